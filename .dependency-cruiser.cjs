@@ -1,0 +1,54 @@
+// Keeps the layers pointing downwards: dailyjabbo -> engine -> common -> platform,
+// and keeps the platform SDKs behind platform/.
+const sdk = '^node_modules/(expo-[^/]+|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
+const tests = '(^|/)(__tests__|__mocks__)/|\\.test\\.tsx?$';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', comment: 'Import cycles make start-up order fragile.', from: {}, to: { circular: true } },
+    {
+      name: 'platform-sdk-only-in-platform',
+      severity: 'error',
+      comment: 'Only platform/ talks to platform SDKs; the layers above depend on its ports.',
+      from: { path: '^(dailyjabbo|engine|common)/', pathNot: tests },
+      to: { path: sdk },
+    },
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      from: { path: '^platform/' },
+      to: { path: '^(common|engine|dailyjabbo)/' },
+    },
+    {
+      name: 'common-below-engine',
+      severity: 'error',
+      from: { path: '^common/' },
+      to: { path: '^(engine|dailyjabbo)/' },
+    },
+    {
+      name: 'engine-knows-no-variant',
+      severity: 'error',
+      from: { path: '^engine/' },
+      to: { path: '^dailyjabbo/' },
+    },
+    {
+      name: 'no-orphans',
+      // A warning: modules of the engine are built before the screens that use them.
+      severity: 'warn',
+      comment: 'A module nothing imports is dead code.',
+      from: { orphan: true, pathNot: [tests, '\\.d\\.ts$', '(^|/)\\.[^/]+\\.(js|cjs|mjs|json)$', '^(index\\.ts|jest\\.setup\\.ts)$', '/types\\.ts$'] },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|server|e2e|scripts)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

@@ -1,0 +1,70 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Cubit } from './cubit';
+import type { CubitClass, CubitRegistry } from './cubit_registry';
+
+const RegistryContext = createContext<CubitRegistry | null>(null);
+
+/** Offers the registry's state holders to the tree below. */
+export function CubitRegistryProvider({ registry, children }: { registry: CubitRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useCubitRegistry(): CubitRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useCubit needs a CubitRegistryProvider above it');
+  return registry;
+}
+
+/** Looks a state holder up, creating it on the first lookup anywhere in the app. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useCubit<C extends Cubit<any>>(type: CubitClass<C>): C {
+  return useCubitRegistry().get(type);
+}
+
+/** The holder's current state; the component redraws on every notified change. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => cubit.subscribe(onChange),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+export type ListenWhen<S> = (previous: S, current: S) => boolean;
+
+/**
+ * Calls `listener` for every notified state after mounting, for as long as the
+ * component is mounted. `listenWhen` sees the previous and the new state.
+ */
+export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void, listenWhen?: ListenWhen<S>): void {
+  // The latest callbacks without resubscribing on every render.
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+
+  useEffect(() => {
+    let previous = cubit.state;
+    return cubit.subscribe((state) => {
+      const { listener: onState, listenWhen: when } = latest.current;
+      const heard = when ? when(previous, state) : true;
+      previous = state;
+      if (heard) onState(state);
+    });
+  }, [cubit]);
+}
+
+/** A listener as an element, for lists of listeners that wrap a subtree. */
+export function CubitListener<S>({
+  cubit,
+  listener,
+  listenWhen,
+  children,
+}: {
+  cubit: Cubit<S>;
+  listener: (state: S) => void;
+  listenWhen?: ListenWhen<S>;
+  children?: ReactNode;
+}) {
+  useCubitListener(cubit, listener, listenWhen);
+  return <>{children}</>;
+}

@@ -1,0 +1,131 @@
+/**
+ * Build settings of the app: addresses and choices that differ between a
+ * local build and the maker's production build. Each comes from an
+ * EXPO_PUBLIC_* variable, inlined at build time, with a local default.
+ * Nothing secret belongs here: every value ships inside the app.
+ */
+
+export type CloudBackend = 'local' | 'firebase';
+
+export interface AppSettings {
+  /** Base address of the maker's web service (token, date, e-mail). */
+  readonly webServiceBaseUrl: string;
+  /** Recipient of every contact e-mail. */
+  readonly supportEmail: string;
+  /** The maker's games-and-apps website, ending in "/". */
+  readonly makerWebsite: string;
+  /** The app's own page on the maker's website. */
+  readonly appWebPage: string;
+  /** The maker's company website, ending in "/". */
+  readonly companyWebsite: string;
+  readonly termsOfServiceUrl: string;
+  /** Content address sent with ad requests. */
+  readonly adsContentUrl: string;
+  readonly cloudBackend: CloudBackend;
+}
+
+/** The raw variables, read by their literal names so the bundler can inline them. */
+export interface RawSettings {
+  readonly EXPO_PUBLIC_WEB_SERVICE_URL?: string;
+  readonly EXPO_PUBLIC_SUPPORT_EMAIL?: string;
+  readonly EXPO_PUBLIC_MAKER_WEBSITE?: string;
+  readonly EXPO_PUBLIC_COMPANY_WEBSITE?: string;
+  readonly EXPO_PUBLIC_ADS_CONTENT_HOST?: string;
+  readonly EXPO_PUBLIC_CLOUD_BACKEND?: string;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`setting ${setting}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const localServer = 'http://127.0.0.1:8080';
+
+function pageOrigin(): string | undefined {
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  return location?.origin && location.origin !== 'null' ? location.origin : undefined;
+}
+
+function httpUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `"${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(name, `"${value}" must be an http or https address`);
+  }
+  return value;
+}
+
+function withTrailingSlash(value: string): string {
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Validates raw variables into settings; throws a SettingsError naming the bad one. */
+export function parseAppSettings(raw: RawSettings, origin: string | undefined = pageOrigin()): AppSettings {
+  const webServiceBaseUrl = withoutTrailingSlash(
+    httpUrl('EXPO_PUBLIC_WEB_SERVICE_URL', nonEmpty(raw.EXPO_PUBLIC_WEB_SERVICE_URL) ?? origin ?? localServer),
+  );
+
+  const supportEmail = nonEmpty(raw.EXPO_PUBLIC_SUPPORT_EMAIL) ?? 'support@vantrel.example';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(supportEmail)) {
+    throw new SettingsError('EXPO_PUBLIC_SUPPORT_EMAIL', `"${supportEmail}" is not an e-mail address`);
+  }
+
+  const makerWebsite = withTrailingSlash(
+    httpUrl('EXPO_PUBLIC_MAKER_WEBSITE', nonEmpty(raw.EXPO_PUBLIC_MAKER_WEBSITE) ?? 'https://zorp.vantrel.example/'),
+  );
+  const companyWebsite = withTrailingSlash(
+    httpUrl('EXPO_PUBLIC_COMPANY_WEBSITE', nonEmpty(raw.EXPO_PUBLIC_COMPANY_WEBSITE) ?? 'https://vantrel.example/'),
+  );
+  const adsContentHost = withoutTrailingSlash(
+    httpUrl('EXPO_PUBLIC_ADS_CONTENT_HOST', nonEmpty(raw.EXPO_PUBLIC_ADS_CONTENT_HOST) ?? 'https://zorp.vantrel.example'),
+  );
+
+  const backend = nonEmpty(raw.EXPO_PUBLIC_CLOUD_BACKEND) ?? 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new SettingsError('EXPO_PUBLIC_CLOUD_BACKEND', `"${backend}" must be "local" or "firebase"`);
+  }
+
+  return Object.freeze({
+    webServiceBaseUrl,
+    supportEmail,
+    makerWebsite,
+    appWebPage: `${makerWebsite}daily-jabbo`,
+    companyWebsite,
+    termsOfServiceUrl: `${companyWebsite}tospp/`,
+    adsContentUrl: `${adsContentHost}/daily-jabbo`,
+    cloudBackend: backend,
+  });
+}
+
+let current: AppSettings | undefined;
+
+/** The build's settings, validated on first use; throws a SettingsError when one is bad. */
+export function appSettings(): AppSettings {
+  current ??= parseAppSettings({
+    EXPO_PUBLIC_WEB_SERVICE_URL: process.env.EXPO_PUBLIC_WEB_SERVICE_URL,
+    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    EXPO_PUBLIC_MAKER_WEBSITE: process.env.EXPO_PUBLIC_MAKER_WEBSITE,
+    EXPO_PUBLIC_COMPANY_WEBSITE: process.env.EXPO_PUBLIC_COMPANY_WEBSITE,
+    EXPO_PUBLIC_ADS_CONTENT_HOST: process.env.EXPO_PUBLIC_ADS_CONTENT_HOST,
+    EXPO_PUBLIC_CLOUD_BACKEND: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
+  });
+  return current;
+}

@@ -1,0 +1,15 @@
+import type { AssetManifest, AssetModule } from '../platform/assets';
+
+/** Every asset this app ships, by its path in the project. */
+export const jabboAssets: AssetManifest = {
+  'assets/data/config.json': { kind: 'json', load: () => require('../assets/data/config.json') },
+  'assets/data/dailies.json': { kind: 'json', load: () => require('../assets/data/dailies.json') },
+  'assets/images/back.jpg': { kind: 'media', module: require('../assets/images/back.jpg') },
+  'assets/sounds/fail.mp3': { kind: 'media', module: require('../assets/sounds/fail.mp3') },
+};
+
+export const jabboFonts: Readonly<Record<string, AssetModule>> = {
+  Fedyral: require('../assets/fonts/Fedyral.ttf'),
+  Roboto: require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+  Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
+};

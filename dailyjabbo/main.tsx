@@ -1,0 +1,21 @@
+import { installAssets } from '../platform/assets';
+import { AppType } from '../engine/src/data/models/app_type';
+import { DailyAppRoot } from '../engine/src/daily_app_root';
+import type { DailyAppVariant } from '../engine/src/start_up';
+import { jabboAssets, jabboFonts } from './assets';
+import { mainTheme } from './theme';
+
+installAssets(jabboAssets);
+
+const jabbo: DailyAppVariant = {
+  appType: AppType.jabbo,
+  theme: mainTheme,
+  backgroundImagePath: 'assets/images/back.jpg',
+  soundAssetPath: 'assets/sounds/fail.mp3',
+  dailiesAssetPath: 'assets/data/dailies.json',
+};
+
+/** The app's entry point: this variant's choices handed to the engine. */
+export default function Main() {
+  return <DailyAppRoot variant={jabbo} fonts={jabboFonts} />;
+}

@@ -1,0 +1,42 @@
+// Browser tests: build the web app, then drive it in Chromium through the real
+// server. Without Chromium they are skipped locally, never under CI.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { run } from '../scripts/run.mjs';
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  return undefined;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI === 'true') {
+    console.error('Browser tests need Chromium under CI: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  console.log('Browser tests skipped: no Chromium found on PATH (install chromium or set CHROMIUM_PATH).');
+  process.exit(0);
+}
+
+try {
+  await run(process.execPath, ['scripts/build_web.mjs']);
+  await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/web_app.test.ts'], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, projectRoot, startServer, type RunningServer } from './harness.ts';
+
+const builtInTexts = new Set(
+  (JSON.parse(readFileSync(path.join(projectRoot, 'assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map(
+    (entry) => entry.daily,
+  ),
+);
+
+describe('the web app', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows a built-in jabbo and the title on the home route, in the app fonts', async () => {
+    const { page, errors, foreignRequests } = await openPage(browser);
+    await page.goto(`${server.base}/`);
+    const daily = page.getByTestId('daily-text');
+    await daily.waitFor({ timeout: 15_000 });
+    assert.ok(builtInTexts.has((await daily.textContent()) ?? ''), 'the text is one of the built-in dailies');
+    assert.equal(await page.getByTestId('app-title').textContent(), 'Daily Jabbo');
+    assert.equal(await page.title(), 'Daily Jabbo');
+    assert.equal(await page.evaluate(() => document.fonts.check('16px Fedyral')), true);
+    assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await page.context().close();
+  });
+
+  for (const route of ['/settings', '/help', '/my-dailies']) {
+    it(`opens ${route} directly`, async () => {
+      const { page, errors, foreignRequests } = await openPage(browser);
+      await page.goto(`${server.base}${route}`);
+      const name = page.getByTestId('route-name');
+      await name.waitFor({ timeout: 15_000 });
+      assert.equal(await name.textContent(), route);
+      assert.equal(new URL(page.url()).pathname, route);
+      assert.deepEqual(errors, []);
+      assert.deepEqual(foreignRequests, []);
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { logError } from '../../common/src/utils/log_utils';
+import type { AssetModule } from '../../platform/assets';
+import { loadFonts } from '../../platform/fonts';
+import type { AppConfig } from './data/models/app_config';
+import { InitDailyApp } from './init_daily_engine';
+import { platformStartUpPorts, startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
+import { StartUpFailure } from './ui/start_up/start_up_failure';
+
+type Phase =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready'; readonly appConfig: AppConfig }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+export interface DailyAppRootProps {
+  readonly variant: DailyAppVariant;
+  /** Font files by family name; loaded while start-up runs. */
+  readonly fonts: Readonly<Record<string, AssetModule>>;
+  readonly ports?: StartUpPorts;
+  readonly loadFontFiles?: typeof loadFonts;
+}
+
+/**
+ * Runs start-up once, then shows the engine's root. A failed start-up shows
+ * what is wrong and goes no further: there is no app without its configuration.
+ */
+export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loadFontFiles = loadFonts }: DailyAppRootProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+
+  useEffect(() => {
+    let live = true;
+    // Missing fonts fall back to the system's; they never stop the app.
+    const fontsLoaded = loadFontFiles(fonts).catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    Promise.all([startUp(variant, ports), fontsLoaded]).then(
+      ([appConfig]) => {
+        if (live) setPhase({ kind: 'ready', appConfig });
+      },
+      (error: unknown) => {
+        logError(error, 'start-up failed', error instanceof Error ? error.stack : undefined);
+        if (live) setPhase({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Start-up runs once per process; the variant is fixed for the app's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
+      {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
+      {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} cloud={ports.cloud()} />}
+    </SafeAreaProvider>
+  );
+}

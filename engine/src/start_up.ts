@@ -1,0 +1,61 @@
+import { appSettings } from '../../common/src/config/app_settings';
+import { logError } from '../../common/src/utils/log_utils';
+import { initializeAds } from '../../platform/ads';
+import { readAssetText } from '../../platform/assets';
+import { getCloudStartup, type CloudStartup } from '../../platform/firebase';
+import { lockPortraitUp } from '../../platform/orientation';
+import { AppConfig } from './data/models/app_config';
+import type { AppTheme } from './data/models/app_theme';
+import type { AppType } from './data/models/app_type';
+import { Config } from './data/models/config';
+
+export const configAssetPath = 'assets/data/config.json';
+
+/** What a variant chooses; the engine does the rest. */
+export interface DailyAppVariant {
+  readonly appType: AppType;
+  readonly theme: AppTheme;
+  readonly backgroundImagePath: string;
+  readonly soundAssetPath: string;
+  readonly dailiesAssetPath: string;
+}
+
+/** The platform steps of start-up; tests replace them. */
+export interface StartUpPorts {
+  readonly initializeAds: () => Promise<unknown>;
+  readonly cloud: () => CloudStartup;
+  readonly lockPortrait: () => Promise<void>;
+  readonly readAssetText: (path: string) => Promise<string>;
+}
+
+export const platformStartUpPorts: StartUpPorts = {
+  initializeAds,
+  cloud: () => getCloudStartup(appSettings().cloudBackend),
+  lockPortrait: lockPortraitUp,
+  readAssetText,
+};
+
+/**
+ * Brings the platform up in its fixed order and reads the configuration.
+ * Each awaited step finishes before the next begins; any failure rejects, and
+ * the app must then not go on.
+ */
+export async function startUp(variant: DailyAppVariant, ports: StartUpPorts = platformStartUpPorts): Promise<AppConfig> {
+  // Runs on its own: a failed ads start must not stop the app.
+  ports.initializeAds().catch((error: unknown) => logError(error, 'ads initialisation failed'));
+
+  const cloud = ports.cloud();
+  await cloud.initializeApp();
+  await cloud.activateAppCheck();
+  await ports.lockPortrait();
+
+  const config = Config.fromText(await ports.readAssetText(configAssetPath));
+  return new AppConfig(
+    variant.appType,
+    config,
+    variant.theme,
+    variant.backgroundImagePath,
+    variant.soundAssetPath,
+    variant.dailiesAssetPath,
+  );
+}

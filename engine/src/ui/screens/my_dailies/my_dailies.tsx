@@ -1,0 +1,7 @@
+import { RouteNameScreen } from '../route_name_screen';
+import { NavigationEnum } from '../../../data/models/navigation_enum';
+
+/** Until its own screen is drawn, the route shows its name. */
+export function MyDailies() {
+  return <RouteNameScreen member={NavigationEnum.myDailies} />;
+}

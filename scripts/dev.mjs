@@ -1,0 +1,28 @@
+// The local server and the Expo dev server side by side; the app's web service
+// address points at the local server.
+import { spawn } from 'node:child_process';
+
+import { projectRoot } from './run.mjs';
+
+const port = process.env.PORT ?? '8080';
+const host = process.env.HOST ?? '127.0.0.1';
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_WEB_SERVICE_URL: process.env.EXPO_PUBLIC_WEB_SERVICE_URL ?? `http://${host}:${port}`,
+};
+
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: projectRoot, stdio: 'inherit', env }),
+  spawn(process.execPath, ['node_modules/expo/bin/cli', 'start', '--localhost'], { cwd: projectRoot, stdio: 'inherit', env }),
+];
+
+const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+for (const child of children) {
+  child.on('exit', (code) => {
+    stop();
+    process.exitCode = code ?? 1;
+  });
+}
