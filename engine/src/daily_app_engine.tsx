@@ -4,7 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 
 import { debugPrint } from '../../common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
-import { DailyLocalizations, DailyLocalizationsContext } from '../generated/daily_localizations';
+import { DailyLocalizationsContext } from '../generated/daily_localizations';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
@@ -73,4 +73,3 @@ export function DailyAppEngine() {
   );
 }
 
-export { DailyLocalizations };

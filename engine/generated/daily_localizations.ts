@@ -1,0 +1,225 @@
+import { createContext, useContext } from 'react';
+
+import { appSettings } from '../../common/src/config/app_settings';
+import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
+import { type EnglishMessages, messagesEn } from './intl/messages_en';
+import { canonicalizedLocale, type Locale, localeToString } from './locale';
+
+export type MessageKey = keyof EnglishMessages;
+
+/** The values a key's template takes, in order; none for a fixed text. */
+type MessageArgs<K extends MessageKey> = EnglishMessages[K] extends (...args: infer P extends string[]) => string
+  ? P
+  : [];
+
+const missingLookup =
+  'DailyLocalizations is not installed: render the screens inside DailyLocalizationsContext ' +
+  'with the lookup from AppLocalizationDelegate.load';
+
+/**
+ * Every user-visible text, by message key. Each accessor names its key and
+ * passes its values; the text comes from the default locale's table at call
+ * time, or from the English table where no table serves.
+ */
+export class DailyLocalizations {
+  private constructor(readonly localeName: string) {}
+
+  /**
+   * Builds the lookup for a locale: registers the matching table (once per
+   * process) and makes the locale the default for texts.
+   */
+  static load(locale: Locale): DailyLocalizations {
+    const localeName = canonicalizedLocale(localeToString(locale));
+    initializeMessages(localeName);
+    setDefaultLocale(localeName);
+    return new DailyLocalizations(localeName);
+  }
+
+  /** The installed lookup, given the context value; its absence is a programming error. */
+  static of(value: DailyLocalizations | null): DailyLocalizations {
+    if (value === null) throw new Error(missingLookup);
+    return value;
+  }
+
+  static maybeOf(value: DailyLocalizations | null): DailyLocalizations | null {
+    return value;
+  }
+
+  /** The default locale the texts currently follow. */
+  static get defaultLocale(): string | undefined {
+    return getDefaultLocale();
+  }
+
+  private _text<K extends MessageKey>(key: K, ...args: MessageArgs<K>): string {
+    return lookupMessage(key, args, messagesEn[key]);
+  }
+
+  // Texts shown by this variant.
+  get aboutJabbo(): string { return this._text('aboutJabbo'); }
+  addDaily(title: string, pluralName: string): string { return this._text('addDaily', title, pluralName); }
+  addDailyPrivate(title: string, pluralName: string): string {
+    return this._text('addDailyPrivate', title, pluralName);
+  }
+  get alertAppTrackingPromptMessage(): string { return this._text('alertAppTrackingPromptMessage'); }
+  get alertAppTrackingPromptTitle(): string { return this._text('alertAppTrackingPromptTitle'); }
+  alertBlockedDailyMessage(title: string): string { return this._text('alertBlockedDailyMessage', title); }
+  get alertBlockedDailyTitle(): string { return this._text('alertBlockedDailyTitle'); }
+  alertBlockedUserMessage(shortName: string): string { return this._text('alertBlockedUserMessage', shortName); }
+  get alertBlockedUserTitle(): string { return this._text('alertBlockedUserTitle'); }
+  get alertCancel(): string { return this._text('alertCancel'); }
+  get alertConfirmJabbo(): string { return this._text('alertConfirmJabbo'); }
+  get alertConfirmNoCancelJabbo(): string { return this._text('alertConfirmNoCancelJabbo'); }
+  alertDailyAddedTitle(shortName: string): string { return this._text('alertDailyAddedTitle', shortName); }
+  alertErrorDailyNotAddedMesssage(shortName: string): string {
+    return this._text('alertErrorDailyNotAddedMesssage', shortName);
+  }
+  alertErrorDailyNotAddedTitle(shortName: string): string {
+    return this._text('alertErrorDailyNotAddedTitle', shortName);
+  }
+  alertErrorDailyNotDeletedMesssage(shortName: string): string {
+    return this._text('alertErrorDailyNotDeletedMesssage', shortName);
+  }
+  alertErrorDailyNotDeletedTitle(shortName: string): string {
+    return this._text('alertErrorDailyNotDeletedTitle', shortName);
+  }
+  alertErrorDailyNotSwappedMesssage(shortName: string): string {
+    return this._text('alertErrorDailyNotSwappedMesssage', shortName);
+  }
+  alertErrorDailyNotSwappedTitle(shortName: string): string {
+    return this._text('alertErrorDailyNotSwappedTitle', shortName);
+  }
+  alertErrorDailyNotUpdatedMesssage(shortName: string): string {
+    return this._text('alertErrorDailyNotUpdatedMesssage', shortName);
+  }
+  alertErrorDailyNotUpdatedTitle(shortName: string): string {
+    return this._text('alertErrorDailyNotUpdatedTitle', shortName);
+  }
+  get alertJabboAddedMessage(): string { return this._text('alertJabboAddedMessage'); }
+  alertRefreshAgainMessage(title: string): string { return this._text('alertRefreshAgainMessage', title); }
+  get alertRefreshAgainTitle(): string { return this._text('alertRefreshAgainTitle'); }
+  buttonAddDaily(shortName: string): string { return this._text('buttonAddDaily', shortName); }
+  buttonBlockDaily(shortName: string): string { return this._text('buttonBlockDaily', shortName); }
+  get buttonBlockUser(): string { return this._text('buttonBlockUser'); }
+  get buttonCancel(): string { return this._text('buttonCancel'); }
+  get buttonEmail(): string { return this._text('buttonEmail'); }
+  get buttonEmailError(): string { return this._text('buttonEmailError'); }
+  get buttonEmailNew(): string { return this._text('buttonEmailNew'); }
+  get buttonEmailUpdate(): string { return this._text('buttonEmailUpdate'); }
+  get buttonMakePrivate(): string { return this._text('buttonMakePrivate'); }
+  get buttonMakePublic(): string { return this._text('buttonMakePublic'); }
+  buttonMyDailies(pluralName: string): string { return this._text('buttonMyDailies', pluralName); }
+  get buttonRefreshJabbo(): string { return this._text('buttonRefreshJabbo'); }
+  buttonShareDaily(shortName: string): string { return this._text('buttonShareDaily', shortName); }
+  get buttonSignature(): string { return this._text('buttonSignature'); }
+  buttonUpdateDaily(shortName: string): string { return this._text('buttonUpdateDaily', shortName); }
+  get company(): string { return this._text('company'); }
+  get companyTag(): string { return this._text('companyTag'); }
+  labelUpdateDaily(title: string): string { return this._text('labelUpdateDaily', title); }
+  labelWebsite(address: string): string { return this._text('labelWebsite', address); }
+  get labelWebsiteTos(): string { return this._text('labelWebsiteTos', appSettings().termsOfServiceUrl); }
+  get pageContactError(): string { return this._text('pageContactError', appSettings().supportEmail); }
+  get pageContactSending(): string { return this._text('pageContactSending'); }
+  get pageContactSuccess(): string { return this._text('pageContactSuccess'); }
+  get pageContactTopHeader(): string { return this._text('pageContactTopHeader'); }
+  get pageHelpHeader(): string { return this._text('pageHelpHeader'); }
+  get pageHelpIntroJabbo(): string { return this._text('pageHelpIntroJabbo'); }
+  get pageHelpPostBodyJabbo(): string { return this._text('pageHelpPostBodyJabbo'); }
+  pageHelpPostHeader(title: string): string { return this._text('pageHelpPostHeader', title); }
+  pageHelpSettingsBody(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpSettingsBody', shortName, title, pluralName);
+  }
+  get pageHelpSettingsHeader(): string { return this._text('pageHelpSettingsHeader'); }
+  pageHomeNoInternetBody(title: string): string { return this._text('pageHomeNoInternetBody', title); }
+  get pageHomeNoInternetHeader(): string { return this._text('pageHomeNoInternetHeader'); }
+  pageHomeNoteBlockedDaily(title: string): string { return this._text('pageHomeNoteBlockedDaily', title); }
+  pageHomeNoteBlockedUser(pluralName: string): string { return this._text('pageHomeNoteBlockedUser', pluralName); }
+  pageInfoHeader(title: string): string { return this._text('pageInfoHeader', title); }
+  get pageInfoZORPBody(): string { return this._text('pageInfoZORPBody'); }
+  get pageSettingsHeader(): string { return this._text('pageSettingsHeader'); }
+  get rateLaterJabbo(): string { return this._text('rateLaterJabbo'); }
+  get rateMessageJabbo(): string { return this._text('rateMessageJabbo'); }
+  get rateNoJabbo(): string { return this._text('rateNoJabbo'); }
+  get rateTitleJabbo(): string { return this._text('rateTitleJabbo'); }
+  get rateYesJabbo(): string { return this._text('rateYesJabbo'); }
+  get shareBy(): string { return this._text('shareBy'); }
+  shareTop(title: string, noun: string): string { return this._text('shareTop', title, noun); }
+  get switchEmail(): string { return this._text('switchEmail'); }
+  get switchPublic(): string { return this._text('switchPublic'); }
+  get switchSignature(): string { return this._text('switchSignature'); }
+  get switchSounds(): string { return this._text('switchSounds'); }
+  get tabButtonAdd(): string { return this._text('tabButtonAdd'); }
+  get tabButtonContact(): string { return this._text('tabButtonContact'); }
+  get tabButtonEdit(): string { return this._text('tabButtonEdit'); }
+  get tabButtonHelp(): string { return this._text('tabButtonHelp'); }
+  get tabButtonInfo(): string { return this._text('tabButtonInfo'); }
+  get tabButtonPrivate(): string { return this._text('tabButtonPrivate'); }
+  get tabButtonPublic(): string { return this._text('tabButtonPublic'); }
+  updateDaily(title: string): string { return this._text('updateDaily', title); }
+
+  // Generic rows, for variants without wording of their own.
+  get alertClose(): string { return this._text('alertClose'); }
+  get alertConfirm(): string { return this._text('alertConfirm'); }
+  get alertConfirmNoCancel(): string { return this._text('alertConfirmNoCancel'); }
+  alertDailyAddedMessage(shortName: string): string { return this._text('alertDailyAddedMessage', shortName); }
+  get alertEmailNotSentMessage(): string { return this._text('alertEmailNotSentMessage'); }
+  get alertEmailNotSentTitle(): string { return this._text('alertEmailNotSentTitle'); }
+  get alertEmailSentMessage(): string { return this._text('alertEmailSentMessage'); }
+  get alertEmailSentTitle(): string { return this._text('alertEmailSentTitle'); }
+  get buttonClose(): string { return this._text('buttonClose'); }
+  get buttonConnect(): string { return this._text('buttonConnect'); }
+  get buttonContact(): string { return this._text('buttonContact'); }
+  get buttonHelp(): string { return this._text('buttonHelp'); }
+  get buttonHome(): string { return this._text('buttonHome'); }
+  get buttonInfo(): string { return this._text('buttonInfo'); }
+  get buttonRefresh(): string { return this._text('buttonRefresh'); }
+  get buttonSend(): string { return this._text('buttonSend'); }
+  get buttonSettings(): string { return this._text('buttonSettings'); }
+  get buttonSoundSwitch(): string { return this._text('buttonSoundSwitch'); }
+  get comma(): string { return this._text('comma'); }
+  labelHelpEmailSub(title: string): string { return this._text('labelHelpEmailSub', title); }
+  get labelSubject(): string { return this._text('labelSubject'); }
+  get pageHelpIntro(): string { return this._text('pageHelpIntro'); }
+  get pageHelpPostBody(): string { return this._text('pageHelpPostBody'); }
+  pageHelpSettingsBodyNoPublic(title: string, pluralName: string): string {
+    return this._text('pageHelpSettingsBodyNoPublic', title, pluralName);
+  }
+  pageHelpSettingsBodyNoPublicNoSound(pluralName: string): string {
+    return this._text('pageHelpSettingsBodyNoPublicNoSound', pluralName);
+  }
+  pageHelpSettingsBodyNoSound(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpSettingsBodyNoSound', shortName, title, pluralName);
+  }
+  pageHomeRefreshRewardAd(title: string): string { return this._text('pageHomeRefreshRewardAd', title); }
+  get pageInfoZORPBodyApple(): string { return this._text('pageInfoZORPBodyApple'); }
+  get pageSettingsBodyEmail(): string { return this._text('pageSettingsBodyEmail'); }
+  pageSettingsBodyPublic(pluralName: string): string { return this._text('pageSettingsBodyPublic', pluralName); }
+  pageSettingsBodySignature(pluralName: string): string { return this._text('pageSettingsBodySignature', pluralName); }
+  get pageSettingsBodySound(): string { return this._text('pageSettingsBodySound'); }
+  get period(): string { return this._text('period'); }
+  get rateLater(): string { return this._text('rateLater'); }
+  rateMessage(title: string): string { return this._text('rateMessage', title); }
+  get rateNo(): string { return this._text('rateNo'); }
+  get rateTitle(): string { return this._text('rateTitle'); }
+  get rateYes(): string { return this._text('rateYes'); }
+  get scoreConnectGame(): string { return this._text('scoreConnectGame'); }
+  get tooltipClear(): string { return this._text('tooltipClear'); }
+  get tooltipClose(): string { return this._text('tooltipClose'); }
+  get tooltipHome(): string { return this._text('tooltipHome'); }
+  get tooltipSave(): string { return this._text('tooltipSave'); }
+  get tosTag(): string { return this._text('tosTag'); }
+
+  // Tag line of this variant.
+  get tagJabbo(): string { return this._text('tagJabbo'); }
+}
+
+/** Carries the lookup installed at start-up to every screen and alert. */
+export const DailyLocalizationsContext = createContext<DailyLocalizations | null>(null);
+
+/** The installed lookup; throws when none is installed above the caller. */
+export function useDailyLocalizations(): DailyLocalizations {
+  return DailyLocalizations.of(useContext(DailyLocalizationsContext));
+}
+
+export function useMaybeDailyLocalizations(): DailyLocalizations | null {
+  return DailyLocalizations.maybeOf(useContext(DailyLocalizationsContext));
+}

@@ -1,0 +1,156 @@
+import type { MessageTable } from './message_table';
+
+/**
+ * The English texts by message key. Templates take their values positionally,
+ * in the order of their parameters.
+ */
+export const messagesEn = {
+  // Texts shown by this variant.
+  aboutJabbo:
+    "You're a jerk and this app lets you have it, daily.\n\nTrash talk from your smart phone.\n\nDaily Jabbo is a little dose of what you need. Having a hard day? Too bad, this app keeps it real and insults you daily.",
+  addDaily: (title: string, pluralName: string) =>
+    `Create your own ${title}. Public ${title} will be shared with the community after approval, but will always be available in your queue of ${pluralName} with your private entries.`,
+  addDailyPrivate: (title: string, pluralName: string) =>
+    `Create your own ${title}. Your ${title} will always be available in your queue of ${pluralName}.`,
+  alertAppTrackingPromptMessage: 'Apple requires a prompt for your permission to track you for use personal ads..',
+  alertAppTrackingPromptTitle: 'App Tracking',
+  alertBlockedDailyMessage: (title: string) => `You won't see this ${title} on this device again.`,
+  alertBlockedDailyTitle: 'Daily Blocked',
+  alertBlockedUserMessage: (shortName: string) => `You won't see any ${shortName} on this device from this user again.`,
+  alertBlockedUserTitle: 'User Blocked',
+  alertCancel: 'cancel',
+  alertConfirmJabbo: 'ok, dummy',
+  alertConfirmNoCancelJabbo: 'continue, dummy',
+  alertDailyAddedTitle: (shortName: string) => `${shortName} Added`,
+  alertErrorDailyNotAddedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
+  alertErrorDailyNotAddedTitle: (shortName: string) => `Error: ${shortName} Not Added`,
+  alertErrorDailyNotDeletedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
+  alertErrorDailyNotDeletedTitle: (shortName: string) => `Error: ${shortName} Not Deleted`,
+  alertErrorDailyNotSwappedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
+  alertErrorDailyNotSwappedTitle: (shortName: string) => `Error: ${shortName} Not Swapped`,
+  alertErrorDailyNotUpdatedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
+  alertErrorDailyNotUpdatedTitle: (shortName: string) => `Error: ${shortName} Not Updated`,
+  alertJabboAddedMessage: 'Your Jabbo was added, but it probably sucks.',
+  alertRefreshAgainMessage: (title: string) => `Refresh ${title} again after watching a reward ad`,
+  alertRefreshAgainTitle: 'Refresh Again',
+  buttonAddDaily: (shortName: string) => `Add ${shortName}`,
+  buttonBlockDaily: (shortName: string) => `Block ${shortName}`,
+  buttonBlockUser: 'Block User',
+  buttonCancel: 'Cancel',
+  buttonEmail: 'Send',
+  buttonEmailError: 'Try Again',
+  buttonEmailNew: 'New Email',
+  buttonEmailUpdate: 'Update Email',
+  buttonMakePrivate: 'Make Private',
+  buttonMakePublic: 'Make Public',
+  buttonMyDailies: (pluralName: string) => `My ${pluralName}`,
+  buttonRefreshJabbo: 'Jabbo Me Again',
+  buttonShareDaily: (shortName: string) => `Share ${shortName}`,
+  buttonSignature: 'Update Signature',
+  buttonUpdateDaily: (shortName: string) => `Update ${shortName}`,
+  company: 'Vantrel Enterprises, Inc.\nGames and Apps',
+  companyTag: '[ZORP] Vantrel Enterprises, Inc. Games and Apps',
+  labelUpdateDaily: (title: string) => `Update ${title}`,
+  labelWebsite: (address: string) => `Website: ${address}`,
+  labelWebsiteTos: (address: string) => `Terms of Service: ${address}`,
+  pageContactError: (supportEmail: string) => `Email error: Try again .  .  .  or email directly at ${supportEmail}`,
+  pageContactSending: 'Sending email .  .  . ',
+  pageContactSuccess: 'Email sent. Click below to send another email.',
+  pageContactTopHeader: 'Send an email',
+  pageHelpHeader: 'General Help',
+  pageHelpIntroJabbo:
+    "Help? There are only five buttons in the app.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
+  pageHelpPostBodyJabbo:
+    "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
+  pageHelpPostHeader: (title: string) => `Posting ${title}`,
+  pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
+    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you a see a particular ${title} you don't like, you may block the ${shortName} or the all ${pluralName} from that user. These  block choices will appear above all public ${pluralName} that were not created by you.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signatures on your ${pluralName}. You may update in setting and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update in setting and it will update automatically when you send an email from a different email address.`,
+  pageHelpSettingsHeader: 'Settings',
+  pageHomeNoInternetBody: (title: string) =>
+    `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
+  pageHomeNoInternetHeader: 'No Internet Connection',
+  pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again`,
+  pageHomeNoteBlockedUser: (pluralName: string) =>
+    `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
+  pageInfoHeader: (title: string) => `About ${title}`,
+  pageInfoZORPBody:
+    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
+    'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
+    'Today ZORP also makes a family of daily apps, each serving one short text a day, from mock insults to compliments and fortunes. Daily Jabbo is the rude one of the lot. Thanks for playing, and see you tomorrow!',
+  pageSettingsHeader: 'Settings',
+  rateLaterJabbo: 'Maybe later',
+  rateMessageJabbo: 'You like the insults? How much? Rate the Daily Jabbo.',
+  rateNoJabbo: 'Hell No',
+  rateTitleJabbo: 'Jabbo What?',
+  rateYesJabbo: 'Do it!',
+  shareBy: 'by: ',
+  shareTop: (title: string, noun: string) => `${title}: Sharing the ${noun}:`,
+  switchEmail: 'Save Email',
+  switchPublic: 'Public On',
+  switchSignature: 'Save Signature',
+  switchSounds: 'Sounds On',
+  tabButtonAdd: 'add',
+  tabButtonContact: 'contact',
+  tabButtonEdit: 'edit',
+  tabButtonHelp: 'help',
+  tabButtonInfo: 'info',
+  tabButtonPrivate: 'private',
+  tabButtonPublic: 'public',
+  updateDaily: (title: string) => `Note: updating your public ${title} will need to be re-reviewed.`,
+
+  // Generic rows, for variants without wording of their own.
+  alertClose: 'close',
+  alertConfirm: 'ok',
+  alertConfirmNoCancel: 'continue',
+  alertDailyAddedMessage: (shortName: string) => `Your ${shortName} was added. Thanks for sharing!`,
+  alertEmailNotSentMessage: 'Your email could not be sent. Please try again later.',
+  alertEmailNotSentTitle: 'Email Not Sent',
+  alertEmailSentMessage: 'Thanks for writing. Your email is on its way.',
+  alertEmailSentTitle: 'Email Sent',
+  buttonClose: 'Close',
+  buttonConnect: 'Connect',
+  buttonContact: 'Contact',
+  buttonHelp: 'Help',
+  buttonHome: 'Home',
+  buttonInfo: 'Info',
+  buttonRefresh: 'Refresh',
+  buttonSend: 'Send',
+  buttonSettings: 'Settings',
+  buttonSoundSwitch: 'Sound Effects',
+  comma: ',',
+  labelHelpEmailSub: (title: string) => `Question about ${title}`,
+  labelSubject: 'Subject',
+  pageHelpIntro: 'Help? The app has only a few buttons, and each one does what it says.',
+  pageHelpPostBody:
+    'Please post dailies that everyone can enjoy, and keep them kind to every group of people.\n\nNote: public content is moderated, but your own content is always available to you. Updated content is reviewed again.',
+  pageHelpSettingsBodyNoPublic: (title: string, pluralName: string) =>
+    `Sound Effects: turn the sound effects on or off. A sound plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+  pageHelpSettingsBodyNoPublicNoSound: (pluralName: string) =>
+    `Save Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+  pageHelpSettingsBodyNoSound: (shortName: string, title: string, pluralName: string) =>
+    `Public ${shortName}: turn on to include dailies from other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+  pageHomeRefreshRewardAd: (title: string) => `Watch a reward ad to refresh ${title} once more.`,
+  pageInfoZORPBodyApple:
+    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It makes small games and apps that are quick to learn and hard to put down.\n\nIts family of daily apps serves one short text a day, every day.',
+  pageSettingsBodyEmail: 'Save the email address you use for contact emails.',
+  pageSettingsBodyPublic: (pluralName: string) => `Include public ${pluralName} from the community.`,
+  pageSettingsBodySignature: (pluralName: string) => `Save a signature for your ${pluralName}.`,
+  pageSettingsBodySound: 'Play a sound effect with each new daily.',
+  period: '.',
+  rateLater: 'Later',
+  rateMessage: (title: string) => `Enjoying ${title}? Please take a moment to rate it.`,
+  rateNo: 'No, thanks',
+  rateTitle: 'Rate This App',
+  rateYes: 'Rate Now',
+  scoreConnectGame: 'Sign in to the game service to keep your scores.',
+  tooltipClear: 'Clear',
+  tooltipClose: 'Close',
+  tooltipHome: 'Home',
+  tooltipSave: 'Save',
+  tosTag: 'Terms of Service and Privacy Policy',
+
+  // Tag line of this variant.
+  tagJabbo: 'Trash talk, delivered daily.',
+} satisfies MessageTable;
+
+export type EnglishMessages = typeof messagesEn;

@@ -1,0 +1,204 @@
+/**
+ * The in-memory view behind every PreferenceStore, with an optional backend
+ * that persists writes. Kept free of platform SDKs so that benchmarks and
+ * tests of upper layers can use the memory store anywhere.
+ */
+import type { PersistError, PersistErrorListener, PreferenceStore, PreferenceValue } from './types';
+
+type Kind = 'string' | 'bool' | 'int' | 'stringList';
+
+/**
+ * One key of the view. A stored value we cannot decode stays in the map as
+ * `unreadable`, so that reading that key explains itself and nothing deletes it.
+ */
+export type PreferenceEntry =
+  | { readonly kind: 'string'; readonly value: string }
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'int'; readonly value: number }
+  | { readonly kind: 'stringList'; readonly value: readonly string[] }
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+/** Where persisted writes go: one call per write, in order. */
+export interface PreferenceBackend {
+  setItem(key: string, encoded: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const kindNames: Record<Kind, string> = {
+  string: 'a text',
+  bool: 'a truth value',
+  int: 'a whole number',
+  stringList: 'a list of texts',
+};
+
+function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list that is not all texts';
+  if (typeof value === 'number') return 'a number that is not a safe whole number';
+  return `a JSON ${typeof value}`;
+}
+
+/** Decodes a value as persisted (JSON); anything that is not one of our types is unreadable. */
+export function decodeStoredValue(raw: string): PreferenceEntry {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { kind: 'unreadable', reason: 'its stored text is not valid JSON' };
+  }
+  const entry = entryOf(parsed);
+  return entry ?? { kind: 'unreadable', reason: `its stored value is ${describeJson(parsed)}` };
+}
+
+function entryOf(value: unknown): PreferenceEntry | undefined {
+  switch (typeof value) {
+    case 'string':
+      return { kind: 'string', value };
+    case 'boolean':
+      return { kind: 'bool', value };
+    case 'number':
+      return Number.isSafeInteger(value) ? { kind: 'int', value } : undefined;
+    default:
+      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+        return { kind: 'stringList', value: Object.freeze([...(value as string[])]) };
+      }
+      return undefined;
+  }
+}
+
+function valueOf(entry: Exclude<PreferenceEntry, { kind: 'unreadable' }>): PreferenceValue {
+  return entry.value;
+}
+
+function reportLater(error: unknown): void {
+  // A throwing listener is a programming error; surface it without breaking the write queue.
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+export class PreferenceView implements PreferenceStore {
+  private readonly entries: Map<string, PreferenceEntry>;
+  private readonly listeners = new Set<PersistErrorListener>();
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(entries: Map<string, PreferenceEntry>, private readonly backend?: PreferenceBackend) {
+    this.entries = new Map(entries);
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string')?.value;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool')?.value;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int')?.value;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const entry = this.read(key, 'stringList');
+    return entry ? [...entry.value] : undefined;
+  }
+
+  setString(key: string, value: string): void {
+    if (typeof value !== 'string') throw this.wrongValue(key, 'string', value);
+    this.write(key, { kind: 'string', value });
+  }
+
+  setBool(key: string, value: boolean): void {
+    if (typeof value !== 'boolean') throw this.wrongValue(key, 'bool', value);
+    this.write(key, { kind: 'bool', value });
+  }
+
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) throw this.wrongValue(key, 'int', value);
+    this.write(key, { kind: 'int', value });
+  }
+
+  setStringList(key: string, value: readonly string[]): void {
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw this.wrongValue(key, 'stringList', value);
+    }
+    this.write(key, { kind: 'stringList', value: Object.freeze([...value]) });
+  }
+
+  remove(key: string): void {
+    this.write(key, undefined);
+  }
+
+  flush(): Promise<void> {
+    return this.tail;
+  }
+
+  onPersistError(listener: PersistErrorListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private read<K extends Kind>(key: string, kind: K): Extract<PreferenceEntry, { kind: K }> | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.kind === 'unreadable') {
+      throw new TypeError(`preference "${key}" cannot be read: ${entry.reason}; it is kept as stored`);
+    }
+    if (entry.kind !== kind) {
+      throw new TypeError(`preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`);
+    }
+    return entry as Extract<PreferenceEntry, { kind: K }>;
+  }
+
+  private wrongValue(key: string, kind: Kind, value: unknown): TypeError {
+    const found = Array.isArray(value) ? 'a list with a non-text item' : typeof value === 'number' ? `the number ${value}` : `a ${typeof value}`;
+    return new TypeError(`preference "${key}" takes ${kindNames[kind]}, got ${found}; nothing was written`);
+  }
+
+  private write(key: string, entry: Exclude<PreferenceEntry, { kind: 'unreadable' }> | undefined): void {
+    if (entry === undefined) this.entries.delete(key);
+    else this.entries.set(key, entry);
+
+    const backend = this.backend;
+    if (backend === undefined) return;
+    // Encode now: the queued write must persist this value, not whatever the key holds later.
+    const encoded = entry === undefined ? undefined : JSON.stringify(valueOf(entry));
+    const operation = encoded === undefined ? 'remove' : 'set';
+    this.tail = this.tail
+      .then(async () => {
+        if (encoded === undefined) await backend.removeItem(key);
+        else await backend.setItem(key, encoded);
+      })
+      .catch((error: unknown) => this.report({ key, operation, error }));
+  }
+
+  private report(failure: PersistError): void {
+    if (this.listeners.size === 0) {
+      // Nobody above is listening yet; say so on the console rather than lose the failure.
+      console.warn(`preference "${failure.key}" was not persisted (${failure.operation}): ${String(failure.error)}`);
+      return;
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(failure);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+  }
+}
+
+/** A store that only lives in memory: same behaviour, nothing persisted. */
+export function createMemoryPreferenceStore(initial?: Readonly<Record<string, PreferenceValue>>): PreferenceStore {
+  const entries = new Map<string, PreferenceEntry>();
+  for (const [key, value] of Object.entries(initial ?? {})) {
+    const entry = entryOf(value);
+    if (entry === undefined) {
+      throw new TypeError(`preference "${key}": ${describeJson(value)} is not a text, truth value, whole number or list of texts`);
+    }
+    entries.set(key, entry);
+  }
+  return new PreferenceView(entries);
+}
