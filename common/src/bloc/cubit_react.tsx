@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Cubit } from './cubit';
 import type { CubitClass, CubitRegistry } from './cubit_registry';
@@ -17,7 +17,6 @@ export function useCubitRegistry(): CubitRegistry {
 }
 
 /** Looks a state holder up, creating it on the first lookup anywhere in the app. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useCubit<C extends Cubit<any>>(type: CubitClass<C>): C {
   return useCubitRegistry().get(type);
 }
@@ -38,17 +37,17 @@ export type ListenWhen<S> = (previous: S, current: S) => boolean;
  * component is mounted. `listenWhen` sees the previous and the new state.
  */
 export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void, listenWhen?: ListenWhen<S>): void {
-  // The latest callbacks without resubscribing on every render.
-  const latest = useRef({ listener, listenWhen });
-  latest.current = { listener, listenWhen };
+  // Reads the latest callbacks without resubscribing on every render.
+  const onChange = useEffectEvent((previous: S, state: S) => {
+    if (!listenWhen || listenWhen(previous, state)) listener(state);
+  });
 
   useEffect(() => {
     let previous = cubit.state;
     return cubit.subscribe((state) => {
-      const { listener: onState, listenWhen: when } = latest.current;
-      const heard = when ? when(previous, state) : true;
+      const before = previous;
       previous = state;
-      if (heard) onState(state);
+      onChange(before, state);
     });
   }, [cubit]);
 }

@@ -1,6 +1,5 @@
 import type { Cubit } from './cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CubitClass<C extends Cubit<any>> = abstract new (...args: never[]) => C;
 
 /**
@@ -8,20 +7,16 @@ export type CubitClass<C extends Cubit<any>> = abstract new (...args: never[]) =
  * first time it is looked up, then kept for as long as the registry lives.
  */
 export class CubitRegistry {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly factories = new Map<CubitClass<any>, () => Cubit<any>>();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly instances = new Map<CubitClass<any>, Cubit<any>>();
 
   /** Registers a holder; the registration order is the order of the composition table. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   register<C extends Cubit<any>>(type: CubitClass<C>, create: () => C): this {
     if (this.factories.has(type)) throw new Error(`${type.name} is registered twice`);
     this.factories.set(type, create);
     return this;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get<C extends Cubit<any>>(type: CubitClass<C>): C {
     const existing = this.instances.get(type);
     if (existing) return existing as C;
@@ -32,12 +27,10 @@ export class CubitRegistry {
     return created as C;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   isCreated(type: CubitClass<Cubit<any>>): boolean {
     return this.instances.has(type);
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get registeredTypes(): readonly CubitClass<Cubit<any>>[] {
     return [...this.factories.keys()];
   }

@@ -5,7 +5,6 @@
 
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;

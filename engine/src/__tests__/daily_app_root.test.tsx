@@ -1,0 +1,136 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { setLogSink } from '../../../common/src/utils/log_utils';
+import { installAssets, readAssetText } from '../../../platform/assets';
+import { LocalCloudStartup } from '../../../platform/firebase';
+import { DailyAppRoot } from '../daily_app_root';
+import { AppType } from '../data/models/app_type';
+import { GlobalConfig, navigatorKey } from '../global';
+import { InitDailyApp } from '../init_daily_engine';
+import type { DailyAppVariant, StartUpPorts } from '../start_up';
+import { testAppConfig, testConfigJson, testTheme } from '../test_support/fixtures';
+
+const dailies = [
+  { id: 'core-1', daily: 'You alphabetise your excuses.', signature: 'The Shelf' },
+  { id: 'core-2', daily: 'Your plants fake their own deaths.', signature: '' },
+];
+
+const variant: DailyAppVariant = {
+  appType: AppType.jabbo,
+  theme: testTheme,
+  backgroundImagePath: 'assets/images/back.jpg',
+  soundAssetPath: 'assets/sounds/fail.mp3',
+  dailiesAssetPath: 'assets/data/dailies.json',
+};
+
+function install(config: Record<string, unknown>) {
+  installAssets({
+    'assets/data/config.json': { kind: 'text', load: () => JSON.stringify(config) },
+    'assets/data/dailies.json': { kind: 'json', load: () => dailies },
+    'assets/images/back.jpg': { kind: 'media', module: 1 },
+  });
+}
+
+function ports(cloud: LocalCloudStartup): StartUpPorts {
+  return {
+    initializeAds: async () => {},
+    cloud: () => cloud,
+    lockPortrait: async () => {},
+    readAssetText,
+  };
+}
+
+const noFonts = async () => {};
+
+describe('the app root', () => {
+  let lines: string[];
+  let restore: () => void;
+  let cloud: LocalCloudStartup;
+
+  beforeEach(() => {
+    GlobalConfig.resetForTesting();
+    lines = [];
+    restore = setLogSink((line) => lines.push(line));
+    cloud = new LocalCloudStartup();
+  });
+  afterEach(() => restore());
+
+  it('starts, fills the process-wide configuration and shows a built-in daily on the home route', async () => {
+    install(testConfigJson);
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+
+    const text = await screen.findByTestId('daily-text');
+    expect(dailies.map((daily) => daily.daily)).toContain(text.props.children);
+    expect(screen.getByTestId('app-title').props.children).toBe('Daily Jabbo');
+    expect(GlobalConfig.appConfig.appType).toBe(AppType.jabbo);
+    expect(GlobalConfig.mediaQueryData.size.width).toBeGreaterThan(0);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+    expect(lines).toContain('DailyAppEngine ');
+  });
+
+  it.each(['/settings', '/help', '/my-dailies'])('opens %s through the navigator', async (route) => {
+    install(testConfigJson);
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    await screen.findByTestId('app-title');
+    act(() => navigatorKey.navigate(route));
+    expect((await screen.findByTestId('route-name')).props.children).toBe(route);
+  });
+
+  it('registers the background handler, which only logs the message', async () => {
+    install(testConfigJson);
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    await screen.findByTestId('app-title');
+    lines.length = 0;
+    await act(() => cloud.deliverBackgroundMessage({ messageId: 'm-1', data: { kind: 'ping' } }));
+    expect(lines).toEqual([
+      'LogDebug:: report debugMessage mainCommon backgroundHandler remote message: {"messageId":"m-1","data":{"kind":"ping"}}  stackTrace: null',
+    ]);
+  });
+
+  it('shows what is wrong, logs it and goes no further when the configuration is bad', async () => {
+    const { aptBase: _dropped, ...broken } = testConfigJson;
+    install(broken);
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+
+    await screen.findByTestId('start-up-failure');
+    expect(screen.getByText('Daily Jabbo could not start')).toBeTruthy();
+    expect(screen.getByText('the configuration lacks the key "aptBase"')).toBeTruthy();
+    expect(screen.queryByTestId('app-title')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('LogError:: report e ConfigError: the configuration lacks the key "aptBase" errorMessage start-up failed'))).toHaveLength(1);
+    expect(() => GlobalConfig.appConfig).toThrow('read before initGlobalConfig');
+  });
+
+  it('starts with fonts that failed to load, logging the failure', async () => {
+    install(testConfigJson);
+    const failingFonts = async () => {
+      throw new Error('font file missing');
+    };
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={failingFonts} />);
+    await screen.findByTestId('daily-text');
+    expect(lines).toContain('LogError:: report e Error: font file missing errorMessage fonts could not be loaded  stackTrace: null');
+  });
+
+  it('keeps the first build\'s configuration and metrics when the root is built again', async () => {
+    install(testConfigJson);
+    const first = testAppConfig();
+    const view = render(<InitDailyApp appConfig={first} cloud={cloud} />);
+    await screen.findByTestId('daily-text');
+    const metrics = GlobalConfig.mediaQueryData;
+
+    view.unmount();
+    render(<InitDailyApp appConfig={testAppConfig({ dailiesAssetPath: 'elsewhere.json' })} cloud={cloud} />);
+    await screen.findByTestId('daily-text');
+    expect(GlobalConfig.appConfig).toBe(first);
+    expect(GlobalConfig.mediaQueryData).toBe(metrics);
+  });
+});
+
+describe('GlobalConfig before the first build', () => {
+  beforeEach(() => GlobalConfig.resetForTesting());
+
+  it('treats reading the configuration or the metrics as a programming error', () => {
+    expect(() => GlobalConfig.appConfig).toThrow('GlobalConfig.appConfig was read before initGlobalConfig');
+    expect(() => GlobalConfig.mediaQueryData).toThrow('GlobalConfig.mediaQueryData was read before initGlobalConfig');
+    expect([GlobalConfig.hasInternet, GlobalConfig.hasFirebaseUser]).toEqual([false, false]);
+  });
+});
