@@ -1,4 +1,5 @@
-import type { AssetManifest, AssetModule } from '../platform/assets';
+import type { AssetManifest } from '../platform/assets';
+import type { FontFiles } from '../platform/fonts';
 
 /** Every asset this app ships, by its path in the project. */
 export const jabboAssets: AssetManifest = {
@@ -8,7 +9,7 @@ export const jabboAssets: AssetManifest = {
   'assets/sounds/fail.mp3': { kind: 'media', module: require('../assets/sounds/fail.mp3') },
 };
 
-export const jabboFonts: Readonly<Record<string, AssetModule>> = {
+export const jabboFonts: FontFiles = {
   Fedyral: require('../assets/fonts/Fedyral.ttf'),
   Roboto: require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),

@@ -35,7 +35,7 @@ describe('the web app', () => {
     assert.ok(builtInTexts.has((await daily.textContent()) ?? ''), 'the text is one of the built-in dailies');
     assert.equal(await page.getByTestId('app-title').textContent(), 'Daily Jabbo');
     assert.equal(await page.title(), 'Daily Jabbo');
-    assert.equal(await page.evaluate(() => document.fonts.check('16px Fedyral')), true);
+    await page.waitForFunction(() => document.fonts.check('16px Fedyral') && document.fonts.check('16px Roboto'));
     assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);

@@ -3,8 +3,7 @@ import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from '../../common/src/utils/log_utils';
-import type { AssetModule } from '../../platform/assets';
-import { loadFonts } from '../../platform/fonts';
+import { loadFonts, type FontFiles } from '../../platform/fonts';
 import type { AppConfig } from './data/models/app_config';
 import { InitDailyApp } from './init_daily_engine';
 import { platformStartUpPorts, startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
@@ -18,7 +17,7 @@ type Phase =
 export interface DailyAppRootProps {
   readonly variant: DailyAppVariant;
   /** Font files by family name; loaded while start-up runs. */
-  readonly fonts: Readonly<Record<string, AssetModule>>;
+  readonly fonts: FontFiles;
   readonly ports?: StartUpPorts;
   readonly loadFontFiles?: typeof loadFonts;
 }
@@ -33,8 +32,10 @@ export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loa
   useEffect(() => {
     let live = true;
     // Missing fonts fall back to the system's; they never stop the app.
-    const fontsLoaded = loadFontFiles(fonts).catch((error: unknown) => logError(error, 'fonts could not be loaded'));
-    Promise.all([startUp(variant, ports), fontsLoaded]).then(
+    const fontLoading = loadFontFiles(fonts);
+    fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    const drawable = fontLoading.drawable.catch(() => {});
+    Promise.all([startUp(variant, ports), drawable]).then(
       ([appConfig]) => {
         if (live) setPhase({ kind: 'ready', appConfig });
       },

@@ -1,8 +1,11 @@
 import { loadAsync } from 'expo-font';
 
-import type { AssetModule } from '../assets/types';
+import type { FontFiles, FontLoading } from './types';
 
-/** Registers each font file under its family name; resolves when all can be drawn. */
-export async function loadFonts(fonts: Readonly<Record<string, AssetModule>>): Promise<void> {
-  await loadAsync(fonts as Record<string, number | string>);
+export type { FontFiles, FontLoading } from './types';
+
+/** Registers each font file under its family name. Native text may only use a family once it has loaded. */
+export function loadFonts(fonts: FontFiles): FontLoading {
+  const loaded = loadAsync(fonts as Record<string, number>);
+  return { drawable: loaded, loaded };
 }

@@ -40,7 +40,7 @@ function ports(cloud: LocalCloudStartup): StartUpPorts {
   };
 }
 
-const noFonts = async () => {};
+const noFonts = () => ({ drawable: Promise.resolve(), loaded: Promise.resolve() });
 
 describe('the app root', () => {
   let lines: string[];
@@ -102,8 +102,9 @@ describe('the app root', () => {
 
   it('starts with fonts that failed to load, logging the failure', async () => {
     install(testConfigJson);
-    const failingFonts = async () => {
-      throw new Error('font file missing');
+    const failingFonts = () => {
+      const failed = Promise.reject(new Error('font file missing'));
+      return { drawable: failed, loaded: failed };
     };
     render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={failingFonts} />);
     await screen.findByTestId('daily-text');

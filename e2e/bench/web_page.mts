@@ -1,0 +1,58 @@
+// Prints the web page's figures beside a blank Expo page's: the gzip size of
+// the JavaScript it loads, and the time from navigation to its first text.
+// Run with `npm run bench:web` (builds both pages first).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
+
+const runs = 9;
+const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
+
+function exportWeb(cwd: string, outputDir: string): void {
+  execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+}
+
+function gzipKb(webDir: string): number {
+  const jsDir = path.join(webDir, '_expo/static/js/web');
+  const bytes = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
+  return bytes / 1024;
+}
+
+async function firstTextMs(webDir: string, testId: string): Promise<number> {
+  const server = await startServer({ WEB_DIR: webDir });
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { page } = await openPage(browser);
+      await page.goto(`${server.base}/`);
+      await page.getByTestId(testId).waitFor();
+      times.push(await page.evaluate(() => performance.now()));
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+const appDir = path.join(projectRoot, 'dist');
+const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
+exportWeb(projectRoot, appDir);
+exportWeb(blankDir, blankOut);
+
+const app = { kb: gzipKb(appDir), ms: await firstTextMs(appDir, 'daily-text') };
+const blank = { kb: gzipKb(blankOut), ms: await firstTextMs(blankOut, 'blank-text') };
+console.log(`JavaScript gzip -9: app ${app.kb.toFixed(0)} KB, blank ${blank.kb.toFixed(0)} KB, ratio ${(app.kb / blank.kb).toFixed(2)} (target <= 2)`);
+console.log(`first text, median of ${runs}: app ${app.ms.toFixed(0)} ms, blank ${blank.ms.toFixed(0)} ms, ratio ${(app.ms / blank.ms).toFixed(2)} (target <= 1.5)`);
