@@ -4,37 +4,55 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import type { ServerContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** Paths the web app routes itself; each is answered with the app's page. */
-const appRoutes = new Set(['/', '/settings', '/help', '/my-dailies']);
+const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
 
 export interface BuildOptions {
   readonly logger?: FastifyServerOptions['logger'];
+  readonly now?: () => number;
 }
 
-/** The server without listening: the web app's host; the services register beside it. */
+/** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const context: ServerContext = {
+    settings,
+    secrets: resolveSecrets(settings),
+    db: openDatabase(settings.dataDir),
+    now: options.now ?? Date.now,
+  };
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
+    trustProxy: settings.production,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  app.addHook('onClose', async () => {
+    context.db.close();
+  });
 
-  const indexFile = path.join(settings.webDir, 'index.html');
-  if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.webDir, index: false, wildcard: true });
-    for (const route of appRoutes) {
-      app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
-    }
-  } else {
+  await registerWebApp(app, settings.webDir);
+  return app;
+}
+
+async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  if (!existsSync(indexFile)) {
     app.get('/', (_request, reply) =>
       reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
     );
+    return;
   }
-
-  return app;
+  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
+  for (const route of appRoutes) {
+    app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
+  }
 }

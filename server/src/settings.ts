@@ -7,6 +7,27 @@ export interface ServerSettings {
   readonly port: number;
   /** The exported web app that this server hosts. */
   readonly webDir: string;
+  /** The SQLite file and, in local use, the generated keys. */
+  readonly dataDir: string;
+  /** Where e-mails are written as .eml files when no SMTP server is set. */
+  readonly outboxDir: string;
+  /** SMTP server for contact e-mails (smtp:// or smtps://); none means the outbox. */
+  readonly smtpUrl: string | undefined;
+  /** The only recipient contact e-mails may have. */
+  readonly supportEmail: string;
+  /** IANA time zone of the service's date. */
+  readonly timeZone: string;
+  readonly tokenTtlSeconds: number;
+  /** Whole days added to the service's date (tests and demonstrations). */
+  readonly dateOffsetDays: number;
+  /** E-mails one client may send per minute. */
+  readonly emailRateLimitPerMinute: number;
+  /** Bearer key of the admin endpoints; generated in the data folder when unset in local use. */
+  readonly adminKey: string | undefined;
+  /** Signing key of tokens; generated in the data folder when unset in local use. */
+  readonly tokenKey: string | undefined;
+  /** NODE_ENV=production: no generated keys, every secret must be set. */
+  readonly production: boolean;
 }
 
 export class SettingError extends Error {
@@ -21,25 +42,82 @@ export class SettingError extends Error {
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
-    throw new SettingError(name, `"${raw}" is not a port number (0 to 65535)`);
+  if (!/^-?\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingError(name, `"${raw}" is not a whole number from ${min} to ${max}`);
   }
   return Number(raw);
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new SettingError('TIME_ZONE', `"${zone}" is not a known time zone`);
+  }
+  return zone;
+}
+
+function email(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)) {
+    throw new SettingError(name, `"${value}" is not an e-mail address`);
+  }
+  return value;
+}
+
+function smtpUrl(env: Env): string | undefined {
+  const value = text(env, 'SMTP_URL');
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError('SMTP_URL', 'is not an address (smtp://user:password@host:port)');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new SettingError('SMTP_URL', 'must start with smtp:// or smtps://');
+  }
+  return value;
+}
+
+function secret(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  // A short key is guessable; the message never repeats the value.
+  if (value !== undefined && value.length < 32) throw new SettingError(name, 'must be at least 32 characters long');
+  return value;
+}
+
 /** Validates the environment; a bad setting throws an error that names it. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function readSettings(env: Env = process.env): ServerSettings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(projectRoot, 'server', 'data'));
   return Object.freeze({
     host: text(env, 'HOST') ?? '127.0.0.1',
-    port: port(env, 'PORT', 8080),
+    port: integer(env, 'PORT', 8080, 0, 65535),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(projectRoot, 'dist')),
+    dataDir,
+    outboxDir: path.resolve(text(env, 'OUTBOX_DIR') ?? path.join(dataDir, 'outbox')),
+    smtpUrl: smtpUrl(env),
+    supportEmail: email(env, 'SUPPORT_EMAIL', 'support@vantrel.example'),
+    timeZone: timeZone(env),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 60, 1, 3600),
+    dateOffsetDays: integer(env, 'DATE_OFFSET_DAYS', 0, -36500, 36500),
+    emailRateLimitPerMinute: integer(env, 'EMAIL_RATE_LIMIT_PER_MINUTE', 5, 1, 10000),
+    adminKey: secret(env, 'ADMIN_KEY'),
+    tokenKey: secret(env, 'TOKEN_KEY'),
+    production: env.NODE_ENV === 'production',
   });
 }
+
+/** The settings that name a secret; never logged. */
+export const secretSettings = ['ADMIN_KEY', 'TOKEN_KEY', 'SMTP_URL'] as const;

@@ -10,7 +10,7 @@ import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 
 async function listen(webDir: string): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir }));
+  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: path.join(webDir, 'data') }));
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
 }

@@ -12,19 +12,69 @@ describe('server settings', () => {
     assert.equal(path.basename(settings.webDir), 'dist');
   });
 
-  it('takes HOST, PORT and WEB_DIR from the environment', () => {
-    const settings = readSettings({ HOST: '0.0.0.0', PORT: '9000', WEB_DIR: '/srv/web' });
-    assert.deepEqual({ ...settings }, { host: '0.0.0.0', port: 9000, webDir: '/srv/web' });
+  it('takes every setting from the environment', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      WEB_DIR: '/srv/web',
+      DATA_DIR: '/var/lib/jabbo',
+      SMTP_URL: 'smtp://mail.example.org:2525',
+      SUPPORT_EMAIL: 'help@example.org',
+      TIME_ZONE: 'Europe/Vienna',
+      TOKEN_TTL_SECONDS: '30',
+      DATE_OFFSET_DAYS: '-2',
+      EMAIL_RATE_LIMIT_PER_MINUTE: '3',
+      NODE_ENV: 'production',
+    });
+    assert.deepEqual(
+      { ...settings, adminKey: undefined, tokenKey: undefined },
+      {
+        host: '0.0.0.0',
+        port: 9000,
+        webDir: '/srv/web',
+        dataDir: '/var/lib/jabbo',
+        outboxDir: '/var/lib/jabbo/outbox',
+        smtpUrl: 'smtp://mail.example.org:2525',
+        supportEmail: 'help@example.org',
+        timeZone: 'Europe/Vienna',
+        tokenTtlSeconds: 30,
+        dateOffsetDays: -2,
+        emailRateLimitPerMinute: 3,
+        adminKey: undefined,
+        tokenKey: undefined,
+        production: true,
+      },
+    );
   });
 
-  for (const bad of ['80a', '-1', '65536', '8080.5']) {
-    it(`refuses PORT=${bad} with an error that names the setting`, () => {
-      assert.throws(() => readSettings({ PORT: bad }), (error: unknown) => {
+  const bad: [string, string][] = [
+    ['PORT', '80a'],
+    ['PORT', '-1'],
+    ['PORT', '65536'],
+    ['PORT', '8080.5'],
+    ['TOKEN_TTL_SECONDS', '0'],
+    ['DATE_OFFSET_DAYS', '1.5'],
+    ['TIME_ZONE', 'Mars/Olympus'],
+    ['SUPPORT_EMAIL', 'nobody'],
+    ['SMTP_URL', 'http://mail.example.org'],
+    ['ADMIN_KEY', 'short'],
+  ];
+  for (const [name, value] of bad) {
+    it(`refuses ${name}=${value} with an error that names the setting`, () => {
+      assert.throws(() => readSettings({ [name]: value }), (error: unknown) => {
         assert.ok(error instanceof SettingError);
-        assert.equal(error.setting, 'PORT');
-        assert.match(error.message, /^setting PORT: /);
+        assert.equal(error.setting, name);
+        assert.match(error.message, new RegExp(`^setting ${name}: `));
         return true;
       });
     });
   }
+
+  it('never repeats a refused secret in its message', () => {
+    assert.throws(() => readSettings({ TOKEN_KEY: 'hunter2-secret' }), (error: unknown) => {
+      assert.ok(error instanceof Error);
+      assert.doesNotMatch(error.message, /hunter2/);
+      return true;
+    });
+  });
 });

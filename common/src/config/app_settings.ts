@@ -64,6 +64,11 @@ function httpUrl(name: string, value: string): string {
   return value;
 }
 
+function isLoopback(address: string): boolean {
+  const host = new URL(address).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 function withTrailingSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
@@ -79,9 +84,21 @@ function nonEmpty(value: string | undefined): string | undefined {
 
 /** Validates raw variables into settings; throws a SettingsError naming the bad one. */
 export function parseAppSettings(raw: RawSettings, origin: string | undefined = pageOrigin()): AppSettings {
+  const backend = nonEmpty(raw.EXPO_PUBLIC_CLOUD_BACKEND) ?? 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new SettingsError('EXPO_PUBLIC_CLOUD_BACKEND', `"${backend}" must be "local" or "firebase"`);
+  }
+
   const webServiceBaseUrl = withoutTrailingSlash(
     httpUrl('EXPO_PUBLIC_WEB_SERVICE_URL', nonEmpty(raw.EXPO_PUBLIC_WEB_SERVICE_URL) ?? origin ?? localServer),
   );
+  // The day the whole app follows comes from here: plain http only to this machine, in local mode.
+  if (!webServiceBaseUrl.startsWith('https:') && !(backend === 'local' && isLoopback(webServiceBaseUrl))) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_WEB_SERVICE_URL',
+      `"${webServiceBaseUrl}" must be an https address (plain http is allowed only for a loopback address in local mode)`,
+    );
+  }
 
   const supportEmail = nonEmpty(raw.EXPO_PUBLIC_SUPPORT_EMAIL) ?? 'support@vantrel.example';
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(supportEmail)) {
@@ -97,11 +114,6 @@ export function parseAppSettings(raw: RawSettings, origin: string | undefined = 
   const adsContentHost = withoutTrailingSlash(
     httpUrl('EXPO_PUBLIC_ADS_CONTENT_HOST', nonEmpty(raw.EXPO_PUBLIC_ADS_CONTENT_HOST) ?? 'https://zorp.vantrel.example'),
   );
-
-  const backend = nonEmpty(raw.EXPO_PUBLIC_CLOUD_BACKEND) ?? 'local';
-  if (backend !== 'local' && backend !== 'firebase') {
-    throw new SettingsError('EXPO_PUBLIC_CLOUD_BACKEND', `"${backend}" must be "local" or "firebase"`);
-  }
 
   return Object.freeze({
     webServiceBaseUrl,

@@ -32,6 +32,8 @@ describe('parseAppSettings', () => {
     ['EXPO_PUBLIC_MAKER_WEBSITE', 'javascript:alert(1)'],
     ['EXPO_PUBLIC_SUPPORT_EMAIL', 'nobody'],
     ['EXPO_PUBLIC_CLOUD_BACKEND', 'mongo'],
+    ['EXPO_PUBLIC_WEB_SERVICE_URL', 'http://api.example.org'],
+    ['EXPO_PUBLIC_WEB_SERVICE_URL', 'http://192.168.1.20:8080'],
   ])('refuses %s=%s with an error that names it', (name, value) => {
     let caught: unknown;
     try {
@@ -42,6 +44,18 @@ describe('parseAppSettings', () => {
     expect(caught).toBeInstanceOf(SettingsError);
     expect((caught as SettingsError).setting).toBe(name);
     expect((caught as SettingsError).message).toContain(name);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', 'local', true],
+    ['http://localhost:8080', 'local', true],
+    ['http://[::1]:8080', 'local', true],
+    ['http://127.0.0.1:8080', 'firebase', false],
+    ['https://api.example.org', 'firebase', true],
+  ])('allows the web service at %s with the %s backend: %s', (address, backend, allowed) => {
+    const parse = () => parseAppSettings({ EXPO_PUBLIC_WEB_SERVICE_URL: address, EXPO_PUBLIC_CLOUD_BACKEND: backend }, undefined);
+    if (allowed) expect(parse().webServiceBaseUrl).toBe(address);
+    else expect(parse).toThrow(SettingsError);
   });
 
   it('treats blank variables as unset', () => {
