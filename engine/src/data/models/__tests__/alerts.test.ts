@@ -1,0 +1,42 @@
+import { AppLocalizationDelegate } from '../../../../generated/app_localization_delegate';
+import { GlobalConfig } from '../../../global';
+import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { AlertType } from '../alerts';
+
+describe('AlertType', () => {
+  const delegate = new AppLocalizationDelegate();
+  const texts = delegate.load({ languageCode: 'en' });
+  beforeAll(() => GlobalConfig.initGlobalConfig(testMetrics, testAppConfig()));
+  afterAll(() => GlobalConfig.resetForTesting());
+
+  it.each([
+    [AlertType.none, '', ''],
+    [AlertType.appTrack, 'App Tracking', 'Apple requires a prompt for your permission to track you for use personal ads..'],
+    [AlertType.blockedDaily, 'Daily Blocked', "You won't see this Daily Jabbo on this device again."],
+    [AlertType.blockedUser, 'User Blocked', "You won't see any Jabbo on this device from this user again."],
+    [AlertType.dailyAdded, 'Jabbo Added', 'Your Jabbo was added, but it probably sucks.'],
+    [AlertType.dailyNotAddedError, 'Error: Jabbo Not Added', 'Error: Jabbo something went wrong. Try again.'],
+    [AlertType.dailyNotDeletedError, 'Error: Jabbo Not Deleted', 'Error: Jabbo something went wrong. Try again.'],
+    [AlertType.dailyNotSwappedError, 'Error: Jabbo Not Swapped', 'Error: Jabbo something went wrong. Try again.'],
+    [AlertType.dailyNotUpdatedError, 'Error: Jabbo Not Updated', 'Error: Jabbo something went wrong. Try again.'],
+    [AlertType.refreshAgain, 'Refresh Again', 'Refresh Daily Jabbo again after watching a reward ad'],
+  ])('%s has its title and message', (type, title, message) => {
+    expect(type.getAlertTitle(texts)).toBe(title);
+    expect(type.getAlertMessage(texts)).toBe(message);
+  });
+
+  it('lists the members in order with their text form', () => {
+    expect(AlertType.values.map(String)).toEqual([
+      'AlertType.none',
+      'AlertType.appTrack',
+      'AlertType.blockedDaily',
+      'AlertType.blockedUser',
+      'AlertType.dailyAdded',
+      'AlertType.dailyNotAddedError',
+      'AlertType.dailyNotDeletedError',
+      'AlertType.dailyNotSwappedError',
+      'AlertType.dailyNotUpdatedError',
+      'AlertType.refreshAgain',
+    ]);
+  });
+});

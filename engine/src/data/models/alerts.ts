@@ -1,0 +1,91 @@
+import type { DailyLocalizations } from '../../../generated/daily_localizations';
+import { GlobalConfig } from '../../global';
+
+type TextOf = (texts: DailyLocalizations) => string;
+
+const empty: TextOf = () => '';
+const title = (): string => GlobalConfig.appConfig.appType.title;
+const shortName = (): string => GlobalConfig.appConfig.appType.getShortName();
+
+/** Which alert to show; its title and message come from the texts. */
+export class AlertType {
+  static readonly none = new AlertType('none', empty, empty);
+  static readonly appTrack = new AlertType(
+    'appTrack',
+    (t) => t.alertAppTrackingPromptTitle,
+    (t) => t.alertAppTrackingPromptMessage,
+  );
+  static readonly blockedDaily = new AlertType(
+    'blockedDaily',
+    (t) => t.alertBlockedDailyTitle,
+    (t) => t.alertBlockedDailyMessage(title()),
+  );
+  static readonly blockedUser = new AlertType(
+    'blockedUser',
+    (t) => t.alertBlockedUserTitle,
+    (t) => t.alertBlockedUserMessage(shortName()),
+  );
+  static readonly dailyAdded = new AlertType(
+    'dailyAdded',
+    (t) => t.alertDailyAddedTitle(shortName()),
+    (t) => t.alertJabboAddedMessage,
+  );
+  static readonly dailyNotAddedError = new AlertType(
+    'dailyNotAddedError',
+    (t) => t.alertErrorDailyNotAddedTitle(shortName()),
+    (t) => t.alertErrorDailyNotAddedMesssage(shortName()),
+  );
+  static readonly dailyNotDeletedError = new AlertType(
+    'dailyNotDeletedError',
+    (t) => t.alertErrorDailyNotDeletedTitle(shortName()),
+    (t) => t.alertErrorDailyNotDeletedMesssage(shortName()),
+  );
+  static readonly dailyNotSwappedError = new AlertType(
+    'dailyNotSwappedError',
+    (t) => t.alertErrorDailyNotSwappedTitle(shortName()),
+    (t) => t.alertErrorDailyNotSwappedMesssage(shortName()),
+  );
+  static readonly dailyNotUpdatedError = new AlertType(
+    'dailyNotUpdatedError',
+    (t) => t.alertErrorDailyNotUpdatedTitle(shortName()),
+    (t) => t.alertErrorDailyNotUpdatedMesssage(shortName()),
+  );
+  static readonly refreshAgain = new AlertType(
+    'refreshAgain',
+    (t) => t.alertRefreshAgainTitle,
+    (t) => t.alertRefreshAgainMessage(title()),
+  );
+
+  static readonly values: readonly AlertType[] = [
+    AlertType.none,
+    AlertType.appTrack,
+    AlertType.blockedDaily,
+    AlertType.blockedUser,
+    AlertType.dailyAdded,
+    AlertType.dailyNotAddedError,
+    AlertType.dailyNotDeletedError,
+    AlertType.dailyNotSwappedError,
+    AlertType.dailyNotUpdatedError,
+    AlertType.refreshAgain,
+  ];
+
+  private constructor(
+    readonly name: string,
+    private readonly titleOf: TextOf,
+    private readonly messageOf: TextOf,
+  ) {
+    Object.freeze(this);
+  }
+
+  getAlertTitle(texts: DailyLocalizations): string {
+    return this.titleOf(texts);
+  }
+
+  getAlertMessage(texts: DailyLocalizations): string {
+    return this.messageOf(texts);
+  }
+
+  toString(): string {
+    return `AlertType.${this.name}`;
+  }
+}
