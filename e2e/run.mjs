@@ -1,7 +1,7 @@
 // Browser tests: build the web app, then drive it in Chromium through the real
 // server. Without Chromium they are skipped locally, never under CI.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 import { run } from '../scripts/run.mjs';
 
@@ -33,7 +33,10 @@ if (!chromium) {
 
 try {
   await run(process.execPath, ['scripts/build_web.mjs']);
-  await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/web_app.test.ts'], {
+  const files = readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => `e2e/${name}`);
+  await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
     env: { ...process.env, CHROMIUM_PATH: chromium },
   });
 } catch (error) {
