@@ -1,0 +1,227 @@
+/**
+ * The app's only client of the maker's web service: a token, then the date or
+ * an e-mail. Each step catches its own failures, logs them and yields the empty
+ * result, so a dead network costs two log lines and an empty date, never a throw.
+ */
+import { appSettings } from '../../../../common/src/config/app_settings';
+import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
+import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '../../../../platform/http';
+import { getRandomIDForJWT } from '../../utils/string_utils';
+
+export interface BaseWebServices {
+  /** The service's date text, or the empty text when it could not be had. */
+  getDate(): Promise<string>;
+  /** True when the service accepted the e-mail. */
+  sendEmail(body: string, from: string, subject: string): Promise<boolean>;
+}
+
+export interface WebServicesOptions {
+  readonly baseUrl?: string;
+  readonly supportEmail?: string;
+  readonly postForm?: PostForm;
+}
+
+/** A body in a character set the client cannot read as declared. */
+export class BodyDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BodyDecodeError';
+  }
+}
+
+interface Messages {
+  readonly socket: string;
+  readonly other: string;
+}
+
+const generateJWTMessages: Messages = {
+  socket: 'WebServices::::: generateJWT SocketException error ',
+  other: 'WebServices::::: generateJWT  error ',
+};
+const getDateMessages: Messages = {
+  socket: 'WebServices::::: getUtcDate SocketException error ',
+  other: 'WebServices::::: getUtcDate  error ',
+};
+const getDateWithTokenMessages: Messages = {
+  socket: 'WebServices::::: _getDateWithToken SocketException error ',
+  other: 'WebServices::::: _getDateWithToken  error ',
+};
+const sendEmailMessages: Messages = {
+  socket: 'WebServices::::: sendEmail SocketException error ',
+  other: 'WebServices::::: sendEmail  error ',
+};
+
+/** Mistakes in the code, not in the world: they are not caught. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
+}
+
+/** Logs a caught failure in its class, or rethrows a programming error. */
+function report(error: unknown, messages: Messages): void {
+  if (isProgrammingError(error)) throw error;
+  const message = error instanceof HttpSocketError ? messages.socket : messages.other;
+  const stack = error instanceof Error ? error.stack : undefined;
+  logError(error, message + String(error), stack);
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  return match?.[1]?.toLowerCase();
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((byte) => byte > 0x7f);
+  if (bad >= 0) throw new BodyDecodeError(`byte ${bytes[bad]} at ${bad} is not ASCII`);
+  return decodeLatin1(bytes);
+}
+
+/** Strict UTF-8: a malformed body is an error, not a text with replacement characters. */
+function decodeUtf8(bytes: Uint8Array): string {
+  const codes: number[] = [];
+  let text = '';
+  let i = 0;
+  const fail = (): never => {
+    throw new BodyDecodeError(`malformed UTF-8 at byte ${i}`);
+  };
+  const continuation = (at: number): number => {
+    const byte = bytes[at];
+    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
+    return (byte as number) & 0x3f;
+  };
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    let code: number;
+    if (lead < 0x80) {
+      code = lead;
+      i += 1;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      code = ((lead & 0x1f) << 6) | continuation(i + 1);
+      i += 2;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      code = ((lead & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
+      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) fail();
+      i += 3;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      code = ((lead & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
+      if (code < 0x10000 || code > 0x10ffff) fail();
+      i += 4;
+    } else {
+      return fail();
+    }
+    codes.push(code);
+    if (codes.length >= 4096) {
+      text += String.fromCodePoint(...codes);
+      codes.length = 0;
+    }
+  }
+  return text + String.fromCodePoint(...codes);
+}
+
+/** The body as text in the character set its content type names; Latin-1 when it names none. */
+export function decodeBody(response: HttpResponse): string {
+  const charset = charsetOf(response.contentType);
+  switch (charset) {
+    case 'utf-8':
+    case 'utf8':
+      return decodeUtf8(response.bytes);
+    case 'us-ascii':
+    case 'ascii':
+      return decodeAscii(response.bytes);
+    default:
+      // Latin-1 by name, and every charset this client does not know.
+      return decodeLatin1(response.bytes);
+  }
+}
+
+export class WebServices implements BaseWebServices {
+  private readonly _baseUrl: string;
+  private readonly _supportEmail: string;
+  private readonly _postForm: PostForm;
+
+  constructor(options: WebServicesOptions = {}) {
+    this._baseUrl = (options.baseUrl ?? appSettings().webServiceBaseUrl).replace(/\/+$/, '');
+    this._supportEmail = options.supportEmail ?? appSettings().supportEmail;
+    this._postForm = options.postForm ?? postForm;
+  }
+
+  async getDate(): Promise<string> {
+    try {
+      const token = await this._generateJWT();
+      return await this._getDateWithToken(token);
+    } catch (error) {
+      report(error, getDateMessages);
+      return '';
+    }
+  }
+
+  async sendEmail(body: string, from: string, subject: string): Promise<boolean> {
+    try {
+      const token = await this._generateJWT();
+      return await this._sendEmailWithToken(body, from, subject, token);
+    } catch (error) {
+      report(error, sendEmailMessages);
+      return false;
+    }
+  }
+
+  async _generateJWT(): Promise<string> {
+    try {
+      const response = await this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]);
+      return decodeBody(response);
+    } catch (error) {
+      report(error, generateJWTMessages);
+      return '';
+    }
+  }
+
+  async _getDateWithToken(token: string): Promise<string> {
+    try {
+      const response = await this._post('/_php/dailies/date/', [['token', token]]);
+      const body = decodeBody(response);
+      debugPrint(`_getDateWithToken response.body: ${body}`);
+      return body.startsWith('failed') ? '' : body;
+    } catch (error) {
+      report(error, getDateWithTokenMessages);
+      return '';
+    }
+  }
+
+  async _sendEmailWithToken(body: string, from: string, subject: string, token: string): Promise<boolean> {
+    try {
+      const response = await this._post('/_php/dailies/email/', [
+        ['to', this._supportEmail],
+        ['from', from],
+        ['subject', subject],
+        ['body', body],
+        ['token', token],
+      ]);
+      return response.status === 200;
+    } catch (error) {
+      report(error, sendEmailMessages);
+      return false;
+    }
+  }
+
+  private _post(path: string, fields: FormFields): Promise<HttpResponse> {
+    return this._postForm(this._baseUrl + path, fields);
+  }
+}
+
+let instance: BaseWebServices | undefined;
+
+/** The process's one web-service client, made on first use. */
+export function getWebServices(): BaseWebServices {
+  instance ??= new WebServices();
+  return instance;
+}
+
+/** Replaces the process's client (tests); undefined makes the next lookup build the real one again. */
+export function setWebServices(next: BaseWebServices | undefined): void {
+  instance = next;
+}

@@ -1,0 +1,79 @@
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+
+/** The claims this service puts in, and needs from, a token. */
+export interface TokenClaims {
+  /** The uid the token was asked for; nothing relies on it later. */
+  readonly sub: string;
+  /** Unique id: the key of the used-token table. */
+  readonly jti: string;
+  /** Seconds since the epoch. */
+  readonly iat: number;
+  readonly exp: number;
+}
+
+export type TokenCheck =
+  | { readonly ok: true; readonly claims: TokenClaims }
+  | { readonly ok: false; readonly reason: 'malformed' | 'bad signature' | 'wrong algorithm' | 'expired' };
+
+// Fixed header: the only one this service issues, so the only one it accepts.
+const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const segment = /^[A-Za-z0-9_-]+$/;
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+function hmac(key: string, signingInput: string): Buffer {
+  return createHmac('sha256', key).update(signingInput).digest();
+}
+
+function parseJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A new HS256 token for `uid`, valid for `ttlSeconds` from `nowMs`. */
+export function signToken(key: string, uid: string, nowMs: number, ttlSeconds: number): { token: string; claims: TokenClaims } {
+  const iat = Math.floor(nowMs / 1000);
+  const claims: TokenClaims = { sub: uid, jti: randomUUID(), iat, exp: iat + ttlSeconds };
+  const signingInput = `${header}.${base64url(JSON.stringify(claims))}`;
+  return { token: `${signingInput}.${hmac(key, signingInput).toString('base64url')}`, claims };
+}
+
+/** Checks form, algorithm, signature (in constant time) and expiry; says why a token fails. */
+export function verifyToken(key: string, token: string, nowMs: number): TokenCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((part) => segment.test(part))) return { ok: false, reason: 'malformed' };
+  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+
+  const parsedHeader = parseJson(headerPart);
+  if (!isRecord(parsedHeader)) return { ok: false, reason: 'malformed' };
+  if (parsedHeader.alg !== 'HS256') return { ok: false, reason: 'wrong algorithm' };
+
+  const expected = hmac(key, `${headerPart}.${payloadPart}`);
+  const given = Buffer.from(signaturePart, 'base64url');
+  // Lengths differ only for a forged token; the length of ours is public anyway.
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'bad signature' };
+
+  const payload = parseJson(payloadPart);
+  if (
+    !isRecord(payload) ||
+    typeof payload.jti !== 'string' ||
+    payload.jti === '' ||
+    typeof payload.sub !== 'string' ||
+    !Number.isSafeInteger(payload.iat) ||
+    !Number.isSafeInteger(payload.exp)
+  ) {
+    return { ok: false, reason: 'malformed' };
+  }
+  const claims: TokenClaims = { sub: payload.sub, jti: payload.jti, iat: payload.iat as number, exp: payload.exp as number };
+  if (claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  return { ok: true, claims };
+}

@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+/** A contact message, already checked: single-line from and subject. */
+export interface ContactMessage {
+  readonly replyTo: string;
+  readonly subject: string;
+  readonly body: string;
+}
+
+/** Delivery failed; `detail` is safe to log (no address, no credentials). */
+export class DeliveryError extends Error {
+  constructor(readonly detail: string) {
+    super('the message could not be delivered');
+    this.name = 'DeliveryError';
+  }
+}
+
+export interface Mailer {
+  /** Resolves once the SMTP peer accepted the message or its file is on disk. */
+  deliver(message: ContactMessage): Promise<void>;
+  readonly kind: 'smtp' | 'outbox';
+  close(): void;
+}
+
+function mailOptions(supportEmail: string, message: ContactMessage) {
+  return {
+    // The service's own address sends; the user is only replied to, so no one can forge a sender.
+    from: { name: 'Daily Jabbo contact form', address: supportEmail },
+    to: supportEmail,
+    replyTo: message.replyTo,
+    subject: message.subject,
+    text: message.body,
+    disableFileAccess: true,
+    disableUrlAccess: true,
+  };
+}
+
+function safeDetail(error: unknown): string {
+  const { code, responseCode } = error as { code?: unknown; responseCode?: unknown };
+  return [typeof code === 'string' ? code : 'error', typeof responseCode === 'number' ? String(responseCode) : '']
+    .filter(Boolean)
+    .join(' ');
+}
+
+export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    // A stuck peer must not hold requests open for minutes.
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
+  return {
+    kind: 'smtp',
+    async deliver(message) {
+      let info: { accepted: unknown[]; rejected: unknown[] };
+      try {
+        info = await transport.sendMail(mailOptions(supportEmail, message));
+      } catch (error) {
+        throw new DeliveryError(`smtp: ${safeDetail(error)}`);
+      }
+      if (info.rejected.length > 0 || info.accepted.length === 0) throw new DeliveryError('smtp: recipient rejected');
+    },
+    close() {
+      transport.close();
+    },
+  };
+}
+
+/** Writes each message as an RFC 5322 .eml file; a reader of the folder never sees half a file. */
+export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  let ready: Promise<unknown> | undefined;
+  return {
+    kind: 'outbox',
+    async deliver(message) {
+      let bytes: Buffer;
+      try {
+        const info = await composer.sendMail(mailOptions(supportEmail, message));
+        bytes = info.message as Buffer;
+      } catch (error) {
+        throw new DeliveryError(`compose: ${safeDetail(error)}`);
+      }
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.eml`;
+      const temporary = path.join(outboxDir, `.${name}.part`);
+      try {
+        ready ??= mkdir(outboxDir, { recursive: true });
+        await ready;
+        const file = await open(temporary, 'wx', 0o600);
+        try {
+          await file.writeFile(bytes);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await rename(temporary, path.join(outboxDir, name));
+        // The rename itself must survive a crash too.
+        const folder = await open(outboxDir, 'r');
+        try {
+          await folder.sync();
+        } finally {
+          await folder.close();
+        }
+      } catch (error) {
+        ready = undefined;
+        await rm(temporary, { force: true }).catch(() => undefined);
+        throw new DeliveryError(`outbox: ${safeDetail(error)}`);
+      }
+    },
+    close() {
+      composer.close();
+    },
+  };
+}

@@ -1,0 +1,195 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { requireAdmin } from '../admin_auth.ts';
+import type { ServerContext } from '../context.ts';
+import { verifyToken, signToken } from './jwt.ts';
+import { DeliveryError, outboxMailer, smtpMailer, type Mailer } from './mailer.ts';
+import { serviceDate } from './service_date.ts';
+import { openWebServiceStore, type WebServiceStore } from './store.ts';
+
+export interface WebServiceOptions {
+  readonly context: ServerContext;
+}
+
+/** Fields larger than these are refused, not cut. */
+export const limits = {
+  uid: 64,
+  token: 1024,
+  from: 254,
+  subject: 200,
+  body: 5000,
+} as const;
+
+const formType = 'application/x-www-form-urlencoded';
+const smallBody = 4 * 1024;
+// The e-mail body may be 5000 characters that each percent-encode to 9 bytes.
+const emailBody = 64 * 1024;
+const pruneEverySeconds = 30;
+
+/** A refusal the client caused; the message becomes the body after "failed: ". */
+class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+type Form = Record<string, unknown>;
+
+function field(form: Form, name: string, maxLength: number, options: { optional?: boolean } = {}): string {
+  const value = form[name];
+  if (Array.isArray(value)) throw new Refusal(400, `field "${name}" is given more than once`);
+  if (value === undefined || value === '') {
+    if (options.optional) return '';
+    throw new Refusal(400, `field "${name}" is missing`);
+  }
+  if (typeof value !== 'string') throw new Refusal(400, `field "${name}" is not text`);
+  if ([...value].length > maxLength) throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
+  if (value.includes('\uFFFD')) throw new Refusal(400, `field "${name}" is not valid UTF-8`);
+  return value;
+}
+
+function singleLine(name: string, value: string): string {
+  // CR and LF would start a new header; other controls have no place in one.
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw new Refusal(400, `field "${name}" must be one line without control characters`);
+  return value;
+}
+
+const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
+}
+
+/** Messages for the framework's own refusals, in this service's words. */
+function frameworkRefusal(error: FastifyError): string | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return `the body must be ${formType}`;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the body is too large';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'the body length does not match Content-Length';
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The maker's web service: tokens, the service's date, contact e-mails, and
+ * the admin clock. Encapsulated: its body parsing and error bodies stay here.
+ */
+export async function webServiceRoutes(app: FastifyInstance, { context }: WebServiceOptions): Promise<void> {
+  const { settings, secrets } = context;
+  const store: WebServiceStore = openWebServiceStore(context.db, settings.dateOffsetDays);
+  const mailer: Mailer = settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, settings.supportEmail)
+    : outboxMailer(settings.outboxDir, settings.supportEmail);
+  app.addHook('onClose', async () => mailer.close());
+  app.log.info({ delivery: mailer.kind }, 'web service: contact e-mails go to the %s', mailer.kind);
+
+  // Only form bodies: JSON and plain text parsers of the root are not inherited here.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+
+  app.addHook('preValidation', async (request) => {
+    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (type !== formType) throw new Refusal(415, `the body must be ${formType}`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      request.log.info({ status: error.statusCode, reason: error.message }, 'web service refused a request');
+      return sendText(reply, error.statusCode, `failed: ${error.message}`);
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      request.log.info({ status }, 'web service: rate limit reached');
+      return sendText(reply, 429, 'failed: too many e-mails from this address; try again in a minute');
+    }
+    if (status >= 400 && status < 500) {
+      const message = frameworkRefusal(error) ?? 'the request could not be read';
+      request.log.info({ status, code: error.code }, 'web service refused a request');
+      return sendText(reply, status, `failed: ${message}`);
+    }
+    request.log.error({ err: { type: error.name, code: error.code } }, 'web service error');
+    return sendText(reply, 500, 'failed: internal error');
+  });
+
+  let lastPrune = 0;
+  /** Spends a token: valid and never used before, or a Refusal saying why not. */
+  async function spendToken(token: string): Promise<void> {
+    const nowMs = context.now();
+    const check = verifyToken(secrets.tokenKey, token, nowMs);
+    if (!check.ok) throw new Refusal(401, `token ${check.reason}`);
+    const nowSeconds = Math.floor(nowMs / 1000);
+    if (nowSeconds - lastPrune >= pruneEverySeconds) {
+      lastPrune = nowSeconds;
+      store.pruneExpired(nowSeconds);
+    }
+    if (!(await store.useToken(check.claims.jti, check.claims.exp))) throw new Refusal(401, 'token already used');
+  }
+
+  const today = (): string => serviceDate(context.now(), settings.timeZone, store.offsetDays());
+
+  app.post('/_php/dailies/generateJWT/', { bodyLimit: smallBody }, async (request: FastifyRequest, reply) => {
+    const uid = field(request.body as Form, 'uid', limits.uid);
+    const { token } = signToken(secrets.tokenKey, uid, context.now(), settings.tokenTtlSeconds);
+    return sendText(reply, 200, token);
+  });
+
+  app.post('/_php/dailies/date/', { bodyLimit: smallBody }, async (request, reply) => {
+    await spendToken(field(request.body as Form, 'token', limits.token));
+    return sendText(reply, 200, today());
+  });
+
+  app.post(
+    '/_php/dailies/email/',
+    {
+      bodyLimit: emailBody,
+      config: { rateLimit: { max: settings.emailRateLimitPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const form = request.body as Form;
+      const to = field(form, 'to', limits.from);
+      const from = singleLine('from', field(form, 'from', limits.from));
+      const subject = singleLine('subject', field(form, 'subject', limits.subject));
+      const body = field(form, 'body', limits.body);
+      const token = field(form, 'token', limits.token);
+      if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(body)) {
+        throw new Refusal(400, 'field "body" contains control characters');
+      }
+      // Never a relay: the one recipient is the support address.
+      if (to.toLowerCase() !== settings.supportEmail.toLowerCase()) {
+        throw new Refusal(403, 'e-mails go to the support address only');
+      }
+      if (!emailPattern.test(from)) throw new Refusal(400, 'field "from" is not an e-mail address');
+      await spendToken(token);
+      try {
+        await mailer.deliver({ replyTo: from, subject, body });
+      } catch (error) {
+        if (!(error instanceof DeliveryError)) throw error;
+        request.log.error({ delivery: mailer.kind, detail: error.detail }, 'web service: contact e-mail not delivered');
+        return sendText(reply, 502, 'failed: the e-mail could not be delivered; try again later');
+      }
+      request.log.info({ delivery: mailer.kind }, 'web service: contact e-mail delivered');
+      return sendText(reply, 200, 'sent');
+    },
+  );
+
+  app.post('/admin/clock', { bodyLimit: smallBody, onRequest: requireAdmin(secrets.adminKey) }, async (request, reply) => {
+    const raw = field(request.body as Form, 'offsetDays', 12);
+    if (!/^-?\d+$/.test(raw) || Math.abs(Number(raw)) > 36500) {
+      throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
+    }
+    store.setOffsetDays(Number(raw));
+    request.log.info({ offsetDays: Number(raw) }, 'web service: clock offset changed');
+    return sendText(reply, 200, today());
+  });
+}

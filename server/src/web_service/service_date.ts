@@ -1,0 +1,19 @@
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The calendar day "YYYY-MM-DD" at `nowMs` in `timeZone`, moved by `offsetDays` whole days. */
+export function serviceDate(nowMs: number, timeZone: string, offsetDays: number): string {
+  const parts = formatterFor(timeZone).formatToParts(nowMs);
+  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
+  // Day arithmetic on the local calendar date, so daylight-saving changes cannot skip or repeat a day.
+  const day = new Date(Date.UTC(part('year'), part('month') - 1, part('day') + offsetDays));
+  return day.toISOString().slice(0, 10);
+}
