@@ -1,4 +1,5 @@
 import { appSettings } from '../../common/src/config/app_settings';
+import { cloudOptionsOf } from '../../common/src/data/services/cloud_backend';
 import { logError } from '../../common/src/utils/log_utils';
 import { initializeAds } from '../../platform/ads';
 import { readAssetText } from '../../platform/assets';
@@ -30,7 +31,7 @@ export interface StartUpPorts {
 
 export const platformStartUpPorts: StartUpPorts = {
   initializeAds,
-  cloud: () => getCloudStartup(appSettings().cloudBackend),
+  cloud: () => getCloudStartup(cloudOptionsOf(appSettings())),
   lockPortrait: lockPortraitUp,
   readAssetText,
 };

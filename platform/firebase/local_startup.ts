@@ -17,6 +17,9 @@ export class LocalCloudStartup implements CloudStartup {
     this.handler = handler;
   }
 
+  /** Nothing to ask for: no notification ever comes from here. */
+  async requestNotificationPermission(): Promise<void> {}
+
   /** Delivers a message as if it had arrived while the app was in the background. */
   async deliverBackgroundMessage(message: RemoteMessage): Promise<boolean> {
     if (!this.handler) return false;

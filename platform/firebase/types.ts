@@ -12,6 +12,104 @@ export interface CloudStartup {
   initializeApp(): Promise<void>;
   activateAppCheck(): Promise<void>;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** Asks to show notifications (alert, badge, sound); the answer is not needed. */
+  requestNotificationPermission(): Promise<void>;
 }
 
 export type CloudBackendName = 'local' | 'firebase';
+
+/** The web app's Firebase project, as the console lists it. */
+export interface FirebaseProjectConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+}
+
+/** What the cloud adapters need from the build's settings. */
+export interface CloudOptions {
+  readonly backend: CloudBackendName;
+  /** Base address of the local cloud backend (the server). */
+  readonly localBaseUrl: string;
+  /** Required in firebase mode. */
+  readonly firebase?: FirebaseProjectConfig;
+  /** reCAPTCHA Enterprise site key of App Check on web, firebase mode. */
+  readonly recaptchaSiteKey?: string;
+}
+
+/**
+ * The platform layer itself failed (the channel to the service, not the
+ * service's answer): the service could not be reached or spoke nonsense.
+ */
+export class CloudPlatformError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'CloudPlatformError';
+  }
+}
+
+/** The service answered and refused: a rule, a missing document, an unknown user. */
+export class CloudServiceError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'CloudServiceError';
+  }
+}
+
+/** Anonymous users. */
+export interface CloudAuth {
+  /** The user kept from this or an earlier run, or null; no sign-in happens. */
+  currentUserId(): Promise<string | null>;
+  /** Signs a new anonymous user in; the id, or null when the result holds no user. */
+  signInAnonymously(): Promise<string | null>;
+}
+
+/** A stored document: its id and its fields as stored, unchecked. */
+export interface CloudDocument {
+  readonly id: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export type DocumentFields = Readonly<Record<string, string | null>>;
+
+/** A one-field equality query on a collection. */
+export interface EqualityQuery {
+  readonly collection: string;
+  readonly field: string;
+  readonly value: string;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The document store. Every operation rejects on any failure; the callers
+ * decide what a failure means.
+ */
+export interface CloudStore {
+  query(query: EqualityQuery): Promise<CloudDocument[]>;
+  /** Adds a document with an id chosen by the store; resolves to that id. */
+  add(collection: string, fields: DocumentFields): Promise<string>;
+  /** Replaces the fields of an existing document; rejects when there is none. */
+  update(collection: string, id: string, fields: DocumentFields): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /**
+   * A live query: the complete current set on subscribe and after every
+   * change of it, never for metadata alone. Failures are not reported.
+   */
+  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe;
+}
+
+/** One backend: start-up steps, users and documents. */
+export interface CloudBackend {
+  readonly startup: CloudStartup;
+  readonly auth: CloudAuth;
+  readonly store: CloudStore;
+}

@@ -7,6 +7,16 @@
 
 export type CloudBackend = 'local' | 'firebase';
 
+/** The Firebase project of the app, as its console lists it for a web app. None of it is secret. */
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+}
+
 export interface AppSettings {
   /** Base address of the maker's web service (token, date, e-mail). */
   readonly webServiceBaseUrl: string;
@@ -22,6 +32,10 @@ export interface AppSettings {
   /** Content address sent with ad requests. */
   readonly adsContentUrl: string;
   readonly cloudBackend: CloudBackend;
+  /** The Firebase project; undefined when none is configured (the local backend needs none). */
+  readonly firebase: FirebaseSettings | undefined;
+  /** Site key of App Check's reCAPTCHA Enterprise provider on web. */
+  readonly firebaseRecaptchaSiteKey: string | undefined;
 }
 
 /** The raw variables, read by their literal names so the bundler can inline them. */
@@ -32,7 +46,23 @@ export interface RawSettings {
   readonly EXPO_PUBLIC_COMPANY_WEBSITE?: string;
   readonly EXPO_PUBLIC_ADS_CONTENT_HOST?: string;
   readonly EXPO_PUBLIC_CLOUD_BACKEND?: string;
+  readonly EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  readonly EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  readonly EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  readonly EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  readonly EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  readonly EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY?: string;
 }
+
+const firebaseVariables = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  authDomain: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+} as const satisfies Record<keyof FirebaseSettings, keyof RawSettings>;
 
 export class SettingsError extends Error {
   constructor(
@@ -82,6 +112,16 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** All of the project's values or none: half a project is a mistake worth naming. */
+function firebaseSettings(raw: RawSettings): FirebaseSettings | undefined {
+  const entries = Object.entries(firebaseVariables) as [keyof FirebaseSettings, keyof RawSettings][];
+  const values = entries.map(([field, variable]) => [field, variable, nonEmpty(raw[variable])] as const);
+  if (values.every(([, , value]) => value === undefined)) return undefined;
+  const missing = values.find(([, , value]) => value === undefined);
+  if (missing) throw new SettingsError(missing[1], 'is needed with the other EXPO_PUBLIC_FIREBASE_* settings');
+  return Object.freeze(Object.fromEntries(values.map(([field, , value]) => [field, value])) as unknown as FirebaseSettings);
+}
+
 /** Validates raw variables into settings; throws a SettingsError naming the bad one. */
 export function parseAppSettings(raw: RawSettings, origin: string | undefined = pageOrigin()): AppSettings {
   const backend = nonEmpty(raw.EXPO_PUBLIC_CLOUD_BACKEND) ?? 'local';
@@ -124,6 +164,8 @@ export function parseAppSettings(raw: RawSettings, origin: string | undefined = 
     termsOfServiceUrl: `${companyWebsite}tospp/`,
     adsContentUrl: `${adsContentHost}/daily-jabbo`,
     cloudBackend: backend,
+    firebase: firebaseSettings(raw),
+    firebaseRecaptchaSiteKey: nonEmpty(raw.EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY),
   });
 }
 
@@ -138,6 +180,13 @@ export function appSettings(): AppSettings {
     EXPO_PUBLIC_COMPANY_WEBSITE: process.env.EXPO_PUBLIC_COMPANY_WEBSITE,
     EXPO_PUBLIC_ADS_CONTENT_HOST: process.env.EXPO_PUBLIC_ADS_CONTENT_HOST,
     EXPO_PUBLIC_CLOUD_BACKEND: process.env.EXPO_PUBLIC_CLOUD_BACKEND,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY: process.env.EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY,
   });
   return current;
 }

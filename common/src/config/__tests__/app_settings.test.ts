@@ -65,3 +65,35 @@ describe('parseAppSettings', () => {
     });
   });
 });
+
+describe('Firebase settings', () => {
+  const project = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-test',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'jabbo-test.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'jabbo-test',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'jabbo-test.appspot.com',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1234',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234:web:abcd',
+  };
+
+  it('reads the whole project and the site key, or nothing', () => {
+    const settings = parseAppSettings({ ...project, EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY: ' site-key ' }, undefined);
+    expect(settings.firebase).toEqual({
+      apiKey: 'AIza-test',
+      authDomain: 'jabbo-test.firebaseapp.com',
+      projectId: 'jabbo-test',
+      storageBucket: 'jabbo-test.appspot.com',
+      messagingSenderId: '1234',
+      appId: '1:1234:web:abcd',
+    });
+    expect(settings.firebaseRecaptchaSiteKey).toBe('site-key');
+    expect(parseAppSettings({}, undefined)).toMatchObject({ firebase: undefined, firebaseRecaptchaSiteKey: undefined });
+  });
+
+  it('names the missing variable of a half-configured project', () => {
+    const { EXPO_PUBLIC_FIREBASE_APP_ID: _left, ...partial } = project;
+    expect(() => parseAppSettings(partial, undefined)).toThrow(
+      expect.objectContaining({ setting: 'EXPO_PUBLIC_FIREBASE_APP_ID' }) as Error,
+    );
+  });
+});

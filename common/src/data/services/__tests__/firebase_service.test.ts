@@ -1,0 +1,98 @@
+import type { CloudDocument, CloudStore, DocumentFields } from '../../../../../platform/firebase';
+import { CloudServiceError } from '../../../../../platform/firebase';
+import { DailyFirebaseModel } from '../../models/daily_firebase_model';
+import { ApprovalStatus, DataSourceType } from '../../models/daily_models';
+import { FirebaseService } from '../firebase_service';
+
+/** A store at the platform port: documents in a map, updates refuse missing ones as the real stores do. */
+function memoryStore(initial: CloudDocument[] = []) {
+  const documents = new Map(initial.map((document) => [document.id, document.data] as const));
+  const writes: [string, string, DocumentFields][] = [];
+  let next = 0;
+  const store: CloudStore = {
+    async query({ field, value }) {
+      return [...documents].filter(([, data]) => data[field] === value).map(([id, data]) => ({ id, data }));
+    },
+    async add(_collection, fields) {
+      const id = `doc-${++next}`;
+      documents.set(id, fields);
+      writes.push(['add', id, fields]);
+      return id;
+    },
+    async update(_collection, id, fields) {
+      if (!documents.has(id)) throw new CloudServiceError('no document', 'not-found');
+      documents.set(id, fields);
+      writes.push(['update', id, fields]);
+    },
+    async delete(_collection, id) {
+      documents.delete(id);
+    },
+    watch: () => () => {},
+  };
+  return { store, documents, writes };
+}
+
+const approved = (id: string, user: string, extra: Record<string, unknown> = {}): CloudDocument => ({
+  id,
+  data: { id: null, daily: `daily ${id}`, signature: 'Ann', user, approvalStatus: 'approved', ...extra },
+});
+
+describe('FirebaseService reads', () => {
+  it("turns documents into community dailies, the user's own marked, the stored id ignored", async () => {
+    const { store } = memoryStore([approved('a', 'me', { id: 'stale' }), approved('b', 'you')]);
+    const dailies = await new FirebaseService(store).getApprovedFirebaseDailies('me');
+    expect(dailies.map((d) => [d.id, d.user, d.isOwn, d.dataSourceType, d.approvalStatus])).toEqual([
+      ['a', 'me', true, DataSourceType.firebase, ApprovalStatus.approved],
+      ['b', 'you', false, DataSourceType.firebase, ApprovalStatus.approved],
+    ]);
+    expect((await new FirebaseService(store).getUserFirebaseDailies('me')).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a missing signature', { signature: undefined }],
+    ['an unknown status', { approvalStatus: 'pending' }],
+    ['a text that is a number', { daily: 42 }],
+  ])('returns nothing at all from a read that includes a document with %s', async (_case, broken) => {
+    const { store } = memoryStore([approved('good', 'me'), approved('bad', 'me', broken)]);
+    const service = new FirebaseService(store);
+    expect(await service.getUserFirebaseDailies('me')).toEqual([]);
+    // The approved read does not see a document whose status is not "approved".
+    const expectedApproved = 'approvalStatus' in broken ? ['good'] : [];
+    expect((await service.getApprovedFirebaseDailies('me')).map((d) => d.id)).toEqual(expectedApproved);
+  });
+
+  it('returns nothing when the store fails, and when a document has no status at all', async () => {
+    const { store } = memoryStore([approved('x', 'me', { approvalStatus: undefined })]);
+    expect(await new FirebaseService(store).getUserFirebaseDailies('me')).toEqual([]);
+    const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')) };
+    expect(await new FirebaseService(failing).getApprovedFirebaseDailies('me')).toEqual([]);
+  });
+});
+
+describe('FirebaseService writes', () => {
+  it('adds with a null id, edits with the own id, and an edit of a deleted document is false', async () => {
+    const { store, documents, writes } = memoryStore();
+    const service = new FirebaseService(store);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(writes[0]).toEqual(['add', 'doc-1', { id: null, daily: 'Hi', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' }]);
+
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(documents.get('doc-1')).toEqual({ id: 'doc-1', daily: 'Hey', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' });
+
+    expect(await service.deleteDaily('doc-1')).toBe(true);
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Again', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(documents.size).toBe(0);
+  });
+
+  it('turns every store failure into false', async () => {
+    const { store } = memoryStore();
+    const refusing: CloudStore = {
+      ...store,
+      add: () => Promise.reject(new CloudServiceError('refused', 'permission-denied')),
+      delete: () => Promise.reject(new CloudServiceError('refused', 'permission-denied')),
+    };
+    const service = new FirebaseService(refusing);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(await service.deleteDaily('x')).toBe(false);
+  });
+});

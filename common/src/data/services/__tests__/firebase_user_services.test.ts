@@ -1,0 +1,87 @@
+import { CloudPlatformError, CloudServiceError, type CloudAuth } from '../../../../../platform/firebase';
+import { setLogSink } from '../../../utils/log_utils';
+import { FirebaseUserCubit } from '../../blocs/firebase_user/firebase_user_cubit';
+import { FirebaseUserStatus } from '../../blocs/firebase_user/firebase_user_state';
+import { FirebaseUserServices } from '../firebase_user_services';
+
+function auth(current: string | null, signIn: () => Promise<string | null>) {
+  const calls = { signIn: 0 };
+  const port: CloudAuth = {
+    currentUserId: async () => current,
+    signInAnonymously: () => {
+      calls.signIn++;
+      return signIn();
+    },
+  };
+  return { port, calls };
+}
+
+let lines: string[];
+let restore: () => void;
+beforeEach(() => {
+  lines = [];
+  restore = setLogSink((line) => lines.push(line));
+});
+afterEach(() => restore());
+
+describe('FirebaseUserServices.connectUser', () => {
+  it('reuses a kept user without signing in, else signs in', async () => {
+    const kept = auth('uid-kept', async () => 'uid-new');
+    expect(await new FirebaseUserServices(kept.port).connectUser()).toBe('uid-kept');
+    expect(kept.calls.signIn).toBe(0);
+    expect(await new FirebaseUserServices(auth(null, async () => 'uid-new').port).connectUser()).toBe('uid-new');
+  });
+
+  it('logs a refused sign-in once, with the stack trace, and yields null', async () => {
+    const error = new CloudServiceError('sign-in is disabled', 'operation-not-allowed');
+    expect(await new FirebaseUserServices(auth(null, () => Promise.reject(error)).port).connectUser()).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('::::AUTH SERVICE::::: old connection failed connectedCloudServiceError: sign-in is disabled');
+    expect(lines[0]).toContain(error.stack!);
+  });
+
+  it('logs a failed channel without a stack trace', async () => {
+    const error = new CloudPlatformError('unreachable', 'unavailable');
+    expect(await new FirebaseUserServices(auth(null, () => Promise.reject(error)).port).connectUser()).toBeNull();
+    expect(lines).toEqual([expect.stringMatching(/connectedCloudPlatformError: unreachable {2}stackTrace: null$/)]);
+  });
+
+  it('lets programming errors through', async () => {
+    const services = new FirebaseUserServices(auth(null, () => Promise.reject(new TypeError('oops'))).port);
+    await expect(services.connectUser()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('FirebaseUserCubit', () => {
+  it('stays at init after a failed sign-in and publishes loaded on a later success', async () => {
+    let fail = true;
+    const cubit = new FirebaseUserCubit(
+      new FirebaseUserServices(auth(null, async () => {
+        if (fail) throw new CloudServiceError('busy', 'unavailable');
+        return 'uid-1';
+      }).port),
+      false,
+    );
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push([state.status, state.uid]));
+    await cubit.connectUser();
+    expect([cubit.state.status, cubit.state.uid, states]).toEqual([FirebaseUserStatus.init, null, []]);
+    expect(lines).toHaveLength(1);
+
+    fail = false;
+    await cubit.connectUser();
+    await cubit.connectUser();
+    expect(states).toEqual([
+      [FirebaseUserStatus.loaded, 'uid-1'],
+      [FirebaseUserStatus.loaded, 'uid-1'],
+    ]);
+  });
+
+  it('connects at construction only when online', async () => {
+    const online = auth('uid-kept', async () => null);
+    const cubit = new FirebaseUserCubit(new FirebaseUserServices(online.port), true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cubit.state.uid).toBe('uid-kept');
+    expect(new FirebaseUserCubit(new FirebaseUserServices(online.port), false).state.status).toBe(FirebaseUserStatus.init);
+  });
+});

@@ -1,0 +1,109 @@
+import type { CloudDocument, CloudStore, EqualityQuery, Unsubscribe } from '../../../../platform/firebase';
+import { DailyFirebaseModel } from '../models/daily_firebase_model';
+import { ApprovalStatus, DailyModel } from '../models/daily_models';
+import { cloudBackend } from './cloud_backend';
+
+export const dailiesCollection = 'dailies';
+
+/** The collection as a place to query; a reference only, no store access. */
+export interface CollectionReference {
+  readonly path: string;
+  /** The equality query of one field on this collection. */
+  where(field: string, value: string): DailiesQuery;
+}
+
+export interface DailiesQuery {
+  readonly query: EqualityQuery;
+  /** A live query; every notification carries the complete current set. */
+  snapshots(onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe;
+}
+
+/** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
+export interface BaseFirebaseService {
+  getCollectionReference(): Promise<CollectionReference>;
+  getApprovedFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
+  getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
+  addDaily(daily: DailyFirebaseModel): Promise<boolean>;
+  updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
+  deleteDaily(id: string): Promise<boolean>;
+}
+
+/** Documents to dailies; one unreadable document throws, so a read fails as a whole. */
+export function dailiesOfDocuments(documents: readonly CloudDocument[], currentUserId: string): DailyModel[] {
+  return documents.map((document) =>
+    DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), currentUserId),
+  );
+}
+
+export class FirebaseService implements BaseFirebaseService {
+  constructor(private readonly store: CloudStore) {}
+
+  async getCollectionReference(): Promise<CollectionReference> {
+    const store = this.store;
+    return {
+      path: dailiesCollection,
+      where(field, value) {
+        const query = { collection: dailiesCollection, field, value };
+        return { query, snapshots: (onSnapshot) => store.watch(query, onSnapshot) };
+      },
+    };
+  }
+
+  private async read(field: string, value: string, currentUserId: string): Promise<DailyModel[]> {
+    try {
+      return dailiesOfDocuments(await this.store.query({ collection: dailiesCollection, field, value }), currentUserId);
+    } catch {
+      return [];
+    }
+  }
+
+  getApprovedFirebaseDailies(currentUserId: string): Promise<DailyModel[]> {
+    return this.read('approvalStatus', ApprovalStatus.approved, currentUserId);
+  }
+
+  getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]> {
+    return this.read('user', currentUserId, currentUserId);
+  }
+
+  async addDaily(daily: DailyFirebaseModel): Promise<boolean> {
+    try {
+      await this.store.add(dailiesCollection, daily.toJson());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async updateDaily(daily: DailyFirebaseModel): Promise<boolean> {
+    // Without an id there is no document to update; the caller's mistake, reported as a failure.
+    if (daily.id === null) return false;
+    try {
+      await this.store.update(dailiesCollection, daily.id, daily.toJson());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteDaily(id: string): Promise<boolean> {
+    try {
+      await this.store.delete(dailiesCollection, id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let instance: BaseFirebaseService | undefined;
+
+/** The process's one instance, created on first use. */
+export function getFirebaseService(): BaseFirebaseService {
+  instance ??= new FirebaseService(cloudBackend().store);
+  return instance;
+}
+
+/** Tests put their own in its place; undefined returns to the real one. */
+export function setFirebaseServiceForTesting(next: BaseFirebaseService | undefined): void {
+  instance = next;
+}

@@ -1,0 +1,58 @@
+import { CloudPlatformError, type CloudAuth } from '../../../../platform/firebase';
+import { logError } from '../../utils/log_utils';
+import { cloudBackend } from './cloud_backend';
+
+const failureMessage = '::::AUTH SERVICE::::: old connection failed connected';
+
+/** Mistakes in the code, not failures of the service: never swallowed. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+}
+
+/** The anonymous cloud user. */
+export interface BaseFirebaseUserServices {
+  /** The cloud user id, or null when none could be had. */
+  connectUser(): Promise<string | null>;
+}
+
+export class FirebaseUserServices implements BaseFirebaseUserServices {
+  constructor(private readonly auth: CloudAuth) {}
+
+  async connectUser(): Promise<string | null> {
+    try {
+      // A user kept from an earlier run is reused; no new sign-in.
+      const current = await this.auth.currentUserId();
+      if (current !== null) return current;
+      return await this._createUserConnection();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      logError(error, `${failureMessage}${String(error)}`, error instanceof Error ? error.stack : undefined);
+      return null;
+    }
+  }
+
+  async _createUserConnection(): Promise<string | null> {
+    try {
+      return await this.auth.signInAnonymously();
+    } catch (error) {
+      // The channel itself failed: logged here, briefly. The service's own refusals go up.
+      if (error instanceof CloudPlatformError) {
+        logError(error, `${failureMessage}${String(error)}`);
+        return null;
+      }
+      throw error;
+    }
+  }
+}
+
+let instance: BaseFirebaseUserServices | undefined;
+
+/** The process's one instance, created on first use. */
+export function getFirebaseUserServices(): BaseFirebaseUserServices {
+  instance ??= new FirebaseUserServices(cloudBackend().auth);
+  return instance;
+}
+
+export function setFirebaseUserServicesForTesting(next: BaseFirebaseUserServices | undefined): void {
+  instance = next;
+}

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, projectRoot, startServer, type RunningServer } from './harness.ts';
+
+const adminKey = 'e2e-admin-key-'.padEnd(40, 'x');
+
+/** Signs in from the page unless its profile already keeps a credential, as the app's local adapter does. */
+async function cloudUser(page: Page): Promise<{ uid: string; token: string }> {
+  return page.evaluate(async () => {
+    const kept = localStorage.getItem('cloud.localUser');
+    if (kept) return JSON.parse(kept) as { uid: string; token: string };
+    const credential = (await (await fetch('/cloud/v1/users', { method: 'POST' })).json()) as { uid: string; token: string };
+    localStorage.setItem('cloud.localUser', JSON.stringify(credential));
+    return credential;
+  });
+}
+
+describe('the local cloud backend from two browser profiles', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let dataDir: string;
+  const profiles: BrowserContext[] = [];
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-cloud-'));
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    for (const profile of profiles) await profile.close();
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives each profile its own user; a daily added in one is live there and, once approved, read in the other', async () => {
+    const pages: Page[] = [];
+    for (let i = 0; i < 2; i++) {
+      const profile = await browser.newContext();
+      profiles.push(profile);
+      const page = await profile.newPage();
+      await page.goto(`${server.base}/`);
+      pages.push(page);
+    }
+    const [pageA, pageB] = pages as [Page, Page];
+    const a = await cloudUser(pageA);
+    const b = await cloudUser(pageB);
+    assert.notEqual(a.uid, b.uid);
+    await pageA.reload();
+    assert.deepEqual(await cloudUser(pageA), a, 'a profile keeps its user across a reload');
+
+    // A's live query of its own dailies, in its page.
+    await pageA.evaluate((token) => {
+      const w = window as unknown as { liveSets: unknown[][] };
+      w.liveSets = [];
+      const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/cloud/v1/live`);
+      socket.onopen = () => socket.send(JSON.stringify({ token: token.token, collection: 'dailies', field: 'user', value: token.uid }));
+      socket.onmessage = (event) => w.liveSets.push((JSON.parse(String(event.data)) as { documents: unknown[] }).documents);
+    }, a);
+    await pageA.waitForFunction(() => (window as unknown as { liveSets: unknown[] }).liveSets.length === 1);
+
+    const id = await pageA.evaluate(async (user) => {
+      const response = await fetch('/cloud/v1/dailies', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        body: JSON.stringify({ fields: { id: null, daily: 'Seen from afar.', signature: 'A', user: user.uid, approvalStatus: 'unreviewed' } }),
+      });
+      return ((await response.json()) as { id: string }).id;
+    }, a);
+    await pageA.waitForFunction(
+      (docId) => (window as unknown as { liveSets: { id: string }[][] }).liveSets.at(-1)?.some((d) => d.id === docId) ?? false,
+      id,
+    );
+
+    const approvedInB = () =>
+      pageB.evaluate(async (user) => {
+        const response = await fetch('/cloud/v1/dailies?field=approvalStatus&value=approved', { headers: { authorization: `Bearer ${user.token}` } });
+        return ((await response.json()) as { documents: { id: string }[] }).documents.map((d) => d.id);
+      }, b);
+    assert.deepEqual(await approvedInB(), []);
+
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', 'approve', id], {
+      cwd: projectRoot,
+      env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
+    });
+    assert.deepEqual(await approvedInB(), [id]);
+    await pageA.waitForFunction(
+      () => (window as unknown as { liveSets: { data: { approvalStatus: string } }[][] }).liveSets.at(-1)?.[0]?.data.approvalStatus === 'approved',
+    );
+  });
+});

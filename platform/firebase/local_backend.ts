@@ -1,0 +1,302 @@
+/**
+ * The local cloud backend's adapter: anonymous users and the document store
+ * of our own server, over HTTP, with live queries over a WebSocket. It keeps
+ * the signed-in user's credential in the preference store, as Firebase Auth
+ * keeps its user, so the same user comes back after a restart.
+ */
+import { getPreferenceStore, type PreferenceStore } from '../preferences';
+import { LocalCloudStartup } from './local_startup';
+import {
+  CloudPlatformError,
+  CloudServiceError,
+  type CloudAuth,
+  type CloudBackend,
+  type CloudDocument,
+  type CloudStore,
+  type DocumentFields,
+  type EqualityQuery,
+  type Unsubscribe,
+} from './types';
+
+/** Preference key of the credential; the app's own keys never contain a dot. */
+export const localUserKey = 'cloud.localUser';
+
+interface LocalCredential {
+  readonly uid: string;
+  readonly token: string;
+}
+
+/** The parts of a WebSocket the adapter uses; the browser's, React Native's and the `ws` package's all fit. */
+export interface SocketLike {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = new (url: string) => SocketLike;
+
+export interface LocalBackendOptions {
+  /** The server's address, e.g. "http://127.0.0.1:8080". */
+  readonly baseUrl: string;
+  readonly fetch?: typeof fetch;
+  readonly WebSocket?: SocketFactory;
+  readonly preferences?: () => Promise<PreferenceStore>;
+  /** First wait before a dropped live query reconnects; doubles up to 30 s. */
+  readonly reconnectDelayMs?: number;
+}
+
+function isCredential(value: unknown): value is LocalCredential {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.uid === 'string' && typeof record.token === 'string';
+}
+
+function isDocumentList(value: unknown): value is CloudDocument[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        typeof (item as Record<string, unknown>).id === 'string' &&
+        typeof (item as Record<string, unknown>).data === 'object' &&
+        (item as Record<string, unknown>).data !== null,
+    )
+  );
+}
+
+const serviceCodes: Record<number, string> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'already-exists',
+  413: 'invalid-argument',
+};
+
+/** The HTTP side, shared by users and documents. */
+class LocalConnection {
+  private credential: Promise<LocalCredential | null> | undefined;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: LocalBackendOptions) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl.replace(/\/+$/, '');
+  }
+
+  private preferences(): Promise<PreferenceStore> {
+    return (this.options.preferences ?? getPreferenceStore)();
+  }
+
+  /** The kept credential, read from the preference store once per process. */
+  storedCredential(): Promise<LocalCredential | null> {
+    this.credential ??= this.preferences().then((store) => {
+      const raw = store.getString(localUserKey);
+      if (raw === undefined) return null;
+      try {
+        const parsed: unknown = JSON.parse(raw);
+        return isCredential(parsed) ? parsed : null;
+      } catch {
+        return null;
+      }
+    });
+    return this.credential;
+  }
+
+  async keep(credential: LocalCredential | null): Promise<void> {
+    const store = await this.preferences();
+    if (credential) store.setString(localUserKey, JSON.stringify(credential));
+    else store.remove(localUserKey);
+    this.credential = Promise.resolve(credential);
+    // Like Auth's persistence: once signed in, the user survives a restart.
+    await store.flush();
+  }
+
+  async request(method: string, path: string, body?: unknown, token?: string | null): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.baseUrl}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new CloudPlatformError(`the cloud backend at ${this.baseUrl} could not be reached: ${String(error)}`, 'unavailable');
+    }
+    const text = await response.text().catch(() => '');
+    if (!response.ok) {
+      let message = text;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed === 'object' && parsed !== null && typeof (parsed as { message?: unknown }).message === 'string') {
+          message = (parsed as { message: string }).message;
+        }
+      } catch {
+        // a plain-text answer is its own message
+      }
+      throw new CloudServiceError(message || `HTTP ${response.status}`, serviceCodes[response.status] ?? 'internal');
+    }
+    if (text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new CloudPlatformError(`the cloud backend answered ${method} ${path} with something that is not JSON`, 'data-loss');
+    }
+  }
+
+  async token(): Promise<string> {
+    const credential = await this.storedCredential();
+    if (!credential) throw new CloudServiceError('not signed in', 'unauthenticated');
+    return credential.token;
+  }
+
+  socketUrl(path: string): string {
+    return `${this.baseUrl.replace(/^http/, 'ws')}${path}`;
+  }
+}
+
+export class LocalCloudAuth implements CloudAuth {
+  constructor(private readonly connection: LocalConnection) {}
+
+  async currentUserId(): Promise<string | null> {
+    const credential = await this.connection.storedCredential();
+    if (!credential) return null;
+    try {
+      const answer = await this.connection.request('GET', '/cloud/v1/users/me', undefined, credential.token);
+      const uid = (answer as { uid?: unknown } | undefined)?.uid;
+      if (uid === credential.uid) return uid;
+    } catch (error) {
+      // Anything but a refused credential (e.g. no network) is the caller's to handle.
+      if (!(error instanceof CloudServiceError && error.code === 'unauthenticated')) throw error;
+    }
+    // The server no longer knows this user (its data was reset): forget it, as Auth drops a deleted user.
+    await this.connection.keep(null);
+    return null;
+  }
+
+  async signInAnonymously(): Promise<string | null> {
+    const answer = await this.connection.request('POST', '/cloud/v1/users', {});
+    if (!isCredential(answer)) return null;
+    await this.connection.keep({ uid: answer.uid, token: answer.token });
+    return answer.uid;
+  }
+}
+
+function documentsOf(answer: unknown): CloudDocument[] {
+  const documents = (answer as { documents?: unknown } | undefined)?.documents;
+  if (!isDocumentList(documents)) {
+    throw new CloudPlatformError('the cloud backend answered a query without a list of documents', 'data-loss');
+  }
+  return documents;
+}
+
+export class LocalCloudStore implements CloudStore {
+  private readonly reconnectDelayMs: number;
+
+  constructor(
+    private readonly connection: LocalConnection,
+    private readonly socketFactory: SocketFactory | undefined,
+    reconnectDelayMs: number | undefined,
+  ) {
+    this.reconnectDelayMs = reconnectDelayMs ?? 1000;
+  }
+
+  private path(collection: string, id?: string): string {
+    const base = `/cloud/v1/${encodeURIComponent(collection)}`;
+    return id === undefined ? base : `${base}/${encodeURIComponent(id)}`;
+  }
+
+  async query(query: EqualityQuery): Promise<CloudDocument[]> {
+    const search = new URLSearchParams({ field: query.field, value: query.value });
+    return documentsOf(await this.connection.request('GET', `${this.path(query.collection)}?${search}`, undefined, await this.connection.token()));
+  }
+
+  async add(collection: string, fields: DocumentFields): Promise<string> {
+    const answer = await this.connection.request('POST', this.path(collection), { fields }, await this.connection.token());
+    const id = (answer as { id?: unknown } | undefined)?.id;
+    if (typeof id !== 'string') throw new CloudPlatformError('the cloud backend added a document without naming it', 'data-loss');
+    return id;
+  }
+
+  async update(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    await this.connection.request('PUT', this.path(collection, id), { fields }, await this.connection.token());
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this.connection.request('DELETE', this.path(collection, id), undefined, await this.connection.token());
+  }
+
+  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
+    const Socket = this.socketFactory ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
+    if (!Socket) throw new CloudPlatformError('this platform has no WebSocket', 'unimplemented');
+    let stopped = false;
+    let socket: SocketLike | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let delay = this.reconnectDelayMs;
+
+    const open = async () => {
+      const token = await this.connection.token().catch(() => null);
+      if (stopped) return;
+      if (!token) {
+        // No user yet: nothing can be watched, as a rules-refused listener ends.
+        stopped = true;
+        return;
+      }
+      const current = new Socket(this.connection.socketUrl('/cloud/v1/live'));
+      socket = current;
+      current.onopen = () => current.send(JSON.stringify({ token, ...query }));
+      current.onmessage = (event) => {
+        if (stopped || typeof event.data !== 'string') return;
+        let message: { type?: unknown; documents?: unknown };
+        try {
+          message = JSON.parse(event.data) as typeof message;
+        } catch {
+          return;
+        }
+        if (message.type === 'snapshot' && isDocumentList(message.documents)) {
+          delay = this.reconnectDelayMs;
+          onSnapshot(message.documents);
+        } else if (message.type === 'error') {
+          // Refused by the rules: a listener that errs is over, as in Firestore.
+          stopped = true;
+          current.close();
+        }
+      };
+      current.onerror = () => {};
+      current.onclose = () => {
+        if (stopped || socket !== current) return;
+        // Dropped: come back and deliver the current set again.
+        timer = setTimeout(() => {
+          timer = undefined;
+          void open();
+        }, delay);
+        delay = Math.min(delay * 2, 30_000);
+      };
+    };
+    void open();
+
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      socket?.close();
+    };
+  }
+}
+
+export function createLocalBackend(options: LocalBackendOptions): CloudBackend {
+  const connection = new LocalConnection(options);
+  return {
+    startup: new LocalCloudStartup(),
+    auth: new LocalCloudAuth(connection),
+    store: new LocalCloudStore(connection, options.WebSocket, options.reconnectDelayMs),
+  };
+}

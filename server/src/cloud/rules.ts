@@ -1,0 +1,85 @@
+/**
+ * What a signed-in user may do with the "dailies" collection; firestore.rules
+ * says the same for the production store. A refusal names the rule it broke.
+ */
+import { queryableFields, type DailyFields, type QueryableField, type StoredDocument } from './store.ts';
+
+export const maxDailyLength = 100;
+export const maxSignatureLength = 25;
+/** The separator of the app's stored text form of a daily. */
+export const forbiddenText = '####';
+
+const fieldNames = ['id', 'daily', 'signature', 'user', 'approvalStatus'];
+
+export class RuleError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}
+
+function characters(text: string): number {
+  return [...text].length;
+}
+
+function checkedText(fields: Record<string, unknown>, name: string, max: number | undefined): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new RuleError(403, `"${name}" must be a text`);
+  if (max !== undefined && characters(value) > max) throw new RuleError(403, `"${name}" is longer than ${max} characters`);
+  if (max !== undefined && value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
+  return value;
+}
+
+/** The five fields of a write, exactly, with the rules every write keeps. */
+function writtenFields(body: unknown, uid: string): Omit<DailyFields, 'id'> & { id: unknown } {
+  const fields = (body as { fields?: unknown } | null | undefined)?.fields;
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw new RuleError(400, 'the body must be {"fields": {...}} with the document\'s fields');
+  }
+  const record = fields as Record<string, unknown>;
+  const keys = Object.keys(record);
+  const unknown = keys.find((key) => !fieldNames.includes(key));
+  if (unknown !== undefined) throw new RuleError(403, `unknown field "${unknown}"`);
+  const absent = fieldNames.find((key) => !(key in record));
+  if (absent !== undefined) throw new RuleError(403, `missing field "${absent}"`);
+  const daily = checkedText(record, 'daily', maxDailyLength);
+  const signature = checkedText(record, 'signature', maxSignatureLength);
+  const user = checkedText(record, 'user', undefined);
+  if (user !== uid) throw new RuleError(403, '"user" must be the signed-in user');
+  if (record.approvalStatus !== 'unreviewed') {
+    throw new RuleError(403, '"approvalStatus" must be "unreviewed": only a moderator reviews dailies');
+  }
+  return { id: record.id, daily, signature, user, approvalStatus: 'unreviewed' };
+}
+
+export function checkCreate(body: unknown, uid: string): DailyFields {
+  const fields = writtenFields(body, uid);
+  if (fields.id !== null) throw new RuleError(403, '"id" must be null in a new document');
+  return { ...fields, id: null };
+}
+
+export function checkUpdate(body: unknown, uid: string, documentId: string, existing: StoredDocument | null): DailyFields {
+  if (!existing) throw new RuleError(404, `no document "${documentId}" to update`);
+  if (existing.data.user !== uid) throw new RuleError(403, 'only the author may change a daily');
+  const fields = writtenFields(body, uid);
+  if (fields.id !== documentId) throw new RuleError(403, '"id" must be the document\'s own id');
+  return { ...fields, id: documentId };
+}
+
+export function checkDelete(uid: string, documentId: string, existing: StoredDocument | null): void {
+  if (!existing) throw new RuleError(404, `no document "${documentId}" to delete`);
+  if (existing.data.user !== uid) throw new RuleError(403, 'only the author may delete a daily');
+}
+
+/** A query is allowed when every document it can return is readable: approved ones, or the user's own. */
+export function checkQuery(field: unknown, value: unknown, uid: string): { field: QueryableField; value: string } {
+  if (typeof field !== 'string' || !(field in queryableFields) || typeof value !== 'string') {
+    throw new RuleError(400, 'a query is ?field=user|approvalStatus&value=...');
+  }
+  if (field === 'approvalStatus' && value === 'approved') return { field, value };
+  if (field === 'user' && value === uid) return { field, value };
+  throw new RuleError(403, 'only approved dailies and your own can be read');
+}

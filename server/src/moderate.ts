@@ -1,0 +1,95 @@
+/**
+ * The moderator's command, working on the running server so that live
+ * queries see each decision at once:
+ *   npm run moderate -- list [--status unreviewed|approved|rejected]
+ *   npm run moderate -- approve ID
+ *   npm run moderate -- reject ID
+ * The server is SERVER_URL (else http://127.0.0.1:PORT); the admin key is
+ * ADMIN_KEY, else the one the server generated in its data folder.
+ */
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+import { adminKeyFile } from './secrets.ts';
+import { readSettings, SettingError } from './settings.ts';
+
+const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] | approve ID | reject ID';
+
+interface Document {
+  readonly id: string;
+  readonly data: { daily: string; signature: string; user: string; approvalStatus: string };
+}
+
+class CommandError extends Error {}
+
+function adminKey(env: NodeJS.ProcessEnv): string {
+  const settings = readSettings(env);
+  if (settings.adminKey) return settings.adminKey;
+  const file = adminKeyFile(settings.dataDir);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    throw new CommandError(`no admin key: set ADMIN_KEY, or start the server once so that it writes ${file}`);
+  }
+}
+
+function serverUrl(env: NodeJS.ProcessEnv): string {
+  return (env.SERVER_URL?.trim() || `http://127.0.0.1:${readSettings(env).port}`).replace(/\/+$/, '');
+}
+
+async function call(env: NodeJS.ProcessEnv, method: string, path: string): Promise<unknown> {
+  const base = serverUrl(env);
+  let response: Response;
+  try {
+    response = await fetch(`${base}${path}`, { method, headers: { authorization: `Bearer ${adminKey(env)}` } });
+  } catch {
+    throw new CommandError(`the server at ${base} does not answer: is it running? (set SERVER_URL if it is elsewhere)`);
+  }
+  const text = await response.text();
+  if (!response.ok) {
+    let message = text;
+    try {
+      message = (JSON.parse(text) as { message?: string }).message ?? text;
+    } catch {
+      // plain text already
+    }
+    throw new CommandError(`${method} ${path} failed (${response.status}): ${message}`);
+  }
+  return JSON.parse(text) as unknown;
+}
+
+function line(document: Document): string {
+  const { daily, signature, user, approvalStatus } = document.data;
+  return `${document.id}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
+}
+
+/** Runs one command; returns what to print. */
+export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const [command, ...rest] = args;
+  if (command === 'list') {
+    let status: string | undefined;
+    if (rest.length === 2 && rest[0] === '--status') status = rest[1];
+    else if (rest.length !== 0) throw new CommandError(usage);
+    const query = status === undefined ? '' : `?status=${encodeURIComponent(status)}`;
+    const { documents } = (await call(env, 'GET', `/cloud/v1/admin/dailies${query}`)) as { documents: Document[] };
+    return documents.length === 0 ? 'no dailies' : documents.map(line).join('\n');
+  }
+  if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
+    const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}/${command}`)) as Document;
+    return line(document);
+  }
+  throw new CommandError(usage);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  moderate(process.argv.slice(2)).then(
+    (output) => console.log(output),
+    (error: unknown) => {
+      if (error instanceof CommandError || error instanceof SettingError) {
+        console.error(error.message);
+        process.exit(1);
+      }
+      throw error;
+    },
+  );
+}
