@@ -1,0 +1,165 @@
+/**
+ * The rewarded ad that pays for the day's second refresh. One rewarded ad is
+ * kept loaded in advance; when none is ready an interstitial stands in, and
+ * when that is missing too the refresh is granted at once, so a missing ad
+ * never blocks the user.
+ */
+import { appSettings } from '../../../../common/src/config/app_settings';
+import { logError, logInfo, logTrace } from '../../../../common/src/utils/log_utils';
+import { adsPort as platformAdsPort, type AdRequest, type AdsPort, type LoadedAd } from '../../../../platform/ads';
+import { GlobalConfig } from '../../global';
+
+/** Loads after the first failure in a row; a run of failures makes at most this plus one loads. */
+const maxFailedLoadAttempts = 3;
+
+export interface BaseGoogleMobileAdsServices {
+  initAds(): void;
+  /** `first` when the reward is earned or no ad can be shown; `second` when the user closes a rewarded ad. */
+  runRewardAd(first: () => void, second: () => void): void;
+  runInterstitialAd(done: () => void): void;
+}
+
+export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
+  private _interstitialAd: LoadedAd | undefined;
+  private _numInterstitialLoadAttempts = 0;
+  private _rewardedAd: LoadedAd | undefined;
+  private _numRewardedLoadAttempts = 0;
+  private _request: AdRequest | undefined;
+  private readonly _interstitialUnitId: string;
+  private readonly _rewardedUnitId: string;
+
+  constructor(private readonly _ads: AdsPort = platformAdsPort) {
+    // The Android keys serve every platform.
+    const config = GlobalConfig.appConfig.config;
+    this._interstitialUnitId = config.adMobAndroidInterstitial;
+    this._rewardedUnitId = config.adMobAndroidReward;
+  }
+
+  get request(): AdRequest | undefined {
+    return this._request;
+  }
+
+  initAds(): void {
+    logTrace(`GoogleMobileAdsServices initAds: ${this._interstitialAd !== undefined}`);
+    // The request is set once; a repeated call (a second DailiesCubit in one process) keeps it.
+    this._request ??= Object.freeze({
+      keywords: GlobalConfig.appConfig.appType.getKeyWords(),
+      contentUrl: appSettings().adsContentUrl,
+      nonPersonalizedAdsOnly: false,
+    });
+    this._loadRewardAd();
+  }
+
+  runRewardAd(first: () => void, second: () => void): void {
+    const ad = this._rewardedAd;
+    if (ad === undefined) {
+      this._loadRewardAd();
+      this.runInterstitialAd(first);
+      return;
+    }
+    this._setRewardedAdListener(ad, first, second);
+    ad.show(() => {
+      ad.dispose();
+      this._loadRewardAd();
+      first();
+    });
+    // Forgotten at once: a second call while this one is on screen takes the fallback.
+    this._rewardedAd = undefined;
+  }
+
+  runInterstitialAd(done: () => void): void {
+    const ad = this._interstitialAd;
+    if (ad === undefined) {
+      this._loadInterstitialAd();
+      done();
+      return;
+    }
+    this._setInterstitialListener(ad, done);
+    ad.show();
+    this._interstitialAd = undefined;
+  }
+
+  private _requireRequest(): AdRequest {
+    if (this._request === undefined) throw new Error('GoogleMobileAdsServices: initAds must run before any ad is loaded');
+    return this._request;
+  }
+
+  private _loadRewardAd(): void {
+    this._ads.load('rewarded', this._rewardedUnitId, this._requireRequest(), {
+      onAdLoaded: (ad) => {
+        this._numRewardedLoadAttempts = 0;
+        this._rewardedAd = ad;
+      },
+      onAdFailedToLoad: () => {
+        if (this._numRewardedLoadAttempts < maxFailedLoadAttempts) {
+          this._numRewardedLoadAttempts += 1;
+          this._loadRewardAd();
+        }
+      },
+    });
+  }
+
+  private _loadInterstitialAd(): void {
+    this._ads.load('interstitial', this._interstitialUnitId, this._requireRequest(), {
+      onAdLoaded: (ad) => {
+        this._numInterstitialLoadAttempts = 0;
+        this._interstitialAd = ad;
+      },
+      onAdFailedToLoad: (error) => {
+        logError(error, `_loadInterstitialAd onAdFailedToLoad error: ${error.toString()}`);
+        if (this._numInterstitialLoadAttempts < maxFailedLoadAttempts) {
+          this._numInterstitialLoadAttempts += 1;
+          this._loadInterstitialAd();
+        }
+      },
+    });
+  }
+
+  private _setRewardedAdListener(ad: LoadedAd, first: () => void, second: () => void): void {
+    ad.setFullScreenContentCallbacks({
+      onAdShowedFullScreenContent: (shown) => logInfo(`_setRewardedAdListener:::: onAdShowedFullScreenContent ${shown.toString()}`),
+      onAdImpression: (shown) => logInfo(`_setRewardedAdListener:::: onAdImpression ${shown.toString()}`),
+      onAdFailedToShowFullScreenContent: (failed) => {
+        failed.dispose();
+        this._loadRewardAd();
+        first();
+      },
+      onAdDismissedFullScreenContent: (closed) => {
+        closed.dispose();
+        this._loadRewardAd();
+        second();
+      },
+    });
+  }
+
+  private _setInterstitialListener(ad: LoadedAd, done: () => void): void {
+    ad.setFullScreenContentCallbacks({
+      onAdShowedFullScreenContent: (shown) => logInfo(`_setRewardedAdListener:::: _setInterstitialListener ${shown.toString()}`),
+      onAdImpression: (shown) => logInfo(`_setInterstitialListener:::: onAdImpression ${shown.toString()}`),
+      onAdFailedToShowFullScreenContent: (failed) => {
+        failed.dispose();
+        this._loadInterstitialAd();
+        done();
+      },
+      onAdDismissedFullScreenContent: (closed) => {
+        closed.dispose();
+        this._numInterstitialLoadAttempts = 0;
+        this._loadInterstitialAd();
+        done();
+      },
+    });
+  }
+}
+
+let instance: BaseGoogleMobileAdsServices | undefined;
+
+/** The process's ads service, created on first use; the configuration must be in place by then. */
+export function getGoogleMobileAdsServices(): BaseGoogleMobileAdsServices {
+  instance ??= new GoogleMobileAdsServices();
+  return instance;
+}
+
+/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
+export function setGoogleMobileAdsServicesForTesting(next: BaseGoogleMobileAdsServices | undefined): void {
+  instance = next;
+}

@@ -1,0 +1,61 @@
+/**
+ * @jest-environment jsdom
+ */
+import { StandInAdService } from '../stand_in_ads';
+import { domStandInPresenter, standInOverlayTestIds } from '../stand_in_overlay';
+import type { LoadedAd } from '../types';
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+// Fake timers end inside each test: the testing library's cleanup after each test needs real ones under jsdom.
+function withFakeTimers(run: () => void): () => void {
+  return () => {
+    jest.useFakeTimers();
+    try {
+      run();
+    } finally {
+      jest.useRealTimers();
+      document.body.innerHTML = '';
+    }
+  };
+}
+
+function showRewarded(ads: StandInAdService, onReward: () => void, onClosed: () => void): void {
+  let loaded: LoadedAd | undefined;
+  ads.load('rewarded', 'ca-app-pub-1/2', { keywords: [], contentUrl: 'https://example.test', nonPersonalizedAdsOnly: false }, {
+    onAdLoaded: (ad) => (loaded = ad),
+    onAdFailedToLoad: () => {},
+  });
+  jest.runAllTimers();
+  loaded?.setFullScreenContentCallbacks({ onAdDismissedFullScreenContent: onClosed });
+  loaded?.show(onReward);
+  jest.advanceTimersByTime(0);
+}
+
+test('the overlay labels the ad, counts down to the reward and closes on its button', withFakeTimers(() => {
+  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 300, countdownSeconds: 3 }), presenter: domStandInPresenter });
+  const events: string[] = [];
+  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
+
+  expect(byTestId(standInOverlayTestIds.label)?.textContent).toBe('Advertisement - stand-in');
+  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 3 s');
+  jest.advanceTimersByTime(1000);
+  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 2 s');
+  jest.advanceTimersByTime(2000);
+  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward earned');
+  expect(byTestId(standInOverlayTestIds.overlay)?.getAttribute('data-reward-earned')).toBe('true');
+
+  byTestId(standInOverlayTestIds.close)?.click();
+  expect(events).toEqual(['reward', 'closed']);
+  expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
+}));
+
+test('closing before the countdown ends grants nothing', withFakeTimers(() => {
+  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 5 }), presenter: domStandInPresenter });
+  const events: string[] = [];
+  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
+  jest.advanceTimersByTime(2000);
+  byTestId(standInOverlayTestIds.close)?.click();
+  jest.advanceTimersByTime(10_000);
+  expect(events).toEqual(['closed']);
+}));

@@ -1,0 +1,7 @@
+/** Web and other platforms: no tracking consent to ask for. */
+import { notSupportedTrackingConsent } from './not_supported';
+import type { TrackingConsent } from './types';
+
+export type { TrackingConsent, TrackingStatus } from './types';
+
+export const trackingConsent: TrackingConsent = notSupportedTrackingConsent;
