@@ -1,0 +1,85 @@
+/**
+ * Mirrors the user's settings for the screens. Every change is written to the
+ * store first and then everything is read back, so the screens show what is
+ * stored, not what was asked for.
+ */
+import { Cubit } from '../../../../../common/src/bloc/cubit';
+import { debugPrint } from '../../../../../common/src/utils/log_utils';
+import {
+  type BaseSharedPreferencesServices,
+  SharedPreferencesServices,
+} from '../../services/shared_preferences_services';
+import { SharedPreferencesState } from './shared_preferences_state';
+
+export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
+  private readonly _sharedPreferencesServices: BaseSharedPreferencesServices;
+
+  /** Starts with the store's defaults and starts the first read at once. */
+  constructor(sharedPreferencesServices: BaseSharedPreferencesServices = new SharedPreferencesServices()) {
+    super(new SharedPreferencesState());
+    this._sharedPreferencesServices = sharedPreferencesServices;
+    this._startRefresh();
+  }
+
+  /** Reads every setting anew, one after the other, and publishes them together. */
+  async refreshPreferences(): Promise<void> {
+    debugPrint('SharedPreferencesCubit refreshPreferences');
+    const prefs = this._sharedPreferencesServices;
+    const soundOn = await prefs.getSoundOn();
+    const signatureOn = await prefs.getSignatureOn();
+    const signature = await prefs.getSignature();
+    const publicOn = await prefs.getPublicOn();
+    const emailOn = await prefs.getEmailOn();
+    const email = await prefs.getEmail();
+    // The app-wide holder is never closed; a test's holder may be before its read lands.
+    if (this.isClosed) return;
+    this.emit(new SharedPreferencesState(soundOn, publicOn, signatureOn, signature, emailOn, email));
+  }
+
+  /**
+   * Each update resolves once its write is in the store and the read-back has
+   * started; a failed write rejects and starts no read-back.
+   */
+  async updateSoundOn(soundOn: boolean): Promise<void> {
+    debugPrint('SharedPreferencesCubit updateSoundOn');
+    await this._sharedPreferencesServices.setSoundOn(soundOn);
+    this._startRefresh();
+  }
+
+  async updatePublicOn(publicOn: boolean): Promise<void> {
+    debugPrint('SharedPreferencesCubit updatePublicOn');
+    await this._sharedPreferencesServices.setPublicOn(publicOn);
+    this._startRefresh();
+  }
+
+  async updateSignatureOn(signatureOn: boolean): Promise<void> {
+    debugPrint('SharedPreferencesCubit updateSignatureOn');
+    await this._sharedPreferencesServices.setSignatureOn(signatureOn);
+    this._startRefresh();
+  }
+
+  async updateSignature(signature: string): Promise<void> {
+    debugPrint('SharedPreferencesCubit updateSignature');
+    await this._sharedPreferencesServices.setSignature(signature);
+    this._startRefresh();
+  }
+
+  async updateEmailOn(emailOn: boolean): Promise<void> {
+    debugPrint('SharedPreferencesCubit updateEmailOn');
+    await this._sharedPreferencesServices.setEmailOn(emailOn);
+    this._startRefresh();
+  }
+
+  async updateEmail(email: string): Promise<void> {
+    debugPrint('SharedPreferencesCubit updateEmail');
+    await this._sharedPreferencesServices.setEmail(email);
+    this._startRefresh();
+  }
+
+  /** Nobody waits for a read-back, so its failure goes to the holders' observer instead of being lost. */
+  private _startRefresh(): void {
+    this.refreshPreferences().catch((error: unknown) => {
+      this.addError(error, error instanceof Error ? error.stack : undefined);
+    });
+  }
+}

@@ -1,0 +1,74 @@
+import { FieldStatus, FieldType } from '../../data/models/form_enums';
+import { emailFormElement, type FormElement, signatureFormElement } from '../../data/models/form_field_element';
+import { emailPattern, formElementErrorText, isFieldEmpty, isFieldUnchanged, isFieldValid, isStorableFormText } from '../form_validation';
+
+function withText(element: FormElement, text: string): FormElement {
+  element.controller.setText(text);
+  return element;
+}
+
+describe('the e-mail pattern', () => {
+  it('is the agreed pattern, without flags', () => {
+    expect(emailPattern.source).toBe(
+      "[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?",
+    );
+    expect(emailPattern.flags).toBe('');
+  });
+
+  test.each([
+    ['ann@example.com', true],
+    ["o'hara+tag@mail.example.co.uk", true],
+    ['Ann@example.com', true], // "nn@example.com" matches
+    ['ANN@example.com', false], // no lower-case character right before the at sign
+    ['ann@Example.com', false],
+    ['ann@example.Com', false],
+    ['ann@example', false],
+    ['ann@-example.com', false],
+    ['write to ann@example.com today', true],
+    ['ann@ example.com', false],
+    ['', false],
+  ])('%j valid: %s', (address, valid) => {
+    expect(isFieldValid(withText(emailFormElement(0, ''), address))).toBe(valid);
+  });
+
+  it('gives the same answer however often it is asked', () => {
+    const element = withText(emailFormElement(0, ''), 'ann@example.com');
+    expect([isFieldValid(element), isFieldValid(element), isFieldValid(element)]).toEqual([true, true, true]);
+  });
+});
+
+describe('empty and unchanged', () => {
+  it('blanks are text, and unchanged compares exactly', () => {
+    const element = signatureFormElement(0, 'Ann', { reqUpdate: true });
+    expect(isFieldEmpty(withText(element, ''))).toBe(true);
+    expect(isFieldEmpty(withText(element, ' '))).toBe(false);
+    expect(isFieldUnchanged(withText(element, 'Ann'))).toBe(true);
+    expect(isFieldUnchanged(withText(element, 'Ann '))).toBe(false);
+  });
+});
+
+describe('storable texts', () => {
+  test.each([
+    ['plain', 'You fool', true],
+    ['inner "###"', 'a ### b', true],
+    ['leading "#"', '#1', true],
+    ['separator', 'a####b', false],
+    ['trailing "#"', 'a#', false],
+    ['trailing "#" before blanks', 'a# \n', false],
+    ['only "#"', '#', false],
+  ])('%s: %s', (_case, text, storable) => {
+    expect(isStorableFormText(text)).toBe(storable);
+  });
+});
+
+describe('the error text to show', () => {
+  test.each<[string, FieldStatus, boolean, string | undefined]>([
+    ['not yet left', FieldStatus.invalid, false, undefined],
+    ['left, invalid', FieldStatus.invalid, true, FieldType.email.errorText],
+    ['left, empty', FieldStatus.empty, true, undefined],
+    ['left, valid', FieldStatus.valid, true, undefined],
+  ])('%s', (_case, state, showError, expected) => {
+    const element = emailFormElement(0, '').copyWith({ updateState: state, updateShowError: showError });
+    expect(formElementErrorText(element)).toBe(expected);
+  });
+});
