@@ -1,9 +1,11 @@
-/** The app's screens, each reached by its route. */
+import { iconHelp, iconHome, iconSettings, type IconGlyph } from '../../globals/assets';
+
+/** The app's screens, each reached by its route; three have an app-bar button. */
 export class NavigationEnum {
-  static readonly home = new NavigationEnum('home', '/');
-  static readonly setting = new NavigationEnum('setting', '/settings');
+  static readonly home = new NavigationEnum('home', '/', iconHome, 'Home Daily');
+  static readonly setting = new NavigationEnum('setting', '/settings', iconSettings, 'Setting: Customize Dailies');
   static readonly myDailies = new NavigationEnum('myDailies', '/my-dailies');
-  static readonly help = new NavigationEnum('help', '/help');
+  static readonly help = new NavigationEnum('help', '/help', iconHelp, 'Help and Info');
 
   static readonly values: readonly NavigationEnum[] = [
     NavigationEnum.home,
@@ -15,8 +17,22 @@ export class NavigationEnum {
   private constructor(
     readonly name: string,
     readonly route: string,
+    private readonly icon?: IconGlyph,
+    /** The app-bar button's tooltip; absent for screens without a button. */
+    readonly tooltip?: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** The app-bar button's icon; asking for it on a screen without a button is a programming error. */
+  getIcon(): IconGlyph {
+    if (this.icon === undefined) throw new Error(`${this.toString()} has no app-bar button`);
+    return this.icon;
+  }
+
+  /** The member whose route this is, if any. */
+  static fromRoute(route: string): NavigationEnum | undefined {
+    return NavigationEnum.values.find((member) => member.route === route);
   }
 
   toString(): string {

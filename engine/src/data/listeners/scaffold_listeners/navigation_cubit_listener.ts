@@ -1,0 +1,30 @@
+import { CommonActions } from '@react-navigation/native';
+
+import { debugPrint } from '../../../../../common/src/utils/log_utils';
+import { navigatorKey } from '../../../global';
+import { closeAllDialogs, hasOpenDialogs } from '../../../ui/widgets/dialog_host';
+import type { NavigationEnum } from '../../models/navigation_enum';
+import { navigationCubitOf, type FrameContext } from '../frame_holders';
+import type { FrameListener } from './frame_listener';
+
+/** The route of the screen now shown, if the navigator is up. */
+function currentRoute(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
+}
+
+/**
+ * Replaces the whole route stack with the chosen screen's one route; open
+ * dialogs go with it. Every frame carries this listener, so when two frames
+ * are up (a full-screen dialog over a screen) the second finds the work done.
+ */
+export function showScreen(member: NavigationEnum): void {
+  if (currentRoute() === member.route && !hasOpenDialogs()) return;
+  debugPrint(`navigationCubitListener ${member.toString()}`);
+  closeAllDialogs();
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: member.route }] }));
+}
+
+export function navigationCubitListener(context: FrameContext): FrameListener<NavigationEnum> {
+  return { name: 'navigationCubitListener', cubit: navigationCubitOf(context), listener: showScreen };
+}

@@ -1,0 +1,24 @@
+import type { RateState } from '../../blocs/rate/rate_cubit';
+import { rateAlert } from '../../../ui/widgets/alerts';
+import type { FrameListener, StateSource } from './frame_listener';
+
+export const rateAlertDelayMs = 6000;
+
+export interface RateCubitLike extends StateSource<RateState | undefined> {
+  rateLaunched(): void;
+}
+
+/** Opens the rating dialog once per run, a while after its conditions are found met. */
+export function rateListenerFor(cubit: RateCubitLike): FrameListener<RateState | undefined> {
+  return {
+    name: 'rateListener',
+    cubit,
+    listener: (state) => {
+      if (!state || state.launched) return;
+      if (!state.ratePrompt.shouldOpenDialog()) return;
+      // Marked at once, so a second frame or a rebuilt one does not schedule it again.
+      cubit.rateLaunched();
+      setTimeout(() => void rateAlert(state.ratePrompt), rateAlertDelayMs);
+    },
+  };
+}

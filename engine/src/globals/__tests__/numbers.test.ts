@@ -1,0 +1,114 @@
+import { AppConfig } from '../../data/models/app_config';
+import type { AppTheme } from '../../data/models/app_theme';
+import { GlobalConfig } from '../../global';
+import { testAppConfig, testMetrics, testTheme } from '../../test_support/fixtures';
+import {
+  alertBodyTextStyle,
+  appBarHeight,
+  bodyTextStyle,
+  buttonHeight,
+  buttonWidth,
+  dailyTextStyle,
+  dailyTopPadding,
+  defaultAlertWidth,
+  defaultIconSize,
+  defaultPadding,
+  defaultRadius,
+  labelInButtonStyle,
+  labelTextStyle,
+  smallLabelStyle,
+  smallTextInButtonStyle,
+  textInButtonStyle,
+  titleTextStyle,
+} from '../../ui/widgets/core';
+import { bodyWidthFactor, isTablet, resetSizesForTesting } from '../numbers';
+
+function build(width: number, height: number, theme: AppTheme = testTheme) {
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+  const base = testAppConfig();
+  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath);
+  GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width, height } }, config);
+}
+
+afterAll(() => {
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+});
+
+describe('sizes on a phone 400 logical pixels wide', () => {
+  beforeEach(() => build(400, 800));
+
+  it('are the phone fractions of the screen', () => {
+    expect(isTablet()).toBe(false);
+    expect(defaultPadding()).toBeCloseTo(10);
+    expect(defaultRadius()).toBeCloseTo(30);
+    expect(buttonWidth()).toBeCloseTo(190);
+    expect(buttonHeight()).toBeCloseTo(47.5);
+    expect(defaultAlertWidth()).toBeCloseTo(340);
+    expect(defaultIconSize()).toBeCloseTo(24);
+    expect(appBarHeight()).toBeCloseTo(60);
+    expect(dailyTopPadding()).toBeCloseTo(40);
+  });
+
+  it.each([
+    ['titleTextStyle', 26, '#F44336', 'Fedyral', titleTextStyle],
+    ['bodyTextStyle', 13, '#FFFFFF', 'Roboto', bodyTextStyle],
+    ['alertBodyTextStyle', 13, '#F44336', 'Roboto', alertBodyTextStyle],
+    ['labelTextStyle', 20, '#F44336', 'Roboto_700Bold', () => labelTextStyle()],
+    ['labelTextStyle in a colour', 20, '#123456', 'Roboto_700Bold', () => labelTextStyle({ color: '#123456' })],
+    ['smallLabelStyle', 14, '#F44336', 'Roboto_700Bold', smallLabelStyle],
+    ['labelInButtonStyle', 16, '#FFFFFF', 'Roboto_700Bold', labelInButtonStyle],
+    ['textInButtonStyle', 16, '#FFFFFF', 'Roboto', () => textInButtonStyle()],
+    ['textInButtonStyle in a colour', 16, '#F44336', 'Roboto', () => textInButtonStyle({ color: '#F44336' })],
+    ['smallTextInButtonStyle', 13, '#FFFFFF', 'Roboto', smallTextInButtonStyle],
+    ['dailyTextStyle', 20, '#F44336', 'Roboto_700Bold', dailyTextStyle],
+  ])('%s: size %d, colour %s, family %s', (_name, fontSize, color, fontFamily, style) => {
+    expect(style()).toMatchObject({ fontSize: expect.closeTo(fontSize, 5), color, fontFamily });
+  });
+
+  it('keeps the first values even when the metrics would say otherwise', () => {
+    expect(defaultPadding()).toBeCloseTo(10);
+    // A later build of the root does not overwrite the metrics, and the sizes are not recomputed.
+    GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width: 1000, height: 1400 } }, testAppConfig());
+    expect(defaultPadding()).toBeCloseTo(10);
+    expect(isTablet()).toBe(false);
+  });
+});
+
+describe('phone or tablet by the shorter side', () => {
+  it.each([
+    [800, 1280, false, 0.0325, 64],
+    [801, 1280, true, 0.02, 0],
+    [1280, 801, true, 0.02, 0],
+    [1280, 800, false, 0.0325, 40],
+  ])('%d x %d is a tablet: %s', (width, height, tablet, bodyFactor, topPadding) => {
+    build(width, height);
+    expect(isTablet()).toBe(tablet);
+    expect(bodyWidthFactor()).toBe(bodyFactor);
+    expect(dailyTopPadding()).toBeCloseTo(topPadding);
+  });
+
+  it('on a tablet the daily starts at the top and the sizes use the tablet column', () => {
+    build(801, 1280);
+    expect(dailyTopPadding()).toBe(0);
+    expect(defaultPadding()).toBeCloseTo(801 * 0.035);
+    expect(buttonHeight()).toBeCloseTo(801 * 0.325 * 0.225);
+    expect(titleTextStyle()?.fontSize).toBeCloseTo(801 * 0.04);
+  });
+});
+
+describe('text styles follow the text theme', () => {
+  it('are absent when their entry is', () => {
+    const { titleMedium: _title, ...rest } = testTheme.textTheme;
+    build(400, 800, { ...testTheme, textTheme: rest });
+    expect(titleTextStyle()).toBeUndefined();
+    expect(bodyTextStyle()).toBeDefined();
+  });
+
+  it('fall back to the secondary colour where the scheme has no secondary container', () => {
+    const { secondaryContainer: _container, ...colors } = testTheme.colors;
+    build(400, 800, { ...testTheme, colors: { ...colors, secondary: '#ABCDEF' } });
+    expect(labelInButtonStyle()?.color).toBe('#ABCDEF');
+  });
+});

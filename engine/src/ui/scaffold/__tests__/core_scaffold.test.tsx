@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Cubit } from '../../../../../common/src/bloc/cubit';
+import { CubitRegistryProvider } from '../../../../../common/src/bloc/cubit_react';
+import { CubitRegistry } from '../../../../../common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { setLogSink } from '../../../../../common/src/utils/log_utils';
+import { installAssets } from '../../../../../platform/assets';
+import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
+import { DailyAppEngine } from '../../../daily_app_engine';
+import { DailiesCubit } from '../../../data/blocs/dailies/dailies_cubit';
+import { DailiesState, DailiesStatus } from '../../../data/blocs/dailies/dailies_state';
+import { DateCheckerCubit } from '../../../data/blocs/date_checker/date_checker_cubit';
+import { NavigationCubit } from '../../../data/blocs/navigation/navigation_cubit';
+import { showScreen } from '../../../data/listeners/scaffold_listeners/navigation_cubit_listener';
+import { AlertType } from '../../../data/models/alerts';
+import { NavigationEnum } from '../../../data/models/navigation_enum';
+import { GlobalConfig, navigatorKey } from '../../../global';
+import { resetSizesForTesting } from '../../../globals/numbers';
+import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { showAlert } from '../../widgets/alerts';
+import { closeAllDialogs } from '../../widgets/dialog_host';
+import { CoreAppBar } from '../core_app_bar';
+
+/** Stands in for the dailies holder: the frame reads only the animate flag and the alert. */
+class FrameDailiesCubit extends Cubit<DailiesState> {
+  constructor(isAnimate: boolean) {
+    super(DailiesState.initial().copyWith(DailiesStatus.init, { updateIsAnimate: isAnimate }));
+  }
+  raise(update: { isAnimate?: boolean; alertType?: AlertType }) {
+    this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: update.isAnimate, updateAlertType: update.alertType }));
+  }
+  alertComplete() {
+    this.raise({ alertType: AlertType.none });
+  }
+}
+
+function registryWith(dailies?: FrameDailiesCubit): CubitRegistry {
+  const registry = new CubitRegistry().register(NavigationCubit, () => new NavigationCubit());
+  if (dailies) registry.register(DailiesCubit, () => dailies as unknown as DailiesCubit);
+  return registry;
+}
+
+/** The whole app also needs the holders of the core listeners: offline and signed out, they stay quiet. */
+function appRegistryWith(dailies: FrameDailiesCubit): CubitRegistry {
+  return registryWith(dailies)
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: async () => '' }, false))
+    .register(
+      InternetCheckerCubit,
+      () => new InternetCheckerCubit({ checkConnectivity: async () => ['none'], onConnectivityChanged: () => () => undefined }),
+    )
+    .register(DateCheckerCubit, () => new DateCheckerCubit({ getDate: async () => '' }));
+}
+
+const texts = DailyLocalizations.load({ languageCode: 'en' });
+
+function enabledButtons(): string[] {
+  return ['home', 'setting', 'help'].filter((name) => {
+    const button = screen.getByTestId(`nav-${name}`);
+    return button.props.accessibilityState?.disabled === false;
+  });
+}
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+  GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
+  GlobalConfig.hasInternet = true;
+  installAssets({
+    'assets/data/dailies.json': { kind: 'json', load: () => [{ id: 'c1', daily: 'You are a draft.', signature: '' }] },
+    'assets/images/back.jpg': { kind: 'media', module: 1 },
+  });
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  restoreLog();
+});
+
+describe('the app bar', () => {
+  function renderBar(registry: CubitRegistry, at: NavigationEnum) {
+    registry.get(NavigationCubit).emit(at);
+    render(
+      <CubitRegistryProvider registry={registry}>
+        <DailyLocalizationsContext.Provider value={texts}>
+          <CoreAppBar />
+        </DailyLocalizationsContext.Provider>
+      </CubitRegistryProvider>,
+    );
+  }
+
+  it.each([
+    [NavigationEnum.home, ['setting', 'help']],
+    [NavigationEnum.setting, ['home', 'help']],
+    [NavigationEnum.help, ['home', 'setting']],
+    [NavigationEnum.myDailies, ['home', 'setting', 'help']],
+  ])('on %s the active buttons are %j', (at, active) => {
+    renderBar(registryWith(new FrameDailiesCubit(false)), at);
+    expect(enabledButtons()).toEqual(active);
+  });
+
+  it.each([
+    ['online on home', true, NavigationEnum.home, []],
+    ['offline on home', false, NavigationEnum.home, ['setting', 'help']],
+    ['online elsewhere', true, NavigationEnum.myDailies, ['home', 'setting', 'help']],
+  ])('while the daily animates, %s the active buttons are %j', (_case, online, at, active) => {
+    GlobalConfig.hasInternet = online;
+    renderBar(registryWith(new FrameDailiesCubit(true)), at);
+    expect(enabledButtons()).toEqual(active);
+  });
+
+  it('lifts the lock when the animation ends', () => {
+    const dailies = new FrameDailiesCubit(true);
+    renderBar(registryWith(dailies), NavigationEnum.home);
+    act(() => dailies.raise({ isAnimate: false }));
+    expect(enabledButtons()).toEqual(['setting', 'help']);
+  });
+
+  it('has no lock while the app offers no dailies holder', () => {
+    renderBar(registryWith(), NavigationEnum.home);
+    expect(enabledButtons()).toEqual(['setting', 'help']);
+  });
+
+  it('carries the tooltips on the active buttons and the title at the start on a phone', () => {
+    renderBar(registryWith(), NavigationEnum.myDailies);
+    expect(screen.getByLabelText('Home Daily')).toBeTruthy();
+    expect(screen.getByLabelText('Setting: Customize Dailies')).toBeTruthy();
+    expect(screen.getByLabelText('Help and Info')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Daily Jabbo');
+    expect(screen.getByTestId('app-bar-title')).toHaveStyle({ textAlign: 'left' });
+  });
+
+  it('centres the title on a tablet', () => {
+    GlobalConfig.resetForTesting();
+    resetSizesForTesting();
+    GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width: 801, height: 1280 } }, testAppConfig());
+    renderBar(registryWith(), NavigationEnum.home);
+    expect(screen.getByTestId('app-bar-title')).toHaveStyle({ textAlign: 'center' });
+  });
+});
+
+describe('the frame in the app', () => {
+  async function renderApp(registry = appRegistryWith(new FrameDailiesCubit(false))) {
+    render(
+      <CubitRegistryProvider registry={registry}>
+        <DailyAppEngine />
+      </CubitRegistryProvider>,
+    );
+    await act(async () => {});
+    await act(async () => showScreen(NavigationEnum.setting));
+    return registry;
+  }
+
+  const route = () => navigatorKey.getCurrentRoute()?.name;
+
+  it('moves between the screens with the app-bar buttons, one route at a time', async () => {
+    await renderApp();
+    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+
+    await act(async () => fireEvent.press(screen.getByTestId('nav-help')));
+    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/help']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('nav-setting')));
+    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+
+    await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
+    expect(route()).toBe('/');
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+  });
+
+  it('publishing the screen already held pushes nothing', async () => {
+    const registry = await renderApp();
+    const navigation = registry.get(NavigationCubit);
+    await act(async () => navigation.emit(NavigationEnum.help));
+    const dispatch = jest.spyOn(navigatorKey, 'dispatch');
+    await act(async () => navigation.emit(NavigationEnum.help));
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(route()).toBe('/help');
+    dispatch.mockRestore();
+  });
+
+  it('closes open dialogs when the screen changes', async () => {
+    const registry = await renderApp();
+    act(() => void showAlert(AlertType.blockedUser));
+    expect(screen.getByTestId('alert-dialog')).toBeTruthy();
+    await act(async () => registry.get(NavigationCubit).emit(NavigationEnum.help));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+  });
+
+  it('shows an alert raised through the dailies state', async () => {
+    const dailies = new FrameDailiesCubit(false);
+    await renderApp(appRegistryWith(dailies));
+    await act(async () => dailies.raise({ alertType: AlertType.dailyAdded }));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Jabbo Added');
+    expect(dailies.state.alertType).toBe(AlertType.none);
+  });
+
+  it('draws the watermark faintly behind the padded body', async () => {
+    await renderApp();
+    expect(screen.getByTestId('watermark-layer')).toHaveStyle({ opacity: 0.35, margin: 10 });
+    expect(screen.getByTestId('scaffold-padding')).toHaveStyle({ padding: 10 });
+    expect(screen.getByTestId('daily-watermark')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});

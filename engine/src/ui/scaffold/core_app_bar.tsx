@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useCubitRegistry, useCubitState } from '../../../../common/src/bloc/cubit_react';
+import { dailiesCubitOf, internetCubitOf, isOnline, navigationCubitOf } from '../../data/listeners/frame_holders';
+import { NavigationEnum } from '../../data/models/navigation_enum';
+import { GlobalConfig } from '../../global';
+import { isTablet } from '../../globals/numbers';
+import { titleTextStyle } from '../widgets/core';
+import { NavIconButton } from './nav_icon_button';
+import { useSourceState } from './use_source_state';
+
+/**
+ * The app's title between the navigation buttons. While the day's daily is
+ * animating in on the home screen (and online) every button is off.
+ */
+export function CoreAppBar() {
+  const registry = useCubitRegistry();
+  const navigationCubit = navigationCubitOf({ registry });
+  const current = useCubitState(navigationCubit);
+  const dailies = useSourceState(dailiesCubitOf({ registry }));
+  const online = isOnline(useSourceState(internetCubitOf({ registry })));
+  const animationLock = (dailies?.isAnimate ?? false) && online && current === NavigationEnum.home;
+  const centred = isTablet();
+
+  const go = (member: NavigationEnum) => () => navigationCubit.emit(member);
+
+  return (
+    <View testID="core-app-bar" style={styles.bar}>
+      <NavIconButton navigation={NavigationEnum.home} disabled={current === NavigationEnum.home} onPressed={go(NavigationEnum.home)} />
+      {/* Centred on the whole bar, not just on the room between the buttons; the spacer keeps the actions at the end. */}
+      {centred && <View style={styles.spacer} />}
+      <View style={centred ? styles.centred : styles.titleBox} pointerEvents="none">
+        <Text testID="app-bar-title" role="heading" numberOfLines={1} style={[titleTextStyle(), { textAlign: centred ? 'center' : 'left' }]}>
+          {GlobalConfig.appConfig.appType.title}
+        </Text>
+      </View>
+      <NavIconButton
+        navigation={NavigationEnum.setting}
+        disabled={current === NavigationEnum.setting || animationLock}
+        onPressed={go(NavigationEnum.setting)}
+      />
+      <NavIconButton
+        navigation={NavigationEnum.help}
+        disabled={current === NavigationEnum.help || animationLock}
+        onPressed={go(NavigationEnum.help)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  titleBox: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  spacer: { flex: 1 },
+  centred: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,25 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { assetModule } from '../../../../platform/assets';
+import { GlobalConfig } from '../../global';
+
+/** The background picture, centred on the surface colour. */
+export function DailyWatermark() {
+  const { appConfig, mediaQueryData } = GlobalConfig;
+  const { width, height } = mediaQueryData.size;
+  return (
+    <View testID="daily-watermark" style={[styles.box, { maxWidth: width, maxHeight: height, backgroundColor: appConfig.theme.colors.surface }]}>
+      <Image
+        source={assetModule(appConfig.backgroundImagePath) as number}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NavigationEnum } from '../../data/models/navigation_enum';
+import { GlobalConfig } from '../../global';
+import { AppIcon } from '../widgets/app_icon';
+
+const tooltipShownMs = 1500;
+
+export interface NavIconButtonProps {
+  readonly navigation: NavigationEnum;
+  readonly disabled: boolean;
+  readonly onPressed: () => void;
+}
+
+/**
+ * One app-bar button. Disabled, it is the bare icon in the body-text colour;
+ * enabled, a pressable icon with its tooltip (on hover or a long press).
+ */
+export function NavIconButton({ navigation, disabled, onPressed }: NavIconButtonProps) {
+  const { theme } = GlobalConfig.appConfig;
+  const testID = `nav-${navigation.name}`;
+  const [tooltip, setTooltip] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  if (disabled) {
+    return (
+      <View testID={testID} accessibilityState={{ disabled: true }} style={styles.button}>
+        <AppIcon icon={navigation.getIcon()} color={theme.textTheme.bodyMedium?.color ?? theme.disabledColor} />
+      </View>
+    );
+  }
+
+  const showTooltipBriefly = () => {
+    setTooltip(true);
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setTooltip(false), tooltipShownMs);
+  };
+
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={navigation.tooltip}
+        accessibilityState={{ disabled: false }}
+        onPress={onPressed}
+        onLongPress={showTooltipBriefly}
+        onHoverIn={() => setTooltip(true)}
+        onHoverOut={() => setTooltip(false)}
+        android_ripple={{ borderless: true }}
+        style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      >
+        <AppIcon icon={navigation.getIcon()} color={theme.iconColor} />
+      </Pressable>
+      {tooltip && navigation.tooltip !== undefined && (
+        <View pointerEvents="none" style={styles.tooltip}>
+          <Text numberOfLines={1} style={[styles.tooltipText, { fontFamily: theme.fonts.body }]}>
+            {navigation.tooltip}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  tooltip: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    backgroundColor: 'rgba(97, 97, 97, 0.92)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    zIndex: 10,
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+});

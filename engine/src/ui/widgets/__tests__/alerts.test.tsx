@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { Cubit } from '../../../../../common/src/bloc/cubit';
+import { setLogSink } from '../../../../../common/src/utils/log_utils';
+import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
+import type { AlertingState } from '../../../data/listeners/frame_holders';
+import { alertsListenerFor } from '../../../data/listeners/scaffold_listeners/daily_alert_cubit_listener';
+import { AlertType } from '../../../data/models/alerts';
+import { GlobalConfig } from '../../../global';
+import { resetSizesForTesting } from '../../../globals/numbers';
+import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { useFrameListener } from '../../scaffold/use_frame_listener';
+import type { StoreRatingPrompt } from '../../../data/blocs/rate/rate_cubit';
+import { rateAlert, shareAnchor, shareDialog, showAlert, showConfirmationAlert } from '../alerts';
+import { closeAllDialogs, DialogHost } from '../dialog_host';
+
+const texts = DailyLocalizations.load({ languageCode: 'en' });
+
+/** A holder that carries alerts the way the dailies holder does, with one more field that can change alone. */
+class AlertingTestCubit extends Cubit<AlertingState & { readonly daily: string }> {
+  constructor() {
+    super({ alertType: AlertType.none, daily: 'first' });
+  }
+  raise(alertType: AlertType) {
+    this.emit({ ...this.state, alertType });
+  }
+  newDaily(daily: string) {
+    this.emit({ ...this.state, daily });
+  }
+  alertComplete() {
+    this.emit({ ...this.state, alertType: AlertType.none });
+  }
+}
+
+function AlertListener({ cubit }: { cubit: AlertingTestCubit }) {
+  useFrameListener(alertsListenerFor(cubit));
+  return null;
+}
+
+function Host({ children }: { children?: ReactNode }) {
+  return (
+    <DailyLocalizationsContext.Provider value={texts}>
+      {children}
+      <DialogHost />
+    </DailyLocalizationsContext.Provider>
+  );
+}
+
+const dialogs = () => screen.queryAllByTestId('alert-dialog');
+
+beforeEach(() => {
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+  GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
+});
+afterEach(() => act(() => closeAllDialogs()));
+
+describe('plain alert', () => {
+  it('shows the title and message of its type, closes with its button and resolves then', async () => {
+    render(<Host />);
+    let closed = false;
+    act(() => void showAlert(AlertType.dailyNotUpdatedError).then(() => (closed = true)));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Error: Jabbo Not Updated');
+    expect(screen.getByTestId('alert-ok')).toHaveTextContent('ok, dummy');
+    await act(async () => fireEvent.press(screen.getByTestId('alert-ok')));
+    expect(dialogs()).toHaveLength(0);
+    expect(closed).toBe(true);
+  });
+
+  it('closes on a tap outside', () => {
+    render(<Host />);
+    act(() => void showAlert(AlertType.blockedDaily));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('confirmation alert', () => {
+  it.each([
+    ['cancel', false, 'alert-cancel'],
+    ['a tap outside', false, 'dialog-barrier'],
+    ['a tap outside the single-button variant', true, 'dialog-barrier'],
+  ])('%s closes it without the action', (_how, noCancel, target) => {
+    render(<Host />);
+    const action = jest.fn();
+    act(() => void showConfirmationAlert(AlertType.refreshAgain, action, { noCancel }));
+    fireEvent.press(screen.getByTestId(target));
+    expect(action).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    [false, 'ok, dummy', true],
+    [true, 'continue, dummy', false],
+  ])('with noCancel %s confirms with "%s"; a cancel button: %s', (noCancel, label, hasCancel) => {
+    render(<Host />);
+    const order: string[] = [];
+    const action = () => order.push(`action, dialogs open: ${dialogs().length}`);
+    act(() => void showConfirmationAlert(AlertType.appTrack, action, { noCancel }));
+    expect(screen.queryByTestId('alert-cancel') !== null).toBe(hasCancel);
+    expect(screen.getByTestId('alert-ok')).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    // The action runs while the dialog is still up, then the dialog closes.
+    expect(order).toEqual(['action, dialogs open: 1']);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('alerts carried in the dailies state', () => {
+  let lines: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => restore());
+
+  it('a state change that keeps the alert type shows nothing', () => {
+    const cubit = new AlertingTestCubit();
+    render(<Host><AlertListener cubit={cubit} /></Host>);
+    act(() => cubit.newDaily('second'));
+    act(() => cubit.alertComplete());
+    expect(dialogs()).toHaveLength(0);
+    expect(lines.filter((line) => line.startsWith('alert!!!'))).toEqual([]);
+  });
+
+  it('logs, clears the alert before showing it, and shows the same alert raised twice twice', () => {
+    const cubit = new AlertingTestCubit();
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.alertType.toString()));
+    render(<Host><AlertListener cubit={cubit} /></Host>);
+
+    act(() => cubit.raise(AlertType.dailyNotUpdatedError));
+    expect(lines).toContain('alert!!! AlertType.dailyNotUpdatedError');
+    expect(cubit.state.alertType).toBe(AlertType.none);
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('alert-ok'));
+
+    act(() => cubit.raise(AlertType.dailyNotUpdatedError));
+    expect(dialogs()).toHaveLength(1);
+    expect(seen).toEqual([
+      'AlertType.dailyNotUpdatedError',
+      'AlertType.none',
+      'AlertType.dailyNotUpdatedError',
+      'AlertType.none',
+    ]);
+  });
+
+  it('two frames listening show one dialog per alert', () => {
+    const cubit = new AlertingTestCubit();
+    render(<Host><AlertListener cubit={cubit} /><AlertListener cubit={cubit} /></Host>);
+    act(() => cubit.raise(AlertType.dailyAdded));
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('rating dialog', () => {
+  /** Hands our dialog to the prompt as the real one does where there is no platform sheet. */
+  function prompt(platformSheet = false) {
+    const answers: unknown[] = [];
+    const shown: StoreRatingPrompt = {
+      conditions: { minimumDate: 0, launches: 10, doNotOpenAgain: false },
+      shouldOpenDialog: () => true,
+      showRateDialog: async (dialogTexts, present) => {
+        if (platformSheet) return 'inAppReview';
+        const answer = await present(dialogTexts);
+        answers.push(answer);
+        return answer ?? 'dismissed';
+      },
+      handleAnswer: async () => {},
+    };
+    return { shown, answers };
+  }
+
+  it.each([
+    ['rate-yes', 'rate', 'Do it!'],
+    ['rate-later', 'later', 'Maybe later'],
+    ['rate-no', 'no', 'Hell No'],
+  ] as const)('%s answers "%s" and closes', async (testID, answer, label) => {
+    render(<Host />);
+    const { shown, answers } = prompt();
+    let outcome: unknown;
+    act(() => void rateAlert(shown).then((result) => (outcome = result)));
+    expect(screen.getByTestId('rate-title')).toHaveTextContent('Jabbo What?');
+    expect(screen.getByTestId('rate-message')).toHaveTextContent('You like the insults? How much? Rate the Daily Jabbo.');
+    expect(screen.getByTestId(testID)).toHaveTextContent(label);
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(answers).toEqual([answer]);
+    expect(outcome).toBe(answer);
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+  });
+
+  it('orders the answers rate, later, no; a tap outside leaves it up; a screen change closes it unanswered', async () => {
+    render(<Host />);
+    const { shown, answers } = prompt();
+    act(() => void rateAlert(shown));
+    const ids = screen.getAllByRole('button').map((button) => button.props.testID as string);
+    expect(ids.filter((id) => id.startsWith('rate-'))).toEqual(['rate-yes', 'rate-later', 'rate-no']);
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByTestId('rate-dialog')).toBeTruthy();
+    await act(async () => closeAllDialogs());
+    expect(answers).toEqual([undefined]);
+  });
+
+  it('is not shown where the platform shows its own review sheet', async () => {
+    render(<Host />);
+    await act(async () => void (await rateAlert(prompt(true).shown)));
+    expect(screen.queryByTestId('rate-dialog')).toBeNull();
+  });
+});
+
+describe('share', () => {
+  it('anchors the popover at the top right of the screen', () => {
+    expect(shareAnchor()).toEqual({ x: 320, y: 0, width: 80, height: 80 });
+  });
+
+  it.each([
+    ['shared', false],
+    ['copied', true],
+  ] as const)('a share that was %s tells the user of a clipboard copy: %s', async (outcome, notice) => {
+    render(<Host />);
+    const share = jest.fn(async () => outcome);
+    await act(async () => void (await shareDialog('the text', 'the subject', share)));
+    expect(share).toHaveBeenCalledWith({ text: 'the text', subject: 'the subject' }, shareAnchor());
+    expect(screen.queryByTestId('share-copied') !== null).toBe(notice);
+  });
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { useCubitState } from '../../../../../common/src/bloc/cubit_react';
+import { FormCubit } from '../../../data/blocs/form/form_cubit';
+import { FieldStatus } from '../../../data/models/form_enums';
+import { emailFormElement } from '../../../data/models/form_field_element';
+import { GlobalConfig } from '../../../global';
+import { resetSizesForTesting } from '../../../globals/numbers';
+import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { AppButton } from '../buttons';
+import { SetFormField } from '../form_fields';
+import { TabBarButton, TabButton } from '../tab_buttons';
+
+function Form({ cubit }: { cubit: FormCubit }) {
+  const state = useCubitState(cubit);
+  const element = state.elements[0];
+  return element ? <SetFormField formCubit={cubit} element={element} /> : null;
+}
+
+const input = () => screen.getByTestId('field-email');
+const errorText = () => screen.getByTestId('field-email-error').props.children as string;
+
+beforeEach(() => {
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+  GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
+});
+
+describe('SetFormField', () => {
+  it('shows the error only after the user leaves the field with an invalid text', () => {
+    const cubit = new FormCubit([emailFormElement(0, '')], 'contact');
+    render(<Form cubit={cubit} />);
+    fireEvent(input(), 'focus');
+    act(() => fireEvent.changeText(input(), 'not-an-address'));
+    expect(errorText()).toBe('');
+    fireEvent(input(), 'blur');
+    expect(errorText()).toBe('Email format is broken. Figure it out!!');
+    expect(screen.getByTestId('field-email-counter')).toHaveTextContent('14/50');
+  });
+
+  it('empties the field with the clear button and shows the hint again', () => {
+    const cubit = new FormCubit([emailFormElement(0, 'someone@example.com')], 'contact');
+    render(<Form cubit={cubit} />);
+    expect(input().props.placeholder).toBeUndefined();
+    act(() => fireEvent.press(screen.getByTestId('field-email-clear')));
+    expect(input().props.value).toBe('');
+    expect(cubit.state.elements[0]?.state).toBe(FieldStatus.empty);
+    expect(input().props.placeholder).toBeTruthy();
+  });
+
+  it('uses the e-mail keyboard and the field type limits', () => {
+    render(<Form cubit={new FormCubit([emailFormElement(0, '')], 'contact')} />);
+    expect(input().props).toMatchObject({ keyboardType: 'email-address', maxLength: 50 });
+  });
+});
+
+describe('AppButton', () => {
+  it('is drawn disabled and ignores taps without an action, and in the primary colour with one', () => {
+    const onPressed = jest.fn();
+    const { rerender } = render(<AppButton testID="button" label="send" />);
+    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#9E9E9E', width: 190, height: 47.5, borderRadius: 30 });
+    fireEvent.press(screen.getByTestId('button'));
+    rerender(<AppButton testID="button" label="send" onPressed={onPressed} />);
+    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#F44336' });
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tab buttons', () => {
+  it.each([
+    ['TabBarButton', TabBarButton],
+    ['TabButton', TabButton],
+  ])('a selected %s ignores taps, an unselected one runs its action', (_name, Tab) => {
+    const onPressed = jest.fn();
+    const { rerender } = render(<Tab testID="tab" label="public" icon="groups" selected onPressed={onPressed} />);
+    fireEvent.press(screen.getByTestId('tab'));
+    expect(onPressed).not.toHaveBeenCalled();
+    rerender(<Tab testID="tab" label="public" icon="groups" selected={false} onPressed={onPressed} />);
+    fireEvent.press(screen.getByTestId('tab'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});

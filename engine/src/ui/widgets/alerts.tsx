@@ -1,0 +1,199 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
+import { shareText, type ShareAnchor, type ShareOutcome } from '../../../../platform/share';
+import { useDailyLocalizations } from '../../../generated/daily_localizations';
+import type { RateAnswer, RateDialogOutcome, RateDialogTexts, StoreRatingPrompt } from '../../data/blocs/rate/rate_cubit';
+import type { AlertType } from '../../data/models/alerts';
+import { GlobalConfig } from '../../global';
+import { TitleText } from './containers';
+import { alertBodyTextStyle, bodyTextStyle, defaultAlertWidth, defaultPadding, labelTextStyle } from './core';
+import { closeTopDialog, dialogStack } from './dialog_host';
+import { Touch } from './touch';
+
+/** The dialog box: white card, `defaultAlertWidth` wide. */
+function DialogCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  const { dialog } = GlobalConfig.appConfig.theme;
+  return (
+    <View testID={testID} accessibilityRole="alert" style={[styles.card, { width: defaultAlertWidth(), backgroundColor: dialog.backgroundColor }]}>
+      {children}
+    </View>
+  );
+}
+
+function TextAction({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Touch testID={testID} onPress={onPress} style={styles.action}>
+      <Text style={alertBodyTextStyle()}>{label}</Text>
+    </Touch>
+  );
+}
+
+function AlertBody({ type }: { type: AlertType }) {
+  const texts = useDailyLocalizations();
+  return (
+    <>
+      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} />
+      <ScrollView style={styles.content}>
+        <Text testID="alert-message" style={alertBodyTextStyle()}>
+          {type.getAlertMessage(texts)}
+        </Text>
+      </ScrollView>
+    </>
+  );
+}
+
+function PlainAlert({ type }: { type: AlertType }) {
+  const texts = useDailyLocalizations();
+  return (
+    <DialogCard testID="alert-dialog">
+      <AlertBody type={type} />
+      <View style={styles.centredActions}>
+        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+      </View>
+    </DialogCard>
+  );
+}
+
+function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onConfirm: () => void; noCancel: boolean }) {
+  const texts = useDailyLocalizations();
+  // Confirming runs the action first, then closes the dialog.
+  const closeWithCallback = () => {
+    onConfirm();
+    closeTopDialog();
+  };
+  return (
+    <DialogCard testID="alert-dialog">
+      <AlertBody type={type} />
+      {noCancel ? (
+        <View style={styles.centredActions}>
+          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancelJabbo} onPress={closeWithCallback} />
+        </View>
+      ) : (
+        <View style={styles.actionRow}>
+          <View style={styles.start}>
+            <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={closeTopDialog} />
+          </View>
+          <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeWithCallback} />
+          <View style={styles.start} />
+        </View>
+      )}
+    </DialogCard>
+  );
+}
+
+/** The plain alert with one button; a tap outside closes it too. Resolves when closed. */
+export function showAlert(type: AlertType): Promise<void> {
+  return dialogStack.open('alert', <PlainAlert type={type} />, true);
+}
+
+/**
+ * Runs `onConfirm` only when its button is pressed; cancel and a tap outside
+ * close it without the action. Resolves when closed.
+ */
+export function showConfirmationAlert(type: AlertType, onConfirm: () => void, { noCancel = false }: { noCancel?: boolean } = {}): Promise<void> {
+  return dialogStack.open('alert', <ConfirmationAlert type={type} onConfirm={onConfirm} noCancel={noCancel} />, true);
+}
+
+function RateDialog({ texts, onAnswer }: { texts: RateDialogTexts; onAnswer: (answer: RateAnswer) => void }) {
+  const { dialog } = GlobalConfig.appConfig.theme;
+  const padding = defaultPadding();
+  return (
+    <DialogCard testID="rate-dialog">
+      <View style={{ padding }}>
+        <Text testID="rate-title" style={[labelTextStyle(), { padding, textAlign: 'center' }]}>
+          {texts.title}
+        </Text>
+        {/* The body style is white; on the white dialog the message takes the dialog's content colour. */}
+        <Text testID="rate-message" style={[bodyTextStyle(), { padding, textAlign: 'left', color: dialog.contentTextStyle.color }]}>
+          {texts.message}
+        </Text>
+      </View>
+      <View style={styles.endActions}>
+        <TextAction testID="rate-yes" label={texts.rateButton} onPress={() => onAnswer('rate')} />
+        <TextAction testID="rate-later" label={texts.laterButton} onPress={() => onAnswer('later')} />
+        <TextAction testID="rate-no" label={texts.noButton} onPress={() => onAnswer('no')} />
+      </View>
+    </DialogCard>
+  );
+}
+
+/**
+ * Our own rating dialog: resolves with the answer pressed, or nothing when it
+ * was closed without one (a screen change). Only the answers close it.
+ */
+export function presentRateDialog(texts: RateDialogTexts): Promise<RateAnswer | undefined> {
+  let answer: RateAnswer | undefined;
+  const onAnswer = (chosen: RateAnswer) => {
+    answer = chosen;
+    closeTopDialog();
+  };
+  return dialogStack.open('alert', <RateDialog texts={texts} onAnswer={onAnswer} />, false).then(() => answer);
+}
+
+/** Hands the prompt our dialog and its texts; the prompt prefers the platform's review sheet where there is one. */
+export async function rateAlert(prompt: StoreRatingPrompt): Promise<RateDialogOutcome | undefined> {
+  const texts = dialogStack.texts;
+  if (!texts) {
+    logError('no dialog host', 'rateAlert was called while no screen is shown');
+    return undefined;
+  }
+  return prompt.showRateDialog(
+    {
+      title: texts.rateTitleJabbo,
+      message: texts.rateMessageJabbo,
+      rateButton: texts.rateYesJabbo,
+      laterButton: texts.rateLaterJabbo,
+      noButton: texts.rateNoJabbo,
+    },
+    presentRateDialog,
+  );
+}
+
+/** Where a tablet's share popover points from: the top right of the screen. */
+export function shareAnchor(): ShareAnchor {
+  const { width, height } = GlobalConfig.mediaQueryData.size;
+  return { x: width * 0.8, y: 0, width: width * 0.2, height: height * 0.1 };
+}
+
+/** Shown where there is no share sheet and the text went to the clipboard instead. */
+export const copiedToClipboardNotice = 'Copied to the clipboard';
+
+function CopiedNotice({ text }: { text: string }) {
+  const texts = useDailyLocalizations();
+  return (
+    <DialogCard testID="share-copied">
+      <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{copiedToClipboardNotice}</Text>
+      <Text numberOfLines={4} style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}>
+        {text}
+      </Text>
+      <View style={styles.centredActions}>
+        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+      </View>
+    </DialogCard>
+  );
+}
+
+/** Opens the share sheet; the outcome is not used beyond telling the user of a clipboard copy. */
+export async function shareDialog(text: string, subject: string, share = shareText): Promise<ShareOutcome> {
+  const outcome = await share({ text, subject }, shareAnchor());
+  debugPrint(`shareDialog ${outcome}`);
+  if (outcome === 'copied') void dialogStack.open('alert', <CopiedNotice text={text} />, true);
+  return outcome;
+}
+
+/** A whole framed page over the current screen; closed by its own controls or a screen change. */
+export function showFullScreenDialog(page: ReactNode): Promise<void> {
+  return dialogStack.open('fullScreen', page, false);
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 28, paddingTop: 24, paddingBottom: 8, paddingHorizontal: 8, maxHeight: '90%' },
+  content: { paddingHorizontal: 16, marginTop: 16, flexGrow: 0 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  centredActions: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  start: { flex: 1, alignItems: 'flex-start' },
+  endActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+});

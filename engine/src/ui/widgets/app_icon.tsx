@@ -1,0 +1,9 @@
+import { MaterialIcons } from '@expo/vector-icons';
+
+import type { IconGlyph } from '../../globals/assets';
+import { defaultIconSize } from './core';
+
+/** A glyph of the standard icon set, `defaultIconSize` unless told otherwise. */
+export function AppIcon({ icon, color, size, testID }: { icon: IconGlyph; color: string; size?: number; testID?: string }) {
+  return <MaterialIcons name={icon} color={color} size={size ?? defaultIconSize()} testID={testID} />;
+}

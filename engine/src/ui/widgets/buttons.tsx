@@ -1,0 +1,106 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GlobalConfig } from '../../global';
+import type { IconGlyph } from '../../globals/assets';
+import { defaultPaddingFactor } from '../../globals/numbers';
+import { AppIcon } from './app_icon';
+import {
+  buttonHeight,
+  buttonWidth,
+  defaultPadding,
+  defaultRadius,
+  labelInButtonStyle,
+  labelTextStyle,
+  secondaryContainerColor,
+  smallTextInButtonStyle,
+} from './core';
+import { Touch } from './touch';
+
+export interface AppButtonProps {
+  readonly label: string;
+  /** Absent: the button is drawn disabled and ignores taps. */
+  readonly onPressed?: () => void;
+  readonly icon?: IconGlyph;
+  readonly testID?: string;
+}
+
+/** The standard filled button. */
+export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
+  const { theme } = GlobalConfig.appConfig;
+  const fill = onPressed ? theme.primaryColor : theme.disabledColor;
+  return (
+    <Touch
+      testID={testID}
+      onPress={onPressed}
+      style={[styles.button, { width: buttonWidth(), height: buttonHeight(), borderRadius: defaultRadius(), backgroundColor: fill }]}
+    >
+      {icon === undefined ? (
+        <Text style={labelInButtonStyle()}>{label}</Text>
+      ) : (
+        <View style={[styles.row, { gap: defaultPadding() }]}>
+          <AppIcon icon={icon} color={secondaryContainerColor()} />
+          <Text style={labelInButtonStyle()}>{label}</Text>
+        </View>
+      )}
+    </Touch>
+  );
+}
+
+export interface IconLabelButtonProps {
+  readonly label: string;
+  readonly onPressed?: () => void;
+  readonly icon: IconGlyph;
+  readonly testID?: string;
+}
+
+/** A text button: icon and label in a row as narrow as its content. */
+export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButtonProps) {
+  const { colors } = GlobalConfig.appConfig.theme;
+  const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
+  return (
+    <Touch testID={testID} onPress={onPressed} style={[styles.narrow, { padding: defaultPadding() }]}>
+      <View style={[styles.row, { gap }]}>
+        <AppIcon icon={icon} color={colors.primary} />
+        <Text style={labelTextStyle()}>{label}</Text>
+      </View>
+    </Touch>
+  );
+}
+
+/** A small icon over its label, as short as its content. */
+export function MiniVerticalAppButton({ label, icon, onPressed, testID }: IconLabelButtonProps) {
+  const { colors } = GlobalConfig.appConfig.theme;
+  return (
+    <Touch testID={testID} onPress={onPressed} style={styles.column}>
+      <AppIcon icon={icon} color={colors.secondary} />
+      <Text style={smallTextInButtonStyle()}>{label}</Text>
+    </Touch>
+  );
+}
+
+/** The icon alone. */
+export function AppIconButton({
+  onPressed,
+  icon,
+  testID,
+  accessibilityLabel,
+}: {
+  onPressed?: () => void;
+  icon: IconGlyph;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const { colors } = GlobalConfig.appConfig.theme;
+  return (
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={accessibilityLabel}>
+      <AppIcon icon={icon} color={colors.secondary} />
+    </Touch>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  narrow: { alignSelf: 'center' },
+  column: { alignItems: 'center', alignSelf: 'center' },
+});

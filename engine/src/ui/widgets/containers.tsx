@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { GlobalConfig } from '../../global';
+import { defaultPaddingFactor, labelWidthFactor } from '../../globals/numbers';
+import { defaultRadius } from './core';
+
+/** A box under a tab bar: square on top, rounded below. */
+export function BorderedContainer({ children, testID }: { children?: ReactNode; testID?: string }) {
+  const { primaryColor } = GlobalConfig.appConfig.theme;
+  const { width, height } = GlobalConfig.mediaQueryData.size;
+  const radius = defaultRadius();
+  return (
+    <View
+      testID={testID}
+      style={{
+        width,
+        padding: height * defaultPaddingFactor(),
+        borderWidth: 2,
+        borderColor: primaryColor,
+        borderBottomLeftRadius: radius,
+        borderBottomRightRadius: radius,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function AppLoader({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator testID={testID ?? 'app-loader'} size="large" color={GlobalConfig.appConfig.theme.primaryColor} />
+    </View>
+  );
+}
+
+export function SmallAppDivider() {
+  const width = GlobalConfig.mediaQueryData.size.width;
+  return <View style={[styles.divider, { width: width / 2, backgroundColor: GlobalConfig.appConfig.theme.primaryColor }]} />;
+}
+
+/** A dialog's title: the medium label at the label size, centred. */
+export function TitleText({ text, testID }: { text: string; testID?: string }) {
+  const { theme } = GlobalConfig.appConfig;
+  const fontSize = GlobalConfig.mediaQueryData.size.width * labelWidthFactor();
+  return (
+    <Text testID={testID} style={[theme.textTheme.labelMedium, { fontSize }, styles.centredText]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, alignSelf: 'center' },
+  centredText: { textAlign: 'center' },
+});

@@ -1,0 +1,83 @@
+import type { TextStyle } from 'react-native';
+
+import type { AppTheme, TextThemeEntry } from '../../data/models/app_theme';
+import { GlobalConfig } from '../../global';
+import { lazy } from '../../globals/lazy';
+import {
+  appBarHeightFactor,
+  appBarIconFactor,
+  bodyWidthFactor,
+  buttonHeightFactor,
+  buttonWidthFactor,
+  dailyTopPositionFactor,
+  defaultAlertFactor,
+  defaultDailyTextFactor,
+  defaultPaddingFactor,
+  labelWidthFactor,
+  radiusFactor,
+  smallLabelWidthFactor,
+  textButtonText,
+  titleWidthFactor,
+} from '../../globals/numbers';
+
+const width = (): number => GlobalConfig.mediaQueryData.size.width;
+const height = (): number => GlobalConfig.mediaQueryData.size.height;
+const theme = (): AppTheme => GlobalConfig.appConfig.theme;
+
+export const defaultPadding = lazy(() => width() * defaultPaddingFactor());
+export const defaultIconSize = lazy(() => height() * appBarIconFactor());
+export const defaultAlertWidth = lazy(() => width() * defaultAlertFactor());
+export const dailyTopPadding = lazy(() => height() * dailyTopPositionFactor());
+export const defaultRadius = lazy(() => width() * radiusFactor);
+export const defaultDailyText = lazy(() => width() * defaultDailyTextFactor());
+export const appBarHeight = lazy(() => height() * appBarHeightFactor());
+export const buttonWidth = lazy(() => width() * buttonWidthFactor());
+export const buttonHeight = lazy(() => buttonWidth() * buttonHeightFactor());
+
+/** The scheme's secondary container, or its secondary where the scheme has none. */
+export function secondaryContainerColor(): string {
+  const { colors } = theme();
+  return colors.secondaryContainer ?? colors.secondary;
+}
+
+function fromEntry(entry: TextThemeEntry, fontSize: number, color?: string): TextStyle | undefined {
+  const base = theme().textTheme[entry];
+  if (!base) return undefined;
+  return { ...base, fontSize, ...(color === undefined ? {} : { color }) };
+}
+
+export function titleTextStyle(): TextStyle | undefined {
+  return fromEntry('titleMedium', width() * titleWidthFactor());
+}
+
+export function bodyTextStyle(): TextStyle | undefined {
+  return fromEntry('bodyMedium', width() * bodyWidthFactor());
+}
+
+export function alertBodyTextStyle(): TextStyle | undefined {
+  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().colors.primary);
+}
+
+export function labelTextStyle({ color }: { color?: string } = {}): TextStyle | undefined {
+  return fromEntry('labelMedium', width() * labelWidthFactor(), color ?? theme().colors.primary);
+}
+
+export function smallLabelStyle(): TextStyle | undefined {
+  return fromEntry('labelMedium', width() * smallLabelWidthFactor());
+}
+
+export function labelInButtonStyle(): TextStyle | undefined {
+  return fromEntry('labelMedium', width() * textButtonText(), secondaryContainerColor());
+}
+
+export function textInButtonStyle({ color }: { color?: string } = {}): TextStyle | undefined {
+  return fromEntry('bodyMedium', width() * textButtonText(), color ?? secondaryContainerColor());
+}
+
+export function smallTextInButtonStyle(): TextStyle | undefined {
+  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().colors.secondary);
+}
+
+export function dailyTextStyle(): TextStyle | undefined {
+  return fromEntry('labelMedium', defaultDailyText());
+}

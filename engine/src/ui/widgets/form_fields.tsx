@@ -1,0 +1,111 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { FormCubit } from '../../data/blocs/form/form_cubit';
+import { FieldStatus } from '../../data/models/form_enums';
+import type { FormElement } from '../../data/models/form_field_element';
+import type { TextController } from '../../data/models/text_controller';
+import { GlobalConfig } from '../../global';
+import { iconClear } from '../../globals/assets';
+import { bodyWidthFactor } from '../../globals/numbers';
+import { formElementErrorText } from '../../mixins/form_validation';
+import { AppIconButton } from './buttons';
+import { bodyTextStyle, defaultPadding } from './core';
+
+/** The clear button's distance from the input's top and right edges. */
+const clearInset = 7;
+
+export interface InputTextFieldProps {
+  readonly controller: TextController;
+  readonly maxLength: number;
+  readonly maxLines: number;
+  readonly label: string;
+  readonly hint?: string;
+  /** Shown under the input; empty or absent shows none. */
+  readonly errorText?: string;
+  readonly keyboardType: KeyboardTypeOptions;
+  readonly onFocusChange?: (hasFocus: boolean) => void;
+  /** Laid over the input's top right corner. */
+  readonly corner?: ReactNode;
+  readonly testID?: string;
+}
+
+/** An outlined text input over a controller, with its label, character counter and error text. */
+export function InputTextField({ controller, maxLength, maxLines, label, hint, errorText, keyboardType, onFocusChange, corner, testID }: InputTextFieldProps) {
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+    () => controller.text,
+  );
+  const { theme } = GlobalConfig.appConfig;
+  const fontSize = GlobalConfig.mediaQueryData.size.width * bodyWidthFactor();
+  const lineHeight = fontSize * 1.4;
+  const hasError = errorText !== undefined && errorText !== '';
+  const borderColor = theme.primaryColor;
+
+  return (
+    <View>
+      <Text style={[bodyTextStyle(), styles.label]}>{label}</Text>
+      <View>
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={(next) => controller.setText(next)}
+          onFocus={() => onFocusChange?.(true)}
+          onBlur={() => onFocusChange?.(false)}
+          maxLength={maxLength}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines}
+          placeholder={hint}
+          placeholderTextColor={bodyTextStyle()?.color}
+          keyboardType={keyboardType}
+          autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
+          accessibilityLabel={label}
+          style={[
+            theme.textTheme.bodyMedium,
+            styles.input,
+            { fontSize, lineHeight, borderColor, maxHeight: lineHeight * maxLines + 24, minHeight: lineHeight + 24 },
+          ]}
+        />
+        {corner !== undefined && <View style={styles.corner}>{corner}</View>}
+      </View>
+      <View style={styles.under}>
+        <Text testID={testID && `${testID}-error`} style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
+          {hasError ? errorText : ''}
+        </Text>
+        <Text testID={testID && `${testID}-counter`} style={bodyTextStyle()}>
+          {`${text.length}/${maxLength}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
+export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
+  const { fieldType } = element;
+  return (
+    <View style={{ padding: defaultPadding() }}>
+      <InputTextField
+        testID={`field-${element.name}`}
+        controller={element.controller}
+        maxLength={fieldType.maxLength}
+        maxLines={fieldType.maxLines}
+        label={fieldType.getLabel()}
+        hint={element.state === FieldStatus.empty ? fieldType.getHint() : undefined}
+        errorText={formElementErrorText(element)}
+        keyboardType={fieldType.isEmail ? 'email-address' : 'default'}
+        onFocusChange={(hasFocus) => formCubit.updateChangeState(hasFocus, element.index)}
+        corner={<AppIconButton testID={`field-${element.name}-clear`} icon={iconClear} onPressed={() => element.controller.setText('')} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 4 },
+  input: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 12, textAlign: 'left', textAlignVertical: 'top' },
+  under: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, gap: 8 },
+  error: { flex: 1 },
+  corner: { position: 'absolute', top: clearInset, right: clearInset },
+});

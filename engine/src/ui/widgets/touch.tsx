@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface TouchProps {
+  readonly onPress?: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  readonly accessibilityLabel?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * The platform's own touch response: a ripple on Android, dimming elsewhere.
+ * Without an action it is inert and says so to assistive technology.
+ */
+export function Touch({ onPress, style, testID, accessibilityLabel, children }: TouchProps) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      android_ripple={disabled ? undefined : { borderless: false }}
+      style={({ pressed }: PressableStateCallbackType) => [style, pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}

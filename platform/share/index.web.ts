@@ -1,0 +1,25 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import type { shareText as NativeShareText } from './index';
+import type { ShareOutcome } from './types';
+
+export type { ShareAnchor, ShareContent, ShareOutcome, ShareText } from './types';
+
+/** The browser's share sheet where it has one; elsewhere the text goes to the clipboard. */
+export const shareText: typeof NativeShareText = async ({ text, subject }): Promise<ShareOutcome> => {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ text, title: subject });
+      return 'shared';
+    } catch (error) {
+      // The user closing the sheet is not a failure.
+      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+    }
+  }
+  try {
+    return (await setStringAsync(text)) ? 'copied' : 'failed';
+  } catch {
+    return 'failed';
+  }
+};
