@@ -1,81 +1,70 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useCubit, useCubitState } from '../../../../../common/src/bloc/cubit_react';
 import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
-import { logError } from '../../../../../common/src/utils/log_utils';
-import { assetModule } from '../../../../../platform/assets';
-import { CoreDailyService } from '../../../data/services/core_dailies_services';
+import { DailiesCubit } from '../../../data/blocs/dailies/dailies_cubit';
+import { DailiesStatus, type DailiesState } from '../../../data/blocs/dailies/dailies_state';
 import { GlobalConfig } from '../../../global';
+import { CoreScaffold } from '../../scaffold/core_scaffold';
+import { bodyTextStyle, dailyTextStyle, dailyTopPadding, defaultPadding } from '../../widgets/core';
 
-type Shown = { readonly kind: 'loading' } | { readonly kind: 'daily'; readonly daily: DailyModel } | { readonly kind: 'failed'; readonly message: string };
+type Shown = { readonly kind: 'loading' } | { readonly kind: 'daily'; readonly daily: DailyModel } | { readonly kind: 'empty' };
 
-/** The home route: for now one built-in daily, drawn plainly on the background picture. */
+/**
+ * What the home route shows for a state. A displayed state without a daily is
+ * "empty" only when there is nothing to choose from at all; otherwise (a live
+ * notification published before the first choice) the choice is still coming.
+ */
+export function shownOf(state: DailiesState): Shown {
+  if (state.currentDaily !== undefined) return { kind: 'daily', daily: state.currentDaily };
+  const nothingToChoose =
+    state.coreDailies.length === 0 && state.localDailies.length === 0 && state.firebaseDailies.length === 0;
+  if (state.status === DailiesStatus.displayDaily && nothingToChoose) return { kind: 'empty' };
+  return { kind: 'loading' };
+}
+
+/** The home route: the day's daily, drawn plainly inside the frame. */
 export function Home() {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    new CoreDailyService()
-      .getCoreDailies()
-      .then((dailies) => {
-        const daily = dailies[Math.floor(Math.random() * dailies.length)];
-        if (!live) return;
-        setShown(daily ? { kind: 'daily', daily } : { kind: 'failed', message: 'the built-in dailies are empty' });
-      })
-      .catch((error: unknown) => {
-        logError(error, 'built-in dailies could not be read');
-        if (live) setShown({ kind: 'failed', message: String(error) });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const { appConfig, mediaQueryData } = GlobalConfig;
-  const { colors, fonts } = appConfig.theme;
-  const width = mediaQueryData.size.width;
-  const styles = stylesFor(width);
+  const state = useCubitState(useCubit(DailiesCubit));
+  const shown = shownOf(state);
+  const { colors } = GlobalConfig.appConfig.theme;
+  const styles = (homeStyles ??= makeStyles());
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <Image
-        source={assetModule(appConfig.backgroundImagePath) as number}
-        style={styles.watermark}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-      <Text testID="app-title" role="heading" style={[styles.title, { color: colors.primary, fontFamily: fonts.display }]}>
-        {appConfig.appType.title}
-      </Text>
-      {shown.kind === 'daily' && (
-        <View style={styles.card}>
-          <Text testID="daily-text" style={[styles.daily, { color: colors.primary, fontFamily: fonts.display }]}>
-            {shown.daily.daily}
-          </Text>
-          {shown.daily.signature !== '' && (
-            <Text testID="daily-signature" style={[styles.signature, { color: colors.secondary, fontFamily: fonts.body }]}>
-              {shown.daily.signature}
+    <CoreScaffold
+      body={
+        <View style={styles.body}>
+          {shown.kind === 'daily' && (
+            <View style={styles.card}>
+              <Text testID="daily-text" style={[dailyTextStyle(), styles.centred]}>
+                {shown.daily.daily}
+              </Text>
+              {shown.daily.signature !== '' && (
+                <Text testID="daily-signature" style={[bodyTextStyle(), styles.centred, { marginTop: defaultPadding() * 2 }]}>
+                  {shown.daily.signature}
+                </Text>
+              )}
+            </View>
+          )}
+          {shown.kind === 'loading' && <ActivityIndicator testID="daily-loading" style={styles.card} color={colors.primary} size="large" />}
+          {shown.kind === 'empty' && (
+            // Placeholder until the home screen gets its texts: nothing in any pool.
+            <Text testID="daily-empty" style={[bodyTextStyle(), styles.card, styles.centred]}>
+              {`No ${GlobalConfig.appConfig.appType.noun} yet.`}
             </Text>
           )}
         </View>
-      )}
-      {shown.kind === 'failed' && (
-        <Text testID="daily-error" style={[styles.signature, { color: colors.secondary, fontFamily: fonts.body }]}>
-          {shown.message}
-        </Text>
-      )}
-    </View>
+      }
+    />
   );
 }
 
-function stylesFor(width: number) {
-  const padding = width * 0.025;
+// Sizes come from the first build's screen metrics, so the styles are made on first use.
+let homeStyles: ReturnType<typeof makeStyles> | undefined;
+function makeStyles() {
   return StyleSheet.create({
-    screen: { flex: 1, padding, alignItems: 'center' },
-    watermark: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.35 },
-    title: { fontSize: width * 0.065, marginTop: padding * 2 },
-    card: { marginTop: width * 0.1, paddingHorizontal: padding * 2, alignItems: 'center' },
-    daily: { fontSize: width * 0.05 * 1.4, textAlign: 'center' },
-    signature: { fontSize: width * 0.0325 * 1.4, marginTop: padding * 2, textAlign: 'center' },
+    body: { flex: 1, alignItems: 'center', paddingTop: dailyTopPadding() },
+    card: { paddingHorizontal: defaultPadding() * 2, alignItems: 'center' },
+    centred: { textAlign: 'center' },
   });
 }

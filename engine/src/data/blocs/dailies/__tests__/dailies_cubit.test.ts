@@ -1,0 +1,590 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CubitRegistry } from '../../../../../../common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '../../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '../../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '../../../../../../common/src/data/models/daily_models';
+import { FirebaseService } from '../../../../../../common/src/data/services/firebase_service';
+import { setLogSink } from '../../../../../../common/src/utils/log_utils';
+import type { ConnectionKind, ConnectivityMonitor } from '../../../../../../platform/connectivity/types';
+import { getPreferenceStore, resetPreferenceStoreForTesting } from '../../../../../../platform/preferences';
+import { GlobalConfig } from '../../../../global';
+import { coreBlocListeners } from '../../../listeners/core_listeners';
+import { AlertType } from '../../../models/alerts';
+import { SharedPreferencesServices } from '../../../services/shared_preferences_services';
+import { DateCheckerCubit } from '../../date_checker/date_checker_cubit';
+import { DailiesCubit } from '../dailies_cubit';
+import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
+import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '../dailies_test_support';
+
+const me = 'me-uid';
+const prefs = new SharedPreferencesServices();
+
+/** Lets every pending promise chain run; timers stay fake. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+class FakeMonitor implements ConnectivityMonitor {
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  constructor(private kinds: ConnectionKind[]) {}
+  async checkConnectivity() {
+    return this.kinds;
+  }
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean): void {
+    this.kinds = online ? ['wifi'] : ['none'];
+    for (const listener of this.listeners) listener(this.kinds);
+  }
+}
+
+interface AppOptions {
+  readonly online?: boolean;
+  readonly core?: DailyModel[];
+  readonly web?: FakeWebServices;
+  readonly store?: MemoryCloudStore;
+  readonly signIn?: () => Promise<string | null>;
+}
+
+/** One run of the app's holders with the real core listeners attached, as the shell attaches them. */
+function startApp(options: AppOptions = {}) {
+  const web = options.web ?? new FakeWebServices();
+  const store = options.store ?? new MemoryCloudStore();
+  const core = options.core ?? [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
+  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi']);
+  const ads = new FakeAds();
+  const signIn = options.signIn ?? (async () => me);
+  const registry = new CubitRegistry()
+    .register(
+      DailiesCubit,
+      () =>
+        new DailiesCubit({
+          coreDailyService: { getCoreDailies: async () => core },
+          webServices: web,
+          firebaseService: new FirebaseService(store),
+          googleMobileAdsServices: ads,
+        }),
+    )
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
+    .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
+    .register(DateCheckerCubit, () => new DateCheckerCubit(web));
+  let permissionRequests = 0;
+  const listeners = coreBlocListeners(registry, async () => {
+    permissionRequests++;
+  });
+  const stops = listeners.map(({ cubit, listener }) => cubit.subscribe(listener));
+  const dailies = registry.get(DailiesCubit);
+  const states: DailiesState[] = [];
+  stops.push(dailies.subscribe((state) => states.push(state)));
+  return {
+    web,
+    store,
+    monitor,
+    ads,
+    dailies,
+    states,
+    statuses: () => states.map((state) => state.status),
+    permissionRequests: () => permissionRequests,
+    stop: () => {
+      stops.forEach((stop) => stop());
+      registry.get(DateCheckerCubit).close();
+      registry.get(InternetCheckerCubit).close();
+      dailies.closeListener();
+    },
+  };
+}
+
+type App = ReturnType<typeof startApp>;
+let running: App[] = [];
+
+async function launch(options: AppOptions = {}): Promise<App> {
+  const app = startApp(options);
+  running.push(app);
+  await settle();
+  return app;
+}
+
+/** Ends a run as a restart would: writes persisted, the in-memory view and the flags forgotten. */
+async function restart(app: App): Promise<void> {
+  app.stop();
+  await (await getPreferenceStore()).flush();
+  resetPreferenceStoreForTesting();
+  GlobalConfig.hasInternet = false;
+  GlobalConfig.hasFirebaseUser = false;
+}
+
+let logLines: string[] = [];
+let restoreLog: () => void = () => undefined;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  await AsyncStorage.clear();
+  resetPreferenceStoreForTesting();
+  GlobalConfig.hasInternet = false;
+  GlobalConfig.hasFirebaseUser = false;
+  logLines = [];
+  restoreLog = setLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  running.forEach((app) => app.stop());
+  running = [];
+  restoreLog();
+  jest.useRealTimers();
+});
+
+const current = (app: App) => app.dailies.state;
+
+describe('loading and choosing the day\'s daily', () => {
+  test('first run online: a daily with the service\'s date, saved and viewed, then the same daily again with the community', async () => {
+    const store = new MemoryCloudStore().put('f1', communityFields('other', ApprovalStatus.approved));
+    const app = await launch({ store });
+
+    const first = app.states.find((state) => state.status === DailiesStatus.displayDaily && state.currentDaily);
+    // The cloud chain may interleave; the private list always comes before the first choice.
+    expect(app.statuses()[0]).toBe(DailiesStatus.loadedCore);
+    expect(app.statuses().indexOf(DailiesStatus.loadedLocal)).toBeLessThan(app.statuses().indexOf(DailiesStatus.displayDaily));
+    expect(first).toMatchObject({ refresh: RefreshStatus.refresh, isAnimate: true, currentDailyDate: '2026-12-20' });
+    const chosen = first!.currentDaily!;
+    expect(['c1', 'c2', 'c3', 'f1']).toContain(chosen.id); // the community may have arrived before the choice
+    expect((await prefs.getCurrentDaily())?.id).toBe(chosen.id);
+    expect(await prefs.getCurrentDailyDate()).toBe('2026-12-20');
+    expect(await prefs.getViewedDailies()).toEqual([chosen.id]);
+    expect(logLines.filter((line) => line === 'First Daily Ever!!!')).toHaveLength(1);
+
+    expect(app.statuses()).toEqual(expect.arrayContaining([DailiesStatus.addFirebaseUser, DailiesStatus.loadedFirebase]));
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, firebaseUid: me, currentDaily: chosen });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f1']);
+    expect(app.store.watchers.size).toBe(1);
+    expect(app.permissionRequests()).toBe(1);
+  });
+
+  test('first run offline: a daily without a date, no date saved, no date check', async () => {
+    const app = await launch({ online: false });
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, currentDailyDate: '' });
+    expect(current(app).currentDaily).toBeDefined();
+    expect(await prefs.getCurrentDailyDate()).toBeUndefined();
+    expect(app.web.calls).toBe(0);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(app.web.calls).toBe(0);
+    expect(current(app).firebaseUid).toBeUndefined();
+  });
+
+  test('a later start on the same day shows the saved daily; a new day chooses anew with a fresh allowance', async () => {
+    const first = await launch();
+    const shown = current(first).currentDaily!;
+    await first.dailies.refreshDaily();
+    const refreshed = current(first).currentDaily!;
+    await restart(first);
+
+    const sameDay = await launch();
+    expect(current(sameDay).currentDaily?.id).toBe(refreshed.id);
+    expect(current(sameDay)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: '2026-12-20' });
+    expect(logLines.some((line) => line.startsWith(`Get Old Daily! currentDaily ${refreshed.daily} id ${refreshed.id} type DataSourceType.core`))).toBe(true);
+    await restart(sameDay);
+
+    const newDay = await launch({ web: new FakeWebServices('2026-12-21') });
+    expect(current(newDay)).toMatchObject({ refresh: RefreshStatus.refresh, currentDailyDate: '2026-12-21' });
+    expect(await prefs.getCurrentDailyDate()).toBe('2026-12-21');
+    expect(await prefs.getRefreshOn()).toBe(true);
+    expect(await prefs.getRefreshAgainOn()).toBe(true);
+    expect(logLines).toContain('New Day Daily!');
+    // The first daily ever stays viewed, so it is not chosen while others remain.
+    expect(current(newDay).currentDaily?.id).not.toBe(shown.id);
+  });
+
+  test.each([
+    ['no refresh used', async (_app: App) => undefined, RefreshStatus.refresh],
+    ['the free refresh used', async (app: App) => app.dailies.refreshDaily(), RefreshStatus.refreshAgain],
+    ['the rewarded refresh used', async (app: App) => app.dailies.refreshAdComplete(), RefreshStatus.noRefresh],
+  ])('the refresh allowance survives a restart on the same day: %s', async (_name, use, expected) => {
+    const first = await launch();
+    await use(first);
+    await restart(first);
+    const again = await launch();
+    expect(current(again).refresh).toBe(expected);
+  });
+
+  test('a day change while running reloads the community and shows a new daily with the new date', async () => {
+    const store = new MemoryCloudStore();
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2')] });
+    const before = current(app).currentDaily!;
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(current(app).currentDaily).toBe(before);
+
+    store.put('f-new', communityFields('other', ApprovalStatus.approved));
+    app.web.date = '2026-12-21';
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(current(app)).toMatchObject({ currentDailyDate: '2026-12-21', refresh: RefreshStatus.refresh, isAnimate: true });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toContain('f-new');
+    expect(await prefs.getCurrentDailyDate()).toBe('2026-12-21');
+
+    // The new check watches the new date: a quiet minute changes nothing.
+    const next = current(app).currentDaily;
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(current(app).currentDaily).toBe(next);
+  });
+
+  test('a start without connectivity after a first run chooses a new daily and saves the empty date', async () => {
+    const first = await launch();
+    await restart(first);
+    const web = new FakeWebServices('2026-12-20', false);
+    const offline = await launch({ online: false, web });
+    expect(web.calls).toBe(1); // only getNewDayDaily asks, whatever the connectivity
+    expect(current(offline)).toMatchObject({ status: DailiesStatus.displayDaily, currentDailyDate: '' });
+    expect(await prefs.getCurrentDailyDate()).toBe('');
+    expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
+  });
+
+  test('with the community toggle off no community daily is chosen, and blocked built-in dailies still are', async () => {
+    await prefs.setPublicOn(false);
+    await prefs.addBlockedDaily('c1');
+    const store = new MemoryCloudStore();
+    for (let i = 0; i < 20; i++) store.put(`f${i}`, communityFields(`u${i}`, ApprovalStatus.approved));
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2')] });
+    await prefs.clearViewedDaily();
+    const seen = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      await app.dailies.refreshDaily();
+      seen.add(current(app).currentDaily!.id);
+    }
+    expect([...seen].sort()).toEqual(['c1', 'c2']);
+  });
+
+  /** A holder driven by hand, without the wiring, for the steps whose order a test must fix. */
+  async function loadedByHand(store: MemoryCloudStore, core = [coreDaily('c1')]) {
+    const dailies = new DailiesCubit({
+      coreDailyService: { getCoreDailies: async () => core },
+      webServices: new FakeWebServices(),
+      firebaseService: new FirebaseService(store),
+      googleMobileAdsServices: new FakeAds(),
+    });
+    const states: DailiesState[] = [];
+    dailies.subscribe((state) => states.push(state));
+    await dailies.coreLoaded;
+    await dailies.loadLocalDailies();
+    return { dailies, states };
+  }
+
+  test('the user\'s own approved daily is twice in the community list and about twice as likely', async () => {
+    // No live notification here: the live query's first set replaces the user's own dailies by one copy each.
+    const store = new MemoryCloudStore(false).put('mine', communityFields(me, ApprovalStatus.approved));
+    const { dailies } = await loadedByHand(store);
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    expect(dailies.state.firebaseDailies.map((daily) => daily.id)).toEqual(['mine', 'mine']);
+    let mine = 0;
+    const rounds = 600;
+    for (let i = 0; i < rounds; i++) {
+      await dailies.refreshDaily();
+      if (dailies.state.currentDaily!.id === 'mine') mine++;
+    }
+    // Expected 400 of 600 (2 of 3 entries); the margin is over five standard deviations.
+    expect(Math.abs(mine - 400)).toBeLessThan(60);
+    dailies.closeListener();
+  });
+
+  test('the viewed list is emptied when every daily of the pool has been viewed', async () => {
+    const app = await launch({ core: [coreDaily('only')] });
+    expect(await prefs.getViewedDailies()).toEqual(['only']);
+    await app.dailies.refreshDaily();
+    expect(current(app).currentDaily!.id).toBe('only');
+    expect(await prefs.getViewedDailies()).toEqual([]);
+  });
+
+  test('the first daily ever is not chosen again while another remains', async () => {
+    const app = await launch({ core: [coreDaily('a'), coreDaily('b')] });
+    const first = current(app).currentDaily!.id;
+    for (let i = 0; i < 10; i++) {
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily!.id).not.toBe(first);
+    }
+  });
+
+  test('blocking leaves the daily on display; the blocked user\'s and the blocked daily leave the pool', async () => {
+    const store = new MemoryCloudStore()
+      .put('bad1', communityFields('troll', ApprovalStatus.approved))
+      .put('bad2', communityFields('troll', ApprovalStatus.approved))
+      .put('meh', communityFields('other', ApprovalStatus.approved))
+      .put('ok', communityFields('fine', ApprovalStatus.approved));
+    const app = await launch({ store, core: [] });
+    const onDisplay = current(app).currentDaily;
+
+    await app.dailies.addBlockUser('troll');
+    await app.dailies.addBlockDaily('meh');
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
+    expect(current(app).currentDaily).toBe(onDisplay);
+
+    for (let i = 0; i < 10; i++) {
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily!.id).toBe('ok');
+    }
+    // The community list loses them at its next processing.
+    store.notify();
+    await settle();
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['ok']);
+  });
+
+  test.each([
+    [4, false],
+    [5, true],
+  ])('%i rejected dailies of the user publish hasPersonalDailies %s before the community list', async (rejected, expected) => {
+    await prefs.setPublicOn(false); // so only the rejection count sets the flag
+    const store = new MemoryCloudStore(false);
+    for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
+    const { dailies, states } = await loadedByHand(store);
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
+    expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
+      [DailiesStatus.addFirebaseUser, false],
+      [DailiesStatus.addFirebaseUser, expected],
+      [DailiesStatus.loadedFirebase, false],
+    ]);
+    dailies.closeListener();
+  });
+
+  test('connectivity lost and regained twice leaves exactly one live query, and the date check follows', async () => {
+    const app = await launch();
+    expect(app.store.watchers.size).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      app.monitor.set(false);
+      await settle();
+      expect(app.store.watchers.size).toBe(0);
+      const calls = app.web.calls;
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(app.web.calls).toBe(calls); // paused while offline
+      app.monitor.set(true);
+      await settle();
+      expect(app.store.watchers.size).toBe(1);
+    }
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(app.web.calls).toBeGreaterThan(0);
+  });
+
+  test('live query opens called in a row leave one query', async () => {
+    const app = await launch();
+    app.dailies.listenFirebaseUpdates();
+    app.dailies.listenFirebaseUpdates();
+    app.dailies.listenFirebaseUpdates();
+    await settle();
+    expect(app.store.watchers.size).toBe(1);
+  });
+
+  test('a live notification before the first daily is chosen publishes without a daily, then the choice follows', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+    const dailies = new DailiesCubit({
+      coreDailyService: { getCoreDailies: async () => [coreDaily('c1')] },
+      webServices: new FakeWebServices(),
+      firebaseService: new FirebaseService(store),
+      googleMobileAdsServices: new FakeAds(),
+    });
+    const states: DailiesState[] = [];
+    dailies.subscribe((state) => states.push(state));
+    await dailies.coreLoaded;
+    await dailies.loadLocalDailies();
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    const early = states.find((state) => state.status === DailiesStatus.displayDaily);
+    expect(early?.currentDaily).toBeUndefined();
+    expect(early?.firebaseDailies.map((daily) => daily.id)).toEqual(['mine']);
+    await dailies.allLoaded();
+    expect(dailies.state.currentDaily).toBeDefined();
+    dailies.closeListener();
+  });
+
+  test('a live notification with an unreadable document changes nothing', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    const before = app.states.length;
+    store.put('broken', { user: me, daily: 'x' });
+    store.notify();
+    await settle();
+    expect(app.states.length).toBe(before);
+  });
+
+  test('a community daily the store could not remember is never chosen and breaks nothing', async () => {
+    const store = new MemoryCloudStore().put('hashy', communityFields('u', ApprovalStatus.approved, 'one####two'));
+    const app = await launch({ store, core: [coreDaily('c1')] });
+    for (let i = 0; i < 10; i++) {
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily!.id).toBe('c1');
+    }
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['hashy']);
+  });
+
+  test('with every pool empty the daily stays unset and nothing is saved', async () => {
+    const app = await launch({ core: [] });
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, currentDaily: undefined });
+    expect(await prefs.getCurrentDaily()).toBeUndefined();
+  });
+});
+
+describe('the daily actions', () => {
+  async function online(store = new MemoryCloudStore()) {
+    const app = await launch({ store });
+    return app;
+  }
+
+  const form = new DailyCoreModel('you again', 'me');
+
+  test('addPrivate publishes dailyAdded, or none with showAlert false, clearing a pending alert', async () => {
+    const app = await online();
+    await app.dailies.addPrivate(form);
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, alertType: AlertType.dailyAdded, hasPersonalDailies: true });
+    const [added] = current(app).localDailies;
+    expect(added).toMatchObject({ daily: 'you again', signature: 'me', user: 'local-user', dataSourceType: DataSourceType.local, isOwn: true });
+    expect(added!.id).toMatch(/^local-[A-Za-z0-9]{10}$/);
+    await app.dailies.addPrivate(form, { showAlert: false });
+    expect(current(app).alertType).toBe(AlertType.none);
+    expect(current(app).localDailies).toHaveLength(2);
+    expect(logLines).toContain('addPrivate you again');
+  });
+
+  test.each([
+    ['addPublic succeeds', null, (app: App) => app.dailies.addPublic(form), AlertType.dailyAdded],
+    ['addPublic fails', 'add', (app: App) => app.dailies.addPublic(form), AlertType.dailyNotAddedError],
+    ['updatePublic fails', 'update', (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.dailyNotUpdatedError],
+    ['updatePublic succeeds', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.none],
+    ['deletePublic fails', 'delete', (app: App) => app.dailies.deletePublic('mine'), AlertType.dailyNotDeletedError],
+    ['deletePublic succeeds', null, (app: App) => app.dailies.deletePublic('mine'), AlertType.none],
+  ] as const)('%s: alert %s', async (_name, failing, act, alert) => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await online(store);
+    if (failing) store.failing.add(failing);
+    await act(app);
+    await settle();
+    expect(current(app).alertType).toBe(alert);
+  });
+
+  function ownDaily(): DailyModel {
+    return new DailyModel('mine', 'edited', 'sig', me, DataSourceType.firebase, true, ApprovalStatus.approved);
+  }
+
+  test('an edit sends an approved daily back to review', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await online(store);
+    await app.dailies.updatePublic(ownDaily());
+    await settle();
+    expect(store.documents.get('mine')).toMatchObject({ id: 'mine', daily: 'edited', approvalStatus: 'unreviewed' });
+    expect(current(app).firebaseDailies.find((daily) => daily.isOwn)?.approvalStatus).toBe(ApprovalStatus.unreviewed);
+  });
+
+  test('two failed public updates in a row each raise the alert', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await online(store);
+    store.failing.add('update');
+    const raised: AlertType[] = [];
+    app.dailies.subscribe((state) => raised.push(state.alertType));
+    await app.dailies.updatePublic(ownDaily());
+    app.dailies.alertComplete();
+    await app.dailies.updatePublic(ownDaily());
+    expect(raised).toEqual([AlertType.dailyNotUpdatedError, AlertType.none, AlertType.dailyNotUpdatedError]);
+  });
+
+  test('a public action without a cloud user writes nothing and reports the failure', async () => {
+    const store = new MemoryCloudStore();
+    const app = await launch({ store, online: false });
+    await app.dailies.addPublic(form);
+    expect(current(app).alertType).toBe(AlertType.dailyNotAddedError);
+    await app.dailies.addPrivate(form, { showAlert: false });
+    await app.dailies.swapDaily(current(app).localDailies[0]!);
+    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(current(app).localDailies).toHaveLength(1);
+    expect(store.documents.size).toBe(0);
+  });
+
+  test('updatePrivate and deletePrivate republish the private list without an alert', async () => {
+    const app = await online();
+    await app.dailies.addPrivate(form, { showAlert: false });
+    const added = current(app).localDailies[0]!;
+    await app.dailies.updatePrivate(new DailyModel(added.id, 'changed', 'sig', added.user, added.dataSourceType, true, added.approvalStatus));
+    expect(current(app)).toMatchObject({ alertType: AlertType.none, status: DailiesStatus.displayDaily });
+    expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['changed']);
+    await app.dailies.deletePrivate(added.id);
+    expect(current(app).localDailies).toEqual([]);
+    expect(logLines).toContain(`deletePrivate ${added.id}`);
+  });
+
+  test('a private daily moved to the community leaves the private list', async () => {
+    const store = new MemoryCloudStore();
+    const app = await online(store);
+    await app.dailies.addPrivate(form, { showAlert: false });
+    await app.dailies.swapDaily(current(app).localDailies[0]!);
+    await settle();
+    expect(current(app).localDailies).toEqual([]);
+    expect([...store.documents.values()]).toEqual([{ id: null, daily: 'you again', signature: 'me', user: me, approvalStatus: 'unreviewed' }]);
+    expect(logLines).toEqual(expect.arrayContaining(['swapDaily  isPrivate true', 'swapDaily true local to firebase (add firebase)']));
+  });
+
+  test('a failed move to the community keeps the private daily and raises the alert', async () => {
+    const store = new MemoryCloudStore();
+    const app = await online(store);
+    await app.dailies.addPrivate(form, { showAlert: false });
+    store.failing.add('add');
+    await app.dailies.swapDaily(current(app).localDailies[0]!);
+    await settle();
+    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['you again']);
+  });
+
+  test('a rejected community daily moved to the private side becomes an unreviewed private daily', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.rejected, 'rejected one'));
+    const app = await online(store);
+    const daily = current(app).firebaseDailies.find((entry) => entry.id === 'mine')!;
+    await app.dailies.swapDaily(daily);
+    await settle();
+    expect(store.documents.has('mine')).toBe(false);
+    expect(current(app).localDailies).toEqual([expect.objectContaining({ daily: 'rejected one', approvalStatus: ApprovalStatus.unreviewed })]);
+    expect(current(app).alertType).toBe(AlertType.none);
+  });
+
+  test('a failed move to the private side removes only its own copy, even with a private daily added meanwhile', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved, 'public one'));
+    const app = await online(store);
+    await app.dailies.addPrivate(new DailyCoreModel('older', 'me'), { showAlert: false });
+    store.failing.add('delete');
+    const daily = current(app).firebaseDailies.find((entry) => entry.id === 'mine')!;
+    const swap = app.dailies.swapDaily(daily);
+    const meanwhile = app.dailies.addPrivate(new DailyCoreModel('meanwhile', 'me'), { showAlert: false });
+    await Promise.all([swap, meanwhile]);
+    await settle();
+    const texts = (await prefs.getLocalDailies()).map((entry) => entry.daily).sort();
+    expect(texts).toEqual(['meanwhile', 'older']);
+    expect(store.documents.has('mine')).toBe(true);
+    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(logLines).toContain('swapDaily false firebase to local to firebase (delete firebase)');
+  });
+
+  test('the second refresh runs the ad: the reward chooses anew, closing keeps the daily without animation', async () => {
+    const app = await online();
+    await app.dailies.refreshDaily();
+    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+
+    app.dailies.refreshAgainDaily();
+    expect(app.statuses().at(-1)).toBe(DailiesStatus.displayReward);
+    const ad = app.ads.shown!;
+    ad.first();
+    await settle();
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true });
+    ad.second();
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: false });
+    expect(await prefs.getRefreshOn()).toBe(false);
+    expect(await prefs.getRefreshAgainOn()).toBe(false);
+  });
+
+  test('alertComplete and animationComplete keep the status', async () => {
+    const app = await online();
+    app.dailies.refreshAgainDaily();
+    app.dailies.animationComplete();
+    app.dailies.alertComplete();
+    expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, isAnimate: false, alertType: AlertType.none });
+  });
+});

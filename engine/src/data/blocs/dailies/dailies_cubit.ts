@@ -1,0 +1,474 @@
+import { Cubit } from '../../../../../common/src/bloc/cubit';
+import {
+  ApprovalStatus,
+  DailyCoreModel,
+  DailyModel,
+  DataSourceType,
+  dataSourceTypeToString,
+} from '../../../../../common/src/data/models/daily_models';
+import { DailyFirebaseModel } from '../../../../../common/src/data/models/daily_firebase_model';
+import { getFirebaseService } from '../../../../../common/src/data/services/firebase_service';
+import { debugPrint, logError } from '../../../../../common/src/utils/log_utils';
+import type { CloudDocument, Unsubscribe } from '../../../../../platform/firebase';
+import { GlobalConfig } from '../../../global';
+import { getRandomLocalDailyID } from '../../../utils/string_utils';
+import { AlertType } from '../../models/alerts';
+import { CoreDailyService } from '../../services/core_dailies_services';
+import { getGoogleMobileAdsServices } from '../../services/google_mobile_ads_services';
+import { SharedPreferencesServices } from '../../services/shared_preferences_services';
+import { getWebServices } from '../../services/web_services';
+import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
+import type { DailiesCubitServices } from './dailies_services';
+import { buildPool, isStorableDaily, removeBlocked, ViewedIdSet } from './daily_pool';
+
+const tooManyRejections = 5;
+
+/** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
+function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
+  if (localDailies.length > 0) return true;
+  return publicOn && firebaseDailies.some((daily) => daily.isOwn);
+}
+
+/**
+ * The central state holder: loads the three pools, decides the day's daily and
+ * carries out the user's actions on dailies. Every publication is made from
+ * the state current at that moment, never from one read before a wait.
+ */
+export class DailiesCubit extends Cubit<DailiesState> {
+  private readonly _coreDailyService: DailiesCubitServices['coreDailyService'];
+  private readonly _sharedPreferencesServices: DailiesCubitServices['sharedPreferencesServices'];
+  private readonly _webServices: DailiesCubitServices['webServices'];
+  private readonly _firebaseService: DailiesCubitServices['firebaseService'];
+  private readonly _googleMobileAdsServices: DailiesCubitServices['googleMobileAdsServices'];
+  private _fbDailiesServiceListener: Unsubscribe | undefined;
+  /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
+  private _listenerGeneration = 0;
+  private readonly _viewed = new ViewedIdSet();
+  private _allLoadedRun: Promise<void> = Promise.resolve();
+
+  /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
+  readonly coreLoaded: Promise<void>;
+
+  constructor(services: Partial<DailiesCubitServices> = {}) {
+    super(DailiesState.initial());
+    debugPrint('DailiesCubit init');
+    this._coreDailyService = services.coreDailyService ?? new CoreDailyService();
+    this._sharedPreferencesServices = services.sharedPreferencesServices ?? new SharedPreferencesServices();
+    this._webServices = services.webServices ?? getWebServices();
+    this._firebaseService = services.firebaseService ?? getFirebaseService();
+    this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
+    this.coreLoaded = this._loadCoreDailies();
+  }
+
+  private async _loadCoreDailies(): Promise<void> {
+    try {
+      this._googleMobileAdsServices.initAds();
+    } catch (error) {
+      // Ads are optional: a refresh without a ready ad is granted at once.
+      logError(error, 'DailiesCubit: the ads could not be initialised', (error as Error)?.stack);
+    }
+    try {
+      const coreDailies = await this._coreDailyService.getCoreDailies();
+      this.emit(this.state.copyWith(DailiesStatus.loadedCore, { updateCoreDailies: coreDailies }));
+    } catch (error) {
+      // Without the built-in asset no daily can ever be shown; the state stays at init.
+      logError(error, 'DailiesCubit: the built-in dailies could not be read', (error as Error)?.stack);
+    }
+  }
+
+  async loadLocalDailies(): Promise<void> {
+    const localDailies = await this._sharedPreferencesServices.getLocalDailies();
+    const hasPersonalDailies = await this._hasPersonalDailies([], localDailies);
+    this.emit(
+      this.state.copyWith(DailiesStatus.loadedLocal, {
+        updateLocalDailies: localDailies,
+        updateHasPersonalDailies: hasPersonalDailies,
+      }),
+    );
+  }
+
+  private async _hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[]): Promise<boolean> {
+    if (localDailies.length > 0) return true;
+    return hasPersonalDailies(firebaseDailies, localDailies, await this._sharedPreferencesServices.getPublicOn());
+  }
+
+  async loadFirebaseDailies(uid: string): Promise<void> {
+    this.emit(this.state.copyWith(DailiesStatus.addFirebaseUser, { setFirebaseUid: uid }));
+    const joined = await this._readFirebaseDailies(uid, true);
+    void this._processFirebaseDailies(joined, DailiesStatus.loadedFirebase);
+    this.listenFirebaseUpdates();
+  }
+
+  /** The approved dailies, then the user's own; the user's own approved ones are in both. */
+  private async _readFirebaseDailies(uid: string, checkRejections: boolean): Promise<DailyModel[]> {
+    const approved = await this._firebaseService.getApprovedFirebaseDailies(uid);
+    const own = await this._firebaseService.getUserFirebaseDailies(uid);
+    if (checkRejections && own.length > 0) this._checkTooManyRejections(own);
+    return [...approved, ...own];
+  }
+
+  /** A user with many rejections gets the management view, to see and clean them up. */
+  private _checkTooManyRejections(ownDailies: readonly DailyModel[]): void {
+    const rejected = ownDailies.filter((daily) => daily.approvalStatus === ApprovalStatus.rejected).length;
+    this.emit(this.state.copyWith(this.state.status, { updateHasPersonalDailies: rejected >= tooManyRejections }));
+  }
+
+  /**
+   * Publishes a new community list without the blocked dailies. The list is
+   * either given, or built from the community list current at the moment of
+   * publishing (a live notification replaces only the user's own dailies, so
+   * a list read meanwhile must not be overwritten by an older one). `status`
+   * undefined publishes with the status current then.
+   */
+  private async _processFirebaseDailies(
+    list: DailyModel[] | ((current: readonly DailyModel[]) => DailyModel[]),
+    status: DailiesStatus | undefined,
+  ): Promise<void> {
+    const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
+    const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
+    const publicOn = await this._sharedPreferencesServices.getPublicOn();
+    const state = this.state;
+    const built = typeof list === 'function' ? list(state.firebaseDailies) : list;
+    const remaining = removeBlocked(built, blockedUsers, blockedDailies);
+    this.emit(
+      state.copyWith(status ?? state.status, {
+        updateFirebaseDailies: remaining,
+        updateHasPersonalDailies: hasPersonalDailies(remaining, state.localDailies, publicOn),
+      }),
+    );
+  }
+
+  /**
+   * Always leaves exactly one live query of the user's own dailies running:
+   * the one held is stopped, and of several calls in a row only the last opens.
+   */
+  listenFirebaseUpdates(): void {
+    this.closeListener();
+    const uid = this.state.firebaseUid;
+    if (uid === undefined) return;
+    const generation = this._listenerGeneration;
+    void this._firebaseService.getCollectionReference().then((reference) => {
+      if (generation !== this._listenerGeneration) return;
+      this._fbDailiesServiceListener = reference
+        .where('user', uid)
+        .snapshots((documents) => this.updateFirebaseDailies(documents));
+    });
+  }
+
+  closeListener(): void {
+    this._listenerGeneration++;
+    this._fbDailiesServiceListener?.();
+    this._fbDailiesServiceListener = undefined;
+  }
+
+  updateFirebaseDailies(documents: readonly CloudDocument[]): void {
+    const uid = this.state.firebaseUid ?? '';
+    let own: DailyModel[];
+    try {
+      own = documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
+    } catch (error) {
+      // A notification with an unreadable document changes nothing.
+      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
+      return;
+    }
+    void this._processFirebaseDailies(
+      (current) => current.filter((daily) => !daily.isOwn).concat(own),
+      DailiesStatus.displayDaily,
+    );
+  }
+
+  /**
+   * Decides whether the saved daily is still the day's daily, or chooses a new
+   * one. Runs one at a time: when the community arrives while the first run is
+   * still choosing, the second run must find the daily the first one saved,
+   * not choose a second "first" daily.
+   */
+  allLoaded(): Promise<void> {
+    const run = this._allLoadedRun.then(() => this._allLoaded());
+    this._allLoadedRun = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _allLoaded(): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    const savedDaily = await prefs.getCurrentDaily();
+    if (savedDaily === undefined) {
+      debugPrint('First Daily Ever!!!');
+      const date = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+      const daily = await this._getNewDaily();
+      this.emit(
+        this.state.copyWith(DailiesStatus.displayDaily, {
+          updateRefresh: RefreshStatus.refresh,
+          updateCurrentDaily: daily,
+          updateIsAnimate: true,
+          ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
+        }),
+      );
+      if (daily === undefined) return;
+      await prefs.setCurrentDaily(daily);
+      await prefs.addViewedDaily(daily.id);
+      if (date !== '') await prefs.setCurrentDailyDate(date);
+      return;
+    }
+
+    const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
+    const realDate = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+    debugPrint(`currentDailyDate ${savedDate}  realDate: ${realDate}`);
+    if (savedDate !== '' && realDate !== '' && savedDate === realDate) {
+      debugPrint(
+        `Get Old Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} type ${dataSourceTypeToString(savedDaily.dataSourceType)}`,
+      );
+      const refresh = (await prefs.getRefreshOn())
+        ? RefreshStatus.refresh
+        : (await prefs.getRefreshAgainOn())
+          ? RefreshStatus.refreshAgain
+          : RefreshStatus.noRefresh;
+      this.emit(
+        this.state.copyWith(DailiesStatus.displayDaily, {
+          updateRefresh: refresh,
+          updateCurrentDaily: savedDaily,
+          updateIsAnimate: true,
+          updateCurrentDailyDate: savedDate,
+        }),
+      );
+      this._save(prefs.setCurrentDailyDate(savedDate));
+      return;
+    }
+    await this.getNewDayDaily();
+  }
+
+  async getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const uid = this.state.firebaseUid;
+    if (isRefresh && uid !== undefined) {
+      const joined = await this._readFirebaseDailies(uid, false);
+      await this._processFirebaseDailies(joined, undefined);
+    }
+    debugPrint('New Day Daily!');
+    this._save(this._sharedPreferencesServices.setRefreshOn(true));
+    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
+    const date = await this._webServices.getDate();
+    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
+  }
+
+  private async _updateDaily(status: DailiesStatus, refresh: RefreshStatus, date?: string): Promise<void> {
+    if (date !== undefined) this._save(this._sharedPreferencesServices.setCurrentDailyDate(date));
+    const daily = await this._getNewDaily();
+    if (daily !== undefined) this._save(this._sharedPreferencesServices.setCurrentDaily(daily));
+    this.emit(
+      this.state.copyWith(status, {
+        updateRefresh: refresh,
+        updateCurrentDaily: daily,
+        updateIsAnimate: true,
+        ...(date !== undefined ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
+  }
+
+  /** Undefined only when every pool is empty. */
+  private async _getNewDaily(): Promise<DailyModel | undefined> {
+    return (await this._getFilteredPoolOfDailies())[0];
+  }
+
+  /**
+   * The viewed filter is applied while the pool is built, so the shuffle only
+   * moves what can still be chosen.
+   */
+  private async _getFilteredPoolOfDailies(): Promise<DailyModel[]> {
+    const prefs = this._sharedPreferencesServices;
+    const publicOn = await prefs.getPublicOn();
+    const build = (viewed: ReadonlySet<string>) =>
+      publicOn ? this._getPoolOfDailies(viewed) : this._getPrivatePoolOfDailies(viewed);
+    const pool = await build(this._viewed.update(await prefs.getViewedDailies()));
+    if (pool.length > 0) return pool;
+    // Everything in the pool has been seen: start the round again.
+    await prefs.clearViewedDaily();
+    return build(new Set());
+  }
+
+  /** Blocks are read from the store, so a block made since the list was published counts. */
+  private async _getPoolOfDailies(viewed: ReadonlySet<string>): Promise<DailyModel[]> {
+    const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
+    const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
+    // The community share is not held to a limit: every remaining community daily counts.
+    const { coreDailies, localDailies, firebaseDailies } = this.state;
+    return buildPool({ coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed });
+  }
+
+  /** Blocks concern community dailies only, so none apply here. */
+  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<DailyModel[]> {
+    const { coreDailies, localDailies } = this.state;
+    return buildPool({ coreDailies, localDailies, viewed });
+  }
+
+  /** A write nobody waits for; its failure is logged instead of going unhandled. */
+  private _save(write: Promise<void>): void {
+    write.catch((error: unknown) => logError(error, 'DailiesCubit: a preference write failed', (error as Error)?.stack));
+  }
+
+  // The user's actions on dailies.
+
+  /** Reads the private dailies back and publishes them with `displayDaily`. */
+  private async _republishLocalDailies(update: DailiesStateUpdate = {}): Promise<void> {
+    const localDailies = await this._sharedPreferencesServices.getLocalDailies();
+    const publicOn = await this._sharedPreferencesServices.getPublicOn();
+    const state = this.state;
+    this.emit(
+      state.copyWith(DailiesStatus.displayDaily, {
+        ...update,
+        updateLocalDailies: localDailies,
+        updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies, publicOn),
+      }),
+    );
+  }
+
+  async addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
+    await this._addPrivate(form, showAlert);
+  }
+
+  /** Resolves to the daily added, or undefined when the store refused it. */
+  private async _addPrivate(form: DailyCoreModel, showAlert: boolean): Promise<DailyModel | undefined> {
+    debugPrint(`addPrivate ${form.daily}`);
+    const daily = DailyModel.newPrivate(getRandomLocalDailyID(), form);
+    if (!isStorableDaily(daily)) {
+      // The form keeps such texts out; should one come through, nothing is written.
+      await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotAddedError });
+      return undefined;
+    }
+    await this._sharedPreferencesServices.addLocalDaily(daily);
+    await this._republishLocalDailies({ updateAlertType: showAlert ? AlertType.dailyAdded : AlertType.none });
+    return daily;
+  }
+
+  async addPublic(form: DailyCoreModel): Promise<void> {
+    const uid = this.state.firebaseUid;
+    // Without a cloud user the document would belong to nobody; the screens offer this only online.
+    const added =
+      uid !== undefined &&
+      (await this._firebaseService.addDaily(
+        new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed),
+      ));
+    this.emit(
+      this.state.copyWith(this.state.status, {
+        updateAlertType: added ? AlertType.dailyAdded : AlertType.dailyNotAddedError,
+      }),
+    );
+  }
+
+  async updatePrivate(daily: DailyModel): Promise<void> {
+    if (!isStorableDaily(daily)) {
+      await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotUpdatedError });
+      return;
+    }
+    await this._sharedPreferencesServices.updateLocalDaily(daily);
+    await this._republishLocalDailies();
+  }
+
+  async updatePublic(daily: DailyModel): Promise<void> {
+    // Every edit goes back to review.
+    const updated = await this._firebaseService.updateDaily(
+      new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
+    );
+    if (!updated) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotUpdatedError }));
+  }
+
+  async deletePrivate(id: string): Promise<void> {
+    debugPrint(`deletePrivate ${id}`);
+    await this._sharedPreferencesServices.deleteLocalDaily(id);
+    await this._republishLocalDailies();
+  }
+
+  async deletePublic(id: string): Promise<void> {
+    const deleted = await this._firebaseService.deleteDaily(id);
+    if (!deleted) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotDeletedError }));
+  }
+
+  async swapDaily(daily: DailyModel): Promise<void> {
+    const isPrivate = daily.dataSourceType === DataSourceType.local;
+    debugPrint(`swapDaily  isPrivate ${isPrivate ? 'true' : 'false'}`);
+    if (isPrivate) {
+      await this._swapToPublic(daily);
+    } else {
+      await this._swapToPrivate(daily);
+    }
+    await this._republishLocalDailies();
+  }
+
+  private async _swapToPublic(daily: DailyModel): Promise<void> {
+    const uid = this.state.firebaseUid;
+    const added =
+      uid !== undefined &&
+      (await this._firebaseService.addDaily(
+        new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus),
+      ));
+    debugPrint(`swapDaily ${added ? 'true' : 'false'} local to firebase (add firebase)`);
+    if (added) void this.deletePrivate(daily.id);
+    else this._publishAlert(AlertType.dailyNotSwappedError);
+  }
+
+  private async _swapToPrivate(daily: DailyModel): Promise<void> {
+    const form = new DailyCoreModel(daily.daily, daily.signature);
+    if (!isStorableDaily(DailyModel.newPrivate(getRandomLocalDailyID(), form))) {
+      // The device could not keep the copy: the community daily stays where it is.
+      debugPrint('swapDaily false firebase to local to firebase (private copy refused)');
+      this._publishAlert(AlertType.dailyNotSwappedError);
+      return;
+    }
+    const adding = this._addPrivate(form, false);
+    const deleted = await this._firebaseService.deleteDaily(daily.id);
+    debugPrint(`swapDaily ${deleted ? 'true' : 'false'} firebase to local to firebase (delete firebase)`);
+    if (deleted) return;
+    // Undo by id, not by position: a private daily added meanwhile must not be the one removed.
+    const copy = await adding;
+    if (copy !== undefined) await this._sharedPreferencesServices.deleteLocalDaily(copy.id);
+    this._publishAlert(AlertType.dailyNotSwappedError);
+  }
+
+  private _publishAlert(alertType: AlertType): void {
+    this.emit(this.state.copyWith(this.state.status, { updateAlertType: alertType }));
+  }
+
+  async addBlockUser(user: string): Promise<void> {
+    await this._sharedPreferencesServices.addBlockedUser(user);
+    const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers }));
+  }
+
+  async addBlockDaily(id: string): Promise<void> {
+    await this._sharedPreferencesServices.addBlockedDaily(id);
+    const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies }));
+  }
+
+  async refreshDaily(): Promise<void> {
+    this._save(this._sharedPreferencesServices.setRefreshOn(false));
+    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
+    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+  }
+
+  refreshAgainDaily(): void {
+    this.emit(this.state.copyWith(DailiesStatus.displayReward));
+  }
+
+  runRewardAd(first: () => void, second: () => void): void {
+    this._googleMobileAdsServices.runRewardAd(first, second);
+  }
+
+  async refreshAdComplete(): Promise<void> {
+    this._save(this._sharedPreferencesServices.setRefreshOn(false));
+    this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
+    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+  }
+
+  refreshAdSkip(): void {
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false }));
+  }
+
+  alertComplete(): void {
+    this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.none }));
+  }
+
+  animationComplete(): void {
+    this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: false }));
+  }
+}
+

@@ -1,0 +1,111 @@
+/**
+ * Stand-ins at the platform ports for the dailies holder's tests and
+ * benchmark: an in-memory document store, the maker's web service, the ads.
+ * The community service and the preference store above them are the real ones.
+ */
+import { ApprovalStatus, DailyModel, DataSourceType } from '../../../../../common/src/data/models/daily_models';
+import type { CloudDocument, CloudStore, DocumentFields, EqualityQuery, Unsubscribe } from '../../../../../platform/firebase';
+import type { DailiesCubitServices } from './dailies_services';
+
+export function coreDaily(id: string, text = `built-in ${id}`): DailyModel {
+  return new DailyModel(id, text, 'Daily Jabbo', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed);
+}
+
+export function communityFields(user: string, approvalStatus: ApprovalStatus, daily = `by ${user}`): DocumentFields {
+  return { id: null, daily, signature: `sig ${user}`, user, approvalStatus };
+}
+
+type Operation = 'query' | 'add' | 'update' | 'delete';
+
+/** One collection in memory, with live queries and failures switched on per operation. */
+export class MemoryCloudStore implements CloudStore {
+  readonly documents = new Map<string, Readonly<Record<string, unknown>>>();
+  readonly watchers = new Set<{ query: EqualityQuery; onSnapshot: (documents: CloudDocument[]) => void }>();
+  readonly failing = new Set<Operation>();
+  private nextId = 1;
+
+  /** Firestore delivers the current set on subscribing; a test can hold that back. */
+  constructor(readonly deliverOnWatch = true) {}
+
+  put(id: string, fields: Readonly<Record<string, unknown>>): this {
+    this.documents.set(id, fields);
+    return this;
+  }
+
+  private matching(query: EqualityQuery): CloudDocument[] {
+    return [...this.documents].filter(([, data]) => data[query.field] === query.value).map(([id, data]) => ({ id, data }));
+  }
+
+  private check(operation: Operation): void {
+    if (this.failing.has(operation)) throw new Error(`${operation} failed`);
+  }
+
+  async query(query: EqualityQuery): Promise<CloudDocument[]> {
+    this.check('query');
+    return this.matching(query);
+  }
+
+  async add(_collection: string, fields: DocumentFields): Promise<string> {
+    this.check('add');
+    const id = `doc-new-${this.nextId++}`;
+    this.documents.set(id, fields);
+    this.notify();
+    return id;
+  }
+
+  async update(_collection: string, id: string, fields: DocumentFields): Promise<void> {
+    this.check('update');
+    if (!this.documents.has(id)) throw new Error('no such document');
+    this.documents.set(id, fields);
+    this.notify();
+  }
+
+  async delete(_collection: string, id: string): Promise<void> {
+    this.check('delete');
+    this.documents.delete(id);
+    this.notify();
+  }
+
+  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
+    const watcher = { query, onSnapshot };
+    this.watchers.add(watcher);
+    if (this.deliverOnWatch) onSnapshot(this.matching(query));
+    return () => void this.watchers.delete(watcher);
+  }
+
+  /** Delivers the current set to every live query. */
+  notify(): void {
+    for (const { query, onSnapshot } of [...this.watchers]) onSnapshot(this.matching(query));
+  }
+}
+
+/** The maker's web service: a date text, or the empty text while unreachable. */
+type WebPort = DailiesCubitServices['webServices'];
+type AdsPort = DailiesCubitServices['googleMobileAdsServices'];
+
+export class FakeWebServices implements WebPort {
+  calls = 0;
+  constructor(
+    public date = '2026-12-20',
+    public reachable = true,
+  ) {}
+
+  async getDate(): Promise<string> {
+    this.calls++;
+    return this.reachable ? this.date : '';
+  }
+}
+
+/** Keeps the callbacks of the ad on screen, so a test decides how it ends. */
+export class FakeAds implements AdsPort {
+  initCalls = 0;
+  shown: { first: () => void; second: () => void } | undefined;
+
+  initAds(): void {
+    this.initCalls++;
+  }
+
+  runRewardAd(first: () => void, second: () => void): void {
+    this.shown = { first, second };
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * The pure steps of choosing a daily. Each is one pass over its input with
+ * set lookups, so a choice stays linear in the size of the pools and the
+ * viewed list.
+ */
+import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
+import { dailySeparator } from '../../services/shared_preferences_services';
+
+function storableText(text: string): boolean {
+  return !text.endsWith('#') && !text.includes(dailySeparator);
+}
+
+/**
+ * Whether the preference store can remember this daily as the current one. A
+ * community daily whose text holds the stored form's separator could be shown
+ * but not remembered, so the day's daily would change on the next start; such
+ * dailies stay out of the pool instead.
+ */
+export function isStorableDaily(daily: DailyModel): boolean {
+  return storableText(daily.id) && storableText(daily.daily) && storableText(daily.signature) && storableText(daily.user);
+}
+
+/**
+ * Removes, in place, every daily by a blocked user and every blocked daily;
+ * returns the same list.
+ */
+export function removeBlocked(
+  list: DailyModel[],
+  blockedUsers: readonly string[],
+  blockedDailies: readonly string[],
+): DailyModel[] {
+  if (blockedUsers.length === 0 && blockedDailies.length === 0) return list;
+  const users = new Set(blockedUsers);
+  const ids = new Set(blockedDailies);
+  let kept = 0;
+  for (const daily of list) {
+    if (users.has(daily.user) || ids.has(daily.id)) continue;
+    list[kept++] = daily;
+  }
+  list.length = kept;
+  return list;
+}
+
+/**
+ * Fisher-Yates in place, front first: after it, the first `count` positions
+ * hold a uniformly drawn ordered sample, exactly as in a full shuffle; the
+ * default shuffles the whole list. Returns the same list.
+ */
+export function shuffleInPlace<T>(list: T[], random: () => number = Math.random, count = list.length): T[] {
+  const last = Math.min(count, list.length - 1);
+  for (let i = 0; i < last; i++) {
+    // Clamped so that a generator returning exactly 1 stays in range.
+    const j = i + Math.min(Math.floor(random() * (list.length - i)), list.length - i - 1);
+    const item = list[i] as T;
+    list[i] = list[j] as T;
+    list[j] = item;
+  }
+  return list;
+}
+
+const storableCache = new WeakMap<readonly DailyModel[], readonly DailyModel[]>();
+
+/**
+ * The storable part of a published list. Published lists are frozen, so the
+ * answer is kept per list and the texts of a large community list are checked
+ * once per publication, not once per choice.
+ */
+export function storableDailies(list: readonly DailyModel[]): readonly DailyModel[] {
+  const cached = storableCache.get(list);
+  if (cached !== undefined) return cached;
+  const storable = list.every(isStorableDaily) ? list : list.filter(isStorableDaily);
+  if (Object.isFrozen(list)) storableCache.set(list, storable);
+  return storable;
+}
+
+export interface PoolSources {
+  readonly coreDailies: readonly DailyModel[];
+  readonly localDailies: readonly DailyModel[];
+  /** Absent when the community toggle is off. */
+  readonly firebaseDailies?: readonly DailyModel[];
+  /** Applied to the community dailies only. */
+  readonly blockedUsers?: readonly string[];
+  readonly blockedDailies?: readonly string[];
+  readonly viewed: ReadonlySet<string>;
+}
+
+/**
+ * The pool a choice draws from, shuffled: built-in, private and community
+ * dailies, without blocked community dailies, without viewed ones, and without
+ * dailies the store could not remember (private ones are stored already, so
+ * they always can be). One pass with set lookups, then one shuffle of what
+ * remains (its front, see below).
+ */
+export function buildPool(sources: PoolSources): DailyModel[] {
+  const viewed = sources.viewed;
+  const pool: DailyModel[] = [];
+  for (const daily of storableDailies(sources.coreDailies)) if (!viewed.has(daily.id)) pool.push(daily);
+  for (const daily of sources.localDailies) if (!viewed.has(daily.id)) pool.push(daily);
+  if (sources.firebaseDailies !== undefined) {
+    const users = new Set(sources.blockedUsers);
+    const ids = new Set(sources.blockedDailies);
+    for (const daily of storableDailies(sources.firebaseDailies)) {
+      if (!viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) pool.push(daily);
+    }
+  }
+  // A choice takes the first daily, so only the front of the shuffle is drawn:
+  // the first position is uniform as in a full shuffle, without a million
+  // random draws for a pool of a million.
+  return shuffleInPlace(pool, Math.random, 1);
+}
+
+/**
+ * The viewed ids as a set, kept between choices. The stored list only grows
+ * at its end or is emptied, so when the new list starts with the old one only
+ * the added ids are hashed; anything else builds the set anew. Comparing the
+ * prefix costs far less than hashing it again.
+ */
+export class ViewedIdSet {
+  private _list: readonly string[] = [];
+  private _set = new Set<string>();
+
+  update(list: readonly string[]): ReadonlySet<string> {
+    const previous = this._list;
+    let extends_ = list.length >= previous.length;
+    for (let i = 0; extends_ && i < previous.length; i++) extends_ = list[i] === previous[i];
+    if (!extends_) this._set = new Set<string>();
+    for (let i = extends_ ? previous.length : 0; i < list.length; i++) this._set.add(list[i] as string);
+    this._list = list;
+    return this._set;
+  }
+}

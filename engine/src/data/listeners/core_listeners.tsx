@@ -1,0 +1,87 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import type { Cubit } from '../../../../common/src/bloc/cubit';
+import { CubitListener, useCubitRegistry } from '../../../../common/src/bloc/cubit_react';
+import type { CubitRegistry } from '../../../../common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { platformStartUpPorts } from '../../start_up';
+import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
+import { DateCheckerCubit } from '../blocs/date_checker/date_checker_cubit';
+import type { RequestNotificationPermission } from './core_listeners/core_listener_types';
+import { dailiesCubitListener } from './core_listeners/dailies_cubit_listener';
+import { dateCheckerCubitListener } from './core_listeners/date_checker_cubit_listener';
+import { firebaseUserListener } from './core_listeners/firebase_user_listener';
+import { internetCheckerCubitFirebaseUserListener } from './core_listeners/internet_checker_cubit_firebase_user_listener';
+
+/** One holder and what runs on each state it publishes. */
+export interface CoreBlocListener<S> {
+  readonly cubit: Cubit<S>;
+  readonly listener: (state: S) => void;
+}
+
+function entry<S>(cubit: Cubit<S>, listener: (state: S) => void): CoreBlocListener<unknown> {
+  return { cubit, listener } as CoreBlocListener<unknown>;
+}
+
+const requestPermission: RequestNotificationPermission = () =>
+  platformStartUpPorts.cloud().requestNotificationPermission();
+
+/**
+ * The listeners that chain the app-wide holders, in their fixed order. Looking
+ * the holders up creates those that do not exist yet.
+ */
+export function coreBlocListeners(
+  registry: CubitRegistry,
+  requestNotificationPermission: RequestNotificationPermission = requestPermission,
+): readonly CoreBlocListener<unknown>[] {
+  const dailiesCubit = registry.get(DailiesCubit);
+  const firebaseUserCubit = registry.get(FirebaseUserCubit);
+  const internetCheckerCubit = registry.get(InternetCheckerCubit);
+  const dateCheckerCubit = registry.get(DateCheckerCubit);
+  return [
+    entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
+    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit)),
+    entry(
+      internetCheckerCubit,
+      internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),
+    ),
+    entry(dateCheckerCubit, dateCheckerCubitListener(dateCheckerCubit, dailiesCubit)),
+  ];
+}
+
+/**
+ * Keeps the core listeners attached above everything it wraps, for as long as
+ * it is mounted (the whole run).
+ */
+export function CoreBlocListeners({
+  children,
+  requestNotificationPermission,
+}: {
+  children?: ReactNode;
+  requestNotificationPermission?: RequestNotificationPermission;
+}) {
+  const registry = useCubitRegistry();
+  const [attached] = useState(() => {
+    const listeners = coreBlocListeners(registry, requestNotificationPermission);
+    return { listeners, seen: listeners.map(({ cubit }) => cubit.state) };
+  });
+
+  // Listeners subscribe after the first render; a holder that published in
+  // between (the built-in dailies read, the first connectivity value) would
+  // stall the chain, so its latest state is handed over once.
+  useEffect(() => {
+    attached.listeners.forEach(({ cubit, listener }, index) => {
+      if (cubit.state !== attached.seen[index]) listener(cubit.state);
+    });
+  }, [attached]);
+
+  return attached.listeners.reduceRight<ReactNode>(
+    (inner, { cubit, listener }, index) => (
+      <CubitListener key={index} cubit={cubit} listener={listener}>
+        {inner}
+      </CubitListener>
+    ),
+    children,
+  );
+}

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+
+import { CubitRegistryProvider } from '../../../../../../common/src/bloc/cubit_react';
+import { CubitRegistry } from '../../../../../../common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '../../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '../../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { FirebaseService } from '../../../../../../common/src/data/services/firebase_service';
+import { setLogSink } from '../../../../../../common/src/utils/log_utils';
+import { installAssets } from '../../../../../../platform/assets';
+import { resetPreferenceStoreForTesting } from '../../../../../../platform/preferences';
+import { GlobalConfig } from '../../../../global';
+import { testAppConfig, testMetrics } from '../../../../test_support/fixtures';
+import { Home } from '../../../../ui/screens/home/home';
+import { DailiesCubit } from '../../../blocs/dailies/dailies_cubit';
+import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '../../../blocs/dailies/dailies_test_support';
+import { DateCheckerCubit } from '../../../blocs/date_checker/date_checker_cubit';
+import { NavigationCubit } from '../../../blocs/navigation/navigation_cubit';
+import { CoreBlocListeners } from '../../core_listeners';
+
+function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
+  return new CubitRegistry()
+    .register(
+      DailiesCubit,
+      () =>
+        new DailiesCubit({
+          coreDailyService: { getCoreDailies: async () => core },
+          webServices: web,
+          firebaseService: new FirebaseService(new MemoryCloudStore()),
+          googleMobileAdsServices: new FakeAds(),
+        }),
+    )
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: async () => 'uid' }, false))
+    .register(
+      InternetCheckerCubit,
+      () => new InternetCheckerCubit({ checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => undefined }),
+    )
+    .register(DateCheckerCubit, () => new DateCheckerCubit(web))
+    .register(NavigationCubit, () => new NavigationCubit());
+}
+
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferenceStoreForTesting();
+  GlobalConfig.resetForTesting();
+  GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
+  installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
+  restoreLog = setLogSink(() => undefined);
+});
+
+afterEach(() => restoreLog());
+
+describe('the core listeners above the home route', () => {
+  test('drive the loading chain to the day\'s daily, with the cloud user signed in', async () => {
+    const registry = registryWith([coreDaily('c1', 'you are a jabbo')], new FakeWebServices());
+    render(
+      <CubitRegistryProvider registry={registry}>
+        <CoreBlocListeners requestNotificationPermission={async () => undefined}>
+          <Home />
+        </CoreBlocListeners>
+      </CubitRegistryProvider>,
+    );
+    expect(await screen.findByText('you are a jabbo')).toBeTruthy();
+    expect(screen.getByTestId('daily-signature').props.children).toBe('Daily Jabbo');
+    expect(GlobalConfig.hasInternet).toBe(true);
+    expect(registry.get(DailiesCubit).state).toMatchObject({ firebaseUid: 'uid', currentDailyDate: '2026-12-20' });
+    registry.get(DateCheckerCubit).close();
+    registry.get(DailiesCubit).closeListener();
+  });
+
+  test('every pool empty: a clear state instead of a daily', async () => {
+    const registry = registryWith([], new FakeWebServices());
+    render(
+      <CubitRegistryProvider registry={registry}>
+        <CoreBlocListeners requestNotificationPermission={async () => undefined}>
+          <Home />
+        </CoreBlocListeners>
+      </CubitRegistryProvider>,
+    );
+    expect(screen.getByTestId('daily-loading')).toBeTruthy();
+    expect(await screen.findByTestId('daily-empty')).toBeTruthy();
+    expect(screen.queryByTestId('daily-text')).toBeNull();
+    registry.get(DateCheckerCubit).close();
+    registry.get(DailiesCubit).closeListener();
+  });
+});
