@@ -33,7 +33,7 @@ describe('the web app', () => {
     const daily = page.getByTestId('daily-text');
     await daily.waitFor({ timeout: 15_000 });
     assert.ok(builtInTexts.has((await daily.textContent()) ?? ''), 'the text is one of the built-in dailies');
-    assert.equal(await page.getByTestId('app-title').textContent(), 'Daily Jabbo');
+    assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
     assert.equal(await page.title(), 'Daily Jabbo');
     await page.waitForFunction(() => document.fonts.check('16px Fedyral') && document.fonts.check('16px Roboto'));
     assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);

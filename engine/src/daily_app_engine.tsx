@@ -1,10 +1,14 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { useCubitRegistry } from '../../common/src/bloc/cubit_react';
 import { debugPrint } from '../../common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
 import { DailyLocalizationsContext } from '../generated/daily_localizations';
+import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
+import { CoreBlocListeners } from './data/listeners/core_listeners';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
@@ -12,6 +16,7 @@ import { Help } from './ui/screens/help/help';
 import { Home } from './ui/screens/home/home';
 import { MyDailies } from './ui/screens/my_dailies/my_dailies';
 import { Setting } from './ui/screens/setting/setting';
+import { DialogHost } from './ui/widgets/dialog_host';
 
 /** Route names are the web paths, so every screen is a real address on web. */
 const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
@@ -43,33 +48,52 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/** The app shell: texts, the navigator and the four routes. */
+/** The app shell: texts, the navigator with the four routes, and the one dialog host over them. */
 export function DailyAppEngine() {
   debugPrint('DailyAppEngine ');
   const appConfig = GlobalConfig.appConfig;
   const title = appConfig.appType.title;
+  const registry = useCubitRegistry();
+  // A web address opened directly, or the browser's own back and forward, moves the route
+  // without the screen holder; it follows, and its listeners find the route already shown.
+  const followRoute = () => {
+    const member = NavigationEnum.fromRoute(navigatorKey.getCurrentRoute()?.name ?? '');
+    const navigation = registry.get(NavigationCubit);
+    if (member && navigation.state !== member) navigation.emit(member);
+  };
 
   const localizations = useMemo(() => {
     const delegate = new AppLocalizationDelegate();
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
   }, []);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
+  const { pageTransitions } = appConfig.theme;
+  const animation = Platform.OS === 'ios' ? pageTransitions.ios : Platform.OS === 'android' ? pageTransitions.android : 'none';
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
-      <NavigationContainer
-        ref={navigatorKey}
-        linking={linking}
-        theme={theme}
-        documentTitle={{ formatter: () => title }}
-      >
-        <Stack.Navigator initialRouteName={NavigationEnum.home.route} screenOptions={{ headerShown: false, title }}>
-          {screens.map(([member, component]) => (
-            <Stack.Screen key={member.route} name={member.route} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* The core listeners hear every state change for as long as the app runs. */}
+      <CoreBlocListeners>
+        <View style={[styles.root, { backgroundColor: appConfig.theme.colors.surface }]}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            theme={theme}
+            documentTitle={{ formatter: () => title }}
+            onReady={followRoute}
+            onStateChange={followRoute}
+          >
+            <Stack.Navigator initialRouteName={NavigationEnum.home.route} screenOptions={{ headerShown: false, title, animation }}>
+              {screens.map(([member, component]) => (
+                <Stack.Screen key={member.route} name={member.route} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </View>
+      </CoreBlocListeners>
     </DailyLocalizationsContext.Provider>
   );
 }
 
+const styles = StyleSheet.create({ root: { flex: 1 } });

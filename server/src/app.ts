@@ -4,10 +4,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { cloudRoutes } from './cloud/routes.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
+import { webServiceRoutes } from './web_service/routes.ts';
 
 /** Paths the web app routes itself; each is answered with the app's page. */
 const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
@@ -36,6 +38,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     context.db.close();
   });
 
+  await app.register(webServiceRoutes, { context });
+  await app.register(cloudRoutes, { context });
   await registerWebApp(app, settings.webDir);
   return app;
 }

@@ -61,7 +61,7 @@ describe('the app root', () => {
 
     const text = await screen.findByTestId('daily-text');
     expect(dailies.map((daily) => daily.daily)).toContain(text.props.children);
-    expect(screen.getByTestId('app-title').props.children).toBe('Daily Jabbo');
+    expect(screen.getByTestId('app-bar-title').props.children).toBe('Daily Jabbo');
     expect(GlobalConfig.appConfig.appType).toBe(AppType.jabbo);
     expect(GlobalConfig.mediaQueryData.size.width).toBeGreaterThan(0);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
@@ -71,7 +71,7 @@ describe('the app root', () => {
   it.each(['/settings', '/help', '/my-dailies'])('opens %s through the navigator', async (route) => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
-    await screen.findByTestId('app-title');
+    await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate(route));
     expect((await screen.findByTestId('route-name')).props.children).toBe(route);
   });
@@ -79,7 +79,7 @@ describe('the app root', () => {
   it('registers the background handler, which only logs the message', async () => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
-    await screen.findByTestId('app-title');
+    await screen.findByTestId('app-bar-title');
     lines.length = 0;
     await act(() => cloud.deliverBackgroundMessage({ messageId: 'm-1', data: { kind: 'ping' } }));
     expect(lines).toEqual([
@@ -95,7 +95,7 @@ describe('the app root', () => {
     await screen.findByTestId('start-up-failure');
     expect(screen.getByText('Daily Jabbo could not start')).toBeTruthy();
     expect(screen.getByText('the configuration lacks the key "aptBase"')).toBeTruthy();
-    expect(screen.queryByTestId('app-title')).toBeNull();
+    expect(screen.queryByTestId('app-bar-title')).toBeNull();
     expect(lines.filter((line) => line.startsWith('LogError:: report e ConfigError: the configuration lacks the key "aptBase" errorMessage start-up failed'))).toHaveLength(1);
     expect(() => GlobalConfig.appConfig).toThrow('read before initGlobalConfig');
   });

@@ -53,7 +53,7 @@ describe('startUp', () => {
     expect(steps).toEqual(['ads', 'firebase', 'appCheck', 'portrait', `read ${configAssetPath}`]);
     expect(appConfig.appType).toBe(AppType.jabbo);
     expect(appConfig.theme).toBe(testTheme);
-    expect(appConfig.config.adMobAndroidReward).toBe('test-adMobAndroidReward');
+    expect(appConfig.config.adMobAndroidReward).toBe(testConfigJson.adMobAndroidReward);
     expect([appConfig.backgroundImagePath, appConfig.soundAssetPath, appConfig.dailiesAssetPath]).toEqual([
       'assets/images/back.jpg',
       'assets/sounds/fail.mp3',

@@ -1,17 +1,43 @@
 import { AppConfig } from '../data/models/app_config';
-import type { AppTheme } from '../data/models/app_theme';
+import { createAppTheme, type AppTheme } from '../data/models/app_theme';
 import { AppType } from '../data/models/app_type';
 import { Config } from '../data/models/config';
 import type { MediaQueryData } from '../global';
 
-export const testTheme: AppTheme = {
+/** The app's theme with the seed-generated roles written out (the generator is an ES module jest does not load). */
+export const testTheme: AppTheme = createAppTheme({
   dark: true,
-  colors: { primary: '#F44336', secondary: '#FFFFFF', tertiary: '#000000', surface: '#000000', onSurface: '#FFFFFF', disabled: '#9E9E9E' },
+  // prettier-ignore
+  scheme: {
+    primary: '#F44336', onPrimary: '#541D32', primaryContainer: '#703348', onPrimaryContainer: '#FFD9E2',
+    secondary: '#FFFFFF', onSecondary: '#422931', secondaryContainer: '#FFFFFF', onSecondaryContainer: '#FFD9E2',
+    tertiary: '#000000', onTertiary: '#48290B', tertiaryContainer: '#888888', onTertiaryContainer: '#FFDCC1',
+    error: '#FFB4AB', onError: '#690005', surface: '#000000', onSurface: '#EFDFE1', onSurfaceVariant: '#D5C2C6',
+    outline: '#9E8C90', shadow: '#9E9E9E', scrim: '#000000', inverseSurface: '#EFDFE1', onInverseSurface: '#372E30',
+    inversePrimary: '#8C4A60',
+  },
+  primaryColor: '#F44336',
+  disabledColor: '#9E9E9E',
+  iconColor: '#F44336',
   fonts: { display: 'Fedyral', body: 'Roboto', bodyBold: 'Roboto_700Bold' },
-};
+  textOverrides: {
+    titleMedium: { fontFamily: 'Fedyral', color: '#F44336' },
+    bodyMedium: { fontFamily: 'Roboto', color: '#FFFFFF' },
+    labelLarge: { fontFamily: 'Roboto', color: '#F44336' },
+    labelMedium: { fontFamily: 'Roboto_700Bold', color: '#F44336', fontWeight: '700' },
+    labelSmall: { fontFamily: 'Roboto_700Bold', color: '#000000', fontWeight: '700' },
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    iconColor: '#F44336',
+    titleTextStyle: { fontFamily: 'Fedyral', color: '#F44336' },
+    contentTextStyle: { fontFamily: 'Roboto', color: '#000000' },
+  },
+});
 
+// Ad unit ids shaped like real ones, so the stand-in ad service accepts them.
 export const testConfigJson: Readonly<Record<string, string>> = Object.fromEntries(
-  Config.requiredKeys.map((key) => [key, `test-${key}`]),
+  Config.requiredKeys.map((key, index) => [key, key.startsWith('adMob') ? `ca-app-pub-0000000000000000/${1000 + index}` : `test-${key}`]),
 );
 
 export const testMetrics: MediaQueryData = {
