@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // The server and the scripts run on Node, with ES modules and explicit .ts extensions.
-    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'e2e/**/*.mjs', 'e2e/**/*.ts'],
     rules: { 'import/no-unresolved': 'off', 'import/extensions': 'off' },
   },
 ]);

@@ -12,15 +12,10 @@ import { launchBrowser, projectRoot, startServer, type RunningServer } from './h
 
 const adminKey = 'e2e-admin-key-'.padEnd(40, 'x');
 
-/** Signs in from the page unless its profile already keeps a credential, as the app's local adapter does. */
+/** The cloud user the app signed in with and keeps in its preferences (each value is stored as JSON). */
 async function cloudUser(page: Page): Promise<{ uid: string; token: string }> {
-  return page.evaluate(async () => {
-    const kept = localStorage.getItem('cloud.localUser');
-    if (kept) return JSON.parse(kept) as { uid: string; token: string };
-    const credential = (await (await fetch('/cloud/v1/users', { method: 'POST' })).json()) as { uid: string; token: string };
-    localStorage.setItem('cloud.localUser', JSON.stringify(credential));
-    return credential;
-  });
+  await page.waitForFunction(() => localStorage.getItem('cloud.localUser') !== null, undefined, { timeout: 15_000 });
+  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('cloud.localUser') ?? '""') as string) as { uid: string; token: string });
 }
 
 describe('the local cloud backend from two browser profiles', () => {

@@ -36,7 +36,8 @@ describe('the web app', () => {
     assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
     assert.equal(await page.title(), 'Daily Jabbo');
     await page.waitForFunction(() => document.fonts.check('16px Fedyral') && document.fonts.check('16px Roboto'));
-    assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);
+    assert.match(await page.getByTestId('app-bar-title').evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);
+    assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Roboto_700Bold/);
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);
     await page.context().close();

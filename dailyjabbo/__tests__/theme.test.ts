@@ -1,6 +1,12 @@
-import { mainTheme, schemeFromSeed } from '../theme';
+import { schemeFromSeed } from '../scheme_from_seed';
+import { mainTheme } from '../theme';
+import { blackSeedDarkScheme } from '../theme_scheme.generated';
 
 describe('mainTheme', () => {
+  it('is built on the scheme the colour library generates from black, dark', () => {
+    expect(blackSeedDarkScheme).toEqual(schemeFromSeed(0xff000000, true));
+  });
+
   it('sets the named roles over the scheme generated from black and keeps the generated rest', () => {
     const generated = schemeFromSeed(0xff000000, true);
     expect(mainTheme.colors).toMatchObject({

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The one icon family the app uses, not the package's index of every family.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { IconGlyph } from '../../globals/assets';
 import { defaultIconSize } from './core';
