@@ -1,11 +1,13 @@
 import { installAssets } from '../platform/assets';
 import { AppType } from '../engine/src/data/models/app_type';
 import { DailyAppRoot } from '../engine/src/daily_app_root';
+import { installDebugHooks } from '../engine/src/debug_hooks';
 import type { DailyAppVariant } from '../engine/src/start_up';
 import { jabboAssets, jabboFonts } from './assets';
 import { mainTheme } from './theme';
 
 installAssets(jabboAssets);
+installDebugHooks();
 
 const jabbo: DailyAppVariant = {
   appType: AppType.jabbo,

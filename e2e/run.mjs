@@ -32,7 +32,8 @@ if (!chromium) {
 }
 
 try {
-  await run(process.execPath, ['scripts/build_web.mjs']);
+  // The browser tests drive flows whose screens are still to come through the page's debug hooks.
+  await run(process.execPath, ['scripts/build_web.mjs'], { env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1' } });
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => `e2e/${name}`);

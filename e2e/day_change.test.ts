@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, startServer, type RunningServer } from './harness.ts';
+
+const adminKey = 'e2e-day-change-admin-key-'.padEnd(40, 'x');
+
+/** A preference as the app keeps it in the page's storage (every value is JSON). */
+function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const raw = localStorage.getItem(name);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not reached within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function moveServerDays(base: string, offsetDays: number): Promise<string> {
+  const response = await fetch(`${base}/admin/clock`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `offsetDays=${offsetDays}`,
+  });
+  assert.equal(response.status, 200);
+  return response.text();
+}
+
+describe("the day's daily in the browser", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-day-'));
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("keeps the day's daily over a reload, and changes it when the service's day changes", { timeout: 120_000 }, async () => {
+    const { page, errors, foreignRequests } = await openPage(browser);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await page.goto(`${server.base}/`);
+    const daily = page.getByTestId('daily-text');
+    await daily.waitFor({ timeout: 15_000 });
+    // The choice waits for the service's date, then saves the daily with it.
+    await page.waitForFunction(() => localStorage.getItem('currentDailiesDate') !== null, undefined, { timeout: 15_000 });
+    // Settled once the community pool has come and the saved daily is the one on screen.
+    await until(() => lines.some((line) => line.startsWith('DailiesStatus.loadedFirebase')), 15_000);
+    await page.waitForFunction(() => {
+      const saved = localStorage.getItem('currentDaily');
+      const shown = document.querySelector('[data-testid="daily-text"]')?.textContent;
+      return saved !== null && (JSON.parse(saved) as string).split('####')[1] === shown;
+    });
+    const firstText = await daily.textContent();
+    const firstDate = await storedPreference(page, 'currentDailiesDate');
+    assert.match(String(firstDate), /^\d{4}-\d{2}-\d{2}$/);
+
+    lines.length = 0;
+    await page.reload();
+    await daily.waitFor({ timeout: 15_000 });
+    // The restarted app compares its saved date with the service's twice before the clock
+    // moves: once with the built-in and private pools, again when the community pool arrives.
+    await until(() => lines.filter((line) => line.startsWith('currentDailyDate ')).length >= 2, 15_000);
+    assert.equal(await daily.textContent(), firstText, 'a reload on the same day shows the same daily');
+    assert.ok(lines.some((line) => line.startsWith('Get Old Daily! ')));
+    lines.length = 0;
+
+    const nextDate = await moveServerDays(server.base, 1);
+    assert.notEqual(nextDate, firstDate);
+    // The date check asks every 60 s.
+    await page.waitForFunction(
+      (expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected),
+      nextDate,
+      { timeout: 75_000, polling: 500 },
+    );
+    assert.ok(lines.some((line) => line === 'New Day Daily!'), 'a new daily was chosen for the new day');
+    assert.ok(lines.some((line) => line.startsWith('DateCheckerCubit newDate: ')));
+    await daily.waitFor();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await page.context().close();
+  });
+});
