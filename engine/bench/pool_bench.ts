@@ -92,9 +92,9 @@ test('one choice of the day\'s daily', async () => {
     await cubit.refreshDaily(); // warm-up
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const start = performance.now();
+      const start = process.hrtime.bigint();
       await cubit.refreshDaily();
-      times.push(performance.now() - start);
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
     const time = median(times);
     const growth = previous === undefined ? '' : `  (x${(time / previous).toFixed(1)} for x10 dailies)`;

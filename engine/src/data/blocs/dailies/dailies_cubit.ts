@@ -19,7 +19,7 @@ import { SharedPreferencesServices } from '../../services/shared_preferences_ser
 import { getWebServices } from '../../services/web_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import { buildPool, isStorableDaily, removeBlocked, ViewedIdSet } from './daily_pool';
+import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
 
@@ -266,38 +266,38 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /** Undefined only when every pool is empty. */
   private async _getNewDaily(): Promise<DailyModel | undefined> {
-    return (await this._getFilteredPoolOfDailies())[0];
+    return this._getFilteredPoolOfDailies();
   }
 
   /**
-   * The viewed filter is applied while the pool is built, so the shuffle only
-   * moves what can still be chosen.
+   * The day's new daily, drawn from the pool without the viewed ones; when
+   * every daily of the pool has been seen, the round starts again.
    */
-  private async _getFilteredPoolOfDailies(): Promise<DailyModel[]> {
+  private async _getFilteredPoolOfDailies(): Promise<DailyModel | undefined> {
     const prefs = this._sharedPreferencesServices;
     const publicOn = await prefs.getPublicOn();
-    const build = (viewed: ReadonlySet<string>) =>
+    const pool = (viewed: ReadonlySet<string>) =>
       publicOn ? this._getPoolOfDailies(viewed) : this._getPrivatePoolOfDailies(viewed);
-    const pool = await build(this._viewed.update(await prefs.getViewedDailies()));
-    if (pool.length > 0) return pool;
+    const drawn = drawFromPool(await pool(this._viewed.update(await prefs.getViewedDailies())));
+    if (drawn !== undefined) return drawn;
     // Everything in the pool has been seen: start the round again.
     await prefs.clearViewedDaily();
-    return build(new Set());
+    return drawFromPool(await pool(new Set()));
   }
 
   /** Blocks are read from the store, so a block made since the list was published counts. */
-  private async _getPoolOfDailies(viewed: ReadonlySet<string>): Promise<DailyModel[]> {
+  private async _getPoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
     // The community share is not held to a limit: every remaining community daily counts.
     const { coreDailies, localDailies, firebaseDailies } = this.state;
-    return buildPool({ coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed });
+    return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
   }
 
   /** Blocks concern community dailies only, so none apply here. */
-  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<DailyModel[]> {
+  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
     const { coreDailies, localDailies } = this.state;
-    return buildPool({ coreDailies, localDailies, viewed });
+    return { coreDailies, localDailies, viewed };
   }
 
   /** A write nobody waits for; its failure is logged instead of going unhandled. */

@@ -91,7 +91,7 @@ export interface PoolSources {
  * they always can be). One pass with set lookups, then one shuffle of what
  * remains (its front, see below).
  */
-export function buildPool(sources: PoolSources): DailyModel[] {
+export function buildPool(sources: PoolSources, random: () => number = Math.random): DailyModel[] {
   const viewed = sources.viewed;
   const pool: DailyModel[] = [];
   for (const daily of storableDailies(sources.coreDailies)) if (!viewed.has(daily.id)) pool.push(daily);
@@ -106,7 +106,45 @@ export function buildPool(sources: PoolSources): DailyModel[] {
   // A choice takes the first daily, so only the front of the shuffle is drawn:
   // the first position is uniform as in a full shuffle, without a million
   // random draws for a pool of a million.
-  return shuffleInPlace(pool, Math.random, 1);
+  return shuffleInPlace(pool, random, 1);
+}
+
+const drawAttempts = 32;
+
+/**
+ * Draws one daily uniformly from the pool that `buildPool` would build, or
+ * undefined when that pool is empty. A uniform index over all candidates is
+ * redrawn while it lands on a viewed, blocked or unstorable one: when the pool
+ * is most of the candidates a few draws do, so a choice costs no pass over a
+ * large community list. When the draws keep missing (the pool is a small part
+ * of the candidates, or empty) the pool is built in one pass instead. Either
+ * way every daily of the pool is equally likely.
+ */
+export function drawFromPool(sources: PoolSources, random: () => number = Math.random): DailyModel | undefined {
+  const core = storableDailies(sources.coreDailies);
+  const local = sources.localDailies;
+  const community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
+  const total = core.length + local.length + community.length;
+  if (total === 0) return undefined;
+  const users = new Set(sources.blockedUsers);
+  const ids = new Set(sources.blockedDailies);
+  for (let attempt = 0; attempt < drawAttempts; attempt++) {
+    let index = Math.min(Math.floor(random() * total), total - 1);
+    if (index < core.length) {
+      const daily = core[index] as DailyModel;
+      if (!sources.viewed.has(daily.id)) return daily;
+      continue;
+    }
+    index -= core.length;
+    if (index < local.length) {
+      const daily = local[index] as DailyModel;
+      if (!sources.viewed.has(daily.id)) return daily;
+      continue;
+    }
+    const daily = community[index - local.length] as DailyModel;
+    if (!sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) return daily;
+  }
+  return buildPool(sources, random)[0];
 }
 
 /**

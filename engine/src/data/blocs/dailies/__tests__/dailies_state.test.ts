@@ -1,7 +1,7 @@
 import { ApprovalStatus, DailyModel, DataSourceType } from '../../../../../../common/src/data/models/daily_models';
 import { AlertType } from '../../../models/alerts';
 import { DailiesState, DailiesStatus, RefreshStatus } from '../dailies_state';
-import { buildPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet } from '../daily_pool';
+import { buildPool, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet } from '../daily_pool';
 import { coreDaily } from '../dailies_test_support';
 
 const daily = new DailyModel('d1', 'text', 'sig', 'u1', DataSourceType.firebase, false, ApprovalStatus.approved);
@@ -75,6 +75,45 @@ describe('the pool steps', () => {
     expect(isStorableDaily(bad)).toBe(false);
     const community = Object.freeze([bad, byUser('ok', 'u')]);
     expect(ids(buildPool({ coreDailies: [coreDaily('c1')], localDailies: [], firebaseDailies: community, viewed: new Set<string>() }))).toEqual(['c1', 'ok']);
+  });
+
+  describe('drawFromPool', () => {
+    const core = [coreDaily('c1'), coreDaily('c2')];
+    const local = [new DailyModel('l1', 'mine', 's', 'u1', DataSourceType.local, true, ApprovalStatus.unreviewed)];
+    const community = Object.freeze([byUser('f1', 'u1'), byUser('f2', 'u2'), byUser('f2', 'u2'), byUser('f3', 'u3')]);
+    const sources = { coreDailies: core, localDailies: local, firebaseDailies: community, blockedUsers: ['u1'], blockedDailies: ['f3', 'c2'], viewed: new Set(['c1']) };
+
+    /** A small seeded generator, so the counts below are the same on every run. */
+    function seeded(seed: number): () => number {
+      let state = seed;
+      return () => {
+        state = (state * 1103515245 + 12345) % 2147483648;
+        return state / 2147483648;
+      };
+    }
+
+    test('draws only from the pool buildPool describes, each entry about equally often', () => {
+      const counts = new Map<string, number>();
+      const random = seeded(7);
+      const draws = 20_000;
+      for (let i = 0; i < draws; i++) {
+        const id = drawFromPool(sources, random)?.id ?? 'none';
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      // Pool: c2, l1 and f2 twice (c2 is blocked only as a community id, so it stays).
+      expect([...counts.keys()].sort()).toEqual(['c2', 'f2', 'l1']);
+      expect((counts.get('f2') ?? 0) / draws).toBeCloseTo(0.5, 1);
+      expect((counts.get('c2') ?? 0) / draws).toBeCloseTo(0.25, 1);
+      expect((counts.get('l1') ?? 0) / draws).toBeCloseTo(0.25, 1);
+    });
+
+    test('falls back to building the pool when the draws keep missing, and is undefined for an empty pool', () => {
+      // Always index 0, which is viewed: every draw misses.
+      const alwaysFirst = () => 0;
+      expect(drawFromPool({ coreDailies: core, localDailies: local, viewed: new Set(['c1']) }, alwaysFirst)?.id).toBe('c2');
+      expect(drawFromPool({ coreDailies: core, localDailies: local, viewed: new Set(['c1', 'c2', 'l1']) })).toBeUndefined();
+      expect(drawFromPool({ coreDailies: [], localDailies: [], viewed: new Set<string>() })).toBeUndefined();
+    });
   });
 
   test('shuffleInPlace draws every permutation of three about equally often', () => {
