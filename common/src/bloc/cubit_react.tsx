@@ -32,11 +32,14 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 
 export type ListenWhen<S> = (previous: S, current: S) => boolean;
 
+/** What a listener needs of a state holder: its state and its notifications. */
+export type StateSource<S> = Pick<Cubit<S>, 'state' | 'subscribe'>;
+
 /**
  * Calls `listener` for every notified state after mounting, for as long as the
  * component is mounted. `listenWhen` sees the previous and the new state.
  */
-export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void, listenWhen?: ListenWhen<S>): void {
+export function useCubitListener<S>(cubit: StateSource<S>, listener: (state: S) => void, listenWhen?: ListenWhen<S>): void {
   // Reads the latest callbacks without resubscribing on every render.
   const onChange = useEffectEvent((previous: S, state: S) => {
     if (!listenWhen || listenWhen(previous, state)) listener(state);
@@ -59,7 +62,7 @@ export function CubitListener<S>({
   listenWhen,
   children,
 }: {
-  cubit: Cubit<S>;
+  cubit: StateSource<S>;
   listener: (state: S) => void;
   listenWhen?: ListenWhen<S>;
   children?: ReactNode;

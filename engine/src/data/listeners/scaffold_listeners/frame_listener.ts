@@ -1,10 +1,6 @@
-import type { ListenWhen } from '../../../../../common/src/bloc/cubit_react';
+import type { ListenWhen, StateSource } from '../../../../../common/src/bloc/cubit_react';
 
-/** What a frame needs of a state holder: its state and its notifications. */
-export interface StateSource<S> {
-  readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
-}
+export type { StateSource };
 
 /** One listener of the common frame: active exactly while the frame is on screen. */
 export interface FrameListener<S> {
