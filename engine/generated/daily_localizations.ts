@@ -210,6 +210,10 @@ export class DailyLocalizations {
 
   // Tag line of this variant.
   get tagJabbo(): string { return this._text('tagJabbo'); }
+
+  // Texts of our own beyond the shared table.
+  pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
+  get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

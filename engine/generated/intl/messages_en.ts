@@ -151,6 +151,10 @@ export const messagesEn = {
 
   // Tag line of this variant.
   tagJabbo: 'Trash talk, delivered daily.',
+
+  // Texts of our own beyond the shared table.
+  pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
+  shareCopiedToClipboard: 'Copied to the clipboard',
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;

@@ -157,14 +157,11 @@ export function shareAnchor(): ShareAnchor {
   return { x: width * 0.8, y: 0, width: width * 0.2, height: height * 0.1 };
 }
 
-/** Shown where there is no share sheet and the text went to the clipboard instead. */
-export const copiedToClipboardNotice = 'Copied to the clipboard';
-
 function CopiedNotice({ text }: { text: string }) {
   const texts = useDailyLocalizations();
   return (
     <DialogCard testID="share-copied">
-      <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{copiedToClipboardNotice}</Text>
+      <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{texts.shareCopiedToClipboard}</Text>
       <Text numberOfLines={4} style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}>
         {text}
       </Text>

@@ -4,6 +4,7 @@ import { useCubit, useCubitState } from '../../../../../common/src/bloc/cubit_re
 import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
 import { DailiesCubit } from '../../../data/blocs/dailies/dailies_cubit';
 import { DailiesStatus, type DailiesState } from '../../../data/blocs/dailies/dailies_state';
+import { useDailyLocalizations } from '../../../../generated/daily_localizations';
 import { GlobalConfig } from '../../../global';
 import { CoreScaffold } from '../../scaffold/core_scaffold';
 import { bodyTextStyle, dailyTextStyle, dailyTopPadding, defaultPadding } from '../../widgets/core';
@@ -28,6 +29,7 @@ export function Home() {
   const state = useCubitState(useCubit(DailiesCubit));
   const shown = shownOf(state);
   const { colors } = GlobalConfig.appConfig.theme;
+  const texts = useDailyLocalizations();
   const styles = (homeStyles ??= makeStyles());
 
   return (
@@ -48,9 +50,9 @@ export function Home() {
           )}
           {shown.kind === 'loading' && <ActivityIndicator testID="daily-loading" style={styles.card} color={colors.primary} size="large" />}
           {shown.kind === 'empty' && (
-            // Placeholder until the home screen gets its texts: nothing in any pool.
+            // Nothing in any pool.
             <Text testID="daily-empty" style={[bodyTextStyle(), styles.card, styles.centred]}>
-              {`No ${GlobalConfig.appConfig.appType.noun} yet.`}
+              {texts.pageHomeNoDailies(GlobalConfig.appConfig.appType.noun)}
             </Text>
           )}
         </View>

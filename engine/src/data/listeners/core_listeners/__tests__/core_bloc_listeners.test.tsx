@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import { CubitRegistryProvider } from '../../../../../../common/src/bloc/cubit_react';
+import { DailyLocalizations, DailyLocalizationsContext } from '../../../../../generated/daily_localizations';
 import { CubitRegistry } from '../../../../../../common/src/bloc/cubit_registry';
 import { FirebaseUserCubit } from '../../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '../../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
@@ -52,16 +53,22 @@ beforeEach(async () => {
 
 afterEach(() => restoreLog());
 
-describe('the core listeners above the home route', () => {
-  test('drive the loading chain to the day\'s daily, with the cloud user signed in', async () => {
-    const registry = registryWith([coreDaily('c1', 'you are a jabbo')], new FakeWebServices());
-    render(
+function renderHome(registry: CubitRegistry) {
+  render(
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
       <CubitRegistryProvider registry={registry}>
         <CoreBlocListeners requestNotificationPermission={async () => undefined}>
           <Home />
         </CoreBlocListeners>
-      </CubitRegistryProvider>,
-    );
+      </CubitRegistryProvider>
+    </DailyLocalizationsContext.Provider>,
+  );
+}
+
+describe('the core listeners above the home route', () => {
+  test('drive the loading chain to the day\'s daily, with the cloud user signed in', async () => {
+    const registry = registryWith([coreDaily('c1', 'you are a jabbo')], new FakeWebServices());
+    renderHome(registry);
     expect(await screen.findByText('you are a jabbo')).toBeTruthy();
     expect(screen.getByTestId('daily-signature').props.children).toBe('Daily Jabbo');
     expect(GlobalConfig.hasInternet).toBe(true);
@@ -72,15 +79,9 @@ describe('the core listeners above the home route', () => {
 
   test('every pool empty: a clear state instead of a daily', async () => {
     const registry = registryWith([], new FakeWebServices());
-    render(
-      <CubitRegistryProvider registry={registry}>
-        <CoreBlocListeners requestNotificationPermission={async () => undefined}>
-          <Home />
-        </CoreBlocListeners>
-      </CubitRegistryProvider>,
-    );
+    renderHome(registry);
     expect(screen.getByTestId('daily-loading')).toBeTruthy();
-    expect(await screen.findByTestId('daily-empty')).toBeTruthy();
+    expect(await screen.findByTestId('daily-empty')).toHaveTextContent('No insult yet.');
     expect(screen.queryByTestId('daily-text')).toBeNull();
     registry.get(DateCheckerCubit).close();
     registry.get(DailiesCubit).closeListener();
