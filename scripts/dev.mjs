@@ -10,6 +10,8 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_WEB_SERVICE_URL: process.env.EXPO_PUBLIC_WEB_SERVICE_URL ?? `http://${host}:${port}`,
+  // The dev server's web page lives on Metro's origin and calls the local server across origins.
+  CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://localhost:8081',
 };
 
 const children = [

@@ -37,11 +37,34 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onClose', async () => {
     context.db.close();
   });
+  allowOrigins(app, settings.corsOrigins);
 
   await app.register(webServiceRoutes, { context });
   await app.register(cloudRoutes, { context });
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+/**
+ * Lets pages served by the named origins (the Expo dev server) call this
+ * server; every other origin gets no CORS headers, so browsers keep its pages out.
+ */
+function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  if (origins.length === 0) return;
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      await reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
 }
 
 async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {

@@ -28,6 +28,8 @@ export interface ServerSettings {
   readonly tokenKey: string | undefined;
   /** NODE_ENV=production: no generated keys, every secret must be set. */
   readonly production: boolean;
+  /** Page origins of other servers (the Expo dev server) whose pages may call this one. */
+  readonly corsOrigins: readonly string[];
 }
 
 export class SettingError extends Error {
@@ -91,6 +93,22 @@ function smtpUrl(env: Env): string | undefined {
   return value;
 }
 
+function origins(env: Env): readonly string[] {
+  const list = (text(env, 'CORS_ORIGINS') ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.origin !== entry) {
+      throw new SettingError('CORS_ORIGINS', `"${entry}" is not an origin such as http://localhost:8081`);
+    }
+  }
+  return Object.freeze(list);
+}
+
 function secret(env: Env, name: string): string | undefined {
   const value = text(env, name);
   // A short key is guessable; the message never repeats the value.
@@ -116,6 +134,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     adminKey: secret(env, 'ADMIN_KEY'),
     tokenKey: secret(env, 'TOKEN_KEY'),
     production: env.NODE_ENV === 'production',
+    corsOrigins: origins(env),
   });
 }
 

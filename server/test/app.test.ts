@@ -56,6 +56,31 @@ describe('web app host', () => {
   });
 });
 
+describe('calls from the dev server page', () => {
+  it('answers CORS for the configured origins only, preflight included', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cors-'));
+    const app = await buildServer(
+      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: path.join(dir, 'data'), CORS_ORIGINS: 'http://localhost:8081' }),
+    );
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const allowed = await fetch(`${base}/`, { headers: { origin: 'http://localhost:8081' } });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const preflight = await fetch(`${base}/cloud/v1/dailies`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      });
+      assert.equal(preflight.status, 204);
+      assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
+      const other = await fetch(`${base}/`, { headers: { origin: 'http://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('without a web build', () => {
   it('says how to build it instead of failing silently', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-empty-'));

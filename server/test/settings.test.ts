@@ -25,6 +25,7 @@ describe('server settings', () => {
       DATE_OFFSET_DAYS: '-2',
       EMAIL_RATE_LIMIT_PER_MINUTE: '3',
       NODE_ENV: 'production',
+      CORS_ORIGINS: 'http://localhost:8081, https://dev.example.org',
     });
     assert.deepEqual(
       { ...settings, adminKey: undefined, tokenKey: undefined },
@@ -43,6 +44,7 @@ describe('server settings', () => {
         adminKey: undefined,
         tokenKey: undefined,
         production: true,
+        corsOrigins: ['http://localhost:8081', 'https://dev.example.org'],
       },
     );
   });
@@ -58,6 +60,8 @@ describe('server settings', () => {
     ['SUPPORT_EMAIL', 'nobody'],
     ['SMTP_URL', 'http://mail.example.org'],
     ['ADMIN_KEY', 'short'],
+    ['CORS_ORIGINS', 'http://localhost:8081/path'],
+    ['CORS_ORIGINS', '*'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {
