@@ -1,9 +1,9 @@
-import { setLogSink } from '../../../common/src/utils/log_utils';
 import { LocalCloudStartup } from '../../../platform/firebase';
 import { AppType } from '../data/models/app_type';
 import { ConfigError } from '../data/models/config';
 import { configAssetPath, startUp, type DailyAppVariant, type StartUpPorts } from '../start_up';
 import { testConfigJson, testTheme } from '../test_support/fixtures';
+import { captureLogLines } from '../../../common/src/test_support/log_capture';
 
 const variant: DailyAppVariant = {
   appType: AppType.jabbo,
@@ -39,13 +39,7 @@ function recordingPorts(options: { config?: string; failAt?: string; ads?: () =>
 }
 
 describe('startUp', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = captureLogLines();
 
   it('runs the steps in order and builds the app configuration from the variant', async () => {
     const { ports, steps } = recordingPorts();

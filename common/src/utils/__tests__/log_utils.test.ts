@@ -1,13 +1,8 @@
-import { debugPrint, logDebug, logError, logInfo, logTrace, setLogSink } from '../log_utils';
+import { debugPrint, logDebug, logError, logInfo, logTrace } from '../log_utils';
+import { captureLogLines } from '../../test_support/log_capture';
 
 describe('log functions', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = captureLogLines();
 
   it.each([
     ['logDebug', () => logDebug('x'), 'LogDebug:: report debugMessage x  stackTrace: null'],

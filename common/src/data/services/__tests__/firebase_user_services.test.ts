@@ -1,8 +1,8 @@
 import { CloudPlatformError, CloudServiceError, type CloudAuth } from '../../../../../platform/firebase';
-import { setLogSink } from '../../../utils/log_utils';
 import { FirebaseUserCubit } from '../../blocs/firebase_user/firebase_user_cubit';
 import { FirebaseUserStatus } from '../../blocs/firebase_user/firebase_user_state';
 import { FirebaseUserServices } from '../firebase_user_services';
+import { captureLogLines } from '../../../test_support/log_capture';
 
 function auth(current: string | null, signIn: () => Promise<string | null>) {
   const calls = { signIn: 0 };
@@ -16,13 +16,7 @@ function auth(current: string | null, signIn: () => Promise<string | null>) {
   return { port, calls };
 }
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = captureLogLines();
 
 describe('FirebaseUserServices.connectUser', () => {
   it('reuses a kept user without signing in, else signs in', async () => {

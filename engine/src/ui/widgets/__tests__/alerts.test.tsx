@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { setLogSink } from '../../../../../common/src/utils/log_utils';
 import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
 import type { AlertingState } from '../../../data/listeners/frame_holders';
 import { alertsListenerFor } from '../../../data/listeners/scaffold_listeners/daily_alert_cubit_listener';
@@ -14,6 +13,7 @@ import { useFrameListener } from '../../scaffold/use_frame_listener';
 import type { StoreRatingPrompt } from '../../../data/blocs/rate/rate_cubit';
 import { rateAlert, shareAnchor, shareDialog, showAlert, showConfirmationAlert } from '../alerts';
 import { closeAllDialogs, DialogHost } from '../dialog_host';
+import { captureLogLines } from '../../../../../common/src/test_support/log_capture';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
 
@@ -108,13 +108,7 @@ describe('confirmation alert', () => {
 });
 
 describe('alerts carried in the dailies state', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = captureLogLines();
 
   it('a state change that keeps the alert type shows nothing', () => {
     const cubit = new AlertingTestCubit();
