@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness.ts';
+import { openPage, serverAndBrowser } from './harness.ts';
 
 type Heard = ('first' | 'second')[];
 
@@ -23,22 +23,11 @@ async function startRewardFlow(page: Page, countdownSeconds: number): Promise<{ 
 }
 
 describe('the stand-in ad service in the web build', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const session = serverAndBrowser();
 
   it('shows a rewarded ad over the app, grants the reward when the countdown ends, then closes', async () => {
-    const { page, errors, foreignRequests } = await openPage(browser);
-    await page.goto(`${server.base}/`);
+    const { page, errors, foreignRequests } = await openPage(session.browser);
+    await page.goto(`${session.server.base}/`);
     await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
 
     const { heard } = await startRewardFlow(page, 1);
@@ -57,8 +46,8 @@ describe('the stand-in ad service in the web build', () => {
   });
 
   it('closing before the countdown ends grants nothing', async () => {
-    const { page, errors } = await openPage(browser);
-    await page.goto(`${server.base}/`);
+    const { page, errors } = await openPage(session.browser);
+    await page.goto(`${session.server.base}/`);
     await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
 
     const { heard } = await startRewardFlow(page, 30);

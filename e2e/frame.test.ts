@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, projectRoot, startServer, type RunningServer } from './harness.ts';
+import { openPage, projectRoot, serverAndBrowser } from './harness.ts';
 
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 
@@ -27,27 +27,18 @@ async function screenshot(page: Page, name: string) {
 }
 
 describe('the common frame', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
+  before(() => {
     mkdirSync(artifacts, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser();
   });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const session = serverAndBrowser();
 
   for (const size of sizes) {
     it(`navigates with the app-bar buttons at ${size.width}x${size.height}`, async () => {
-      const { page, errors, foreignRequests } = await openPage(browser);
+      const { page, errors, foreignRequests } = await openPage(session.browser);
       await page.setViewportSize(size);
       const suffix = `${size.width}x${size.height}`;
 
-      await page.goto(`${server.base}/settings`);
+      await page.goto(`${session.server.base}/settings`);
       await page.getByTestId('route-name').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
       assert.equal(await page.getByTestId('nav-setting').getAttribute('role'), null, 'the current screen has no button');
@@ -60,7 +51,7 @@ describe('the common frame', () => {
       await press(page, 'setting', '/settings');
       assert.equal(await page.getByTestId('route-name').textContent(), '/settings');
 
-      await page.goto(`${server.base}/my-dailies`);
+      await page.goto(`${session.server.base}/my-dailies`);
       await page.getByTestId('route-name').waitFor({ timeout: 15_000 });
       await screenshot(page, `my-dailies-${suffix}`);
 

@@ -2,6 +2,8 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,4 +100,23 @@ export async function openPage(browser: Browser): Promise<WatchedPage> {
     return route.abort();
   });
   return { page, errors, foreignRequests };
+}
+
+export interface SuiteSession {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** The real server and a browser for the calling suite: started before its tests, stopped after them. */
+export function serverAndBrowser(env: NodeJS.ProcessEnv = {}): SuiteSession {
+  const session = {} as { server?: RunningServer; browser?: Browser };
+  before(async () => {
+    session.server = await startServer(env);
+    session.browser = await launchBrowser();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.server?.stop();
+  });
+  return session as SuiteSession;
 }

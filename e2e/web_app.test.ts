@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openPage, projectRoot, startServer, type RunningServer } from './harness.ts';
+import { openPage, projectRoot, serverAndBrowser } from './harness.ts';
 
 const builtInTexts = new Set(
   (JSON.parse(readFileSync(path.join(projectRoot, 'assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map(
@@ -14,22 +12,11 @@ const builtInTexts = new Set(
 );
 
 describe('the web app', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const session = serverAndBrowser();
 
   it('shows a built-in jabbo and the title on the home route, in the app fonts', async () => {
-    const { page, errors, foreignRequests } = await openPage(browser);
-    await page.goto(`${server.base}/`);
+    const { page, errors, foreignRequests } = await openPage(session.browser);
+    await page.goto(`${session.server.base}/`);
     const daily = page.getByTestId('daily-text');
     await daily.waitFor({ timeout: 15_000 });
     assert.ok(builtInTexts.has((await daily.textContent()) ?? ''), 'the text is one of the built-in dailies');
@@ -45,8 +32,8 @@ describe('the web app', () => {
 
   for (const route of ['/settings', '/help', '/my-dailies']) {
     it(`opens ${route} directly`, async () => {
-      const { page, errors, foreignRequests } = await openPage(browser);
-      await page.goto(`${server.base}${route}`);
+      const { page, errors, foreignRequests } = await openPage(session.browser);
+      await page.goto(`${session.server.base}${route}`);
       const name = page.getByTestId('route-name');
       await name.waitFor({ timeout: 15_000 });
       assert.equal(await name.textContent(), route);
