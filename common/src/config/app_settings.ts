@@ -5,17 +5,12 @@
  * Nothing secret belongs here: every value ships inside the app.
  */
 
+import type { FirebaseProjectConfig } from '../../../platform/firebase/types';
+
 export type CloudBackend = 'local' | 'firebase';
 
 /** The Firebase project of the app, as its console lists it for a web app. None of it is secret. */
-export interface FirebaseSettings {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-}
+export type FirebaseSettings = FirebaseProjectConfig;
 
 export interface AppSettings {
   /** Base address of the maker's web service (token, date, e-mail). */

@@ -7,21 +7,15 @@ import { DailyAppRoot } from '../daily_app_root';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';
 import { InitDailyApp } from '../init_daily_engine';
-import type { DailyAppVariant, StartUpPorts } from '../start_up';
-import { testAppConfig, testConfigJson, testTheme } from '../test_support/fixtures';
+import type { StartUpPorts } from '../start_up';
+import { testAppConfig, testConfigJson, testVariant } from '../test_support/fixtures';
 
 const dailies = [
   { id: 'core-1', daily: 'You alphabetise your excuses.', signature: 'The Shelf' },
   { id: 'core-2', daily: 'Your plants fake their own deaths.', signature: '' },
 ];
 
-const variant: DailyAppVariant = {
-  appType: AppType.jabbo,
-  theme: testTheme,
-  backgroundImagePath: 'assets/images/back.jpg',
-  soundAssetPath: 'assets/sounds/fail.mp3',
-  dailiesAssetPath: 'assets/data/dailies.json',
-};
+const variant = testVariant;
 
 function install(config: Record<string, unknown>) {
   installAssets({

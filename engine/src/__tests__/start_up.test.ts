@@ -1,17 +1,11 @@
 import { LocalCloudStartup } from '../../../platform/firebase';
 import { AppType } from '../data/models/app_type';
 import { ConfigError } from '../data/models/config';
-import { configAssetPath, startUp, type DailyAppVariant, type StartUpPorts } from '../start_up';
-import { testConfigJson, testTheme } from '../test_support/fixtures';
+import { configAssetPath, startUp, type StartUpPorts } from '../start_up';
+import { testConfigJson, testTheme, testVariant } from '../test_support/fixtures';
 import { captureLogLines } from '../../../common/src/test_support/log_capture';
 
-const variant: DailyAppVariant = {
-  appType: AppType.jabbo,
-  theme: testTheme,
-  backgroundImagePath: 'assets/images/back.jpg',
-  soundAssetPath: 'assets/sounds/fail.mp3',
-  dailiesAssetPath: 'assets/data/dailies.json',
-};
+const variant = testVariant;
 
 /** Ports that record the order of the steps; each step can be made to fail or hang. */
 function recordingPorts(options: { config?: string; failAt?: string; ads?: () => Promise<unknown> } = {}) {

@@ -3,6 +3,7 @@ import { createAppTheme, type AppTheme } from '../data/models/app_theme';
 import { AppType } from '../data/models/app_type';
 import { Config } from '../data/models/config';
 import type { MediaQueryData } from '../global';
+import type { DailyAppVariant } from '../start_up';
 
 /** The app's theme with the seed-generated roles written out (the generator is an ES module jest does not load). */
 export const testTheme: AppTheme = createAppTheme({
@@ -56,3 +57,12 @@ export function testAppConfig(overrides: Partial<{ dailiesAssetPath: string; bac
     overrides.dailiesAssetPath ?? 'assets/data/dailies.json',
   );
 }
+
+/** The jabbo variant as the app hands it to the engine. */
+export const testVariant: DailyAppVariant = {
+  appType: AppType.jabbo,
+  theme: testTheme,
+  backgroundImagePath: 'assets/images/back.jpg',
+  soundAssetPath: 'assets/sounds/fail.mp3',
+  dailiesAssetPath: 'assets/data/dailies.json',
+};

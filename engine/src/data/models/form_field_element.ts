@@ -83,34 +83,17 @@ export function subjectFormElement(index: number): FormElement {
   );
 }
 
+/** A required, validated field that starts with `value`. */
+function requiredFormElement(index: number, name: string, type: FieldType, value: string, reqUpdate: boolean): FormElement {
+  return new FormElement(index, name, type, startState(value), true, true, reqUpdate, false, value, new TextController());
+}
+
 export function emailFormElement(index: number, value: string, { reqUpdate = false }: ReqUpdateOption = {}): FormElement {
-  return new FormElement(
-    index,
-    'email',
-    FieldType.email,
-    startState(value),
-    true,
-    true,
-    reqUpdate,
-    false,
-    value,
-    new TextController(),
-  );
+  return requiredFormElement(index, 'email', FieldType.email, value, reqUpdate);
 }
 
 export function dailyFormElement(index: number, value: string, { reqUpdate = false }: ReqUpdateOption = {}): FormElement {
-  return new FormElement(
-    index,
-    'daily',
-    FieldType.daily,
-    startState(value),
-    true,
-    true,
-    reqUpdate,
-    false,
-    value,
-    new TextController(),
-  );
+  return requiredFormElement(index, 'daily', FieldType.daily, value, reqUpdate);
 }
 
 /**
