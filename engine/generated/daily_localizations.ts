@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { appSettings } from '../../common/src/config/app_settings';
+import { appSettings } from '@common/src/config/app_settings';
 import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
 import { type EnglishMessages, messagesEn } from './intl/messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from './locale';

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useCubitRegistry } from '../../common/src/bloc/cubit_react';
-import { debugPrint } from '../../common/src/utils/log_utils';
+import { useCubitRegistry } from '@common/src/bloc/cubit_react';
+import { debugPrint } from '@common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
 import { DailyLocalizationsContext } from '../generated/daily_localizations';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { logError } from '../../common/src/utils/log_utils';
-import { loadFonts, type FontFiles } from '../../platform/fonts';
+import { logError } from '@common/src/utils/log_utils';
+import { loadFonts, type FontFiles } from '@platform/fonts';
 import type { AppConfig } from './data/models/app_config';
 import { InitDailyApp } from './init_daily_engine';
 import { platformStartUpPorts, startUp, type DailyAppVariant, type StartUpPorts } from './start_up';

@@ -1,4 +1,4 @@
-import { exposeAdsStandIn } from '../../platform/ads';
+import { exposeAdsStandIn } from '@platform/ads';
 import { getGoogleMobileAdsServices } from './data/services/google_mobile_ads_services';
 
 export const debugHookName = '__dailyDebug';

@@ -1,10 +1,10 @@
-import { appSettings } from '../../common/src/config/app_settings';
-import { cloudOptionsOf } from '../../common/src/data/services/cloud_backend';
-import { logError } from '../../common/src/utils/log_utils';
-import { initializeAds } from '../../platform/ads';
-import { readAssetText } from '../../platform/assets';
-import { getCloudStartup, type CloudStartup } from '../../platform/firebase';
-import { lockPortraitUp } from '../../platform/orientation';
+import { appSettings } from '@common/src/config/app_settings';
+import { cloudOptionsOf } from '@common/src/data/services/cloud_backend';
+import { logError } from '@common/src/utils/log_utils';
+import { initializeAds } from '@platform/ads';
+import { readAssetText } from '@platform/assets';
+import { getCloudStartup, type CloudStartup } from '@platform/firebase';
+import { lockPortraitUp } from '@platform/orientation';
 import { AppConfig } from './data/models/app_config';
 import type { AppTheme } from './data/models/app_theme';
 import type { AppType } from './data/models/app_type';

@@ -5,7 +5,7 @@
  * Nothing secret belongs here: every value ships inside the app.
  */
 
-import type { FirebaseProjectConfig } from '../../../platform/firebase/types';
+import type { FirebaseProjectConfig } from '@platform/firebase/types';
 
 export type CloudBackend = 'local' | 'firebase';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../../../common/src/utils/log_utils';
-import { installAssets, readAssetText } from '../../../platform/assets';
-import { LocalCloudStartup } from '../../../platform/firebase';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { installAssets, readAssetText } from '@platform/assets';
+import { LocalCloudStartup } from '@platform/firebase';
 import { DailyAppRoot } from '../daily_app_root';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';

@@ -1,9 +1,9 @@
-import { LocalCloudStartup } from '../../../platform/firebase';
+import { LocalCloudStartup } from '@platform/firebase';
 import { AppType } from '../data/models/app_type';
 import { ConfigError } from '../data/models/config';
 import { configAssetPath, startUp, type StartUpPorts } from '../start_up';
 import { testConfigJson, testTheme, testVariant } from '../test_support/fixtures';
-import { captureLogLines } from '../../../common/src/test_support/log_capture';
+import { captureLogLines } from '@common/src/test_support/log_capture';
 
 const variant = testVariant;
 

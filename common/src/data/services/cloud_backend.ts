@@ -1,5 +1,5 @@
-import { getCloudBackend, type CloudBackend, type CloudOptions } from '../../../../platform/firebase';
-import { appSettings, type AppSettings } from '../../config/app_settings';
+import { getCloudBackend, type CloudBackend, type CloudOptions } from '@platform/firebase';
+import { appSettings, type AppSettings } from '@common/src/config/app_settings';
 
 /** What the cloud adapters take from the settings; the local backend is the web service's own server. */
 export function cloudOptionsOf(settings: AppSettings): CloudOptions {

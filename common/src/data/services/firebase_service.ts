@@ -1,4 +1,4 @@
-import type { CloudDocument, CloudStore, EqualityQuery, Unsubscribe } from '../../../../platform/firebase';
+import type { CloudDocument, CloudStore, EqualityQuery, Unsubscribe } from '@platform/firebase';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 import { cloudBackend } from './cloud_backend';

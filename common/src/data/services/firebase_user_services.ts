@@ -1,5 +1,5 @@
-import { CloudPlatformError, type CloudAuth } from '../../../../platform/firebase';
-import { logError } from '../../utils/log_utils';
+import { CloudPlatformError, type CloudAuth } from '@platform/firebase';
+import { logError } from '@common/src/utils/log_utils';
 import { cloudBackend } from './cloud_backend';
 
 const failureMessage = '::::AUTH SERVICE::::: old connection failed connected';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { Cubit } from '../../../../common/src/bloc/cubit';
-import { CubitListener, useCubitRegistry } from '../../../../common/src/bloc/cubit_react';
-import type { CubitRegistry } from '../../../../common/src/bloc/cubit_registry';
-import { FirebaseUserCubit } from '../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
-import { InternetCheckerCubit } from '../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { platformStartUpPorts } from '../../start_up';
+import type { Cubit } from '@common/src/bloc/cubit';
+import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
+import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { platformStartUpPorts } from '@engine/src/start_up';
 import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
 import { DateCheckerCubit } from '../blocs/date_checker/date_checker_cubit';
 import type { RequestNotificationPermission } from './core_listeners/core_listener_types';

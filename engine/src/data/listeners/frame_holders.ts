@@ -1,7 +1,7 @@
-import type { Cubit } from '../../../../common/src/bloc/cubit';
-import type { CubitClass, CubitRegistry } from '../../../../common/src/bloc/cubit_registry';
-import { GlobalConfig } from '../../global';
-import { InternetCheckerCubit } from '../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
+import type { Cubit } from '@common/src/bloc/cubit';
+import type { CubitClass, CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { GlobalConfig } from '@engine/src/global';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { AppTrackCubit, requestTrackingPermission } from '../blocs/app_track/app_track_cubit';
 import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '../blocs/navigation/navigation_cubit';

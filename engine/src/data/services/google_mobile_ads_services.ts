@@ -4,10 +4,10 @@
  * when that is missing too the refresh is granted at once, so a missing ad
  * never blocks the user.
  */
-import { appSettings } from '../../../../common/src/config/app_settings';
-import { logError, logInfo, logTrace } from '../../../../common/src/utils/log_utils';
-import { adsPort as platformAdsPort, type AdRequest, type AdsPort, type LoadedAd } from '../../../../platform/ads';
-import { GlobalConfig } from '../../global';
+import { appSettings } from '@common/src/config/app_settings';
+import { logError, logInfo, logTrace } from '@common/src/utils/log_utils';
+import { adsPort as platformAdsPort, type AdRequest, type AdsPort, type LoadedAd } from '@platform/ads';
+import { GlobalConfig } from '@engine/src/global';
 
 /** Loads after the first failure in a row; a run of failures makes at most this plus one loads. */
 const maxFailedLoadAttempts = 3;

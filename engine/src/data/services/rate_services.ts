@@ -4,9 +4,9 @@
  * earliest moment the prompt may open, the launches counted towards it, and
  * whether the user has answered for good.
  */
-import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
-import { getPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
-import { storeReview as platformStoreReview, type StoreReview } from '../../../../platform/store_review';
+import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { getPreferenceStore, type PreferenceStore } from '@platform/preferences';
+import { storeReview as platformStoreReview, type StoreReview } from '@platform/store_review';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

@@ -2,11 +2,11 @@
  * The app's one sound effect, loaded into the platform's sound pool once per
  * run. Loads may overlap; the first to complete fixes the sound's id.
  */
-import { debugPrint } from '../../../../common/src/utils/log_utils';
-import { assetModule } from '../../../../platform/assets';
-import type { AssetModule } from '../../../../platform/assets/types';
-import { createSoundPool, type SoundPool } from '../../../../platform/sound_pool';
-import { GlobalConfig } from '../../global';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { assetModule } from '@platform/assets';
+import type { AssetModule } from '@platform/assets/types';
+import { createSoundPool, type SoundPool } from '@platform/sound_pool';
+import { GlobalConfig } from '@engine/src/global';
 
 export interface BaseSoundServices {
   /**

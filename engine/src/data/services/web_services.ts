@@ -3,10 +3,10 @@
  * an e-mail. Each step catches its own failures, logs them and yields the empty
  * result, so a dead network costs two log lines and an empty date, never a throw.
  */
-import { appSettings } from '../../../../common/src/config/app_settings';
-import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
-import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '../../../../platform/http';
-import { getRandomIDForJWT } from '../../utils/string_utils';
+import { appSettings } from '@common/src/config/app_settings';
+import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '@platform/http';
+import { getRandomIDForJWT } from '@engine/src/utils/string_utils';
 
 export interface BaseWebServices {
   /** The service's date text, or the empty text when it could not be had. */

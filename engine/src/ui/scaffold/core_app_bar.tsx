@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCubitRegistry, useCubitState } from '../../../../common/src/bloc/cubit_react';
-import { dailiesCubitOf, internetCubitOf, isOnline, navigationCubitOf } from '../../data/listeners/frame_holders';
-import { NavigationEnum } from '../../data/models/navigation_enum';
-import { GlobalConfig } from '../../global';
-import { isTablet } from '../../globals/numbers';
+import { useCubitRegistry, useCubitState } from '@common/src/bloc/cubit_react';
+import { dailiesCubitOf, internetCubitOf, isOnline, navigationCubitOf } from '@engine/src/data/listeners/frame_holders';
+import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
+import { GlobalConfig } from '@engine/src/global';
+import { isTablet } from '@engine/src/globals/numbers';
 import { titleTextStyle } from '../widgets/core';
 import { NavIconButton } from './nav_icon_button';
 import { useSourceState } from './use_source_state';

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCubitRegistry } from '../../../../common/src/bloc/cubit_react';
-import { scaffoldBlocListeners, type FrameListener } from '../../data/listeners/scaffold_listeners';
-import { GlobalConfig } from '../../global';
+import { useCubitRegistry } from '@common/src/bloc/cubit_react';
+import { scaffoldBlocListeners, type FrameListener } from '@engine/src/data/listeners/scaffold_listeners';
+import { GlobalConfig } from '@engine/src/global';
 import { appBarHeight, defaultPadding } from '../widgets/core';
 import { CoreAppBar } from './core_app_bar';
 import { DailyWatermark } from './daily_watermark';

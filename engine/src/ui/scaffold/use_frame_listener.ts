@@ -1,5 +1,5 @@
-import { useCubitListener } from '../../../../common/src/bloc/cubit_react';
-import type { FrameListener } from '../../data/listeners/scaffold_listeners';
+import { useCubitListener } from '@common/src/bloc/cubit_react';
+import type { FrameListener } from '@engine/src/data/listeners/scaffold_listeners';
 
 /** Runs the listener on every later state its `listenWhen` lets through, while mounted. */
 export function useFrameListener<S>({ cubit, listener, listenWhen }: FrameListener<S>): void {

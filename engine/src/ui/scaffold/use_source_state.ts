@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { StateSource } from '../../data/listeners/scaffold_listeners';
+import type { StateSource } from '@engine/src/data/listeners/scaffold_listeners';
 
 const noSubscription = () => () => {};
 

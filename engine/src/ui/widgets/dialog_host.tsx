@@ -2,9 +2,9 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logError } from '../../../../common/src/utils/log_utils';
-import { useMaybeDailyLocalizations, type DailyLocalizations } from '../../../generated/daily_localizations';
-import { GlobalConfig } from '../../global';
+import { logError } from '@common/src/utils/log_utils';
+import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
 
 export type DialogKind = 'alert' | 'fullScreen';
 

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { logError } from '../../../../../common/src/utils/log_utils';
-import { trackingConsent as platformTrackingConsent, type TrackingConsent, type TrackingStatus } from '../../../../../platform/tracking';
+import { Cubit } from '@common/src/bloc/cubit';
+import { logError } from '@common/src/utils/log_utils';
+import { trackingConsent as platformTrackingConsent, type TrackingConsent, type TrackingStatus } from '@platform/tracking';
 
-export type { TrackingStatus } from '../../../../../platform/tracking';
+export type { TrackingStatus } from '@platform/tracking';
 
 /**
  * The platform's tracking-consent status, read once at creation; nothing

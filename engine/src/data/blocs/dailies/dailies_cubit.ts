@@ -1,22 +1,22 @@
-import { Cubit } from '../../../../../common/src/bloc/cubit';
+import { Cubit } from '@common/src/bloc/cubit';
 import {
   ApprovalStatus,
   DailyCoreModel,
   DailyModel,
   DataSourceType,
   dataSourceTypeToString,
-} from '../../../../../common/src/data/models/daily_models';
-import { DailyFirebaseModel } from '../../../../../common/src/data/models/daily_firebase_model';
-import { getFirebaseService } from '../../../../../common/src/data/services/firebase_service';
-import { debugPrint, logError } from '../../../../../common/src/utils/log_utils';
-import type { CloudDocument, Unsubscribe } from '../../../../../platform/firebase';
-import { GlobalConfig } from '../../../global';
-import { getRandomLocalDailyID } from '../../../utils/string_utils';
-import { AlertType } from '../../models/alerts';
-import { CoreDailyService } from '../../services/core_dailies_services';
-import { getGoogleMobileAdsServices } from '../../services/google_mobile_ads_services';
-import { SharedPreferencesServices } from '../../services/shared_preferences_services';
-import { getWebServices } from '../../services/web_services';
+} from '@common/src/data/models/daily_models';
+import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
+import { getFirebaseService } from '@common/src/data/services/firebase_service';
+import { debugPrint, logError } from '@common/src/utils/log_utils';
+import type { CloudDocument, Unsubscribe } from '@platform/firebase';
+import { GlobalConfig } from '@engine/src/global';
+import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
+import { AlertType } from '@engine/src/data/models/alerts';
+import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
+import { getGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import { getWebServices } from '@engine/src/data/services/web_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';

@@ -3,8 +3,8 @@
  * benchmark: an in-memory document store, the maker's web service, the ads.
  * The community service and the preference store above them are the real ones.
  */
-import { ApprovalStatus, DailyModel, DataSourceType } from '../../../../../common/src/data/models/daily_models';
-import type { CloudDocument, CloudStore, DocumentFields, EqualityQuery, Unsubscribe } from '../../../../../platform/firebase';
+import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
+import type { CloudDocument, CloudStore, DocumentFields, EqualityQuery, Unsubscribe } from '@platform/firebase';
 import type { DailiesCubitServices } from './dailies_services';
 
 export function coreDaily(id: string, text = `built-in ${id}`): DailyModel {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
-import { GlobalConfig } from '../../../global';
-import { resetSizesForTesting } from '../../../globals/numbers';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
-import { useFrameListener } from '../../../ui/scaffold/use_frame_listener';
-import { closeAllDialogs, DialogHost } from '../../../ui/widgets/dialog_host';
-import type { TrackingStatus } from '../../blocs/app_track/app_track_cubit';
-import { RateState, type StoreRatingPrompt } from '../../blocs/rate/rate_cubit';
+import { Cubit } from '@common/src/bloc/cubit';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { useFrameListener } from '@engine/src/ui/scaffold/use_frame_listener';
+import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
+import type { TrackingStatus } from '@engine/src/data/blocs/app_track/app_track_cubit';
+import { RateState, type StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
 import { appTrackListenerFor } from '../scaffold_listeners/app_track_cubit_listener';
 import type { FrameListener } from '../scaffold_listeners/frame_listener';
 import { rateListenerFor } from '../scaffold_listeners/rate_cubit_listener';

@@ -1,6 +1,6 @@
-import { debugPrint } from '../../../../../common/src/utils/log_utils';
-import type { DailiesCubit } from '../../blocs/dailies/dailies_cubit';
-import { DailiesStatus, type DailiesState } from '../../blocs/dailies/dailies_state';
+import { debugPrint } from '@common/src/utils/log_utils';
+import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import type { DateChecker } from './core_listener_types';
 
 /** Drives the loading stages of the dailies holder, the date check and the rewarded ad. */

@@ -1,6 +1,6 @@
-import type { TrackingStatus } from '../../blocs/app_track/app_track_cubit';
-import { showConfirmationAlert } from '../../../ui/widgets/alerts';
-import { AlertType } from '../../models/alerts';
+import type { TrackingStatus } from '@engine/src/data/blocs/app_track/app_track_cubit';
+import { showConfirmationAlert } from '@engine/src/ui/widgets/alerts';
+import { AlertType } from '@engine/src/data/models/alerts';
 import type { FrameListener, StateSource } from './frame_listener';
 
 export const appTrackAlertDelayMs = 4000;

@@ -1,6 +1,6 @@
-import { debugPrint } from '../../../../../common/src/utils/log_utils';
-import { showAlert } from '../../../ui/widgets/alerts';
-import { AlertType } from '../../models/alerts';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { showAlert } from '@engine/src/ui/widgets/alerts';
+import { AlertType } from '@engine/src/data/models/alerts';
 import type { AlertingCubit, AlertingState } from '../frame_holders';
 import type { FrameListener } from './frame_listener';
 

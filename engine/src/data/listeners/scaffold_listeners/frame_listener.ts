@@ -1,4 +1,4 @@
-import type { ListenWhen, StateSource } from '../../../../../common/src/bloc/cubit_react';
+import type { ListenWhen, StateSource } from '@common/src/bloc/cubit_react';
 
 export type { StateSource };
 

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { debugPrint } from '../../../../../common/src/utils/log_utils';
-import { navigatorKey } from '../../../global';
-import { closeAllDialogs, hasOpenDialogs } from '../../../ui/widgets/dialog_host';
-import type { NavigationEnum } from '../../models/navigation_enum';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { navigatorKey } from '@engine/src/global';
+import { closeAllDialogs, hasOpenDialogs } from '@engine/src/ui/widgets/dialog_host';
+import type { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { navigationCubitOf, type FrameContext } from '../frame_holders';
 import type { FrameListener } from './frame_listener';
 

@@ -1,5 +1,5 @@
-import type { RateState } from '../../blocs/rate/rate_cubit';
-import { rateAlert } from '../../../ui/widgets/alerts';
+import type { RateState } from '@engine/src/data/blocs/rate/rate_cubit';
+import { rateAlert } from '@engine/src/ui/widgets/alerts';
 import type { FrameListener, StateSource } from './frame_listener';
 
 export const rateAlertDelayMs = 6000;

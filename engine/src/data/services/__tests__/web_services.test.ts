@@ -7,8 +7,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setLogSink } from '../../../../../common/src/utils/log_utils';
-import { HttpSocketError, postForm, setFetch, type PostForm } from '../../../../../platform/http';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { HttpSocketError, postForm, setFetch, type PostForm } from '@platform/http';
 import { decodeBody, getWebServices, setWebServices, WebServices } from '../web_services';
 
 declare const __nodeFetch: typeof fetch;

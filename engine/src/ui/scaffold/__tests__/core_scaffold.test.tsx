@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { CubitRegistryProvider } from '../../../../../common/src/bloc/cubit_react';
-import { CubitRegistry } from '../../../../../common/src/bloc/cubit_registry';
-import { FirebaseUserCubit } from '../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
-import { InternetCheckerCubit } from '../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { setLogSink } from '../../../../../common/src/utils/log_utils';
-import { installAssets } from '../../../../../platform/assets';
-import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
-import { DailyAppEngine } from '../../../daily_app_engine';
-import { DailiesCubit } from '../../../data/blocs/dailies/dailies_cubit';
-import { DailiesState, DailiesStatus } from '../../../data/blocs/dailies/dailies_state';
-import { DateCheckerCubit } from '../../../data/blocs/date_checker/date_checker_cubit';
-import { NavigationCubit } from '../../../data/blocs/navigation/navigation_cubit';
-import { showScreen } from '../../../data/listeners/scaffold_listeners/navigation_cubit_listener';
-import { AlertType } from '../../../data/models/alerts';
-import { NavigationEnum } from '../../../data/models/navigation_enum';
-import { GlobalConfig, navigatorKey } from '../../../global';
-import { resetSizesForTesting } from '../../../globals/numbers';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
-import { showAlert } from '../../widgets/alerts';
-import { closeAllDialogs } from '../../widgets/dialog_host';
+import { Cubit } from '@common/src/bloc/cubit';
+import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
+import { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { installAssets } from '@platform/assets';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyAppEngine } from '@engine/src/daily_app_engine';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesState, DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
+import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
+import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
+import { showScreen } from '@engine/src/data/listeners/scaffold_listeners/navigation_cubit_listener';
+import { AlertType } from '@engine/src/data/models/alerts';
+import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
+import { GlobalConfig, navigatorKey } from '@engine/src/global';
+import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { showAlert } from '@engine/src/ui/widgets/alerts';
+import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
 import { CoreAppBar } from '../core_app_bar';
 
 /** Stands in for the dailies holder: the frame reads only the animate flag and the alert. */

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { DailyLocalizations, DailyLocalizationsContext } from '../../../../generated/daily_localizations';
-import type { AlertingState } from '../../../data/listeners/frame_holders';
-import { alertsListenerFor } from '../../../data/listeners/scaffold_listeners/daily_alert_cubit_listener';
-import { AlertType } from '../../../data/models/alerts';
-import { GlobalConfig } from '../../../global';
-import { resetSizesForTesting } from '../../../globals/numbers';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
-import { useFrameListener } from '../../scaffold/use_frame_listener';
-import type { StoreRatingPrompt } from '../../../data/blocs/rate/rate_cubit';
+import { Cubit } from '@common/src/bloc/cubit';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import type { AlertingState } from '@engine/src/data/listeners/frame_holders';
+import { alertsListenerFor } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
+import { AlertType } from '@engine/src/data/models/alerts';
+import { GlobalConfig } from '@engine/src/global';
+import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { useFrameListener } from '@engine/src/ui/scaffold/use_frame_listener';
+import type { StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
 import { rateAlert, shareAnchor, shareDialog, showAlert, showConfirmationAlert } from '../alerts';
 import { closeAllDialogs, DialogHost } from '../dialog_host';
-import { captureLogLines } from '../../../../../common/src/test_support/log_capture';
+import { captureLogLines } from '@common/src/test_support/log_capture';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
 

@@ -1,5 +1,5 @@
-import { ApprovalStatus, DailyModel, DataSourceType } from '../../../../../../common/src/data/models/daily_models';
-import { AlertType } from '../../../models/alerts';
+import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
+import { AlertType } from '@engine/src/data/models/alerts';
 import { DailiesState, DailiesStatus, RefreshStatus } from '../dailies_state';
 import { buildPool, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet } from '../daily_pool';
 import { coreDaily } from '../dailies_test_support';

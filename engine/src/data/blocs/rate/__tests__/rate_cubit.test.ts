@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { getPreferenceStore, resetPreferenceStoreForTesting } from '../../../../../../platform/preferences';
-import type { StoreReview } from '../../../../../../platform/store_review/types';
-import { RateServices, ratePromptKeys, type RateAnswer, type StoreRatingPrompt } from '../../../services/rate_services';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
+import type { StoreReview } from '@platform/store_review/types';
+import { RateServices, ratePromptKeys, type RateAnswer, type StoreRatingPrompt } from '@engine/src/data/services/rate_services';
 import { RateCubit, RateState } from '../rate_cubit';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,23 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import { CubitRegistryProvider } from '../../../../../../common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '../../../../../generated/daily_localizations';
-import { CubitRegistry } from '../../../../../../common/src/bloc/cubit_registry';
-import { FirebaseUserCubit } from '../../../../../../common/src/data/blocs/firebase_user/firebase_user_cubit';
-import { InternetCheckerCubit } from '../../../../../../common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { FirebaseService } from '../../../../../../common/src/data/services/firebase_service';
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { installAssets } from '../../../../../../platform/assets';
-import { resetPreferenceStoreForTesting } from '../../../../../../platform/preferences';
-import { GlobalConfig } from '../../../../global';
-import { testAppConfig, testMetrics } from '../../../../test_support/fixtures';
-import { Home } from '../../../../ui/screens/home/home';
-import { DailiesCubit } from '../../../blocs/dailies/dailies_cubit';
-import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '../../../blocs/dailies/dailies_test_support';
-import { DateCheckerCubit } from '../../../blocs/date_checker/date_checker_cubit';
-import { NavigationCubit } from '../../../blocs/navigation/navigation_cubit';
-import { CoreBlocListeners } from '../../core_listeners';
+import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { FirebaseService } from '@common/src/data/services/firebase_service';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { installAssets } from '@platform/assets';
+import { resetPreferenceStoreForTesting } from '@platform/preferences';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { Home } from '@engine/src/ui/screens/home/home';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/data/blocs/dailies/dailies_test_support';
+import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
+import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
+import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
 
 function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
   return new CubitRegistry()
