@@ -32,6 +32,7 @@ export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
     <Touch
       testID={testID}
       onPress={onPressed}
+      accessibilityLabel={label}
       style={[styles.button, { width: buttonWidth(), height: buttonHeight(), borderRadius: defaultRadius(), backgroundColor: fill }]}
     >
       {icon === undefined ? (
@@ -58,7 +59,7 @@ export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButto
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={[styles.narrow, { padding: defaultPadding() }]}>
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>

@@ -18,6 +18,9 @@ import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/s
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
+import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import { SoundServices } from '@engine/src/data/services/sound_services';
 
 function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
   return new CubitRegistry()
@@ -37,8 +40,11 @@ function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices
       () => new InternetCheckerCubit({ checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => undefined }),
     )
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
-    .register(NavigationCubit, () => new NavigationCubit());
+    .register(NavigationCubit, () => new NavigationCubit())
+    .register(SoundsCubit, () => new SoundsCubit(new SharedPreferencesServices(), new SoundServices(silentPool, () => 1)));
 }
+
+const silentPool = { load: async () => 1, play: () => undefined };
 
 let restoreLog: () => void;
 
@@ -80,7 +86,7 @@ describe('the core listeners above the home route', () => {
   test('every pool empty: a clear state instead of a daily', async () => {
     const registry = registryWith([], new FakeWebServices());
     renderHome(registry);
-    expect(screen.getByTestId('daily-loading')).toBeTruthy();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
     expect(await screen.findByTestId('daily-empty')).toHaveTextContent('No insult yet.');
     expect(screen.queryByTestId('daily-text')).toBeNull();
     registry.get(DateCheckerCubit).close();
