@@ -16,6 +16,16 @@ import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, dailyTopPadding, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 import { Daily } from '@engine/src/ui/widgets/daily';
 
+/**
+ * Whether the daily layer is drawn. Besides `displayDaily`, a daily already on
+ * screen stays while the community pool arrives under it, so that its entrance
+ * is not cut off and started again (with a second sound).
+ */
+function showsDailyLayer({ status, currentDaily }: DailiesState): boolean {
+  if (status === DailiesStatus.displayDaily) return true;
+  return currentDaily !== undefined && (status === DailiesStatus.addFirebaseUser || status === DailiesStatus.loadedFirebase);
+}
+
 /** Every pool is empty: there is no daily to choose, now or later. */
 function nothingToChoose(state: DailiesState): boolean {
   return state.coreDailies.length === 0 && state.localDailies.length === 0 && state.firebaseDailies.length === 0;
@@ -59,7 +69,7 @@ function NoInternet() {
       <Text role="heading" style={[labelTextStyle(), styles.centred]}>
         {texts.pageHomeNoInternetHeader}
       </Text>
-      <Text style={[GlobalConfig.appConfig.theme.textTheme.bodyMedium, styles.centred, styles.below]}>
+      <Text style={[bodyTextStyle(), styles.centred, styles.below]}>
         {texts.pageHomeNoInternetBody(GlobalConfig.appConfig.appType.title)}
       </Text>
     </View>
@@ -80,7 +90,7 @@ export function Home() {
   const dailyAnimationEndCallback = () => dailiesCubit.animationComplete();
 
   let dailyLayer: ReactNode = null;
-  if (state.status === DailiesStatus.displayDaily) {
+  if (showsDailyLayer(state)) {
     if (!online) dailyLayer = <NoInternet />;
     else if (state.currentDaily !== undefined)
       dailyLayer = state.isAnimate ? <DailyEntrance onEnd={dailyAnimationEndCallback} /> : <Daily />;

@@ -192,38 +192,53 @@ describe('the home route draws the dailies state', () => {
   const settledCard = (daily: DailyModel) => ({ ...card(daily), share: true, refresh: true, myDailies: true });
   const rival = community('doc-1', other, 'Your mirror sighs.');
 
-  it.each<[string, { online?: boolean; status?: DailiesStatus; update: DailiesStateUpdate }, ReturnType<typeof visible>]>([
-    ['a built-in daily entering: the card alone', { update: { updateCurrentDaily: signed, updateIsAnimate: true } }, card(signed)],
-    ['a built-in daily after its entrance: share, refresh and my dailies', { update: { ...settled, updateCurrentDaily: signed } }, settledCard(signed)],
+  // The last column: the sounds played, one for each entrance shown.
+  it.each<[string, { online?: boolean; status?: DailiesStatus; update: DailiesStateUpdate }, ReturnType<typeof visible>, number]>([
+    ['a built-in daily entering: the card alone', { update: { updateCurrentDaily: signed, updateIsAnimate: true } }, card(signed), 1],
+    ['a built-in daily after its entrance: share, refresh and my dailies', { update: { ...settled, updateCurrentDaily: signed } }, settledCard(signed), 0],
     [
       'an unsigned private daily: no signature, no block choices',
       { update: { ...settled, updateCurrentDaily: new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed) } },
       { ...settledCard(coreDaily('local-1', 'Mine.')), signature: undefined },
+      0,
     ],
-    ['a community daily by another user: the block choices too', { update: { ...settled, updateCurrentDaily: rival } }, { ...settledCard(rival), blockDaily: true, blockUser: true }],
-    ['a community daily by this user: no block choices', { update: { ...settled, updateCurrentDaily: community('doc-2', me, 'Mine too.') } }, settledCard(community('doc-2', me, 'Mine too.'))],
+    ['a community daily by another user: the block choices too', { update: { ...settled, updateCurrentDaily: rival } }, { ...settledCard(rival), blockDaily: true, blockUser: true }, 0],
+    ['a community daily by this user: no block choices', { update: { ...settled, updateCurrentDaily: community('doc-2', me, 'Mine too.') } }, settledCard(community('doc-2', me, 'Mine too.')), 0],
     [
       'a community daily whose author is blocked: the note, no choices',
       { update: { ...settled, updateCurrentDaily: rival, updateBlockedUsers: [other] } },
       { ...settledCard(rival), blockedUserNote: true },
+      0,
     ],
     [
       'a blocked community daily: the note, no choices',
       { update: { ...settled, updateCurrentDaily: rival, updateBlockedDailies: ['doc-1'] } },
       { ...settledCard(rival), blockedDailyNote: true },
+      0,
     ],
-    ['both refreshes used: no refresh button', { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } }, { ...settledCard(signed), refresh: false }],
-    ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }],
-    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }],
-    ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }],
-    ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing],
-  ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected) => {
+    ['both refreshes used: no refresh button', { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } }, { ...settledCard(signed), refresh: false }, 0],
+    ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
+    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }, 0],
+    ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
+    ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
+  ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
     const { dailies, sounds } = await renderApp({ online, signedIn: false });
     await act(async () => dailies.emit(DailiesState.initial().copyWith(status, update)));
     await settle();
     expect(visible()).toEqual(expected);
-    const entering = online && status === DailiesStatus.displayDaily && update.updateIsAnimate === true;
-    expect(sounds.plays).toBe(entering ? 1 : 0);
+    expect(sounds.plays).toBe(plays);
+  });
+
+  it('keeps an entering daily on screen while the community pool arrives: one entrance, one sound', async () => {
+    const { dailies, sounds } = await renderApp({ signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
+    await settle();
+    await act(async () => dailies.emit(dailies.state.copyWith(DailiesStatus.addFirebaseUser, { setFirebaseUid: me })));
+    await settle();
+    expect(visible()).toEqual(card(signed));
+    await finishEntrance();
+    expect(dailies.state.isAnimate).toBe(false);
+    expect(sounds.plays).toBe(1);
   });
 
   it('plays no sound while the sound switch is off, and the entrance still ends', async () => {
