@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
+import { measureEntrance } from './entrance_animation.mts';
 
 const runs = 9;
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -56,3 +57,21 @@ const app = { kb: gzipKb(appDir), ms: await firstTextMs(appDir, 'daily-text') };
 const blank = { kb: gzipKb(blankOut), ms: await firstTextMs(blankOut, 'blank-text') };
 console.log(`JavaScript gzip -9: app ${app.kb.toFixed(0)} KB, blank ${blank.kb.toFixed(0)} KB, ratio ${(app.kb / blank.kb).toFixed(2)} (target <= 2)`);
 console.log(`first text, median of ${runs}: app ${app.ms.toFixed(0)} ms, blank ${blank.ms.toFixed(0)} ms, ratio ${(app.ms / blank.ms).toFixed(2)} (target <= 1.5)`);
+
+const entranceRuns = 5;
+{
+  const server = await startServer({ WEB_DIR: appDir });
+  const browser = await launchBrowser();
+  try {
+    const { load, refresh } = await measureEntrance(browser, server.base, entranceRuns);
+    for (const [name, figures] of [['on page load', load], ['after a refresh', refresh]] as const) {
+      console.log(
+        `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: longest main-thread task ${figures.longestTaskMs.toFixed(0)} ms ` +
+          `(worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50), ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

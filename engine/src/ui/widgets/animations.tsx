@@ -1,14 +1,14 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
 import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
+import { entranceDurationMs, entranceStartScale } from './animation_timing';
 
-export const entranceDurationMs = 1000;
-const entranceStartScale = 10;
+export { entranceDurationMs } from './animation_timing';
 
-// The browser has no native driver; elsewhere the frames run off the JavaScript thread.
-const useNativeDriver = Platform.OS !== 'web';
+// The frames run off the JavaScript thread. The browser, which has no native driver, has its own file.
+const useNativeDriver = true;
 
 /**
  * A runner made for this mount that switches off on the next tick, so the
