@@ -2,6 +2,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { ConnectionKind, ConnectivityMonitor } from './types';
+import { processWide } from '../process_wide';
 
 export type { ConnectionKind, ConnectivityMonitor } from './types';
 
@@ -37,13 +38,5 @@ export const netInfoConnectivity: ConnectivityMonitor = {
   },
 };
 
-let monitor: ConnectivityMonitor = netInfoConnectivity;
-
 /** The process's monitor; tests put a scripted one in its place. */
-export function getConnectivityMonitor(): ConnectivityMonitor {
-  return monitor;
-}
-
-export function setConnectivityMonitorForTesting(next: ConnectivityMonitor | undefined): void {
-  monitor = next ?? netInfoConnectivity;
-}
+export const getConnectivityMonitor = processWide<ConnectivityMonitor>(() => netInfoConnectivity);

@@ -150,16 +150,3 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     });
   }
 }
-
-let instance: BaseGoogleMobileAdsServices | undefined;
-
-/** The process's ads service, created on first use; the configuration must be in place by then. */
-export function getGoogleMobileAdsServices(): BaseGoogleMobileAdsServices {
-  instance ??= new GoogleMobileAdsServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setGoogleMobileAdsServicesForTesting(next: BaseGoogleMobileAdsServices | undefined): void {
-  instance = next;
-}

@@ -7,16 +7,14 @@ import {
   dataSourceTypeToString,
 } from '@common/src/data/models/daily_models';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
-import { getFirebaseService } from '@common/src/data/services/firebase_service';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import type { CloudDocument, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
-import { getGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
-import { getWebServices } from '@engine/src/data/services/web_services';
+import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
