@@ -1,7 +1,7 @@
 /** The connectivity monitor on NetInfo, as a list of connection kinds. */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, ConnectivityMonitor } from './types';
+import type { ConnectionKind, ConnectivityFacility, ConnectivityMonitor } from './types';
 import { processWide } from '../process_wide';
 
 export type { ConnectionKind, ConnectivityMonitor } from './types';
@@ -40,3 +40,5 @@ export const netInfoConnectivity: ConnectivityMonitor = {
 
 /** The process's monitor; tests put a scripted one in its place. */
 export const getConnectivityMonitor = processWide<ConnectivityMonitor>(() => netInfoConnectivity);
+
+({ getConnectivityMonitor }) satisfies ConnectivityFacility;

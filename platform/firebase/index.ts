@@ -1,5 +1,5 @@
 import { createLocalBackend } from './local_backend';
-import type { CloudBackend, CloudOptions } from './types';
+import type { CloudBackend, CloudOptions, FirebaseFacility } from './types';
 
 export type {
   BackgroundMessageHandler,
@@ -40,3 +40,5 @@ function createFirebase(options: CloudOptions): CloudBackend {
 export function createCloudBackend(options: CloudOptions): CloudBackend {
   return options.backend === 'firebase' ? createFirebase(options) : createLocalBackend({ baseUrl: options.localBaseUrl });
 }
+
+({ createCloudBackend }) satisfies FirebaseFacility;

@@ -1,5 +1,5 @@
 import { processWide } from '../process_wide';
-import { HttpRequestError, HttpSocketError, type FormFields, type HttpResponse } from './types';
+import { HttpRequestError, HttpSocketError, type FormFields, type HttpFacility, type HttpResponse } from './types';
 
 export { HttpRequestError, HttpSocketError } from './types';
 export type { FormFields, HttpResponse, PostForm } from './types';
@@ -61,3 +61,5 @@ export async function postForm(url: string, fields: FormFields): Promise<HttpRes
   }
   return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, bytes };
 }
+
+({ postForm }) satisfies HttpFacility;
