@@ -17,6 +17,8 @@ export interface DailyAppVariant {
   readonly backgroundImagePath: string;
   readonly soundAssetPath: string;
   readonly dailiesAssetPath: string;
+  /** The app's path on the maker's website (its page and the ads' content address). */
+  readonly webPageSlug: string;
 }
 
 /** The platform steps of start-up besides the cloud's; tests replace them. */
@@ -53,5 +55,6 @@ export async function startUp(
     variant.backgroundImagePath,
     variant.soundAssetPath,
     variant.dailiesAssetPath,
+    variant.webPageSlug,
   );
 }

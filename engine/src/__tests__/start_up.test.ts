@@ -48,6 +48,9 @@ describe('startUp', () => {
       'assets/sounds/fail.mp3',
       'assets/data/dailies.json',
     ]);
+    // The variant names its own page; the settings give the hosts.
+    expect(appConfig.appWebPage).toBe('https://zorp.vantrel.example/daily-jabbo');
+    expect(appConfig.adsContentUrl).toBe('https://zorp.vantrel.example/daily-jabbo');
   });
 
   it('does not wait for the ads service, and its failure only logs', async () => {

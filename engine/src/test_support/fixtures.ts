@@ -59,6 +59,7 @@ export function testAppConfig(overrides: Partial<{ dailiesAssetPath: string; bac
     overrides.backgroundImagePath ?? 'assets/images/back.jpg',
     'assets/sounds/fail.mp3',
     overrides.dailiesAssetPath ?? 'assets/data/dailies.json',
+    'daily-jabbo',
   );
 }
 
@@ -69,6 +70,7 @@ export const testVariant: DailyAppVariant = {
   backgroundImagePath: 'assets/images/back.jpg',
   soundAssetPath: 'assets/sounds/fail.mp3',
   dailiesAssetPath: 'assets/data/dailies.json',
+  webPageSlug: 'daily-jabbo',
 };
 
 /** A connectivity monitor that never answers: the app stays offline until a test publishes otherwise. */

@@ -262,8 +262,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  /** Undefined only when every pool is empty. */
-  private async _getNewDaily(): Promise<DailyModel | undefined> {
+  /**
+   * The one place every choice goes through (the first daily, both refreshes,
+   * a new day). Drawing one uniform entry of the filtered pool is the same as
+   * taking the first of it shuffled, without shuffling it all. Undefined only
+   * when every pool is empty.
+   */
+  private _getNewDaily(): Promise<DailyModel | undefined> {
     return this._getFilteredPoolOfDailies();
   }
 
@@ -292,8 +297,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
   }
 
-  /** Blocks concern community dailies only, so none apply here. */
-  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
+  /** Community off: blocks concern community dailies only, so the two lists stand as they are. */
+  private _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): PoolSources {
     const { coreDailies, localDailies } = this.state;
     return { coreDailies, localDailies, viewed };
   }
