@@ -130,7 +130,7 @@ function median(values: number[]): number {
 }
 
 export async function measureEntrance(browser: Browser, base: string, runs: number) {
-  const visits = [];
+  const visits: { load: EntranceFigures; refresh: EntranceFigures }[] = [];
   for (let i = 0; i < runs; i++) visits.push(await measureOnce(browser, base));
   const summarise = (pick: (visit: (typeof visits)[number]) => EntranceFigures) => ({
     longestTaskMs: median(visits.map((visit) => pick(visit).longestTaskMs)),

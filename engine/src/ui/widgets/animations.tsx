@@ -1,28 +1,18 @@
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
-import { useCubitState } from '@common/src/bloc/cubit_react';
-import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
-import { entranceDurationMs, entranceStartScale } from './animation_timing';
+import {
+  entranceDurationMs,
+  entranceStartScale,
+  type FadeInAnimatorProps,
+  type FadeScaleDownWithCallbackAnimationProps,
+  useNextTickRunner,
+} from './animation_common';
 
-export { entranceDurationMs } from './animation_timing';
+export { entranceDurationMs } from './animation_common';
 
 // The frames run off the JavaScript thread. The browser, which has no native driver, has its own file.
 const useNativeDriver = true;
-
-/**
- * A runner made for this mount that switches off on the next tick, so the
- * first frame is drawn in the start pose before the animation begins.
- */
-function useNextTickRunner(): boolean {
-  const [runner] = useState(() => new BoolRunnerCubit(true));
-  const waiting = useCubitState(runner);
-  useEffect(() => {
-    const timer = setTimeout(() => runner.set(), 0);
-    return () => clearTimeout(timer);
-  }, [runner]);
-  return waiting;
-}
 
 /** From 0 to 1 over the entrance time, linear, once the runner is off; `onEnd` only if it ran to its end. */
 function useProgress(onEnd?: () => void): Animated.Value {
@@ -46,7 +36,7 @@ function useProgress(onEnd?: () => void): Animated.Value {
 }
 
 /** Fades its child in over a second, from the moment it is mounted. */
-export function FadeInAnimator({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps) {
   const opacity = useProgress();
   return (
     <Animated.View testID={testID} style={[style, { opacity }]}>
@@ -59,15 +49,7 @@ export function FadeInAnimator({ children, style, testID }: { children: ReactNod
  * The entrance of a new daily: the child shrinks from ten times its size while
  * it fades in, over a second; then `onEnd` runs.
  */
-export function FadeScaleDownWithCallbackAnimation({
-  onEnd,
-  children,
-  testID,
-}: {
-  onEnd: () => void;
-  children: ReactNode;
-  testID?: string;
-}) {
+export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
   const progress = useProgress(onEnd);
   const [scale] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [entranceStartScale, 1] }));
   return (

@@ -3,31 +3,20 @@
  * JavaScript driver would redraw the animated view on every frame; the Web
  * Animations API runs opacity and scale on the compositor instead.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useCubitState } from '@common/src/bloc/cubit_react';
-import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
-import type {
-  FadeInAnimator as NativeFadeInAnimator,
-  FadeScaleDownWithCallbackAnimation as NativeFadeScaleDownWithCallbackAnimation,
-} from './animations';
-import { entranceDurationMs, entranceStartScale } from './animation_timing';
+import {
+  entranceDurationMs,
+  entranceStartScale,
+  type FadeInAnimatorProps,
+  type FadeScaleDownWithCallbackAnimationProps,
+  useNextTickRunner,
+} from './animation_common';
 
-export { entranceDurationMs } from './animation_timing';
+export { entranceDurationMs } from './animation_common';
 
 type Pose = { readonly opacity: number; readonly transform?: string };
-
-/** See the native file: the runner switches off on the next tick. */
-function useNextTickRunner(): boolean {
-  const [runner] = useState(() => new BoolRunnerCubit(true));
-  const waiting = useCubitState(runner);
-  useEffect(() => {
-    const timer = setTimeout(() => runner.set(), 0);
-    return () => clearTimeout(timer);
-  }, [runner]);
-  return waiting;
-}
 
 /**
  * Runs the element from `from` to its own (final) style, linear, once the
@@ -55,23 +44,23 @@ function useWebAnimation(from: Pose, onEnd?: () => void) {
 const fadeFrom: Pose = { opacity: 0 };
 const entranceFrom: Pose = { opacity: 0, transform: `scale(${entranceStartScale})` };
 
-export const FadeInAnimator: typeof NativeFadeInAnimator = ({ children, style, testID }) => {
+export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps) {
   const { element, waiting } = useWebAnimation(fadeFrom);
   return (
     <View ref={element} testID={testID} style={[style, waiting && styles.hidden]}>
       {children}
     </View>
   );
-};
+}
 
-export const FadeScaleDownWithCallbackAnimation: typeof NativeFadeScaleDownWithCallbackAnimation = ({ onEnd, children, testID }) => {
+export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
   const { element, waiting } = useWebAnimation(entranceFrom, onEnd);
   return (
     <View ref={element} testID={testID} style={waiting && styles.entranceStart}>
       {children}
     </View>
   );
-};
+}
 
 const styles = {
   hidden: { opacity: 0 },

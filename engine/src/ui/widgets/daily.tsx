@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appSettings, type AppSettings } from '@common/src/config/app_settings';
+import { appSettings } from '@common/src/config/app_settings';
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
@@ -10,7 +10,7 @@ import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { AlertType } from '@engine/src/data/models/alerts';
-import type { AppType } from '@engine/src/data/models/app_type';
+import type { AppConfig } from '@engine/src/data/models/app_config';
 import { GlobalConfig } from '@engine/src/global';
 import { iconBlock, iconRefresh, iconShare } from '@engine/src/globals/assets';
 import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
@@ -26,13 +26,14 @@ import { bodyTextStyle, dailyTextStyle, defaultPadding, defaultRadius, labelText
 export function composeShareText(
   daily: DailyModel,
   texts: DailyLocalizations,
-  appType: AppType,
-  addresses: Pick<AppSettings, 'appWebPage' | 'makerWebsite'> = appSettings(),
+  appConfig: Pick<AppConfig, 'appType' | 'appWebPage'> = GlobalConfig.appConfig,
+  makerWebsite: string = appSettings().makerWebsite,
 ): string {
+  const { appType } = appConfig;
   const signed = daily.signature === '' ? '' : `\n${texts.shareBy}${daily.signature}`;
   return (
     `${texts.shareTop(appType.title, appType.noun)}\n\n ${appType.getShortName()}:${daily.daily}${signed}` +
-    `\n\n${appType.title}\n${addresses.appWebPage}\n${texts.companyTag}\n${addresses.makerWebsite}\n\n`
+    `\n\n${appType.title}\n${appConfig.appWebPage}\n${texts.companyTag}\n${makerWebsite}\n\n`
   );
 }
 
@@ -64,7 +65,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
   const choicesShown = useCubitState(choices);
   const settled = !state.isAnimate;
 
-  const runShare = () => void shareDialog(composeShareText(daily, texts, appType), appType.title);
+  const runShare = () => void shareDialog(composeShareText(daily, texts), appType.title);
   const runRefreshAgain = () => void showConfirmationAlert(AlertType.refreshAgain, () => dailiesCubit.refreshAgainDaily());
   const runRefresh = () => {
     if (dailiesCubit.state.refresh === RefreshStatus.refresh) void dailiesCubit.refreshDaily();

@@ -17,10 +17,14 @@ import { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from '@engine/src/data/blocs/dailies/dailies_state';
-import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/data/blocs/dailies/dailies_test_support';
+import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
+import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
+import { AppTrackCubit } from '@engine/src/data/blocs/app_track/app_track_cubit';
+import { RateCubit } from '@engine/src/data/blocs/rate/rate_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { SoundServices } from '@engine/src/data/services/sound_services';
@@ -94,15 +98,21 @@ async function renderApp(options: AppOptions = {}) {
           webServices: web,
           firebaseService: new FirebaseService(store),
           googleMobileAdsServices: ads,
+          connectivity: monitor,
         }),
     )
     .register(NavigationCubit, () => new NavigationCubit())
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
+    .register(RateCubit, () => new RateCubit())
+    .register(AppTrackCubit, () => new AppTrackCubit())
     .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)));
   render(
     <CubitRegistryProvider registry={registry}>
-      <DailyAppEngine />
+      <CoreBlocListeners requestNotificationPermission={async () => undefined}>
+        <DailyAppEngine />
+      </CoreBlocListeners>
     </CubitRegistryProvider>,
   );
   await act(async () => {});
@@ -346,7 +356,7 @@ describe('the daily card over the real loading chain', () => {
       byLine +
       '\n\nDaily Jabbo\nhttps://zorp.vantrel.example/daily-jabbo\n[ZORP] Vantrel Enterprises, Inc. Games and Apps\nhttps://zorp.vantrel.example/\n\n';
     expect(jest.mocked(shareText)).toHaveBeenCalledWith({ text: expected, subject: 'Daily Jabbo' }, expect.anything());
-    expect(composeShareText(daily, texts, GlobalConfig.appConfig.appType)).toBe(expected);
+    expect(composeShareText(daily, texts)).toBe(expected);
   });
 
   it.each([
