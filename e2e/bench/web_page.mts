@@ -66,8 +66,11 @@ const entranceRuns = 5;
     const { load, refresh } = await measureEntrance(browser, server.base, entranceRuns);
     for (const [name, figures] of [['on page load', load], ['after a refresh', refresh]] as const) {
       console.log(
-        `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: longest main-thread task ${figures.longestTaskMs.toFixed(0)} ms ` +
-          `(worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50), ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55)`,
+        `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55), ` +
+          `longest task while it runs ${figures.longestTaskMs.toFixed(0)} ms (worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50); ` +
+          // On load the entrance mounts from a network reply, outside any task the trace names.
+          (figures.mountTaskMs > 0 ? `the task that mounts it ${figures.mountTaskMs.toFixed(0)} ms, ` : '') +
+          `the end action's task ${figures.endTaskMs.toFixed(0)} ms`,
       );
     }
   } finally {

@@ -24,7 +24,10 @@ export interface AppButtonProps {
   readonly testID?: string;
 }
 
-/** The standard filled button. */
+/**
+ * The standard filled button. Buttons are named by their label alone: an icon's
+ * glyph is a private-use character that would otherwise join the name.
+ */
 export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryColor : theme.disabledColor;
