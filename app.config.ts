@@ -53,6 +53,8 @@ export interface NativeSettings {
   readonly googleServiceInfoPlist: string | undefined;
   /** The web service is plain http (a loopback address in local mode): Android must allow cleartext. */
   readonly cleartextWebService: boolean;
+  /** The EAS project the builds belong to; `eas init` prints it. */
+  readonly easProjectId: string | undefined;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -164,6 +166,7 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
       ? projectFile(root, 'GOOGLE_SERVICE_INFO_PLIST', nonEmpty(env.GOOGLE_SERVICE_INFO_PLIST) ?? 'firebase/GoogleService-Info.plist')
       : undefined,
     cleartextWebService: app.webServiceBaseUrl.startsWith('http:'),
+    easProjectId: nonEmpty(env.EAS_PROJECT_ID),
   };
 }
 
@@ -254,6 +257,7 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
       themeColor: black,
     },
     plugins: plugins(settings),
+    ...(settings.easProjectId && { extra: { eas: { projectId: settings.easProjectId } } }),
   };
 }
 

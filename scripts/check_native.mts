@@ -57,6 +57,7 @@ const configurations: Configuration[] = [
       APP_BUILD_PROFILE: 'production',
       APP_BUILD_NUMBER: '42',
       APP_STORE_URL: 'https://apps.apple.com/app/id1000000001',
+      EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000001',
       EXPO_PUBLIC_CLOUD_BACKEND: 'firebase',
       EXPO_PUBLIC_WEB_SERVICE_URL: 'https://zorp.vantrel.example',
       ...firebaseProject,
@@ -73,7 +74,7 @@ const configurations: Configuration[] = [
 // Settings that shape the build, cleared so the machine's own environment cannot leak in.
 const buildVariables = [
   'APP_BUILD_PROFILE', 'EAS_BUILD_PROFILE', 'APP_BUILD_NUMBER', 'APP_STORE_URL', 'PLAY_STORE_URL',
-  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST',
+  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'EAS_PROJECT_ID',
 ];
 function cleanEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -267,11 +268,13 @@ function checkPublicConfig(dir: string, env: NodeJS.ProcessEnv, configuration: C
   const config = JSON.parse(run(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], dir, env)) as {
     ios?: { appStoreUrl?: string };
     android?: { playStoreUrl?: string };
+    extra?: { eas?: { projectId?: string } };
   };
   checkEqual('store addresses', [config.ios?.appStoreUrl, config.android?.playStoreUrl], [
     configuration.appStoreUrl,
     'https://play.google.com/store/apps/details?id=com.vantrel.dailyjabbo',
   ]);
+  checkEqual('EAS project id', config.extra?.eas?.projectId, configuration.env.EAS_PROJECT_ID);
 }
 
 function checkLinking(dir: string, env: NodeJS.ProcessEnv, configuration: Configuration): void {
