@@ -94,19 +94,31 @@ function buildNumberOf(env: Environment): number {
   return value;
 }
 
-function adsAppId(config: Readonly<Record<string, unknown>>, key: string): string {
-  const value = config[key];
+function adsAppId(config: object, key: string): string {
+  const value: unknown = (config as Record<string, unknown>)[key];
   if (typeof value !== 'string' || !/^ca-app-pub-\d{16}~\d{10}$/.test(value)) {
     throw new NativeSettingsError(`assets/data/config.json "${key}"`, `${JSON.stringify(value)} is not an ads app id (ca-app-pub-<16 digits>~<10 digits>)`);
   }
   return value;
 }
 
-/** A project file the maker supplies; relative paths are taken from the project folder. */
+/**
+ * A project file the maker supplies; relative paths are taken from the project
+ * folder and kept relative, since the path is embedded in the app's manifest.
+ */
 function projectFile(root: string, name: string, value: string): string {
   const file = path.resolve(root, value);
   if (!existsSync(file)) throw new NativeSettingsError(name, `no file at "${file}"`);
-  return file;
+  const inside = path.relative(root, file);
+  return inside.startsWith('..') || path.isAbsolute(inside) ? file : `./${inside.split(path.sep).join('/')}`;
+}
+
+function readJson(root: string, file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path.join(root, file), 'utf8'));
+  } catch (error) {
+    throw new NativeSettingsError(file, `cannot be read as JSON (${(error as Error).message})`);
+  }
 }
 
 /**
@@ -119,15 +131,18 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
   const app = parseAppSettings(env, undefined);
   const production = profile === 'production';
 
-  const packageJson = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
+  const packageJson = readJson(root, 'package.json') as { version?: unknown };
   const version = String(packageJson.version);
   if (!/^\d+\.\d+\.\d+$/.test(version)) {
     throw new NativeSettingsError('package.json "version"', `"${version}" must be three whole numbers, like 1.2.3`);
   }
 
-  const adsConfig = JSON.parse(readFileSync(path.join(root, 'assets/data/config.json'), 'utf8')) as Record<string, unknown>;
+  const adsConfig = readJson(root, 'assets/data/config.json');
+  if (typeof adsConfig !== 'object' || adsConfig === null || Array.isArray(adsConfig)) {
+    throw new NativeSettingsError('assets/data/config.json', 'must hold one JSON object');
+  }
   if (production) {
-    const testKey = Object.keys(adsConfig).find((key) => key.startsWith('adMob') && String(adsConfig[key]).startsWith(testAdsPublisher));
+    const testKey = Object.entries(adsConfig).find(([key, value]) => key.startsWith('adMob') && String(value).startsWith(testAdsPublisher))?.[0];
     if (testKey) {
       throw new NativeSettingsError(
         `assets/data/config.json "${testKey}"`,

@@ -40,36 +40,34 @@ const firebaseProject = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:100000000001:web:0000000000000001',
 };
 
+/** The settings of a production firebase build, with the stand-in Firebase files. */
+const productionEnv: Record<string, string> = {
+  APP_BUILD_PROFILE: 'production',
+  APP_STORE_URL: 'https://apps.apple.com/app/id1000000001',
+  EXPO_PUBLIC_CLOUD_BACKEND: 'firebase',
+  EXPO_PUBLIC_WEB_SERVICE_URL: 'https://zorp.vantrel.example',
+  ...firebaseProject,
+  GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+};
+
 interface Configuration {
   readonly name: string;
   readonly env: Record<string, string>;
   readonly ads: Record<string, string>;
   readonly firebase: boolean;
-  readonly buildNumber: string;
-  readonly appStoreUrl: string | undefined;
 }
 
 const configurations: Configuration[] = [
-  { name: 'local (development defaults)', env: {}, ads: committedAds, firebase: false, buildNumber: '1', appStoreUrl: undefined },
+  { name: 'local (development defaults)', env: {}, ads: committedAds, firebase: false },
   {
     name: 'firebase (production)',
-    env: {
-      APP_BUILD_PROFILE: 'production',
-      APP_BUILD_NUMBER: '42',
-      APP_STORE_URL: 'https://apps.apple.com/app/id1000000001',
-      EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000001',
-      EXPO_PUBLIC_CLOUD_BACKEND: 'firebase',
-      EXPO_PUBLIC_WEB_SERVICE_URL: 'https://zorp.vantrel.example',
-      ...firebaseProject,
-      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-    },
+    env: { ...productionEnv, APP_BUILD_NUMBER: '42', EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000001' },
     ads: productionAds,
     firebase: true,
-    buildNumber: '42',
-    appStoreUrl: 'https://apps.apple.com/app/id1000000001',
   },
 ];
+const buildNumberOf = (configuration: Configuration): string => configuration.env.APP_BUILD_NUMBER ?? '1';
 
 // Settings that shape the build, cleared so the machine's own environment cannot leak in.
 const buildVariables = [
@@ -218,7 +216,7 @@ function checkAndroid(dir: string, configuration: Configuration): void {
 
   const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
   checkEqual('build.gradle: versionCode and versionName', [gradle.match(/versionCode (\d+)/)?.[1], gradle.match(/versionName "([^"]+)"/)?.[1]], [
-    configuration.buildNumber,
+    buildNumberOf(configuration),
     packageVersion,
   ]);
   const servicesFile = path.join(android, 'app/google-services.json');
@@ -234,7 +232,7 @@ function checkIos(dir: string, configuration: Configuration): void {
   checkEqual('Info.plist: tracking usage text', plist.NSUserTrackingUsageDescription, trackingText);
   checkEqual('Info.plist: portrait, upright only', plist.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
   checkEqual('Info.plist: iPad full screen (portrait-only iPad apps must be)', plist.UIRequiresFullScreen, true);
-  checkEqual('Info.plist: version and build number', [plist.CFBundleShortVersionString, plist.CFBundleVersion], [packageVersion, configuration.buildNumber]);
+  checkEqual('Info.plist: version and build number', [plist.CFBundleShortVersionString, plist.CFBundleVersion], [packageVersion, buildNumberOf(configuration)]);
   checkEqual('Info.plist: no export-compliance question', plist.ITSAppUsesNonExemptEncryption, false);
   checkEqual('Info.plist: no microphone use', plist.NSMicrophoneUsageDescription, undefined);
   checkEqual('Info.plist: background modes', plist.UIBackgroundModes, configuration.firebase ? ['remote-notification'] : undefined);
@@ -271,7 +269,7 @@ function checkPublicConfig(dir: string, env: NodeJS.ProcessEnv, configuration: C
     extra?: { eas?: { projectId?: string } };
   };
   checkEqual('store addresses', [config.ios?.appStoreUrl, config.android?.playStoreUrl], [
-    configuration.appStoreUrl,
+    configuration.env.APP_STORE_URL,
     'https://play.google.com/store/apps/details?id=com.vantrel.dailyjabbo',
   ]);
   checkEqual('EAS project id', config.extra?.eas?.projectId, configuration.env.EAS_PROJECT_ID);
@@ -300,40 +298,32 @@ function checkRefusals(): void {
   const scratch = mkdtempSync(path.join(tmpdir(), 'jabbo-native-settings-'));
   try {
     cpSync(path.join(root, 'package.json'), path.join(scratch, 'package.json'));
-    const writeAds = (ads: Record<string, string>): void => {
+    const writeAds = (ads: Record<string, string> | string): void => {
       cpSync(path.join(root, 'assets'), path.join(scratch, 'assets'), { recursive: true });
-      writeFileSync(path.join(scratch, 'assets/data/config.json'), JSON.stringify(ads));
+      writeFileSync(path.join(scratch, 'assets/data/config.json'), typeof ads === 'string' ? ads : JSON.stringify(ads));
     };
-    const production = {
-      APP_BUILD_PROFILE: 'production',
-      APP_STORE_URL: 'https://apps.apple.com/app/id1000000001',
-      EXPO_PUBLIC_CLOUD_BACKEND: 'firebase',
-      EXPO_PUBLIC_WEB_SERVICE_URL: 'https://zorp.vantrel.example',
-      ...firebaseProject,
-      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-    };
-    const cases: { label: string; env: Record<string, string>; ads: Record<string, string>; setting: string | undefined }[] = [
+    const cases: { label: string; env: Record<string, string>; ads: Record<string, string> | string; setting: string | undefined }[] = [
+      { label: 'a config.json that is not JSON', env: {}, ads: '{"adMobAndroid": ', setting: 'assets/data/config.json' },
       { label: 'development with the test ids', env: {}, ads: committedAds, setting: undefined },
-      { label: 'production with its own ids', env: production, ads: productionAds, setting: undefined },
-      { label: 'production with the test ids', env: production, ads: committedAds, setting: 'assets/data/config.json "adMobAndroid"' },
+      { label: 'production with its own ids', env: productionEnv, ads: productionAds, setting: undefined },
+      { label: 'production with the test ids', env: productionEnv, ads: committedAds, setting: 'assets/data/config.json "adMobAndroid"' },
       {
         label: 'production with one test unit left',
-        env: production,
+        env: productionEnv,
         ads: { ...productionAds, adMobIOSReward: committedAds.adMobIOSReward! },
         setting: 'assets/data/config.json "adMobIOSReward"',
       },
-      { label: 'production with test controls', env: { ...production, EXPO_PUBLIC_DEBUG_HOOKS: '1' }, ads: productionAds, setting: 'EXPO_PUBLIC_DEBUG_HOOKS' },
-      { label: 'production without an App Store address', env: { ...production, APP_STORE_URL: '' }, ads: productionAds, setting: 'APP_STORE_URL' },
+      { label: 'production with test controls', env: { ...productionEnv, EXPO_PUBLIC_DEBUG_HOOKS: '1' }, ads: productionAds, setting: 'EXPO_PUBLIC_DEBUG_HOOKS' },
+      { label: 'production without an App Store address', env: { ...productionEnv, APP_STORE_URL: '' }, ads: productionAds, setting: 'APP_STORE_URL' },
       {
         label: 'production on the default web service',
-        env: { ...production, EXPO_PUBLIC_WEB_SERVICE_URL: '' },
+        env: { ...productionEnv, EXPO_PUBLIC_WEB_SERVICE_URL: '' },
         ads: productionAds,
         setting: 'EXPO_PUBLIC_WEB_SERVICE_URL',
       },
       {
         label: 'production on a local http web service',
-        env: { ...production, EXPO_PUBLIC_CLOUD_BACKEND: 'local', EXPO_PUBLIC_WEB_SERVICE_URL: 'http://127.0.0.1:8080' },
+        env: { ...productionEnv, EXPO_PUBLIC_CLOUD_BACKEND: 'local', EXPO_PUBLIC_WEB_SERVICE_URL: 'http://127.0.0.1:8080' },
         ads: productionAds,
         setting: 'EXPO_PUBLIC_WEB_SERVICE_URL',
       },
@@ -371,7 +361,7 @@ function checkRefusals(): void {
       'production',
       'firebase',
     ]);
-    const { APP_BUILD_PROFILE: _profile, EXPO_PUBLIC_CLOUD_BACKEND: _backend, ...makerValues } = production;
+    const { APP_BUILD_PROFILE: _profile, EXPO_PUBLIC_CLOUD_BACKEND: _backend, ...makerValues } = productionEnv;
     cases.push(
       { label: 'eas.json production as committed', env: profileEnv('production'), ads: committedAds, setting: 'EXPO_PUBLIC_WEB_SERVICE_URL' },
       { label: 'eas.json production with the maker\'s values', env: { ...makerValues, ...profileEnv('production') }, ads: productionAds, setting: undefined },
