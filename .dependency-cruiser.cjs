@@ -32,6 +32,13 @@ module.exports = {
       to: { path: '^dailyjabbo/' },
     },
     {
+      name: 'no-unresolvable',
+      severity: 'error',
+      comment: 'An import the cruiser cannot resolve (a mistyped alias) would slip past every layer rule.',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
       name: 'no-orphans',
       // A warning: modules of the engine are built before the screens that use them.
       severity: 'warn',

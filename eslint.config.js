@@ -5,7 +5,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e/bench/blank_app/dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: ['tsconfig.web.json', 'dist/*', 'e2e/bench/blank_app/dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', '.expo/*'],
+  },
+  {
+    // Between layers, and anywhere past a folder's parent, imports use the layer aliases
+    // (@dailyjabbo, @engine, @common, @platform, @assets), so a move never breaks a ladder of dots.
+    files: ['dailyjabbo/**', 'engine/**', 'common/**', 'platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../*'], message: 'Use a layer alias (@engine/..., @common/..., @platform/..., @dailyjabbo/...) instead of climbing two or more folders.' }] },
+      ],
+    },
   },
   {
     // The server and the scripts run on Node, with ES modules and explicit .ts extensions.

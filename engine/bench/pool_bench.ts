@@ -4,11 +4,11 @@
  * 100,000 and 1,000,000 dailies with a viewed list of the same size. Run with
  * `npm run bench:pool`; it prints figures and asserts nothing.
  */
-import { ApprovalStatus, DailyModel, DataSourceType } from '../../common/src/data/models/daily_models';
-import { setLogSink } from '../../common/src/utils/log_utils';
-import { createMemoryPreferenceStore } from '../../platform/preferences';
+import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { createMemoryPreferenceStore } from '@platform/preferences';
 import { DailiesCubit } from '../src/data/blocs/dailies/dailies_cubit';
-import type { BaseFirebaseService } from '../../common/src/data/services/firebase_service';
+import type { BaseFirebaseService } from '@common/src/data/services/firebase_service';
 import { dailyToString, SharedPreferencesServices } from '../src/data/services/shared_preferences_services';
 import { GlobalConfig } from '../src/global';
 

@@ -1,6 +1,7 @@
+// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import { createContext, useContext } from 'react';
 
-import { appSettings } from '../../common/src/config/app_settings';
+import { appSettings } from '@common/src/config/app_settings';
 import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
 import { type EnglishMessages, messagesEn } from './intl/messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from './locale';

@@ -1,8 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { appSettings } from '../../../common/src/config/app_settings';
-import { AppType } from '../../src/data/models/app_type';
+import { appSettings } from '@common/src/config/app_settings';
+import { AppType } from '@engine/src/data/models/app_type';
 import {
   DailyLocalizations,
   DailyLocalizationsContext,

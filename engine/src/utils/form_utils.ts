@@ -2,7 +2,7 @@
  * The fields of each form of the app, positions from 0, and reading a
  * submitted value back by field name.
  */
-import { debugPrint } from '../../../common/src/utils/log_utils';
+import { debugPrint } from '@common/src/utils/log_utils';
 import {
   bodyFormElement,
   dailyFormElement,

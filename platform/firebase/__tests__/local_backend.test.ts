@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { createMemoryPreferenceStore, getPreferenceStore, resetPreferenceStoreForTesting } from '../../preferences';
+import { createMemoryPreferenceStore, getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { createLocalBackend, localUserKey, type SocketFactory } from '../local_backend';
 import { nodeFetch as fetch } from '../test_support/node_fetch';
 import { CloudPlatformError, CloudServiceError, type CloudDocument } from '../types';

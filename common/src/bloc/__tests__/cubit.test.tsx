@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '../../utils/log_utils';
+import { setLogSink } from '@common/src/utils/log_utils';
 import { Cubit, setCubitObserver, StateError } from '../cubit';
 import { DailyEngineAppBlocObserver } from '../cubit_observer';
 import { useCubit, useCubitListener, useCubitState, CubitRegistryProvider } from '../cubit_react';

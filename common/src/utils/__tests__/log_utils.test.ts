@@ -1,5 +1,5 @@
 import { debugPrint, logDebug, logError, logInfo, logTrace } from '../log_utils';
-import { captureLogLines } from '../../test_support/log_capture';
+import { captureLogLines } from '@common/src/test_support/log_capture';
 
 describe('log functions', () => {
   const lines = captureLogLines();

@@ -1,5 +1,5 @@
-import type { DailyLocalizations } from '../../../generated/daily_localizations';
-import { GlobalConfig } from '../../global';
+import type { DailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
 
 type TextOf = (texts: DailyLocalizations) => string;
 

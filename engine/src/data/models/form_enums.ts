@@ -3,7 +3,7 @@
  * field can be in. The validation rules themselves live in
  * `mixins/form_validation`.
  */
-import { GlobalConfig } from '../../global';
+import { GlobalConfig } from '@engine/src/global';
 
 /** The hint of the e-mail field: an address of a reserved example domain, so nobody real is meant. */
 export const exampleEmailAddress = 'you@example.com';

@@ -1,4 +1,4 @@
-import { iconHelp, iconHome, iconSettings, type IconGlyph } from '../../globals/assets';
+import { iconHelp, iconHome, iconSettings, type IconGlyph } from '@engine/src/globals/assets';
 
 /** The app's screens, each reached by its route; three have an app-bar button. */
 export class NavigationEnum {

@@ -1,6 +1,6 @@
-import { DailyLocalModel, DailyModel } from '../../../../common/src/data/models/daily_models';
-import { readAssetText } from '../../../../platform/assets';
-import { GlobalConfig } from '../../global';
+import { DailyLocalModel, DailyModel } from '@common/src/data/models/daily_models';
+import { readAssetText } from '@platform/assets';
+import { GlobalConfig } from '@engine/src/global';
 
 export interface BaseCoreDailyService {
   getCoreDailies(): Promise<DailyModel[]>;

@@ -4,9 +4,9 @@
  * earliest moment the prompt may open, the launches counted towards it, and
  * whether the user has answered for good.
  */
-import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
-import { getPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
-import { storeReview as platformStoreReview, type StoreReview } from '../../../../platform/store_review';
+import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { getPreferenceStore, type PreferenceStore } from '@platform/preferences';
+import { storeReview as platformStoreReview, type StoreReview } from '@platform/store_review';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -168,17 +168,4 @@ export class RateServices implements BaseRateServices {
     writeConditions(store, conditions);
     return new RatePrompt(conditions, store, this._storeReview, this._now);
   }
-}
-
-let instance: BaseRateServices | undefined;
-
-/** The process's rating service, created on first use. */
-export function getRateServices(): BaseRateServices {
-  instance ??= new RateServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setRateServicesForTesting(next: BaseRateServices | undefined): void {
-  instance = next;
 }

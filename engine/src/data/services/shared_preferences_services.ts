@@ -22,9 +22,9 @@ import {
   DataSourceType,
   DailyModel,
   localDailyUser,
-} from '../../../../common/src/data/models/daily_models';
-import { debugPrint } from '../../../../common/src/utils/log_utils';
-import { getPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
+} from '@common/src/data/models/daily_models';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { getPreferenceStore, type PreferenceStore } from '@platform/preferences';
 
 const _currentDaily = 'currentDaily';
 const _currentDailiesDate = 'currentDailiesDate';

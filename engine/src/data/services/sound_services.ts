@@ -2,11 +2,11 @@
  * The app's one sound effect, loaded into the platform's sound pool once per
  * run. Loads may overlap; the first to complete fixes the sound's id.
  */
-import { debugPrint } from '../../../../common/src/utils/log_utils';
-import { assetModule } from '../../../../platform/assets';
-import type { AssetModule } from '../../../../platform/assets/types';
-import { createSoundPool, type SoundPool } from '../../../../platform/sound_pool';
-import { GlobalConfig } from '../../global';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { assetModule } from '@platform/assets';
+import type { AssetModule } from '@platform/assets/types';
+import { createSoundPool, type SoundPool } from '@platform/sound_pool';
+import { GlobalConfig } from '@engine/src/global';
 
 export interface BaseSoundServices {
   /**
@@ -45,17 +45,4 @@ export class SoundServices implements BaseSoundServices {
     if (this._soundId === undefined) throw new Error('SoundServices.playSound: the sound is not loaded yet');
     this._soundPool.play(this._soundId);
   }
-}
-
-let instance: BaseSoundServices | undefined;
-
-/** The process's sound services, created (with the sound pool) on first use. */
-export function getSoundServices(): BaseSoundServices {
-  instance ??= new SoundServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setSoundServicesForTesting(next: BaseSoundServices | undefined): void {
-  instance = next;
 }

@@ -1,7 +1,7 @@
-import { AppConfig } from '../../data/models/app_config';
-import type { AppTheme } from '../../data/models/app_theme';
-import { GlobalConfig } from '../../global';
-import { testAppConfig, testMetrics, testTheme } from '../../test_support/fixtures';
+import { AppConfig } from '@engine/src/data/models/app_config';
+import type { AppTheme } from '@engine/src/data/models/app_theme';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics, testTheme } from '@engine/src/test_support/fixtures';
 import {
   alertBodyTextStyle,
   appBarHeight,
@@ -20,14 +20,14 @@ import {
   smallTextInButtonStyle,
   textInButtonStyle,
   titleTextStyle,
-} from '../../ui/widgets/core';
+} from '@engine/src/ui/widgets/core';
 import { bodyWidthFactor, isTablet, resetSizesForTesting } from '../numbers';
 
 function build(width: number, height: number, theme: AppTheme = testTheme) {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   const base = testAppConfig();
-  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath);
+  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath, base.webPageSlug);
   GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width, height } }, config);
 }
 

@@ -1,5 +1,5 @@
-import { FieldStatus, FieldType } from '../../data/models/form_enums';
-import { emailFormElement, type FormElement, signatureFormElement } from '../../data/models/form_field_element';
+import { FieldStatus, FieldType } from '@engine/src/data/models/form_enums';
+import { emailFormElement, type FormElement, signatureFormElement } from '@engine/src/data/models/form_field_element';
 import { emailPattern, formElementErrorText, isFieldEmpty, isFieldUnchanged, isFieldValid, isStorableFormText } from '../form_validation';
 
 function withText(element: FormElement, text: string): FormElement {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { assetModule } from '../../../../platform/assets';
-import { GlobalConfig } from '../../global';
+import { assetModule } from '@platform/assets';
+import { GlobalConfig } from '@engine/src/global';
 
 /** The background picture, centred on the surface colour. */
 export function DailyWatermark() {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NavigationEnum } from '../../data/models/navigation_enum';
-import { GlobalConfig } from '../../global';
+import type { NavigationEnum } from '@engine/src/data/models/navigation_enum';
+import { GlobalConfig } from '@engine/src/global';
 import { AppIcon } from '../widgets/app_icon';
 
 const tooltipShownMs = 1500;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NavigationEnum } from '../../data/models/navigation_enum';
+import type { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { CoreScaffold } from '../scaffold/core_scaffold';
 import { titleTextStyle } from '../widgets/core';
 

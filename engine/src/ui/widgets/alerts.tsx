@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugPrint, logError } from '../../../../common/src/utils/log_utils';
-import { shareText, type ShareAnchor, type ShareOutcome } from '../../../../platform/share';
-import { useDailyLocalizations } from '../../../generated/daily_localizations';
-import type { RateAnswer, RateDialogOutcome, RateDialogTexts, StoreRatingPrompt } from '../../data/blocs/rate/rate_cubit';
-import type { AlertType } from '../../data/models/alerts';
-import { GlobalConfig } from '../../global';
+import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { shareText, type ShareAnchor, type ShareOutcome } from '@platform/share';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import type { RateAnswer, RateDialogOutcome, RateDialogTexts, StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
+import type { AlertType } from '@engine/src/data/models/alerts';
+import { GlobalConfig } from '@engine/src/global';
 import { TitleText } from './containers';
 import { alertBodyTextStyle, bodyTextStyle, defaultAlertWidth, defaultPadding, labelTextStyle } from './core';
 import { closeTopDialog, dialogStack } from './dialog_host';

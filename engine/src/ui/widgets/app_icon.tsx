@@ -1,7 +1,7 @@
 // The one icon family the app uses, not the package's index of every family.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { IconGlyph } from '../../globals/assets';
+import type { IconGlyph } from '@engine/src/globals/assets';
 import { defaultIconSize } from './core';
 
 /** A glyph of the standard icon set, `defaultIconSize` unless told otherwise. */

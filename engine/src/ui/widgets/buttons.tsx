@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalConfig } from '../../global';
-import type { IconGlyph } from '../../globals/assets';
-import { defaultPaddingFactor } from '../../globals/numbers';
+import { GlobalConfig } from '@engine/src/global';
+import type { IconGlyph } from '@engine/src/globals/assets';
+import { defaultPaddingFactor } from '@engine/src/globals/numbers';
 import { AppIcon } from './app_icon';
 import {
   buttonHeight,

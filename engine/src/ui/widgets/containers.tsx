@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { GlobalConfig } from '../../global';
-import { defaultPaddingFactor, labelWidthFactor } from '../../globals/numbers';
+import { GlobalConfig } from '@engine/src/global';
+import { defaultPaddingFactor, labelWidthFactor } from '@engine/src/globals/numbers';
 import { defaultRadius } from './core';
 
 /** A box under a tab bar: square on top, rounded below. */

@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-import type { AppTheme, TextThemeEntry } from '../../data/models/app_theme';
-import { GlobalConfig } from '../../global';
-import { lazy } from '../../globals/lazy';
+import type { AppTheme, TextThemeEntry } from '@engine/src/data/models/app_theme';
+import { GlobalConfig } from '@engine/src/global';
+import { lazy } from '@engine/src/globals/lazy';
 import {
   appBarHeightFactor,
   appBarIconFactor,
@@ -18,7 +18,7 @@ import {
   smallLabelWidthFactor,
   textButtonText,
   titleWidthFactor,
-} from '../../globals/numbers';
+} from '@engine/src/globals/numbers';
 
 const width = (): number => GlobalConfig.mediaQueryData.size.width;
 const height = (): number => GlobalConfig.mediaQueryData.size.height;

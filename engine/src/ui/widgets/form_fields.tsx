@@ -1,14 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import type { FormCubit } from '../../data/blocs/form/form_cubit';
-import { FieldStatus } from '../../data/models/form_enums';
-import type { FormElement } from '../../data/models/form_field_element';
-import type { TextController } from '../../data/models/text_controller';
-import { GlobalConfig } from '../../global';
-import { iconClear } from '../../globals/assets';
-import { bodyWidthFactor } from '../../globals/numbers';
-import { formElementErrorText } from '../../mixins/form_validation';
+import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
+import { FieldStatus } from '@engine/src/data/models/form_enums';
+import type { FormElement } from '@engine/src/data/models/form_field_element';
+import type { TextController } from '@engine/src/data/models/text_controller';
+import { GlobalConfig } from '@engine/src/global';
+import { iconClear } from '@engine/src/globals/assets';
+import { bodyWidthFactor } from '@engine/src/globals/numbers';
+import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
 import { bodyTextStyle, defaultPadding } from './core';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalConfig } from '../../global';
-import { iconRadioChecked, iconRadioUnchecked, type IconGlyph } from '../../globals/assets';
+import { GlobalConfig } from '@engine/src/global';
+import { iconRadioChecked, iconRadioUnchecked, type IconGlyph } from '@engine/src/globals/assets';
 import { AppIcon } from './app_icon';
 import { defaultPadding, defaultRadius, secondaryContainerColor, textInButtonStyle } from './core';
 import { Touch } from './touch';

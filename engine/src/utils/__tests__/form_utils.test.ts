@@ -1,6 +1,6 @@
-import { setLogSink } from '../../../../common/src/utils/log_utils';
-import { FieldStatus, FieldType } from '../../data/models/form_enums';
-import type { FormElement } from '../../data/models/form_field_element';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { FieldStatus, FieldType } from '@engine/src/data/models/form_enums';
+import type { FormElement } from '@engine/src/data/models/form_field_element';
 import { addDaily, editDaily, editEmail, editSignature, getValueFormFieldByName, sendEmailForm } from '../form_utils';
 
 let lines: string[];

@@ -1,4 +1,4 @@
-import { connectionKindsOf, type ConnectionKind, type ConnectivityMonitor } from '../../../../../platform/connectivity';
+import { connectionKindsOf, type ConnectionKind, type ConnectivityMonitor } from '@platform/connectivity';
 import { InternetCheckerCubit, isConnected } from '../internet_checker/internet_checker_cubit';
 
 describe('the connection rule', () => {

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../bloc/cubit';
-import type { BaseFirebaseUserServices } from '../../services/firebase_user_services';
+import { Cubit } from '@common/src/bloc/cubit';
+import type { BaseFirebaseUserServices } from '@common/src/data/services/firebase_user_services';
 import { FirebaseUserState, FirebaseUserStatus } from './firebase_user_state';
 
 /** Publishes the anonymous cloud user's id once it is known. */

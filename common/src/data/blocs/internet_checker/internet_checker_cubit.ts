@@ -1,5 +1,5 @@
-import { getConnectivityMonitor, type ConnectionKind, type ConnectivityMonitor } from '../../../../../platform/connectivity';
-import { Cubit } from '../../../bloc/cubit';
+import { getConnectivityMonitor, type ConnectionKind, type ConnectivityMonitor } from '@platform/connectivity';
+import { Cubit } from '@common/src/bloc/cubit';
 
 /** Whether the reported connections make the device usably online; the first rule that applies wins. */
 export function isConnected(kinds: readonly ConnectionKind[]): boolean {

@@ -1,7 +1,7 @@
-import type { CloudDocument, CloudStore, DocumentFields } from '../../../../../platform/firebase';
-import { CloudServiceError } from '../../../../../platform/firebase';
-import { DailyFirebaseModel } from '../../models/daily_firebase_model';
-import { ApprovalStatus, DataSourceType } from '../../models/daily_models';
+import type { CloudDocument, CloudStore, DocumentFields } from '@platform/firebase';
+import { CloudServiceError } from '@platform/firebase';
+import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
+import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '../firebase_service';
 
 /** A store at the platform port: documents in a map, updates refuse missing ones as the real stores do. */

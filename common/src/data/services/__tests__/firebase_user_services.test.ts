@@ -1,8 +1,8 @@
-import { CloudPlatformError, CloudServiceError, type CloudAuth } from '../../../../../platform/firebase';
-import { FirebaseUserCubit } from '../../blocs/firebase_user/firebase_user_cubit';
-import { FirebaseUserStatus } from '../../blocs/firebase_user/firebase_user_state';
+import { CloudPlatformError, CloudServiceError, type CloudAuth } from '@platform/firebase';
+import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { FirebaseUserStatus } from '@common/src/data/blocs/firebase_user/firebase_user_state';
 import { FirebaseUserServices } from '../firebase_user_services';
-import { captureLogLines } from '../../../test_support/log_capture';
+import { captureLogLines } from '@common/src/test_support/log_capture';
 
 function auth(current: string | null, signIn: () => Promise<string | null>) {
   const calls = { signIn: 0 };

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { logError } from '../../../../../common/src/utils/log_utils';
-import { trackingConsent as platformTrackingConsent, type TrackingConsent, type TrackingStatus } from '../../../../../platform/tracking';
+import { Cubit } from '@common/src/bloc/cubit';
+import { logError } from '@common/src/utils/log_utils';
+import { trackingConsent as platformTrackingConsent, type TrackingConsent, type TrackingStatus } from '@platform/tracking';
 
-export type { TrackingStatus } from '../../../../../platform/tracking';
+export type { TrackingStatus } from '@platform/tracking';
 
 /**
  * The platform's tracking-consent status, read once at creation; nothing
@@ -24,6 +24,11 @@ export class AppTrackCubit extends Cubit<TrackingStatus | undefined> {
       status = 'notSupported';
     }
     if (!this.isClosed) this.emit(status);
+  }
+
+  /** The platform's prompt, through the same consent facility the status came from. */
+  requestPermission(): Promise<void> {
+    return requestTrackingPermission(this._trackingConsent);
   }
 }
 

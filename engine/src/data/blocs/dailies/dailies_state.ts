@@ -1,5 +1,5 @@
-import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
-import { AlertType } from '../../models/alerts';
+import type { DailyModel } from '@common/src/data/models/daily_models';
+import { AlertType } from '@engine/src/data/models/alerts';
 
 /** Loading stage, or what the screen should do now. */
 export enum DailiesStatus {

@@ -3,8 +3,8 @@
  * set lookups, so a choice stays linear in the size of the pools and the
  * viewed list.
  */
-import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
-import { dailySeparator } from '../../services/shared_preferences_services';
+import type { DailyModel } from '@common/src/data/models/daily_models';
+import { dailySeparator } from '@engine/src/data/services/shared_preferences_services';
 
 function storableText(text: string): boolean {
   return !text.endsWith('#') && !text.includes(dailySeparator);

@@ -3,9 +3,10 @@
  * web service for its date and publishes whether it still equals the date of
  * the daily on display (true) or not (false, the day has changed).
  */
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { debugPrint } from '../../../../../common/src/utils/log_utils';
-import { getWebServices, type BaseWebServices } from '../../services/web_services';
+import { Cubit } from '@common/src/bloc/cubit';
+import { debugPrint } from '@common/src/utils/log_utils';
+import { getWebServices } from '@engine/src/app_services';
+import type { BaseWebServices } from '@engine/src/data/services/web_services';
 
 export const dateCheckPeriodMs = 60_000;
 

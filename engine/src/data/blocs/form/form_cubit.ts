@@ -13,16 +13,16 @@
  * follows text changes only; leaving a field marks it for its error text and
  * nothing else.
  */
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { FieldStatus } from '../../models/form_enums';
-import type { FormElement } from '../../models/form_field_element';
+import { Cubit } from '@common/src/bloc/cubit';
+import { FieldStatus } from '@engine/src/data/models/form_enums';
+import type { FormElement } from '@engine/src/data/models/form_field_element';
 import {
   isFieldEmpty,
   isFieldStorable,
   isFieldUnchanged,
   isFieldValid,
   isStoredWithDaily,
-} from '../../../mixins/form_validation';
+} from '@engine/src/mixins/form_validation';
 import { FormCubitState } from './form_state';
 
 function assertNotEmpty(elements: readonly FormElement[], name: string): void {

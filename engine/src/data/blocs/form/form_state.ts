@@ -1,4 +1,4 @@
-import type { FormElement } from '../../models/form_field_element';
+import type { FormElement } from '@engine/src/data/models/form_field_element';
 
 export interface FormCubitStateUpdate {
   readonly updateElements?: readonly FormElement[];

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { NavigationEnum } from '../../models/navigation_enum';
+import { Cubit } from '@common/src/bloc/cubit';
+import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 
 /**
  * The screen being shown. Callers publish the wanted screen as the new state;

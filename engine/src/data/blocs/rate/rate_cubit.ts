@@ -1,6 +1,7 @@
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { logError } from '../../../../../common/src/utils/log_utils';
-import { getRateServices, type BaseRateServices } from '../../services/rate_services';
+import { Cubit } from '@common/src/bloc/cubit';
+import { logError } from '@common/src/utils/log_utils';
+import { getRateServices } from '@engine/src/app_services';
+import type { BaseRateServices } from '@engine/src/data/services/rate_services';
 import { RateState } from './rate_state';
 
 export { RateState } from './rate_state';
@@ -11,7 +12,7 @@ export type {
   RateDialogPresenter,
   RateDialogTexts,
   StoreRatingPrompt,
-} from '../../services/rate_services';
+} from '@engine/src/data/services/rate_services';
 
 /** Nothing until the rating prompt is ready; then the prompt, and whether it was started in this run. */
 export class RateCubit extends Cubit<RateState | undefined> {

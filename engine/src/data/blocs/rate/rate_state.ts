@@ -1,4 +1,4 @@
-import type { StoreRatingPrompt } from '../../services/rate_services';
+import type { StoreRatingPrompt } from '@engine/src/data/services/rate_services';
 
 /** The prepared rating prompt, and whether it has been started in this run. */
 export class RateState {

@@ -3,12 +3,12 @@
  * store first and then everything is read back, so the screens show what is
  * stored, not what was asked for.
  */
-import { Cubit } from '../../../../../common/src/bloc/cubit';
-import { debugPrint } from '../../../../../common/src/utils/log_utils';
+import { Cubit } from '@common/src/bloc/cubit';
+import { debugPrint } from '@common/src/utils/log_utils';
 import {
   type BaseSharedPreferencesServices,
   SharedPreferencesServices,
-} from '../../services/shared_preferences_services';
+} from '@engine/src/data/services/shared_preferences_services';
 import { SharedPreferencesState } from './shared_preferences_state';
 
 export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {

@@ -1,4 +1,4 @@
-import type { DailiesCubit } from '../../blocs/dailies/dailies_cubit';
+import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DateChecker } from './core_listener_types';
 
 /** A false from the date check means a new day: pause the check and choose the new day's daily. */

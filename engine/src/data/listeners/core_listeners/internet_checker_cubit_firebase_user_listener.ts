@@ -1,7 +1,7 @@
-import { logError } from '../../../../../common/src/utils/log_utils';
-import { GlobalConfig } from '../../../global';
-import type { DailiesCubit } from '../../blocs/dailies/dailies_cubit';
-import { DailiesStatus } from '../../blocs/dailies/dailies_state';
+import { logError } from '@common/src/utils/log_utils';
+import { GlobalConfig } from '@engine/src/global';
+import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import type { DateChecker, FirebaseUserConnector, RequestNotificationPermission } from './core_listener_types';
 
 export interface InternetListenerTargets {
@@ -20,6 +20,7 @@ export function internetCheckerCubitFirebaseUserListener(targets: InternetListen
   const { dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission } = targets;
   return (online) => {
     GlobalConfig.hasInternet = online;
+    GlobalConfig.hasInternetReading = true;
     if (online) {
       requestNotificationPermission().catch((error: unknown) =>
         logError(error, 'the notification permission could not be requested', (error as Error)?.stack),

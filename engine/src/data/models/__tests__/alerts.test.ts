@@ -1,6 +1,6 @@
-import { AppLocalizationDelegate } from '../../../../generated/app_localization_delegate';
-import { GlobalConfig } from '../../../global';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { AppLocalizationDelegate } from '@engine/generated/app_localization_delegate';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AlertType } from '../alerts';
 
 describe('AlertType', () => {

@@ -1,4 +1,4 @@
-import devConfig from '../../../../../assets/data/config.json';
+import devConfig from '@assets/data/config.json';
 import { Config, ConfigError } from '../config';
 
 const complete: Record<string, string> = Object.fromEntries(Config.requiredKeys.map((key) => [key, `value of ${key}`]));

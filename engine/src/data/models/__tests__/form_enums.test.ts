@@ -1,5 +1,5 @@
-import { GlobalConfig } from '../../../global';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { exampleEmailAddress, FieldStatus, FieldType, unstorableTextErrorText } from '../form_enums';
 
 beforeAll(() => GlobalConfig.initGlobalConfig(testMetrics, testAppConfig()));

@@ -1,8 +1,8 @@
-import shipped from '../../../../../assets/data/dailies.json';
-import { ApprovalStatus, DataSourceType } from '../../../../../common/src/data/models/daily_models';
+import shipped from '@assets/data/dailies.json';
+import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
 import { CoreDailyService, parseCoreDailies } from '../core_dailies_services';
-import { GlobalConfig } from '../../../global';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 
 describe('parseCoreDailies', () => {
   it('reads every element in order as a built-in daily; extra keys are ignored, empty signatures kept', () => {

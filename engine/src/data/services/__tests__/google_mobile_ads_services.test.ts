@@ -1,11 +1,11 @@
-import { appSettings } from '../../../../../common/src/config/app_settings';
-import { setLogSink } from '../../../../../common/src/utils/log_utils';
-import { StandInAdService, type StandInAdsSettings } from '../../../../../platform/ads/stand_in_ads';
-import { GlobalConfig } from '../../../global';
-import { AppConfig } from '../../models/app_config';
-import { AppType } from '../../models/app_type';
-import { Config } from '../../models/config';
-import { testConfigJson, testMetrics, testTheme } from '../../../test_support/fixtures';
+import { appSettings } from '@common/src/config/app_settings';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { StandInAdService, type StandInAdsSettings } from '@platform/ads/stand_in_ads';
+import { GlobalConfig } from '@engine/src/global';
+import { AppConfig } from '@engine/src/data/models/app_config';
+import { AppType } from '@engine/src/data/models/app_type';
+import { Config } from '@engine/src/data/models/config';
+import { testConfigJson, testMetrics, testTheme } from '@engine/src/test_support/fixtures';
 import { GoogleMobileAdsServices } from '../google_mobile_ads_services';
 
 const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
@@ -21,7 +21,7 @@ function installConfig(units: { reward?: string; interstitial?: string } = {}): 
     adMobIOSReward: 'ca-app-pub-9/9',
     adMobIOSInterstitial: 'ca-app-pub-9/8',
   });
-  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json');
+  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json', 'daily-jabbo');
   GlobalConfig.initGlobalConfig(testMetrics, appConfig);
 }
 
@@ -76,10 +76,9 @@ describe('initAds', () => {
       {
         kind: 'rewarded',
         adUnitId: rewardedUnit,
-        request: { keywords: ['daily, jabbo, insults, quotes'], contentUrl: appSettings().adsContentUrl, nonPersonalizedAdsOnly: false },
+        request: { keywords: ['daily, jabbo, insults, quotes'], contentUrl: `${appSettings().adsContentHost}/daily-jabbo`, nonPersonalizedAdsOnly: false },
       },
     ]);
-    expect(appSettings().adsContentUrl).toMatch(/\/daily-jabbo$/);
 
     const request = h.services.request;
     h.services.initAds();

@@ -5,9 +5,9 @@ import {
   DailyCoreModel,
   DailyModel,
   DataSourceType,
-} from '../../../../../common/src/data/models/daily_models';
-import { setLogSink } from '../../../../../common/src/utils/log_utils';
-import { getPreferenceStore, resetPreferenceStoreForTesting } from '../../../../../platform/preferences';
+} from '@common/src/data/models/daily_models';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { dailyToString, SharedPreferencesServices, UnstorableDailyError } from '../shared_preferences_services';
 
 /** What the platform holds under a key once every write has been persisted. */

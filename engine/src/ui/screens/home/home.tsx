@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useCubit, useCubitState } from '../../../../../common/src/bloc/cubit_react';
-import type { DailyModel } from '../../../../../common/src/data/models/daily_models';
-import { DailiesCubit } from '../../../data/blocs/dailies/dailies_cubit';
-import { DailiesStatus, type DailiesState } from '../../../data/blocs/dailies/dailies_state';
-import { useDailyLocalizations } from '../../../../generated/daily_localizations';
-import { GlobalConfig } from '../../../global';
-import { CoreScaffold } from '../../scaffold/core_scaffold';
-import { bodyTextStyle, dailyTextStyle, dailyTopPadding, defaultPadding } from '../../widgets/core';
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import type { DailyModel } from '@common/src/data/models/daily_models';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { bodyTextStyle, dailyTextStyle, dailyTopPadding, defaultPadding } from '@engine/src/ui/widgets/core';
 
 type Shown = { readonly kind: 'loading' } | { readonly kind: 'daily'; readonly daily: DailyModel } | { readonly kind: 'empty' };
 

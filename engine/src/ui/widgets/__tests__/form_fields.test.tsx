@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useCubitState } from '../../../../../common/src/bloc/cubit_react';
-import { FormCubit } from '../../../data/blocs/form/form_cubit';
-import { FieldStatus } from '../../../data/models/form_enums';
-import { emailFormElement } from '../../../data/models/form_field_element';
-import { GlobalConfig } from '../../../global';
-import { resetSizesForTesting } from '../../../globals/numbers';
-import { testAppConfig, testMetrics } from '../../../test_support/fixtures';
+import { useCubitState } from '@common/src/bloc/cubit_react';
+import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
+import { FieldStatus } from '@engine/src/data/models/form_enums';
+import { emailFormElement } from '@engine/src/data/models/form_field_element';
+import { GlobalConfig } from '@engine/src/global';
+import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AppButton } from '../buttons';
 import { SetFormField } from '../form_fields';
 import { TabBarButton, TabButton } from '../tab_buttons';

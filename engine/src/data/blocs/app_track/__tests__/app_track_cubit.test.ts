@@ -1,6 +1,6 @@
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { notSupportedTrackingConsent } from '../../../../../../platform/tracking/not_supported';
-import type { TrackingConsent, TrackingStatus } from '../../../../../../platform/tracking/types';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { notSupportedTrackingConsent } from '@platform/tracking/not_supported';
+import type { TrackingConsent, TrackingStatus } from '@platform/tracking/types';
 import { AppTrackCubit, requestTrackingPermission } from '../app_track_cubit';
 
 /** Whether the tracking alert would be shown for the published status. */

@@ -1,4 +1,4 @@
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
+import { setLogSink } from '@common/src/utils/log_utils';
 import { DateCheckerCubit } from '../date_checker_cubit';
 
 /** A web service whose date the test sets, counting the requests. */

@@ -1,10 +1,10 @@
-import { ApprovalStatus, DailyModel, DataSourceType } from '../../../../../../common/src/data/models/daily_models';
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { FieldStatus, FieldType, unstorableTextErrorText } from '../../../models/form_enums';
-import { bodyFormElement, type FormElement } from '../../../models/form_field_element';
-import { formElementErrorText } from '../../../../mixins/form_validation';
-import { assertStorableDaily } from '../../../services/shared_preferences_services';
-import { addDaily, editDaily, editEmail, editSignature, sendEmailForm } from '../../../../utils/form_utils';
+import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { FieldStatus, FieldType, unstorableTextErrorText } from '@engine/src/data/models/form_enums';
+import { bodyFormElement, type FormElement } from '@engine/src/data/models/form_field_element';
+import { formElementErrorText } from '@engine/src/mixins/form_validation';
+import { assertStorableDaily } from '@engine/src/data/services/shared_preferences_services';
+import { addDaily, editDaily, editEmail, editSignature, sendEmailForm } from '@engine/src/utils/form_utils';
 import { FormCubit } from '../form_cubit';
 import type { FormCubitState } from '../form_state';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type Cubit, setCubitObserver } from '../../../../../../common/src/bloc/cubit';
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { getPreferenceStore, resetPreferenceStoreForTesting } from '../../../../../../platform/preferences';
-import { SharedPreferencesServices } from '../../../services/shared_preferences_services';
+import { type Cubit, setCubitObserver } from '@common/src/bloc/cubit';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { SharedPreferencesCubit } from '../shared_preferences_cubit';
 import { SharedPreferencesState } from '../shared_preferences_state';
 

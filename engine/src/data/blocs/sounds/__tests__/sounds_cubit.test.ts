@@ -1,11 +1,11 @@
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { installAssets, type AssetModule } from '../../../../../../platform/assets';
-import { createMemoryPreferenceStore } from '../../../../../../platform/preferences';
-import type { SoundPool } from '../../../../../../platform/sound_pool/types';
-import { GlobalConfig } from '../../../../global';
-import { testAppConfig, testMetrics } from '../../../../test_support/fixtures';
-import { SharedPreferencesServices } from '../../../services/shared_preferences_services';
-import { SoundServices } from '../../../services/sound_services';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { installAssets, type AssetModule } from '@platform/assets';
+import { createMemoryPreferenceStore } from '@platform/preferences';
+import type { SoundPool } from '@platform/sound_pool/types';
+import { GlobalConfig } from '@engine/src/global';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import { SoundServices } from '@engine/src/data/services/sound_services';
 import { SoundsCubit } from '../sounds_cubit';
 
 const soundModule = 7;

@@ -1,7 +1,7 @@
-import { setLogSink } from '../../../../../../common/src/utils/log_utils';
-import { GlobalConfig } from '../../../../global';
-import { DailiesCubit } from '../../../blocs/dailies/dailies_cubit';
-import { DailiesState, DailiesStatus } from '../../../blocs/dailies/dailies_state';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { GlobalConfig } from '@engine/src/global';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesState, DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import type { DateChecker } from '../core_listener_types';
 import { dailiesCubitListener } from '../dailies_cubit_listener';
 import { internetCheckerCubitFirebaseUserListener } from '../internet_checker_cubit_firebase_user_listener';
