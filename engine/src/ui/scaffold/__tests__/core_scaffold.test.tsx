@@ -13,6 +13,7 @@ import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesState, DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { showScreen } from '@engine/src/data/listeners/scaffold_listeners/navigation_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
@@ -50,7 +51,8 @@ function appRegistryWith(dailies: FrameDailiesCubit): CubitRegistry {
       InternetCheckerCubit,
       () => new InternetCheckerCubit({ checkConnectivity: async () => ['none'], onConnectivityChanged: () => () => undefined }),
     )
-    .register(DateCheckerCubit, () => new DateCheckerCubit({ getDate: async () => '' }));
+    .register(DateCheckerCubit, () => new DateCheckerCubit({ getDate: async () => '' }))
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
 }
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
@@ -160,14 +162,14 @@ describe('the frame in the app', () => {
 
   it('moves between the screens with the app-bar buttons, one route at a time', async () => {
     await renderApp();
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-help')));
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+    expect(screen.getByTestId('help-screen')).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/help']);
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-setting')));
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
     expect(route()).toBe('/');
@@ -191,7 +193,7 @@ describe('the frame in the app', () => {
     expect(screen.getByTestId('alert-dialog')).toBeTruthy();
     await act(async () => registry.get(NavigationCubit).emit(NavigationEnum.help));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+    expect(screen.getByTestId('help-screen')).toBeTruthy();
   });
 
   it('shows an alert raised through the dailies state', async () => {
