@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
-import { defaultIconSize, defaultPadding, smallLabelStyle } from './core';
+import { defaultPadding, smallLabelStyle } from './core';
 import { Touch } from './touch';
 
 /** The track's outline, as thin as the bordered box's border. */
 const outlineWidth = 2;
 const moveMs = 150;
-// The switch keeps the usual proportions, scaled to the icon size: an on thumb as big as an icon.
+// The usual proportions, scaled to the label beside it: a 14-point label gets the usual 24-point thumb.
+const thumbOfLabel = 24 / 14;
 const trackHeightOfThumb = 4 / 3;
 const trackWidthOfThumb = 13 / 6;
 const offThumbScale = 2 / 3;
@@ -34,15 +35,14 @@ export function BoolSwitch({ title, value, onChanged, testID }: BoolSwitchProps)
       style={[styles.row, { paddingVertical: padding, gap: padding }]}
     >
       <Text style={[smallLabelStyle(), styles.title]}>{title}</Text>
-      <SwitchFace value={value} />
+      <SwitchFace value={value} thumb={(smallLabelStyle()?.fontSize ?? 14) * thumbOfLabel} />
     </Touch>
   );
 }
 
 /** The drawn switch: the theme's thumb on the shadow-coloured track, outlined in the primary colour. */
-function SwitchFace({ value }: { value: boolean }) {
+function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
   const { colors, primaryColor } = GlobalConfig.appConfig.theme;
-  const thumb = defaultIconSize();
   const height = thumb * trackHeightOfThumb;
   const width = thumb * trackWidthOfThumb;
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
