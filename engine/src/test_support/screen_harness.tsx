@@ -3,17 +3,15 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
-import { CubitRegistry } from '@common/src/bloc/cubit_registry';
-import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { installAssets } from '@platform/assets';
 import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
-import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
-import { testAppConfig, testMetrics } from './fixtures';
+import { testAppConfig, testAppRegistry, testMetrics } from './fixtures';
 
 /** A connectivity port the test switches on and off. */
 export class ScriptedConnectivity implements ConnectivityMonitor {
@@ -43,21 +41,22 @@ export interface ScreenSession {
 }
 
 /**
- * The app-wide holders a settings or help screen reads, real, over an empty
- * preference store (AsyncStorage's own jest mock) and a scripted connection.
+ * The app's holders, real, over an empty preference store (AsyncStorage's own
+ * jest mock), a scripted connection and the quiet network stand-ins of the
+ * test registry.
  */
 export async function freshScreenSession({ online = true }: { online?: boolean } = {}): Promise<ScreenSession> {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
+  installAssets({
+    'assets/data/dailies.json': { kind: 'json', load: () => [{ id: 'c1', daily: 'You are a draft.', signature: '' }] },
+    'assets/images/back.jpg': { kind: 'media', module: 1 },
+  });
   await AsyncStorage.clear();
   resetPreferenceStoreForTesting();
   const connectivity = new ScriptedConnectivity(online ? ['wifi'] : ['none']);
-  const registry = new CubitRegistry()
-    .register(NavigationCubit, () => new NavigationCubit())
-    .register(InternetCheckerCubit, () => new InternetCheckerCubit(connectivity))
-    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
+  const registry = testAppRegistry({ connectivity });
   return { registry, connectivity, preferences: () => registry.get(SharedPreferencesCubit) };
 }
 

@@ -212,16 +212,3 @@ export class WebServices implements BaseWebServices {
     return this._postForm(this._baseUrl + path, fields);
   }
 }
-
-let instance: BaseWebServices | undefined;
-
-/** The process's one web-service client, made on first use. */
-export function getWebServices(): BaseWebServices {
-  instance ??= new WebServices();
-  return instance;
-}
-
-/** Replaces the process's client (tests); undefined makes the next lookup build the real one again. */
-export function setWebServices(next: BaseWebServices | undefined): void {
-  instance = next;
-}

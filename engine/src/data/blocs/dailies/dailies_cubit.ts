@@ -7,16 +7,14 @@ import {
   dataSourceTypeToString,
 } from '@common/src/data/models/daily_models';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
-import { getFirebaseService } from '@common/src/data/services/firebase_service';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import type { CloudDocument, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
-import { getGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
-import { getWebServices } from '@engine/src/data/services/web_services';
+import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
@@ -264,8 +262,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  /** Undefined only when every pool is empty. */
-  private async _getNewDaily(): Promise<DailyModel | undefined> {
+  /**
+   * The one place every choice goes through (the first daily, both refreshes,
+   * a new day). Drawing one uniform entry of the filtered pool is the same as
+   * taking the first of it shuffled, without shuffling it all. Undefined only
+   * when every pool is empty.
+   */
+  private _getNewDaily(): Promise<DailyModel | undefined> {
     return this._getFilteredPoolOfDailies();
   }
 
@@ -294,8 +297,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
   }
 
-  /** Blocks concern community dailies only, so none apply here. */
-  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
+  /** Community off: blocks concern community dailies only, so the two lists stand as they are. */
+  private _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): PoolSources {
     const { coreDailies, localDailies } = this.state;
     return { coreDailies, localDailies, viewed };
   }

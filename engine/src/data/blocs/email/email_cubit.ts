@@ -1,5 +1,6 @@
 import { Cubit } from '@common/src/bloc/cubit';
-import { getWebServices, type BaseWebServices } from '@engine/src/data/services/web_services';
+import { getWebServices } from '@engine/src/app_services';
+import type { BaseWebServices } from '@engine/src/data/services/web_services';
 
 /** Where the contact e-mail of one contact tab stands. */
 export class EmailStatus {

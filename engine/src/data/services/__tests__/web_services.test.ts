@@ -8,20 +8,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { setLogSink } from '@common/src/utils/log_utils';
-import { HttpSocketError, postForm, setFetch, type PostForm } from '@platform/http';
-import { decodeBody, getWebServices, setWebServices, WebServices } from '../web_services';
+import { getFetch, HttpSocketError, postForm, type PostForm } from '@platform/http';
+import { decodeBody, WebServices } from '../web_services';
 
 declare const __nodeFetch: typeof fetch;
 
 const support = 'support@jabbo.example';
 let lines: string[];
 let restoreSink: () => void;
-let restoreFetch: () => void;
-
-beforeAll(() => {
-  restoreFetch = setFetch(__nodeFetch);
-});
-afterAll(() => restoreFetch());
+beforeAll(() => getFetch.replaceForTesting(__nodeFetch));
+afterAll(() => getFetch.replaceForTesting(undefined));
 
 beforeEach(() => {
   lines = [];
@@ -295,16 +291,5 @@ describe('decodeBody', () => {
     expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=US-ASCII', bytes: new Uint8Array([0x80]) })).toThrow('not ASCII');
     const long = new Uint8Array(20_000).fill(0xe9);
     expect(decodeBody({ status: 200, contentType: undefined, bytes: long })).toBe('é'.repeat(20_000));
-  });
-});
-
-describe('the process-wide client', () => {
-  afterEach(() => setWebServices(undefined));
-
-  it('is one instance until a test replaces it', () => {
-    expect(getWebServices()).toBe(getWebServices());
-    const fake = { getDate: async () => 'D', sendEmail: async () => true };
-    setWebServices(fake);
-    expect(getWebServices()).toBe(fake);
   });
 });

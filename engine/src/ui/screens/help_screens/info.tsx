@@ -9,8 +9,8 @@ import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/wi
 /** The info tab: about the app and its maker. The addresses are plain text, never links. */
 export function InfoSubScreen() {
   const texts = useDailyLocalizations();
-  const { appType } = GlobalConfig.appConfig;
-  const { appWebPage, makerWebsite } = appSettings();
+  const { appType, appWebPage } = GlobalConfig.appConfig;
+  const { makerWebsite } = appSettings();
   const padding = defaultPadding();
   return (
     <View testID="info-sub-screen" style={[styles.column, { padding, gap: padding }]}>

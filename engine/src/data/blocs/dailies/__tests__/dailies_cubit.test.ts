@@ -15,7 +15,7 @@ import { SharedPreferencesServices } from '@engine/src/data/services/shared_pref
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { DailiesCubit } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
-import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '../dailies_test_support';
+import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 
 const me = 'me-uid';
 const prefs = new SharedPreferencesServices();

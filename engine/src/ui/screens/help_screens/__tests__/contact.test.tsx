@@ -4,7 +4,8 @@ import { appSettings } from '@common/src/config/app_settings';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { HttpSocketError, type FormFields, type HttpResponse } from '@platform/http';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
-import { setWebServices, WebServices } from '@engine/src/data/services/web_services';
+import { appServices, createAppServices } from '@engine/src/app_services';
+import { WebServices } from '@engine/src/data/services/web_services';
 import { freshScreenSession, renderScreen, settle } from '@engine/src/test_support/screen_harness';
 import { ContactSubScreen } from '../contact';
 
@@ -62,12 +63,12 @@ async function send() {
 
 beforeEach(() => {
   service = new ScriptedService();
-  setWebServices(new WebServices({ baseUrl: 'https://service.example', postForm: service.postForm }));
+  appServices.replaceForTesting(createAppServices({ webServices: new WebServices({ baseUrl: 'https://service.example', postForm: service.postForm }) }));
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setWebServices(undefined);
+  appServices.replaceForTesting(undefined);
   restoreLog();
 });
 
