@@ -54,7 +54,8 @@ function assertContactMessage(raw: string, message: { email: string; subject: st
   const { headers, body } = parseMessage(raw);
   assert.equal(headers.get('to'), support);
   assert.equal(headers.get('reply-to'), message.email);
-  assert.equal(headers.get('subject'), message.subject);
+  // An empty subject goes without the header.
+  assert.equal(headers.get('subject') ?? '', message.subject);
   assert.match(headers.get('content-transfer-encoding') ?? '7bit', /^7bit$/i, 'short ASCII lines travel as they are');
   assert.equal(body, message.body);
 }
@@ -119,6 +120,18 @@ describe('the help screens in the browser', () => {
     assert.equal(await page.getByLabel('email', { exact: true }).inputValue(), 'grim@example.com');
     assert.equal(await page.getByLabel('body', { exact: true }).inputValue(), '');
     assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
+
+    // The subject may stay empty.
+    await page.getByLabel('body', { exact: true }).fill('No subject, still a message.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'New Email' }).waitFor({ timeout: 15_000 });
+    const second = readdirSync(outbox).filter((name) => name.endsWith('.eml') && name !== files[0]);
+    assert.equal(second.length, 1);
+    assertContactMessage(readFileSync(path.join(outbox, second[0] as string), 'utf8'), {
+      email: 'grim@example.com',
+      subject: '',
+      body: 'No subject, still a message.',
+    });
     assert.deepEqual(errors, []);
     await page.context().close();
   });
