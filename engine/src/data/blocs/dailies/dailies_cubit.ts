@@ -6,8 +6,10 @@ import {
   DataSourceType,
   dataSourceTypeToString,
 } from '@common/src/data/models/daily_models';
+import { isConnected } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { getConnectivityMonitor, type ConnectivityMonitor } from '@platform/connectivity';
 import type { CloudDocument, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
@@ -20,6 +22,8 @@ import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
+/** How long the date test waits for a first connectivity reading before it counts as offline. */
+export const firstConnectivityWaitMs = 2000;
 
 /** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
 function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
@@ -38,6 +42,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private readonly _webServices: DailiesCubitServices['webServices'];
   private readonly _firebaseService: DailiesCubitServices['firebaseService'];
   private readonly _googleMobileAdsServices: DailiesCubitServices['googleMobileAdsServices'];
+  private readonly _connectivity: ConnectivityMonitor;
   private _fbDailiesServiceListener: Unsubscribe | undefined;
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
@@ -55,6 +60,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._webServices = services.webServices ?? getWebServices();
     this._firebaseService = services.firebaseService ?? getFirebaseService();
     this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
+    this._connectivity = services.connectivity ?? getConnectivityMonitor();
     this.coreLoaded = this._loadCoreDailies();
   }
 
@@ -192,7 +198,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const savedDaily = await prefs.getCurrentDaily();
     if (savedDaily === undefined) {
       debugPrint('First Daily Ever!!!');
-      const date = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+      const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
       const daily = await this._getNewDaily();
       this.emit(
         this.state.copyWith(DailiesStatus.displayDaily, {
@@ -210,7 +216,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
-    const realDate = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+    const realDate = (await this._hasInternet()) ? await this._webServices.getDate() : '';
     debugPrint(`currentDailyDate ${savedDate}  realDate: ${realDate}`);
     if (savedDate !== '' && realDate !== '' && savedDate === realDate) {
       debugPrint(
@@ -233,6 +239,24 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this.getNewDayDaily();
+  }
+
+  /**
+   * The last connectivity value; before the first one arrives (a phone may
+   * report late), the platform is asked, briefly: taking a late reading for
+   * "offline" would replace an online restart's daily and its refreshes.
+   */
+  private async _hasInternet(): Promise<boolean> {
+    if (GlobalConfig.hasInternetReading) return GlobalConfig.hasInternet;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), firstConnectivityWaitMs);
+    });
+    try {
+      return await Promise.race([this._connectivity.checkConnectivity().then(isConnected, () => false), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {

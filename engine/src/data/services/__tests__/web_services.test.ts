@@ -203,10 +203,14 @@ describe('against odd answers', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('logs and yields the empty text for a body that breaks its charset', async () => {
-    dateAnswer({ status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from([0x32, 0xc3]) });
+  it.each([
+    ['UTF-8', 'utf-8', [0x32, 0x30, 0xc3, 0x32, 0x36], '20\ufffd26'],
+    ['ASCII', 'us-ascii', [0x32, 0xe9, 0x30], '2\ufffd0'],
+  ])('logs and yields the empty text for a body that breaks its charset (%s), after the body line with what could be read', async (_name, charset, bytes, readable) => {
+    dateAnswer({ status: 200, headers: { 'content-type': `text/plain; charset=${charset}` }, body: Buffer.from(bytes) });
     expect(await client().getDate()).toBe('');
-    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: malformed UTF-8')]);
+    expect(lines).toContain(`_getDateWithToken response.body: ${readable}`);
+    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: ')]);
   });
 
   it('takes the token body whatever its status', async () => {
