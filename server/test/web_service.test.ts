@@ -329,6 +329,13 @@ describe('contact e-mail', () => {
     for (const secret of [fields.token!, fields.body!, 'Line one', adminKey, tokenKey]) assert.ok(!log.includes(secret), secret);
   });
 
+  it('sends a message without a subject, as the contact form allows', async () => {
+    const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
+    assert.deepEqual(await email(base, await emailFields(base, { subject: '' })), { status: 200, body: 'sent' });
+    assert.equal(received.length, 1);
+    assert.match(received[0]!.data, /^Reply-To: user@somewhere\.example\r$/m);
+  });
+
   it('answers 502 when the SMTP peer refuses the recipient or cannot be reached', async () => {
     rejectRecipient = true;
     const refused = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
