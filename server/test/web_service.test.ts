@@ -3,7 +3,6 @@ import { createHmac } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +10,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { logCapture } from './support.ts';
 
 const adminKey = 'admin-key-for-tests-0123456789abcdef';
 const tokenKey = 'token-key-for-tests-0123456789abcdef';
@@ -32,13 +32,7 @@ let dataDir: string;
 const running: Running[] = [];
 
 async function serve(env: Record<string, string> = {}, clock: Clock = { ms: start }): Promise<Running> {
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
+  const { stream, lines: logs } = logCapture();
   const settings = readSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
