@@ -2,17 +2,7 @@ import { buildServer } from './app.ts';
 import { readSettings, SettingError } from './settings.ts';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    if (error instanceof SettingError) {
-      console.error(`Cannot start: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
-
+  const settings = readSettings();
   const app = await buildServer(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   const shutdown = () => {
     app.close().then(
@@ -23,11 +13,23 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+    throw new SettingError(code === 'EADDRNOTAVAIL' ? 'HOST' : 'PORT', `cannot listen on ${settings.host}:${settings.port} (${code})`);
+  }
   console.log(`Daily Jabbo is served at ${address}/`);
 }
 
 main().catch((error: unknown) => {
+  // A bad setting or an unusable folder is the operator's to fix: the message says which, without a stack trace.
+  if (error instanceof SettingError) {
+    console.error(`Cannot start: ${error.message}`);
+    process.exit(2);
+  }
   console.error('Cannot start:', error);
   process.exit(1);
 });

@@ -9,10 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 
+/** The data folder sits beside the web folder: inside it, its files would be served. */
 async function listen(webDir: string): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: path.join(webDir, 'data') }));
+  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: `${webDir}-data` }));
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
+}
+
+function removeWithData(webDir: string): void {
+  rmSync(webDir, { recursive: true, force: true });
+  rmSync(`${webDir}-data`, { recursive: true, force: true });
 }
 
 describe('web app host', () => {
@@ -30,7 +36,7 @@ describe('web app host', () => {
 
   after(async () => {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    removeWithData(dir);
   });
 
   for (const route of ['/', '/settings', '/help', '/my-dailies', '/settings/']) {
@@ -60,7 +66,7 @@ describe('calls from the dev server page', () => {
   it('answers CORS for the configured origins only, preflight included', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cors-'));
     const app = await buildServer(
-      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: path.join(dir, 'data'), CORS_ORIGINS: 'http://localhost:8081' }),
+      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: `${dir}-data`, CORS_ORIGINS: 'http://localhost:8081' }),
     );
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -76,7 +82,7 @@ describe('calls from the dev server page', () => {
       assert.equal(other.headers.get('access-control-allow-origin'), null);
     } finally {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeWithData(dir);
     }
   });
 });
@@ -91,7 +97,7 @@ describe('without a web build', () => {
       assert.match(await response.text(), /npm run build:web/);
     } finally {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeWithData(dir);
     }
   });
 });
