@@ -21,11 +21,12 @@ export interface Timeouts {
   readonly headersMs: number;
   /** From the connection to the end of the body. */
   readonly requestMs: number;
-  /** A connection with no traffic at all is closed after this. */
+  /** A connection with no traffic, within a request or between kept-alive requests, is closed after this. */
   readonly idleMs: number;
 }
 
-export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000 };
+/** The idle timeout outlasts the 60 s that proxies commonly keep an idle connection to their upstream. */
+export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 75_000 };
 
 export interface BuildOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -76,6 +77,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // A client trickling its request must not hold a connection for ever.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
     http: {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       // How often the headers and request timeouts are checked.

@@ -4,14 +4,18 @@ import { readSettings, SettingError } from './settings.ts';
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  let closing = false;
+  // A terminal's Ctrl+C reaches this process both directly and through npm start: the second is not a reason to stop uncleanly.
   const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    setTimeout(() => process.exit(1), 10_000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
 
   let address: string;
   try {
