@@ -87,8 +87,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onClose', async () => {
     context.db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // Set before any handler runs, so every answer carries them, refusals and 404s included.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);
+    done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   allowOrigins(app, settings.corsOrigins);
