@@ -66,13 +66,15 @@ describe('the web app', () => {
     await page.context().close();
   });
 
-  for (const route of ['/settings', '/help', '/my-dailies']) {
+  for (const [route, shown] of [
+    ['/settings', 'settings-screen'],
+    ['/help', 'help-screen'],
+    ['/my-dailies', 'route-name'],
+  ] as const) {
     it(`opens ${route} directly`, async () => {
       const { page, errors, foreignRequests } = await openPage(session.browser);
       await page.goto(`${session.server.base}${route}`);
-      const name = page.getByTestId('route-name');
-      await name.waitFor({ timeout: 15_000 });
-      assert.equal(await name.textContent(), route);
+      await page.getByTestId(shown).waitFor({ timeout: 15_000 });
       assert.equal(new URL(page.url()).pathname, route);
       assert.deepEqual(errors, []);
       assert.deepEqual(foreignRequests, []);

@@ -61,12 +61,17 @@ describe('the app root', () => {
     expect(lines).toContain('DailyAppEngine ');
   });
 
-  it.each(['/settings', '/help', '/my-dailies'])('opens %s through the navigator', async (route) => {
+  it.each([
+    ['/settings', 'settings-screen'],
+    ['/help', 'help-screen'],
+    ['/my-dailies', 'route-name'],
+  ])('opens %s through the navigator', async (route, shown) => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate(route));
-    expect((await screen.findByTestId('route-name')).props.children).toBe(route);
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe(route);
   });
 
   it('registers the background handler, which only logs the message', async () => {

@@ -15,6 +15,9 @@ export function BorderedContainer({ children, testID }: { children?: ReactNode; 
       testID={testID}
       style={{
         width,
+        // Inside a padded body the box keeps to the room it has, and never grows past what it holds.
+        maxWidth: '100%',
+        flexShrink: 1,
         padding: height * defaultPaddingFactor(),
         borderWidth: 2,
         borderColor: primaryColor,

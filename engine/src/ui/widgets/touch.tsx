@@ -6,6 +6,9 @@ export interface TouchProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
+  /** A switch says so, with its position, instead of being a plain button. */
+  readonly accessibilityRole?: 'button' | 'switch';
+  readonly checked?: boolean;
   readonly children: ReactNode;
 }
 
@@ -13,16 +16,18 @@ export interface TouchProps {
  * The platform's own touch response: a ripple on Android, dimming elsewhere.
  * Without an action it is inert and says so to assistive technology.
  */
-export function Touch({ onPress, style, testID, accessibilityLabel, children }: TouchProps) {
+export function Touch({ onPress, style, testID, accessibilityLabel, accessibilityRole = 'button', checked, children }: TouchProps) {
   const disabled = onPress === undefined;
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, checked }}
+      // The web reads the position from the ARIA attribute only.
+      aria-checked={checked}
       android_ripple={disabled ? undefined : { borderless: false }}
       style={({ pressed }: PressableStateCallbackType) => [style, pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
     >
