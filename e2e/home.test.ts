@@ -105,7 +105,8 @@ describe('the home screen in the browser', () => {
   before(async () => {
     mkdirSync(artifacts, { recursive: true });
     dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-home-'));
-    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    // Every test opens a fresh profile, so a fresh cloud user: more than one client may make in a minute.
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000' });
     browser = await launchBrowser();
     today = await serviceDate(server.base);
   });
