@@ -75,8 +75,9 @@ const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
  */
 function entranceTasks(trace: Buffer, entrances: number): EntranceTasks[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace holds no renderer main thread');
+  // The page's own main thread: the one its marks are on (a navigation may move the page to another renderer).
+  const main = events.find((event) => event.name === 'entrance-start-0');
+  if (!main) throw new Error('the trace holds no entrance');
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid);
   const mark = (name: string) => onMain.find((event) => event.name === name)?.ts;
   const tasks = onMain.filter((event) => taskNames.has(event.name) && event.ph === 'X' && event.dur !== undefined);
