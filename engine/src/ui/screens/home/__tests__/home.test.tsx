@@ -117,7 +117,7 @@ async function renderApp(options: AppOptions = {}) {
   );
   await act(async () => {});
   const dailies = registry.get(DailiesCubit);
-  return { registry, dailies, monitor, ads, sounds, store };
+  return { registry, dailies, monitor, ads, sounds, store, web };
 }
 
 /** Lets the holders' promise chains and the next-tick starts run. */
@@ -290,8 +290,8 @@ describe('the daily card over the real loading chain', () => {
     expect(sounds.plays).toBe(1);
   });
 
-  it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last', async () => {
-    const { dailies, ads, sounds } = await renderApp({ core });
+  it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last, the next day the refresh again', async () => {
+    const { dailies, ads, sounds, web } = await renderApp({ core });
     await finishEntrance();
 
     fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
@@ -341,6 +341,15 @@ describe('the daily card over the real loading chain', () => {
     await finishEntrance();
     expect(sounds.plays).toBe(3);
     expect(visible()).toMatchObject({ share: true, refresh: false, myDailies: true });
+
+    // The service's next day, seen by the minute's date check, brings a new daily and the refresh back.
+    web.date = '2026-12-21';
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.refresh, isAnimate: true, currentDailyDate: '2026-12-21' });
+    await finishEntrance();
+    expect(visible()).toMatchObject({ refresh: true });
+    expect(sounds.plays).toBe(4);
   });
 
   it.each([
