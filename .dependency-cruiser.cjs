@@ -1,6 +1,6 @@
 // Keeps the layers pointing downwards: dailyjabbo -> engine -> common -> platform,
 // and keeps the platform SDKs behind platform/.
-const sdk = '^node_modules/(expo-[^/]+|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
+const sdk = '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
 const tests = '(^|/)(__tests__|__mocks__|test_support)/|\\.test\\.tsx?$';
 
 module.exports = {

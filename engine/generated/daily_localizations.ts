@@ -215,6 +215,21 @@ export class DailyLocalizations {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
   get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
+  alertReminderRefusedMessage(title: string): string { return this._text('alertReminderRefusedMessage', title); }
+  get alertReminderRefusedTitle(): string { return this._text('alertReminderRefusedTitle'); }
+  get buttonFavourite(): string { return this._text('buttonFavourite'); }
+  buttonHistory(pluralName: string): string { return this._text('buttonHistory', pluralName); }
+  get buttonShareDailyPicture(): string { return this._text('buttonShareDailyPicture'); }
+  buttonReminderTime(time: string): string { return this._text('buttonReminderTime', time); }
+  notificationDailyReminder(shortName: string): string { return this._text('notificationDailyReminder', shortName); }
+  get pageHistoryDeleted(): string { return this._text('pageHistoryDeleted'); }
+  pageHistoryEmpty(pluralName: string): string { return this._text('pageHistoryEmpty', pluralName); }
+  get pageHistoryEmptyFavourites(): string { return this._text('pageHistoryEmptyFavourites'); }
+  pageHistoryHeader(pluralName: string): string { return this._text('pageHistoryHeader', pluralName); }
+  get pageSettingsBodyReminder(): string { return this._text('pageSettingsBodyReminder'); }
+  get shareSavedPicture(): string { return this._text('shareSavedPicture'); }
+  get switchFavouritesOnly(): string { return this._text('switchFavouritesOnly'); }
+  get switchReminder(): string { return this._text('switchReminder'); }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

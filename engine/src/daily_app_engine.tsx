@@ -4,6 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
+import { PictureHost } from '@platform/picture';
 import { debugPrint } from '@common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
 import { DailyLocalizationsContext } from '../generated/daily_localizations';
@@ -12,6 +13,7 @@ import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
 import { Help } from './ui/screens/help/help';
+import { History } from './ui/screens/history/history';
 import { Home } from './ui/screens/home/home';
 import { MyDailies } from './ui/screens/my_dailies/my_dailies';
 import { Setting } from './ui/screens/setting/setting';
@@ -23,6 +25,7 @@ const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
   [NavigationEnum.setting, Setting],
   [NavigationEnum.help, Help],
   [NavigationEnum.myDailies, MyDailies],
+  [NavigationEnum.history, History],
 ];
 
 const linking: LinkingOptions<Record<string, undefined>> = {
@@ -47,7 +50,7 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/** The app shell: texts, the navigator with the four routes, and the one dialog host over them. */
+/** The app shell: texts, the navigator with its routes, the one dialog host over them and the picture host. */
 export function DailyAppEngine() {
   debugPrint('DailyAppEngine ');
   const appConfig = GlobalConfig.appConfig;
@@ -87,6 +90,7 @@ export function DailyAppEngine() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
+          <PictureHost />
         </View>
     </DailyLocalizationsContext.Provider>
   );

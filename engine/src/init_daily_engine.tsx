@@ -15,6 +15,7 @@ import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
 import { DateCheckerCubit } from './data/blocs/date_checker/date_checker_cubit';
+import { HistoryCubit } from './data/blocs/history/history_cubit';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import { RateCubit } from './data/blocs/rate/rate_cubit';
 import { SharedPreferencesCubit } from './data/blocs/shared_preferences/shared_preferences_cubit';
@@ -43,7 +44,8 @@ export function createAppCubitRegistry(services: AppServices): CubitRegistry {
     .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
     .register(RateCubit, () => new RateCubit(services.rateServices))
     .register(AppTrackCubit, () => new AppTrackCubit(services.trackingConsent))
-    .register(SoundsCubit, () => new SoundsCubit(new SharedPreferencesServices(), services.soundServices));
+    .register(SoundsCubit, () => new SoundsCubit(new SharedPreferencesServices(), services.soundServices))
+    .register(HistoryCubit, () => new HistoryCubit());
 }
 
 export interface InitDailyAppProps {

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
+import { appRoutes } from '../../engine/src/data/models/app_routes.ts';
 import { cloudRoutes } from './cloud/routes.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, prepareDataDir } from './db.ts';
@@ -12,8 +13,8 @@ import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
 
-/** Paths the web app routes itself; each is answered with the app's page. */
-const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
+/** Paths the web app routes itself, from the app's own table; each is answered with the app's page. */
+const appRoutePaths: readonly string[] = Object.values(appRoutes);
 
 /** How long a client may take over its request; the tests shorten them. */
 export interface Timeouts {
@@ -156,7 +157,7 @@ async function registerWebApp(app: FastifyInstance, webDir: string): Promise<voi
   }
   // Dotfiles (.env, .git) are never the web app's; they get 403.
   await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
-  for (const route of appRoutes) {
+  for (const route of appRoutePaths) {
     app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
   }
 }

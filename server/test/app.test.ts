@@ -43,7 +43,7 @@ describe('web app host', () => {
     removeWithData(dir);
   });
 
-  for (const route of ['/', '/settings', '/help', '/my-dailies', '/settings/']) {
+  for (const route of ['/', '/settings', '/help', '/my-dailies', '/history', '/settings/']) {
     it(`answers ${route} with the app's page`, async () => {
       const response = await fetch(base + route);
       assert.equal(response.status, 200);

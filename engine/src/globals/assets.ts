@@ -21,3 +21,8 @@ export const iconBlock: IconGlyph = 'block';
 export const iconClear: IconGlyph = 'cancel';
 export const iconRadioChecked: IconGlyph = 'radio-button-checked';
 export const iconRadioUnchecked: IconGlyph = 'radio-button-unchecked';
+// The favourite mark of a past daily, filled when chosen.
+export const iconFavourite: IconGlyph = 'star';
+export const iconNotFavourite: IconGlyph = 'star-border';
+export const iconPicture: IconGlyph = 'image';
+export const iconHistory: IconGlyph = 'history';

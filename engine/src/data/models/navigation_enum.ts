@@ -1,21 +1,24 @@
+import { appRoutes, type AppRouteName } from './app_routes';
 import { iconHelp, iconHome, iconSettings, type IconGlyph } from '@engine/src/globals/assets';
 
-/** The app's screens, each reached by its route; three have an app-bar button. */
+/** The app's screens, each reached by its route (from the shared table); three have an app-bar button. */
 export class NavigationEnum {
-  static readonly home = new NavigationEnum('home', '/', iconHome, 'Home Daily');
-  static readonly setting = new NavigationEnum('setting', '/settings', iconSettings, 'Setting: Customize Dailies');
-  static readonly myDailies = new NavigationEnum('myDailies', '/my-dailies');
-  static readonly help = new NavigationEnum('help', '/help', iconHelp, 'Help and Info');
+  static readonly home = new NavigationEnum('home', appRoutes.home, iconHome, 'Home Daily');
+  static readonly setting = new NavigationEnum('setting', appRoutes.setting, iconSettings, 'Setting: Customize Dailies');
+  static readonly myDailies = new NavigationEnum('myDailies', appRoutes.myDailies);
+  static readonly help = new NavigationEnum('help', appRoutes.help, iconHelp, 'Help and Info');
+  static readonly history = new NavigationEnum('history', appRoutes.history);
 
   static readonly values: readonly NavigationEnum[] = [
     NavigationEnum.home,
     NavigationEnum.setting,
     NavigationEnum.myDailies,
     NavigationEnum.help,
+    NavigationEnum.history,
   ];
 
   private constructor(
-    readonly name: string,
+    readonly name: AppRouteName,
     readonly route: string,
     private readonly icon?: IconGlyph,
     /** The app-bar button's tooltip; absent for screens without a button. */

@@ -16,6 +16,7 @@ import { iconBlock, iconRefresh, iconShare } from '@engine/src/globals/assets';
 import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
 import { FadeInAnimator } from './animations';
 import { AppButton, AppTextButton } from './buttons';
+import { SharePictureButton } from './share_picture';
 import { bodyTextStyle, dailyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
 
 /**
@@ -91,8 +92,9 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
         </FadeInAnimator>
       )}
       {settled && online && (
-        <FadeInAnimator>
+        <FadeInAnimator style={styles.row}>
           <AppTextButton testID="button-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={runShare} />
+          <SharePictureButton testID="button-share-picture" daily={daily} />
         </FadeInAnimator>
       )}
       <View testID="daily-box" style={[styles.box, { borderColor: theme.primaryColor }]}>

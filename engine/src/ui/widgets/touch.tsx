@@ -6,8 +6,8 @@ export interface TouchProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
-  /** A switch says so, with its position, instead of being a plain button. */
-  readonly accessibilityRole?: 'button' | 'switch';
+  /** A switch or check box says so, with its position, instead of being a plain button. */
+  readonly accessibilityRole?: 'button' | 'switch' | 'checkbox';
   readonly checked?: boolean;
   readonly children: ReactNode;
 }

@@ -76,7 +76,7 @@ function NoInternet() {
   );
 }
 
-/** The home route: the day's daily entering on its card, and the way to the user's own dailies. */
+/** The home route: the day's daily entering on its card, and the ways to the user's own dailies and the past ones. */
 export function Home() {
   const dailiesCubit = useCubit(DailiesCubit);
   const state = useCubitState(dailiesCubit);
@@ -87,6 +87,7 @@ export function Home() {
   const styles = (homeStyles ??= makeStyles());
 
   const myDailiesCallback = () => navigationCubit.emit(NavigationEnum.myDailies);
+  const historyCallback = () => navigationCubit.emit(NavigationEnum.history);
   const dailyAnimationEndCallback = () => dailiesCubit.animationComplete();
 
   let dailyLayer: ReactNode = null;
@@ -113,6 +114,9 @@ export function Home() {
             <View style={styles.myDailiesLayer} pointerEvents="box-none">
               <FadeInAnimator>
                 <AppButton testID="button-my-dailies" label={texts.buttonMyDailies(appType.getPluralShortName())} onPressed={myDailiesCallback} />
+              </FadeInAnimator>
+              <FadeInAnimator style={styles.below}>
+                <AppButton testID="button-history" label={texts.buttonHistory(appType.getPluralShortName())} onPressed={historyCallback} />
               </FadeInAnimator>
             </View>
           )}

@@ -1,0 +1,34 @@
+import { Cubit } from '@common/src/bloc/cubit';
+import type { DailyModel } from '@common/src/data/models/daily_models';
+import { logError } from '@common/src/utils/log_utils';
+import { DailyHistoryServices, type HistoryEntry } from '@engine/src/data/services/daily_history_services';
+
+export type HistoryState = readonly HistoryEntry[];
+
+/** The past dailies, newest first, as stored; starts reading them at once. */
+export class HistoryCubit extends Cubit<HistoryState> {
+  /** Settles once the stored entries are read (or failed to be). */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly _services: DailyHistoryServices = new DailyHistoryServices()) {
+    super(Object.freeze([]));
+    this.loaded = this._publish(this._services.getEntries());
+  }
+
+  record(date: string, daily: DailyModel): Promise<void> {
+    return this._publish(this._services.record(date, daily));
+  }
+
+  setFavourite(key: string, favourite: boolean): Promise<void> {
+    return this._publish(this._services.setFavourite(key, favourite));
+  }
+
+  private async _publish(entries: Promise<HistoryEntry[]>): Promise<void> {
+    try {
+      const next = await entries;
+      if (!this.isClosed) this.emit(Object.freeze(next));
+    } catch (error) {
+      logError(error, 'HistoryCubit could not read or write the past dailies');
+    }
+  }
+}

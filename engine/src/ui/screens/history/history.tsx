@@ -1,0 +1,166 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
+import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { historyRows, type HistoryRow } from '@engine/src/data/services/daily_history_services';
+import { GlobalConfig } from '@engine/src/global';
+import { iconFavourite, iconNotFavourite, iconShare } from '@engine/src/globals/assets';
+import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { shareDialog } from '@engine/src/ui/widgets/alerts';
+import { AppIcon } from '@engine/src/ui/widgets/app_icon';
+import { BoolSwitch } from '@engine/src/ui/widgets/bool_switch';
+import { AppTextButton } from '@engine/src/ui/widgets/buttons';
+import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle, smallLabelStyle } from '@engine/src/ui/widgets/core';
+import { composeShareText } from '@engine/src/ui/widgets/daily';
+import { SharePictureButton } from '@engine/src/ui/widgets/share_picture';
+import { Touch } from '@engine/src/ui/widgets/touch';
+
+/** The day in the reader's own words ("21 Dec 2026"); the stored form where the platform cannot say it. */
+export function formatHistoryDate(date: string, localeName: string): string {
+  try {
+    return new Date(`${date}T00:00:00Z`).toLocaleDateString(localeName, { timeZone: 'UTC', dateStyle: 'medium' });
+  } catch {
+    return date;
+  }
+}
+
+/** The private dailies are known once the local pool is read; before that nothing counts as deleted. */
+function localPoolRead(status: DailiesStatus): boolean {
+  return status !== DailiesStatus.init && status !== DailiesStatus.loadedCore;
+}
+
+/** The past dailies, newest first, each with its share and favourite star; a switch keeps only favourites. */
+export function History() {
+  const texts = useDailyLocalizations();
+  const historyCubit = useCubit(HistoryCubit);
+  const entries = useCubitState(historyCubit);
+  const dailies = useCubitState(useCubit(DailiesCubit));
+  const [favouritesOnly, setFavouritesOnly] = useState(false);
+  const { appType } = GlobalConfig.appConfig;
+  const styles = (historyStyles ??= makeStyles());
+
+  const localIds = useMemo(
+    () => (localPoolRead(dailies.status) ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined),
+    [dailies.status, dailies.localDailies],
+  );
+  const rows = useMemo(
+    () =>
+      historyRows(entries, {
+        blockedDailies: dailies.blockedDailies,
+        blockedUsers: dailies.blockedUsers,
+        localDailyIds: localIds,
+        favouritesOnly,
+      }),
+    [entries, dailies.blockedDailies, dailies.blockedUsers, localIds, favouritesOnly],
+  );
+
+  const toggleFavourite = useCallback((row: HistoryRow) => void historyCubit.setFavourite(row.key, !row.entry.favourite), [historyCubit]);
+  const renderItem: ListRenderItem<HistoryRow> = useCallback(
+    ({ item }) => <HistoryItem row={item} texts={texts} onToggleFavourite={toggleFavourite} />,
+    [texts, toggleFavourite],
+  );
+
+  return (
+    <CoreScaffold
+      body={
+        <View testID="history-screen" style={styles.fill}>
+          <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+            {texts.pageHistoryHeader(appType.getPluralShortName())}
+          </Text>
+          <BoolSwitch testID="switch-favourites-only" title={texts.switchFavouritesOnly} value={favouritesOnly} onChanged={setFavouritesOnly} />
+          <FlatList
+            testID="history-list"
+            style={styles.fill}
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderItem}
+            initialNumToRender={6}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            removeClippedSubviews
+            ListEmptyComponent={
+              <Text testID="history-empty" style={[bodyTextStyle(), styles.centred]}>
+                {favouritesOnly ? texts.pageHistoryEmptyFavourites : texts.pageHistoryEmpty(appType.getPluralShortName())}
+              </Text>
+            }
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const rowKey = (row: HistoryRow) => row.key;
+
+const HistoryItem = memo(function HistoryItem({
+  row,
+  texts,
+  onToggleFavourite,
+}: {
+  row: HistoryRow;
+  texts: DailyLocalizations;
+  onToggleFavourite: (row: HistoryRow) => void;
+}) {
+  const { appType, theme } = GlobalConfig.appConfig;
+  const styles = (historyStyles ??= makeStyles());
+  const { entry, deleted } = row;
+  const { daily } = entry;
+  const share = () => void shareDialog(composeShareText(daily, texts), appType.title);
+
+  return (
+    <View testID="history-entry" style={[styles.entry, { borderColor: theme.primaryColor }]}>
+      <View style={styles.header}>
+        <Text testID="history-date" style={[smallLabelStyle(), styles.grow]}>
+          {formatHistoryDate(entry.date, texts.localeName)}
+        </Text>
+        <Touch
+          testID="button-favourite"
+          accessibilityRole="checkbox"
+          accessibilityLabel={texts.buttonFavourite}
+          checked={entry.favourite}
+          onPress={() => onToggleFavourite(row)}
+        >
+          <AppIcon icon={entry.favourite ? iconFavourite : iconNotFavourite} color={theme.colors.secondary} />
+        </Touch>
+      </View>
+      <Text testID="history-text" style={[bodyTextStyle(), styles.centred, deleted && styles.deleted]}>
+        {daily.daily}
+      </Text>
+      {daily.signature !== '' && (
+        <Text testID="history-signature" style={[labelTextStyle({ color: theme.colors.secondary }), styles.end, deleted && styles.deleted]}>
+          {daily.signature}
+        </Text>
+      )}
+      {deleted ? (
+        <Text testID="history-deleted" style={[smallLabelStyle(), styles.centred]}>
+          {texts.pageHistoryDeleted}
+        </Text>
+      ) : (
+        <View style={styles.actions}>
+          <AppTextButton testID="button-history-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={share} />
+          <SharePictureButton daily={daily} testID="button-history-share-picture" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+// Sizes come from the first build's screen metrics, so the styles are made on first use.
+let historyStyles: ReturnType<typeof makeStyles> | undefined;
+function makeStyles() {
+  const padding = defaultPadding();
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    centred: { textAlign: 'center' },
+    end: { textAlign: 'right' },
+    grow: { flex: 1 },
+    entry: { borderWidth: 2, borderRadius: defaultRadius(), padding, marginBottom: padding },
+    header: { flexDirection: 'row', alignItems: 'center' },
+    actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+    deleted: { opacity: 0.5, textDecorationLine: 'line-through' },
+  });
+}
