@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as tsRequire } from 'tsx/cjs/api';
 
 // The config loader compiles this file only, not what it imports: tsx compiles those.
@@ -185,7 +186,18 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
   };
 }
 
-type PluginEntry = string | [string, Record<string, unknown>];
+type PluginEntry = string | [string, Record<string, unknown>] | ConfigPlugin;
+
+/**
+ * The reminders are local notifications, which need no push entitlement; the
+ * notifications package adds one regardless, and a local build's signing
+ * profile need not carry push, so it is taken out again there.
+ */
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
 
 function plugins(settings: NativeSettings): PluginEntry[] {
   const firebase = settings.cloudBackend === 'firebase';
@@ -208,7 +220,7 @@ function plugins(settings: NativeSettings): PluginEntry[] {
       { androidAppId: settings.adsAndroidAppId, iosAppId: settings.adsIosAppId, skAdNetworkItems: [googleAdNetwork] },
     ],
     ['expo-build-properties', { ios, android }],
-    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging'] : []),
+    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging'] : [withoutPushEntitlement]),
   ];
 }
 

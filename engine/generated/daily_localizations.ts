@@ -220,7 +220,9 @@ export class DailyLocalizations {
   get buttonFavourite(): string { return this._text('buttonFavourite'); }
   buttonHistory(pluralName: string): string { return this._text('buttonHistory', pluralName); }
   get buttonShareDailyPicture(): string { return this._text('buttonShareDailyPicture'); }
-  buttonReminderTime(time: string): string { return this._text('buttonReminderTime', time); }
+  get buttonReminderEarlier(): string { return this._text('buttonReminderEarlier'); }
+  get buttonReminderLater(): string { return this._text('buttonReminderLater'); }
+  labelReminderTime(time: string): string { return this._text('labelReminderTime', time); }
   notificationDailyReminder(shortName: string): string { return this._text('notificationDailyReminder', shortName); }
   get pageHistoryDeleted(): string { return this._text('pageHistoryDeleted'); }
   pageHistoryEmpty(pluralName: string): string { return this._text('pageHistoryEmpty', pluralName); }

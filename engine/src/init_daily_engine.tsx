@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { logDebug } from '@common/src/utils/log_utils';
 import type { RemoteMessage } from '@platform/firebase';
+import { onReminderOpened } from '@platform/reminder';
 import { appServices, type AppServices } from './app_services';
 import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
@@ -18,9 +19,11 @@ import { DateCheckerCubit } from './data/blocs/date_checker/date_checker_cubit';
 import { HistoryCubit } from './data/blocs/history/history_cubit';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import { RateCubit } from './data/blocs/rate/rate_cubit';
+import { ReminderCubit } from './data/blocs/reminder/reminder_cubit';
 import { SharedPreferencesCubit } from './data/blocs/shared_preferences/shared_preferences_cubit';
 import { SoundsCubit } from './data/blocs/sounds/sounds_cubit';
 import type { AppConfig } from './data/models/app_config';
+import { NavigationEnum } from './data/models/navigation_enum';
 import { SharedPreferencesServices } from './data/services/shared_preferences_services';
 import { CoreBlocListeners } from './data/listeners/core_listeners';
 import { GlobalConfig } from './global';
@@ -45,7 +48,8 @@ export function createAppCubitRegistry(services: AppServices): CubitRegistry {
     .register(RateCubit, () => new RateCubit(services.rateServices))
     .register(AppTrackCubit, () => new AppTrackCubit(services.trackingConsent))
     .register(SoundsCubit, () => new SoundsCubit(new SharedPreferencesServices(), services.soundServices))
-    .register(HistoryCubit, () => new HistoryCubit());
+    .register(HistoryCubit, () => new HistoryCubit())
+    .register(ReminderCubit, () => new ReminderCubit());
 }
 
 export interface InitDailyAppProps {
@@ -74,6 +78,8 @@ export function InitDailyApp({ appConfig, services = appServices(), registry }: 
     );
     return registry ?? createAppCubitRegistry(services);
   });
+  // Opening the daily reminder brings the user to the day's daily.
+  useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
 
   return (
     <CubitRegistryProvider registry={cubits}>

@@ -55,6 +55,11 @@ export class AlertType {
     (t) => t.alertRefreshAgainTitle,
     (t) => t.alertRefreshAgainMessage(title()),
   );
+  static readonly reminderRefused = new AlertType(
+    'reminderRefused',
+    (t) => t.alertReminderRefusedTitle,
+    (t) => t.alertReminderRefusedMessage(title()),
+  );
 
   static readonly values: readonly AlertType[] = [
     AlertType.none,
@@ -67,6 +72,7 @@ export class AlertType {
     AlertType.dailyNotSwappedError,
     AlertType.dailyNotUpdatedError,
     AlertType.refreshAgain,
+    AlertType.reminderRefused,
   ];
 
   private constructor(

@@ -20,6 +20,11 @@ describe('AlertType', () => {
     [AlertType.dailyNotSwappedError, 'Error: Jabbo Not Swapped', 'Error: Jabbo something went wrong. Try again.'],
     [AlertType.dailyNotUpdatedError, 'Error: Jabbo Not Updated', 'Error: Jabbo something went wrong. Try again.'],
     [AlertType.refreshAgain, 'Refresh Again', 'Refresh Daily Jabbo again after watching a reward ad'],
+    [
+      AlertType.reminderRefused,
+      'Reminder Off',
+      'Daily Jabbo may not send notifications, so the reminder stays off. Allow notifications for Daily Jabbo in the system settings, then turn it on again.',
+    ],
   ])('%s has its title and message', (type, title, message) => {
     expect(type.getAlertTitle(texts)).toBe(title);
     expect(type.getAlertMessage(texts)).toBe(message);
@@ -37,6 +42,7 @@ describe('AlertType', () => {
       'AlertType.dailyNotSwappedError',
       'AlertType.dailyNotUpdatedError',
       'AlertType.refreshAgain',
+      'AlertType.reminderRefused',
     ]);
   });
 });

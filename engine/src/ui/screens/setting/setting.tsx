@@ -4,11 +4,21 @@ import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
+import {
+  formatReminderTime,
+  ReminderCubit,
+  shiftReminderTime,
+} from '@engine/src/data/blocs/reminder/reminder_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import { remindersSupported, type ReminderContent } from '@platform/reminder';
+import { AlertType } from '@engine/src/data/models/alerts';
+import { GlobalConfig } from '@engine/src/global';
+import { iconMinus, iconPlus } from '@engine/src/globals/assets';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { showAlert } from '@engine/src/ui/widgets/alerts';
 import { BoolSwitch } from '@engine/src/ui/widgets/bool_switch';
-import { AppButton } from '@engine/src/ui/widgets/buttons';
-import { defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
+import { AppButton, AppTextButton } from '@engine/src/ui/widgets/buttons';
+import { defaultPadding, labelTextStyle, smallLabelStyle } from '@engine/src/ui/widgets/core';
 import { SetFormField } from '@engine/src/ui/widgets/form_fields';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { editEmail, editSignature } from '@engine/src/utils/form_utils';
@@ -37,7 +47,46 @@ function OneFieldForm({ formCubit, buttonLabel, onSubmit, testID }: { formCubit:
   );
 }
 
-/** The user's four switches and, under two of them, the forms that change the saved signature and address. */
+/** How far one press of "Earlier" or "Later" moves the reminder. */
+const reminderStepMinutes = 15;
+
+/** The opt-in reminder: its switch, and once on, its time of day. */
+function ReminderRow() {
+  const texts = useDailyLocalizations();
+  const reminder = useCubit(ReminderCubit);
+  const state = useCubitState(reminder);
+  const { appType } = GlobalConfig.appConfig;
+  const content: ReminderContent = {
+    title: appType.title,
+    body: texts.notificationDailyReminder(appType.getShortName()),
+    channelName: texts.switchReminder,
+  };
+  const toggle = async (on: boolean) => {
+    if (!on) return reminder.turnOff();
+    // Refused or failed, the switch stays off; a refusal says why.
+    if ((await reminder.turnOn(content)) === 'refused') await showAlert(AlertType.reminderRefused);
+  };
+  const shift = (minutes: number) => void reminder.setTime(shiftReminderTime(reminder.state.time, minutes), content);
+  return (
+    <View testID="reminder-row">
+      <BoolSwitch testID="switch-reminder" title={texts.switchReminder} value={state.on} onChanged={(on) => void toggle(on)} />
+      {state.on && (
+        <View style={styles.timeRow}>
+          <AppTextButton testID="button-reminder-earlier" label={texts.buttonReminderEarlier} icon={iconMinus} onPressed={() => shift(-reminderStepMinutes)} />
+          <Text testID="reminder-time" style={smallLabelStyle()}>
+            {texts.labelReminderTime(formatReminderTime(state.time))}
+          </Text>
+          <AppTextButton testID="button-reminder-later" label={texts.buttonReminderLater} icon={iconPlus} onPressed={() => shift(reminderStepMinutes)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The user's four switches and, under two of them, the forms that change the saved
+ * signature and address; where the platform can schedule one, the daily reminder.
+ */
 export function Setting() {
   const texts = useDailyLocalizations();
   const preferences = useCubit(SharedPreferencesCubit);
@@ -97,6 +146,7 @@ export function Setting() {
               onSubmit={(email) => saving(preferences.updateEmail(email))}
             />
           )}
+          {remindersSupported && <ReminderRow />}
         </ScrollView>
       }
     />
@@ -106,4 +156,5 @@ export function Setting() {
 const styles = StyleSheet.create({
   heading: { textAlign: 'center' },
   centre: { alignItems: 'center' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
 });
