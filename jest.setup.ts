@@ -62,3 +62,19 @@ jest.mock('expo-audio', () => ({
 
 // The tracking prompt exists on iOS only; jest resolves the native file, whose module jest-expo leaves empty.
 jest.mock('./platform/tracking', () => jest.requireActual('./platform/tracking/index.ts'));
+
+// The notifications SDK cannot run under jest (it warns of Expo Go and registers for push at import);
+// the reminder's tests drive its port with a fake, so the SDK is stubbed just enough to import.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: () => {},
+  getPermissionsAsync: () => Promise.resolve({ granted: false, canAskAgain: true }),
+  requestPermissionsAsync: () => Promise.resolve({ granted: false, canAskAgain: false }),
+  setNotificationChannelAsync: () => Promise.resolve(null),
+  scheduleNotificationAsync: () => Promise.reject(new Error('notifications do not run under jest')),
+  cancelScheduledNotificationAsync: () => Promise.resolve(),
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => {},
+  addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
+  AndroidImportance: { DEFAULT: 3 },
+  SchedulableTriggerInputTypes: { DAILY: 'daily' },
+}));

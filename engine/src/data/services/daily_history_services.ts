@@ -1,7 +1,7 @@
 /**
  * The days' dailies the user has seen, each with its date, in the preference
  * store. Entries are JSON texts, so any daily text reads back whole; an entry
- * that cannot be read is skipped and stays stored until the cap drops it.
+ * that cannot be read is skipped, and left out when the list is next written.
  */
 import {
   approvalStatusFromName,
@@ -123,7 +123,7 @@ export class DailyHistoryServices {
     return run;
   }
 
-  /** Unreadable entries are dropped from what is written back, once, with a debug line. */
+  /** Unreadable entries are skipped with a debug line. */
   private _read(prefs: PreferenceStore): Pair[] {
     const texts = prefs.getStringList(_dailyHistoryList) ?? [];
     const pairs: Pair[] = [];

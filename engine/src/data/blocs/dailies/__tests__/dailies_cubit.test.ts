@@ -15,6 +15,7 @@ import { SharedPreferencesServices } from '@engine/src/data/services/shared_pref
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
+import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 
 const me = 'me-uid';
@@ -80,7 +81,8 @@ function startApp(options: AppOptions = {}) {
     )
     .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
-    .register(DateCheckerCubit, () => new DateCheckerCubit(web));
+    .register(DateCheckerCubit, () => new DateCheckerCubit(web))
+    .register(HistoryCubit, () => new HistoryCubit());
   let permissionRequests = 0;
   const listeners = coreBlocListeners(registry, async () => {
     permissionRequests++;

@@ -15,6 +15,8 @@ import { shareText } from '@platform/share';
 import type { SoundPool } from '@platform/sound_pool/types';
 import { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
+import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { ReminderCubit } from '@engine/src/data/blocs/reminder/reminder_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from '@engine/src/data/blocs/dailies/dailies_state';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
@@ -107,7 +109,9 @@ async function renderApp(options: AppOptions = {}) {
     .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
     .register(RateCubit, () => new RateCubit())
     .register(AppTrackCubit, () => new AppTrackCubit())
-    .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)));
+    .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)))
+    .register(HistoryCubit, () => new HistoryCubit())
+    .register(ReminderCubit, () => new ReminderCubit());
   render(
     <CubitRegistryProvider registry={registry}>
       <CoreBlocListeners requestNotificationPermission={async () => undefined}>
