@@ -127,11 +127,11 @@ const HistoryItem = memo(function HistoryItem({
           <AppIcon icon={entry.favourite ? iconFavourite : iconNotFavourite} color={theme.colors.secondary} />
         </Touch>
       </View>
-      <Text testID="history-text" style={[bodyTextStyle(), styles.centred, deleted && styles.deleted]}>
+      <Text testID="history-text" style={[labelTextStyle(), styles.centred, styles.text, deleted && styles.deleted]}>
         {daily.daily}
       </Text>
       {daily.signature !== '' && (
-        <Text testID="history-signature" style={[labelTextStyle({ color: theme.colors.secondary }), styles.end, deleted && styles.deleted]}>
+        <Text testID="history-signature" style={[smallLabelStyle(), { color: theme.colors.secondary }, styles.end, deleted && styles.deleted]}>
           {daily.signature}
         </Text>
       )}
@@ -158,6 +158,7 @@ function makeStyles() {
     centred: { textAlign: 'center' },
     end: { textAlign: 'right' },
     grow: { flex: 1 },
+    text: { marginVertical: padding / 2 },
     entry: { borderWidth: 2, borderRadius: defaultRadius(), padding, marginBottom: padding },
     header: { flexDirection: 'row', alignItems: 'center' },
     actions: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },

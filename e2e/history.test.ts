@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot, startServer, type RunningServer } from './harness.ts';
+
+const adminKey = 'e2e-history-admin-key-'.padEnd(40, 'x');
+
+async function moveServerDays(base: string, offsetDays: number): Promise<string> {
+  const response = await fetch(`${base}/admin/clock`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `offsetDays=${offsetDays}`,
+  });
+  assert.equal(response.status, 200);
+  return response.text();
+}
+
+/** The texts of the listed entries, top first. */
+function listedTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('history-text').allTextContents();
+}
+
+describe('the past dailies in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-history-'));
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('lists the day\'s daily, keeps it and its star over a reload, and puts a new day\'s daily on top', { timeout: 150_000 }, async () => {
+    const { page, errors, foreignRequests } = await openPage(browser);
+    await page.goto(`${server.base}/`);
+    const daily = page.getByTestId('daily-text');
+    await daily.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => localStorage.getItem('currentDailiesDate') !== null, undefined, { timeout: 15_000 });
+    const firstDate = JSON.parse((await page.evaluate(() => localStorage.getItem('currentDailiesDate')))!) as string;
+    // Settled once the saved daily is the one on screen (the community pool may still swap it on arrival).
+    await page.waitForFunction(() => {
+      const saved = localStorage.getItem('currentDaily');
+      const shown = document.querySelector('[data-testid="daily-text"]')?.textContent;
+      return saved !== null && (JSON.parse(saved) as string).split('####')[1] === shown;
+    });
+    const firstText = await daily.textContent();
+
+    await page.getByRole('button', { name: 'Past Jabbos' }).click();
+    await page.waitForURL((url) => url.pathname === '/history');
+    await page.getByTestId('history-entry').first().waitFor();
+    assert.deepEqual(await listedTexts(page), [firstText], "the day's daily is listed");
+    const star = page.getByRole('checkbox', { name: 'Favourite' });
+    assert.equal(await star.getAttribute('aria-checked'), 'false');
+    await star.click();
+    await page.waitForFunction(() => document.querySelector('[role="checkbox"][aria-checked="true"]') !== null);
+
+    // A reload of the web address comes back to the same list, from the page's storage.
+    await page.reload();
+    await page.getByTestId('history-entry').first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(await listedTexts(page), [firstText]);
+    assert.equal(await page.getByRole('checkbox', { name: 'Favourite' }).getAttribute('aria-checked'), 'true');
+    await screenshot(page, 'history-400x800');
+    await page.setViewportSize({ width: 900, height: 1200 });
+    await screenshot(page, 'history-900x1200');
+    await page.setViewportSize({ width: 400, height: 800 });
+
+    const nextDate = await moveServerDays(server.base, 1);
+    assert.notEqual(nextDate, firstDate);
+    // The date check asks every 60 s, whichever screen is shown.
+    await page.waitForFunction(
+      (expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected),
+      nextDate,
+      { timeout: 75_000, polling: 500 },
+    );
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-entry"]').length === 2, undefined, { timeout: 10_000 });
+    const texts = await listedTexts(page);
+    assert.equal(texts[1], firstText, 'the first day goes below the new one');
+    const dates = await page.getByTestId('history-date').allTextContents();
+    assert.notEqual(dates[0], dates[1]);
+
+    await page.getByRole('switch', { name: 'Favourites Only' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-entry"]').length === 1);
+    assert.deepEqual(await listedTexts(page), [firstText]);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await page.context().close();
+  });
+});
