@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from '@common/src/utils/log_utils';
@@ -52,10 +53,13 @@ export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loa
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
-      {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
-      {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} cloud={ports.cloud()} />}
-    </SafeAreaProvider>
+    // Gestures (the swipe of the my-dailies list) are recognised only under this root.
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
+        {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
+        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} cloud={ports.cloud()} />}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

@@ -62,12 +62,21 @@ describe('the app root', () => {
     expect(lines).toContain('DailyAppEngine ');
   });
 
-  it.each(['/settings', '/help', '/my-dailies'])('opens %s through the navigator', async (route) => {
+  it.each(['/settings', '/help'])('opens %s through the navigator', async (route) => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate(route));
     expect((await screen.findByTestId('route-name')).props.children).toBe(route);
+  });
+
+  it('opens /my-dailies through the navigator, on the add view for a user without dailies', async () => {
+    install(testConfigJson);
+    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    await screen.findByTestId('app-bar-title');
+    act(() => navigatorKey.navigate('/my-dailies'));
+    expect(await screen.findByTestId('daily-add-tab')).toBeTruthy();
+    expect(screen.queryByTestId('daily-action-tabs')).toBeNull();
   });
 
   it('registers the background handler, which only logs the message', async () => {

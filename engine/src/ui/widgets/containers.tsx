@@ -1,26 +1,33 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { defaultPaddingFactor, labelWidthFactor } from '@engine/src/globals/numbers';
 import { defaultRadius } from './core';
 
-/** A box under a tab bar: square on top, rounded below. */
-export function BorderedContainer({ children, testID }: { children?: ReactNode; testID?: string }) {
+/**
+ * A box under a tab bar: square on top, rounded below. The screen's width,
+ * but never wider than the padded body it sits in; `style` lets a screen bound its height.
+ */
+export function BorderedContainer({ children, testID, style }: { children?: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
   const { primaryColor } = GlobalConfig.appConfig.theme;
   const { width, height } = GlobalConfig.mediaQueryData.size;
   const radius = defaultRadius();
   return (
     <View
       testID={testID}
-      style={{
-        width,
-        padding: height * defaultPaddingFactor(),
-        borderWidth: 2,
-        borderColor: primaryColor,
-        borderBottomLeftRadius: radius,
-        borderBottomRightRadius: radius,
-      }}
+      style={[
+        {
+          width,
+          maxWidth: '100%',
+          padding: height * defaultPaddingFactor(),
+          borderWidth: 2,
+          borderColor: primaryColor,
+          borderBottomLeftRadius: radius,
+          borderBottomRightRadius: radius,
+        },
+        style,
+      ]}
     >
       {children}
     </View>

@@ -1,11 +1,24 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface TouchProps {
   readonly onPress?: () => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
+  /** Further actions for assistive technology, beside the press. */
+  readonly accessibilityActions?: readonly AccessibilityActionInfo[];
+  readonly onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+  /** Web only: a key pressed while the control has the keyboard focus. */
+  readonly onWebKey?: (key: string) => void;
   readonly children: ReactNode;
 }
 
@@ -13,16 +26,21 @@ export interface TouchProps {
  * The platform's own touch response: a ripple on Android, dimming elsewhere.
  * Without an action it is inert and says so to assistive technology.
  */
-export function Touch({ onPress, style, testID, accessibilityLabel, children }: TouchProps) {
+export function Touch({ onPress, style, testID, accessibilityLabel, accessibilityActions, onAccessibilityAction, onWebKey, children }: TouchProps) {
   const disabled = onPress === undefined;
+  // react-native-web hands key events of the focused element on; React Native has no such prop.
+  const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: { key: string }) => onWebKey(event.key) } : {};
   return (
     <Pressable
+      {...keyHandler}
       testID={testID}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       android_ripple={disabled ? undefined : { borderless: false }}
       style={({ pressed }: PressableStateCallbackType) => [style, pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
     >

@@ -1,7 +1,11 @@
-import { RouteNameScreen } from '../route_name_screen';
-import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { DailyActionTabs } from './daily_action_tabs';
+import { DailyAddTab } from './daily_add_tab';
 
-/** Until its own screen is drawn, the route shows its name. */
+/** The route "/my-dailies": the add view alone until the user has dailies of their own, then the two tabs. */
 export function MyDailies() {
-  return <RouteNameScreen member={NavigationEnum.myDailies} />;
+  const state = useCubitState(useCubit(DailiesCubit));
+  return <CoreScaffold body={state.hasPersonalDailies ? <DailyActionTabs /> : <DailyAddTab />} />;
 }

@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+
+import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { iconPrivate, iconPublic, iconSwap } from '@engine/src/globals/assets';
+import { AppIcon } from './app_icon';
+import { MiniVerticalAppButton } from './buttons';
+import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
+import { SwipeToDelete } from './swipe_to_delete';
+import { Touch } from './touch';
+
+/** The name of the accessibility action that stands in for the delete swipe. */
+export const deleteActionName = 'delete';
+const deleteKeys: ReadonlySet<string> = new Set(['Delete', 'Backspace']);
+
+export interface DailyListPrivateOnlyItemProps {
+  readonly daily: DailyModel;
+  readonly onTapEditCallback: () => void;
+  readonly onDismissDeleteCallback: () => void;
+  /** Changes with every redraw of the list; a swiped-away item still in the list then comes back. */
+  readonly revision: unknown;
+}
+
+export interface DailyListItemProps extends DailyListPrivateOnlyItemProps {
+  readonly onTrailingSwapTypeCallback: () => void;
+}
+
+/**
+ * One daily of the review list in its bordered box: tap to edit, swipe either
+ * way to delete. Swiping is out of reach of screen readers and keyboards, so
+ * the row also offers a "delete" accessibility action and, on web, deletes on
+ * the Delete key while it has the focus.
+ */
+function DailyListBox({
+  daily,
+  onTapEditCallback,
+  onDismissDeleteCallback,
+  revision,
+  leading,
+  trailing,
+}: DailyListPrivateOnlyItemProps & { leading?: ReactNode; trailing?: ReactNode }) {
+  const texts = useDailyLocalizations();
+  const { theme } = GlobalConfig.appConfig;
+  const radius = defaultRadius();
+  const padding = defaultPadding();
+  const testID = `daily-item-${daily.id}`;
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === deleteActionName) onDismissDeleteCallback();
+  };
+  const onWebKey = (key: string) => {
+    if (deleteKeys.has(key)) onDismissDeleteCallback();
+  };
+
+  return (
+    <View style={{ marginBottom: padding }}>
+      <SwipeToDelete
+        testID={testID}
+        revision={revision}
+        onDismissed={onDismissDeleteCallback}
+        backgroundColor={theme.primaryColor}
+        movingFill={theme.colors.surface}
+        borderRadius={radius}
+        boxStyle={{ borderWidth: 2, borderColor: theme.primaryColor, borderRadius: radius, padding }}
+      >
+        <View style={[styles.row, { gap: padding }]}>
+          <Touch
+            testID={`${testID}-edit`}
+            onPress={onTapEditCallback}
+            accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
+            onAccessibilityAction={onAccessibilityAction}
+            onWebKey={onWebKey}
+            style={[styles.row, styles.main, { gap: padding }]}
+          >
+            {leading}
+            <View style={styles.main}>
+              <Text style={labelTextStyle()}>{daily.daily}</Text>
+              {daily.signature !== '' && <Text style={bodyTextStyle()}>{daily.signature}</Text>}
+            </View>
+          </Touch>
+          {trailing}
+        </View>
+      </SwipeToDelete>
+    </View>
+  );
+}
+
+/** A daily with its private/public icon and the button that moves it to the other side. */
+export function DailyListItem({ onTrailingSwapTypeCallback, ...props }: DailyListItemProps) {
+  const texts = useDailyLocalizations();
+  const isPrivate = props.daily.dataSourceType === DataSourceType.local;
+  return (
+    <DailyListBox
+      {...props}
+      leading={
+        <AppIcon
+          testID={`daily-item-${props.daily.id}-${isPrivate ? 'private' : 'public'}`}
+          icon={isPrivate ? iconPrivate : iconPublic}
+          color={GlobalConfig.appConfig.theme.colors.secondary}
+        />
+      }
+      trailing={
+        <MiniVerticalAppButton
+          testID={`daily-item-${props.daily.id}-swap`}
+          icon={iconSwap}
+          label={isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
+          onPressed={onTrailingSwapTypeCallback}
+        />
+      }
+    />
+  );
+}
+
+/** A private daily while publishing is off: no icon and no way to the other side. */
+export function DailyListPrivateOnlyItem(props: DailyListPrivateOnlyItemProps) {
+  return <DailyListBox {...props} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1 },
+});
