@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
@@ -38,9 +37,11 @@ function DailyListBox({
   onTapEditCallback,
   onDismissDeleteCallback,
   revision,
-  leading,
-  trailing,
-}: DailyListPrivateOnlyItemProps & { leading?: ReactNode; trailing?: ReactNode }) {
+  side,
+}: DailyListPrivateOnlyItemProps & {
+  /** Where the daily lives and how to move it to the other side; absent while publishing is off. */
+  side?: { readonly isPrivate: boolean; readonly onSwap: () => void };
+}) {
   const texts = useDailyLocalizations();
   const { theme } = GlobalConfig.appConfig;
   const radius = defaultRadius();
@@ -64,23 +65,46 @@ function DailyListBox({
         borderRadius={radius}
         boxStyle={{ borderWidth: 2, borderColor: theme.primaryColor, borderRadius: radius, padding }}
       >
-        <View style={[styles.row, { gap: padding }]}>
-          <Touch
-            testID={`${testID}-edit`}
-            onPress={onTapEditCallback}
-            accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
-            onAccessibilityAction={onAccessibilityAction}
-            onWebKey={onWebKey}
-            style={[styles.row, styles.main, { gap: padding }]}
-          >
-            {leading}
-            <View style={styles.main}>
-              <Text style={labelTextStyle()}>{daily.daily}</Text>
-              {daily.signature !== '' && <Text style={bodyTextStyle()}>{daily.signature}</Text>}
+        {(swiping) => {
+          // A press that ends a swipe is not a tap.
+          const unlessSwiping = (action: () => void) => () => {
+            if (!swiping) action();
+          };
+          return (
+            <View style={[styles.row, { gap: padding }]}>
+              <Touch
+                testID={`${testID}-edit`}
+                onPress={unlessSwiping(onTapEditCallback)}
+                accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
+                onAccessibilityAction={onAccessibilityAction}
+                onWebKey={onWebKey}
+                style={[styles.row, styles.main, { gap: padding }]}
+              >
+                {side && (
+                  <AppIcon
+                    testID={`${testID}-${side.isPrivate ? 'private' : 'public'}`}
+                    icon={side.isPrivate ? iconPrivate : iconPublic}
+                    color={theme.colors.secondary}
+                  />
+                )}
+                <View style={styles.main}>
+                  <Text testID={`${testID}-text`} style={labelTextStyle()}>
+                    {daily.daily}
+                  </Text>
+                  {daily.signature !== '' && <Text style={bodyTextStyle()}>{daily.signature}</Text>}
+                </View>
+              </Touch>
+              {side && (
+                <MiniVerticalAppButton
+                  testID={`${testID}-swap`}
+                  icon={iconSwap}
+                  label={side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
+                  onPressed={unlessSwiping(side.onSwap)}
+                />
+              )}
             </View>
-          </Touch>
-          {trailing}
-        </View>
+          );
+        }}
       </SwipeToDelete>
     </View>
   );
@@ -88,28 +112,7 @@ function DailyListBox({
 
 /** A daily with its private/public icon and the button that moves it to the other side. */
 export function DailyListItem({ onTrailingSwapTypeCallback, ...props }: DailyListItemProps) {
-  const texts = useDailyLocalizations();
-  const isPrivate = props.daily.dataSourceType === DataSourceType.local;
-  return (
-    <DailyListBox
-      {...props}
-      leading={
-        <AppIcon
-          testID={`daily-item-${props.daily.id}-${isPrivate ? 'private' : 'public'}`}
-          icon={isPrivate ? iconPrivate : iconPublic}
-          color={GlobalConfig.appConfig.theme.colors.secondary}
-        />
-      }
-      trailing={
-        <MiniVerticalAppButton
-          testID={`daily-item-${props.daily.id}-swap`}
-          icon={iconSwap}
-          label={isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
-          onPressed={onTrailingSwapTypeCallback}
-        />
-      }
-    />
-  );
+  return <DailyListBox {...props} side={{ isPrivate: props.daily.dataSourceType === DataSourceType.local, onSwap: onTrailingSwapTypeCallback }} />;
 }
 
 /** A private daily while publishing is off: no icon and no way to the other side. */

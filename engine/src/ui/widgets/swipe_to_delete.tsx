@@ -28,7 +28,11 @@ export interface SwipeToDeleteProps {
   readonly boxStyle: StyleProp<ViewStyle>;
   readonly movingFill: string;
   readonly testID?: string;
-  readonly children: ReactNode;
+  /**
+   * Told whether the box is being swiped: a press that ends a swipe (the web
+   * reports the release as a click) must not count as a tap.
+   */
+  readonly children: (swiping: boolean) => ReactNode;
 }
 
 /** A box that can be swiped away sideways, in either direction, over a coloured box. */
@@ -77,7 +81,7 @@ export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revi
   if (dismissed) return null;
   const behindOpacity = translateX.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 1], extrapolate: 'clamp' });
   return (
-    <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    <View testID={testID && `${testID}-frame`} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
       <Animated.View
         testID={testID && `${testID}-behind`}
         pointerEvents="none"
@@ -85,7 +89,7 @@ export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revi
       />
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View testID={testID} style={[boxStyle, moving && { backgroundColor: movingFill }, { transform: [{ translateX }] }]}>
-          {children}
+          {children(moving)}
         </Animated.View>
       </GestureDetector>
     </View>
