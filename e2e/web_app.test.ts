@@ -30,13 +30,16 @@ describe('the web app', () => {
     await page.context().close();
   });
 
-  for (const route of ['/settings', '/help', '/my-dailies']) {
+  for (const [route, shown] of [
+    ['/settings', 'route-name'],
+    ['/help', 'route-name'],
+    ['/my-dailies', 'daily-add-tab'],
+  ] as const) {
     it(`opens ${route} directly`, async () => {
       const { page, errors, foreignRequests } = await openPage(session.browser);
       await page.goto(`${session.server.base}${route}`);
-      const name = page.getByTestId('route-name');
-      await name.waitFor({ timeout: 15_000 });
-      assert.equal(await name.textContent(), route);
+      await page.getByTestId(shown).waitFor({ timeout: 15_000 });
+      if (shown === 'route-name') assert.equal(await page.getByTestId(shown).textContent(), route);
       assert.equal(new URL(page.url()).pathname, route);
       assert.deepEqual(errors, []);
       assert.deepEqual(foreignRequests, []);

@@ -10,6 +10,8 @@ const flingVelocity = 700;
 const activeOffset = 10;
 const failOffset = 15;
 const slideOutMs = 200;
+/** A pointer held this long without moving has stopped, whatever velocity the recogniser still reports. */
+const stillAfterMs = 100;
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -35,6 +37,49 @@ export interface SwipeToDeleteProps {
   readonly children: (swiping: boolean) => ReactNode;
 }
 
+interface SwipeGestureSetup {
+  readonly translateX: Animated.Value;
+  /** The box's width; 0 while unmeasured, when only a flick dismisses. */
+  readonly width: number;
+  readonly testID: string;
+  readonly onMoveStart: () => void;
+  /** The box sprang back into place. */
+  readonly onBack: () => void;
+  /** The box slid out of sight: the swipe completed. */
+  readonly onGone: () => void;
+}
+
+/** The sideways pan that moves the box, and decides on release whether it goes or comes back. */
+function swipeGesture({ translateX, width, testID, onMoveStart, onBack, onGone }: SwipeGestureSetup) {
+  // The web recogniser keeps the velocity of the last movement when a mouse stops and lets go later.
+  let lastMoveAt = 0;
+  return (
+    Gesture.Pan()
+      // Plain Animated values are set from the JavaScript thread.
+      .runOnJS(true)
+      .activeOffsetX([-activeOffset, activeOffset])
+      .failOffsetY([-failOffset, failOffset])
+      .withTestId(testID)
+      .onStart(onMoveStart)
+      .onUpdate((event) => {
+        lastMoveAt = Date.now();
+        translateX.setValue(event.translationX);
+      })
+      .onEnd((event, success) => {
+        const direction = Math.sign(event.translationX);
+        const far = width > 0 && Math.abs(event.translationX) >= width * dismissThreshold;
+        const stopped = Date.now() - lastMoveAt >= stillAfterMs;
+        const flung = !stopped && Math.abs(event.velocityX) >= flingVelocity && Math.sign(event.velocityX) === direction;
+        // A swipe cancelled by the system (the list took the touch) always springs back.
+        if (success && direction !== 0 && (far || flung)) {
+          Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(onGone);
+        } else {
+          Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(onBack);
+        }
+      })
+  );
+}
+
 /** A box that can be swiped away sideways, in either direction, over a coloured box. */
 export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revision, boxStyle, movingFill, testID, children }: SwipeToDeleteProps) {
   const [translateX] = useState(() => new Animated.Value(0));
@@ -50,31 +95,20 @@ export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revi
 
   const pan = useMemo(
     () =>
-      Gesture.Pan()
-        // Plain Animated values are set from the JavaScript thread.
-        .runOnJS(true)
-        .activeOffsetX([-activeOffset, activeOffset])
-        .failOffsetY([-failOffset, failOffset])
-        .withTestId(testID ? `${testID}-swipe` : 'swipe-to-delete')
-        .onStart(() => setMoving(true))
-        .onUpdate((event) => translateX.setValue(event.translationX))
-        .onEnd((event, success) => {
-          const direction = Math.sign(event.translationX);
-          const far = width > 0 && Math.abs(event.translationX) >= width * dismissThreshold;
-          const flung = Math.abs(event.velocityX) >= flingVelocity && Math.sign(event.velocityX) === direction;
-          // A swipe cancelled by the system (the list took the touch) always springs back.
-          if (success && direction !== 0 && (far || flung)) {
-            Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(() => {
-              setDismissed(true);
-              setMoving(false);
-              // Unseen while dismissed; back in place should it return.
-              translateX.setValue(0);
-              onDismissed();
-            });
-          } else {
-            Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(() => setMoving(false));
-          }
-        }),
+      swipeGesture({
+        translateX,
+        width,
+        testID: testID ? `${testID}-swipe` : 'swipe-to-delete',
+        onMoveStart: () => setMoving(true),
+        onBack: () => setMoving(false),
+        onGone: () => {
+          setDismissed(true);
+          setMoving(false);
+          // Unseen while dismissed; back in place should it return.
+          translateX.setValue(0);
+          onDismissed();
+        },
+      }),
     [onDismissed, testID, translateX, width],
   );
 

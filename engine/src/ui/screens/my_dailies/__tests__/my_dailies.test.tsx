@@ -227,8 +227,9 @@ describe('the review list', () => {
     await press('edit');
 
     expect(listedTexts()).toEqual(['Mine, in the community.', 'First of my own.', 'Second of my own.']);
-    expect(screen.getByTestId('daily-item-mine-public')).toBeTruthy();
-    expect(screen.getByTestId('daily-item-p1-private')).toBeTruthy();
+    // The icons are hidden from assistive technology; the swap buttons say the side in words.
+    expect(screen.getByTestId('daily-item-mine-public', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('daily-item-p1-private', { includeHiddenElements: true })).toBeTruthy();
     expect(within(screen.getByTestId('daily-item-mine')).getByRole('button', { name: 'Make Private' })).toBeTruthy();
     expect(within(screen.getByTestId('daily-item-p1')).getByRole('button', { name: 'Make Public' })).toBeTruthy();
   });
@@ -251,7 +252,7 @@ describe('the review list', () => {
     await press('edit');
     expect(listedTexts()).toEqual(['First of my own.', 'Second of my own.']);
     expect(screen.queryByRole('button', { name: 'Make Public' })).toBeNull();
-    expect(screen.queryByTestId('daily-item-p1-private')).toBeNull();
+    expect(screen.queryByTestId('daily-item-p1-private', { includeHiddenElements: true })).toBeNull();
   });
 });
 
