@@ -66,10 +66,8 @@ function DailyListBox({
         boxStyle={{ borderWidth: 2, borderColor: theme.primaryColor, borderRadius: radius, padding }}
       >
         {(swiping) => {
-          // A press that ends a swipe is not a tap.
-          const unlessSwiping = (action: () => void) => () => {
-            if (!swiping) action();
-          };
+          // A press that ends a swipe is not a tap; while the box moves its controls rest (and do not dim).
+          const unlessSwiping = (action: () => void) => (swiping ? undefined : action);
           return (
             <View style={[styles.row, { gap: padding }]}>
               <Touch

@@ -11,7 +11,7 @@ import { iconClear } from '@engine/src/globals/assets';
 import { bodyWidthFactor } from '@engine/src/globals/numbers';
 import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
-import { bodyTextStyle, defaultPadding } from './core';
+import { bodyTextStyle, defaultIconSize, defaultPadding } from './core';
 
 /** The clear button's distance from the input's top and right edges. */
 const clearInset = 7;
@@ -43,6 +43,8 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;
+  // The corner control sits inside the input: the input is tall enough for it, and text stays clear of it.
+  const cornerRoom = corner === undefined ? 0 : defaultIconSize() + 2 * clearInset;
 
   return (
     <View>
@@ -65,7 +67,14 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
           style={[
             theme.textTheme.bodyMedium,
             styles.input,
-            { fontSize, lineHeight, borderColor, maxHeight: lineHeight * maxLines + 24, minHeight: lineHeight + 24 },
+            {
+              fontSize,
+              lineHeight,
+              borderColor,
+              maxHeight: Math.max(lineHeight * maxLines + 24, cornerRoom),
+              minHeight: Math.max(lineHeight + 24, cornerRoom),
+              ...(corner === undefined ? {} : { paddingRight: cornerRoom }),
+            },
           ]}
         />
         {corner !== undefined && <View style={styles.corner}>{corner}</View>}

@@ -58,7 +58,8 @@ export function DailyAddTab() {
   const pluralName = appType.getPluralShortName();
   return (
     <View testID="daily-add-tab" style={styles.shrink}>
-      <Text testID="daily-add-intro" style={[bodyTextStyle(), { paddingHorizontal: padding }]}>
+      {/* In line with the fields below, which sit inside the form's padding and their own. */}
+      <Text testID="daily-add-intro" style={[bodyTextStyle(), { paddingHorizontal: padding * 2 }]}>
         {publicMode ? texts.addDaily(title, pluralName) : texts.addDailyPrivate(title, pluralName)}
       </Text>
       {publicMode && (

@@ -43,7 +43,7 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
         {texts.labelUpdateDaily(appType.title)}
       </Text>
       {isCommunity && (
-        <Text testID="edit-daily-note" style={[bodyTextStyle(), { paddingHorizontal: padding }]}>
+        <Text testID="edit-daily-note" style={[bodyTextStyle(), { paddingHorizontal: padding * 2 }]}>
           {texts.updateDaily(appType.title)}
         </Text>
       )}
