@@ -15,6 +15,7 @@ const jabbo: DailyAppVariant = {
   backgroundImagePath: 'assets/images/back.jpg',
   soundAssetPath: 'assets/sounds/fail.mp3',
   dailiesAssetPath: 'assets/data/dailies.json',
+  webPageSlug: 'daily-jabbo',
 };
 
 /** The app's entry point: this variant's choices handed to the engine. */

@@ -30,6 +30,42 @@ describe('the web app', () => {
     await page.context().close();
   });
 
+  it('shows a daily when the stored preferences cannot be read, and replaces them', async () => {
+    const { page, errors, foreignRequests } = await openPage(session.browser);
+    // What another page of the same origin, or an older writer, may leave: not the app's JSON values.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('currentDaily', 'c1####text####sig####unreviewed####none####false####core');
+      localStorage.setItem('dailiesLocalList', '[broken');
+      localStorage.setItem('refreshOn', '"yes"');
+    });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(`${session.server.base}/`);
+    const daily = page.getByTestId('daily-text');
+    await daily.waitFor({ timeout: 15_000 });
+    assert.ok(builtInTexts.has((await daily.textContent()) ?? ''));
+    // The first write replaces the unreadable daily with one the app can read back.
+    await page.waitForFunction(() => {
+      try {
+        return typeof JSON.parse(localStorage.getItem('currentDaily') ?? 'null') === 'string';
+      } catch {
+        return false;
+      }
+    });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentDaily')!) as string);
+    assert.equal(stored.split('####')[1], await daily.textContent());
+    for (const key of ['currentDaily', 'dailiesLocalList', 'refreshOn']) {
+      assert.ok(warnings.some((line) => line.startsWith(`preference "${key}" is read as absent`)), key);
+    }
+    assert.deepEqual(errors, []);
+    assert.deepEqual(foreignRequests, []);
+    await page.context().close();
+  });
+
   for (const [route, shown] of [
     ['/settings', 'route-name'],
     ['/help', 'route-name'],

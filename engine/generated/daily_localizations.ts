@@ -1,3 +1,4 @@
+// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import { createContext, useContext } from 'react';
 
 import { appSettings } from '@common/src/config/app_settings';

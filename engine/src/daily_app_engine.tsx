@@ -8,7 +8,6 @@ import { debugPrint } from '@common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
 import { DailyLocalizationsContext } from '../generated/daily_localizations';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
-import { CoreBlocListeners } from './data/listeners/core_listeners';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
@@ -72,8 +71,6 @@ export function DailyAppEngine() {
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
-      {/* The core listeners hear every state change for as long as the app runs. */}
-      <CoreBlocListeners>
         <View style={[styles.root, { backgroundColor: appConfig.theme.colors.surface }]}>
           <NavigationContainer
             ref={navigatorKey}
@@ -91,7 +88,6 @@ export function DailyAppEngine() {
           </NavigationContainer>
           <DialogHost />
         </View>
-      </CoreBlocListeners>
     </DailyLocalizationsContext.Provider>
   );
 }

@@ -6,8 +6,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { logError } from '@common/src/utils/log_utils';
 import { loadFonts, type FontFiles } from '@platform/fonts';
 import type { AppConfig } from './data/models/app_config';
+import { appServices, type AppServices } from './app_services';
 import { InitDailyApp } from './init_daily_engine';
-import { platformStartUpPorts, startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
+import { startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
 import { StartUpFailure } from './ui/start_up/start_up_failure';
 
 type Phase =
@@ -19,6 +20,8 @@ export interface DailyAppRootProps {
   readonly variant: DailyAppVariant;
   /** Font files by family name; loaded while start-up runs. */
   readonly fonts: FontFiles;
+  /** The app's services; tests hand in a set with fakes. */
+  readonly services?: AppServices;
   readonly ports?: StartUpPorts;
   readonly loadFontFiles?: typeof loadFonts;
 }
@@ -27,7 +30,7 @@ export interface DailyAppRootProps {
  * Runs start-up once, then shows the engine's root. A failed start-up shows
  * what is wrong and goes no further: there is no app without its configuration.
  */
-export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loadFontFiles = loadFonts }: DailyAppRootProps) {
+export function DailyAppRoot({ variant, fonts, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppRootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
   useEffect(() => {
@@ -36,7 +39,7 @@ export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loa
     const fontLoading = loadFontFiles(fonts);
     fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
     const drawable = fontLoading.drawable.catch(() => {});
-    Promise.all([startUp(variant, ports), drawable]).then(
+    Promise.all([startUp(variant, services.cloud.startup, ports), drawable]).then(
       ([appConfig]) => {
         if (live) setPhase({ kind: 'ready', appConfig });
       },
@@ -58,7 +61,7 @@ export function DailyAppRoot({ variant, fonts, ports = platformStartUpPorts, loa
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
         {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
-        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} cloud={ports.cloud()} />}
+        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

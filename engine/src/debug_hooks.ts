@@ -1,5 +1,5 @@
 import { exposeAdsStandIn } from '@platform/ads';
-import { getGoogleMobileAdsServices } from './data/services/google_mobile_ads_services';
+import { getGoogleMobileAdsServices } from './app_services';
 
 export const debugHookName = '__dailyDebug';
 

@@ -27,6 +27,8 @@ export class GlobalConfig {
 
   /** The last connectivity value published. */
   static hasInternet = false;
+  /** A connectivity value has been published at all: until then `hasInternet` is only its initial false. */
+  static hasInternetReading = false;
   /** The anonymous cloud user is connected. */
   static hasFirebaseUser = false;
 
@@ -57,6 +59,7 @@ export class GlobalConfig {
     GlobalConfig._appConfig = undefined;
     GlobalConfig.firstBuild = true;
     GlobalConfig.hasInternet = false;
+    GlobalConfig.hasInternetReading = false;
     GlobalConfig.hasFirebaseUser = false;
   }
 }

@@ -8,9 +8,9 @@ import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { getFirebaseUserServices } from '@common/src/data/services/firebase_user_services';
 import { logDebug } from '@common/src/utils/log_utils';
-import type { CloudStartup, RemoteMessage } from '@platform/firebase';
+import type { RemoteMessage } from '@platform/firebase';
+import { appServices, type AppServices } from './app_services';
 import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
@@ -20,8 +20,9 @@ import { RateCubit } from './data/blocs/rate/rate_cubit';
 import { SharedPreferencesCubit } from './data/blocs/shared_preferences/shared_preferences_cubit';
 import { SoundsCubit } from './data/blocs/sounds/sounds_cubit';
 import type { AppConfig } from './data/models/app_config';
+import { SharedPreferencesServices } from './data/services/shared_preferences_services';
+import { CoreBlocListeners } from './data/listeners/core_listeners';
 import { GlobalConfig } from './global';
-import { platformStartUpPorts } from './start_up';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
 export async function backgroundHandler(message: RemoteMessage): Promise<void> {
@@ -29,38 +30,38 @@ export async function backgroundHandler(message: RemoteMessage): Promise<void> {
 }
 
 /**
- * The app-wide state holders, in the order of the composition table. Each is
- * created on its first lookup and kept until the app ends.
+ * The app-wide state holders, in the order of the composition table, over the
+ * given services. Each is created on its first lookup and kept until the app ends.
  */
-export function createAppCubitRegistry(): CubitRegistry {
+export function createAppCubitRegistry(services: AppServices): CubitRegistry {
   return new CubitRegistry()
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit(getFirebaseUserServices(), GlobalConfig.hasInternet))
-    .register(DailiesCubit, () => new DailiesCubit())
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit(services.firebaseUserServices, GlobalConfig.hasInternet))
+    .register(DailiesCubit, () => new DailiesCubit(services))
     .register(NavigationCubit, () => new NavigationCubit())
-    .register(InternetCheckerCubit, () => new InternetCheckerCubit())
-    .register(DateCheckerCubit, () => new DateCheckerCubit())
+    .register(InternetCheckerCubit, () => new InternetCheckerCubit(services.connectivity))
+    .register(DateCheckerCubit, () => new DateCheckerCubit(services.webServices))
     .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
-    .register(RateCubit, () => new RateCubit())
-    .register(AppTrackCubit, () => new AppTrackCubit())
-    .register(SoundsCubit, () => new SoundsCubit());
+    .register(RateCubit, () => new RateCubit(services.rateServices))
+    .register(AppTrackCubit, () => new AppTrackCubit(services.trackingConsent))
+    .register(SoundsCubit, () => new SoundsCubit(new SharedPreferencesServices(), services.soundServices));
 }
 
 export interface InitDailyAppProps {
   readonly appConfig: AppConfig;
-  /** The cloud backend whose messaging channel gets the push handler. */
-  readonly cloud?: CloudStartup;
-  /** Tests pass their own registry; the app builds the standard one. */
+  /** The app's services; tests hand in a set with fakes. */
+  readonly services?: AppServices;
+  /** Tests pass their own registry; the app builds the standard one over `services`. */
   readonly registry?: CubitRegistry;
 }
 
-/** The engine's root: observer, push handler, process-wide configuration, state holders, then the shell. */
-export function InitDailyApp({ appConfig, cloud = platformStartUpPorts.cloud(), registry }: InitDailyAppProps) {
+/** The engine's root: observer, push handler, process-wide configuration, state holders, core listeners, then the shell. */
+export function InitDailyApp({ appConfig, services = appServices(), registry }: InitDailyAppProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const [cubits] = useState(() => {
     setCubitObserver(new DailyEngineAppBlocObserver());
-    cloud.setBackgroundMessageHandler(backgroundHandler);
+    services.cloud.startup.setBackgroundMessageHandler(backgroundHandler);
     GlobalConfig.initGlobalConfig(
       {
         size: { width: window.width, height: window.height },
@@ -69,12 +70,15 @@ export function InitDailyApp({ appConfig, cloud = platformStartUpPorts.cloud(), 
       },
       appConfig,
     );
-    return registry ?? createAppCubitRegistry();
+    return registry ?? createAppCubitRegistry(services);
   });
 
   return (
     <CubitRegistryProvider registry={cubits}>
-      <DailyAppEngine />
+      {/* The core listeners hear every state change for as long as the app runs. */}
+      <CoreBlocListeners requestNotificationPermission={() => services.cloud.startup.requestNotificationPermission()}>
+        <DailyAppEngine />
+      </CoreBlocListeners>
     </CubitRegistryProvider>
   );
 }

@@ -1,9 +1,7 @@
-import { appSettings } from '@common/src/config/app_settings';
-import { cloudOptionsOf } from '@common/src/data/services/cloud_backend';
 import { logError } from '@common/src/utils/log_utils';
 import { initializeAds } from '@platform/ads';
 import { readAssetText } from '@platform/assets';
-import { getCloudStartup, type CloudStartup } from '@platform/firebase';
+import type { CloudStartup } from '@platform/firebase';
 import { lockPortraitUp } from '@platform/orientation';
 import { AppConfig } from './data/models/app_config';
 import type { AppTheme } from './data/models/app_theme';
@@ -19,33 +17,32 @@ export interface DailyAppVariant {
   readonly backgroundImagePath: string;
   readonly soundAssetPath: string;
   readonly dailiesAssetPath: string;
+  /** The app's path on the maker's website (its page and the ads' content address). */
+  readonly webPageSlug: string;
 }
 
-/** The platform steps of start-up; tests replace them. */
+/** The platform steps of start-up besides the cloud's; tests replace them. */
 export interface StartUpPorts {
   readonly initializeAds: () => Promise<unknown>;
-  readonly cloud: () => CloudStartup;
   readonly lockPortrait: () => Promise<void>;
   readonly readAssetText: (path: string) => Promise<string>;
 }
 
-export const platformStartUpPorts: StartUpPorts = {
-  initializeAds,
-  cloud: () => getCloudStartup(cloudOptionsOf(appSettings())),
-  lockPortrait: lockPortraitUp,
-  readAssetText,
-};
+export const platformStartUpPorts: StartUpPorts = { initializeAds, lockPortrait: lockPortraitUp, readAssetText };
 
 /**
  * Brings the platform up in its fixed order and reads the configuration.
  * Each awaited step finishes before the next begins; any failure rejects, and
  * the app must then not go on.
  */
-export async function startUp(variant: DailyAppVariant, ports: StartUpPorts = platformStartUpPorts): Promise<AppConfig> {
+export async function startUp(
+  variant: DailyAppVariant,
+  cloud: CloudStartup,
+  ports: StartUpPorts = platformStartUpPorts,
+): Promise<AppConfig> {
   // Runs on its own: a failed ads start must not stop the app.
   ports.initializeAds().catch((error: unknown) => logError(error, 'ads initialisation failed'));
 
-  const cloud = ports.cloud();
   await cloud.initializeApp();
   await cloud.activateAppCheck();
   await ports.lockPortrait();
@@ -58,5 +55,6 @@ export async function startUp(variant: DailyAppVariant, ports: StartUpPorts = pl
     variant.backgroundImagePath,
     variant.soundAssetPath,
     variant.dailiesAssetPath,
+    variant.webPageSlug,
   );
 }

@@ -18,6 +18,7 @@ import type {
   AdLoadCallbacks,
   AdRequest,
   AdReward,
+  AdsFacility,
   AdsInitialization,
   AdsPort,
   FullScreenContentCallbacks,
@@ -161,3 +162,5 @@ export const adsStandInDebugHookName = '__dailyAdsStandIn';
 export function exposeAdsStandIn(_target?: object): () => void {
   return () => {};
 }
+
+({ adsPort, initializeAds, adsStandInDebugHookName, exposeAdsStandIn }) satisfies AdsFacility;

@@ -2,32 +2,19 @@
  * Ads on web (and in tests): no ads SDK runs in a browser, so the app's own
  * stand-in serves them, drawn as a page overlay.
  */
-import { StandInAdService, type StandInAdsSettings } from './stand_in_ads';
+import { StandInAdService } from './stand_in_ads';
 import { domStandInPresenter } from './stand_in_overlay';
-import type { AdsInitialization, AdsPort } from './types';
+import type { AdsFacility, AdsInitialization, AdsPort, AdsStandInDebugHook } from './types';
 
 export type * from './types';
-export { StandInAdService, StandInAdsSettingsError, type StandInAdOnScreen, type StandInAdsSettings } from './stand_in_ads';
-export { standInOverlayTestIds } from './stand_in_overlay';
 
 /** The process's stand-in ad service; tests change its settings and drive the ad on screen. */
-export const standInAds = new StandInAdService({ presenter: domStandInPresenter });
+const standInAds = new StandInAdService({ presenter: domStandInPresenter });
 
 export const adsPort: AdsPort = standInAds;
 
 export function initializeAds(): Promise<AdsInitialization> {
   return adsPort.initialize();
-}
-
-/** What a browser test reaches through the debug hook. */
-export interface AdsStandInDebugHook {
-  readonly settings: () => StandInAdsSettings;
-  readonly setSettings: (changes: Partial<StandInAdsSettings>) => StandInAdsSettings;
-  readonly reset: () => void;
-  readonly loadCount: () => number;
-  readonly adOnScreen: () => { kind: string; secondsLeft: number; rewardEarned: boolean } | null;
-  readonly finishCountdown: () => boolean;
-  readonly close: () => boolean;
 }
 
 export const adsStandInDebugHookName = '__dailyAdsStandIn';
@@ -65,3 +52,5 @@ export function exposeAdsStandIn(target: object = globalThis): () => void {
     }
   };
 }
+
+({ adsPort, initializeAds, adsStandInDebugHookName, exposeAdsStandIn }) satisfies AdsFacility;

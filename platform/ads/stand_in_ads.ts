@@ -14,17 +14,11 @@ import type {
   AdsPort,
   FullScreenContentCallbacks,
   LoadedAd,
+  StandInAdsMode,
+  StandInAdsSettings,
 } from './types';
 
-/** fills: every load succeeds; no-fill and load-error: every load fails; show-error: loads succeed, shows fail. */
-export type StandInAdsMode = 'fills' | 'no-fill' | 'load-error' | 'show-error';
-
-export interface StandInAdsSettings {
-  readonly mode: StandInAdsMode;
-  readonly loadDelayMs: number;
-  /** Seconds on screen before a rewarded ad grants its reward. */
-  readonly countdownSeconds: number;
-}
+export type { StandInAdsMode, StandInAdsSettings } from './types';
 
 export const defaultStandInAdsSettings: StandInAdsSettings = Object.freeze({
   mode: 'fills',

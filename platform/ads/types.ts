@@ -69,3 +69,33 @@ export interface AdsPort {
 export interface AdsInitialization {
   readonly provider: 'stand-in' | 'google-mobile-ads';
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface AdsFacility {
+  readonly adsPort: AdsPort;
+  readonly initializeAds: () => Promise<AdsInitialization>;
+  readonly adsStandInDebugHookName: string;
+  /** Puts the stand-in ad service's test controls on `target` where a build has one; returns the function that takes them off. */
+  readonly exposeAdsStandIn: (target?: object) => () => void;
+}
+
+/** fills: every load succeeds; no-fill and load-error: every load fails; show-error: loads succeed, shows fail. */
+export type StandInAdsMode = 'fills' | 'no-fill' | 'load-error' | 'show-error';
+
+export interface StandInAdsSettings {
+  readonly mode: StandInAdsMode;
+  readonly loadDelayMs: number;
+  /** Seconds on screen before a rewarded ad grants its reward. */
+  readonly countdownSeconds: number;
+}
+
+/** The stand-in ad service's controls for browser tests. */
+export interface AdsStandInDebugHook {
+  readonly settings: () => StandInAdsSettings;
+  readonly setSettings: (changes: Partial<StandInAdsSettings>) => StandInAdsSettings;
+  readonly reset: () => void;
+  readonly loadCount: () => number;
+  readonly adOnScreen: () => { kind: string; secondsLeft: number; rewardEarned: boolean } | null;
+  readonly finishCountdown: () => boolean;
+  readonly close: () => boolean;
+}

@@ -1,4 +1,4 @@
-import type { AssetEntry, AssetManifest, AssetModule } from './types';
+import type { AssetEntry, AssetManifest, AssetModule, AssetsFacility } from './types';
 
 export type { AssetEntry, AssetManifest, AssetModule } from './types';
 
@@ -34,3 +34,5 @@ export function assetModule(path: string): AssetModule {
   if (found.kind !== 'media') throw new Error(`asset "${path}" is not media`);
   return found.module;
 }
+
+({ installAssets, readAssetText, assetModule }) satisfies AssetsFacility;

@@ -12,3 +12,10 @@ export type AssetModule = number | string | { readonly uri: string };
 
 /** The app's assets by their path in the project, e.g. "assets/data/dailies.json". */
 export type AssetManifest = Readonly<Record<string, AssetEntry>>;
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface AssetsFacility {
+  readonly installAssets: (next: AssetManifest) => void;
+  readonly readAssetText: (path: string) => Promise<string>;
+  readonly assetModule: (path: string) => AssetModule;
+}

@@ -1,7 +1,8 @@
 /** The connectivity monitor on NetInfo, as a list of connection kinds. */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, ConnectivityMonitor } from './types';
+import type { ConnectionKind, ConnectivityFacility, ConnectivityMonitor } from './types';
+import { processWide } from '../process_wide';
 
 export type { ConnectionKind, ConnectivityMonitor } from './types';
 
@@ -37,13 +38,7 @@ export const netInfoConnectivity: ConnectivityMonitor = {
   },
 };
 
-let monitor: ConnectivityMonitor = netInfoConnectivity;
-
 /** The process's monitor; tests put a scripted one in its place. */
-export function getConnectivityMonitor(): ConnectivityMonitor {
-  return monitor;
-}
+export const getConnectivityMonitor = processWide<ConnectivityMonitor>(() => netInfoConnectivity);
 
-export function setConnectivityMonitorForTesting(next: ConnectivityMonitor | undefined): void {
-  monitor = next ?? netInfoConnectivity;
-}
+({ getConnectivityMonitor }) satisfies ConnectivityFacility;

@@ -7,3 +7,8 @@ export interface ConnectivityMonitor {
   /** Returns the function that stops listening. */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface ConnectivityFacility {
+  readonly getConnectivityMonitor: () => ConnectivityMonitor;
+}

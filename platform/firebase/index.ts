@@ -1,5 +1,5 @@
 import { createLocalBackend } from './local_backend';
-import type { CloudBackend, CloudOptions, CloudStartup } from './types';
+import type { CloudBackend, CloudOptions, FirebaseFacility } from './types';
 
 export type {
   BackgroundMessageHandler,
@@ -32,19 +32,13 @@ function createFirebase(options: CloudOptions): CloudBackend {
   throw new Error('this build has no Firebase backend; build with EXPO_PUBLIC_CLOUD_BACKEND=firebase');
 }
 
-function createBackend(options: CloudOptions): CloudBackend {
+/**
+ * Builds the backend the options choose. The app builds exactly one, in its
+ * composition root; a second backend in one process would be a second cloud
+ * client with its own user.
+ */
+export function createCloudBackend(options: CloudOptions): CloudBackend {
   return options.backend === 'firebase' ? createFirebase(options) : createLocalBackend({ baseUrl: options.localBaseUrl });
 }
 
-let backend: CloudBackend | undefined;
-
-/** The chosen cloud backend, one per process, built from the options of the first call. */
-export function getCloudBackend(options: CloudOptions): CloudBackend {
-  backend ??= createBackend(options);
-  return backend;
-}
-
-/** The start-up steps of the chosen cloud backend. */
-export function getCloudStartup(options: CloudOptions): CloudStartup {
-  return getCloudBackend(options).startup;
-}
+({ createCloudBackend }) satisfies FirebaseFacility;

@@ -113,3 +113,8 @@ export interface CloudBackend {
   readonly auth: CloudAuth;
   readonly store: CloudStore;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface FirebaseFacility {
+  readonly createCloudBackend: (options: CloudOptions) => CloudBackend;
+}

@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import type { FontFiles, FontLoading } from './types';
+import type { FontFiles, FontLoading, FontsFacility } from './types';
 
 export type { FontFiles, FontLoading } from './types';
 
@@ -9,3 +9,5 @@ export function loadFonts(fonts: FontFiles): FontLoading {
   const loaded = loadAsync(fonts as Record<string, number>);
   return { drawable: loaded, loaded };
 }
+
+({ loadFonts }) satisfies FontsFacility;

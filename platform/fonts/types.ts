@@ -9,3 +9,8 @@ export interface FontLoading {
   /** Resolves when every file has arrived; rejects when one cannot be loaded. */
   readonly loaded: Promise<void>;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface FontsFacility {
+  readonly loadFonts: (fonts: FontFiles) => FontLoading;
+}

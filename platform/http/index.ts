@@ -1,20 +1,13 @@
-import { HttpRequestError, HttpSocketError, type FormFields, type HttpResponse } from './types';
+import { processWide } from '../process_wide';
+import { HttpRequestError, HttpSocketError, type FormFields, type HttpFacility, type HttpResponse } from './types';
 
 export { HttpRequestError, HttpSocketError } from './types';
 export type { FormFields, HttpResponse, PostForm } from './types';
 
 type Fetch = typeof fetch;
 
-let currentFetch: Fetch | undefined;
-
-/** Replaces the fetch used by `postForm` (tests hand in Node's own); returns the function that restores it. */
-export function setFetch(next: Fetch | undefined): () => void {
-  const previous = currentFetch;
-  currentFetch = next;
-  return () => {
-    currentFetch = previous;
-  };
-}
+/** The fetch `postForm` uses: the platform's own, read at call time (tests hand in Node's). */
+export const getFetch = processWide<Fetch>(() => (input, init) => fetch(input, init));
 
 // Duck-typed: errors of Node's fetch come from another realm in tests, so instanceof fails.
 function errorText(error: unknown): string {
@@ -42,7 +35,7 @@ export async function postForm(url: string, fields: FormFields): Promise<HttpRes
   }
   // URLSearchParams percent-encodes as forms do and turns a lone surrogate into U+FFFD instead of throwing.
   const body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
-  const doFetch = currentFetch ?? fetch;
+  const doFetch = getFetch();
 
   let response: Response;
   try {
@@ -68,3 +61,5 @@ export async function postForm(url: string, fields: FormFields): Promise<HttpRes
   }
   return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, bytes };
 }
+
+({ postForm }) satisfies HttpFacility;

@@ -32,3 +32,8 @@ export class HttpRequestError extends Error {
     this.name = 'HttpRequestError';
   }
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface HttpFacility {
+  readonly postForm: PostForm;
+}

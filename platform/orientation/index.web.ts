@@ -1,7 +1,9 @@
-import type { lockPortraitUp as NativeLock } from './index';
+import type { OrientationFacility } from './types';
 
 /**
  * Browsers grant an orientation lock only to fullscreen documents, so the web
  * build does not ask for one; its layout is drawn portrait-first instead.
  */
-export const lockPortraitUp: typeof NativeLock = async () => {};
+export async function lockPortraitUp(): Promise<void> {}
+
+({ lockPortraitUp }) satisfies OrientationFacility;

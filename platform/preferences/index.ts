@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { decodeStoredValue, PreferenceView, type PreferenceBackend, type PreferenceEntry } from './preference_view';
-import type { PreferenceStore } from './types';
+import type { PreferencesFacility, PreferenceStore } from './types';
 
 export type { PersistError, PersistErrorListener, PreferenceStore, PreferenceValue } from './types';
 export { createMemoryPreferenceStore } from './preference_view';
@@ -48,3 +48,5 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
 export function resetPreferenceStoreForTesting(): void {
   loading = undefined;
 }
+
+({ getPreferenceStore }) satisfies PreferencesFacility;

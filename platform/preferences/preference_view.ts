@@ -9,7 +9,8 @@ type Kind = 'string' | 'bool' | 'int' | 'stringList';
 
 /**
  * One key of the view. A stored value we cannot decode stays in the map as
- * `unreadable`, so that reading that key explains itself and nothing deletes it.
+ * `unreadable` until the key is written again: it reads as absent, and nothing
+ * deletes it behind the user's back.
  */
 export type PreferenceEntry =
   | { readonly kind: 'string'; readonly value: string }
@@ -80,6 +81,7 @@ function reportLater(error: unknown): void {
 export class PreferenceView implements PreferenceStore {
   private readonly entries: Map<string, PreferenceEntry>;
   private readonly listeners = new Set<PersistErrorListener>();
+  private readonly warned = new Set<string>();
   private tail: Promise<void> = Promise.resolve();
 
   constructor(entries: Map<string, PreferenceEntry>, private readonly backend?: PreferenceBackend) {
@@ -140,16 +142,26 @@ export class PreferenceView implements PreferenceStore {
     };
   }
 
+  /**
+   * A value that cannot be decoded, or is of another type than the key's,
+   * reads as absent: the caller's default stands and the next write replaces
+   * it. Any page of the same origin can write these keys on web, so this is
+   * outside input, not a programming error.
+   */
   private read<K extends Kind>(key: string, kind: K): Extract<PreferenceEntry, { kind: K }> | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (entry.kind === 'unreadable') {
-      throw new TypeError(`preference "${key}" cannot be read: ${entry.reason}; it is kept as stored`);
-    }
-    if (entry.kind !== kind) {
-      throw new TypeError(`preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`);
-    }
-    return entry as Extract<PreferenceEntry, { kind: K }>;
+    if (entry.kind === kind) return entry as Extract<PreferenceEntry, { kind: K }>;
+    const reason = entry.kind === 'unreadable' ? entry.reason : `it holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`;
+    this.warnOnce(key, `preference "${key}" is read as absent: ${reason}; the next write replaces it`);
+    return undefined;
+  }
+
+  private warnOnce(key: string, message: string): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    // The stored value itself is never logged: it is the user's text.
+    console.warn(message);
   }
 
   private wrongValue(key: string, kind: Kind, value: unknown): TypeError {
@@ -160,6 +172,7 @@ export class PreferenceView implements PreferenceStore {
   private write(key: string, entry: Exclude<PreferenceEntry, { kind: 'unreadable' }> | undefined): void {
     if (entry === undefined) this.entries.delete(key);
     else this.entries.set(key, entry);
+    this.warned.delete(key);
 
     const backend = this.backend;
     if (backend === undefined) return;

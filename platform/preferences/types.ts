@@ -49,3 +49,9 @@ export interface PreferenceStore {
   /** Hears writes that failed to persist; returns a function that stops listening. */
   onPersistError(listener: PersistErrorListener): () => void;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface PreferencesFacility {
+  /** The process's store, loaded once; a failed load is retried by the next call. */
+  readonly getPreferenceStore: () => Promise<PreferenceStore>;
+}

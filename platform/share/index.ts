@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareContent, ShareOutcome, ShareText } from './types';
+import type { ShareContent, ShareFacility, ShareOutcome, ShareText } from './types';
 
 export type { ShareAnchor, ShareContent, ShareOutcome, ShareText } from './types';
 
@@ -16,3 +16,5 @@ export const shareText: ShareText = async ({ text, subject }: ShareContent): Pro
     return 'failed';
   }
 };
+
+({ shareText }) satisfies ShareFacility;

@@ -1,12 +1,11 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import type { shareText as NativeShareText } from './index';
-import type { ShareOutcome } from './types';
+import type { ShareFacility, ShareOutcome, ShareText } from './types';
 
 export type { ShareAnchor, ShareContent, ShareOutcome, ShareText } from './types';
 
 /** The browser's share sheet where it has one; elsewhere the text goes to the clipboard. */
-export const shareText: typeof NativeShareText = async ({ text, subject }): Promise<ShareOutcome> => {
+export const shareText: ShareText = async ({ text, subject }): Promise<ShareOutcome> => {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (nav && typeof nav.share === 'function') {
     try {
@@ -23,3 +22,5 @@ export const shareText: typeof NativeShareText = async ({ text, subject }): Prom
     return 'failed';
   }
 };
+
+({ shareText }) satisfies ShareFacility;

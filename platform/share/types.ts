@@ -18,3 +18,8 @@ export interface ShareContent {
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 
 export type ShareText = (content: ShareContent, anchor: ShareAnchor) => Promise<ShareOutcome>;
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface ShareFacility {
+  readonly shareText: ShareText;
+}

@@ -6,7 +6,7 @@ import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audi
 import { Platform } from 'react-native';
 
 import type { AssetModule } from '../assets/types';
-import type { SoundPool } from './types';
+import type { SoundPool, SoundPoolFacility } from './types';
 
 export type { SoundPool } from './types';
 
@@ -76,3 +76,5 @@ class ExpoAudioSoundPool implements SoundPool {
 export function createSoundPool(): SoundPool {
   return new ExpoAudioSoundPool();
 }
+
+({ createSoundPool }) satisfies SoundPoolFacility;

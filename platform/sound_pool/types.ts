@@ -7,3 +7,8 @@ export interface SoundPool {
   /** Plays a loaded sound once from the start, at normal rate; an unknown id is an error. */
   play(soundId: number): void;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface SoundPoolFacility {
+  readonly createSoundPool: () => SoundPool;
+}

@@ -5,7 +5,7 @@
 import * as ExpoStoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import type { StoreReview } from './types';
+import type { StoreReview, StoreReviewFacility } from './types';
 
 export type { StoreReview } from './types';
 
@@ -21,3 +21,5 @@ export const storeReview: StoreReview = {
     return true;
   },
 };
+
+({ storeReview }) satisfies StoreReviewFacility;

@@ -7,3 +7,8 @@ export interface StoreReview {
   /** Opens the app's page in the store; resolves false where the build knows of none (web, or no store address configured). */
   openStorePage(): Promise<boolean>;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface StoreReviewFacility {
+  readonly storeReview: StoreReview;
+}

@@ -13,8 +13,7 @@ import {
 } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
-import type { trackingConsent as webTrackingConsent } from './index';
-import type { TrackingConsent, TrackingStatus } from './types';
+import type { TrackingConsent, TrackingFacility, TrackingStatus } from './types';
 
 export type { TrackingConsent, TrackingStatus } from './types';
 
@@ -41,4 +40,6 @@ export const trackingConsent = {
     supported() ? statusOf(await getTrackingPermissionsAsync()) : 'notSupported',
   requestTrackingAuthorization: async (): Promise<TrackingStatus> =>
     supported() ? statusOf(await requestTrackingPermissionsAsync()) : 'notSupported',
-} satisfies TrackingConsent satisfies typeof webTrackingConsent;
+} satisfies TrackingConsent;
+
+({ trackingConsent }) satisfies TrackingFacility;

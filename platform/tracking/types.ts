@@ -9,3 +9,8 @@ export interface TrackingConsent {
   /** Shows the platform's permission prompt where there is one; resolves with the status after it. */
   requestTrackingAuthorization(): Promise<TrackingStatus>;
 }
+
+/** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */
+export interface TrackingFacility {
+  readonly trackingConsent: TrackingConsent;
+}

@@ -4,6 +4,7 @@
  * to the current state after the first emit notifies nobody, so plain values
  * are deduplicated while records (always new objects) notify every time.
  */
+import { ListenerSet } from './listener_set';
 
 export type StateListener<S> = (state: S) => void;
 
@@ -34,7 +35,7 @@ export class Cubit<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<StateListener<S>>();
+  private readonly _listeners = new ListenerSet<[S]>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -61,16 +62,12 @@ export class Cubit<S> {
     if (this._emitted && Object.is(state, this._state)) return;
     this._emitted = true;
     this._state = state;
-    // A copy, so a listener that unsubscribes while being notified does not skip the next one.
-    for (const listener of [...this._listeners]) listener(state);
+    this._listeners.notify(state);
   }
 
   /** Subscribes to later states; returns the function that unsubscribes. */
   subscribe(listener: StateListener<S>): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Reports an error of this holder to the observer. */

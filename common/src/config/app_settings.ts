@@ -19,13 +19,11 @@ export interface AppSettings {
   readonly supportEmail: string;
   /** The maker's games-and-apps website, ending in "/". */
   readonly makerWebsite: string;
-  /** The app's own page on the maker's website. */
-  readonly appWebPage: string;
   /** The maker's company website, ending in "/". */
   readonly companyWebsite: string;
   readonly termsOfServiceUrl: string;
-  /** Content address sent with ad requests. */
-  readonly adsContentUrl: string;
+  /** Host of the content address sent with ad requests (the variant adds its page's path). */
+  readonly adsContentHost: string;
   readonly cloudBackend: CloudBackend;
   /** The Firebase project; undefined when none is configured (the local backend needs none). */
   readonly firebase: FirebaseSettings | undefined;
@@ -154,10 +152,9 @@ export function parseAppSettings(raw: RawSettings, origin: string | undefined = 
     webServiceBaseUrl,
     supportEmail,
     makerWebsite,
-    appWebPage: `${makerWebsite}daily-jabbo`,
     companyWebsite,
     termsOfServiceUrl: `${companyWebsite}tospp/`,
-    adsContentUrl: `${adsContentHost}/daily-jabbo`,
+    adsContentHost,
     cloudBackend: backend,
     firebase: firebaseSettings(raw),
     firebaseRecaptchaSiteKey: nonEmpty(raw.EXPO_PUBLIC_FIREBASE_RECAPTCHA_SITE_KEY),

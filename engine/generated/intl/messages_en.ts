@@ -1,3 +1,4 @@
+// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import type { MessageTable } from './message_table';
 
 /**

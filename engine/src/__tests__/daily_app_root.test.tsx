@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets, readAssetText } from '@platform/assets';
-import { LocalCloudStartup } from '@platform/firebase';
+import { createLocalBackend, LocalCloudStartup } from '@platform/firebase';
+import { createAppServices, type AppServices } from '../app_services';
 import { DailyAppRoot } from '../daily_app_root';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';
@@ -25,13 +26,11 @@ function install(config: Record<string, unknown>) {
   });
 }
 
-function ports(cloud: LocalCloudStartup): StartUpPorts {
-  return {
-    initializeAds: async () => {},
-    cloud: () => cloud,
-    lockPortrait: async () => {},
-    readAssetText,
-  };
+const ports: StartUpPorts = { initializeAds: async () => {}, lockPortrait: async () => {}, readAssetText };
+
+/** The app's services with a cloud start-up the test can drive; the rest is the real local backend. */
+function servicesWith(startup: LocalCloudStartup): AppServices {
+  return createAppServices({ cloud: { ...createLocalBackend({ baseUrl: 'http://127.0.0.1:9' }), startup } });
 }
 
 const noFonts = () => ({ drawable: Promise.resolve(), loaded: Promise.resolve() });
@@ -51,7 +50,7 @@ describe('the app root', () => {
 
   it('starts, fills the process-wide configuration and shows a built-in daily on the home route', async () => {
     install(testConfigJson);
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
 
     const text = await screen.findByTestId('daily-text');
     expect(dailies.map((daily) => daily.daily)).toContain(text.props.children);
@@ -64,7 +63,7 @@ describe('the app root', () => {
 
   it.each(['/settings', '/help'])('opens %s through the navigator', async (route) => {
     install(testConfigJson);
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate(route));
     expect((await screen.findByTestId('route-name')).props.children).toBe(route);
@@ -72,7 +71,7 @@ describe('the app root', () => {
 
   it('opens /my-dailies through the navigator, on the add view for a user without dailies', async () => {
     install(testConfigJson);
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate('/my-dailies'));
     expect(await screen.findByTestId('daily-add-tab')).toBeTruthy();
@@ -81,7 +80,7 @@ describe('the app root', () => {
 
   it('registers the background handler, which only logs the message', async () => {
     install(testConfigJson);
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     lines.length = 0;
     await act(() => cloud.deliverBackgroundMessage({ messageId: 'm-1', data: { kind: 'ping' } }));
@@ -93,7 +92,7 @@ describe('the app root', () => {
   it('shows what is wrong, logs it and goes no further when the configuration is bad', async () => {
     const { aptBase: _dropped, ...broken } = testConfigJson;
     install(broken);
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={noFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
 
     await screen.findByTestId('start-up-failure');
     expect(screen.getByText('Daily Jabbo could not start')).toBeTruthy();
@@ -109,7 +108,7 @@ describe('the app root', () => {
       const failed = Promise.reject(new Error('font file missing'));
       return { drawable: failed, loaded: failed };
     };
-    render(<DailyAppRoot variant={variant} fonts={{}} ports={ports(cloud)} loadFontFiles={failingFonts} />);
+    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={failingFonts} />);
     await screen.findByTestId('daily-text');
     expect(lines).toContain('LogError:: report e Error: font file missing errorMessage fonts could not be loaded  stackTrace: null');
   });
@@ -117,12 +116,12 @@ describe('the app root', () => {
   it('keeps the first build\'s configuration and metrics when the root is built again', async () => {
     install(testConfigJson);
     const first = testAppConfig();
-    const view = render(<InitDailyApp appConfig={first} cloud={cloud} />);
+    const view = render(<InitDailyApp appConfig={first} />);
     await screen.findByTestId('daily-text');
     const metrics = GlobalConfig.mediaQueryData;
 
     view.unmount();
-    render(<InitDailyApp appConfig={testAppConfig({ dailiesAssetPath: 'elsewhere.json' })} cloud={cloud} />);
+    render(<InitDailyApp appConfig={testAppConfig({ dailiesAssetPath: 'elsewhere.json' })} />);
     await screen.findByTestId('daily-text');
     expect(GlobalConfig.appConfig).toBe(first);
     expect(GlobalConfig.mediaQueryData).toBe(metrics);

@@ -22,22 +22,23 @@ function recordingPorts(options: { config?: string; failAt?: string; ads?: () =>
       steps.push('ads');
       return options.ads ? options.ads() : Promise.resolve();
     },
-    cloud: () => cloud,
     lockPortrait: step('portrait'),
     readAssetText: async (path) => {
       steps.push(`read ${path}`);
       return options.config ?? JSON.stringify(testConfigJson);
     },
   };
-  return { ports, steps };
+  return { ports, cloud, steps };
 }
+
+const startUpArgs = ({ cloud, ports }: ReturnType<typeof recordingPorts>) => [cloud, ports] as const;
 
 describe('startUp', () => {
   const lines = captureLogLines();
 
   it('runs the steps in order and builds the app configuration from the variant', async () => {
-    const { ports, steps } = recordingPorts();
-    const appConfig = await startUp(variant, ports);
+    const { ports, cloud, steps } = recordingPorts();
+    const appConfig = await startUp(variant, cloud, ports);
     expect(steps).toEqual(['ads', 'firebase', 'appCheck', 'portrait', `read ${configAssetPath}`]);
     expect(appConfig.appType).toBe(AppType.jabbo);
     expect(appConfig.theme).toBe(testTheme);
@@ -47,31 +48,34 @@ describe('startUp', () => {
       'assets/sounds/fail.mp3',
       'assets/data/dailies.json',
     ]);
+    // The variant names its own page; the settings give the hosts.
+    expect(appConfig.appWebPage).toBe('https://zorp.vantrel.example/daily-jabbo');
+    expect(appConfig.adsContentUrl).toBe('https://zorp.vantrel.example/daily-jabbo');
   });
 
   it('does not wait for the ads service, and its failure only logs', async () => {
     const hanging = recordingPorts({ ads: () => new Promise(() => {}) });
-    await expect(startUp(variant, hanging.ports)).resolves.toBeDefined();
+    await expect(startUp(variant, hanging.cloud, hanging.ports)).resolves.toBeDefined();
 
     const failing = recordingPorts({ ads: () => Promise.reject(new Error('no ads today')) });
-    await expect(startUp(variant, failing.ports)).resolves.toBeDefined();
+    await expect(startUp(variant, failing.cloud, failing.ports)).resolves.toBeDefined();
     await Promise.resolve();
     expect(lines).toEqual(['LogError:: report e Error: no ads today errorMessage ads initialisation failed  stackTrace: null']);
   });
 
   it.each(['firebase', 'appCheck', 'portrait'])('stops at a failed %s step, before the steps after it', async (failAt) => {
-    const { ports, steps } = recordingPorts({ failAt });
-    await expect(startUp(variant, ports)).rejects.toThrow(`${failAt} refused`);
+    const { ports, cloud, steps } = recordingPorts({ failAt });
+    await expect(startUp(variant, cloud, ports)).rejects.toThrow(`${failAt} refused`);
     expect(steps[steps.length - 1]).toBe(failAt);
   });
 
   it('refuses a configuration without "aptBase", and starts with an extra key', async () => {
     const { aptBase: _dropped, ...withoutAptBase } = testConfigJson;
-    await expect(startUp(variant, recordingPorts({ config: JSON.stringify(withoutAptBase) }).ports)).rejects.toThrow(
+    await expect(startUp(variant, ...startUpArgs(recordingPorts({ config: JSON.stringify(withoutAptBase) })))).rejects.toThrow(
       new ConfigError('the configuration lacks the key "aptBase"'),
     );
     const extra = JSON.stringify({ ...testConfigJson, extra: 'ignored' });
-    await expect(startUp(variant, recordingPorts({ config: extra }).ports)).resolves.toBeDefined();
+    await expect(startUp(variant, ...startUpArgs(recordingPorts({ config: extra })))).resolves.toBeDefined();
   });
 });
 

@@ -1,26 +1,18 @@
-/**
- * Process-wide values computed on their first read and kept. Sizes depend on
- * the first build's screen metrics, which do not exist when modules load.
- */
+import { processWide, type ProcessWide } from '@platform/process_wide';
 
-const resets: (() => void)[] = [];
+/**
+ * Sizes depend on the first build's screen metrics, which do not exist when
+ * modules load: each is computed on its first read and kept.
+ */
+const made: ProcessWide<unknown>[] = [];
 
 export function lazy<T>(compute: () => T): () => T {
-  let computed = false;
-  let value: T;
-  resets.push(() => {
-    computed = false;
-  });
-  return () => {
-    if (!computed) {
-      value = compute();
-      computed = true;
-    }
-    return value;
-  };
+  const value = processWide(compute);
+  made.push(value);
+  return value;
 }
 
 /** Forgets every computed value, so tests can build with other screen metrics. */
 export function resetLazyValuesForTesting(): void {
-  for (const reset of resets) reset();
+  for (const value of made) value.replaceForTesting(undefined);
 }

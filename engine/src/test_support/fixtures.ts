@@ -1,8 +1,12 @@
+import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import type { ConnectivityMonitor } from '@platform/connectivity';
+import { createAppServices, type AppServices } from '../app_services';
 import { AppConfig } from '../data/models/app_config';
 import { createAppTheme, type AppTheme } from '../data/models/app_theme';
 import { AppType } from '../data/models/app_type';
 import { Config } from '../data/models/config';
 import type { MediaQueryData } from '../global';
+import { createAppCubitRegistry } from '../init_daily_engine';
 import type { DailyAppVariant } from '../start_up';
 
 /** The app's theme with the seed-generated roles written out (the generator is an ES module jest does not load). */
@@ -55,6 +59,7 @@ export function testAppConfig(overrides: Partial<{ dailiesAssetPath: string; bac
     overrides.backgroundImagePath ?? 'assets/images/back.jpg',
     'assets/sounds/fail.mp3',
     overrides.dailiesAssetPath ?? 'assets/data/dailies.json',
+    'daily-jabbo',
   );
 }
 
@@ -65,4 +70,26 @@ export const testVariant: DailyAppVariant = {
   backgroundImagePath: 'assets/images/back.jpg',
   soundAssetPath: 'assets/sounds/fail.mp3',
   dailiesAssetPath: 'assets/data/dailies.json',
+  webPageSlug: 'daily-jabbo',
 };
+
+/** A connectivity monitor that never answers: the app stays offline until a test publishes otherwise. */
+export const silentMonitor: ConnectivityMonitor = {
+  checkConnectivity: () => new Promise(() => {}),
+  onConnectivityChanged: () => () => undefined,
+};
+
+/**
+ * The app's full registry of state holders, as the app builds it, over its real
+ * services with quiet stand-ins at the network ports (offline, signed out).
+ */
+export function testAppRegistry(given: Partial<AppServices> = {}): CubitRegistry {
+  return createAppCubitRegistry(
+    createAppServices({
+      connectivity: silentMonitor,
+      firebaseUserServices: { connectUser: async () => '' },
+      webServices: { getDate: async () => '', sendEmail: async () => false },
+      ...given,
+    }),
+  );
+}

@@ -117,18 +117,22 @@ describe('loading', () => {
     ['a list with a number', '["a",1]'],
   ];
 
-  test.each(corrupt)('a stored value that is %s neither breaks the load nor is deleted', async (_name, raw) => {
+  test.each(corrupt)('a stored value that is %s reads as absent, is logged once and is not deleted', async (_name, raw) => {
     await AsyncStorage.setItem('bad', raw);
     await AsyncStorage.setItem('good', JSON.stringify('fine'));
-    const store = await getPreferenceStore();
-    expect(store.getString('good')).toBe('fine');
-    for (const { get } of Object.values(kinds)) {
-      expect(() => get(store, 'bad')).toThrow(TypeError);
-      expect(() => get(store, 'bad')).toThrow(/"bad"/);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const store = await getPreferenceStore();
+      expect(store.getString('good')).toBe('fine');
+      for (const { get } of Object.values(kinds)) expect(get(store, 'bad')).toBeUndefined();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/^preference "bad" is read as absent: .*; the next write replaces it$/);
+      store.setString('good', 'still fine');
+      await restart(store);
+      expect(await AsyncStorage.getItem('bad')).toBe(raw);
+    } finally {
+      warn.mockRestore();
     }
-    store.setString('good', 'still fine');
-    await restart(store);
-    expect(await AsyncStorage.getItem('bad')).toBe(raw);
   });
 
   it('a deliberate write replaces a corrupt value', async () => {
@@ -161,12 +165,17 @@ describe('reads and writes', () => {
   );
   const sample: Record<string, PreferenceValue> = { string: 'x', bool: true, int: 7, stringList: ['x'] };
 
-  test.each(others)('reading a %s as a %s is a TypeError naming the key, leaving it alone', async (stored, read) => {
-    const store = await getPreferenceStore();
-    kind(stored).set(store, 'the-key', sample[stored] as never);
-    expect(() => kind(read).get(store, 'the-key')).toThrow(TypeError);
-    expect(() => kind(read).get(store, 'the-key')).toThrow(/"the-key"/);
-    expect(kind(stored).get(store, 'the-key')).toEqual(sample[stored]);
+  test.each(others)('reading a %s as a %s reads as absent, leaving it alone', async (stored, read) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const store = await getPreferenceStore();
+      kind(stored).set(store, 'the-key', sample[stored] as never);
+      expect(kind(read).get(store, 'the-key')).toBeUndefined();
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual([expect.stringContaining('preference "the-key" is read as absent')]);
+      expect(kind(stored).get(store, 'the-key')).toEqual(sample[stored]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test.each<[string, string, unknown]>([

@@ -18,9 +18,8 @@ describe('parseAppSettings', () => {
     );
     expect(settings).toMatchObject({
       makerWebsite: 'https://games.example.org/',
-      appWebPage: 'https://games.example.org/daily-jabbo',
       termsOfServiceUrl: 'https://example.org/tospp/',
-      adsContentUrl: 'https://games.example.org/daily-jabbo',
+      adsContentHost: 'https://games.example.org',
       webServiceBaseUrl: 'https://api.example.org',
       cloudBackend: 'local',
     });

@@ -1,7 +1,6 @@
 import type { CloudDocument, CloudStore, EqualityQuery, Unsubscribe } from '@platform/firebase';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
-import { cloudBackend } from './cloud_backend';
 
 export const dailiesCollection = 'dailies';
 
@@ -93,17 +92,4 @@ export class FirebaseService implements BaseFirebaseService {
       return false;
     }
   }
-}
-
-let instance: BaseFirebaseService | undefined;
-
-/** The process's one instance, created on first use. */
-export function getFirebaseService(): BaseFirebaseService {
-  instance ??= new FirebaseService(cloudBackend().store);
-  return instance;
-}
-
-/** Tests put their own in its place; undefined returns to the real one. */
-export function setFirebaseServiceForTesting(next: BaseFirebaseService | undefined): void {
-  instance = next;
 }

@@ -1,6 +1,5 @@
 import { CloudPlatformError, type CloudAuth } from '@platform/firebase';
 import { logError } from '@common/src/utils/log_utils';
-import { cloudBackend } from './cloud_backend';
 
 const failureMessage = '::::AUTH SERVICE::::: old connection failed connected';
 
@@ -43,16 +42,4 @@ export class FirebaseUserServices implements BaseFirebaseUserServices {
       throw error;
     }
   }
-}
-
-let instance: BaseFirebaseUserServices | undefined;
-
-/** The process's one instance, created on first use. */
-export function getFirebaseUserServices(): BaseFirebaseUserServices {
-  instance ??= new FirebaseUserServices(cloudBackend().auth);
-  return instance;
-}
-
-export function setFirebaseUserServicesForTesting(next: BaseFirebaseUserServices | undefined): void {
-  instance = next;
 }

@@ -5,7 +5,6 @@ import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { platformStartUpPorts } from '@engine/src/start_up';
 import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
 import { DateCheckerCubit } from '../blocs/date_checker/date_checker_cubit';
 import type { RequestNotificationPermission } from './core_listeners/core_listener_types';
@@ -24,16 +23,13 @@ function entry<S>(cubit: Cubit<S>, listener: (state: S) => void): CoreBlocListen
   return { cubit, listener } as CoreBlocListener<unknown>;
 }
 
-const requestPermission: RequestNotificationPermission = () =>
-  platformStartUpPorts.cloud().requestNotificationPermission();
-
 /**
  * The listeners that chain the app-wide holders, in their fixed order. Looking
  * the holders up creates those that do not exist yet.
  */
 export function coreBlocListeners(
   registry: CubitRegistry,
-  requestNotificationPermission: RequestNotificationPermission = requestPermission,
+  requestNotificationPermission: RequestNotificationPermission,
 ): readonly CoreBlocListener<unknown>[] {
   const dailiesCubit = registry.get(DailiesCubit);
   const firebaseUserCubit = registry.get(FirebaseUserCubit);
@@ -59,7 +55,7 @@ export function CoreBlocListeners({
   requestNotificationPermission,
 }: {
   children?: ReactNode;
-  requestNotificationPermission?: RequestNotificationPermission;
+  requestNotificationPermission: RequestNotificationPermission;
 }) {
   const registry = useCubitRegistry();
   const [attached] = useState(() => {

@@ -1,3 +1,5 @@
+import { appSettings } from '@common/src/config/app_settings';
+
 import type { AppType } from './app_type';
 import type { AppTheme } from './app_theme';
 import type { Config } from './config';
@@ -11,7 +13,19 @@ export class AppConfig {
     readonly backgroundImagePath: string,
     readonly soundAssetPath: string,
     readonly dailiesAssetPath: string,
+    /** The variant's path on the maker's website, e.g. "daily-jabbo". */
+    readonly webPageSlug: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** The app's own page on the maker's website. */
+  get appWebPage(): string {
+    return `${appSettings().makerWebsite}${this.webPageSlug}`;
+  }
+
+  /** The content address sent with ad requests. */
+  get adsContentUrl(): string {
+    return `${appSettings().adsContentHost}/${this.webPageSlug}`;
   }
 }

@@ -3,13 +3,14 @@
  * every edit back with `setText`; the form listens to it to evaluate the field
  * as the user types. It keeps no selection: the input owns the cursor.
  */
+import { ListenerSet } from '@common/src/bloc/listener_set';
 
 export type TextControllerListener = () => void;
 
 export class TextController {
   private _text: string;
   private _disposed = false;
-  private readonly _listeners = new Set<TextControllerListener>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(text = '') {
     this._text = text;
@@ -28,8 +29,7 @@ export class TextController {
     this._assertNotDisposed('setText');
     if (text === this._text) return;
     this._text = text;
-    // A copy, so a listener that removes itself does not make the next one skip.
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   clear(): void {
@@ -43,8 +43,7 @@ export class TextController {
    */
   addListener(listener: TextControllerListener): () => void {
     this._assertNotDisposed('addListener');
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this._listeners.add(listener);
   }
 
   removeListener(listener: TextControllerListener): void {

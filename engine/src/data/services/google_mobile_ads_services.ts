@@ -4,7 +4,6 @@
  * when that is missing too the refresh is granted at once, so a missing ad
  * never blocks the user.
  */
-import { appSettings } from '@common/src/config/app_settings';
 import { logError, logInfo, logTrace } from '@common/src/utils/log_utils';
 import { adsPort as platformAdsPort, type AdRequest, type AdsPort, type LoadedAd } from '@platform/ads';
 import { GlobalConfig } from '@engine/src/global';
@@ -44,7 +43,7 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     // The request is set once; a repeated call (a second DailiesCubit in one process) keeps it.
     this._request ??= Object.freeze({
       keywords: GlobalConfig.appConfig.appType.getKeyWords(),
-      contentUrl: appSettings().adsContentUrl,
+      contentUrl: GlobalConfig.appConfig.adsContentUrl,
       nonPersonalizedAdsOnly: false,
     });
     this._loadRewardAd();
@@ -149,17 +148,4 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
       },
     });
   }
-}
-
-let instance: BaseGoogleMobileAdsServices | undefined;
-
-/** The process's ads service, created on first use; the configuration must be in place by then. */
-export function getGoogleMobileAdsServices(): BaseGoogleMobileAdsServices {
-  instance ??= new GoogleMobileAdsServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setGoogleMobileAdsServicesForTesting(next: BaseGoogleMobileAdsServices | undefined): void {
-  instance = next;
 }

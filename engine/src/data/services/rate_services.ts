@@ -169,16 +169,3 @@ export class RateServices implements BaseRateServices {
     return new RatePrompt(conditions, store, this._storeReview, this._now);
   }
 }
-
-let instance: BaseRateServices | undefined;
-
-/** The process's rating service, created on first use. */
-export function getRateServices(): BaseRateServices {
-  instance ??= new RateServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setRateServicesForTesting(next: BaseRateServices | undefined): void {
-  instance = next;
-}

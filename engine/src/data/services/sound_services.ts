@@ -46,16 +46,3 @@ export class SoundServices implements BaseSoundServices {
     this._soundPool.play(this._soundId);
   }
 }
-
-let instance: BaseSoundServices | undefined;
-
-/** The process's sound services, created (with the sound pool) on first use. */
-export function getSoundServices(): BaseSoundServices {
-  instance ??= new SoundServices();
-  return instance;
-}
-
-/** Replaces the process's instance (undefined: the next use creates a fresh one); tests only. */
-export function setSoundServicesForTesting(next: BaseSoundServices | undefined): void {
-  instance = next;
-}

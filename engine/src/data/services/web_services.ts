@@ -75,46 +75,61 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-function decodeAscii(bytes: Uint8Array): string {
+const replacement = 0xfffd;
+
+/** `lenient`: a byte that is not ASCII reads as U+FFFD instead of failing. */
+function decodeAscii(bytes: Uint8Array, lenient: boolean): string {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
-  if (bad >= 0) throw new BodyDecodeError(`byte ${bytes[bad]} at ${bad} is not ASCII`);
-  return decodeLatin1(bytes);
+  if (bad < 0) return decodeLatin1(bytes);
+  if (!lenient) throw new BodyDecodeError(`byte ${bytes[bad]} at ${bad} is not ASCII`);
+  return String.fromCodePoint(...Array.from(bytes, (byte) => (byte > 0x7f ? replacement : byte)));
 }
 
-/** Strict UTF-8: a malformed body is an error, not a text with replacement characters. */
-function decodeUtf8(bytes: Uint8Array): string {
-  const codes: number[] = [];
-  let text = '';
-  let i = 0;
+/** One UTF-8 sequence at `at`: its code point and its length; a malformed one is a BodyDecodeError. */
+function utf8At(bytes: Uint8Array, at: number): [code: number, length: number] {
   const fail = (): never => {
-    throw new BodyDecodeError(`malformed UTF-8 at byte ${i}`);
+    throw new BodyDecodeError(`malformed UTF-8 at byte ${at}`);
   };
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
+  const continuation = (offset: number): number => {
+    const byte = bytes[at + offset];
     if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
     return (byte as number) & 0x3f;
   };
+  const lead = bytes[at] as number;
+  if (lead < 0x80) return [lead, 1];
+  if (lead >= 0xc2 && lead <= 0xdf) return [((lead & 0x1f) << 6) | continuation(1), 2];
+  if (lead >= 0xe0 && lead <= 0xef) {
+    const code = ((lead & 0x0f) << 12) | (continuation(1) << 6) | continuation(2);
+    if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) fail();
+    return [code, 3];
+  }
+  if (lead >= 0xf0 && lead <= 0xf4) {
+    const code = ((lead & 0x07) << 18) | (continuation(1) << 12) | (continuation(2) << 6) | continuation(3);
+    if (code < 0x10000 || code > 0x10ffff) fail();
+    return [code, 4];
+  }
+  return fail();
+}
+
+/**
+ * UTF-8, strict by default: a malformed body is an error, not a text with
+ * replacement characters. `lenient` reads each malformed byte as U+FFFD.
+ */
+function decodeUtf8(bytes: Uint8Array, lenient: boolean): string {
+  const codes: number[] = [];
+  let text = '';
+  let i = 0;
   while (i < bytes.length) {
-    const lead = bytes[i] as number;
     let code: number;
-    if (lead < 0x80) {
-      code = lead;
-      i += 1;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      code = ((lead & 0x1f) << 6) | continuation(i + 1);
-      i += 2;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      code = ((lead & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
-      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) fail();
-      i += 3;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      code = ((lead & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
-      if (code < 0x10000 || code > 0x10ffff) fail();
-      i += 4;
-    } else {
-      return fail();
+    let length: number;
+    try {
+      [code, length] = utf8At(bytes, i);
+    } catch (error) {
+      if (!lenient) throw error;
+      [code, length] = [replacement, 1];
     }
     codes.push(code);
+    i += length;
     if (codes.length >= 4096) {
       text += String.fromCodePoint(...codes);
       codes.length = 0;
@@ -123,16 +138,19 @@ function decodeUtf8(bytes: Uint8Array): string {
   return text + String.fromCodePoint(...codes);
 }
 
-/** The body as text in the character set its content type names; Latin-1 when it names none. */
-export function decodeBody(response: HttpResponse): string {
+/**
+ * The body as text in the character set its content type names; Latin-1 when
+ * it names none. `lenient` reads what it can of a body that breaks its charset.
+ */
+export function decodeBody(response: HttpResponse, { lenient = false }: { lenient?: boolean } = {}): string {
   const charset = charsetOf(response.contentType);
   switch (charset) {
     case 'utf-8':
     case 'utf8':
-      return decodeUtf8(response.bytes);
+      return decodeUtf8(response.bytes, lenient);
     case 'us-ascii':
     case 'ascii':
-      return decodeAscii(response.bytes);
+      return decodeAscii(response.bytes, lenient);
     default:
       // Latin-1 by name, and every charset this client does not know.
       return decodeLatin1(response.bytes);
@@ -183,7 +201,14 @@ export class WebServices implements BaseWebServices {
   async _getDateWithToken(token: string): Promise<string> {
     try {
       const response = await this._post('/_php/dailies/date/', [['token', token]]);
-      const body = decodeBody(response);
+      let body: string;
+      try {
+        body = decodeBody(response);
+      } catch (error) {
+        // The line follows every date answer; of a body that breaks its charset it shows what could be read.
+        debugPrint(`_getDateWithToken response.body: ${decodeBody(response, { lenient: true })}`);
+        throw error;
+      }
       debugPrint(`_getDateWithToken response.body: ${body}`);
       return body.startsWith('failed') ? '' : body;
     } catch (error) {
@@ -211,17 +236,4 @@ export class WebServices implements BaseWebServices {
   private _post(path: string, fields: FormFields): Promise<HttpResponse> {
     return this._postForm(this._baseUrl + path, fields);
   }
-}
-
-let instance: BaseWebServices | undefined;
-
-/** The process's one web-service client, made on first use. */
-export function getWebServices(): BaseWebServices {
-  instance ??= new WebServices();
-  return instance;
-}
-
-/** Replaces the process's client (tests); undefined makes the next lookup build the real one again. */
-export function setWebServices(next: BaseWebServices | undefined): void {
-  instance = next;
 }

@@ -1,25 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCubitRegistry, useCubitState } from '@common/src/bloc/cubit_react';
-import { dailiesCubitOf, internetCubitOf, isOnline, navigationCubitOf } from '@engine/src/data/listeners/frame_holders';
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { isTablet } from '@engine/src/globals/numbers';
 import { titleTextStyle } from '../widgets/core';
 import { NavIconButton } from './nav_icon_button';
-import { useSourceState } from './use_source_state';
 
 /**
  * The app's title between the navigation buttons. While the day's daily is
  * animating in on the home screen (and online) every button is off.
  */
 export function CoreAppBar() {
-  const registry = useCubitRegistry();
-  const navigationCubit = navigationCubitOf({ registry });
+  const navigationCubit = useCubit(NavigationCubit);
   const current = useCubitState(navigationCubit);
-  const dailies = useSourceState(dailiesCubitOf({ registry }));
-  const online = isOnline(useSourceState(internetCubitOf({ registry })));
-  const animationLock = (dailies?.isAnimate ?? false) && online && current === NavigationEnum.home;
+  const { isAnimate } = useCubitState(useCubit(DailiesCubit));
+  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const animationLock = isAnimate && online && current === NavigationEnum.home;
   const centred = isTablet();
 
   const go = (member: NavigationEnum) => () => navigationCubit.emit(member);

@@ -1,26 +1,20 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCubitRegistry } from '@common/src/bloc/cubit_react';
-import { scaffoldBlocListeners, type FrameListener } from '@engine/src/data/listeners/scaffold_listeners';
+import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
+import { scaffoldBlocListeners } from '@engine/src/data/listeners/scaffold_listeners';
 import { GlobalConfig } from '@engine/src/global';
 import { appBarHeight, defaultPadding } from '../widgets/core';
 import { CoreAppBar } from './core_app_bar';
 import { DailyWatermark } from './daily_watermark';
-import { useFrameListener } from './use_frame_listener';
 
 const watermarkOpacity = 0.35;
-
-function ListenerOf({ listener }: { listener: FrameListener<any> }) {
-  useFrameListener(listener);
-  return null;
-}
 
 /** The frame of every screen: app bar, faint background, padded body and the screen-level listeners. */
 export function CoreScaffold({ body }: { body: ReactNode }) {
   const registry = useCubitRegistry();
-  const listeners = scaffoldBlocListeners({ registry });
+  const [listeners] = useState(() => scaffoldBlocListeners(registry));
   const { theme } = GlobalConfig.appConfig;
   const width = GlobalConfig.mediaQueryData.size.width;
   const padding = defaultPadding();
@@ -30,8 +24,8 @@ export function CoreScaffold({ body }: { body: ReactNode }) {
       <View style={{ height: appBarHeight(), width, maxWidth: '100%' }}>
         <CoreAppBar />
       </View>
-      {listeners.map((listener) => (
-        <ListenerOf key={listener.name} listener={listener} />
+      {listeners.map(({ name, cubit, listener, listenWhen }) => (
+        <CubitListener key={name} cubit={cubit} listener={listener} listenWhen={listenWhen} />
       ))}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View testID="scaffold-padding" style={[styles.fill, { padding }]}>

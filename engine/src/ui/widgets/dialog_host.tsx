@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ListenerSet } from '@common/src/bloc/listener_set';
 import { logError } from '@common/src/utils/log_utils';
 import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
@@ -17,8 +18,6 @@ interface DialogEntry {
   readonly closed: () => void;
 }
 
-type Listener = () => void;
-
 /**
  * The open dialogs, topmost last. It lives outside any screen so that alerts
  * can be raised from listeners, and a screen change can close them all.
@@ -26,7 +25,7 @@ type Listener = () => void;
 class DialogStack {
   private entries: readonly DialogEntry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private hosts = 0;
   /** The text lookup of the host's place in the tree, for operations raised without a screen. */
   texts: DailyLocalizations | null = null;
@@ -43,7 +42,7 @@ class DialogStack {
     }
     return new Promise((resolve) => {
       this.entries = [...this.entries, { id: this.nextId++, kind, content, barrierDismissible, closed: resolve }];
-      this.notify();
+      this.listeners.notify();
     });
   }
 
@@ -51,7 +50,7 @@ class DialogStack {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry) return;
     this.entries = this.entries.filter((candidate) => candidate !== entry);
-    this.notify();
+    this.listeners.notify();
     entry.closed();
   }
 
@@ -64,15 +63,12 @@ class DialogStack {
     const closing = this.entries;
     if (closing.length === 0) return;
     this.entries = [];
-    this.notify();
+    this.listeners.notify();
     for (const entry of closing) entry.closed();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   attachHost(): () => void {
@@ -80,10 +76,6 @@ class DialogStack {
     return () => {
       this.hosts -= 1;
     };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -25,6 +25,11 @@ export class AppTrackCubit extends Cubit<TrackingStatus | undefined> {
     }
     if (!this.isClosed) this.emit(status);
   }
+
+  /** The platform's prompt, through the same consent facility the status came from. */
+  requestPermission(): Promise<void> {
+    return requestTrackingPermission(this._trackingConsent);
+  }
 }
 
 /**

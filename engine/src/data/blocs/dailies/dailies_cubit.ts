@@ -6,22 +6,24 @@ import {
   DataSourceType,
   dataSourceTypeToString,
 } from '@common/src/data/models/daily_models';
+import { isConnected } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
-import { getFirebaseService } from '@common/src/data/services/firebase_service';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
+import { getConnectivityMonitor, type ConnectivityMonitor } from '@platform/connectivity';
 import type { CloudDocument, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
-import { getGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
-import { getWebServices } from '@engine/src/data/services/web_services';
+import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
+/** How long the date test waits for a first connectivity reading before it counts as offline. */
+export const firstConnectivityWaitMs = 2000;
 
 /** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
 function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
@@ -40,6 +42,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private readonly _webServices: DailiesCubitServices['webServices'];
   private readonly _firebaseService: DailiesCubitServices['firebaseService'];
   private readonly _googleMobileAdsServices: DailiesCubitServices['googleMobileAdsServices'];
+  private readonly _connectivity: ConnectivityMonitor;
   private _fbDailiesServiceListener: Unsubscribe | undefined;
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
@@ -57,6 +60,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._webServices = services.webServices ?? getWebServices();
     this._firebaseService = services.firebaseService ?? getFirebaseService();
     this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
+    this._connectivity = services.connectivity ?? getConnectivityMonitor();
     this.coreLoaded = this._loadCoreDailies();
   }
 
@@ -194,7 +198,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const savedDaily = await prefs.getCurrentDaily();
     if (savedDaily === undefined) {
       debugPrint('First Daily Ever!!!');
-      const date = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+      const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
       const daily = await this._getNewDaily();
       this.emit(
         this.state.copyWith(DailiesStatus.displayDaily, {
@@ -212,7 +216,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
-    const realDate = GlobalConfig.hasInternet ? await this._webServices.getDate() : '';
+    const realDate = (await this._hasInternet()) ? await this._webServices.getDate() : '';
     debugPrint(`currentDailyDate ${savedDate}  realDate: ${realDate}`);
     if (savedDate !== '' && realDate !== '' && savedDate === realDate) {
       debugPrint(
@@ -235,6 +239,24 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this.getNewDayDaily();
+  }
+
+  /**
+   * The last connectivity value; before the first one arrives (a phone may
+   * report late), the platform is asked, briefly: taking a late reading for
+   * "offline" would replace an online restart's daily and its refreshes.
+   */
+  private async _hasInternet(): Promise<boolean> {
+    if (GlobalConfig.hasInternetReading) return GlobalConfig.hasInternet;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), firstConnectivityWaitMs);
+    });
+    try {
+      return await Promise.race([this._connectivity.checkConnectivity().then(isConnected, () => false), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
@@ -264,8 +286,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  /** Undefined only when every pool is empty. */
-  private async _getNewDaily(): Promise<DailyModel | undefined> {
+  /**
+   * The one place every choice goes through (the first daily, both refreshes,
+   * a new day). Drawing one uniform entry of the filtered pool is the same as
+   * taking the first of it shuffled, without shuffling it all. Undefined only
+   * when every pool is empty.
+   */
+  private _getNewDaily(): Promise<DailyModel | undefined> {
     return this._getFilteredPoolOfDailies();
   }
 
@@ -294,8 +321,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
   }
 
-  /** Blocks concern community dailies only, so none apply here. */
-  private async _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
+  /** Community off: blocks concern community dailies only, so the two lists stand as they are. */
+  private _getPrivatePoolOfDailies(viewed: ReadonlySet<string>): PoolSources {
     const { coreDailies, localDailies } = this.state;
     return { coreDailies, localDailies, viewed };
   }

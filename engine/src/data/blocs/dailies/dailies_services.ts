@@ -3,6 +3,7 @@
  * hand it their own. The app passes nothing and gets the shared instances.
  */
 import type { BaseFirebaseService } from '@common/src/data/services/firebase_service';
+import type { ConnectivityMonitor } from '@platform/connectivity';
 import type { BaseCoreDailyService } from '@engine/src/data/services/core_dailies_services';
 import type { BaseGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
 import type { BaseSharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
@@ -14,4 +15,6 @@ export interface DailiesCubitServices {
   readonly webServices: Pick<BaseWebServices, 'getDate'>;
   readonly firebaseService: BaseFirebaseService;
   readonly googleMobileAdsServices: Pick<BaseGoogleMobileAdsServices, 'initAds' | 'runRewardAd'>;
+  /** Asked only when the date test comes before the first connectivity value. */
+  readonly connectivity: ConnectivityMonitor;
 }

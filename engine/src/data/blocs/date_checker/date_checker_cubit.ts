@@ -5,7 +5,8 @@
  */
 import { Cubit } from '@common/src/bloc/cubit';
 import { debugPrint } from '@common/src/utils/log_utils';
-import { getWebServices, type BaseWebServices } from '@engine/src/data/services/web_services';
+import { getWebServices } from '@engine/src/app_services';
+import type { BaseWebServices } from '@engine/src/data/services/web_services';
 
 export const dateCheckPeriodMs = 60_000;
 

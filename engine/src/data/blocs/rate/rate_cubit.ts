@@ -1,6 +1,7 @@
 import { Cubit } from '@common/src/bloc/cubit';
 import { logError } from '@common/src/utils/log_utils';
-import { getRateServices, type BaseRateServices } from '@engine/src/data/services/rate_services';
+import { getRateServices } from '@engine/src/app_services';
+import type { BaseRateServices } from '@engine/src/data/services/rate_services';
 import { RateState } from './rate_state';
 
 export { RateState } from './rate_state';

@@ -1,7 +1,8 @@
 import { Cubit } from '@common/src/bloc/cubit';
 import { logError } from '@common/src/utils/log_utils';
 import { SharedPreferencesServices, type BaseSharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
-import { getSoundServices, type BaseSoundServices } from '@engine/src/data/services/sound_services';
+import { getSoundServices } from '@engine/src/app_services';
+import type { BaseSoundServices } from '@engine/src/data/services/sound_services';
 
 /**
  * Whether the sound effect is ready (true once, never back). The user's sound

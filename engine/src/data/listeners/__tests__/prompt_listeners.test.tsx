@@ -1,36 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Cubit } from '@common/src/bloc/cubit';
+import { CubitListener } from '@common/src/bloc/cubit_react';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
-import { useFrameListener } from '@engine/src/ui/scaffold/use_frame_listener';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
-import type { TrackingStatus } from '@engine/src/data/blocs/app_track/app_track_cubit';
-import { RateState, type StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
-import { appTrackListenerFor } from '../scaffold_listeners/app_track_cubit_listener';
+import { AppTrackCubit, type TrackingStatus } from '@engine/src/data/blocs/app_track/app_track_cubit';
+import { RateCubit, RateState, type StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
+import { appTrackListener } from '../scaffold_listeners/app_track_cubit_listener';
 import type { FrameListener } from '../scaffold_listeners/frame_listener';
-import { rateListenerFor } from '../scaffold_listeners/rate_cubit_listener';
+import { rateListener } from '../scaffold_listeners/rate_cubit_listener';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
 
-function Frame({ listener }: { listener: FrameListener<any> }) {
-  useFrameListener(listener);
+function Frame({ listener: { cubit, listener, listenWhen } }: { listener: FrameListener<any> }) {
   return (
     <DailyLocalizationsContext.Provider value={texts}>
+      <CubitListener cubit={cubit} listener={listener} listenWhen={listenWhen} />
       <DialogHost />
     </DailyLocalizationsContext.Provider>
   );
 }
 
-class TestRateCubit extends Cubit<RateState | undefined> {
-  constructor() {
-    super(undefined);
-  }
-  rateLaunched() {
-    if (this.state) this.emit(this.state.copyWith({ updateLaunched: true }));
-  }
+const never = () => new Promise<never>(() => {});
+
+/** The real holders, whose platform reads never answer: the test publishes their states. */
+const rateCubit = () => new RateCubit({ initRateSystem: never });
+
+function appTrackCubit() {
+  const request = jest.fn(async (): Promise<TrackingStatus> => 'authorized');
+  const cubit = new AppTrackCubit({ getTrackingStatus: never, requestTrackingAuthorization: request });
+  return { cubit, request };
 }
 
 function ratePrompt(met: boolean) {
@@ -59,9 +60,9 @@ afterEach(() => {
 
 describe('rating listener', () => {
   it('marks the prompt launched at once and opens it 6 seconds later, once', async () => {
-    const cubit = new TestRateCubit();
+    const cubit = rateCubit();
     const { prompt, showRateDialog } = ratePrompt(true);
-    render(<Frame listener={rateListenerFor(cubit)} />);
+    render(<Frame listener={rateListener(cubit)} />);
     act(() => cubit.emit(new RateState(false, prompt)));
     expect(cubit.state?.launched).toBe(true);
     await act(async () => jest.advanceTimersByTime(5999));
@@ -75,9 +76,9 @@ describe('rating listener', () => {
     ['the conditions are not met', false, false],
     ['it was launched already', true, true],
   ])('does nothing when %s', async (_case, met, launched) => {
-    const cubit = new TestRateCubit();
+    const cubit = rateCubit();
     const { prompt, showRateDialog } = ratePrompt(met);
-    render(<Frame listener={rateListenerFor(cubit)} />);
+    render(<Frame listener={rateListener(cubit)} />);
     act(() => cubit.emit(new RateState(launched, prompt)));
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(showRateDialog).not.toHaveBeenCalled();
@@ -87,17 +88,16 @@ describe('rating listener', () => {
 
 describe('tracking-consent listener', () => {
   it.each<TrackingStatus>(['authorized', 'denied', 'notSupported'])('shows nothing for %s', async (status) => {
-    const cubit = new Cubit<TrackingStatus | undefined>(undefined);
-    render(<Frame listener={appTrackListenerFor(cubit, jest.fn(async () => {}))} />);
+    const { cubit } = appTrackCubit();
+    render(<Frame listener={appTrackListener(cubit)} />);
     act(() => cubit.emit(status));
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
   it('explains 4 seconds after an undecided status, with one button that asks the platform', async () => {
-    const cubit = new Cubit<TrackingStatus | undefined>(undefined);
-    const request = jest.fn(async () => {});
-    render(<Frame listener={appTrackListenerFor(cubit, request)} />);
+    const { cubit, request } = appTrackCubit();
+    render(<Frame listener={appTrackListener(cubit)} />);
     act(() => cubit.emit('notDetermined'));
     await act(async () => jest.advanceTimersByTime(3999));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
@@ -109,9 +109,8 @@ describe('tracking-consent listener', () => {
   });
 
   it('a tap outside skips the platform prompt', async () => {
-    const cubit = new Cubit<TrackingStatus | undefined>(undefined);
-    const request = jest.fn(async () => {});
-    render(<Frame listener={appTrackListenerFor(cubit, request)} />);
+    const { cubit, request } = appTrackCubit();
+    render(<Frame listener={appTrackListener(cubit)} />);
     act(() => cubit.emit('notDetermined'));
     await act(async () => jest.advanceTimersByTime(4000));
     fireEvent.press(screen.getByTestId('dialog-barrier'));

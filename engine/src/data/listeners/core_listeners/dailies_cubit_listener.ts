@@ -3,23 +3,33 @@ import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit'
 import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import type { DateChecker } from './core_listener_types';
 
-/** Drives the loading stages of the dailies holder, the date check and the rewarded ad. */
+/**
+ * Drives the loading stages of the dailies holder, the date check and the
+ * rewarded ad. Many operations republish the current status with another
+ * field changed (an alert cleared, the entrance ended, a community list
+ * re-read); a loading stage or the ad runs once per stage, not once per
+ * publication, or one press would show two ads and one stage load twice.
+ * `displayDaily` is not held back: a new day's daily arrives with it again.
+ */
 export function dailiesCubitListener(dailiesCubit: DailiesCubit, dateCheckerCubit: DateChecker): (state: DailiesState) => void {
+  let previous: DailiesStatus | undefined;
   return (state) => {
+    const newStage = state.status !== previous;
+    previous = state.status;
     switch (state.status) {
       case DailiesStatus.init:
         debugPrint('DailiesStatus.init');
         break;
       case DailiesStatus.loadedCore:
         debugPrint('DailiesStatus.init');
-        void dailiesCubit.loadLocalDailies();
+        if (newStage) void dailiesCubit.loadLocalDailies();
         break;
       case DailiesStatus.loadedLocal:
-        void dailiesCubit.allLoaded();
+        if (newStage) void dailiesCubit.allLoaded();
         break;
       case DailiesStatus.loadedFirebase:
         debugPrint(`DailiesStatus.loadedFirebase ${dailyListText(state)}`);
-        void dailiesCubit.allLoaded();
+        if (newStage) void dailiesCubit.allLoaded();
         break;
       case DailiesStatus.addFirebaseUser:
         debugPrint(`DailiesStatus.addFirebaseUser ${state.firebaseUid ?? 'null'}`);
@@ -29,6 +39,7 @@ export function dailiesCubitListener(dailiesCubit: DailiesCubit, dateCheckerCubi
         if (state.currentDailyDate !== '') dateCheckerCubit.startDateCheck(state.currentDailyDate);
         break;
       case DailiesStatus.displayReward:
+        if (!newStage) break;
         dailiesCubit.runRewardAd(
           () => void dailiesCubit.refreshAdComplete(),
           () => dailiesCubit.refreshAdSkip(),

@@ -20,6 +20,7 @@ export function internetCheckerCubitFirebaseUserListener(targets: InternetListen
   const { dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission } = targets;
   return (online) => {
     GlobalConfig.hasInternet = online;
+    GlobalConfig.hasInternetReading = true;
     if (online) {
       requestNotificationPermission().catch((error: unknown) =>
         logError(error, 'the notification permission could not be requested', (error as Error)?.stack),

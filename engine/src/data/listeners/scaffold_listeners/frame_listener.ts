@@ -1,11 +1,10 @@
-import type { ListenWhen, StateSource } from '@common/src/bloc/cubit_react';
-
-export type { StateSource };
+import type { Cubit } from '@common/src/bloc/cubit';
+import type { ListenWhen } from '@common/src/bloc/cubit_react';
 
 /** One listener of the common frame: active exactly while the frame is on screen. */
 export interface FrameListener<S> {
   readonly name: string;
-  readonly cubit: StateSource<S>;
+  readonly cubit: Cubit<S>;
   readonly listenWhen?: ListenWhen<S>;
   readonly listener: (state: S) => void;
 }

@@ -3,8 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { debugPrint } from '@common/src/utils/log_utils';
 import { navigatorKey } from '@engine/src/global';
 import { closeAllDialogs, hasOpenDialogs } from '@engine/src/ui/widgets/dialog_host';
+import type { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import type { NavigationEnum } from '@engine/src/data/models/navigation_enum';
-import { navigationCubitOf, type FrameContext } from '../frame_holders';
 import type { FrameListener } from './frame_listener';
 
 /** The route of the screen now shown, if the navigator is up. */
@@ -25,6 +25,6 @@ export function showScreen(member: NavigationEnum): void {
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: member.route }] }));
 }
 
-export function navigationCubitListener(context: FrameContext): FrameListener<NavigationEnum> {
-  return { name: 'navigationCubitListener', cubit: navigationCubitOf(context), listener: showScreen };
+export function navigationCubitListener(cubit: NavigationCubit): FrameListener<NavigationEnum> {
+  return { name: 'navigationCubitListener', cubit, listener: showScreen };
 }

@@ -1,15 +1,11 @@
-import type { RateState } from '@engine/src/data/blocs/rate/rate_cubit';
+import type { RateCubit, RateState } from '@engine/src/data/blocs/rate/rate_cubit';
 import { rateAlert } from '@engine/src/ui/widgets/alerts';
-import type { FrameListener, StateSource } from './frame_listener';
+import type { FrameListener } from './frame_listener';
 
 export const rateAlertDelayMs = 6000;
 
-export interface RateCubitLike extends StateSource<RateState | undefined> {
-  rateLaunched(): void;
-}
-
 /** Opens the rating dialog once per run, a while after its conditions are found met. */
-export function rateListenerFor(cubit: RateCubitLike): FrameListener<RateState | undefined> {
+export function rateListener(cubit: RateCubit): FrameListener<RateState | undefined> {
   return {
     name: 'rateListener',
     cubit,

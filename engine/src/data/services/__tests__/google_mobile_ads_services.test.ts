@@ -21,7 +21,7 @@ function installConfig(units: { reward?: string; interstitial?: string } = {}): 
     adMobIOSReward: 'ca-app-pub-9/9',
     adMobIOSInterstitial: 'ca-app-pub-9/8',
   });
-  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json');
+  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json', 'daily-jabbo');
   GlobalConfig.initGlobalConfig(testMetrics, appConfig);
 }
 
@@ -76,10 +76,9 @@ describe('initAds', () => {
       {
         kind: 'rewarded',
         adUnitId: rewardedUnit,
-        request: { keywords: ['daily, jabbo, insults, quotes'], contentUrl: appSettings().adsContentUrl, nonPersonalizedAdsOnly: false },
+        request: { keywords: ['daily, jabbo, insults, quotes'], contentUrl: `${appSettings().adsContentHost}/daily-jabbo`, nonPersonalizedAdsOnly: false },
       },
     ]);
-    expect(appSettings().adsContentUrl).toMatch(/\/daily-jabbo$/);
 
     const request = h.services.request;
     h.services.initAds();

@@ -8,20 +8,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { setLogSink } from '@common/src/utils/log_utils';
-import { HttpSocketError, postForm, setFetch, type PostForm } from '@platform/http';
-import { decodeBody, getWebServices, setWebServices, WebServices } from '../web_services';
+import { getFetch, HttpSocketError, postForm, type PostForm } from '@platform/http';
+import { decodeBody, WebServices } from '../web_services';
 
 declare const __nodeFetch: typeof fetch;
 
 const support = 'support@jabbo.example';
 let lines: string[];
 let restoreSink: () => void;
-let restoreFetch: () => void;
-
-beforeAll(() => {
-  restoreFetch = setFetch(__nodeFetch);
-});
-afterAll(() => restoreFetch());
+beforeAll(() => getFetch.replaceForTesting(__nodeFetch));
+afterAll(() => getFetch.replaceForTesting(undefined));
 
 beforeEach(() => {
   lines = [];
@@ -207,10 +203,14 @@ describe('against odd answers', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('logs and yields the empty text for a body that breaks its charset', async () => {
-    dateAnswer({ status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from([0x32, 0xc3]) });
+  it.each([
+    ['UTF-8', 'utf-8', [0x32, 0x30, 0xc3, 0x32, 0x36], '20\ufffd26'],
+    ['ASCII', 'us-ascii', [0x32, 0xe9, 0x30], '2\ufffd0'],
+  ])('logs and yields the empty text for a body that breaks its charset (%s), after the body line with what could be read', async (_name, charset, bytes, readable) => {
+    dateAnswer({ status: 200, headers: { 'content-type': `text/plain; charset=${charset}` }, body: Buffer.from(bytes) });
     expect(await client().getDate()).toBe('');
-    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: malformed UTF-8')]);
+    expect(lines).toContain(`_getDateWithToken response.body: ${readable}`);
+    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: ')]);
   });
 
   it('takes the token body whatever its status', async () => {
@@ -295,16 +295,5 @@ describe('decodeBody', () => {
     expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=US-ASCII', bytes: new Uint8Array([0x80]) })).toThrow('not ASCII');
     const long = new Uint8Array(20_000).fill(0xe9);
     expect(decodeBody({ status: 200, contentType: undefined, bytes: long })).toBe('é'.repeat(20_000));
-  });
-});
-
-describe('the process-wide client', () => {
-  afterEach(() => setWebServices(undefined));
-
-  it('is one instance until a test replaces it', () => {
-    expect(getWebServices()).toBe(getWebServices());
-    const fake = { getDate: async () => 'D', sendEmail: async () => true };
-    setWebServices(fake);
-    expect(getWebServices()).toBe(fake);
   });
 });

@@ -1,56 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Cubit } from '@common/src/bloc/cubit';
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
-import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { DailiesState, DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
-import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { showScreen } from '@engine/src/data/listeners/scaffold_listeners/navigation_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
-import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { publishDailies } from '@engine/src/test_support/dailies_fakes';
+import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { showAlert } from '@engine/src/ui/widgets/alerts';
 import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
 import { CoreAppBar } from '../core_app_bar';
 
-/** Stands in for the dailies holder: the frame reads only the animate flag and the alert. */
-class FrameDailiesCubit extends Cubit<DailiesState> {
-  constructor(isAnimate: boolean) {
-    super(DailiesState.initial().copyWith(DailiesStatus.init, { updateIsAnimate: isAnimate }));
-  }
-  raise(update: { isAnimate?: boolean; alertType?: AlertType }) {
-    this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: update.isAnimate, updateAlertType: update.alertType }));
-  }
-  alertComplete() {
-    this.raise({ alertType: AlertType.none });
-  }
-}
-
-function registryWith(dailies?: FrameDailiesCubit): CubitRegistry {
-  const registry = new CubitRegistry().register(NavigationCubit, () => new NavigationCubit());
-  if (dailies) registry.register(DailiesCubit, () => dailies as unknown as DailiesCubit);
+/** The app's registry with the animate flag and the connectivity as given. */
+function registryWith(isAnimate = false, online = true): CubitRegistry {
+  const registry = testAppRegistry();
+  publishDailies(registry.get(DailiesCubit), { isAnimate });
+  registry.get(InternetCheckerCubit).emit(online);
   return registry;
-}
-
-/** The whole app also needs the holders of the core listeners: offline and signed out, they stay quiet. */
-function appRegistryWith(dailies: FrameDailiesCubit): CubitRegistry {
-  return registryWith(dailies)
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: async () => '' }, false))
-    .register(
-      InternetCheckerCubit,
-      () => new InternetCheckerCubit({ checkConnectivity: async () => ['none'], onConnectivityChanged: () => () => undefined }),
-    )
-    .register(DateCheckerCubit, () => new DateCheckerCubit({ getDate: async () => '' }));
 }
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
@@ -100,7 +75,7 @@ describe('the app bar', () => {
     [NavigationEnum.help, ['home', 'setting']],
     [NavigationEnum.myDailies, ['home', 'setting', 'help']],
   ])('on %s the active buttons are %j', (at, active) => {
-    renderBar(registryWith(new FrameDailiesCubit(false)), at);
+    renderBar(registryWith(false), at);
     expect(enabledButtons()).toEqual(active);
   });
 
@@ -109,20 +84,14 @@ describe('the app bar', () => {
     ['offline on home', false, NavigationEnum.home, ['setting', 'help']],
     ['online elsewhere', true, NavigationEnum.myDailies, ['home', 'setting', 'help']],
   ])('while the daily animates, %s the active buttons are %j', (_case, online, at, active) => {
-    GlobalConfig.hasInternet = online;
-    renderBar(registryWith(new FrameDailiesCubit(true)), at);
+    renderBar(registryWith(true, online), at);
     expect(enabledButtons()).toEqual(active);
   });
 
   it('lifts the lock when the animation ends', () => {
-    const dailies = new FrameDailiesCubit(true);
-    renderBar(registryWith(dailies), NavigationEnum.home);
-    act(() => dailies.raise({ isAnimate: false }));
-    expect(enabledButtons()).toEqual(['setting', 'help']);
-  });
-
-  it('has no lock while the app offers no dailies holder', () => {
-    renderBar(registryWith(), NavigationEnum.home);
+    const registry = registryWith(true);
+    renderBar(registry, NavigationEnum.home);
+    act(() => publishDailies(registry.get(DailiesCubit), { isAnimate: false }));
     expect(enabledButtons()).toEqual(['setting', 'help']);
   });
 
@@ -145,7 +114,7 @@ describe('the app bar', () => {
 });
 
 describe('the frame in the app', () => {
-  async function renderApp(registry = appRegistryWith(new FrameDailiesCubit(false))) {
+  async function renderApp(registry = registryWith(false)) {
     render(
       <CubitRegistryProvider registry={registry}>
         <DailyAppEngine />
@@ -195,9 +164,9 @@ describe('the frame in the app', () => {
   });
 
   it('shows an alert raised through the dailies state', async () => {
-    const dailies = new FrameDailiesCubit(false);
-    await renderApp(appRegistryWith(dailies));
-    await act(async () => dailies.raise({ alertType: AlertType.dailyAdded }));
+    const registry = await renderApp();
+    const dailies = registry.get(DailiesCubit);
+    await act(async () => publishDailies(dailies, { alertType: AlertType.dailyAdded }));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Jabbo Added');
     expect(dailies.state.alertType).toBe(AlertType.none);
   });

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Cubit } from '@common/src/bloc/cubit';
+import { CubitListener } from '@common/src/bloc/cubit_react';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
-import type { AlertingState } from '@engine/src/data/listeners/frame_holders';
-import { alertsListenerFor } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
+import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { dailiesAlertsCubitListener } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
-import { useFrameListener } from '@engine/src/ui/scaffold/use_frame_listener';
+import { publishDailies, quietDailiesCubit } from '@engine/src/test_support/dailies_fakes';
 import type { StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
 import { rateAlert, shareAnchor, shareDialog, showAlert, showConfirmationAlert } from '../alerts';
 import { closeAllDialogs, DialogHost } from '../dialog_host';
@@ -17,25 +17,12 @@ import { captureLogLines } from '@common/src/test_support/log_capture';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' });
 
-/** A holder that carries alerts the way the dailies holder does, with one more field that can change alone. */
-class AlertingTestCubit extends Cubit<AlertingState & { readonly daily: string }> {
-  constructor() {
-    super({ alertType: AlertType.none, daily: 'first' });
-  }
-  raise(alertType: AlertType) {
-    this.emit({ ...this.state, alertType });
-  }
-  newDaily(daily: string) {
-    this.emit({ ...this.state, daily });
-  }
-  alertComplete() {
-    this.emit({ ...this.state, alertType: AlertType.none });
-  }
-}
+/** A field of the dailies state other than the alert changes alone. */
+const otherChange = (cubit: DailiesCubit) => publishDailies(cubit, { isAnimate: !cubit.state.isAnimate });
 
-function AlertListener({ cubit }: { cubit: AlertingTestCubit }) {
-  useFrameListener(alertsListenerFor(cubit));
-  return null;
+function AlertListener({ cubit }: { cubit: DailiesCubit }) {
+  const { cubit: source, listener, listenWhen } = dailiesAlertsCubitListener(cubit);
+  return <CubitListener cubit={source} listener={listener} listenWhen={listenWhen} />;
 }
 
 function Host({ children }: { children?: ReactNode }) {
@@ -111,27 +98,27 @@ describe('alerts carried in the dailies state', () => {
   const lines = captureLogLines();
 
   it('a state change that keeps the alert type shows nothing', () => {
-    const cubit = new AlertingTestCubit();
+    const cubit = quietDailiesCubit();
     render(<Host><AlertListener cubit={cubit} /></Host>);
-    act(() => cubit.newDaily('second'));
+    act(() => otherChange(cubit));
     act(() => cubit.alertComplete());
     expect(dialogs()).toHaveLength(0);
     expect(lines.filter((line) => line.startsWith('alert!!!'))).toEqual([]);
   });
 
   it('logs, clears the alert before showing it, and shows the same alert raised twice twice', () => {
-    const cubit = new AlertingTestCubit();
+    const cubit = quietDailiesCubit();
     const seen: string[] = [];
     cubit.subscribe((state) => seen.push(state.alertType.toString()));
     render(<Host><AlertListener cubit={cubit} /></Host>);
 
-    act(() => cubit.raise(AlertType.dailyNotUpdatedError));
+    act(() => publishDailies(cubit, { alertType: AlertType.dailyNotUpdatedError }));
     expect(lines).toContain('alert!!! AlertType.dailyNotUpdatedError');
     expect(cubit.state.alertType).toBe(AlertType.none);
     expect(dialogs()).toHaveLength(1);
     fireEvent.press(screen.getByTestId('alert-ok'));
 
-    act(() => cubit.raise(AlertType.dailyNotUpdatedError));
+    act(() => publishDailies(cubit, { alertType: AlertType.dailyNotUpdatedError }));
     expect(dialogs()).toHaveLength(1);
     expect(seen).toEqual([
       'AlertType.dailyNotUpdatedError',
@@ -142,9 +129,9 @@ describe('alerts carried in the dailies state', () => {
   });
 
   it('two frames listening show one dialog per alert', () => {
-    const cubit = new AlertingTestCubit();
+    const cubit = quietDailiesCubit();
     render(<Host><AlertListener cubit={cubit} /><AlertListener cubit={cubit} /></Host>);
-    act(() => cubit.raise(AlertType.dailyAdded));
+    act(() => publishDailies(cubit, { alertType: AlertType.dailyAdded }));
     expect(dialogs()).toHaveLength(1);
   });
 });

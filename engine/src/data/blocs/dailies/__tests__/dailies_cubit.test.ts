@@ -13,9 +13,9 @@ import { coreBlocListeners } from '@engine/src/data/listeners/core_listeners';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { DailiesCubit } from '../dailies_cubit';
+import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
-import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '../dailies_test_support';
+import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 
 const me = 'me-uid';
 const prefs = new SharedPreferencesServices();
@@ -27,9 +27,16 @@ async function settle(): Promise<void> {
 
 class FakeMonitor implements ConnectivityMonitor {
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
-  constructor(private kinds: ConnectionKind[]) {}
-  async checkConnectivity() {
-    return this.kinds;
+  /** `readingMs`: how long every reading takes (a phone may answer late); null: it never answers. */
+  constructor(
+    private kinds: ConnectionKind[],
+    private readonly readingMs: number | null = 0,
+  ) {}
+  checkConnectivity(): Promise<ConnectionKind[]> {
+    const { readingMs } = this;
+    if (readingMs === null) return new Promise(() => {});
+    if (readingMs === 0) return Promise.resolve(this.kinds);
+    return new Promise((resolve) => setTimeout(() => resolve(this.kinds), readingMs));
   }
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
     this.listeners.add(listener);
@@ -47,6 +54,8 @@ interface AppOptions {
   readonly web?: FakeWebServices;
   readonly store?: MemoryCloudStore;
   readonly signIn?: () => Promise<string | null>;
+  /** How long the platform takes to report connectivity; null: it never does. */
+  readonly readingMs?: number | null;
 }
 
 /** One run of the app's holders with the real core listeners attached, as the shell attaches them. */
@@ -54,7 +63,7 @@ function startApp(options: AppOptions = {}) {
   const web = options.web ?? new FakeWebServices();
   const store = options.store ?? new MemoryCloudStore();
   const core = options.core ?? [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
-  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi']);
+  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi'], options.readingMs === undefined ? 0 : options.readingMs);
   const ads = new FakeAds();
   const signIn = options.signIn ?? (async () => me);
   const registry = new CubitRegistry()
@@ -66,6 +75,7 @@ function startApp(options: AppOptions = {}) {
           webServices: web,
           firebaseService: new FirebaseService(store),
           googleMobileAdsServices: ads,
+          connectivity: monitor,
         }),
     )
     .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
@@ -113,6 +123,7 @@ async function restart(app: App): Promise<void> {
   await (await getPreferenceStore()).flush();
   resetPreferenceStoreForTesting();
   GlobalConfig.hasInternet = false;
+  GlobalConfig.hasInternetReading = false;
   GlobalConfig.hasFirebaseUser = false;
 }
 
@@ -124,6 +135,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetPreferenceStoreForTesting();
   GlobalConfig.hasInternet = false;
+  GlobalConfig.hasInternetReading = false;
   GlobalConfig.hasFirebaseUser = false;
   logLines = [];
   restoreLog = setLogSink((line) => logLines.push(line));
@@ -137,6 +149,67 @@ afterEach(() => {
 });
 
 const current = (app: App) => app.dailies.state;
+
+describe('stored values the app cannot read, and a late first connectivity reading', () => {
+  const savedDaily = JSON.stringify('c2####built-in c2####Daily Jabbo####unreviewed####none####false####core');
+  test.each([
+    // The plain text form, not JSON-quoted: as an older or foreign writer might leave it.
+    ['currentDaily', 'c1####text####sig####unreviewed####none####false####core'],
+    ['currentDaily', JSON.stringify(['not', 'a', 'text'])],
+    ['dailiesLocalList', 'c9####mine####me####unreviewed####none####true####local'],
+    ['dailiesLocalList', JSON.stringify('not a list')],
+    ['refreshOn', JSON.stringify('yes')],
+    ['publicOn', '{"broken": true'],
+  ])('"%s" holding %s reads as absent: a daily is shown, and the next write replaces it', async (key, raw) => {
+    await AsyncStorage.multiSet([
+      [key, raw],
+      ['currentDailiesDate', JSON.stringify('2026-12-20')],
+      ...(key === 'currentDaily' ? [] : [['currentDaily', savedDaily] as [string, string]]),
+    ]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const app = await launch();
+      expect(current(app).status).toBe(DailiesStatus.displayDaily);
+      expect(current(app).currentDaily).toBeDefined();
+      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringContaining(`preference "${key}" is read as absent`));
+      // The first write of the key replaces what could not be read.
+      if (key === 'currentDaily') expect(JSON.parse((await AsyncStorage.getItem(key))!)).toContain('####');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('a first connectivity reading that comes late still finds the same day: the saved daily and its refreshes stay', async () => {
+    const first = await launch();
+    await first.dailies.refreshDaily();
+    const refreshed = current(first).currentDaily!;
+    await restart(first);
+
+    const again = startApp({ readingMs: 800 });
+    running.push(again);
+    await settle();
+    expect(current(again).status).toBe(DailiesStatus.loadedLocal); // the date test waits for the reading
+    await jest.advanceTimersByTimeAsync(800);
+    await settle();
+    expect(current(again)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, currentDailyDate: '2026-12-20' });
+    expect(current(again).currentDaily?.id).toBe(refreshed.id);
+    expect(await prefs.getRefreshOn()).toBe(false);
+  });
+
+  test('a platform that never reports connectivity: after a short wait the date test goes on as offline', async () => {
+    const first = await launch();
+    await restart(first);
+    const again = startApp({ readingMs: null });
+    running.push(again);
+    await settle();
+    expect(current(again).status).toBe(DailiesStatus.loadedLocal);
+    await jest.advanceTimersByTimeAsync(firstConnectivityWaitMs);
+    await settle();
+    expect(current(again).status).toBe(DailiesStatus.displayDaily);
+    expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
+    expect(logLines).toContain('New Day Daily!');
+  });
+});
 
 describe('loading and choosing the day\'s daily', () => {
   test('first run online: a daily with the service\'s date, saved and viewed, then the same daily again with the community', async () => {

@@ -2,7 +2,7 @@ import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/mod
 import { AlertType } from '@engine/src/data/models/alerts';
 import { DailiesState, DailiesStatus, RefreshStatus } from '../dailies_state';
 import { buildPool, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet } from '../daily_pool';
-import { coreDaily } from '../dailies_test_support';
+import { coreDaily } from '@engine/src/test_support/dailies_fakes';
 
 const daily = new DailyModel('d1', 'text', 'sig', 'u1', DataSourceType.firebase, false, ApprovalStatus.approved);
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import type { StoreReview } from '@platform/store_review/types';
 import { RateServices, ratePromptKeys, type RateAnswer, type StoreRatingPrompt } from '@engine/src/data/services/rate_services';
@@ -169,24 +168,17 @@ describe('RateCubit', () => {
     expect(cubit.state?.ratePrompt).toBe(ready?.ratePrompt);
   });
 
-  test('unreadable stored conditions are logged, leave the state at nothing and overwrite nothing', async () => {
+  test('unreadable stored conditions read as absent: the prompt starts from the defaults and replaces them', async () => {
     await AsyncStorage.setItem(ratePromptKeys.launchCount, JSON.stringify('eleven'));
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const cubit = new RateCubit(new RateServices(getPreferenceStore, storeReview, () => firstLaunch));
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(cubit.state).toBeUndefined();
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain('RateCubit _rateInit: the rating prompt could not be prepared');
-      expect(lines[0]).toContain(ratePromptKeys.launchCount);
-      expect(await stored()).toEqual({
-        [ratePromptKeys.earliestMoment]: undefined,
-        [ratePromptKeys.launchCount]: 'eleven',
-        [ratePromptKeys.answeredForGood]: undefined,
-      });
+      expect(cubit.state?.ratePrompt.conditions.launches).toBe(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect((await stored())[ratePromptKeys.launchCount]).toBe(1);
     } finally {
-      restore();
+      warn.mockRestore();
     }
   });
 });

@@ -3,41 +3,31 @@ import { render, screen } from '@testing-library/react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
-import { CubitRegistry } from '@common/src/bloc/cubit_registry';
-import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
-import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { GlobalConfig } from '@engine/src/global';
-import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { Home } from '@engine/src/ui/screens/home/home';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/data/blocs/dailies/dailies_test_support';
+import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
 
+/** The app's registry, online and signed in, over the given built-in dailies and web service. */
 function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
-  return new CubitRegistry()
-    .register(
-      DailiesCubit,
-      () =>
-        new DailiesCubit({
-          coreDailyService: { getCoreDailies: async () => core },
-          webServices: web,
-          firebaseService: new FirebaseService(new MemoryCloudStore()),
-          googleMobileAdsServices: new FakeAds(),
-        }),
-    )
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: async () => 'uid' }, false))
-    .register(
-      InternetCheckerCubit,
-      () => new InternetCheckerCubit({ checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => undefined }),
-    )
-    .register(DateCheckerCubit, () => new DateCheckerCubit(web))
-    .register(NavigationCubit, () => new NavigationCubit());
+  installAssets({
+    'assets/data/dailies.json': { kind: 'json', load: () => core.map(({ id, daily, signature }) => ({ id, daily, signature })) },
+    'assets/images/back.jpg': { kind: 'media', module: 1 },
+  });
+  return testAppRegistry({
+    webServices: web,
+    firebaseService: new FirebaseService(new MemoryCloudStore()),
+    firebaseUserServices: { connectUser: async () => 'uid' },
+    googleMobileAdsServices: new FakeAds(),
+    connectivity: { checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => undefined },
+  });
 }
 
 let restoreLog: () => void;
@@ -47,13 +37,12 @@ beforeEach(async () => {
   resetPreferenceStoreForTesting();
   GlobalConfig.resetForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
   restoreLog = setLogSink(() => undefined);
 });
 
 afterEach(() => restoreLog());
 
-function renderHome(registry: CubitRegistry) {
+function renderHome(registry: ReturnType<typeof registryWith>) {
   render(
     <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
       <CubitRegistryProvider registry={registry}>

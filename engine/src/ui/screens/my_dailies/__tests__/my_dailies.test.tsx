@@ -4,8 +4,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
-import { CubitRegistry } from '@common/src/bloc/cubit_registry';
-import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
@@ -14,14 +12,14 @@ import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/data/blocs/dailies/dailies_test_support';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
-import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { communityFields, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
+import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
 import { MyDailies } from '../my_dailies';
 
@@ -58,7 +56,7 @@ function privateDaily(id: string, text: string, signature = 'Me'): DailyModel {
   return DailyModel.newPrivate(id, new DailyCoreModel(text, signature));
 }
 
-/** The screen over the real holders; the platform ports below them are fakes (AsyncStorage's own mock, an in-memory cloud store). */
+/** The screen over the app's real holders; the ports below them are fakes (AsyncStorage's own mock, an in-memory cloud store, a connectivity monitor). */
 async function showMyDailies(options: ScreenOptions = {}) {
   const online = options.online ?? true;
   if (options.publicOn !== undefined) await prefs.setPublicOn(options.publicOn);
@@ -67,20 +65,12 @@ async function showMyDailies(options: ScreenOptions = {}) {
   for (const daily of options.local ?? []) await prefs.addLocalDaily(daily);
   const store = options.store ?? new MemoryCloudStore();
   const monitor = new FakeMonitor(online ? ['wifi'] : ['none']);
-  const registry = new CubitRegistry()
-    .register(
-      DailiesCubit,
-      () =>
-        new DailiesCubit({
-          coreDailyService: { getCoreDailies: async () => [coreDaily('c1')] },
-          webServices: new FakeWebServices(),
-          firebaseService: new FirebaseService(store),
-          googleMobileAdsServices: new FakeAds(),
-        }),
-    )
-    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
-    .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
-    .register(NavigationCubit, () => new NavigationCubit());
+  const registry = testAppRegistry({
+    connectivity: monitor,
+    webServices: new FakeWebServices(),
+    firebaseService: new FirebaseService(store),
+    googleMobileAdsServices: new FakeAds(),
+  });
   registry.get(NavigationCubit).emit(NavigationEnum.myDailies);
   const dailies = registry.get(DailiesCubit);
   await dailies.coreLoaded;
@@ -137,7 +127,10 @@ beforeEach(async () => {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
+  installAssets({
+    'assets/data/dailies.json': { kind: 'json', load: () => [{ id: 'c1', daily: 'You are a draft.', signature: '' }] },
+    'assets/images/back.jpg': { kind: 'media', module: 1 },
+  });
   restoreLog = setLogSink(() => undefined);
 });
 

@@ -5,7 +5,11 @@
  */
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import type { CloudDocument, CloudStore, DocumentFields, EqualityQuery, Unsubscribe } from '@platform/firebase';
-import type { DailiesCubitServices } from './dailies_services';
+import { FirebaseService } from '@common/src/data/services/firebase_service';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import type { BaseGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
+import type { BaseWebServices } from '@engine/src/data/services/web_services';
+import type { AlertType } from '@engine/src/data/models/alerts';
 
 export function coreDaily(id: string, text = `built-in ${id}`): DailyModel {
   return new DailyModel(id, text, 'Daily Jabbo', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed);
@@ -80,10 +84,7 @@ export class MemoryCloudStore implements CloudStore {
 }
 
 /** The maker's web service: a date text, or the empty text while unreachable. */
-type WebPort = DailiesCubitServices['webServices'];
-type AdsPort = DailiesCubitServices['googleMobileAdsServices'];
-
-export class FakeWebServices implements WebPort {
+export class FakeWebServices implements BaseWebServices {
   calls = 0;
   constructor(
     public date = '2026-12-20',
@@ -94,10 +95,14 @@ export class FakeWebServices implements WebPort {
     this.calls++;
     return this.reachable ? this.date : '';
   }
+
+  async sendEmail(): Promise<boolean> {
+    return this.reachable;
+  }
 }
 
 /** Keeps the callbacks of the ad on screen, so a test decides how it ends. */
-export class FakeAds implements AdsPort {
+export class FakeAds implements BaseGoogleMobileAdsServices {
   initCalls = 0;
   shown: { first: () => void; second: () => void } | undefined;
 
@@ -108,4 +113,23 @@ export class FakeAds implements AdsPort {
   runRewardAd(first: () => void, second: () => void): void {
     this.shown = { first, second };
   }
+
+  runInterstitialAd(done: () => void): void {
+    done();
+  }
+}
+
+/** The real dailies holder over quiet fakes: no built-in dailies, no network, an empty community. */
+export function quietDailiesCubit(): DailiesCubit {
+  return new DailiesCubit({
+    coreDailyService: { getCoreDailies: async () => [] },
+    webServices: new FakeWebServices('', false),
+    firebaseService: new FirebaseService(new MemoryCloudStore()),
+    googleMobileAdsServices: new FakeAds(),
+  });
+}
+
+/** Publishes the holder's current state with other frame-visible fields, as its operations do. */
+export function publishDailies(cubit: DailiesCubit, update: { alertType?: AlertType; isAnimate?: boolean }): void {
+  cubit.emit(cubit.state.copyWith(cubit.state.status, { updateAlertType: update.alertType, updateIsAnimate: update.isAnimate }));
 }
