@@ -53,13 +53,21 @@ describe('the local cloud backend from two browser profiles', () => {
     await pageA.reload();
     assert.deepEqual(await cloudUser(pageA), a, 'a profile keeps its user across a reload');
 
-    // A's live query of its own dailies, in its page.
+    // A's live query of its own dailies, in its page: a snapshot, then the changes, each rebuilt into the complete set.
     await pageA.evaluate((token) => {
-      const w = window as unknown as { liveSets: unknown[][] };
+      type Doc = { id: string };
+      const w = window as unknown as { liveSets: Doc[][] };
       w.liveSets = [];
       const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/cloud/v1/live`);
       socket.onopen = () => socket.send(JSON.stringify({ token: token.token, collection: 'dailies', field: 'user', value: token.uid }));
-      socket.onmessage = (event) => w.liveSets.push((JSON.parse(String(event.data)) as { documents: unknown[] }).documents);
+      socket.onmessage = (event) => {
+        const message = JSON.parse(String(event.data)) as { type: string; documents: Doc[]; document: Doc; index: number; id: string };
+        const set = w.liveSets.at(-1) ?? [];
+        if (message.type === 'snapshot') w.liveSets.push(message.documents);
+        else if (message.type === 'added') w.liveSets.push([...set.slice(0, message.index), message.document, ...set.slice(message.index)]);
+        else if (message.type === 'modified') w.liveSets.push(set.map((d) => (d.id === message.document.id ? message.document : d)));
+        else if (message.type === 'removed') w.liveSets.push(set.filter((d) => d.id !== message.id));
+      };
     }, a);
     await pageA.waitForFunction(() => (window as unknown as { liveSets: unknown[] }).liveSets.length === 1);
 

@@ -39,17 +39,17 @@ describe('the common frame', () => {
       const suffix = `${size.width}x${size.height}`;
 
       await page.goto(`${session.server.base}/settings`);
-      await page.getByTestId('route-name').waitFor({ timeout: 15_000 });
+      await page.getByTestId('settings-screen').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
       assert.equal(await page.getByTestId('nav-setting').getAttribute('role'), null, 'the current screen has no button');
       await screenshot(page, `settings-${suffix}`);
 
       await press(page, 'help', '/help');
-      assert.equal(await page.getByTestId('route-name').textContent(), '/help');
+      await page.getByTestId('help-screen').waitFor();
       await screenshot(page, `help-${suffix}`);
 
       await press(page, 'setting', '/settings');
-      assert.equal(await page.getByTestId('route-name').textContent(), '/settings');
+      await page.getByTestId('settings-screen').waitFor();
 
       await page.goto(`${session.server.base}/my-dailies`);
       await page.getByTestId('daily-add-tab').waitFor({ timeout: 15_000 });

@@ -120,3 +120,12 @@ export function serverAndBrowser(env: NodeJS.ProcessEnv = {}): SuiteSession {
   });
   return session as SuiteSession;
 }
+
+export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+
+/** A picture of the page once its fonts and icons are in, kept under e2e/artifacts for a look. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: false });
+}

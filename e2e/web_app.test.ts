@@ -67,15 +67,14 @@ describe('the web app', () => {
   });
 
   for (const [route, shown] of [
-    ['/settings', 'route-name'],
-    ['/help', 'route-name'],
+    ['/settings', 'settings-screen'],
+    ['/help', 'help-screen'],
     ['/my-dailies', 'daily-add-tab'],
   ] as const) {
     it(`opens ${route} directly`, async () => {
       const { page, errors, foreignRequests } = await openPage(session.browser);
       await page.goto(`${session.server.base}${route}`);
       await page.getByTestId(shown).waitFor({ timeout: 15_000 });
-      if (shown === 'route-name') assert.equal(await page.getByTestId(shown).textContent(), route);
       assert.equal(new URL(page.url()).pathname, route);
       assert.deepEqual(errors, []);
       assert.deepEqual(foreignRequests, []);

@@ -2,12 +2,13 @@
 // address points at the local server.
 import { spawn } from 'node:child_process';
 
+import { appBuildEnv } from './app_build_env.mjs';
 import { projectRoot } from './run.mjs';
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
 const env = {
-  ...process.env,
+  ...appBuildEnv(),
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_WEB_SERVICE_URL: process.env.EXPO_PUBLIC_WEB_SERVICE_URL ?? `http://${host}:${port}`,
   // The dev server's web page lives on Metro's origin and calls the local server across origins.

@@ -2,7 +2,7 @@
 import { run } from './run.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const steps = ['typecheck', 'lint', 'test:app', 'test:server', 'test:e2e', 'export:native'];
+const steps = ['typecheck', 'lint', 'test:app', 'test:server', 'test:e2e', 'export:native', 'check:native'];
 
 for (const step of steps) {
   const started = Date.now();

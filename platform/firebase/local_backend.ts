@@ -54,19 +54,59 @@ function isCredential(value: unknown): value is LocalCredential {
   return typeof record.uid === 'string' && typeof record.token === 'string';
 }
 
-function isDocumentList(value: unknown): value is CloudDocument[] {
+function isDocument(item: unknown): item is CloudDocument {
   return (
-    Array.isArray(value) &&
-    value.every(
-      (item) =>
-        typeof item === 'object' &&
-        item !== null &&
-        typeof (item as Record<string, unknown>).id === 'string' &&
-        typeof (item as Record<string, unknown>).data === 'object' &&
-        (item as Record<string, unknown>).data !== null,
-    )
+    typeof item === 'object' &&
+    item !== null &&
+    typeof (item as Record<string, unknown>).id === 'string' &&
+    typeof (item as Record<string, unknown>).data === 'object' &&
+    (item as Record<string, unknown>).data !== null
   );
 }
+
+function isDocumentList(value: unknown): value is CloudDocument[] {
+  return Array.isArray(value) && value.every(isDocument);
+}
+
+interface LiveMessage {
+  type?: unknown;
+  documents?: unknown;
+  document?: unknown;
+  index?: unknown;
+  id?: unknown;
+  message?: unknown;
+}
+
+/**
+ * The set after one change the server sent ("added" at an index, "modified"
+ * or "removed"); undefined when the change does not fit the set held, so the
+ * query must start again from a fresh snapshot.
+ */
+function applyChange(documents: readonly CloudDocument[], change: LiveMessage): CloudDocument[] | undefined {
+  const position = (id: unknown) => documents.findIndex((document) => document.id === id);
+  switch (change.type) {
+    case 'added': {
+      const { index, document } = change;
+      if (!isDocument(document) || position(document.id) >= 0) return undefined;
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index > documents.length) return undefined;
+      return [...documents.slice(0, index), document, ...documents.slice(index)];
+    }
+    case 'modified': {
+      const at = isDocument(change.document) ? position(change.document.id) : -1;
+      if (at < 0) return undefined;
+      return documents.map((document, index) => (index === at ? (change.document as CloudDocument) : document));
+    }
+    case 'removed': {
+      const at = position(change.id);
+      if (at < 0) return undefined;
+      return documents.filter((_document, index) => index !== at);
+    }
+    default:
+      return undefined;
+  }
+}
+
+const changeTypes = ['added', 'modified', 'removed'];
 
 const serviceCodes: Record<number, string> = {
   400: 'invalid-argument',
@@ -75,6 +115,7 @@ const serviceCodes: Record<number, string> = {
   404: 'not-found',
   409: 'already-exists',
   413: 'invalid-argument',
+  429: 'resource-exhausted',
 };
 
 /** The HTTP side, shared by users and documents. */
@@ -253,18 +294,32 @@ export class LocalCloudStore implements CloudStore {
       }
       const current = new Socket(this.connection.socketUrl('/cloud/v1/live'));
       socket = current;
+      // The set this socket holds: the server sends it whole once, then only what changed.
+      let documents: CloudDocument[] | undefined;
       current.onopen = () => current.send(JSON.stringify({ token, ...query }));
       current.onmessage = (event) => {
         if (stopped || typeof event.data !== 'string') return;
-        let message: { type?: unknown; documents?: unknown };
+        let message: LiveMessage;
         try {
-          message = JSON.parse(event.data) as typeof message;
+          message = JSON.parse(event.data) as LiveMessage;
         } catch {
           return;
         }
+        if (typeof message !== 'object' || message === null) return;
         if (message.type === 'snapshot' && isDocumentList(message.documents)) {
           delay = this.reconnectDelayMs;
-          onSnapshot(message.documents);
+          documents = message.documents;
+          onSnapshot([...documents]);
+        } else if (changeTypes.includes(message.type as string)) {
+          const next = documents && applyChange(documents, message);
+          if (!next) {
+            // Out of step with the server: a new socket starts again from a fresh set.
+            current.close();
+            return;
+          }
+          documents = next;
+          // Callers get the complete set every time, as from Firestore.
+          onSnapshot([...next]);
         } else if (message.type === 'error') {
           // Refused by the rules: a listener that errs is over, as in Firestore.
           stopped = true;

@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
+import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
 import type { ServerContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, prepareDataDir } from './db.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
@@ -14,35 +15,110 @@ import { webServiceRoutes } from './web_service/routes.ts';
 /** Paths the web app routes itself; each is answered with the app's page. */
 const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
 
+/** How long a client may take over its request; the tests shorten them. */
+export interface Timeouts {
+  /** From the connection (or the previous request) to the end of the headers. */
+  readonly headersMs: number;
+  /** From the connection to the end of the body. */
+  readonly requestMs: number;
+  /** A connection with no traffic, within a request or between kept-alive requests, is closed after this. */
+  readonly idleMs: number;
+}
+
+/** The idle timeout outlasts the 60 s that proxies commonly keep an idle connection to their upstream. */
+export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 75_000 };
+
 export interface BuildOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly now?: () => number;
+  readonly timeouts?: Partial<Timeouts>;
+  readonly liveLimits?: Partial<LiveLimits>;
 }
+
+/**
+ * The web build loads only its own scripts, styles, fonts, pictures and
+ * sounds, and talks only to this origin (its WebSocket included); React
+ * Native Web sets inline styles, and pictures may come as data: or blob: URLs.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+};
 
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const context: ServerContext = {
-    settings,
-    secrets: resolveSecrets(settings),
-    db: openDatabase(settings.dataDir),
-    now: options.now ?? Date.now,
-  };
+  prepareDataDir(settings.dataDir);
+  const secrets = resolveSecrets(settings);
+  const context: ServerContext = { settings, secrets, db: openDatabase(settings.dataDir), now: options.now ?? Date.now };
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
-    trustProxy: settings.production,
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // A client trickling its request must not hold a connection for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often the headers and request timeouts are checked.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
   });
   app.addHook('onClose', async () => {
     context.db.close();
   });
+  // Set before any handler runs, so every answer carries them, refusals and 404s included.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   allowOrigins(app, settings.corsOrigins);
 
   await app.register(webServiceRoutes, { context });
-  await app.register(cloudRoutes, { context });
+  await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+/** Fastify ignores a bare hop count, as it cannot check the peer: the count becomes a function of the hop. */
+function proxyTrust(setting: ServerSettings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting === false ? false : [...setting];
+}
+
+/**
+ * A refusal keeps its message; anything else is logged and answered with a
+ * plain "failed: internal error", so no database or program detail leaves the server.
+ */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ status, code: error.code }, 'request refused');
+    return reply.code(status).send({ message: error.message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('failed: internal error');
 }
 
 /**
@@ -78,7 +154,8 @@ async function registerWebApp(app: FastifyInstance, webDir: string): Promise<voi
     );
     return;
   }
-  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
+  // Dotfiles (.env, .git) are never the web app's; they get 403.
+  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
   for (const route of appRoutes) {
     app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
   }

@@ -36,10 +36,16 @@ function keyOf(settings: ServerSettings, name: 'TOKEN_KEY' | 'ADMIN_KEY', config
 }
 
 export function resolveSecrets(settings: ServerSettings): ServerSecrets {
-  return Object.freeze({
-    tokenKey: keyOf(settings, 'TOKEN_KEY', settings.tokenKey),
-    adminKey: keyOf(settings, 'ADMIN_KEY', settings.adminKey),
-  });
+  try {
+    return Object.freeze({
+      tokenKey: keyOf(settings, 'TOKEN_KEY', settings.tokenKey),
+      adminKey: keyOf(settings, 'ADMIN_KEY', settings.adminKey),
+    });
+  } catch (error) {
+    if (error instanceof SettingError) throw error;
+    const code = (error as { code?: unknown }).code;
+    throw new SettingError('DATA_DIR', `the keys in "${settings.dataDir}" cannot be read or written (${typeof code === 'string' ? code : 'error'})`);
+  }
 }
 
 /** Where the generated admin key is kept, for the moderation command. */

@@ -1,3 +1,5 @@
+import { realpathSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +32,13 @@ export interface ServerSettings {
   readonly production: boolean;
   /** Page origins of other servers (the Expo dev server) whose pages may call this one. */
   readonly corsOrigins: readonly string[];
+  /**
+   * Which proxies in front may name the client in X-Forwarded-For: none
+   * (false), the nearest so many hops, or the proxies' own addresses.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** Cloud users one client may create per minute. */
+  readonly userRateLimitPerMinute: number;
 }
 
 export class SettingError extends Error {
@@ -116,15 +125,68 @@ function secret(env: Env, name: string): string | undefined {
   return value;
 }
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): false | number | readonly string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'none') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new SettingError('TRUST_PROXY', `"${raw}" is not a hop count from 0 to 10`);
+    return hops === 0 ? false : hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingError('TRUST_PROXY', `"${bad}" is neither a hop count nor an address, range (10.0.0.0/8) or loopback, linklocal, uniquelocal`);
+  }
+  return Object.freeze(entries);
+}
+
+/** The real location of a path whose last parts may not exist yet. */
+function realPath(target: string): string {
+  try {
+    return realpathSync.native(target);
+  } catch {
+    const parent = path.dirname(target);
+    return parent === target ? target : path.join(realPath(parent), path.basename(target));
+  }
+}
+
+function isInside(child: string, parent: string): boolean {
+  const relative = path.relative(realPath(parent), realPath(child));
+  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
+}
+
 /** Validates the environment; a bad setting throws an error that names it. */
 export function readSettings(env: Env = process.env): ServerSettings {
+  const webDir = path.resolve(text(env, 'WEB_DIR') ?? path.join(projectRoot, 'dist'));
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(projectRoot, 'server', 'data'));
+  const outboxDir = path.resolve(text(env, 'OUTBOX_DIR') ?? path.join(dataDir, 'outbox'));
+  // The web host serves every file below WEB_DIR: the database, the keys and the e-mails must not be among them.
+  for (const [name, folder] of [
+    ['DATA_DIR', dataDir],
+    ['OUTBOX_DIR', outboxDir],
+  ] as const) {
+    if (isInside(folder, webDir)) {
+      throw new SettingError(name, `"${folder}" lies inside WEB_DIR "${webDir}", whose files are served to anyone; choose a folder outside it`);
+    }
+  }
   return Object.freeze({
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
-    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(projectRoot, 'dist')),
+    webDir,
     dataDir,
-    outboxDir: path.resolve(text(env, 'OUTBOX_DIR') ?? path.join(dataDir, 'outbox')),
+    outboxDir,
     smtpUrl: smtpUrl(env),
     supportEmail: email(env, 'SUPPORT_EMAIL', 'support@vantrel.example'),
     timeZone: timeZone(env),
@@ -135,6 +197,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tokenKey: secret(env, 'TOKEN_KEY'),
     production: env.NODE_ENV === 'production',
     corsOrigins: origins(env),
+    trustProxy: trustProxy(env),
+    userRateLimitPerMinute: integer(env, 'USER_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
   });
 }
 

@@ -9,8 +9,9 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { logCapture } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
 
@@ -19,8 +20,9 @@ interface Running {
   base: string;
 }
 
-async function start(dataDir: string): Promise<Running> {
-  const app = await buildServer(readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, ADMIN_KEY: adminKey }));
+async function start(dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Running> {
+  const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', ...env });
+  const app = await buildServer(settings, options);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
 }
@@ -56,26 +58,71 @@ async function add(base: string, user: User, overrides: Record<string, unknown> 
   return body.id as string;
 }
 
-/** A live query that collects every set it is sent. */
-async function watch(base: string, user: User, field: string, value: string) {
+type Document = { id: string; data: Record<string, unknown> };
+
+/** The set a live query holds after one message: a snapshot replaces it, a change edits it. */
+function applyLive(set: Document[], message: Record<string, any>): Document[] | undefined {
+  switch (message.type) {
+    case 'snapshot':
+      return message.documents;
+    case 'added':
+      return [...set.slice(0, message.index), message.document, ...set.slice(message.index)];
+    case 'modified':
+      return set.map((document) => (document.id === message.document.id ? message.document : document));
+    case 'removed':
+      return set.filter((document) => document.id !== message.id);
+    default:
+      return undefined;
+  }
+}
+
+function openSocket(base: string): Promise<WebSocket> {
   const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/v1/live`);
-  const sets: { id: string; data: Record<string, unknown> }[][] = [];
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** A live query that rebuilds the complete set after every message, as the app's adapter does. */
+async function watch(base: string, user: User, field: string, value: string) {
+  const socket = await openSocket(base);
+  const sets: Document[][] = [];
+  const messages: string[] = [];
+  const errors: string[] = [];
   const waiters: (() => void)[] = [];
+  let current: Document[] = [];
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
   socket.on('message', (raw) => {
-    const message = JSON.parse(String(raw)) as { type: string; documents: (typeof sets)[number] };
-    if (message.type === 'snapshot') sets.push(message.documents);
+    messages.push(String(raw));
+    const message = JSON.parse(String(raw)) as Record<string, any>;
+    const next = applyLive(current, message);
+    if (next) sets.push((current = next));
+    if (message.type === 'error') errors.push(message.message);
     waiters.splice(0).forEach((wake) => wake());
   });
-  await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field, value }));
   return {
+    socket,
     sets,
+    messages,
+    errors,
+    closed,
     async next(count: number) {
       while (sets.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
       return sets[count - 1]!;
     },
     close: () => socket.close(),
   };
+}
+
+/** The first reply to a subscription message and the close that follows it. */
+async function subscribeRaw(base: string, text: string): Promise<{ reply: Record<string, any>; code: number }> {
+  const socket = await openSocket(base);
+  const reply = new Promise<Record<string, any>>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
+  const code = new Promise<number>((resolve) => socket.once('close', resolve));
+  socket.send(text);
+  return { reply: await reply, code: await code };
 }
 
 describe('local cloud backend', () => {
@@ -120,6 +167,9 @@ describe('local cloud backend', () => {
       ['a missing field', (u) => ({ id: null, daily: 'x', user: u.uid, approvalStatus: 'unreviewed' }), /missing field "signature"/],
       ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field "likes"/],
       ['a number as text', (u) => fields(u.uid, { daily: 7 }), /must be a text/],
+      ['a lone high surrogate in the text', (u) => fields(u.uid, { daily: 'a\ud800b' }), /"daily" is not well-formed Unicode/],
+      ['a lone low surrogate in the signature', (u) => fields(u.uid, { signature: '\udc00' }), /"signature" is not well-formed Unicode/],
+      ['a high surrogate at the end of the text', (u) => fields(u.uid, { daily: 'ends in \ud83d' }), /not well-formed Unicode/],
     ];
     for (const [what, make, message] of refusedCreates) {
       it(`refuses a new document with ${what} and stores nothing`, async () => {
@@ -214,12 +264,53 @@ describe('local cloud backend', () => {
 
   it('refuses a live query without a credential or on documents the user may not read', async () => {
     for (const message of [{ token: 'forged', collection: 'dailies', field: 'user', value: ann.uid }, { token: ann.token, collection: 'dailies', field: 'user', value: bob.uid }]) {
-      const socket = new WebSocket(`${server.base.replace('http', 'ws')}/cloud/v1/live`);
-      await new Promise((resolve) => socket.once('open', resolve));
-      socket.send(JSON.stringify(message));
-      const reply = await new Promise<{ type: string }>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
+      const { reply, code } = await subscribeRaw(server.base, JSON.stringify(message));
       assert.equal(reply.type, 'error');
-      await new Promise((resolve) => socket.once('close', resolve));
+      assert.equal(code, 1008);
+    }
+  });
+
+  it('refuses a subscription of any other JSON value or shape with a message and a close, and keeps serving', async () => {
+    const texts = ['null', '0', '12.5', '"dailies"', 'true', '[]', '[{"token":"x"}]', '{}', '{"token":5}', '{"token":null}', 'not JSON', ''];
+    texts.push(JSON.stringify({ token: ann.token }), JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user' }));
+    for (const text of texts) {
+      const { reply, code } = await subscribeRaw(server.base, text);
+      assert.equal(reply.type, 'error', text);
+      assert.equal(typeof reply.message, 'string', text);
+      assert.equal(code, 1008, text);
+    }
+    assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
+  });
+
+  it('sends each change as a small message, and every subscriber of a query rebuilds the set the query returns', async () => {
+    const dana = await signIn(server.base);
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i++) ids.push(await add(server.base, dana, { daily: `filler ${i} `.padEnd(100, 'x') }));
+    for (const id of ids) await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', dana.token).then((r) => r.body.documents);
+    const watchers = [await watch(server.base, dana, 'approvalStatus', 'approved'), await watch(server.base, bob, 'approvalStatus', 'approved')];
+    for (const live of watchers) assert.deepEqual(await live.next(1), await approved());
+
+    // Out of the set and back: the daily returns to its place in the order, not to the end.
+    const [first, second] = ids as [string, string];
+    const steps: (() => Promise<unknown>)[] = [
+      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/reject`, adminKey),
+      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/approve`, adminKey),
+      () => call(server.base, 'PUT', `/cloud/v1/dailies/${second}`, dana.token, { fields: fields(dana.uid, { id: second, daily: 'edited' }) }),
+      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${second}/approve`, adminKey),
+      () => call(server.base, 'DELETE', `/cloud/v1/dailies/${ids[5]}`, dana.token),
+      async () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${await add(server.base, dana, { daily: 'newest' })}/approve`, adminKey),
+    ];
+    for (const [index, step] of steps.entries()) {
+      await step();
+      const expected = await approved();
+      for (const live of watchers) assert.deepEqual(await live.next(index + 2), expected, `after step ${index + 1}`);
+    }
+    for (const live of watchers) {
+      const [snapshot, ...changes] = live.messages;
+      assert.ok(snapshot!.length > 30 * 100);
+      for (const change of changes) assert.ok(change.length < 400, `a change of ${change.length} bytes: ${change.slice(0, 80)}`);
+      live.close();
     }
   });
 
@@ -230,6 +321,164 @@ describe('local cloud backend', () => {
     }
     assert.equal((await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=pending', adminKey)).status, 400);
     assert.equal((await call(server.base, 'POST', '/cloud/v1/admin/dailies/nothing/reject', adminKey)).status, 404);
+  });
+});
+
+describe('the live queries of a server', () => {
+  let dir: string;
+  const servers: Running[] = [];
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-live-'));
+  });
+  after(async () => {
+    for (const server of servers) await server.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const serve = async (options: BuildOptions) => {
+    const server = await start(mkdtempSync(path.join(dir, 'data-')), {}, options);
+    servers.push(server);
+    return server;
+  };
+  const pause = (socket: WebSocket) => (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('lets one user hold only so many live queries at a time', async () => {
+    const { base } = await serve({ liveLimits: { socketsPerUser: 2 } });
+    const ann = await signIn(base);
+    const open = [await watch(base, ann, 'user', ann.uid), await watch(base, ann, 'user', ann.uid)];
+    for (const live of open) await live.next(1);
+    const third = await subscribeRaw(base, JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user', value: ann.uid }));
+    assert.match(third.reply.message, /too many live queries: at most 2 per user/);
+    assert.equal(third.code, 1008);
+    // Another user is not counted with her, and a closed query frees its place.
+    const bob = await signIn(base);
+    assert.deepEqual(await (await watch(base, bob, 'user', bob.uid)).next(1), []);
+    open[0]!.close();
+    await open[0]!.closed;
+    assert.deepEqual(await (await watch(base, ann, 'user', ann.uid)).next(1), []);
+  });
+
+  it('pings its sockets and closes one that stops answering, keeping those that answer', async () => {
+    const { base } = await serve({ liveLimits: { heartbeatMs: 100 } });
+    const ann = await signIn(base);
+    const lively = await watch(base, ann, 'user', ann.uid);
+    const dead = await watch(base, ann, 'user', ann.uid);
+    await Promise.all([lively.next(1), dead.next(1)]);
+    const deadSocket = pause(dead.socket);
+    deadSocket.pause();
+    await sleep(600);
+    deadSocket.resume();
+    assert.equal(await dead.closed, 1006);
+    assert.equal(lively.socket.readyState, WebSocket.OPEN);
+    await add(base, ann, { daily: 'still listening' });
+    assert.deepEqual((await lively.next(2)).map((d) => d.data.daily), ['still listening']);
+    lively.close();
+  });
+
+  it('closes a subscriber that reads nothing once its unsent data passes the limit; the others get every change', async () => {
+    const logs = logCapture();
+    const { base } = await serve({ liveLimits: { maxBufferedBytes: 64 * 1024, heartbeatMs: 600_000 }, logger: { level: 'info', stream: logs.stream } });
+    const ann = await signIn(base);
+    const id = await add(base, ann);
+    const reader = await watch(base, ann, 'user', ann.uid);
+    const stuck = await watch(base, ann, 'user', ann.uid);
+    await Promise.all([reader.next(1), stuck.next(1)]);
+    pause(stuck.socket).pause();
+    // Each edit is a message of about 550 bytes; the network itself holds some megabytes before the server holds any.
+    const long = '\u{1F600}'.repeat(95);
+    const tooSlow = () => logs.lines.some((line) => line.includes('too slow to keep up'));
+    let edits = 0;
+    while (!tooSlow() && edits < 20_000) {
+      await Promise.all(
+        Array.from({ length: 100 }, () => {
+          const daily = `${++edits}`.padStart(5, '0') + long;
+          return call(base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily }) });
+        }),
+      );
+    }
+    pause(stuck.socket).resume();
+    assert.equal(await stuck.closed, 1006);
+    assert.ok(stuck.sets.length < edits, `the stuck subscriber was sent all ${edits} edits`);
+    await reader.next(edits + 1);
+    assert.deepEqual(reader.sets.at(-1), (await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents);
+    assert.equal(reader.socket.readyState, WebSocket.OPEN);
+    reader.close();
+  });
+});
+
+describe('a programming or database error in a handler', () => {
+  it('is logged and answered with a plain 500 or a close, and the server keeps serving', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-fault-'));
+    const logs = logCapture();
+    const server = await start(dir, {}, { logger: { level: 'info', stream: logs.stream } });
+    try {
+      const ann = await signIn(server.base);
+      const { default: Database } = await import('better-sqlite3');
+      const other = new Database(path.join(dir, 'dailyjabbo.sqlite'));
+      other.exec('DROP TABLE cloud_dailies');
+      other.close();
+
+      const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
+      assert.equal(write.status, 500);
+      assert.deepEqual(write.body, { text: 'failed: internal error' });
+      const socket = await openSocket(server.base);
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      socket.send(JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user', value: ann.uid }));
+      assert.equal(await closed, 1011);
+
+      assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
+      const logged = logs.lines.join('');
+      assert.match(logged, /no such table: cloud_dailies/);
+      assert.match(logged, /SQLITE_ERROR/);
+      assert.ok(!logged.includes(ann.token));
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('cloud users', () => {
+  it('are created at most so many a minute per client, whatever X-Forwarded-For it sends', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-users-'));
+    const server = await start(dir, { USER_RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const response = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': `198.51.100.${i}` } });
+        statuses.push(response.status);
+        if (response.status === 429) assert.match(((await response.json()) as { message: string }).message, /too many new users/);
+      }
+      assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('who never published and did not come back for 90 days are deleted at start; authors and returning users stay', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-prune-'));
+    const clock = { ms: Date.UTC(2025, 0, 1) };
+    const day = 24 * 60 * 60 * 1000;
+    let server = await start(dir, {}, { now: () => clock.ms });
+    try {
+      const [idle, author, returning] = [await signIn(server.base), await signIn(server.base), await signIn(server.base)];
+      await add(server.base, author);
+      await server.app.close();
+
+      clock.ms += 89 * day;
+      server = await start(dir, {}, { now: () => clock.ms });
+      assert.equal((await call(server.base, 'GET', '/cloud/v1/users/me', returning.token)).status, 200);
+      await server.app.close();
+
+      clock.ms += 2 * day;
+      server = await start(dir, {}, { now: () => clock.ms });
+      const known = async (user: User) => (await call(server.base, 'GET', '/cloud/v1/users/me', user.token)).status;
+      assert.deepEqual([await known(idle), await known(author), await known(returning)], [401, 200, 200]);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

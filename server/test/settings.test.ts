@@ -26,6 +26,8 @@ describe('server settings', () => {
       EMAIL_RATE_LIMIT_PER_MINUTE: '3',
       NODE_ENV: 'production',
       CORS_ORIGINS: 'http://localhost:8081, https://dev.example.org',
+      TRUST_PROXY: '10.0.0.2, 192.168.0.0/16',
+      USER_RATE_LIMIT_PER_MINUTE: '4',
     });
     assert.deepEqual(
       { ...settings, adminKey: undefined, tokenKey: undefined },
@@ -45,8 +47,46 @@ describe('server settings', () => {
         tokenKey: undefined,
         production: true,
         corsOrigins: ['http://localhost:8081', 'https://dev.example.org'],
+        trustProxy: ['10.0.0.2', '192.168.0.0/16'],
+        userRateLimitPerMinute: 4,
       },
     );
+  });
+
+  const proxies: [string | undefined, false | number | string[]][] = [
+    [undefined, false],
+    ['none', false],
+    ['0', false],
+    ['2', 2],
+    ['loopback', ['loopback']],
+    ['127.0.0.1,::1', ['127.0.0.1', '::1']],
+    ['fd00::/8, 10.1.2.3', ['fd00::/8', '10.1.2.3']],
+  ];
+  for (const [value, expected] of proxies) {
+    it(`reads TRUST_PROXY=${value ?? '(unset)'}`, () => {
+      assert.deepEqual(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, expected);
+    });
+  }
+
+  it('refuses a data or outbox folder inside the web folder, naming both settings', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/web' }, 'DATA_DIR'],
+      [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/web/data' }, 'DATA_DIR'],
+      [{ WEB_DIR: '/srv/web/', DATA_DIR: '/srv/web/../web/x' }, 'DATA_DIR'],
+      [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/data', OUTBOX_DIR: '/srv/web/mail' }, 'OUTBOX_DIR'],
+    ];
+    for (const [env, name] of cases) {
+      assert.throws(() => readSettings(env), (error: unknown) => {
+        assert.ok(error instanceof SettingError);
+        assert.equal(error.setting, name);
+        assert.match(error.message, new RegExp(`^setting ${name}: .* inside WEB_DIR`));
+        return true;
+      }, JSON.stringify(env));
+    }
+    // Beside it, or around it, is fine: only what lies below WEB_DIR is served.
+    for (const env of [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/web-data' }, { WEB_DIR: '/srv/data/web', DATA_DIR: '/srv/data' }]) {
+      assert.equal(readSettings(env).dataDir, env.DATA_DIR);
+    }
   });
 
   const bad: [string, string][] = [
@@ -62,6 +102,11 @@ describe('server settings', () => {
     ['ADMIN_KEY', 'short'],
     ['CORS_ORIGINS', 'http://localhost:8081/path'],
     ['CORS_ORIGINS', '*'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '11'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example.org'],
+    ['USER_RATE_LIMIT_PER_MINUTE', '0'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +10,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { logCapture } from './support.ts';
 
 const adminKey = 'admin-key-for-tests-0123456789abcdef';
 const tokenKey = 'token-key-for-tests-0123456789abcdef';
@@ -32,13 +32,7 @@ let dataDir: string;
 const running: Running[] = [];
 
 async function serve(env: Record<string, string> = {}, clock: Clock = { ms: start }): Promise<Running> {
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
+  const { stream, lines: logs } = logCapture();
   const settings = readSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
@@ -329,6 +323,13 @@ describe('contact e-mail', () => {
     for (const secret of [fields.token!, fields.body!, 'Line one', adminKey, tokenKey]) assert.ok(!log.includes(secret), secret);
   });
 
+  it('sends a message without a subject, as the contact form allows', async () => {
+    const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
+    assert.deepEqual(await email(base, await emailFields(base, { subject: '' })), { status: 200, body: 'sent' });
+    assert.equal(received.length, 1);
+    assert.match(received[0]!.data, /^Reply-To: user@somewhere\.example\r$/m);
+  });
+
   it('answers 502 when the SMTP peer refuses the recipient or cannot be reached', async () => {
     rejectRecipient = true;
     const refused = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
@@ -356,6 +357,20 @@ describe('contact e-mail', () => {
     assert.match(head!, /^Date: /m);
     assert.match(head!, /^Content-Type: text\/plain; charset=utf-8$/m);
     assert.ok(rest.join('').length > 0);
+  });
+
+  it('removes at start the half-written files a crash left, and nothing else', async () => {
+    const outbox = path.join(dataDir, 'mail-out');
+    mkdirSync(outbox);
+    const stale = path.join(outbox, '.2024-01-15T23-30-00-000Z-abc.eml.part');
+    const fresh = path.join(outbox, '.2024-01-15T23-30-01-000Z-def.eml.part');
+    const done = path.join(outbox, '2024-01-15T23-30-00-000Z-abc.eml');
+    for (const file of [stale, fresh, done]) writeFileSync(file, 'From: someone');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(stale, hourAgo, hourAgo);
+    await serve({ OUTBOX_DIR: outbox });
+    // A young one may be another server's, still being written.
+    assert.deepEqual(readdirSync(outbox).sort(), [path.basename(fresh), path.basename(done)].sort());
   });
 
   it('answers 502 when the outbox cannot be written', async () => {
@@ -407,6 +422,35 @@ describe('contact e-mail', () => {
     assert.match(limited.body, /^failed: too many e-mails/);
     // Tokens and dates are not limited by it.
     assert.equal((await dateOf(base, await token(base))).status, 200);
+  });
+});
+
+describe('the client address behind proxies', () => {
+  // The test plays the client and the proxies: the proxy next to the server appends the address it saw.
+  const send = (base: string, forwardedFor: string) =>
+    emailFields(base).then((fields) => post(base, '/_php/dailies/email/', new URLSearchParams(fields).toString(), { 'x-forwarded-for': forwardedFor }));
+
+  test_each([
+    ['no proxy is trusted (the default)', {}, (i: number) => `203.0.113.${i}`],
+    ['no proxy is trusted, in production', { NODE_ENV: 'production' }, (i: number) => `203.0.113.${i}`],
+    ['one hop is trusted', { TRUST_PROXY: '1' }, (i: number) => `203.0.113.${i}, 198.51.100.7`],
+    ['the proxy is trusted by address', { TRUST_PROXY: '127.0.0.1' }, (i: number) => `203.0.113.${i}, 198.51.100.7`],
+    ['two hops are trusted', { TRUST_PROXY: '2' }, (i: number) => `203.0.113.${i}, 198.51.100.7, 10.0.0.2`],
+  ] as [string, Record<string, string>, (i: number) => string][])(
+    'counts a client once, whatever it forges in X-Forwarded-For, when %s',
+    async (env: Record<string, string>, header: (i: number) => string) => {
+      const { base } = await serve({ EMAIL_RATE_LIMIT_PER_MINUTE: '2', ...env });
+      const statuses: number[] = [];
+      for (let i = 1; i <= 4; i++) statuses.push((await send(base, header(i))).status);
+      assert.deepEqual(statuses, [200, 200, 429, 429]);
+    },
+  );
+
+  it("takes the trusted proxy's word for who the client is", async () => {
+    const { base } = await serve({ EMAIL_RATE_LIMIT_PER_MINUTE: '1', TRUST_PROXY: '127.0.0.1' });
+    assert.equal((await send(base, '198.51.100.7')).status, 200);
+    assert.equal((await send(base, '198.51.100.7')).status, 429);
+    assert.equal((await send(base, '198.51.100.8')).status, 200);
   });
 });
 

@@ -61,21 +61,17 @@ describe('the app root', () => {
     expect(lines).toContain('DailyAppEngine ');
   });
 
-  it.each(['/settings', '/help'])('opens %s through the navigator', async (route) => {
+  it.each([
+    ['/settings', 'settings-screen'],
+    ['/help', 'help-screen'],
+    ['/my-dailies', 'daily-add-tab'],
+  ])('opens %s through the navigator', async (route, shown) => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
     await screen.findByTestId('app-bar-title');
     act(() => navigatorKey.navigate(route));
-    expect((await screen.findByTestId('route-name')).props.children).toBe(route);
-  });
-
-  it('opens /my-dailies through the navigator, on the add view for a user without dailies', async () => {
-    install(testConfigJson);
-    render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
-    await screen.findByTestId('app-bar-title');
-    act(() => navigatorKey.navigate('/my-dailies'));
-    expect(await screen.findByTestId('daily-add-tab')).toBeTruthy();
-    expect(screen.queryByTestId('daily-action-tabs')).toBeNull();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe(route);
   });
 
   it('registers the background handler, which only logs the message', async () => {

@@ -4,7 +4,7 @@
  * AsyncStorage's jest mock.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -27,7 +27,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-adapter-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn',
+      // The tests sign in more users a minute than one client may in use.
+      USER_RATE_LIMIT_PER_MINUTE: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -153,6 +155,76 @@ describe('the local cloud adapter', () => {
     sockets[0]!.terminate();
     expect((await live.next(2)).map((d) => d.id)).toEqual([id]);
     expect(sockets).toHaveLength(2);
+    stop();
+  });
+
+  it("hands every caller the complete set in the query's order while the server sends only the changes", async () => {
+    const backend = adapter();
+    const uid = (await backend.auth.signInAnonymously())!;
+    const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
+    const moderate = async (id: string, action: 'approve' | 'reject') => {
+      const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+      expect(response.status).toBe(200);
+    };
+    const approved = { collection: 'dailies', field: 'approvalStatus', value: 'approved' };
+    const [first, second] = [await backend.store.add('dailies', fields(uid, 'first')), await backend.store.add('dailies', fields(uid, 'second'))];
+    await moderate(second, 'approve');
+    const live = collector();
+    const stop = backend.store.watch(approved, live.listener);
+    const ids = (documents: CloudDocument[]) => documents.filter((d) => d.id === first || d.id === second).map((d) => d.id);
+    expect(ids(await live.next(1))).toEqual([second]);
+
+    // The first daily joins before the second, where the query puts it, not at the end.
+    await moderate(first, 'approve');
+    expect(ids(await live.next(2))).toEqual([first, second]);
+    await backend.store.update('dailies', second, { ...fields(uid, 'second, edited'), id: second });
+    expect(ids(await live.next(3))).toEqual([first]);
+    await moderate(second, 'approve');
+    const last = await live.next(4);
+    expect(last).toEqual(await backend.store.query(approved));
+    expect(last.find((d) => d.id === second)?.data.daily).toBe('second, edited');
+    // Each delivery is a set of its own: a caller changing one does not change the next.
+    expect(live.sets[2]).not.toBe(live.sets[3]);
+    stop();
+  });
+
+  it('starts again from a fresh set when a change does not fit the set it holds', async () => {
+    const sent: string[][] = [];
+    const doc = (id: string) => ({ id, data: fields('u', id) });
+    const scripts = [
+      [{ type: 'snapshot', documents: [doc('a')] }, { type: 'modified', document: doc('unknown') }, { type: 'added', index: 1, document: doc('never') }],
+      [{ type: 'snapshot', documents: [doc('a'), doc('b')] }, { type: 'removed', id: 'a' }],
+    ];
+    class ScriptedSocket {
+      onopen: ((event: unknown) => void) | null = null;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onclose: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      private closed = false;
+      constructor() {
+        const script = scripts[sent.length] ?? [];
+        sent.push([]);
+        setTimeout(() => {
+          this.onopen?.({});
+          for (const message of script) if (!this.closed) this.onmessage?.({ data: JSON.stringify(message) });
+        }, 0);
+      }
+      send(data: string) {
+        sent.at(-1)!.push(data);
+      }
+      close() {
+        if (this.closed) return;
+        this.closed = true;
+        setTimeout(() => this.onclose?.({}), 0);
+      }
+    }
+    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
+    const backend = createLocalBackend({ baseUrl: base, fetch, WebSocket: ScriptedSocket, preferences: async () => preferences, reconnectDelayMs: 1 });
+    const live = collector();
+    const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
+    expect((await live.next(3)).map((d) => d.id)).toEqual(['b']);
+    expect(live.sets.map((set) => set.map((d) => d.id))).toEqual([['a'], ['a', 'b'], ['b']]);
+    expect(sent).toHaveLength(2);
     stop();
   });
 

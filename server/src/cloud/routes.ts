@@ -2,34 +2,28 @@
  * The local cloud backend: anonymous users, the "dailies" collection with its
  * rules, live queries over a WebSocket and the moderator's endpoints.
  */
-import fastifyWebsocket, { type WebSocket } from '@fastify/websocket';
+import rateLimit from '@fastify/rate-limit';
+import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
+import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
-import { approvalStatuses, CloudStore, type ApprovalStatus, type DocumentChange, type QueryableField, type StoredDocument } from './store.ts';
+import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
 
 export interface CloudRoutesOptions {
   readonly context: ServerContext;
+  readonly liveLimits: LiveLimits;
 }
 
-interface LiveQuery {
-  readonly socket: WebSocket;
-  readonly field: QueryableField;
-  readonly value: string;
-}
-
-/** How long a new live socket may take to say who it is and what it watches. */
-const subscribeTimeoutMs = 10_000;
+/** Users who never published and did not come back for this long are deleted. */
+const pruneUsersUnusedForMs = 90 * 24 * 60 * 60 * 1000;
+const pruneEveryMs = 6 * 60 * 60 * 1000;
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
-}
-
-function matches(document: StoredDocument | null, query: LiveQuery): boolean {
-  return document !== null && document.data[query.field] === query.value;
 }
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
@@ -40,22 +34,29 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
   throw error;
 }
 
-export async function cloudRoutes(app: FastifyInstance, { context }: CloudRoutesOptions): Promise<void> {
+export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }: CloudRoutesOptions): Promise<void> {
   const store = new CloudStore(context.db, context.now);
-  const liveQueries = new Set<LiveQuery>();
-
-  const send = (query: LiveQuery) => {
-    if (query.socket.readyState !== query.socket.OPEN) return;
-    query.socket.send(JSON.stringify({ type: 'snapshot', documents: store.query(query.field, query.value) }));
-  };
-
+  const live = new LiveQueries(store, app.log, liveLimits);
   // Every change, the moderator's too, reaches each live query whose set it touches.
-  const stopListening = store.onChange((change: DocumentChange) => {
-    for (const query of liveQueries) {
-      if (matches(change.before, query) || matches(change.after, query)) send(query);
+  const stopListening = store.onChange((change) => live.apply(change));
+
+  const prune = () => {
+    try {
+      const pruned = store.pruneUnusedUsers(pruneUsersUnusedForMs);
+      if (pruned > 0) app.log.info({ pruned }, 'cloud: unused users deleted');
+    } catch (error) {
+      app.log.error({ err: error }, 'cloud: unused users could not be pruned');
     }
+  };
+  prune();
+  const pruning = setInterval(prune, pruneEveryMs);
+  pruning.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    stopListening();
+    live.close();
   });
-  app.addHook('onClose', async () => stopListening());
 
   const signedIn = (request: FastifyRequest): string => {
     const token = bearerToken(request);
@@ -65,8 +66,19 @@ export async function cloudRoutes(app: FastifyInstance, { context }: CloudRoutes
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `too many new users from this address: at most ${context.max} a minute; try again later`,
+    }),
+  });
 
-  app.post('/cloud/v1/users', async (_request, reply) => reply.code(201).send(store.createUser()));
+  app.post(
+    '/cloud/v1/users',
+    { config: { rateLimit: { max: context.settings.userRateLimitPerMinute, timeWindow: 60_000 } } },
+    async (_request, reply) => reply.code(201).send(store.createUser()),
+  );
 
   app.get('/cloud/v1/users/me', async (request, reply) => {
     try {
@@ -118,39 +130,7 @@ export async function cloudRoutes(app: FastifyInstance, { context }: CloudRoutes
   });
 
   // The credential comes in the first message, not the address, so it never reaches a request log.
-  app.get('/cloud/v1/live', { websocket: true }, (socket) => {
-    let query: LiveQuery | undefined;
-    const fail = (message: string) => {
-      socket.send(JSON.stringify({ type: 'error', message }));
-      socket.close(1008, 'refused');
-    };
-    const timer = setTimeout(() => fail('no subscription sent'), subscribeTimeoutMs);
-    socket.on('message', (raw) => {
-      if (query) return fail('one subscription per socket');
-      clearTimeout(timer);
-      let message: { token?: unknown; collection?: unknown; field?: unknown; value?: unknown };
-      try {
-        message = JSON.parse(String(raw)) as typeof message;
-      } catch {
-        return fail('the subscription must be JSON');
-      }
-      const uid = typeof message.token === 'string' ? store.userOfToken(message.token) : undefined;
-      if (uid === undefined) return fail('sign in first: no valid credential');
-      if (message.collection !== 'dailies') return fail('unknown collection');
-      try {
-        const { field, value } = checkQuery(message.field, message.value, uid);
-        query = { socket, field, value };
-      } catch (error) {
-        return fail(error instanceof Error ? error.message : String(error));
-      }
-      liveQueries.add(query);
-      send(query);
-    });
-    socket.on('close', () => {
-      clearTimeout(timer);
-      if (query) liveQueries.delete(query);
-    });
-  });
+  app.get('/cloud/v1/live', { websocket: true }, (socket) => live.accept(socket));
 
   const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
 

@@ -21,6 +21,8 @@ export class RuleError extends Error {
   }
 }
 
+const loneSurrogate = /\p{Cs}/u;
+
 function characters(text: string): number {
   return [...text].length;
 }
@@ -28,6 +30,8 @@ function characters(text: string): number {
 function checkedText(fields: Record<string, unknown>, name: string, max: number | undefined): string {
   const value = fields[name];
   if (typeof value !== 'string') throw new RuleError(403, `"${name}" must be a text`);
+  // A lone surrogate would be stored as U+FFFD and read back as another, longer text.
+  if (loneSurrogate.test(value)) throw new RuleError(403, `"${name}" is not well-formed Unicode text`);
   if (max !== undefined && characters(value) > max) throw new RuleError(403, `"${name}" is longer than ${max} characters`);
   if (max !== undefined && value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
   return value;

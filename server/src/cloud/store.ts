@@ -19,13 +19,21 @@ export interface StoredDocument {
   readonly data: DailyFields;
 }
 
-/** A change of one document: what it was and what it is (null when absent). */
+/** A change of one document: what it was and what it is (null when absent), and its place in the order of adding. */
 export interface DocumentChange {
   readonly before: StoredDocument | null;
   readonly after: StoredDocument | null;
+  readonly seq: number;
+}
+
+/** A document with its place in the order of adding, which is the order of every query. */
+export interface OrderedDocument {
+  readonly seq: number;
+  readonly document: StoredDocument;
 }
 
 interface Row {
+  seq: number;
   doc_id: string;
   id_field: string | null;
   daily: string;
@@ -46,6 +54,9 @@ function newDocumentId(): string {
   for (let i = 0; i < 20; i++) id += idAlphabet[randomInt(idAlphabet.length)];
   return id;
 }
+
+/** A user's last use is kept to the hour, so reading a credential rarely writes. */
+const seenResolutionMs = 60 * 60 * 1000;
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -94,6 +105,9 @@ export class CloudStore {
       CREATE INDEX IF NOT EXISTS cloud_dailies_user ON cloud_dailies (user);
       CREATE INDEX IF NOT EXISTS cloud_dailies_status ON cloud_dailies (approval_status);
     `);
+    // Files from before users were pruned lack the column; their users count as seen when created.
+    const columns = db.prepare("SELECT name FROM pragma_table_info('cloud_users')").pluck().all() as string[];
+    if (!columns.includes('last_seen_at')) db.exec('ALTER TABLE cloud_users ADD COLUMN last_seen_at INTEGER');
   }
 
   onChange(listener: (change: DocumentChange) => void): () => void {
@@ -109,24 +123,57 @@ export class CloudStore {
   createUser(): { uid: string; token: string } {
     const uid = randomBytes(14).toString('base64url');
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO cloud_users (uid, token_hash, created_at) VALUES (?, ?, ?)').run(uid, tokenHash(token), this.now());
+    const now = this.now();
+    this.db.prepare('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(uid, tokenHash(token), now, now);
     return { uid, token };
   }
 
+  /** The user a credential belongs to; notes, at most hourly, that it was seen. */
   userOfToken(token: string): string | undefined {
-    const row = this.db.prepare('SELECT uid FROM cloud_users WHERE token_hash = ?').get(tokenHash(token)) as { uid: string } | undefined;
-    return row?.uid;
+    const row = this.db.prepare('SELECT uid, coalesce(last_seen_at, created_at) AS seen FROM cloud_users WHERE token_hash = ?').get(tokenHash(token)) as
+      | { uid: string; seen: number }
+      | undefined;
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.seen >= seenResolutionMs) this.db.prepare('UPDATE cloud_users SET last_seen_at = ? WHERE uid = ?').run(now, row.uid);
+    return row.uid;
+  }
+
+  /**
+   * Deletes the users who never published a daily and whose credential has
+   * not been used for `unusedForMs`; returns how many. Such a user's app
+   * finds its credential unknown and signs in anew, losing nothing.
+   */
+  pruneUnusedUsers(unusedForMs: number): number {
+    return this.db
+      .prepare(
+        `DELETE FROM cloud_users WHERE coalesce(last_seen_at, created_at) < ?
+         AND NOT EXISTS (SELECT 1 FROM cloud_dailies WHERE cloud_dailies.user = cloud_users.uid)`,
+      )
+      .run(this.now() - unusedForMs).changes;
+  }
+
+  private row(id: string): Row | undefined {
+    return this.db.prepare('SELECT * FROM cloud_dailies WHERE doc_id = ?').get(id) as Row | undefined;
   }
 
   get(id: string): StoredDocument | null {
-    const row = this.db.prepare('SELECT * FROM cloud_dailies WHERE doc_id = ?').get(id) as Row | undefined;
+    const row = this.row(id);
     return row ? toDocument(row) : null;
+  }
+
+  private rows(field: QueryableField, value: string): Row[] {
+    return this.db.prepare(`SELECT * FROM cloud_dailies WHERE ${queryableFields[field]} = ? ORDER BY seq`).all(value) as Row[];
   }
 
   /** Equality on one field, in the order the documents were added. */
   query(field: QueryableField, value: string): StoredDocument[] {
-    const rows = this.db.prepare(`SELECT * FROM cloud_dailies WHERE ${queryableFields[field]} = ? ORDER BY seq`).all(value) as Row[];
-    return rows.map(toDocument);
+    return this.rows(field, value).map(toDocument);
+  }
+
+  /** The same query with each document's place in the order. */
+  orderedQuery(field: QueryableField, value: string): OrderedDocument[] {
+    return this.rows(field, value).map((row) => ({ seq: row.seq, document: toDocument(row) }));
   }
 
   /** Every document, or those of one status, for the moderator. */
@@ -142,27 +189,28 @@ export class CloudStore {
   add(fields: DailyFields): StoredDocument {
     let id = newDocumentId();
     while (this.get(id)) id = newDocumentId();
-    this.db
+    const { lastInsertRowid } = this.db
       .prepare(
         'INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, this.now());
     const after = { id, data: { ...fields } };
-    this.tell({ before: null, after });
+    this.tell({ before: null, after, seq: Number(lastInsertRowid) });
     return after;
   }
 
   /** Replaces the fields of an existing document; null when there is none. */
   update(id: string, fields: DailyFields): StoredDocument | null {
-    const before = this.get(id);
-    if (!before) return null;
+    const row = this.row(id);
+    if (!row) return null;
+    const before = toDocument(row);
     this.db
       .prepare(
         'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ? WHERE doc_id = ?',
       )
       .run(fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, this.now(), id);
     const after = { id, data: { ...fields } };
-    this.tell({ before, after });
+    this.tell({ before, after, seq: row.seq });
     return after;
   }
 
@@ -173,10 +221,10 @@ export class CloudStore {
   }
 
   delete(id: string): boolean {
-    const before = this.get(id);
-    if (!before) return false;
+    const row = this.row(id);
+    if (!row) return false;
     this.db.prepare('DELETE FROM cloud_dailies WHERE doc_id = ?').run(id);
-    this.tell({ before, after: null });
+    this.tell({ before: toDocument(row), after: null, seq: row.seq });
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -71,10 +72,41 @@ export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
   };
 }
 
+const partialFile = /^\..+\.eml\.part$/;
+/** A half-written file older than this is left from a crash; younger ones may be another server's, still writing. */
+const partialMaxAgeMs = 60_000;
+const sweepEveryMs = 60 * 60 * 1000;
+
+/** Deletes the half-written files a crash left behind; returns how many. */
+export function sweepPartialFiles(outboxDir: string, nowMs: number = Date.now()): number {
+  let names: string[];
+  try {
+    names = readdirSync(outboxDir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!partialFile.test(name)) continue;
+    const file = path.join(outboxDir, name);
+    try {
+      if (nowMs - statSync(file).mtimeMs < partialMaxAgeMs) continue;
+      rmSync(file, { force: true });
+      removed++;
+    } catch {
+      // gone meanwhile, or not ours to remove: the next sweep tries again
+    }
+  }
+  return removed;
+}
+
 /** Writes each message as an RFC 5322 .eml file; a reader of the folder never sees half a file. */
 export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
   const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   let ready: Promise<unknown> | undefined;
+  sweepPartialFiles(outboxDir);
+  const sweeping = setInterval(() => sweepPartialFiles(outboxDir), sweepEveryMs);
+  sweeping.unref();
   return {
     kind: 'outbox',
     async deliver(message) {
@@ -88,7 +120,8 @@ export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.eml`;
       const temporary = path.join(outboxDir, `.${name}.part`);
       try {
-        ready ??= mkdir(outboxDir, { recursive: true });
+        // The messages carry the users' addresses: the folder is its owner's alone.
+        ready ??= mkdir(outboxDir, { recursive: true, mode: 0o700 });
         await ready;
         const file = await open(temporary, 'wx', 0o600);
         try {
@@ -112,6 +145,7 @@ export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
       }
     },
     close() {
+      clearInterval(sweeping);
       composer.close();
     },
   };

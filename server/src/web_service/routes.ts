@@ -159,7 +159,8 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
       const form = request.body as Form;
       const to = field(form, 'to', limits.from);
       const from = singleLine('from', field(form, 'from', limits.from));
-      const subject = singleLine('subject', field(form, 'subject', limits.subject));
+      // The app's contact form lets the subject stay empty.
+      const subject = singleLine('subject', field(form, 'subject', limits.subject, { optional: true }));
       const body = field(form, 'body', limits.body);
       const token = field(form, 'token', limits.token);
       if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(body)) {

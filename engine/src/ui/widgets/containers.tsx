@@ -1,33 +1,29 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { defaultPaddingFactor, labelWidthFactor } from '@engine/src/globals/numbers';
 import { defaultRadius } from './core';
 
-/**
- * A box under a tab bar: square on top, rounded below. The screen's width,
- * but never wider than the padded body it sits in; `style` lets a screen bound its height.
- */
-export function BorderedContainer({ children, testID, style }: { children?: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
+/** A box under a tab bar: square on top, rounded below. */
+export function BorderedContainer({ children, testID }: { children?: ReactNode; testID?: string }) {
   const { primaryColor } = GlobalConfig.appConfig.theme;
   const { width, height } = GlobalConfig.mediaQueryData.size;
   const radius = defaultRadius();
   return (
     <View
       testID={testID}
-      style={[
-        {
-          width,
-          maxWidth: '100%',
-          padding: height * defaultPaddingFactor(),
-          borderWidth: 2,
-          borderColor: primaryColor,
-          borderBottomLeftRadius: radius,
-          borderBottomRightRadius: radius,
-        },
-        style,
-      ]}
+      style={{
+        width,
+        // Inside a padded body the box keeps to the room it has, and never grows past what it holds.
+        maxWidth: '100%',
+        flexShrink: 1,
+        padding: height * defaultPaddingFactor(),
+        borderWidth: 2,
+        borderColor: primaryColor,
+        borderBottomLeftRadius: radius,
+        borderBottomRightRadius: radius,
+      }}
     >
       {children}
     </View>

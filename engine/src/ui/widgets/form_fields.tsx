@@ -43,7 +43,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;
-  // The corner control sits inside the input: the input is tall enough for it, and text stays clear of it.
+  // Room for the clear button in the corner: the input is at least as tall, and its text stops short of it.
   const cornerRoom = corner === undefined ? 0 : defaultIconSize() + 2 * clearInset;
 
   return (
@@ -73,7 +73,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
               borderColor,
               maxHeight: Math.max(lineHeight * maxLines + 24, cornerRoom),
               minHeight: Math.max(lineHeight + 24, cornerRoom),
-              ...(corner === undefined ? {} : { paddingRight: cornerRoom }),
+              paddingRight: Math.max(12, cornerRoom),
             },
           ]}
         />
@@ -94,6 +94,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 /** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
+  // The icon alone names nothing: the button says what it does.
   const clearLabel = useMaybeDailyLocalizations()?.tooltipClear;
   return (
     <View style={{ padding: defaultPadding() }}>

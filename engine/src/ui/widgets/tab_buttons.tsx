@@ -67,6 +67,7 @@ export function TabContainer({ label, icon, marker, color }: { label: string; ic
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
+  // Tabs share the bar's width equally, whatever their labels.
+  grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

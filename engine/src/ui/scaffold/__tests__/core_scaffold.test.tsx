@@ -129,14 +129,14 @@ describe('the frame in the app', () => {
 
   it('moves between the screens with the app-bar buttons, one route at a time', async () => {
     await renderApp();
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-help')));
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+    expect(screen.getByTestId('help-screen')).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/help']);
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-setting')));
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('nav-home')));
     expect(route()).toBe('/');
@@ -160,7 +160,7 @@ describe('the frame in the app', () => {
     expect(screen.getByTestId('alert-dialog')).toBeTruthy();
     await act(async () => registry.get(NavigationCubit).emit(NavigationEnum.help));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
-    expect(screen.getByTestId('route-name')).toHaveTextContent('/help');
+    expect(screen.getByTestId('help-screen')).toBeTruthy();
   });
 
   it('shows an alert raised through the dailies state', async () => {

@@ -40,7 +40,7 @@ export function DailyActionTabs() {
         </View>
       </View>
       {tab === DailyActionsTab.add ? (
-        <BorderedContainer style={styles.shrink}>
+        <BorderedContainer>
           <DailyAddTab />
         </BorderedContainer>
       ) : (
@@ -54,5 +54,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   equal: { flex: 1 },
-  shrink: { flexShrink: 1 },
 });

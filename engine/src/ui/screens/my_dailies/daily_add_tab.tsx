@@ -6,7 +6,6 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import type { DailyCoreModel } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import type { SharedPreferencesState } from '@engine/src/data/blocs/shared_preferences/shared_preferences_state';
@@ -16,6 +15,7 @@ import { iconPrivate, iconPublic } from '@engine/src/globals/assets';
 import { addDaily } from '@engine/src/utils/form_utils';
 import { bodyTextStyle, defaultPadding } from '@engine/src/ui/widgets/core';
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
+import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { TabButton } from '@engine/src/ui/widgets/tab_buttons';
 import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
 
@@ -38,7 +38,7 @@ export function DailyAddTab() {
   const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
   const tab = useCubitState(tabCubit);
   // Every publication of the settings makes a new form, so a changed default signature shows at once.
-  const formCubit = useOwnedCubit(() => new FormCubit(newAddDailyElements(settings), 'addDaily'), settings);
+  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
   const publicMode = settings.publicOn && online;
 
   const addPublicDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPublic(form), 'addPublic failed');

@@ -49,7 +49,7 @@ export function DailyReviewList() {
       : () => inBackground(dailiesCubit.deletePublic(daily.id), 'deletePublic failed');
 
   return (
-    <BorderedContainer testID="daily-review-list" style={styles.shrink}>
+    <BorderedContainer testID="daily-review-list">
       <ScrollView style={styles.shrink}>
         {reviewDailiesOf(state, publicMode).map((daily) =>
           publicMode ? (

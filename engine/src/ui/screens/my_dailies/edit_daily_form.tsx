@@ -1,11 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
-import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
@@ -13,6 +11,7 @@ import { editDaily } from '@engine/src/utils/form_utils';
 import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
+import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { closeTopDialog } from '@engine/src/ui/widgets/dialog_host';
 import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
 
@@ -23,7 +22,7 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
   const dailiesCubit = useCubit(DailiesCubit);
   const settingsCubit = useCubit(SharedPreferencesCubit);
   const settings = useCubitState(settingsCubit);
-  const formCubit = useOwnedCubit(() => new FormCubit(editDaily(daily.daily, daily.signature), 'editDaily'), settings);
+  const formCubit = useFormCubit(() => editDaily(daily.daily, daily.signature), 'editDaily', settings);
   const isCommunity = daily.dataSourceType === DataSourceType.firebase;
 
   const submit = (state: FormCubitState) => {

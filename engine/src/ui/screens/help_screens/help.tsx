@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
+import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
+
+/** The help tab: how the app works, its settings and what to post. */
+export function HelpSubScreen() {
+  const texts = useDailyLocalizations();
+  const { appType } = GlobalConfig.appConfig;
+  const padding = defaultPadding();
+  const heading = [labelTextStyle(), styles.heading];
+  return (
+    <View testID="help-sub-screen" style={[styles.column, { padding, gap: padding }]}>
+      <Text role="heading" style={heading}>
+        {texts.pageHelpHeader}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpIntroJabbo}</Text>
+      <SmallAppDivider />
+      <Text role="heading" style={heading}>
+        {texts.pageHelpSettingsHeader}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpSettingsBody(appType.getShortName(), appType.title, appType.getPluralShortName())}</Text>
+      <SmallAppDivider />
+      <Text role="heading" style={heading}>
+        {texts.pageHelpPostHeader(appType.title)}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpPostBodyJabbo}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  heading: { alignSelf: 'stretch', textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appSettings } from '@common/src/config/app_settings';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
+import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
+
+/** The info tab: about the app and its maker. The addresses are plain text, never links. */
+export function InfoSubScreen() {
+  const texts = useDailyLocalizations();
+  const { appType, appWebPage } = GlobalConfig.appConfig;
+  const { makerWebsite } = appSettings();
+  const padding = defaultPadding();
+  return (
+    <View testID="info-sub-screen" style={[styles.column, { padding, gap: padding }]}>
+      <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+        {texts.pageInfoHeader(appType.title)}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.aboutJabbo}</Text>
+      <Text testID="info-app-website" style={bodyTextStyle()}>
+        {texts.labelWebsite(appWebPage)}
+      </Text>
+      <SmallAppDivider />
+      <Text testID="info-company" style={[labelTextStyle(), styles.centred]}>
+        {texts.company}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageInfoZORPBody}</Text>
+      {/* The maker's site and its terms stand together, with no gap. */}
+      <View>
+        <Text testID="info-maker-website" style={bodyTextStyle()}>
+          {texts.labelWebsite(makerWebsite)}
+        </Text>
+        <Text testID="info-terms" style={bodyTextStyle()}>
+          {texts.labelWebsiteTos}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  centred: { alignSelf: 'stretch', textAlign: 'center' },
+});

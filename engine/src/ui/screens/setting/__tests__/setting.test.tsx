@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setLogSink } from '@common/src/utils/log_utils';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import { freshScreenSession, renderScreen, settle, type ScreenSession } from '@engine/src/test_support/screen_harness';
+import { Setting } from '../setting';
+
+const switches = ['Public On', 'Sounds On', 'Save Signature', 'Save Email'] as const;
+type SwitchTitle = (typeof switches)[number];
+
+const theSwitch = (title: SwitchTitle) => screen.getByRole('switch', { name: title });
+const isOn = (title: SwitchTitle) => theSwitch(title).props.accessibilityState?.checked === true;
+const button = (label: string) => screen.getByRole('button', { name: label });
+const isEnabled = (label: string) => button(label).props.accessibilityState?.disabled === false;
+
+/** What the store holds, read the way the rest of the app reads it. */
+const stored = new SharedPreferencesServices();
+const storedValue: Record<SwitchTitle, () => Promise<boolean>> = {
+  'Public On': () => stored.getPublicOn(),
+  'Sounds On': () => stored.getSoundOn(),
+  'Save Signature': () => stored.getSignatureOn(),
+  'Save Email': () => stored.getEmailOn(),
+};
+
+let session: ScreenSession;
+let lines: string[];
+let restoreLog: () => void;
+
+async function openSettings(saved: { signature?: string; email?: string } = {}) {
+  session = await freshScreenSession();
+  if (saved.signature !== undefined) await stored.setSignature(saved.signature);
+  if (saved.email !== undefined) await stored.setEmail(saved.email);
+  await renderScreen(<Setting />, session);
+}
+
+async function type(field: 'signature' | 'email', text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId(`field-${field}`), text));
+}
+
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+afterEach(() => restoreLog());
+
+describe('the settings screen', () => {
+  it('shows a fresh installation with the heading, all four switches on and both forms empty and disabled', async () => {
+    await openSettings();
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(switches.filter(isOn)).toEqual([...switches]);
+    expect(screen.getByTestId('field-signature').props.value).toBe('');
+    expect(screen.getByTestId('field-email').props.value).toBe('');
+    expect(isEnabled('Update Signature')).toBe(false);
+    expect(isEnabled('Update Email')).toBe(false);
+  });
+
+  it.each(switches)('"%s" saves each new position and shows it once the refreshed settings arrive', async (title) => {
+    await openSettings();
+    await act(async () => fireEvent.press(theSwitch(title)));
+    await settle();
+    expect(isOn(title)).toBe(false);
+    expect(await storedValue[title]()).toBe(false);
+    expect(switches.filter((other) => other !== title).every(isOn)).toBe(true);
+
+    await act(async () => fireEvent.press(theSwitch(title)));
+    await settle();
+    expect(isOn(title)).toBe(true);
+    expect(await storedValue[title]()).toBe(true);
+  });
+
+  it('draws each switch in the theme: the thumb primary when on, the tertiary container when off, on the shadow-coloured, primary-outlined track', async () => {
+    await openSettings();
+    await act(async () => fireEvent.press(theSwitch('Sounds On')));
+    await settle();
+    const tracks = screen.getAllByTestId('bool-switch-track');
+    const thumbs = screen.getAllByTestId('bool-switch-thumb');
+    for (const track of tracks) expect(track).toHaveStyle({ backgroundColor: '#9E9E9E', borderColor: '#F44336', borderWidth: 2 });
+    expect(thumbs[0]).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(thumbs[1]).toHaveStyle({ backgroundColor: '#888888' });
+  });
+
+  it('hides a form while its switch is off and keeps the saved text for when it comes back', async () => {
+    await openSettings({ signature: 'Al', email: 'al@example.com' });
+    await act(async () => fireEvent.press(theSwitch('Save Signature')));
+    await settle();
+    expect(screen.queryByTestId('field-signature')).toBeNull();
+    expect(screen.getByTestId('field-email').props.value).toBe('al@example.com');
+    expect(await stored.getSignature()).toBe('Al');
+
+    await act(async () => fireEvent.press(theSwitch('Save Email')));
+    await settle();
+    expect(screen.queryByTestId('field-email')).toBeNull();
+
+    await act(async () => fireEvent.press(theSwitch('Save Signature')));
+    await settle();
+    expect(screen.getByTestId('field-signature').props.value).toBe('Al');
+    expect(isEnabled('Update Signature')).toBe(false);
+  });
+
+  describe.each([
+    // form field, its button, the saved text, what is typed, whether the button is enabled
+    ['signature', 'Update Signature', 'Al', '', false],
+    ['signature', 'Update Signature', 'Al', 'B', false],
+    ['signature', 'Update Signature', 'Al', ' B ', false],
+    ['signature', 'Update Signature', 'Al', 'Bo', true],
+    ['signature', 'Update Signature', 'Al', 'Al', false],
+    ['signature', 'Update Signature', '', 'Bo', true],
+    ['signature', 'Update Signature', 'Al', 'Bo####', false],
+    ['email', 'Update Email', 'al@example.com', 'al@example.com', false],
+    ['email', 'Update Email', 'al@example.com', 'bo@example.com', true],
+    ['email', 'Update Email', 'al@example.com', '', false],
+    ['email', 'Update Email', 'al@example.com', 'bo@example', false],
+    ['email', 'Update Email', 'al@example.com', 'bo@Example.com', false],
+    ['email', 'Update Email', 'al@example.com', 'Bo@example.com', true],
+    ['email', 'Update Email', '', 'write to bo@example.com soon', true],
+  ] as const)('the %s form with %s', (field, label, saved, typed, enabled) => {
+    it(`saved "${saved}", typed "${typed}": the button is ${enabled ? 'enabled' : 'disabled'}`, async () => {
+      await openSettings({ [field]: saved });
+      expect(screen.getByTestId(`field-${field}`).props.value).toBe(saved);
+      // Through another text first, so that typing the saved text again is a change too.
+      await type(field, `${typed}x`);
+      await type(field, typed);
+      expect(isEnabled(label)).toBe(enabled);
+    });
+  });
+
+  it.each([
+    ['signature', 'Update Signature', '  Bo  ', 'Bo', () => stored.getSignature()],
+    ['email', 'Update Email', ' bo@example.com ', 'bo@example.com', () => stored.getEmail()],
+  ] as const)('the %s form saves the trimmed text and starts again from it, disabled', async (field, label, typed, saved, read) => {
+    await openSettings({ signature: 'Al', email: 'al@example.com' });
+    await type(field, typed);
+    await act(async () => fireEvent.press(button(label)));
+    await settle();
+    expect(await read()).toBe(saved);
+    expect(screen.getByTestId(`field-${field}`).props.value).toBe(saved);
+    expect(isEnabled(label)).toBe(false);
+  });
+
+  it('writes its two debug lines for every settings state it draws', async () => {
+    await openSettings({ signature: 'Al' });
+    expect(lines).toContain('Setting redraws for SharedPreferencesState');
+    expect(lines).toContain('sharedPrefState.signature Al');
+  });
+});

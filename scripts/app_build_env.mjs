@@ -1,0 +1,14 @@
+// The build variables of an app made to talk to the local server started beside it.
+
+/**
+ * The environment for building the app: as given, except that the app's support
+ * address follows the server's SUPPORT_EMAIL unless EXPO_PUBLIC_SUPPORT_EMAIL
+ * names one. The server accepts mail for its own address only, so an app built
+ * with another one would have every contact e-mail refused.
+ */
+export function appBuildEnv(env = process.env) {
+  const own = env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim();
+  const server = env.SUPPORT_EMAIL?.trim();
+  if (own || !server) return { ...env };
+  return { ...env, EXPO_PUBLIC_SUPPORT_EMAIL: server };
+}

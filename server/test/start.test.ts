@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+
+interface Ended {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+  readonly stderr: string;
+}
+
+/** Starts the server's entry point as `npm start` does and waits for it to end. */
+function startServer(env: Record<string, string>): Promise<Ended> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal, stderr })));
+}
+
+describe('starting the server', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-'));
+    writeFileSync(path.join(dir, 'a-file'), 'not a folder');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const refused: [string, () => Record<string, string>, RegExp][] = [
+    ['a data folder below a file', () => ({ DATA_DIR: path.join(dir, 'a-file', 'data') }), /^Cannot start: setting DATA_DIR: ".*a-file\/data" cannot be used as the data folder: a part of the path is a file/],
+    ['a data folder that is a file', () => ({ DATA_DIR: path.join(dir, 'a-file') }), /^Cannot start: setting DATA_DIR: .* cannot be used as the data folder: it is a file/],
+    ['a data folder inside the web folder', () => ({ WEB_DIR: dir, DATA_DIR: path.join(dir, 'data') }), /^Cannot start: setting DATA_DIR: ".*\/data" lies inside WEB_DIR ".*"/],
+  ];
+  for (const [what, env, message] of refused) {
+    it(`stops with a message, not a stack trace, for ${what}`, async () => {
+      const ended = await startServer({ WEB_DIR: path.join(dir, 'web'), ...env() });
+      assert.equal(ended.code, 2, ended.stderr);
+      assert.match(ended.stderr, message);
+      assert.doesNotMatch(ended.stderr, /^\s+at /m);
+    });
+  }
+});
+
+describe('a script that runs the server, as npm start does', () => {
+  it('ends the server with it when it is sent SIGTERM, freeing the port', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-signal-'));
+    const runner = `import(${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))}).then(({ run }) => run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']))`;
+    const parent = spawn(process.execPath, ['--input-type=module', '-e', runner], {
+      cwd: projectRoot,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let output = '';
+        parent.stdout.on('data', (chunk: Buffer) => {
+          output += String(chunk);
+          const match = /served at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+          if (match?.[1]) resolve(Number(match[1]));
+        });
+        parent.once('exit', (code) => reject(new Error(`ended early with ${code}: ${output}`)));
+      });
+      const ended = new Promise<number | null>((resolve) => parent.once('exit', (code) => resolve(code)));
+      parent.kill('SIGTERM');
+      assert.equal(await ended, 128 + 15);
+      const refused = await new Promise<boolean>((resolve) => {
+        const socket = connect(port, '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve(false);
+        });
+        socket.once('error', () => resolve(true));
+      });
+      assert.ok(refused, `the server still holds port ${port}`);
+    } finally {
+      parent.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
