@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from '@common/src/utils/log_utils';
@@ -10,6 +9,7 @@ import { appServices, type AppServices } from './app_services';
 import { InitDailyApp } from './init_daily_engine';
 import { startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
 import { StartUpFailure } from './ui/start_up/start_up_failure';
+import { GestureRoot } from './ui/widgets/gesture_root';
 
 type Phase =
   | { readonly kind: 'starting' }
@@ -56,13 +56,12 @@ export function DailyAppRoot({ variant, fonts, services = appServices(), ports, 
   }, []);
 
   return (
-    // Gestures (the swipe of the my-dailies list) are recognised only under this root.
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
         {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
         {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

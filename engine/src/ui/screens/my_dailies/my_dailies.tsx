@@ -1,11 +1,2 @@
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
-import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
-import { DailyActionTabs } from './daily_action_tabs';
-import { DailyAddTab } from './daily_add_tab';
-
-/** The route "/my-dailies": the add view alone until the user has dailies of their own, then the two tabs. */
-export function MyDailies() {
-  const state = useCubitState(useCubit(DailiesCubit));
-  return <CoreScaffold body={state.hasPersonalDailies ? <DailyActionTabs /> : <DailyAddTab />} />;
-}
+// The app's own bundle holds every screen on the phone: nothing to load later (the web loads this screen on its first visit).
+export { default as MyDailies } from './my_dailies_screen';
