@@ -17,6 +17,8 @@ export const iconShare: IconGlyph = 'share';
 export const iconAdd: IconGlyph = 'add';
 export const iconEdit: IconGlyph = 'edit';
 export const iconSwap: IconGlyph = 'swap-horiz';
+// The no-entry sign of the block choices.
+export const iconBlock: IconGlyph = 'block';
 
 // Drawn by the common controls.
 export const iconClear: IconGlyph = 'cancel';
