@@ -114,7 +114,7 @@ function databaseUrl(env: Env): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '') {
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
     throw new SettingError('DATABASE_URL', 'is not a PostgreSQL address (postgres://user:password@host:5432/database)');
   }
   return value;

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { storeEnv, storeKind, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
@@ -21,7 +22,15 @@ interface Running {
 }
 
 async function start(dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Running> {
-  const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', ...env });
+  const settings = readSettings({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ADMIN_KEY: adminKey,
+    USER_RATE_LIMIT_PER_MINUTE: '1000',
+    ...(await storeEnv(dataDir)),
+    ...env,
+  });
   const app = await buildServer(settings, options);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
@@ -413,10 +422,7 @@ describe('a programming or database error in a handler', () => {
     const server = await start(dir, {}, { logger: { level: 'info', stream: logs.stream } });
     try {
       const ann = await signIn(server.base);
-      const { default: Database } = await import('better-sqlite3');
-      const other = new Database(path.join(dir, 'dailyjabbo.sqlite'));
-      other.exec('DROP TABLE cloud_dailies');
-      other.close();
+      await storeQuery(dir, 'DROP TABLE cloud_dailies');
 
       const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.equal(write.status, 500);
@@ -428,8 +434,9 @@ describe('a programming or database error in a handler', () => {
 
       assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
       const logged = logs.lines.join('');
-      assert.match(logged, /no such table: cloud_dailies/);
-      assert.match(logged, /SQLITE_ERROR/);
+      const [missing, code] = storeKind === 'SQLite' ? [/no such table: cloud_dailies/, /SQLITE_ERROR/] : [/relation \\"cloud_dailies\\" does not exist/, /42P01/];
+      assert.match(logged, missing);
+      assert.match(logged, code);
       assert.ok(!logged.includes(ann.token));
     } finally {
       await server.app.close();
@@ -482,7 +489,7 @@ describe('cloud users', () => {
   });
 });
 
-describe('a restart with the same SQLite file', () => {
+describe('a restart on the same store', () => {
   it('keeps users, documents and statuses', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-restart-'));
     try {

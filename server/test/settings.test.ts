@@ -111,7 +111,6 @@ describe('server settings', () => {
     ['USER_RATE_LIMIT_PER_MINUTE', '0'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
-    ['DATABASE_URL', 'postgres:///jabbo'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {
