@@ -63,7 +63,12 @@ export interface Cluster {
   remove(): Promise<void>;
 }
 
-export async function startCluster(bin = postgresBinDir()): Promise<Cluster> {
+export interface ClusterOptions {
+  /** Keep fsync on, as a production database has it (benchmarks); tests need not. */
+  readonly durable?: boolean;
+}
+
+export async function startCluster(bin = postgresBinDir(), options: ClusterOptions = {}): Promise<Cluster> {
   if (bin === undefined) throw new Error('no PostgreSQL binaries (initdb, pg_ctl): install Debian\'s "postgresql" package');
   const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -102,8 +107,7 @@ export async function startCluster(bin = postgresBinDir()): Promise<Cluster> {
         `unix_socket_directories = '${dir}'`,
         'max_connections = 300',
         // Crash-safe enough for a throwaway cluster: the WAL still reaches the OS before a commit is answered.
-        'fsync = off',
-        'full_page_writes = off',
+        ...(options.durable ? [] : ['fsync = off', 'full_page_writes = off']),
         '',
       ].join('\n'),
     );
