@@ -58,7 +58,6 @@ export interface Storage {
    * offset; a changed one is the operator's newer word and replaces it.
    */
   configureOffsetDays(configuredDays: number): Promise<void>;
-  offsetDays(): Promise<number>;
   setOffsetDays(days: number): Promise<void>;
 
   insertUser(uid: string, tokenHash: string, nowMs: number): Promise<void>;

@@ -304,10 +304,6 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
         [days],
       );
     },
-    async offsetDays() {
-      const { rows } = await run<{ offset_days: number }>('SELECT offset_days FROM web_service_clock WHERE id = 1');
-      return rows[0]?.offset_days ?? 0;
-    },
     async setOffsetDays(days) {
       await run('UPDATE web_service_clock SET offset_days = $1 WHERE id = 1', [days]);
     },

@@ -210,7 +210,6 @@ export function openSqliteStorage(dataDir: string): Storage {
          WHERE configured_days <> @days`,
       ).run({ days });
     }),
-    offsetDays: guarded(() => (selectOffset.get() as number | undefined) ?? 0),
     setOffsetDays: guarded((days: number) => {
       db.prepare('UPDATE web_service_clock SET offset_days = ? WHERE id = 1').run(days);
     }),

@@ -15,7 +15,6 @@ export interface WebServiceStore {
   useToken(jti: string, expiresAtSeconds: number): Promise<{ readonly fresh: boolean; readonly offsetDays: number }>;
   /** Deletes the ids of tokens expired by then; returns how many. */
   pruneExpired(nowSeconds: number): Promise<number>;
-  offsetDays(): Promise<number>;
   setOffsetDays(days: number): Promise<void>;
 }
 
@@ -48,7 +47,6 @@ export async function openWebServiceStore(storage: Storage, configuredOffsetDays
       });
     },
     pruneExpired: (nowSeconds) => storage.pruneExpiredTokens(nowSeconds),
-    offsetDays: () => storage.offsetDays(),
     setOffsetDays: (days) => storage.setOffsetDays(days),
   };
 }
