@@ -156,8 +156,7 @@ function spawnLoad(scenario: Scenario, url: string, share: number): Promise<Load
 
 /** The load processes take the servers in turn: each server gets the same share of the load. */
 async function run(label: string, scenario: Scenario, urls: readonly string[], requestsPerUnit: number): Promise<Figures> {
-  // Two load processes per server at least, so that the load generator is never what limits several servers.
-  const processes = Math.max(loadProcesses, 2 * urls.length);
+  const processes = Math.max(loadProcesses, urls.length);
   const shares = Array.from({ length: processes }, (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0));
   const results = await Promise.all(shares.map((share, i) => spawnLoad(scenario, urls[i % urls.length]!, share)));
   const duration = Math.max(...results.map((result) => result.duration));
@@ -191,7 +190,7 @@ async function bench(): Promise<void> {
   const shared = process.env.DATABASE_URL ? await sharedRuns() : [];
 
   const rows = [bareFigures, roundTrip, ...shared];
-  console.log(`\n${connections} connections from ${loadProcesses} load processes (2 per server with several), ${seconds} s each, 127.0.0.1; round trips: token then date`);
+  console.log(`\n${connections} connections from ${loadProcesses} load processes, ${seconds} s each, 127.0.0.1; round trips: token then date`);
   console.log('run                                        rate/s     p99 ms   errors');
   for (const row of rows) {
     console.log(`${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`);
