@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
+import { measureEntrance } from './entrance_animation.mts';
 
 const runs = 9;
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -56,3 +57,24 @@ const app = { kb: gzipKb(appDir), ms: await firstTextMs(appDir, 'daily-text') };
 const blank = { kb: gzipKb(blankOut), ms: await firstTextMs(blankOut, 'blank-text') };
 console.log(`JavaScript gzip -9: app ${app.kb.toFixed(0)} KB, blank ${blank.kb.toFixed(0)} KB, ratio ${(app.kb / blank.kb).toFixed(2)} (target <= 2)`);
 console.log(`first text, median of ${runs}: app ${app.ms.toFixed(0)} ms, blank ${blank.ms.toFixed(0)} ms, ratio ${(app.ms / blank.ms).toFixed(2)} (target <= 1.5)`);
+
+const entranceRuns = 5;
+{
+  const server = await startServer({ WEB_DIR: appDir });
+  const browser = await launchBrowser();
+  try {
+    const { load, refresh } = await measureEntrance(browser, server.base, entranceRuns);
+    for (const [name, figures] of [['on page load', load], ['after a refresh', refresh]] as const) {
+      console.log(
+        `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55), ` +
+          `longest task while it runs ${figures.longestTaskMs.toFixed(0)} ms (worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50); ` +
+          // On load the entrance mounts from a network reply, outside any task the trace names.
+          (figures.mountTaskMs > 0 ? `the task that mounts it ${figures.mountTaskMs.toFixed(0)} ms, ` : '') +
+          `the end action's task ${figures.endTaskMs.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
