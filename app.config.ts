@@ -186,7 +186,7 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
   };
 }
 
-type PluginEntry = string | [string, Record<string, unknown>] | ConfigPlugin;
+type PluginEntry = string | [string, Record<string, unknown>];
 
 /**
  * The reminders are local notifications, which need no push entitlement; the
@@ -220,14 +220,14 @@ function plugins(settings: NativeSettings): PluginEntry[] {
       { androidAppId: settings.adsAndroidAppId, iosAppId: settings.adsIosAppId, skAdNetworkItems: [googleAdNetwork] },
     ],
     ['expo-build-properties', { ios, android }],
-    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging'] : [withoutPushEntitlement]),
+    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging'] : []),
   ];
 }
 
 /** The app configuration for validated settings. */
 export function appConfig(settings: NativeSettings): ExpoConfig {
   const firebase = settings.cloudBackend === 'firebase';
-  return {
+  const config: ExpoConfig = {
     name: 'Daily Jabbo',
     slug: 'daily-jabbo',
     version: settings.version,
@@ -286,6 +286,7 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
     plugins: plugins(settings),
     ...(settings.easProjectId && { extra: { eas: { projectId: settings.easProjectId } } }),
   };
+  return firebase ? config : withoutPushEntitlement(config);
 }
 
 export default (): ExpoConfig => appConfig(readNativeSettings(process.env, __dirname));

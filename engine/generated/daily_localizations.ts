@@ -215,6 +215,7 @@ export class DailyLocalizations {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
   get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
+  get actionDeleteDaily(): string { return this._text('actionDeleteDaily'); }
   alertReminderRefusedMessage(title: string): string { return this._text('alertReminderRefusedMessage', title); }
   get alertReminderRefusedTitle(): string { return this._text('alertReminderRefusedTitle'); }
   get buttonFavourite(): string { return this._text('buttonFavourite'); }
@@ -228,8 +229,6 @@ export class DailyLocalizations {
   pageHistoryEmpty(pluralName: string): string { return this._text('pageHistoryEmpty', pluralName); }
   get pageHistoryEmptyFavourites(): string { return this._text('pageHistoryEmptyFavourites'); }
   pageHistoryHeader(pluralName: string): string { return this._text('pageHistoryHeader', pluralName); }
-  get pageSettingsBodyReminder(): string { return this._text('pageSettingsBodyReminder'); }
-  get shareSavedPicture(): string { return this._text('shareSavedPicture'); }
   get switchFavouritesOnly(): string { return this._text('switchFavouritesOnly'); }
   get switchReminder(): string { return this._text('switchReminder'); }
 }

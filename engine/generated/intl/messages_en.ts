@@ -156,6 +156,8 @@ export const messagesEn = {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
   shareCopiedToClipboard: 'Copied to the clipboard',
+  // The accessibility action that stands in for the delete swipe.
+  actionDeleteDaily: 'delete',
   alertReminderRefusedMessage: (title: string) =>
     `${title} may not send notifications, so the reminder stays off. Allow notifications for ${title} in the system settings, then turn it on again.`,
   alertReminderRefusedTitle: 'Reminder Off',
@@ -170,8 +172,6 @@ export const messagesEn = {
   pageHistoryEmpty: (pluralName: string) => `No past ${pluralName} yet.`,
   pageHistoryEmptyFavourites: 'No favourites yet: tap a star to keep one here.',
   pageHistoryHeader: (pluralName: string) => `Past ${pluralName}`,
-  pageSettingsBodyReminder: 'A notification each day at the time you choose.',
-  shareSavedPicture: 'Picture saved',
   switchFavouritesOnly: 'Favourites Only',
   switchReminder: 'Daily Reminder',
 } satisfies MessageTable;
