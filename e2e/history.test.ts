@@ -72,9 +72,13 @@ describe('the past dailies in the browser', () => {
     assert.deepEqual(await listedTexts(page), [firstText]);
     assert.equal(await page.getByRole('checkbox', { name: 'Favourite' }).getAttribute('aria-checked'), 'true');
     await screenshot(page, 'history-400x800');
-    await page.setViewportSize({ width: 900, height: 1200 });
-    await screenshot(page, 'history-900x1200');
-    await page.setViewportSize({ width: 400, height: 800 });
+    // The screens take their sizes from the window they start in: each size gets its own load.
+    for (const size of [{ width: 900, height: 1200 }, { width: 400, height: 800 }]) {
+      await page.setViewportSize(size);
+      await page.reload();
+      await page.getByTestId('history-entry').first().waitFor({ timeout: 15_000 });
+      if (size.width === 900) await screenshot(page, 'history-900x1200');
+    }
 
     const nextDate = await moveServerDays(server.base, 1);
     assert.notEqual(nextDate, firstDate);

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
+import { measureHistoryOpen } from './history_open.mts';
 
 const runs = 9;
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -69,6 +70,7 @@ console.log(
 console.log(`first text, median of ${runs}: app ${app.ms.toFixed(0)} ms, blank ${blank.ms.toFixed(0)} ms, ratio ${(app.ms / blank.ms).toFixed(2)} (target <= 1.5)`);
 
 const entranceRuns = 5;
+const historyRuns = 5;
 {
   const server = await startServer({ WEB_DIR: appDir });
   const browser = await launchBrowser();
@@ -83,6 +85,11 @@ const entranceRuns = 5;
           `the end action's task ${figures.endTaskMs.toFixed(0)} ms`,
       );
     }
+    const history = await measureHistoryOpen(browser, server.base, historyRuns);
+    console.log(
+      `past dailies opening with 365 of them, 4x CPU throttling, median of ${historyRuns}: ${history.medianMs.toFixed(0)} ms ` +
+        `(worst ${history.worstMs.toFixed(0)} ms; target < 100), ${history.rendered} entries drawn`,
+    );
   } finally {
     await browser.close();
     await server.stop();

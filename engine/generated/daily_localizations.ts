@@ -225,6 +225,7 @@ export class DailyLocalizations {
   get buttonReminderLater(): string { return this._text('buttonReminderLater'); }
   labelReminderTime(time: string): string { return this._text('labelReminderTime', time); }
   notificationDailyReminder(shortName: string): string { return this._text('notificationDailyReminder', shortName); }
+  labelHistoryDate(isoDate: string): string { return this._text('labelHistoryDate', isoDate); }
   get pageHistoryDeleted(): string { return this._text('pageHistoryDeleted'); }
   pageHistoryEmpty(pluralName: string): string { return this._text('pageHistoryEmpty', pluralName); }
   get pageHistoryEmptyFavourites(): string { return this._text('pageHistoryEmptyFavourites'); }

@@ -168,6 +168,12 @@ export const messagesEn = {
   buttonReminderLater: 'Later',
   labelReminderTime: (time: string) => `Reminder at ${time}`,
   notificationDailyReminder: (shortName: string) => `Your daily ${shortName.toLowerCase()} is waiting.`,
+  // From the stored YYYY-MM-DD; a table of month names is far cheaper than the platform's date formats on a slow phone.
+  labelHistoryDate: (isoDate: string) => {
+    const [year, month, day] = isoDate.split('-');
+    const name = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(month) - 1];
+    return name === undefined ? isoDate : `${name} ${Number(day)}, ${year}`;
+  },
   pageHistoryDeleted: 'Deleted',
   pageHistoryEmpty: (pluralName: string) => `No past ${pluralName} yet.`,
   pageHistoryEmptyFavourites: 'No favourites yet: tap a star to keep one here.',

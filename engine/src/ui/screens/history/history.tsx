@@ -19,15 +19,6 @@ import { composeShareText } from '@engine/src/ui/widgets/daily';
 import { SharePictureButton } from '@engine/src/ui/widgets/share_picture';
 import { Touch } from '@engine/src/ui/widgets/touch';
 
-/** The day in the reader's own words ("21 Dec 2026"); the stored form where the platform cannot say it. */
-export function formatHistoryDate(date: string, localeName: string): string {
-  try {
-    return new Date(`${date}T00:00:00Z`).toLocaleDateString(localeName, { timeZone: 'UTC', dateStyle: 'medium' });
-  } catch {
-    return date;
-  }
-}
-
 /** The private dailies are known once the local pool is read; before that nothing counts as deleted. */
 function localPoolRead(status: DailiesStatus): boolean {
   return status !== DailiesStatus.init && status !== DailiesStatus.loadedCore;
@@ -115,7 +106,7 @@ const HistoryItem = memo(function HistoryItem({
     <View testID="history-entry" style={[styles.entry, { borderColor: theme.primaryColor }]}>
       <View style={styles.header}>
         <Text testID="history-date" style={[smallLabelStyle(), styles.grow]}>
-          {formatHistoryDate(entry.date, texts.localeName)}
+          {texts.labelHistoryDate(entry.date)}
         </Text>
         <Touch
           testID="button-favourite"
