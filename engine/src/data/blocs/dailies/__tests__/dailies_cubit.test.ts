@@ -16,6 +16,7 @@ import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_check
 import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { DailyHistoryServices } from '@engine/src/data/services/daily_history_services';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 
 const me = 'me-uid';
@@ -269,6 +270,21 @@ describe('loading and choosing the day\'s daily', () => {
     expect(logLines).toContain('New Day Daily!');
     // The first daily ever stays viewed, so it is not chosen while others remain.
     expect(current(newDay).currentDaily?.id).not.toBe(shown.id);
+  });
+
+  test("every daily shown is kept with its date: the first and the refresh, once each over a restart, then a new day's on top", async () => {
+    const first = await launch();
+    const shown = current(first).currentDaily!;
+    await first.dailies.refreshDaily();
+    const refreshed = current(first).currentDaily!;
+    await settle();
+    await restart(first);
+    await restart(await launch());
+    const newDay = await launch({ web: new FakeWebServices('2026-12-21') });
+    const next = current(newDay).currentDaily!;
+    await settle();
+    const kept = (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
+    expect(kept).toEqual([`2026-12-21 ${next.id}`, `2026-12-20 ${refreshed.id}`, `2026-12-20 ${shown.id}`]);
   });
 
   test.each([
