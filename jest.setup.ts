@@ -68,6 +68,7 @@ jest.mock('./platform/tracking', () => jest.requireActual('./platform/tracking/i
 // The notifications SDK cannot run under jest (it warns of Expo Go and registers for push at import);
 // the reminder's tests drive its port with a fake, so the SDK is stubbed just enough to import.
 jest.mock('expo-notifications', () => ({
+  __esModule: true,
   setNotificationHandler: () => {},
   getPermissionsAsync: () => Promise.resolve({ granted: false, canAskAgain: true }),
   requestPermissionsAsync: () => Promise.resolve({ granted: false, canAskAgain: false }),

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { freshScreenSession, renderScreen, settle, type ScreenSession } from '@engine/src/test_support/screen_harness';
+import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
 import { Setting } from '../setting';
 
 const switches = ['Public On', 'Sounds On', 'Save Signature', 'Save Email'] as const;
@@ -141,5 +142,77 @@ describe('the settings screen', () => {
     await openSettings({ signature: 'Al' });
     expect(lines).toContain('Setting redraws for SharedPreferencesState');
     expect(lines).toContain('sharedPrefState.signature Al');
+  });
+});
+
+describe('the daily reminder row', () => {
+  // The notifications SDK as jest.setup stubs it; each test says what the system answers.
+  const sdk = jest.requireMock<Record<string, unknown>>('expo-notifications');
+  const original = { ...sdk };
+  let scheduled: { identifier: string; content: { body: string }; trigger: unknown }[];
+  let cancelled: string[];
+
+  async function openWithDialogs(permission: { granted: boolean; canAskAgain: boolean }) {
+    sdk.getPermissionsAsync = async () => ({ granted: false, canAskAgain: true });
+    sdk.requestPermissionsAsync = async () => permission;
+    sdk.scheduleNotificationAsync = async (request: (typeof scheduled)[number]) => {
+      scheduled.push(request);
+      return request.identifier;
+    };
+    sdk.cancelScheduledNotificationAsync = async (identifier: string) => {
+      cancelled.push(identifier);
+    };
+    session = await freshScreenSession();
+    await renderScreen(
+      <>
+        <Setting />
+        <DialogHost />
+      </>,
+      session,
+    );
+  }
+  const reminder = () => screen.getByRole('switch', { name: 'Daily Reminder' });
+
+  beforeEach(() => {
+    scheduled = [];
+    cancelled = [];
+  });
+  afterEach(() => {
+    Object.assign(sdk, original);
+    closeAllDialogs();
+  });
+
+  it('is off at first; on, it schedules the daily reminder at 09:00, moves it with the time, and cancels it when off', async () => {
+    await openWithDialogs({ granted: true, canAskAgain: true });
+    expect(reminder().props.accessibilityState?.checked).toBe(false);
+    expect(screen.queryByTestId('reminder-time')).toBeNull();
+
+    await act(async () => fireEvent.press(reminder()));
+    await settle();
+    expect(reminder().props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent('Reminder at 09:00');
+    expect(scheduled.map(({ identifier, content, trigger }) => [identifier, content.body, trigger])).toEqual([
+      ['daily-reminder', 'Your daily jabbo is waiting.', { type: 'daily', hour: 9, minute: 0, channelId: 'daily-reminder' }],
+    ]);
+
+    await act(async () => fireEvent.press(button('Earlier')));
+    await settle();
+    expect(screen.getByTestId('reminder-time')).toHaveTextContent('Reminder at 08:45');
+    expect(scheduled.at(-1)?.trigger).toMatchObject({ hour: 8, minute: 45 });
+
+    await act(async () => fireEvent.press(reminder()));
+    await settle();
+    expect(reminder().props.accessibilityState?.checked).toBe(false);
+    expect(cancelled.at(-1)).toBe('daily-reminder');
+  });
+
+  it('refused the permission, stays off and says why', async () => {
+    await openWithDialogs({ granted: false, canAskAgain: false });
+    await act(async () => fireEvent.press(reminder()));
+    await settle();
+    expect(reminder().props.accessibilityState?.checked).toBe(false);
+    expect(scheduled).toEqual([]);
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Reminder Off');
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(/may not send notifications/);
   });
 });
