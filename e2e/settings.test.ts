@@ -33,6 +33,8 @@ describe('the settings screen in the browser', () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     await openSettings(page, session.server.base);
     assert.deepEqual(await positions(page), [true, true, true, true], 'a new user has every switch on');
+    // Browsers schedule no reminders without a push service: the web has no reminder row.
+    assert.equal(await page.getByRole('switch').count(), switches.length);
 
     for (const name of switches) {
       const control = page.getByRole('switch', { name });
