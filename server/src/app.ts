@@ -1,7 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
@@ -10,10 +6,8 @@ import type { ServerContext } from './context.ts';
 import { openDatabase, prepareDataDir } from './db.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
+import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
-
-/** Paths the web app routes itself; each is answered with the app's page. */
-const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
 
 /** How long a client may take over its request; the tests shorten them. */
 export interface Timeouts {
@@ -141,22 +135,4 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
         .send();
     }
   });
-}
-
-async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const indexFile = path.join(webDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    app.get('/', (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
-    );
-    return;
-  }
-  // Dotfiles (.env, .git) are never the web app's; they get 403.
-  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
-  for (const route of appRoutes) {
-    app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
-  }
 }
