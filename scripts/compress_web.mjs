@@ -21,12 +21,10 @@ function filesUnder(dir) {
 export function compressWebBuild(dir) {
   let before = 0;
   let after = 0;
-  for (const file of filesUnder(dir)) {
-    if (/\.(br|gz)$/.test(file)) {
-      // A copy left by an earlier build may belong to a file that is gone or changed.
-      rmSync(file);
-      continue;
-    }
+  const files = filesUnder(dir);
+  // A copy left by an earlier build may belong to a file that is gone or changed.
+  for (const file of files.filter((name) => /\.(br|gz)$/.test(name))) rmSync(file);
+  for (const file of files) {
     if (!compressible.has(path.extname(file).toLowerCase())) continue;
     const data = readFileSync(file);
     const brotli = brotliCompressSync(data, {

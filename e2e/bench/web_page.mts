@@ -63,6 +63,23 @@ async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * Page script that notes when the element first appears, as it appears. A
+ * string, not a function: the TypeScript loader would put helpers into a
+ * function's source that the page does not have.
+ */
+function firstTextRecorder(testId: string): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (window.__firstText === undefined && document.querySelector('[data-testid=${JSON.stringify(testId)}]')) {
+        window.__firstText = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
 /** Milliseconds from navigation until the element is in the page, taken inside the page as it appears. */
 async function visit(page: Page, url: string): Promise<number> {
   await page.goto(url);
@@ -84,17 +101,7 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
   for (let i = 0; i < runs; i++) {
     // A fresh context is a fresh cache; no request interception, as that would turn the cache off.
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
-    await context.addInitScript((id: string) => {
-      const record = () => {
-        if ((window as { __firstText?: number }).__firstText !== undefined) return;
-        if (document.querySelector(`[data-testid="${id}"]`)) {
-          (window as { __firstText?: number }).__firstText = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(record);
-      observer.observe(document, { childList: true, subtree: true });
-    }, testId);
+    await context.addInitScript({ content: firstTextRecorder(testId) });
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
     let counting = false;
