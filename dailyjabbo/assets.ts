@@ -9,8 +9,13 @@ export const jabboAssets: AssetManifest = {
   'assets/sounds/fail.mp3': { kind: 'media', module: require('../assets/sounds/fail.mp3') },
 };
 
+/** The faces of the first daily. */
 export const jabboFonts: FontFiles = {
   Fedyral: require('../assets/fonts/Fedyral.ttf'),
   Roboto: require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+};
+
+/** The labels' weight, which can come after the first daily. */
+export const jabboLaterFonts: FontFiles = {
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
 };

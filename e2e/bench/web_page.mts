@@ -106,7 +106,7 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
     const cdp = await throttle(page, profile);
     let counting = false;
     cdp.on('Network.responseReceived', (event) => {
-      if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromMemoryCache) repeatScripts++;
+      if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromPrefetchCache) repeatScripts++;
     });
     first.push(await visit(page, `${base}/`));
     await page.goto('about:blank');

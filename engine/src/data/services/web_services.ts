@@ -11,6 +11,8 @@ import { getRandomIDForJWT } from '@engine/src/utils/string_utils';
 export interface BaseWebServices {
   /** The service's date text, or the empty text when it could not be had. */
   getDate(): Promise<string>;
+  /** Asks for the first date's token ahead of time, once per run, so the first date takes one round trip. */
+  prefetchToken?(): void;
   /** True when the service accepted the e-mail. */
   sendEmail(body: string, from: string, subject: string): Promise<boolean>;
 }
@@ -157,10 +159,15 @@ export function decodeBody(response: HttpResponse, { lenient = false }: { lenien
   }
 }
 
+/** A token lives 60 s; one asked for longer ago than this may not last through its date request. */
+const earlyTokenMaxAgeMs = 30_000;
+
 export class WebServices implements BaseWebServices {
   private readonly _baseUrl: string;
   private readonly _supportEmail: string;
   private readonly _postForm: PostForm;
+  private _earlyToken: { readonly askedAt: number; readonly token: Promise<string | undefined> } | undefined;
+  private _prefetched = false;
 
   constructor(options: WebServicesOptions = {}) {
     this._baseUrl = (options.baseUrl ?? appSettings().webServiceBaseUrl).replace(/\/+$/, '');
@@ -168,9 +175,29 @@ export class WebServices implements BaseWebServices {
     this._postForm = options.postForm ?? postForm;
   }
 
+  prefetchToken(): void {
+    if (this._prefetched) return;
+    this._prefetched = true;
+    // Quiet: a failure here is met again, and logged, by the request that needed the token.
+    const token = this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]).then(
+      (response) => (response.status === 200 ? decodeBody(response) : undefined),
+      () => undefined,
+    );
+    this._earlyToken = { askedAt: Date.now(), token };
+  }
+
+  /** The early token, once, while it is young enough; a failed one counts as none. */
+  private async _takeEarlyToken(): Promise<string | undefined> {
+    const early = this._earlyToken;
+    this._earlyToken = undefined;
+    if (early === undefined || Date.now() - early.askedAt > earlyTokenMaxAgeMs) return undefined;
+    const token = await early.token.catch(() => undefined);
+    return token === '' ? undefined : token;
+  }
+
   async getDate(): Promise<string> {
     try {
-      const token = await this._generateJWT();
+      const token = (await this._takeEarlyToken()) ?? (await this._generateJWT());
       return await this._getDateWithToken(token);
     } catch (error) {
       report(error, getDateMessages);

@@ -178,6 +178,56 @@ describe('against odd answers', () => {
     ]);
   });
 
+  describe('with a token asked for ahead of time', () => {
+    const paths = () => recorded.map((r) => r.url);
+
+    it('spends it on the first date only, and asks once per run', async () => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      const services = client();
+      services.prefetchToken();
+      services.prefetchToken();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/']);
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      expect(await services.getDate()).toBe('2024-03-01');
+      services.prefetchToken();
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/date/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      expect(recorded[1]?.body).toBe('token=the-token');
+    });
+
+    test.each([
+      ['refused', { status: 500, body: 'failed: busy' }],
+      ['empty', { status: 200, body: '' }],
+    ] as [string, Answer][])('asks again, quietly, when the early one was %s', async (_name, refusal) => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      answers['/_php/dailies/generateJWT/'] = refusal;
+      const services = client();
+      services.prefetchToken();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      answers['/_php/dailies/generateJWT/'] = { status: 200, body: 'the-token' };
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      expect(errorLines()).toEqual([]);
+    });
+
+    it('does not use it once it is too old to last through the date request', async () => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      const services = client();
+      const now = jest.spyOn(Date, 'now');
+      try {
+        now.mockReturnValue(1_000_000);
+        services.prefetchToken();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        now.mockReturnValue(1_000_000 + 31_000);
+        expect(await services.getDate()).toBe('2024-03-01');
+      } finally {
+        now.mockRestore();
+      }
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+    });
+  });
+
   it('draws a new uid for every token request', async () => {
     dateAnswer({ status: 200, body: '2024-03-01' });
     await client().getDate();
