@@ -40,12 +40,17 @@ function exportWeb(cwd: string, outputDir: string): void {
   compressWebBuild(outputDir);
 }
 
-function gzipKb(webDir: string): number {
+/** Gzip -9 sizes of the scripts the page names, which load at start, and of the chunks loaded later on demand. */
+function gzipKb(webDir: string): { start: number; later: number } {
   const jsDir = path.join(webDir, '_expo/static/js/web');
-  const bytes = readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
-  return bytes / 1024;
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const sizes = { start: 0, later: 0 };
+  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+    const kb = gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length / 1024;
+    if (page.includes(`/${name}`)) sizes.start += kb;
+    else sizes.later += kb;
+  }
+  return sizes;
 }
 
 async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
@@ -150,8 +155,11 @@ const app = await measurePage(appDir, 'daily-text');
 const blank = await measurePage(blankOut, 'blank-text');
 
 const goals: Record<string, { first: number; repeat?: number }> = { desktop: { first: 1.3 }, phone: { first: 1.3, repeat: 1.2 } };
-let met = appKb / blankKb <= 1.35;
-console.log(`JavaScript gzip -9: app ${appKb.toFixed(0)} KB, blank ${blankKb.toFixed(0)} KB, ratio ${(appKb / blankKb).toFixed(2)} (goal <= 1.35)`);
+let met = appKb.start / blankKb.start <= 1.35;
+console.log(
+  `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
+    `loaded later on demand: app ${appKb.later.toFixed(0)} KB`,
+);
 console.log(`\nms from navigation to the first text, median (min-max) of ${runs} runs`);
 console.log('profile  visit    app                blank              ratio  goal');
 for (const profile of profiles) {

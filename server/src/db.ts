@@ -52,8 +52,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   // In WAL mode NORMAL syncs at checkpoints, not at each commit: a commit
   // survives the process being killed, though not the machine losing power.
-  // What a power cut may lose is the last moments' used-token ids, and the
-  // tokens they name expire (TOKEN_TTL_SECONDS, 60 s) before a rebooted server answers.
+  // What a power cut may lose is the last moments' used-token ids, whose
+  // tokens expire (TOKEN_TTL_SECONDS, 60 s) about when a rebooted server answers.
   db.pragma('synchronous = NORMAL');
   return db;
 }
