@@ -114,6 +114,8 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
       if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromPrefetchCache) repeatScripts++;
     });
     first.push(await visit(page, `${base}/`));
+    // A user comes back later: what the first visit fetched after its first text is in the cache by then.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.goto('about:blank');
     counting = true;
     repeat.push(await visit(page, `${base}/`));

@@ -40,8 +40,8 @@ export function DailyAppRoot({ variant, fonts, laterFonts = {}, services = appSe
 
   useEffect(() => {
     let live = true;
-    // The first daily waits for a token and then a date: the token need not wait for anything.
-    services.webServices.prefetchToken?.();
+    // Already asked at import where the entry point starts the app (early_start); here for any other root.
+    services.webServices.prefetchDate?.();
     // Missing fonts fall back to the system's; they never stop the app.
     const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
     fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));

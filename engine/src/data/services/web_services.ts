@@ -6,13 +6,18 @@
 import { appSettings } from '@common/src/config/app_settings';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '@platform/http';
+import { processWide } from '@platform/process_wide';
 import { getRandomIDForJWT } from '@engine/src/utils/string_utils';
 
 export interface BaseWebServices {
   /** The service's date text, or the empty text when it could not be had. */
   getDate(): Promise<string>;
-  /** Asks for the first date's token ahead of time, once per run, so the first date takes one round trip. */
-  prefetchToken?(): void;
+  /**
+   * Asks for a token and the date at once, once per run, quietly; the next
+   * `getDate` takes that answer while it is fresh, so the first daily need not
+   * wait for two round trips begun late.
+   */
+  prefetchDate?(): void;
   /** True when the service accepted the e-mail. */
   sendEmail(body: string, from: string, subject: string): Promise<boolean>;
 }
@@ -159,14 +164,14 @@ export function decodeBody(response: HttpResponse, { lenient = false }: { lenien
   }
 }
 
-/** A token lives 60 s; one asked for longer ago than this may not last through its date request. */
-const earlyTokenMaxAgeMs = 30_000;
+/** An early date older than this is asked again: it may have been asked on the other side of midnight. */
+const earlyDateMaxAgeMs = 10_000;
 
 export class WebServices implements BaseWebServices {
   private readonly _baseUrl: string;
   private readonly _supportEmail: string;
   private readonly _postForm: PostForm;
-  private _earlyToken: { readonly askedAt: number; readonly token: Promise<string | undefined> } | undefined;
+  private _earlyDate: { readonly askedAt: number; readonly date: Promise<string | undefined> } | undefined;
   private _prefetched = false;
 
   constructor(options: WebServicesOptions = {}) {
@@ -175,29 +180,42 @@ export class WebServices implements BaseWebServices {
     this._postForm = options.postForm ?? postForm;
   }
 
-  prefetchToken(): void {
+  prefetchDate(): void {
     if (this._prefetched) return;
     this._prefetched = true;
-    // Quiet: a failure here is met again, and logged, by the request that needed the token.
-    const token = this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]).then(
-      (response) => (response.status === 200 ? decodeBody(response) : undefined),
-      () => undefined,
-    );
-    this._earlyToken = { askedAt: Date.now(), token };
+    this._earlyDate = { askedAt: Date.now(), date: this._quietDate() };
   }
 
-  /** The early token, once, while it is young enough; a failed one counts as none. */
-  private async _takeEarlyToken(): Promise<string | undefined> {
-    const early = this._earlyToken;
-    this._earlyToken = undefined;
-    if (early === undefined || Date.now() - early.askedAt > earlyTokenMaxAgeMs) return undefined;
-    const token = await early.token.catch(() => undefined);
-    return token === '' ? undefined : token;
+  /** Token then date, as `getDate`; a failure yields undefined and no log line: `getDate` then asks again, and logs. */
+  private async _quietDate(): Promise<string | undefined> {
+    try {
+      const tokenResponse = await this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]);
+      const token = tokenResponse.status === 200 ? decodeBody(tokenResponse) : '';
+      if (token === '') return undefined;
+      const dateResponse = await this._post('/_php/dailies/date/', [['token', token]]);
+      const body = decodeBody(dateResponse);
+      if (dateResponse.status !== 200 || body === '' || body.startsWith('failed')) return undefined;
+      debugPrint(`_getDateWithToken response.body: ${body}`);
+      return body;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The early date, once, while it is fresh. */
+  private async _takeEarlyDate(): Promise<string | undefined> {
+    const early = this._earlyDate;
+    this._earlyDate = undefined;
+    if (early === undefined) return undefined;
+    const date = await early.date;
+    return Date.now() - early.askedAt <= earlyDateMaxAgeMs ? date : undefined;
   }
 
   async getDate(): Promise<string> {
+    const early = await this._takeEarlyDate();
+    if (early !== undefined) return early;
     try {
-      const token = (await this._takeEarlyToken()) ?? (await this._generateJWT());
+      const token = await this._generateJWT();
       return await this._getDateWithToken(token);
     } catch (error) {
       report(error, getDateMessages);
@@ -264,3 +282,6 @@ export class WebServices implements BaseWebServices {
     return this._postForm(this._baseUrl + path, fields);
   }
 }
+
+/** The app's one client, made on first use: the entry point asks for the first date with it before the app is built. */
+export const sharedWebServices = processWide<BaseWebServices>(() => new WebServices());

@@ -178,53 +178,61 @@ describe('against odd answers', () => {
     ]);
   });
 
-  describe('with a token asked for ahead of time', () => {
+  describe('with the date asked for ahead of time', () => {
     const paths = () => recorded.map((r) => r.url);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    const pair = ['/_php/dailies/generateJWT/', '/_php/dailies/date/'];
 
-    it('spends it on the first date only, and asks once per run', async () => {
+    it('hands the answer to the first date only, and asks once per run', async () => {
       dateAnswer({ status: 200, body: '2024-03-01' });
       const services = client();
-      services.prefetchToken();
-      services.prefetchToken();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(paths()).toEqual(['/_php/dailies/generateJWT/']);
-      expect(await services.getDate()).toBe('2024-03-01');
-      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/date/']);
-      expect(await services.getDate()).toBe('2024-03-01');
-      services.prefetchToken();
-      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/date/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      services.prefetchDate();
+      services.prefetchDate();
+      await settle();
+      expect(paths()).toEqual(pair);
       expect(recorded[1]?.body).toBe('token=the-token');
+      dateAnswer({ status: 200, body: '2024-03-02' });
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual(pair);
+      expect(await services.getDate()).toBe('2024-03-02');
+      services.prefetchDate();
+      await settle();
+      expect(paths()).toEqual([...pair, ...pair]);
+      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01', '_getDateWithToken response.body: 2024-03-02']);
     });
 
     test.each([
-      ['refused', { status: 500, body: 'failed: busy' }],
-      ['empty', { status: 200, body: '' }],
-    ] as [string, Answer][])('asks again, quietly, when the early one was %s', async (_name, refusal) => {
-      dateAnswer({ status: 200, body: '2024-03-01' });
-      answers['/_php/dailies/generateJWT/'] = refusal;
+      ['a refused token', { '/_php/dailies/generateJWT/': { status: 500, body: 'failed: busy' } }, ['/_php/dailies/generateJWT/']],
+      ['an empty token', { '/_php/dailies/generateJWT/': { status: 200, body: '' } }, ['/_php/dailies/generateJWT/']],
+      ['a refused date', { '/_php/dailies/date/': { status: 401, body: 'failed: token expired' } }, pair],
+      ['a date answer of "failed"', { '/_php/dailies/date/': { status: 200, body: 'failed: token already used' } }, pair],
+    ] as [string, Record<string, Answer>, string[]][])('asks again, and says nothing of the early try, after %s', async (_name, early, asked) => {
+      answers = { ...answers, '/_php/dailies/date/': { status: 200, body: '2024-03-01' }, ...early };
       const services = client();
-      services.prefetchToken();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      answers['/_php/dailies/generateJWT/'] = { status: 200, body: 'the-token' };
+      services.prefetchDate();
+      await settle();
+      answers = { '/_php/dailies/generateJWT/': { status: 200, body: 'the-token' }, '/_php/dailies/date/': { status: 200, body: '2024-03-01' } };
       expect(await services.getDate()).toBe('2024-03-01');
-      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      expect(paths()).toEqual([...asked, ...pair]);
       expect(errorLines()).toEqual([]);
+      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01']);
     });
 
-    it('does not use it once it is too old to last through the date request', async () => {
+    it('asks again when the early answer is too old to trust past midnight', async () => {
       dateAnswer({ status: 200, body: '2024-03-01' });
       const services = client();
       const now = jest.spyOn(Date, 'now');
       try {
         now.mockReturnValue(1_000_000);
-        services.prefetchToken();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        now.mockReturnValue(1_000_000 + 31_000);
-        expect(await services.getDate()).toBe('2024-03-01');
+        services.prefetchDate();
+        await settle();
+        now.mockReturnValue(1_000_000 + 11_000);
+        dateAnswer({ status: 200, body: '2024-03-02' });
+        expect(await services.getDate()).toBe('2024-03-02');
       } finally {
         now.mockRestore();
       }
-      expect(paths()).toEqual(['/_php/dailies/generateJWT/', '/_php/dailies/generateJWT/', '/_php/dailies/date/']);
+      expect(paths()).toEqual([...pair, ...pair]);
     });
   });
 
