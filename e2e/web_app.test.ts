@@ -22,7 +22,8 @@ describe('the web app', () => {
     assert.ok(builtInTexts.has((await daily.textContent()) ?? ''), 'the text is one of the built-in dailies');
     assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
     assert.equal(await page.title(), 'Daily Jabbo');
-    await page.waitForFunction(() => document.fonts.check('16px Fedyral') && document.fonts.check('16px Roboto'));
+    // The faces the home screen draws: the title's, and the bold one of the daily and its controls.
+    await page.waitForFunction(() => document.fonts.check('16px Fedyral') && document.fonts.check('16px Roboto_700Bold'));
     assert.match(await page.getByTestId('app-bar-title').evaluate((element) => getComputedStyle(element).fontFamily), /Fedyral/);
     assert.match(await daily.evaluate((element) => getComputedStyle(element).fontFamily), /Roboto_700Bold/);
     assert.deepEqual(errors, []);

@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { launchBrowser, projectRoot, startServer } from '../harness.ts';
+import { measureEntrance } from './entrance_animation.mts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -178,4 +179,26 @@ for (const profile of profiles) {
   if (a.repeatScripts > 0) met = false;
   console.log(`${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`);
 }
+
+const entranceRuns = 5;
+{
+  const server = await startServer({ WEB_DIR: appDir });
+  const browser = await launchBrowser();
+  try {
+    const { load, refresh } = await measureEntrance(browser, server.base, entranceRuns);
+    for (const [name, figures] of [['on page load', load], ['after a refresh', refresh]] as const) {
+      console.log(
+        `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55), ` +
+          `longest task while it runs ${figures.longestTaskMs.toFixed(0)} ms (worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50); ` +
+          // On load the entrance mounts from a network reply, outside any task the trace names.
+          (figures.mountTaskMs > 0 ? `the task that mounts it ${figures.mountTaskMs.toFixed(0)} ms, ` : '') +
+          `the end action's task ${figures.endTaskMs.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 console.log(met ? '\ngoals met' : '\nGOALS MISSED');

@@ -77,7 +77,9 @@ describe('the app root', () => {
   it('registers the background handler, which only logs the message', async () => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);
-    await screen.findByTestId('app-bar-title');
+    // Settled: the day's daily has entered, so the app itself logs nothing more.
+    await screen.findByTestId('button-refresh');
+    await act(async () => {});
     lines.length = 0;
     await act(() => cloud.deliverBackgroundMessage({ messageId: 'm-1', data: { kind: 'ping' } }));
     expect(lines).toEqual([

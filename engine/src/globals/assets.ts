@@ -14,6 +14,8 @@ export const iconPublic: IconGlyph = 'groups';
 export const iconPrivate: IconGlyph = 'person';
 export const iconRefresh: IconGlyph = 'refresh';
 export const iconShare: IconGlyph = 'share';
+// The no-entry sign of the block choices.
+export const iconBlock: IconGlyph = 'block';
 
 // Drawn by the common controls.
 export const iconClear: IconGlyph = 'cancel';

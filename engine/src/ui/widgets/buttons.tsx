@@ -24,7 +24,10 @@ export interface AppButtonProps {
   readonly testID?: string;
 }
 
-/** The standard filled button. */
+/**
+ * The standard filled button. Buttons are named by their label alone: an icon's
+ * glyph is a private-use character that would otherwise join the name.
+ */
 export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryColor : theme.disabledColor;
@@ -32,6 +35,7 @@ export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
     <Touch
       testID={testID}
       onPress={onPressed}
+      accessibilityLabel={label}
       style={[styles.button, { width: buttonWidth(), height: buttonHeight(), borderRadius: defaultRadius(), backgroundColor: fill }]}
     >
       {icon === undefined ? (
@@ -58,7 +62,7 @@ export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButto
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={[styles.narrow, { padding: defaultPadding() }]}>
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>

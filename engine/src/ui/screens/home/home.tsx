@@ -1,59 +1,120 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
-import type { DailyModel } from '@common/src/data/models/daily_models';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
+import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
+import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
-import { bodyTextStyle, dailyTextStyle, dailyTopPadding, defaultPadding } from '@engine/src/ui/widgets/core';
-
-type Shown = { readonly kind: 'loading' } | { readonly kind: 'daily'; readonly daily: DailyModel } | { readonly kind: 'empty' };
+import { FadeInAnimator, FadeScaleDownWithCallbackAnimation } from '@engine/src/ui/widgets/animations';
+import { AppButton } from '@engine/src/ui/widgets/buttons';
+import { bodyTextStyle, dailyTopPadding, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
+import { Daily } from '@engine/src/ui/widgets/daily';
 
 /**
- * What the home route shows for a state. A displayed state without a daily is
- * "empty" only when there is nothing to choose from at all; otherwise (a live
- * notification published before the first choice) the choice is still coming.
+ * Whether the daily layer is drawn. Besides `displayDaily`, a daily already on
+ * screen stays while the community pool arrives under it, so that its entrance
+ * is not cut off and started again (with a second sound).
  */
-export function shownOf(state: DailiesState): Shown {
-  if (state.currentDaily !== undefined) return { kind: 'daily', daily: state.currentDaily };
-  const nothingToChoose =
-    state.coreDailies.length === 0 && state.localDailies.length === 0 && state.firebaseDailies.length === 0;
-  if (state.status === DailiesStatus.displayDaily && nothingToChoose) return { kind: 'empty' };
-  return { kind: 'loading' };
+function showsDailyLayer({ status, currentDaily }: DailiesState): boolean {
+  if (status === DailiesStatus.displayDaily) return true;
+  return currentDaily !== undefined && (status === DailiesStatus.addFirebaseUser || status === DailiesStatus.loadedFirebase);
 }
 
-/** The home route: the day's daily, drawn plainly inside the frame. */
-export function Home() {
-  const state = useCubitState(useCubit(DailiesCubit));
-  const shown = shownOf(state);
-  const { colors } = GlobalConfig.appConfig.theme;
+/** Every pool is empty: there is no daily to choose, now or later. */
+function nothingToChoose(state: DailiesState): boolean {
+  return state.coreDailies.length === 0 && state.localDailies.length === 0 && state.firebaseDailies.length === 0;
+}
+
+/**
+ * One sound per entrance. While the sound is still loading, a second load is
+ * asked to play it; should the first load win instead, the sound plays when
+ * it becomes ready, as long as the entrance is still on.
+ */
+function useEntranceSound(): void {
+  const soundsCubit = useCubit(SoundsCubit);
+  const ready = useCubitState(soundsCubit);
+  const requested = useRef<'none' | 'loading' | 'played'>('none');
+  useEffect(() => {
+    if (requested.current === 'played') return;
+    if (ready) {
+      requested.current = 'played';
+      void soundsCubit.playSound();
+    } else if (requested.current === 'none') {
+      requested.current = 'loading';
+      void soundsCubit.initPlaySound();
+    }
+  }, [ready, soundsCubit]);
+}
+
+function DailyEntrance({ onEnd }: { onEnd: () => void }) {
+  useEntranceSound();
+  return (
+    <FadeScaleDownWithCallbackAnimation testID="daily-entrance" onEnd={onEnd}>
+      <Daily />
+    </FadeScaleDownWithCallbackAnimation>
+  );
+}
+
+function NoInternet() {
   const texts = useDailyLocalizations();
   const styles = (homeStyles ??= makeStyles());
+  return (
+    <View testID="home-no-internet" style={styles.padded}>
+      <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+        {texts.pageHomeNoInternetHeader}
+      </Text>
+      <Text style={[bodyTextStyle(), styles.centred, styles.below]}>
+        {texts.pageHomeNoInternetBody(GlobalConfig.appConfig.appType.title)}
+      </Text>
+    </View>
+  );
+}
+
+/** The home route: the day's daily entering on its card, and the way to the user's own dailies. */
+export function Home() {
+  const dailiesCubit = useCubit(DailiesCubit);
+  const state = useCubitState(dailiesCubit);
+  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const navigationCubit = useCubit(NavigationCubit);
+  const texts = useDailyLocalizations();
+  const { appType } = GlobalConfig.appConfig;
+  const styles = (homeStyles ??= makeStyles());
+
+  const myDailiesCallback = () => navigationCubit.emit(NavigationEnum.myDailies);
+  const dailyAnimationEndCallback = () => dailiesCubit.animationComplete();
+
+  let dailyLayer: ReactNode = null;
+  if (showsDailyLayer(state)) {
+    if (!online) dailyLayer = <NoInternet />;
+    else if (state.currentDaily !== undefined)
+      dailyLayer = state.isAnimate ? <DailyEntrance onEnd={dailyAnimationEndCallback} /> : <Daily />;
+    else if (nothingToChoose(state))
+      dailyLayer = (
+        <Text testID="daily-empty" style={[bodyTextStyle(), styles.padded, styles.centred]}>
+          {texts.pageHomeNoDailies(appType.noun)}
+        </Text>
+      );
+  }
 
   return (
     <CoreScaffold
       body={
-        <View style={styles.body}>
-          {shown.kind === 'daily' && (
-            <View style={styles.card}>
-              <Text testID="daily-text" style={[dailyTextStyle(), styles.centred]}>
-                {shown.daily.daily}
-              </Text>
-              {shown.daily.signature !== '' && (
-                <Text testID="daily-signature" style={[bodyTextStyle(), styles.centred, { marginTop: defaultPadding() * 2 }]}>
-                  {shown.daily.signature}
-                </Text>
-              )}
+        <View style={styles.fill}>
+          <View testID="home-daily-layer" style={[StyleSheet.absoluteFill, styles.dailyLayer]}>
+            {dailyLayer}
+          </View>
+          {!state.isAnimate && (
+            <View style={styles.myDailiesLayer} pointerEvents="box-none">
+              <FadeInAnimator>
+                <AppButton testID="button-my-dailies" label={texts.buttonMyDailies(appType.getPluralShortName())} onPressed={myDailiesCallback} />
+              </FadeInAnimator>
             </View>
-          )}
-          {shown.kind === 'loading' && <ActivityIndicator testID="daily-loading" style={styles.card} color={colors.primary} size="large" />}
-          {shown.kind === 'empty' && (
-            // Nothing in any pool.
-            <Text testID="daily-empty" style={[bodyTextStyle(), styles.card, styles.centred]}>
-              {texts.pageHomeNoDailies(GlobalConfig.appConfig.appType.noun)}
-            </Text>
           )}
         </View>
       }
@@ -64,9 +125,14 @@ export function Home() {
 // Sizes come from the first build's screen metrics, so the styles are made on first use.
 let homeStyles: ReturnType<typeof makeStyles> | undefined;
 function makeStyles() {
+  const padding = defaultPadding();
   return StyleSheet.create({
-    body: { flex: 1, alignItems: 'center', paddingTop: dailyTopPadding() },
-    card: { paddingHorizontal: defaultPadding() * 2, alignItems: 'center' },
+    fill: { flex: 1 },
+    // The entrance starts at ten times the card's size: it stays inside the body.
+    dailyLayer: { alignItems: 'center', paddingTop: dailyTopPadding(), overflow: 'hidden' },
+    myDailiesLayer: { position: 'absolute', left: 0, right: 0, bottom: padding, alignItems: 'center' },
+    padded: { padding },
     centred: { textAlign: 'center' },
+    below: { marginTop: padding },
   });
 }

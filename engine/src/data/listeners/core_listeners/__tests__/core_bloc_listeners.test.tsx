@@ -69,7 +69,7 @@ describe('the core listeners above the home route', () => {
   test('every pool empty: a clear state instead of a daily', async () => {
     const registry = registryWith([], new FakeWebServices());
     renderHome(registry);
-    expect(screen.getByTestId('daily-loading')).toBeTruthy();
+    expect(screen.queryByTestId('daily-card')).toBeNull();
     expect(await screen.findByTestId('daily-empty')).toHaveTextContent('No insult yet.');
     expect(screen.queryByTestId('daily-text')).toBeNull();
     registry.get(DateCheckerCubit).close();

@@ -1,0 +1,403 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
+import { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
+import { FirebaseService } from '@common/src/data/services/firebase_service';
+import { setLogSink } from '@common/src/utils/log_utils';
+import { installAssets } from '@platform/assets';
+import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity/types';
+import { resetPreferenceStoreForTesting } from '@platform/preferences';
+import { shareText } from '@platform/share';
+import type { SoundPool } from '@platform/sound_pool/types';
+import { DailyLocalizations } from '@engine/generated/daily_localizations';
+import { DailyAppEngine } from '@engine/src/daily_app_engine';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from '@engine/src/data/blocs/dailies/dailies_state';
+import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
+import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
+import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
+import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
+import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
+import { AppTrackCubit } from '@engine/src/data/blocs/app_track/app_track_cubit';
+import { RateCubit } from '@engine/src/data/blocs/rate/rate_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
+import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import { SoundServices } from '@engine/src/data/services/sound_services';
+import { GlobalConfig, navigatorKey } from '@engine/src/global';
+import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { entranceDurationMs } from '@engine/src/ui/widgets/animations';
+import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
+import { composeShareText } from '@engine/src/ui/widgets/daily';
+
+// The share sheet is a platform port: the test reads what the card hands it.
+jest.mock('@platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+
+const me = 'me-uid';
+const other = 'other-uid';
+const prefs = new SharedPreferencesServices();
+
+class FakeMonitor implements ConnectivityMonitor {
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  constructor(private kinds: ConnectionKind[]) {}
+  async checkConnectivity() {
+    return this.kinds;
+  }
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(online: boolean): void {
+    this.kinds = online ? ['wifi'] : ['none'];
+    for (const listener of this.listeners) listener(this.kinds);
+  }
+}
+
+/** A sound pool that loads at once and counts what it plays. */
+class FakeSoundPool implements SoundPool {
+  plays = 0;
+  async load(): Promise<number> {
+    return 1;
+  }
+  play(): void {
+    this.plays++;
+  }
+}
+
+interface AppOptions {
+  readonly online?: boolean;
+  /** The built-in dailies; undefined keeps the loading chain from ever starting. */
+  readonly core?: DailyModel[];
+  readonly store?: MemoryCloudStore;
+  readonly signedIn?: boolean;
+}
+
+/** The whole app shell over the real holders, with fakes only at the ports. */
+async function renderApp(options: AppOptions = {}) {
+  const web = new FakeWebServices();
+  const store = options.store ?? new MemoryCloudStore();
+  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi']);
+  const ads = new FakeAds();
+  const sounds = new FakeSoundPool();
+  const core = options.core;
+  const registry = new CubitRegistry()
+    .register(
+      FirebaseUserCubit,
+      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me) }, GlobalConfig.hasInternet),
+    )
+    .register(
+      DailiesCubit,
+      () =>
+        new DailiesCubit({
+          coreDailyService: { getCoreDailies: () => (core ? Promise.resolve(core) : new Promise(() => undefined)) },
+          webServices: web,
+          firebaseService: new FirebaseService(store),
+          googleMobileAdsServices: ads,
+          connectivity: monitor,
+        }),
+    )
+    .register(NavigationCubit, () => new NavigationCubit())
+    .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
+    .register(DateCheckerCubit, () => new DateCheckerCubit(web))
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit())
+    .register(RateCubit, () => new RateCubit())
+    .register(AppTrackCubit, () => new AppTrackCubit())
+    .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)));
+  render(
+    <CubitRegistryProvider registry={registry}>
+      <CoreBlocListeners requestNotificationPermission={async () => undefined}>
+        <DailyAppEngine />
+      </CoreBlocListeners>
+    </CubitRegistryProvider>,
+  );
+  await act(async () => {});
+  const dailies = registry.get(DailiesCubit);
+  return { registry, dailies, monitor, ads, sounds, store, web };
+}
+
+/** Lets the holders' promise chains and the next-tick starts run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve();
+      jest.advanceTimersByTime(0);
+    }
+  });
+}
+
+async function finishEntrance(): Promise<void> {
+  await settle();
+  await act(async () => jest.advanceTimersByTime(entranceDurationMs + 100));
+  await settle();
+}
+
+const texts = DailyLocalizations.load({ languageCode: 'en' });
+
+function community(id: string, user: string, text = `community ${id}`, signature = 'Gremlin'): DailyModel {
+  return new DailyModel(id, text, signature, user, DataSourceType.firebase, user === me, ApprovalStatus.approved);
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+/** What a user sees on the home route, by name. */
+function visible() {
+  return {
+    daily: screen.queryByTestId('daily-text')?.props.children as string | undefined,
+    signature: screen.queryByTestId('daily-signature')?.props.children as string | undefined,
+    blockDaily: button('Block Jabbo') !== null,
+    blockUser: button('Block User') !== null,
+    share: button('Share Jabbo') !== null,
+    refresh: button('Jabbo Me Again') !== null,
+    myDailies: button('My Jabbos') !== null,
+    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again") !== null,
+    blockedUserNote: screen.queryByText("Note: user marked as blocked (you won't see Jabbos from this user again)") !== null,
+    noInternet: screen.queryByText('No Internet Connection') !== null,
+  };
+}
+
+const nothing = {
+  daily: undefined,
+  signature: undefined,
+  blockDaily: false,
+  blockUser: false,
+  share: false,
+  refresh: false,
+  myDailies: false,
+  blockedDailyNote: false,
+  blockedUserNote: false,
+  noInternet: false,
+};
+
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  // React's act checks its own awaiting through queueMicrotask, which must stay real.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  await AsyncStorage.clear();
+  resetPreferenceStoreForTesting();
+  GlobalConfig.resetForTesting();
+  resetSizesForTesting();
+  GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
+  GlobalConfig.hasInternet = true;
+  installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
+  restoreLog = setLogSink(() => undefined);
+  jest.mocked(shareText).mockClear();
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.useRealTimers();
+  restoreLog();
+});
+
+describe('the home route draws the dailies state', () => {
+  const signed = coreDaily('c1', 'You are a draft.');
+  const settled = { updateIsAnimate: false, updateRefresh: RefreshStatus.refresh } as const;
+  const card = (daily: DailyModel) => ({ ...nothing, daily: daily.daily, signature: daily.signature || undefined });
+  const settledCard = (daily: DailyModel) => ({ ...card(daily), share: true, refresh: true, myDailies: true });
+  const rival = community('doc-1', other, 'Your mirror sighs.');
+
+  // The last column: the sounds played, one for each entrance shown.
+  it.each<[string, { online?: boolean; status?: DailiesStatus; update: DailiesStateUpdate }, ReturnType<typeof visible>, number]>([
+    ['a built-in daily entering: the card alone', { update: { updateCurrentDaily: signed, updateIsAnimate: true } }, card(signed), 1],
+    ['a built-in daily after its entrance: share, refresh and my dailies', { update: { ...settled, updateCurrentDaily: signed } }, settledCard(signed), 0],
+    [
+      'an unsigned private daily: no signature, no block choices',
+      { update: { ...settled, updateCurrentDaily: new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed) } },
+      { ...settledCard(coreDaily('local-1', 'Mine.')), signature: undefined },
+      0,
+    ],
+    ['a community daily by another user: the block choices too', { update: { ...settled, updateCurrentDaily: rival } }, { ...settledCard(rival), blockDaily: true, blockUser: true }, 0],
+    ['a community daily by this user: no block choices', { update: { ...settled, updateCurrentDaily: community('doc-2', me, 'Mine too.') } }, settledCard(community('doc-2', me, 'Mine too.')), 0],
+    [
+      'a community daily whose author is blocked: the note, no choices',
+      { update: { ...settled, updateCurrentDaily: rival, updateBlockedUsers: [other] } },
+      { ...settledCard(rival), blockedUserNote: true },
+      0,
+    ],
+    [
+      'a blocked community daily: the note, no choices',
+      { update: { ...settled, updateCurrentDaily: rival, updateBlockedDailies: ['doc-1'] } },
+      { ...settledCard(rival), blockedDailyNote: true },
+      0,
+    ],
+    ['both refreshes used: no refresh button', { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } }, { ...settledCard(signed), refresh: false }, 0],
+    ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
+    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }, 0],
+    ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
+    ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
+  ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
+    const { dailies, sounds } = await renderApp({ online, signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(status, update)));
+    await settle();
+    expect(visible()).toEqual(expected);
+    expect(sounds.plays).toBe(plays);
+  });
+
+  it('keeps an entering daily on screen while the community pool arrives: one entrance, one sound', async () => {
+    const { dailies, sounds } = await renderApp({ signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
+    await settle();
+    await act(async () => dailies.emit(dailies.state.copyWith(DailiesStatus.addFirebaseUser, { setFirebaseUid: me })));
+    await settle();
+    expect(visible()).toEqual(card(signed));
+    await finishEntrance();
+    expect(dailies.state.isAnimate).toBe(false);
+    expect(sounds.plays).toBe(1);
+  });
+
+  it('plays no sound while the sound switch is off, and the entrance still ends', async () => {
+    await prefs.setSoundOn(false);
+    const { dailies, sounds } = await renderApp({ signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
+    await finishEntrance();
+    expect(sounds.plays).toBe(0);
+    expect(dailies.state.isAnimate).toBe(false);
+  });
+
+  it('coming back online shows the card, with its entrance when it was still due', async () => {
+    const { dailies, monitor, sounds } = await renderApp({ online: false, signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
+    await settle();
+    expect(visible()).toEqual({ ...nothing, noInternet: true });
+    await act(async () => monitor.set(true));
+    await settle();
+    expect(visible()).toEqual(card(signed));
+    await finishEntrance();
+    expect(visible()).toEqual(settledCard(signed));
+    expect(sounds.plays).toBe(1);
+  });
+});
+
+describe('the daily card over the real loading chain', () => {
+  const core = [coreDaily('c1', 'First.'), coreDaily('c2', 'Second.'), coreDaily('c3', 'Third.')];
+
+  it('enters, then shows its controls and frees the app bar', async () => {
+    const { dailies, sounds } = await renderApp({ core });
+    await settle();
+    expect(visible().daily).toBeDefined();
+    expect(visible().refresh).toBe(false);
+    expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(true);
+    await finishEntrance();
+    expect(dailies.state.isAnimate).toBe(false);
+    expect(visible()).toMatchObject({ share: true, refresh: true, myDailies: true });
+    expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(false);
+    expect(sounds.plays).toBe(1);
+  });
+
+  it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last, the next day the refresh again', async () => {
+    const { dailies, ads, sounds, web } = await renderApp({ core });
+    await finishEntrance();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
+    await settle();
+    expect(screen.queryByText('Refresh Again')).toBeNull();
+    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.refreshAgain, isAnimate: true });
+    expect(visible().refresh).toBe(false);
+    await finishEntrance();
+    expect(sounds.plays).toBe(2);
+
+    // Cancel, and a tap outside, change nothing.
+    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier')]) {
+      fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
+      await settle();
+      expect(screen.getByText('Refresh Again')).toBeTruthy();
+      expect(screen.getByText('Refresh Daily Jabbo again after watching a reward ad')).toBeTruthy();
+      fireEvent.press(dismiss());
+      await settle();
+      expect(screen.queryByText('Refresh Again')).toBeNull();
+      expect(ads.shown).toBeUndefined();
+      expect(dailies.state).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain });
+    }
+
+    // Confirmed, then the ad is closed early.
+    const beforeAd = visible().daily;
+    fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'ok, dummy' }));
+    await settle();
+    expect(dailies.state.status).toBe(DailiesStatus.displayReward);
+    expect(visible().daily).toBeUndefined();
+    await act(async () => ads.shown?.second());
+    await settle();
+    expect(visible()).toMatchObject({ daily: beforeAd, refresh: true });
+    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.refreshAgain, isAnimate: false });
+    expect(sounds.plays).toBe(2);
+
+    // Confirmed again, and the reward is earned.
+    ads.shown = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'ok, dummy' }));
+    await settle();
+    await act(async () => ads.shown?.first());
+    await settle();
+    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.noRefresh, isAnimate: true });
+    await finishEntrance();
+    expect(sounds.plays).toBe(3);
+    expect(visible()).toMatchObject({ share: true, refresh: false, myDailies: true });
+
+    // The service's next day, seen by the minute's date check, brings a new daily and the refresh back.
+    web.date = '2026-12-21';
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.refresh, isAnimate: true, currentDailyDate: '2026-12-21' });
+    await finishEntrance();
+    expect(visible()).toMatchObject({ refresh: true });
+    expect(sounds.plays).toBe(4);
+  });
+
+  it.each([
+    ['signed', coreDaily('c1', 'You are a draft.'), '\nby: Daily Jabbo'],
+    ['unsigned', new DailyModel('c9', 'You are a draft.', '', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed), ''],
+  ])('shares a %s daily in the fixed text form, with the title as subject', async (_case, daily, byLine) => {
+    await renderApp({ core: [daily] });
+    await finishEntrance();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Jabbo' }));
+    await settle();
+    const expected =
+      'Daily Jabbo: Sharing the insult:\n\n Jabbo:You are a draft.' +
+      byLine +
+      '\n\nDaily Jabbo\nhttps://zorp.vantrel.example/daily-jabbo\n[ZORP] Vantrel Enterprises, Inc. Games and Apps\nhttps://zorp.vantrel.example/\n\n';
+    expect(jest.mocked(shareText)).toHaveBeenCalledWith({ text: expected, subject: 'Daily Jabbo' }, expect.anything());
+    expect(composeShareText(daily, texts)).toBe(expected);
+  });
+
+  it.each([
+    ['Block Jabbo', 'Daily Blocked', "You won't see this Daily Jabbo on this device again.", 'blockedDailyNote', 'doc-b'] as const,
+    ['Block User', 'User Blocked', "You won't see any Jabbo on this device from this user again.", 'blockedUserNote', other] as const,
+  ])('"%s" hides both choices at once, alerts, then notes the block under the daily that stays', async (name, title, message, note, stored) => {
+    // Another user's approved daily is the only daily there is.
+    const store = new MemoryCloudStore().put('doc-b', { ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'), signature: 'Gremlin' });
+    const { dailies } = await renderApp({ core: [], store });
+    await finishEntrance();
+    expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: true, blockUser: true });
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    // Before the block is stored and published.
+    expect(visible()).toMatchObject({ blockDaily: false, blockUser: false, [note]: false });
+    const alert = screen.getByTestId('alert-dialog');
+    expect(within(alert).getByText(title)).toBeTruthy();
+    expect(within(alert).getByText(message)).toBeTruthy();
+    await settle();
+    expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: false, blockUser: false, [note]: true });
+    expect(dailies.state.currentDaily?.id).toBe('doc-b');
+    const list = note === 'blockedUserNote' ? await prefs.getBlockedUsers() : await prefs.getBlockedDailies();
+    expect(list).toEqual([stored]);
+    dailies.closeListener();
+  });
+
+  it('"My Jabbos" leads to the my-dailies screen', async () => {
+    const { registry } = await renderApp({ core });
+    await finishEntrance();
+    fireEvent.press(screen.getByRole('button', { name: 'My Jabbos' }));
+    await settle();
+    expect(registry.get(NavigationCubit).state).toBe(NavigationEnum.myDailies);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/my-dailies');
+  });
+});

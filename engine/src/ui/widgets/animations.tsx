@@ -1,0 +1,60 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import {
+  entranceDurationMs,
+  entranceStartScale,
+  type FadeInAnimatorProps,
+  type FadeScaleDownWithCallbackAnimationProps,
+  useNextTickRunner,
+} from './animation_common';
+
+export { entranceDurationMs } from './animation_common';
+
+// The frames run off the JavaScript thread. The browser, which has no native driver, has its own file.
+const useNativeDriver = true;
+
+/** From 0 to 1 over the entrance time, linear, once the runner is off; `onEnd` only if it ran to its end. */
+function useProgress(onEnd?: () => void): Animated.Value {
+  const waiting = useNextTickRunner();
+  const [progress] = useState(() => new Animated.Value(0));
+  const ended = useEffectEvent(() => onEnd?.());
+  useEffect(() => {
+    if (waiting) return;
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: entranceDurationMs,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished) ended();
+    });
+    return () => animation.stop();
+  }, [waiting, progress]);
+  return progress;
+}
+
+/** Fades its child in over a second, from the moment it is mounted. */
+export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps) {
+  const opacity = useProgress();
+  return (
+    <Animated.View testID={testID} style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The entrance of a new daily: the child shrinks from ten times its size while
+ * it fades in, over a second; then `onEnd` runs.
+ */
+export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
+  const progress = useProgress(onEnd);
+  const [scale] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [entranceStartScale, 1] }));
+  return (
+    <Animated.View testID={testID} style={{ opacity: progress, transform: [{ scale }] }}>
+      {children}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,144 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appSettings } from '@common/src/config/app_settings';
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
+import { AlertType } from '@engine/src/data/models/alerts';
+import type { AppConfig } from '@engine/src/data/models/app_config';
+import { GlobalConfig } from '@engine/src/global';
+import { iconBlock, iconRefresh, iconShare } from '@engine/src/globals/assets';
+import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
+import { FadeInAnimator } from './animations';
+import { AppButton, AppTextButton } from './buttons';
+import { bodyTextStyle, dailyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
+
+/**
+ * The text a daily is shared with: a top line, the daily after the short name,
+ * its signature when it has one, then the app's title, page, company and the
+ * maker's website, each on its own line.
+ */
+export function composeShareText(
+  daily: DailyModel,
+  texts: DailyLocalizations,
+  appConfig: Pick<AppConfig, 'appType' | 'appWebPage'> = GlobalConfig.appConfig,
+  makerWebsite: string = appSettings().makerWebsite,
+): string {
+  const { appType } = appConfig;
+  const signed = daily.signature === '' ? '' : `\n${texts.shareBy}${daily.signature}`;
+  return (
+    `${texts.shareTop(appType.title, appType.noun)}\n\n ${appType.getShortName()}:${daily.daily}${signed}` +
+    `\n\n${appType.title}\n${appConfig.appWebPage}\n${texts.companyTag}\n${makerWebsite}\n\n`
+  );
+}
+
+/** Block choices belong to community dailies written by someone else. */
+function offersBlockChoices(daily: DailyModel): boolean {
+  return daily.dataSourceType === DataSourceType.firebase && !daily.isOwn;
+}
+
+/** The day's daily on its card, with its actions once the entrance is over. */
+export function Daily() {
+  const dailiesCubit = useCubit(DailiesCubit);
+  const state = useCubitState(dailiesCubit);
+  // The card expects a daily; without one there is nothing to draw.
+  if (state.currentDaily === undefined) return null;
+  return <DailyCard dailiesCubit={dailiesCubit} state={state} daily={state.currentDaily} />;
+}
+
+function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit; state: DailiesState; daily: DailyModel }) {
+  const texts = useDailyLocalizations();
+  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const { appType, theme } = GlobalConfig.appConfig;
+  const styles = (dailyStyles ??= makeStyles());
+
+  const dailyBlocked = state.blockedDailies.includes(daily.id);
+  const userBlocked = state.blockedUsers.includes(daily.user);
+  // A block switches the runner off at once; the state that follows the block
+  // brings a new runner that starts off. A new daily mounts a new card.
+  const choices = useMemo(() => new BoolRunnerCubit(!dailyBlocked && !userBlocked), [dailyBlocked, userBlocked]);
+  const choicesShown = useCubitState(choices);
+  const settled = !state.isAnimate;
+
+  const runShare = () => void shareDialog(composeShareText(daily, texts), appType.title);
+  const runRefreshAgain = () => void showConfirmationAlert(AlertType.refreshAgain, () => dailiesCubit.refreshAgainDaily());
+  const runRefresh = () => {
+    if (dailiesCubit.state.refresh === RefreshStatus.refresh) void dailiesCubit.refreshDaily();
+    else runRefreshAgain();
+  };
+  const blockDaily = () => {
+    void dailiesCubit.addBlockDaily(daily.id);
+    choices.set();
+    void showAlert(AlertType.blockedDaily);
+  };
+  const blockUser = () => {
+    void dailiesCubit.addBlockUser(daily.user);
+    choices.set();
+    void showAlert(AlertType.blockedUser);
+  };
+
+  return (
+    <View testID="daily-card" style={styles.card}>
+      {settled && offersBlockChoices(daily) && choicesShown && (
+        <FadeInAnimator testID="daily-block-choices" style={styles.row}>
+          <AppTextButton testID="button-block-daily" label={texts.buttonBlockDaily(appType.getShortName())} icon={iconBlock} onPressed={blockDaily} />
+          <AppTextButton testID="button-block-user" label={texts.buttonBlockUser} icon={iconBlock} onPressed={blockUser} />
+        </FadeInAnimator>
+      )}
+      {settled && online && (
+        <FadeInAnimator>
+          <AppTextButton testID="button-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={runShare} />
+        </FadeInAnimator>
+      )}
+      <View testID="daily-box" style={[styles.box, { borderColor: theme.primaryColor }]}>
+        <Text testID="daily-text" style={[dailyTextStyle(), styles.centred]}>
+          {daily.daily}
+        </Text>
+        {daily.signature !== '' && (
+          <Text testID="daily-signature" style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
+            {daily.signature}
+          </Text>
+        )}
+      </View>
+      {dailyBlocked && (
+        <FadeInAnimator>
+          <Text testID="note-blocked-daily" style={[bodyTextStyle(), styles.note]}>
+            {texts.pageHomeNoteBlockedDaily(appType.title)}
+          </Text>
+        </FadeInAnimator>
+      )}
+      {userBlocked && (
+        <FadeInAnimator>
+          <Text testID="note-blocked-user" style={[bodyTextStyle(), styles.note]}>
+            {texts.pageHomeNoteBlockedUser(appType.getPluralShortName())}
+          </Text>
+        </FadeInAnimator>
+      )}
+      {settled && state.refresh !== RefreshStatus.noRefresh && (
+        <FadeInAnimator style={styles.refresh}>
+          <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} onPressed={runRefresh} />
+        </FadeInAnimator>
+      )}
+    </View>
+  );
+}
+
+// Sizes come from the first build's screen metrics, so the styles are made on first use.
+let dailyStyles: ReturnType<typeof makeStyles> | undefined;
+function makeStyles() {
+  const padding = defaultPadding();
+  return StyleSheet.create({
+    card: { padding, alignItems: 'center' },
+    row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+    box: { borderWidth: 2, borderRadius: defaultRadius(), padding },
+    centred: { textAlign: 'center' },
+    end: { textAlign: 'right' },
+    note: { textAlign: 'center', marginTop: padding },
+    refresh: { marginTop: padding * 2 },
+  });
+}
