@@ -41,14 +41,14 @@ function exportWeb(cwd: string, outputDir: string): void {
   compressWebBuild(outputDir);
 }
 
-/** Gzip -9 sizes of the scripts the page names, which load at start, and of the chunks loaded later on demand. */
+/** Gzip -9 sizes of the scripts the page names, which load at start, and of the chunks loaded later (a screen's on its first visit, the sound's). */
 function gzipKb(webDir: string): { start: number; later: number } {
   const jsDir = path.join(webDir, '_expo/static/js/web');
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const sizes = { start: 0, later: 0 };
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const kb = gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length / 1024;
-    if (page.includes(`/${name}`)) sizes.start += kb;
+    if (page.includes(`/${name}"`)) sizes.start += kb;
     else sizes.later += kb;
   }
   return sizes;
@@ -161,7 +161,7 @@ const goals: Record<string, { first: number; repeat?: number }> = { desktop: { f
 let met = appKb.start / blankKb.start <= 1.35;
 console.log(
   `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
-    `loaded later on demand: app ${appKb.later.toFixed(0)} KB`,
+    `loaded later by screens and the sound: app ${appKb.later.toFixed(0)} KB`,
 );
 console.log(`\nms from navigation to the first text, median (min-max) of ${runs} runs`);
 console.log('profile  visit    app                blank              ratio  goal');

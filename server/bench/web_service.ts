@@ -3,10 +3,13 @@
  * the idle memory of both servers. The server runs compiled, as `npm start`
  * runs it, and the bare one as plain JavaScript, each in its own process so the
  * load generator does not steal its CPU; everything binds 127.0.0.1 and each
- * run lasts a fixed time.
+ * run lasts a fixed time. With DATABASE_URL set, the same round trips then run
+ * against 1, 2 and 4 compiled server processes sharing that PostgreSQL
+ * database, each on its own port, the load spread over them.
  *
  *   npm run bench:server            (from the project root)
  *   BENCH_SECONDS=5 BENCH_REPEATS=3 npm run bench -w server
+ *   DATABASE_URL=postgres://user:password@127.0.0.1:5432/bench npm run bench:server
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +26,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
+/** Shared by the processes on PostgreSQL, as in production. */
+const sharedTokenKey = 'bench-token-key-'.padEnd(40, 'x');
 
 interface Started {
   readonly url: string;
@@ -31,11 +36,15 @@ interface Started {
 }
 
 /** Starts a server process and waits for the address it prints. */
-async function start(kind: Scenario): Promise<Started> {
+async function start(kind: Scenario | 'shared'): Promise<Started> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
   const args = kind === 'bare' ? [path.join(benchDir, 'bare_server.mjs')] : [serverEntry];
+  // Only the shared kind reads DATABASE_URL; the others keep their data in a SQLite file of their own.
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') };
+  if (kind === 'shared') env.TOKEN_KEY = sharedTokenKey;
+  else delete env.DATABASE_URL;
   const child = spawn(process.execPath, args, {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -160,11 +169,10 @@ function spawnLoad(scenario: Scenario, url: string, share: number): Promise<Load
   });
 }
 
-async function run(label: string, scenario: Scenario, url: string, requestsPerUnit: number): Promise<Figures> {
-  const shares = Array.from({ length: loadProcesses }, (_, i) =>
-    Math.floor(connections / loadProcesses) + (i < connections % loadProcesses ? 1 : 0),
-  );
-  const results = await Promise.all(shares.map((share) => spawnLoad(scenario, url, share)));
+async function run(label: string, scenario: Scenario, urls: readonly string[], requestsPerUnit: number): Promise<Figures> {
+  const processes = Math.max(loadProcesses, urls.length);
+  const shares = Array.from({ length: processes }, (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0));
+  const results = await Promise.all(shares.map((share, i) => spawnLoad(scenario, urls[i % urls.length]!, share)));
   const duration = Math.max(...results.map((result) => result.duration));
   return {
     label,
@@ -199,7 +207,7 @@ async function measure(scenario: Scenario, label: string, requestsPerUnit: numbe
     await new Promise((resolve) => setTimeout(resolve, 2000));
     series.memory = idleMemory(server.pid);
     for (let i = 0; i < repeats; i++) {
-      const figures = await run(label, scenario, server.url, requestsPerUnit);
+      const figures = await run(label, scenario, [server.url], requestsPerUnit);
       series.rate.push(figures.rate);
       series.p99.push(figures.p99);
       series.errors += figures.errors;
@@ -234,8 +242,38 @@ async function bench(): Promise<void> {
     );
     memoryMet = rss <= 1.1;
   }
-  const met = ratio >= 0.35 && median(service.p99) <= 20 && service.errors === 0 && memoryMet;
+  let met = ratio >= 0.35 && median(service.p99) <= 20 && service.errors === 0 && memoryMet;
+
+  if (process.env.DATABASE_URL) {
+    const shared = await sharedRuns();
+    for (const row of shared) {
+      console.log(`${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`);
+    }
+    const [one, , four] = shared;
+    if (one && four) {
+      const scaling = four.rate / one.rate;
+      console.log(`PostgreSQL 4 processes / 1 process: ${scaling.toFixed(2)} (target >= 2.50, p99 < 50 ms)`);
+      met &&= scaling >= 2.5 && shared.every((row) => row.p99 < 50 && row.errors === 0);
+    }
+  } else {
+    console.log('Set DATABASE_URL to a PostgreSQL database to measure 1, 2 and 4 server processes sharing it.');
+  }
   console.log(met ? 'goals met' : 'GOALS MISSED');
+}
+
+/** Token and date round trips against 1, 2 and 4 processes on the PostgreSQL database of DATABASE_URL. */
+async function sharedRuns(): Promise<Figures[]> {
+  const figures: Figures[] = [];
+  for (const count of [1, 2, 4]) {
+    const servers = await Promise.all(Array.from({ length: count }, () => start('shared')));
+    try {
+      const label = `token then date, PostgreSQL, ${count} process${count === 1 ? '' : 'es'}`;
+      figures.push(await run(label, 'service', servers.map((server) => server.url), 2));
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
+  }
+  return figures;
 }
 
 const loadIndex = process.argv.indexOf('--load');

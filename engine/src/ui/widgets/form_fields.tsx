@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useMaybeDailyLocalizations } from '@engine/generated/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import type { FormElement } from '@engine/src/data/models/form_field_element';
@@ -93,6 +94,8 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 /** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
+  // The icon alone names nothing: the button says what it does.
+  const clearLabel = useMaybeDailyLocalizations()?.tooltipClear;
   return (
     <View style={{ padding: defaultPadding() }}>
       <InputTextField
@@ -105,7 +108,14 @@ export function SetFormField({ formCubit, element }: { formCubit: FormCubit; ele
         errorText={formElementErrorText(element)}
         keyboardType={fieldType.isEmail ? 'email-address' : 'default'}
         onFocusChange={(hasFocus) => formCubit.updateChangeState(hasFocus, element.index)}
-        corner={<AppIconButton testID={`field-${element.name}-clear`} icon={iconClear} onPressed={() => element.controller.setText('')} />}
+        corner={
+          <AppIconButton
+            testID={`field-${element.name}-clear`}
+            icon={iconClear}
+            accessibilityLabel={clearLabel}
+            onPressed={() => element.controller.setText('')}
+          />
+        }
       />
     </View>
   );
