@@ -7,7 +7,7 @@ import { projectRoot, run } from './run.mjs';
 try {
   await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
   await buildServer();
-  await run(process.execPath, ['--enable-source-maps', serverEntry], { cwd: projectRoot });
+  await run(process.execPath, [serverEntry], { cwd: projectRoot });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
