@@ -3,24 +3,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-type Nodemailer = (typeof import('nodemailer'))['default'];
-
-/** Made at the first message: most servers never send one, and the library is a large part of an idle server's memory. */
-function lazyTransport<T extends { close(): void }>(create: (nodemailer: Nodemailer) => T): { get(): Promise<T>; close(): void } {
-  let transport: Promise<T> | undefined;
-  let closed = false;
-  return {
-    get() {
-      transport ??= import('nodemailer').then(({ default: nodemailer }) => create(nodemailer));
-      return transport;
-    },
-    close() {
-      if (closed) return;
-      closed = true;
-      void transport?.then((made) => made.close(), () => undefined);
-    },
-  };
-}
+import nodemailer from 'nodemailer';
 
 /** A contact message, already checked: single-line from and subject. */
 export interface ContactMessage {
@@ -65,21 +48,19 @@ function safeDetail(error: unknown): string {
 }
 
 export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
-  const transport = lazyTransport((nodemailer) =>
-    nodemailer.createTransport({
-      url: smtpUrl,
-      // A stuck peer must not hold requests open for minutes.
-      connectionTimeout: 10_000,
-      greetingTimeout: 10_000,
-      socketTimeout: 20_000,
-    }),
-  );
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    // A stuck peer must not hold requests open for minutes.
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
   return {
     kind: 'smtp',
     async deliver(message) {
       let info: { accepted: unknown[]; rejected: unknown[] };
       try {
-        info = await (await transport.get()).sendMail(mailOptions(supportEmail, message));
+        info = await transport.sendMail(mailOptions(supportEmail, message));
       } catch (error) {
         throw new DeliveryError(`smtp: ${safeDetail(error)}`);
       }
@@ -121,7 +102,7 @@ export function sweepPartialFiles(outboxDir: string, nowMs: number = Date.now())
 
 /** Writes each message as an RFC 5322 .eml file; a reader of the folder never sees half a file. */
 export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
-  const composer = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }));
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   let ready: Promise<unknown> | undefined;
   sweepPartialFiles(outboxDir);
   const sweeping = setInterval(() => sweepPartialFiles(outboxDir), sweepEveryMs);
@@ -131,7 +112,7 @@ export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
     async deliver(message) {
       let bytes: Buffer;
       try {
-        const info = await (await composer.get()).sendMail(mailOptions(supportEmail, message));
+        const info = await composer.sendMail(mailOptions(supportEmail, message));
         bytes = info.message as Buffer;
       } catch (error) {
         throw new DeliveryError(`compose: ${safeDetail(error)}`);
