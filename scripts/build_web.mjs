@@ -1,6 +1,12 @@
-// Exports the web app into dist/, which the server hosts.
-import { run } from './run.mjs';
+// Exports the web app into dist/, which the server hosts, with compressed
+// copies of its files beside them.
+import path from 'node:path';
+
+import { compressWebBuild } from './compress_web.mjs';
+import { projectRoot, run } from './run.mjs';
 
 await run(process.execPath, ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
 });
+const { before, after } = compressWebBuild(path.join(projectRoot, 'dist'));
+console.log(`Compressed ${(before / 1024).toFixed(0)} KB of the web build to ${(after / 1024).toFixed(0)} KB (brotli), gzip beside it.`);

@@ -1,21 +1,14 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
-import { appRoutes } from '../../engine/src/data/models/app_routes.ts';
 import { cloudRoutes } from './cloud/routes.ts';
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
+import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
-
-/** Paths the web app routes itself, from the app's own table; each is answered with the app's page. */
-const appRoutePaths: readonly string[] = Object.values(appRoutes);
 
 /** How long a client may take over its request; the tests shorten them. */
 export interface Timeouts {
@@ -144,22 +137,4 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
         .send();
     }
   });
-}
-
-async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const indexFile = path.join(webDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    app.get('/', (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
-    );
-    return;
-  }
-  // Dotfiles (.env, .git) are never the web app's; they get 403.
-  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
-  for (const route of appRoutePaths) {
-    app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
-  }
 }

@@ -7,7 +7,6 @@ import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
-import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity/types';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
@@ -19,29 +18,13 @@ import { SharedPreferencesServices } from '@engine/src/data/services/shared_pref
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { communityFields, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
-import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
+import { ScriptedMonitor, testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
 import { MyDailies } from '../my_dailies';
 
 const me = 'me-uid';
 const texts = DailyLocalizations.load({ languageCode: 'en' });
 const prefs = new SharedPreferencesServices();
-
-class FakeMonitor implements ConnectivityMonitor {
-  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
-  constructor(private kinds: ConnectionKind[]) {}
-  async checkConnectivity() {
-    return this.kinds;
-  }
-  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  set(online: boolean): void {
-    this.kinds = online ? ['wifi'] : ['none'];
-    for (const listener of this.listeners) listener(this.kinds);
-  }
-}
 
 interface ScreenOptions {
   readonly online?: boolean;
@@ -64,7 +47,7 @@ async function showMyDailies(options: ScreenOptions = {}) {
   if (options.signature !== undefined) await prefs.setSignature(options.signature);
   for (const daily of options.local ?? []) await prefs.addLocalDaily(daily);
   const store = options.store ?? new MemoryCloudStore();
-  const monitor = new FakeMonitor(online ? ['wifi'] : ['none']);
+  const monitor = new ScriptedMonitor(online ? ['wifi'] : ['none']);
   const registry = testAppRegistry({
     connectivity: monitor,
     webServices: new FakeWebServices(),
