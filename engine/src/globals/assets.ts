@@ -28,7 +28,6 @@ export const iconRadioUnchecked: IconGlyph = 'radio-button-unchecked';
 export const iconFavourite: IconGlyph = 'star';
 export const iconNotFavourite: IconGlyph = 'star-border';
 export const iconPicture: IconGlyph = 'image';
-export const iconHistory: IconGlyph = 'history';
 // The reminder's earlier and later steps.
 export const iconMinus: IconGlyph = 'remove';
 export const iconPlus: IconGlyph = 'add';

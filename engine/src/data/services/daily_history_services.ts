@@ -74,17 +74,17 @@ function decode(text: string): HistoryEntry | undefined {
 }
 
 /**
- * Newest first by date, and within a day the latest first. Writes are
- * serialised, so two quick records never lose one another.
+ * Newest first by date, and within a day the latest first. Reads and writes
+ * are serialised, so two quick records never lose one another.
  */
 export class DailyHistoryServices {
   private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _getStore: () => Promise<PreferenceStore> = getPreferenceStore) {}
 
-  async getEntries(): Promise<HistoryEntry[]> {
-    const prefs = await this._getStore();
-    return this._read(prefs).map(([, entry]) => entry);
+  /** In line with the writes, so a read never lands after, and hides, a record made later. */
+  getEntries(): Promise<HistoryEntry[]> {
+    return this._write((stored) => stored);
   }
 
   /** Adds the day's daily before the others of its day; the days past the cap are dropped. */
