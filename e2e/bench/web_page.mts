@@ -202,6 +202,9 @@ const historyRuns = 5;
       `past dailies opening with 365 of them, 4x CPU throttling, median of ${historyRuns}: ${history.medianMs.toFixed(0)} ms ` +
         `(worst ${history.worstMs.toFixed(0)} ms; target < 100), ${history.rendered} entries drawn`,
     );
+    // The same measure for a screen without a list: what any screen change costs.
+    const settings = await measureHistoryOpen(browser, server.base, historyRuns, { button: 'nav-setting', shown: 'settings-screen' });
+    console.log(`the settings screen opening, same measure: ${settings.medianMs.toFixed(0)} ms (worst ${settings.worstMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.stop();
