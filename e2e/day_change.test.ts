@@ -26,6 +26,22 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<void>
   }
 }
 
+/** Resolves once no line matching `matches` has arrived for `quietMs`. */
+async function quiet(lines: string[], matches: (line: string) => boolean, quietMs: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = lines.filter(matches).length;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > deadline) throw new Error(`still busy after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = lines.filter(matches).length;
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    }
+  }
+}
+
 async function moveServerDays(base: string, offsetDays: number): Promise<string> {
   const response = await fetch(`${base}/admin/clock`, {
     method: 'POST',
@@ -82,6 +98,9 @@ describe("the day's daily in the browser", () => {
     await until(() => lines.filter((line) => line.startsWith('currentDailyDate ')).length >= 2, 15_000);
     assert.equal(await daily.textContent(), firstText, 'a reload on the same day shows the same daily');
     assert.ok(lines.some((line) => line.startsWith('Get Old Daily! ')));
+    // A busy machine may connect the cloud user twice, and each community load compares the
+    // dates again: move the clock only once that has settled, so the date check is what sees it.
+    await quiet(lines, (line) => line.startsWith('currentDailyDate '), 3_000, 20_000);
     lines.length = 0;
 
     const nextDate = await moveServerDays(server.base, 1);
