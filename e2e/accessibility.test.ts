@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { axeViolations, blocking, type AxeViolation } from './axe.ts';
+import { artifactsDir, openPage, serverAndBrowser, type WatchedPage } from './harness.ts';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function settledHome(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
+}
+
+/** Each view the user can reach, brought on screen from a fresh page. */
+const views: Record<string, (page: Page, base: string) => Promise<void>> = {
+  'home': settledHome,
+  'home offline': async (page, base) => {
+    await settledHome(page, base);
+    await page.context().setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+  },
+  'refresh-again confirmation': async (page, base) => {
+    await settledHome(page, base);
+    await button(page, 'Jabbo Me Again').click();
+    await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
+    await button(page, 'Jabbo Me Again').click();
+    await page.getByTestId('alert-dialog').waitFor();
+  },
+  'share copied notice': async (page, base) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await settledHome(page, base);
+    await button(page, 'Share Jabbo').click();
+    await page.getByTestId('share-copied').waitFor();
+  },
+  'settings': async (page, base) => {
+    await page.goto(`${base}/settings`);
+    await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
+  },
+  'settings with a field error': async (page, base) => {
+    await views['settings']!(page, base);
+    await page.getByLabel('email', { exact: true }).fill('not an address');
+    await page.getByLabel('email', { exact: true }).blur();
+    await page.getByText('Please enter a valid email address.').waitFor().catch(() => undefined);
+  },
+  'help tab': async (page, base) => {
+    await page.goto(`${base}/help`);
+    await page.getByTestId('help-sub-screen').waitFor({ timeout: 15_000 });
+  },
+  'info tab': async (page, base) => {
+    await views['help tab']!(page, base);
+    await page.getByTestId('help-tab-info').click();
+    await page.getByTestId('info-sub-screen').waitFor();
+  },
+  'contact tab': async (page, base) => {
+    await views['help tab']!(page, base);
+    await page.getByTestId('help-tab-contact').click();
+    await page.getByRole('heading', { name: 'Send an email' }).waitFor();
+  },
+};
+
+function summary(violations: readonly AxeViolation[]): string {
+  return violations.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.targets.slice(0, 3).join(', ')})`).join('\n');
+}
+
+describe('accessibility in the browser', () => {
+  const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000' });
+  const found: Record<string, AxeViolation[]> = {};
+  before(() => mkdirSync(artifactsDir, { recursive: true }));
+  // Every finding, of any impact, for a look.
+  after(() => writeFileSync(path.join(artifactsDir, 'axe.json'), JSON.stringify(found, null, 2)));
+
+  for (const [name, show] of Object.entries(views)) {
+    it(`axe finds nothing serious or critical: ${name}`, async () => {
+      const watched: WatchedPage = await openPage(session.browser);
+      await show(watched.page, session.server.base);
+      const violations = await axeViolations(watched.page);
+      found[name] = violations;
+      assert.deepEqual(blocking(violations), [], summary(blocking(violations)));
+      assert.deepEqual(watched.errors, []);
+      await watched.page.context().close();
+    });
+  }
+
+  it('a dialog takes the focus, closes on Escape like a tap outside, and gives the focus back', async () => {
+    const { page, errors } = await openPage(session.browser);
+    await settledHome(page, session.server.base);
+    await button(page, 'Jabbo Me Again').click();
+    await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
+    await button(page, 'Jabbo Me Again').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.querySelector('[role="alertdialog"]')?.contains(document.activeElement) === true);
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    const shown = await page.getByTestId('daily-text').textContent();
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Jabbo Me Again');
+    assert.equal(await page.getByTestId('daily-text').textContent(), shown, 'Escape runs no confirm action');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
