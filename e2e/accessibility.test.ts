@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations, blocking, type AxeViolation } from './axe.ts';
 import { artifactsDir, openPage, serverAndBrowser, type WatchedPage } from './harness.ts';
 
+const emailError = 'Email format is broken. Figure it out!!';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function settledHome(page: Page, base: string): Promise<void> {
@@ -42,9 +43,14 @@ const views: Record<string, (page: Page, base: string) => Promise<void>> = {
   },
   'settings with a field error': async (page, base) => {
     await views['settings']!(page, base);
-    await page.getByLabel('email', { exact: true }).fill('not an address');
-    await page.getByLabel('email', { exact: true }).blur();
-    await page.getByText('Please enter a valid email address.').waitFor().catch(() => undefined);
+    const field = page.getByLabel('email', { exact: true });
+    await field.fill('not an address');
+    await field.blur();
+    await page.getByText(emailError).waitFor();
+    // The input names its error text, so a screen reader says it with the field.
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    const described = await field.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), emailError);
   },
   'help tab': async (page, base) => {
     await page.goto(`${base}/help`);
@@ -84,6 +90,33 @@ describe('accessibility in the browser', () => {
       await watched.page.context().close();
     });
   }
+
+  it('names every control with its role and state: app bar, tabs, the daily card', async () => {
+    const { page, errors } = await openPage(session.browser);
+    await settledHome(page, session.server.base);
+    // The inactive home button still says where it leads.
+    assert.equal(await page.getByRole('button', { name: 'Home Daily', disabled: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Setting: Customize Dailies', disabled: false }).count(), 1);
+    const box = page.getByTestId('daily-box');
+    const text = await page.getByTestId('daily-text').textContent();
+    const signature = (await page.getByTestId('daily-signature').count()) > 0 ? await page.getByTestId('daily-signature').textContent() : '';
+    assert.equal(await box.getAttribute('aria-label'), signature === '' ? text : `${text}, by ${signature}`);
+
+    await page.getByRole('button', { name: 'Help and Info' }).click();
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    await tabs.first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(await tabs.evaluateAll((all) => all.map((tab) => [tab.getAttribute('aria-label'), tab.getAttribute('aria-selected')])), [
+      ['help', 'true'],
+      ['info', 'false'],
+      ['contact', 'false'],
+    ]);
+    await page.getByRole('tab', { name: 'info' }).click();
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-label="info"]')?.getAttribute('aria-selected') === 'true');
+    assert.equal(await page.getByRole('tab', { name: 'help' }).getAttribute('aria-selected'), 'false');
+    assert.equal(await page.getByRole('tabpanel', { name: 'info' }).count(), 1);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 
   it('a dialog takes the focus, closes on Escape like a tap outside, and gives the focus back', async () => {
     const { page, errors } = await openPage(session.browser);

@@ -15,6 +15,8 @@ export interface AxeViolation {
 
 /** WCAG 2.2 A/AA and axe's best practices, as axe-core runs them in the page as it is now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Colours are judged once the fades have ended.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // Evaluated by the debugger protocol, so the page's script policy does not apply.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {

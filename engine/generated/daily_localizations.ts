@@ -215,6 +215,9 @@ export class DailyLocalizations {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
   get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
+  dailyBySignature(daily: string, signature: string): string {
+    return this._text('dailyBySignature', daily, signature);
+  }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

@@ -15,6 +15,7 @@ import { Help } from './ui/screens/help/help';
 import { Home } from './ui/screens/home/home';
 import { MyDailies } from './ui/screens/my_dailies/my_dailies';
 import { Setting } from './ui/screens/setting/setting';
+import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 
 /** Route names are the web paths, so every screen is a real address on web. */
@@ -53,6 +54,8 @@ export function DailyAppEngine() {
   const appConfig = GlobalConfig.appConfig;
   const title = appConfig.appType.title;
   const registry = useCubitRegistry();
+  // Asked now, so the first entrance already knows whether to move.
+  useMemo(followReduceMotion, []);
   // A web address opened directly, or the browser's own back and forward, moves the route
   // without the screen holder; it follows, and its listeners find the route already shown.
   const followRoute = () => {

@@ -25,7 +25,7 @@ export function CoreAppBar() {
   const go = (member: NavigationEnum) => () => navigationCubit.emit(member);
 
   return (
-    <View testID="core-app-bar" style={styles.bar}>
+    <View testID="core-app-bar" role="banner" style={styles.bar}>
       <NavIconButton navigation={NavigationEnum.home} disabled={current === NavigationEnum.home} onPressed={go(NavigationEnum.home)} />
       {/* Centred on the whole bar, not just on the room between the buttons; the spacer keeps the actions at the end. */}
       {centred && <View style={styles.spacer} />}

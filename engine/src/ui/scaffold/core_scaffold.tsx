@@ -29,10 +29,17 @@ export function CoreScaffold({ body }: { body: ReactNode }) {
       ))}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View testID="scaffold-padding" style={[styles.fill, { padding }]}>
-          <View testID="watermark-layer" style={[StyleSheet.absoluteFill, { margin: padding, opacity: watermarkOpacity }]} pointerEvents="none">
+          <View
+            testID="watermark-layer"
+            style={[StyleSheet.absoluteFill, { margin: padding, opacity: watermarkOpacity }]}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <DailyWatermark />
           </View>
-          <View testID="scaffold-body" style={styles.fill}>
+          <View testID="scaffold-body" role="main" style={styles.fill}>
             {body}
           </View>
         </View>

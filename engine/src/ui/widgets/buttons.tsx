@@ -30,7 +30,7 @@ export interface AppButtonProps {
  */
 export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
-  const fill = onPressed ? theme.primaryColor : theme.disabledColor;
+  const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
   return (
     <Touch
       testID={testID}
@@ -75,7 +75,7 @@ export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButto
 export function MiniVerticalAppButton({ label, icon, onPressed, testID }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} style={styles.column}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={styles.column}>
       <AppIcon icon={icon} color={colors.secondary} />
       <Text style={smallTextInButtonStyle()}>{label}</Text>
     </Touch>

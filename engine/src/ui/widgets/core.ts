@@ -54,8 +54,9 @@ export function bodyTextStyle(): TextStyle | undefined {
   return fromEntry('bodyMedium', width() * bodyWidthFactor());
 }
 
+/** Drawn on the white dialog, so in the dialog's readable shade of the primary colour. */
 export function alertBodyTextStyle(): TextStyle | undefined {
-  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().colors.primary);
+  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().dialog.accentTextColor ?? theme().colors.primary);
 }
 
 export function labelTextStyle({ color }: { color?: string } = {}): TextStyle | undefined {

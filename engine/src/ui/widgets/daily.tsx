@@ -95,12 +95,19 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
           <AppTextButton testID="button-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={runShare} />
         </FadeInAnimator>
       )}
-      <View testID="daily-box" style={[styles.box, { borderColor: theme.primaryColor }]}>
-        <Text testID="daily-text" style={[dailyTextStyle(), styles.centred]}>
+      <View
+        testID="daily-box"
+        accessible
+        role="group"
+        accessibilityLabel={daily.signature === '' ? daily.daily : texts.dailyBySignature(daily.daily, daily.signature)}
+        style={[styles.box, { borderColor: theme.primaryColor }]}
+      >
+        {/* The box's label says both texts at once; read again one by one they would repeat it. */}
+        <Text testID="daily-text" aria-hidden style={[dailyTextStyle(), styles.centred]}>
           {daily.daily}
         </Text>
         {daily.signature !== '' && (
-          <Text testID="daily-signature" style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
+          <Text testID="daily-signature" aria-hidden style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
             {daily.signature}
           </Text>
         )}

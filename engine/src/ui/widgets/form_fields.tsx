@@ -1,5 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
@@ -44,6 +46,10 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   const borderColor = theme.primaryColor;
   // Room for the clear button in the corner: the input is at least as tall, and its text stops short of it.
   const cornerRoom = corner === undefined ? 0 : defaultIconSize() + 2 * clearInset;
+  const errorId = `field-error-${useId()}`;
+  // The browser ties the input to its error text by id; native screen readers hear it as the hint.
+  const describedByError =
+    Platform.OS === 'web' ? ({ 'aria-describedby': errorId, 'aria-invalid': hasError } as object) : { accessibilityHint: hasError ? errorText : undefined };
 
   return (
     <View>
@@ -63,6 +69,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
           keyboardType={keyboardType}
           autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
           accessibilityLabel={label}
+          {...describedByError}
           style={[
             theme.textTheme.bodyMedium,
             styles.input,
@@ -79,7 +86,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
         {corner !== undefined && <View style={styles.corner}>{corner}</View>}
       </View>
       <View style={styles.under}>
-        <Text testID={testID && `${testID}-error`} style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
+        <Text testID={testID && `${testID}-error`} nativeID={errorId} accessibilityLiveRegion="polite" aria-live="polite" style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
           {hasError ? errorText : ''}
         </Text>
         <Text testID={testID && `${testID}-counter`} style={bodyTextStyle()}>
@@ -93,6 +100,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 /** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
+  const texts = useDailyLocalizations();
   return (
     <View style={{ padding: defaultPadding() }}>
       <InputTextField
@@ -105,7 +113,14 @@ export function SetFormField({ formCubit, element }: { formCubit: FormCubit; ele
         errorText={formElementErrorText(element)}
         keyboardType={fieldType.isEmail ? 'email-address' : 'default'}
         onFocusChange={(hasFocus) => formCubit.updateChangeState(hasFocus, element.index)}
-        corner={<AppIconButton testID={`field-${element.name}-clear`} icon={iconClear} onPressed={() => element.controller.setText('')} />}
+        corner={
+          <AppIconButton
+            testID={`field-${element.name}-clear`}
+            accessibilityLabel={`${texts.tooltipClear} ${fieldType.getLabel()}`}
+            icon={iconClear}
+            onPressed={() => element.controller.setText('')}
+          />
+        }
       />
     </View>
   );

@@ -6,9 +6,14 @@ export interface TouchProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
-  /** A switch says so, with its position, instead of being a plain button. */
-  readonly accessibilityRole?: 'button' | 'switch';
+  /** What it is to assistive technology: a plain button unless it is a switch, a tab or a radio choice. */
+  readonly accessibilityRole?: 'button' | 'switch' | 'tab' | 'radio';
+  /** A switch's or radio choice's position. */
   readonly checked?: boolean;
+  /** A tab's. */
+  readonly selected?: boolean;
+  /** Chosen already: it ignores taps but is not unavailable. */
+  readonly inert?: boolean;
   readonly children: ReactNode;
 }
 
@@ -16,20 +21,22 @@ export interface TouchProps {
  * The platform's own touch response: a ripple on Android, dimming elsewhere.
  * Without an action it is inert and says so to assistive technology.
  */
-export function Touch({ onPress, style, testID, accessibilityLabel, accessibilityRole = 'button', checked, children }: TouchProps) {
-  const disabled = onPress === undefined;
+export function Touch({ onPress, style, testID, accessibilityLabel, accessibilityRole = 'button', checked, selected, inert = false, children }: TouchProps) {
+  const disabled = onPress === undefined && !inert;
+  const pressable = onPress !== undefined && !inert;
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={pressable ? onPress : undefined}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, checked }}
-      // The web reads the position from the ARIA attribute only.
+      accessibilityState={{ disabled, checked, selected }}
+      // The web reads position and choice from the ARIA attributes only.
       aria-checked={checked}
-      android_ripple={disabled ? undefined : { borderless: false }}
-      style={({ pressed }: PressableStateCallbackType) => [style, pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
+      aria-selected={selected}
+      android_ripple={pressable ? { borderless: false } : undefined}
+      style={({ pressed }: PressableStateCallbackType) => [style, pressed && pressable && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
     >
       {children}
     </Pressable>
