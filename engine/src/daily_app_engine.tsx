@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
@@ -55,7 +55,7 @@ export function DailyAppEngine() {
   const title = appConfig.appType.title;
   const registry = useCubitRegistry();
   // Asked now, so the first entrance already knows whether to move.
-  useMemo(followReduceMotion, []);
+  useState(followReduceMotion);
   // A web address opened directly, or the browser's own back and forward, moves the route
   // without the screen holder; it follows, and its listeners find the route already shown.
   const followRoute = () => {

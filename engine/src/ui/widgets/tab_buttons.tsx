@@ -19,7 +19,7 @@ export interface TabProps {
 export function TabBarButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} inert={selected} accessibilityRole="tab" selected={selected} accessibilityLabel={label} style={styles.grow}>
+    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="tab" selected={selected} accessibilityLabel={label} style={styles.grow}>
       <TabBarContainer
         label={label}
         icon={icon}
@@ -55,7 +55,7 @@ export function TabBarContainer({ label, icon, foreground, background }: { label
 export function TabButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} inert={selected} accessibilityRole="radio" checked={selected} accessibilityLabel={label}>
+    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="radio" checked={selected} accessibilityLabel={label}>
       <TabContainer
         label={label}
         icon={icon}

@@ -12,7 +12,7 @@ export interface TouchProps {
   readonly checked?: boolean;
   /** A tab's. */
   readonly selected?: boolean;
-  /** Chosen already: it ignores taps but is not unavailable. */
+  /** Chosen already: without an action it ignores taps, yet is not unavailable. */
   readonly inert?: boolean;
   readonly children: ReactNode;
 }

@@ -303,7 +303,7 @@ describe('the daily card over the real loading chain', () => {
     expect(sounds.plays).toBe(2);
 
     // Cancel, and a tap outside, change nothing.
-    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier')]) {
+    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true })]) {
       fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
       await settle();
       expect(screen.getByText('Refresh Again')).toBeTruthy();
