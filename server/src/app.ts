@@ -156,6 +156,10 @@ async function registerWebApp(app: FastifyInstance, webDir: string): Promise<voi
   }
   // Dotfiles (.env, .git) are never the web app's; they get 403.
   await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
+  // A new build reaches the browser only when the service worker's script is asked for anew on every visit.
+  if (existsSync(path.join(webDir, 'sw.js'))) {
+    app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }));
+  }
   for (const route of appRoutes) {
     app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
   }
