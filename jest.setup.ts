@@ -2,6 +2,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock';
 import { configure } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+// The gesture library's own mocks of its native module; gestures are driven with its jest utilities.
+import 'react-native-gesture-handler/jestSetup';
 
 // Cold transform caches make the first render of a suite slow.
 configure({ asyncUtilTimeout: 10000 });

@@ -52,7 +52,7 @@ describe('the common frame', () => {
       await page.getByTestId('settings-screen').waitFor();
 
       await page.goto(`${session.server.base}/my-dailies`);
-      await page.getByTestId('route-name').waitFor({ timeout: 15_000 });
+      await page.getByTestId('daily-add-tab').waitFor({ timeout: 15_000 });
       await screenshot(page, `my-dailies-${suffix}`);
 
       await press(page, 'home', '/');

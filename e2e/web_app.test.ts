@@ -70,7 +70,7 @@ describe('the web app', () => {
   for (const [route, shown] of [
     ['/settings', 'settings-screen'],
     ['/help', 'help-screen'],
-    ['/my-dailies', 'route-name'],
+    ['/my-dailies', 'daily-add-tab'],
   ] as const) {
     it(`opens ${route} directly`, async () => {
       const { page, errors, foreignRequests } = await openPage(session.browser);

@@ -215,6 +215,7 @@ export class DailyLocalizations {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
   get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
+  get actionDeleteDaily(): string { return this._text('actionDeleteDaily'); }
   dailyBySignature(daily: string, signature: string): string {
     return this._text('dailyBySignature', daily, signature);
   }

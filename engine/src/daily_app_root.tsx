@@ -9,6 +9,7 @@ import { appServices, type AppServices } from './app_services';
 import { InitDailyApp } from './init_daily_engine';
 import { startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
 import { StartUpFailure } from './ui/start_up/start_up_failure';
+import { GestureRoot } from './ui/widgets/gesture_root';
 
 type Phase =
   | { readonly kind: 'starting' }
@@ -55,10 +56,12 @@ export function DailyAppRoot({ variant, fonts, services = appServices(), ports, 
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
-      {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
-      {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
+        {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
+        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }

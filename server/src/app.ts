@@ -7,9 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
 import type { ServerContext } from './context.ts';
-import { openDatabase, prepareDataDir } from './db.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
+import { openStorage, prepareDataDir, StorageUnavailable } from './storage/index.ts';
+import { answerUnavailable } from './unavailable.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
 
 /** Paths the web app routes itself; each is answered with the app's page. */
@@ -66,7 +67,6 @@ const securityHeaders = {
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   prepareDataDir(settings.dataDir);
   const secrets = resolveSecrets(settings);
-  const context: ServerContext = { settings, secrets, db: openDatabase(settings.dataDir), now: options.now ?? Date.now };
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
 
   const app = Fastify({
@@ -84,9 +84,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
     },
   });
-  app.addHook('onClose', async () => {
-    context.db.close();
-  });
+  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`));
+  const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
+  app.log.info({ store: storage.kind }, 'data is kept in %s', storage.kind);
+  app.addHook('onClose', async () => storage.close());
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);
@@ -112,6 +113,7 @@ function proxyTrust(setting: ServerSettings['trustProxy']): boolean | string[] |
  * plain "failed: internal error", so no database or program detail leaves the server.
  */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     request.log.info({ status, code: error.code }, 'request refused');

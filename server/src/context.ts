@@ -1,12 +1,12 @@
-import type { Db } from './db.ts';
 import type { ServerSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
+import type { Storage } from './storage/index.ts';
 
-/** What every part of the server shares: its settings, keys, database and clock. */
+/** What every part of the server shares: its settings, keys, store and clock. */
 export interface ServerContext {
   readonly settings: ServerSettings;
   readonly secrets: ServerSecrets;
-  readonly db: Db;
+  readonly storage: Storage;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
 }

@@ -9,7 +9,7 @@ export interface ServerSettings {
   readonly port: number;
   /** The exported web app that this server hosts. */
   readonly webDir: string;
-  /** The SQLite file and, in local use, the generated keys. */
+  /** The SQLite file (without DATABASE_URL) and, in local use, the generated keys. */
   readonly dataDir: string;
   /** Where e-mails are written as .eml files when no SMTP server is set. */
   readonly outboxDir: string;
@@ -39,6 +39,8 @@ export interface ServerSettings {
   readonly trustProxy: false | number | readonly string[];
   /** Cloud users one client may create per minute. */
   readonly userRateLimitPerMinute: number;
+  /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
+  readonly databaseUrl: string | undefined;
 }
 
 export class SettingError extends Error {
@@ -98,6 +100,22 @@ function smtpUrl(env: Env): string | undefined {
   }
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
     throw new SettingError('SMTP_URL', 'must start with smtp:// or smtps://');
+  }
+  return value;
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'DATABASE_URL');
+  if (value === undefined) return undefined;
+  // The value holds a password: no message repeats it.
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new SettingError('DATABASE_URL', 'is not a PostgreSQL address (postgres://user:password@host:5432/database)');
   }
   return value;
 }
@@ -199,8 +217,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: origins(env),
     trustProxy: trustProxy(env),
     userRateLimitPerMinute: integer(env, 'USER_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    databaseUrl: databaseUrl(env),
   });
 }
 
 /** The settings that name a secret; never logged. */
-export const secretSettings = ['ADMIN_KEY', 'TOKEN_KEY', 'SMTP_URL'] as const;
+export const secretSettings = ['ADMIN_KEY', 'TOKEN_KEY', 'SMTP_URL', 'DATABASE_URL'] as const;

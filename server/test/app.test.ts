@@ -9,10 +9,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { storeEnv } from './stores.ts';
 
 /** The data folder sits beside the web folder: inside it, its files would be served. */
 async function listen(webDir: string, options: BuildOptions = {}): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: `${webDir}-data` }), options);
+  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: `${webDir}-data`, ...(await storeEnv(`${webDir}-data`)) }), options);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
 }
@@ -98,7 +99,7 @@ describe('calls from the dev server page', () => {
   it('answers CORS for the configured origins only, preflight included', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cors-'));
     const app = await buildServer(
-      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: `${dir}-data`, CORS_ORIGINS: 'http://localhost:8081' }),
+      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: `${dir}-data`, CORS_ORIGINS: 'http://localhost:8081', ...(await storeEnv(`${dir}-data`)) }),
     );
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {

@@ -11,6 +11,8 @@ import WebSocket from 'ws';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { storeEnv, storeKind, storeQuery } from './stores.ts';
+import { add, call, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
 import { logCapture } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
@@ -21,99 +23,18 @@ interface Running {
 }
 
 async function start(dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Running> {
-  const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', ...env });
+  const settings = readSettings({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ADMIN_KEY: adminKey,
+    USER_RATE_LIMIT_PER_MINUTE: '1000',
+    ...(await storeEnv(dataDir)),
+    ...env,
+  });
   const app = await buildServer(settings, options);
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
-}
-
-interface User {
-  uid: string;
-  token: string;
-}
-
-async function call(base: string, method: string, route: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(base + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  const json = response.headers.get('content-type')?.includes('json') ?? false;
-  return { status: response.status, body: json ? (JSON.parse(text) as Record<string, any>) : { text } };
-}
-
-async function signIn(base: string): Promise<User> {
-  const { status, body } = await call(base, 'POST', '/cloud/v1/users');
-  assert.equal(status, 201);
-  return body as User;
-}
-
-function fields(user: string, overrides: Record<string, unknown> = {}) {
-  return { id: null, daily: 'You again?', signature: 'Ann', user, approvalStatus: 'unreviewed', ...overrides };
-}
-
-async function add(base: string, user: User, overrides: Record<string, unknown> = {}): Promise<string> {
-  const { status, body } = await call(base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, overrides) });
-  assert.equal(status, 201, JSON.stringify(body));
-  return body.id as string;
-}
-
-type Document = { id: string; data: Record<string, unknown> };
-
-/** The set a live query holds after one message: a snapshot replaces it, a change edits it. */
-function applyLive(set: Document[], message: Record<string, any>): Document[] | undefined {
-  switch (message.type) {
-    case 'snapshot':
-      return message.documents;
-    case 'added':
-      return [...set.slice(0, message.index), message.document, ...set.slice(message.index)];
-    case 'modified':
-      return set.map((document) => (document.id === message.document.id ? message.document : document));
-    case 'removed':
-      return set.filter((document) => document.id !== message.id);
-    default:
-      return undefined;
-  }
-}
-
-function openSocket(base: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/v1/live`);
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** A live query that rebuilds the complete set after every message, as the app's adapter does. */
-async function watch(base: string, user: User, field: string, value: string) {
-  const socket = await openSocket(base);
-  const sets: Document[][] = [];
-  const messages: string[] = [];
-  const errors: string[] = [];
-  const waiters: (() => void)[] = [];
-  let current: Document[] = [];
-  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
-  socket.on('message', (raw) => {
-    messages.push(String(raw));
-    const message = JSON.parse(String(raw)) as Record<string, any>;
-    const next = applyLive(current, message);
-    if (next) sets.push((current = next));
-    if (message.type === 'error') errors.push(message.message);
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field, value }));
-  return {
-    socket,
-    sets,
-    messages,
-    errors,
-    closed,
-    async next(count: number) {
-      while (sets.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
-      return sets[count - 1]!;
-    },
-    close: () => socket.close(),
-  };
 }
 
 /** The first reply to a subscription message and the close that follows it. */
@@ -413,10 +334,7 @@ describe('a programming or database error in a handler', () => {
     const server = await start(dir, {}, { logger: { level: 'info', stream: logs.stream } });
     try {
       const ann = await signIn(server.base);
-      const { default: Database } = await import('better-sqlite3');
-      const other = new Database(path.join(dir, 'dailyjabbo.sqlite'));
-      other.exec('DROP TABLE cloud_dailies');
-      other.close();
+      await storeQuery(dir, 'DROP TABLE cloud_dailies');
 
       const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.equal(write.status, 500);
@@ -428,8 +346,9 @@ describe('a programming or database error in a handler', () => {
 
       assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
       const logged = logs.lines.join('');
-      assert.match(logged, /no such table: cloud_dailies/);
-      assert.match(logged, /SQLITE_ERROR/);
+      const [missing, code] = storeKind === 'SQLite' ? [/no such table: cloud_dailies/, /SQLITE_ERROR/] : [/relation \\"cloud_dailies\\" does not exist/, /42P01/];
+      assert.match(logged, missing);
+      assert.match(logged, code);
       assert.ok(!logged.includes(ann.token));
     } finally {
       await server.app.close();
@@ -482,7 +401,7 @@ describe('cloud users', () => {
   });
 });
 
-describe('a restart with the same SQLite file', () => {
+describe('a restart on the same store', () => {
   it('keeps users, documents and statuses', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-restart-'));
     try {

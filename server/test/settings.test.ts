@@ -28,6 +28,7 @@ describe('server settings', () => {
       CORS_ORIGINS: 'http://localhost:8081, https://dev.example.org',
       TRUST_PROXY: '10.0.0.2, 192.168.0.0/16',
       USER_RATE_LIMIT_PER_MINUTE: '4',
+      DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
     });
     assert.deepEqual(
       { ...settings, adminKey: undefined, tokenKey: undefined },
@@ -49,6 +50,7 @@ describe('server settings', () => {
         corsOrigins: ['http://localhost:8081', 'https://dev.example.org'],
         trustProxy: ['10.0.0.2', '192.168.0.0/16'],
         userRateLimitPerMinute: 4,
+        databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
       },
     );
   });
@@ -107,6 +109,8 @@ describe('server settings', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', 'proxy.example.org'],
     ['USER_RATE_LIMIT_PER_MINUTE', '0'],
+    ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
+    ['DATABASE_URL', 'db.example.org:5432'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {
@@ -120,10 +124,12 @@ describe('server settings', () => {
   }
 
   it('never repeats a refused secret in its message', () => {
-    assert.throws(() => readSettings({ TOKEN_KEY: 'hunter2-secret' }), (error: unknown) => {
-      assert.ok(error instanceof Error);
-      assert.doesNotMatch(error.message, /hunter2/);
-      return true;
-    });
+    for (const env of [{ TOKEN_KEY: 'hunter2-secret' }, { DATABASE_URL: 'mysql://jabbo:hunter2@db.example.org/jabbo' }]) {
+      assert.throws(() => readSettings(env), (error: unknown) => {
+        assert.ok(error instanceof Error);
+        assert.doesNotMatch(error.message, /hunter2/);
+        return true;
+      });
+    }
   });
 });

@@ -10,6 +10,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { storeEnv, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
 const adminKey = 'admin-key-for-tests-0123456789abcdef';
@@ -41,6 +42,7 @@ async function serve(env: Record<string, string> = {}, clock: Clock = { ms: star
     ADMIN_KEY: adminKey,
     TOKEN_KEY: tokenKey,
     TOKEN_TTL_SECONDS: '60',
+    ...(await storeEnv(dataDir)),
     ...env,
   });
   const app = await buildServer(settings, { now: () => clock.ms, logger: { level: 'info', stream } });
@@ -123,7 +125,7 @@ describe('token and date', () => {
     }
   });
 
-  it('refuses a token the second time, also from a restarted server and from another process on the same file', async () => {
+  it('refuses a token the second time, also from a restarted server and from another server on the same store', async () => {
     const one = await serve();
     const used = await token(one.base);
     assert.equal((await dateOf(one.base, used)).status, 200);
@@ -156,14 +158,7 @@ describe('token and date', () => {
     clock.ms += 60_000;
     // The next spend prunes; the expired id is no longer kept.
     assert.equal((await dateOf(base, await token(base))).status, 200);
-    const { default: Database } = await import('better-sqlite3');
-    const db = new Database(path.join(dataDir, 'dailyjabbo.sqlite'), { readonly: true });
-    try {
-      const rows = db.prepare('SELECT count(*) FROM web_service_used_tokens').pluck().get();
-      assert.equal(rows, 1);
-    } finally {
-      db.close();
-    }
+    assert.deepEqual(await storeQuery(dataDir, 'SELECT CAST(count(*) AS INTEGER) AS kept FROM web_service_used_tokens'), [{ kept: 1 }]);
   });
 
   const now = Math.floor(start / 1000);
@@ -375,7 +370,9 @@ describe('contact e-mail', () => {
 
   it('answers 502 when the outbox cannot be written', async () => {
     // A file where the folder should be.
-    const { base } = await serve({ OUTBOX_DIR: path.join(dataDir, 'dailyjabbo.sqlite') });
+    const file = path.join(dataDir, 'a-file');
+    writeFileSync(file, 'not a folder');
+    const { base } = await serve({ OUTBOX_DIR: file });
     const answer = await email(base, await emailFields(base));
     assert.equal(answer.status, 502);
   });
@@ -474,7 +471,7 @@ describe('admin clock', () => {
     assert.match(answer.body, /^failed: field "offsetDays"/);
   });
 
-  it('moves the date of every server on the file, and keeps it over a restart with the same settings', async () => {
+  it('moves the date of every server on the store, and keeps it over a restart with the same settings', async () => {
     const one = await serve({ DATE_OFFSET_DAYS: '1' });
     assert.equal((await dateOf(one.base, await token(one.base))).body, '2024-01-17');
     const two = await serve({ DATE_OFFSET_DAYS: '1' });

@@ -156,6 +156,8 @@ export const messagesEn = {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
   shareCopiedToClipboard: 'Copied to the clipboard',
+  // The accessibility action that stands in for the delete swipe.
+  actionDeleteDaily: 'delete',
   // What a screen reader says for the daily's box, read as one.
   dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
 } satisfies MessageTable;

@@ -64,7 +64,7 @@ describe('the app root', () => {
   it.each([
     ['/settings', 'settings-screen'],
     ['/help', 'help-screen'],
-    ['/my-dailies', 'route-name'],
+    ['/my-dailies', 'daily-add-tab'],
   ])('opens %s through the navigator', async (route, shown) => {
     install(testConfigJson);
     render(<DailyAppRoot variant={variant} fonts={{}} services={servicesWith(cloud)} ports={ports} loadFontFiles={noFonts} />);

@@ -14,6 +14,9 @@ export const iconPublic: IconGlyph = 'groups';
 export const iconPrivate: IconGlyph = 'person';
 export const iconRefresh: IconGlyph = 'refresh';
 export const iconShare: IconGlyph = 'share';
+export const iconAdd: IconGlyph = 'add';
+export const iconEdit: IconGlyph = 'edit';
+export const iconSwap: IconGlyph = 'swap-horiz';
 // The no-entry sign of the block choices.
 export const iconBlock: IconGlyph = 'block';
 

@@ -1,5 +1,5 @@
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
-import type { ConnectivityMonitor } from '@platform/connectivity';
+import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity';
 import { createAppServices, type AppServices } from '../app_services';
 import { AppConfig } from '../data/models/app_config';
 import { createAppTheme, type AppTheme } from '../data/models/app_theme';
@@ -92,4 +92,34 @@ export function testAppRegistry(given: Partial<AppServices> = {}): CubitRegistry
       ...given,
     }),
   );
+}
+
+/**
+ * A connectivity monitor a test switches with `set`. `readingMs`: how long a
+ * reading takes (a phone may answer late); null: it never answers.
+ */
+export class ScriptedMonitor implements ConnectivityMonitor {
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  constructor(
+    private kinds: ConnectionKind[],
+    private readonly readingMs: number | null = 0,
+  ) {}
+
+  checkConnectivity(): Promise<ConnectionKind[]> {
+    const { readingMs } = this;
+    if (readingMs === null) return new Promise(() => {});
+    if (readingMs === 0) return Promise.resolve(this.kinds);
+    return new Promise((resolve) => setTimeout(() => resolve(this.kinds), readingMs));
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.kinds = online ? ['wifi'] : ['none'];
+    for (const listener of this.listeners) listener(this.kinds);
+  }
 }

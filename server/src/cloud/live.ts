@@ -1,16 +1,20 @@
 /**
  * Live queries over WebSockets. Subscribers of the same query share one
- * group that keeps the query's current set in memory; a change of a document
- * is turned into one small message per group ("added", "modified",
- * "removed"), serialised once and sent to each subscriber a batch per turn of
- * the event loop, so neither the writer nor other requests wait for the
- * fan-out. A new subscriber is first sent the whole set ("snapshot").
+ * group that keeps the query's current set in memory. The store's feed names
+ * each changed document, whichever process changed it; the document is read
+ * once for every group, and the change becomes one small message per group
+ * ("added", "modified", "removed"), serialised once and sent to each
+ * subscriber a batch per turn of the event loop, so neither the writer nor
+ * other requests wait for the fan-out. A new subscriber is first sent the
+ * whole set ("snapshot"). Loading a set and reading changes take turns, so a
+ * set never misses a change that committed while it loaded.
  */
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 
+import { StorageUnavailable } from '../storage/index.ts';
 import { checkQuery } from './rules.ts';
-import { queryableFields, type CloudStore, type DocumentChange, type OrderedDocument, type QueryableField } from './store.ts';
+import { queryableFields, type CloudStore, type OrderedDocument, type QueryableField } from './store.ts';
 
 export interface LiveLimits {
   /** A socket is pinged this often and closed when it did not answer the previous ping. */
@@ -36,6 +40,8 @@ const sendsPerTurn = 256;
 interface Subscriber {
   readonly socket: WebSocket;
   alive: boolean;
+  /** Its one subscription message has come. */
+  subscribing: boolean;
   uid?: string;
   group?: Group;
 }
@@ -44,10 +50,12 @@ interface Group {
   readonly key: string;
   readonly field: QueryableField;
   readonly value: string;
-  /** The current set, in the order of adding. */
-  readonly entries: OrderedDocument[];
+  /** The current set, in the order of adding; empty until loaded. */
+  entries: OrderedDocument[];
   readonly byId: Map<string, OrderedDocument>;
   readonly subscribers: Set<Subscriber>;
+  /** Loaded: its set follows every change. */
+  ready: boolean;
   /** The serialised snapshot, until the next change. */
   snapshot?: Buffer;
 }
@@ -78,11 +86,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
+  /** The ready groups each document is in. */
+  private readonly memberships = new Map<string, Set<Group>>();
   private readonly sockets = new Set<Subscriber>();
   private readonly perUser = new Map<string, number>();
   private readonly queue: Delivery[] = [];
   private pumping = false;
+  /** Ids of changed documents, in the order the feed told them; each is one change. */
+  private changes: string[] = [];
+  private loads: Group[] = [];
+  private working = false;
+  private closed = false;
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly stopFeed: () => void;
 
   constructor(
     private readonly store: CloudStore,
@@ -91,9 +107,18 @@ export class LiveQueries {
   ) {
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
     this.heartbeat.unref();
+    this.stopFeed = store.onFeed((event) => {
+      if (event.type === 'changed') this.changed(event.id);
+      else {
+        this.log.warn('live: the change feed was interrupted; every live query starts again');
+        this.reset();
+      }
+    });
   }
 
   close(): void {
+    this.closed = true;
+    this.stopFeed();
     clearInterval(this.heartbeat);
     for (const subscriber of this.sockets) subscriber.socket.terminate();
     this.queue.length = 0;
@@ -101,7 +126,7 @@ export class LiveQueries {
 
   /** Takes a new socket; everything it sends is handled here, and no message can throw past this. */
   accept(socket: WebSocket): void {
-    const subscriber: Subscriber = { socket, alive: true };
+    const subscriber: Subscriber = { socket, alive: true, subscribing: false };
     this.sockets.add(subscriber);
     const timer = setTimeout(() => this.refuse(subscriber, 'no subscription sent'), this.limits.subscribeTimeoutMs);
     socket.on('pong', () => {
@@ -109,12 +134,11 @@ export class LiveQueries {
     });
     socket.on('message', (raw) => {
       clearTimeout(timer);
-      try {
-        this.subscribe(subscriber, String(raw));
-      } catch (error) {
-        this.log.error({ err: error }, 'live: a subscription failed');
+      this.subscribe(subscriber, String(raw)).catch((error: unknown) => {
+        if (error instanceof StorageUnavailable) this.log.warn({ detail: error.detail }, 'live: a subscription failed: the database is unavailable');
+        else this.log.error({ err: error }, 'live: a subscription failed');
         if (socket.readyState === socket.OPEN) socket.close(1011, 'internal error');
-      }
+      });
     });
     socket.on('close', () => {
       clearTimeout(timer);
@@ -122,46 +146,84 @@ export class LiveQueries {
     });
   }
 
-  /** Tells the groups whose set a change touches; a failure here resets every live query. */
-  apply(change: DocumentChange): void {
-    try {
-      for (const group of this.touchedGroups(change)) this.applyTo(group, change);
-    } catch (error) {
-      this.log.error({ err: error }, 'live: a change could not be applied; every live query starts again');
-      this.reset();
+  private changed(id: string): void {
+    // With no set in memory, no one needs the change read.
+    if (this.groups.size === 0) return;
+    this.changes.push(id);
+    this.work();
+  }
+
+  /** Loads and change reads, one at a time, in turn. */
+  private work(): void {
+    if (this.working || this.closed) return;
+    this.working = true;
+    void (async () => {
+      while (!this.closed) {
+        if (this.changes.length > 0) {
+          const ids = this.changes;
+          this.changes = [];
+          try {
+            await this.readChanges(ids);
+          } catch (error) {
+            this.log.error({ err: error }, 'live: a change could not be read; every live query starts again');
+            this.reset();
+          }
+        } else if (this.loads.length > 0) {
+          const group = this.loads.shift()!;
+          try {
+            await this.load(group);
+          } catch (error) {
+            this.log.error({ err: error }, 'live: a live query could not be loaded');
+            this.drop(group, 1011);
+          }
+        } else {
+          break;
+        }
+      }
+      this.working = false;
+    })();
+  }
+
+  private async readChanges(ids: readonly string[]): Promise<void> {
+    if (this.groups.size === 0) return;
+    const found = new Map((await this.store.ordered([...new Set(ids)])).map((entry) => [entry.document.id, entry]));
+    for (const id of ids) {
+      const after = found.get(id) ?? null;
+      for (const group of this.touchedGroups(id, after)) this.applyTo(group, id, after);
     }
   }
 
-  private touchedGroups(change: DocumentChange): Set<Group> {
-    const touched = new Set<Group>();
-    for (const field of Object.keys(queryableFields) as QueryableField[]) {
-      for (const document of [change.before, change.after]) {
-        const group = document ? this.groups.get(groupKey(field, document.data[field])) : undefined;
-        if (group) touched.add(group);
+  /** The ready groups the document is in, or that it now belongs to. */
+  private touchedGroups(id: string, after: OrderedDocument | null): Set<Group> {
+    const touched = new Set<Group>(this.memberships.get(id));
+    if (after) {
+      for (const field of queryableFields) {
+        const group = this.groups.get(groupKey(field, after.document.data[field]));
+        if (group?.ready) touched.add(group);
       }
     }
     return touched;
   }
 
-  private applyTo(group: Group, { after, before, seq }: DocumentChange): void {
-    const id = (after ?? before)!.id;
+  private applyTo(group: Group, id: string, after: OrderedDocument | null): void {
     const present = group.byId.get(id);
-    const belongs = after !== null && after.data[group.field] === group.value;
+    const belongs = after !== null && after.document.data[group.field] === group.value;
     let message: object;
     if (belongs && present) {
-      const entry = { seq: present.seq, document: after };
+      const entry = { seq: present.seq, document: after.document };
       group.entries[insertionIndex(group.entries, present.seq)] = entry;
       group.byId.set(id, entry);
-      message = { type: 'modified', document: after };
+      message = { type: 'modified', document: after.document };
     } else if (belongs) {
-      const entry = { seq, document: after };
-      const index = insertionIndex(group.entries, seq);
-      group.entries.splice(index, 0, entry);
-      group.byId.set(id, entry);
-      message = { type: 'added', index, document: after };
+      const index = insertionIndex(group.entries, after.seq);
+      group.entries.splice(index, 0, after);
+      group.byId.set(id, after);
+      this.join(id, group);
+      message = { type: 'added', index, document: after.document };
     } else if (present) {
       group.entries.splice(insertionIndex(group.entries, present.seq), 1);
       group.byId.delete(id);
+      this.leave(id, group);
       message = { type: 'removed', id };
     } else {
       return;
@@ -170,8 +232,21 @@ export class LiveQueries {
     if (group.subscribers.size > 0) this.enqueue([...group.subscribers], Buffer.from(JSON.stringify(message)));
   }
 
-  private subscribe(subscriber: Subscriber, text: string): void {
-    if (subscriber.group || subscriber.uid !== undefined) return this.refuse(subscriber, 'one subscription per socket');
+  private join(id: string, group: Group): void {
+    let groups = this.memberships.get(id);
+    if (!groups) this.memberships.set(id, (groups = new Set()));
+    groups.add(group);
+  }
+
+  private leave(id: string, group: Group): void {
+    const groups = this.memberships.get(id);
+    groups?.delete(group);
+    if (groups?.size === 0) this.memberships.delete(id);
+  }
+
+  private async subscribe(subscriber: Subscriber, text: string): Promise<void> {
+    if (subscriber.subscribing) return this.refuse(subscriber, 'one subscription per socket');
+    subscriber.subscribing = true;
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -181,7 +256,9 @@ export class LiveQueries {
     if (!isRecord(message)) {
       return this.refuse(subscriber, 'the subscription must be a JSON object with token, collection, field and value');
     }
-    const uid = typeof message.token === 'string' ? this.store.userOfToken(message.token) : undefined;
+    const uid = typeof message.token === 'string' ? await this.store.userOfToken(message.token) : undefined;
+    // It may have gone while its credential was looked up.
+    if (!this.sockets.has(subscriber)) return;
     if (uid === undefined) return this.refuse(subscriber, 'sign in first: no valid credential');
     if (message.collection !== 'dailies') return this.refuse(subscriber, 'unknown collection');
     let query: { field: QueryableField; value: string };
@@ -200,19 +277,50 @@ export class LiveQueries {
     const group = this.groupOf(query.field, query.value);
     group.subscribers.add(subscriber);
     subscriber.group = group;
+    // A group still loading sends its snapshot to every subscriber once loaded.
+    if (group.ready) this.deliver(subscriber, this.snapshotOf(group));
+  }
+
+  private snapshotOf(group: Group): Buffer {
     group.snapshot ??= Buffer.from(JSON.stringify({ type: 'snapshot', documents: group.entries.map((entry) => entry.document) }));
-    this.deliver(subscriber, group.snapshot);
+    return group.snapshot;
   }
 
   private groupOf(field: QueryableField, value: string): Group {
     const key = groupKey(field, value);
     let group = this.groups.get(key);
     if (!group) {
-      const entries = this.store.orderedQuery(field, value);
-      group = { key, field, value, entries, byId: new Map(entries.map((entry) => [entry.document.id, entry])), subscribers: new Set() };
+      group = { key, field, value, entries: [], byId: new Map(), subscribers: new Set(), ready: false };
       this.groups.set(key, group);
+      this.loads.push(group);
+      this.work();
     }
     return group;
+  }
+
+  private async load(group: Group): Promise<void> {
+    if (this.groups.get(group.key) !== group) return;
+    const entries = await this.store.orderedQuery(group.field, group.value);
+    // Everyone may have left meanwhile, or every query started again.
+    if (this.groups.get(group.key) !== group) return;
+    group.entries = entries;
+    for (const entry of entries) {
+      group.byId.set(entry.document.id, entry);
+      this.join(entry.document.id, group);
+    }
+    group.ready = true;
+    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], this.snapshotOf(group));
+  }
+
+  /** Forgets a group and closes its subscribers, who reconnect to a fresh set. */
+  private drop(group: Group, code?: number): void {
+    if (this.groups.get(group.key) === group) this.groups.delete(group.key);
+    for (const entry of group.entries) this.leave(entry.document.id, group);
+    for (const subscriber of group.subscribers) {
+      const { socket } = subscriber;
+      if (code !== undefined && socket.readyState === socket.OPEN) socket.close(code, 'internal error');
+      else socket.terminate();
+    }
   }
 
   private refuse(subscriber: Subscriber, message: string): void {
@@ -233,13 +341,16 @@ export class LiveQueries {
     if (group) {
       group.subscribers.delete(subscriber);
       // The set is kept only while someone watches it.
-      if (group.subscribers.size === 0 && this.groups.get(group.key) === group) this.groups.delete(group.key);
+      if (group.subscribers.size === 0) this.drop(group);
     }
   }
 
   /** Drops every group; their subscribers reconnect and get fresh sets. */
   private reset(): void {
     this.groups.clear();
+    this.memberships.clear();
+    this.changes = [];
+    this.loads = [];
     this.queue.length = 0;
     for (const subscriber of this.sockets) {
       if (subscriber.group) subscriber.socket.terminate();

@@ -35,32 +35,30 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
 }
 
 export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }: CloudRoutesOptions): Promise<void> {
-  const store = new CloudStore(context.db, context.now);
+  const store = new CloudStore(context.storage, context.now);
+  // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
   const live = new LiveQueries(store, app.log, liveLimits);
-  // Every change, the moderator's too, reaches each live query whose set it touches.
-  const stopListening = store.onChange((change) => live.apply(change));
 
-  const prune = () => {
+  const prune = async () => {
     try {
-      const pruned = store.pruneUnusedUsers(pruneUsersUnusedForMs);
+      const pruned = await store.pruneUnusedUsers(pruneUsersUnusedForMs);
       if (pruned > 0) app.log.info({ pruned }, 'cloud: unused users deleted');
     } catch (error) {
       app.log.error({ err: error }, 'cloud: unused users could not be pruned');
     }
   };
-  prune();
-  const pruning = setInterval(prune, pruneEveryMs);
+  await prune();
+  const pruning = setInterval(() => void prune(), pruneEveryMs);
   pruning.unref();
 
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    stopListening();
     live.close();
   });
 
-  const signedIn = (request: FastifyRequest): string => {
+  const signedIn = async (request: FastifyRequest): Promise<string> => {
     const token = bearerToken(request);
-    const uid = token === undefined ? undefined : store.userOfToken(token);
+    const uid = token === undefined ? undefined : await store.userOfToken(token);
     if (uid === undefined) throw new RuleError(401, 'sign in first: no valid credential');
     return uid;
   };
@@ -77,12 +75,12 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   app.post(
     '/cloud/v1/users',
     { config: { rateLimit: { max: context.settings.userRateLimitPerMinute, timeWindow: 60_000 } } },
-    async (_request, reply) => reply.code(201).send(store.createUser()),
+    async (_request, reply) => reply.code(201).send(await store.createUser()),
   );
 
   app.get('/cloud/v1/users/me', async (request, reply) => {
     try {
-      return { uid: signedIn(request) };
+      return { uid: await signedIn(request) };
     } catch (error) {
       return refuse(reply, error);
     }
@@ -90,8 +88,8 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   app.get<{ Querystring: { field?: string; value?: string } }>('/cloud/v1/dailies', async (request, reply) => {
     try {
-      const { field, value } = checkQuery(request.query.field, request.query.value, signedIn(request));
-      return { documents: store.query(field, value) };
+      const { field, value } = checkQuery(request.query.field, request.query.value, await signedIn(request));
+      return { documents: await store.query(field, value) };
     } catch (error) {
       return refuse(reply, error);
     }
@@ -99,7 +97,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   app.post('/cloud/v1/dailies', async (request, reply) => {
     try {
-      const added = store.add(checkCreate(request.body, signedIn(request)));
+      const added = await store.add(checkCreate(request.body, await signedIn(request)));
       return reply.code(201).send({ id: added.id });
     } catch (error) {
       return refuse(reply, error);
@@ -108,9 +106,9 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   app.put<{ Params: { id: string } }>('/cloud/v1/dailies/:id', async (request, reply) => {
     try {
-      const uid = signedIn(request);
+      const uid = await signedIn(request);
       const { id } = request.params;
-      store.update(id, checkUpdate(request.body, uid, id, store.get(id)));
+      await store.update(id, checkUpdate(request.body, uid, id, await store.get(id)));
       return { id };
     } catch (error) {
       return refuse(reply, error);
@@ -119,10 +117,10 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   app.delete<{ Params: { id: string } }>('/cloud/v1/dailies/:id', async (request, reply) => {
     try {
-      const uid = signedIn(request);
+      const uid = await signedIn(request);
       const { id } = request.params;
-      checkDelete(uid, id, store.get(id));
-      store.delete(id);
+      checkDelete(uid, id, await store.get(id));
+      await store.delete(id);
       return { id };
     } catch (error) {
       return refuse(reply, error);
@@ -139,7 +137,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     if (status !== undefined && !approvalStatuses.includes(status as ApprovalStatus)) {
       return reply.code(400).send({ message: `status must be one of ${approvalStatuses.join(', ')}` });
     }
-    return { documents: store.list(status as ApprovalStatus | undefined) };
+    return { documents: await store.list(status as ApprovalStatus | undefined) };
   });
 
   for (const [action, status] of [
@@ -147,7 +145,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     ['reject', 'rejected'],
   ] as const) {
     app.post<{ Params: { id: string } }>(`/cloud/v1/admin/dailies/:id/${action}`, admin, async (request, reply) => {
-      const changed = store.setStatus(request.params.id, status);
+      const changed = await store.setStatus(request.params.id, status);
       if (!changed) return reply.code(404).send({ message: `no document "${request.params.id}"` });
       return changed;
     });

@@ -80,7 +80,7 @@ export function checkDelete(uid: string, documentId: string, existing: StoredDoc
 
 /** A query is allowed when every document it can return is readable: approved ones, or the user's own. */
 export function checkQuery(field: unknown, value: unknown, uid: string): { field: QueryableField; value: string } {
-  if (typeof field !== 'string' || !(field in queryableFields) || typeof value !== 'string') {
+  if (typeof field !== 'string' || !(queryableFields as readonly string[]).includes(field) || typeof value !== 'string') {
     throw new RuleError(400, 'a query is ?field=user|approvalStatus&value=...');
   }
   if (field === 'approvalStatus' && value === 'approved') return { field, value };

@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
+import { StorageUnavailable } from '../storage/index.ts';
+import { answerUnavailable } from '../unavailable.ts';
 import { verifyToken, signToken } from './jwt.ts';
 import { DeliveryError, outboxMailer, smtpMailer, type Mailer } from './mailer.ts';
 import { serviceDate } from './service_date.ts';
@@ -86,7 +88,7 @@ function frameworkRefusal(error: FastifyError): string | undefined {
  */
 export async function webServiceRoutes(app: FastifyInstance, { context }: WebServiceOptions): Promise<void> {
   const { settings, secrets } = context;
-  const store: WebServiceStore = openWebServiceStore(context.db, settings.dateOffsetDays);
+  const store: WebServiceStore = await openWebServiceStore(context.storage, settings.dateOffsetDays);
   const mailer: Mailer = settings.smtpUrl
     ? smtpMailer(settings.smtpUrl, settings.supportEmail)
     : outboxMailer(settings.outboxDir, settings.supportEmail);
@@ -108,6 +110,7 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
       request.log.info({ status: error.statusCode, reason: error.message }, 'web service refused a request');
       return sendText(reply, error.statusCode, `failed: ${error.message}`);
     }
+    if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
     const status = error.statusCode ?? 500;
     if (status === 429) {
       request.log.info({ status }, 'web service: rate limit reached');
@@ -123,20 +126,22 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
   });
 
   let lastPrune = 0;
-  /** Spends a token: valid and never used before, or a Refusal saying why not. */
-  async function spendToken(token: string): Promise<void> {
+  /** Spends a token: valid and never used before, or a Refusal saying why not. Answers the day offset of that moment. */
+  async function spendToken(token: string): Promise<number> {
     const nowMs = context.now();
     const check = verifyToken(secrets.tokenKey, token, nowMs);
     if (!check.ok) throw new Refusal(401, `token ${check.reason}`);
     const nowSeconds = Math.floor(nowMs / 1000);
     if (nowSeconds - lastPrune >= pruneEverySeconds) {
       lastPrune = nowSeconds;
-      store.pruneExpired(nowSeconds);
+      await store.pruneExpired(nowSeconds);
     }
-    if (!(await store.useToken(check.claims.jti, check.claims.exp))) throw new Refusal(401, 'token already used');
+    const { fresh, offsetDays } = await store.useToken(check.claims.jti, check.claims.exp);
+    if (!fresh) throw new Refusal(401, 'token already used');
+    return offsetDays;
   }
 
-  const today = (): string => serviceDate(context.now(), settings.timeZone, store.offsetDays());
+  const today = (offsetDays: number): string => serviceDate(context.now(), settings.timeZone, offsetDays);
 
   app.post('/_php/dailies/generateJWT/', { bodyLimit: smallBody }, async (request: FastifyRequest, reply) => {
     const uid = field(request.body as Form, 'uid', limits.uid);
@@ -145,8 +150,8 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
   });
 
   app.post('/_php/dailies/date/', { bodyLimit: smallBody }, async (request, reply) => {
-    await spendToken(field(request.body as Form, 'token', limits.token));
-    return sendText(reply, 200, today());
+    const offsetDays = await spendToken(field(request.body as Form, 'token', limits.token));
+    return sendText(reply, 200, today(offsetDays));
   });
 
   app.post(
@@ -189,8 +194,8 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     if (!/^-?\d+$/.test(raw) || Math.abs(Number(raw)) > 36500) {
       throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
     }
-    store.setOffsetDays(Number(raw));
+    await store.setOffsetDays(Number(raw));
     request.log.info({ offsetDays: Number(raw) }, 'web service: clock offset changed');
-    return sendText(reply, 200, today());
+    return sendText(reply, 200, today(Number(raw)));
   });
 }

@@ -1,8 +1,7 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
-
+import { useMaybeDailyLocalizations } from '@engine/generated/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import type { FormElement } from '@engine/src/data/models/form_field_element';
@@ -100,7 +99,9 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 /** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
-  const texts = useDailyLocalizations();
+  // The icon alone names nothing: the button says what it does, to which field.
+  const clearText = useMaybeDailyLocalizations()?.tooltipClear;
+  const clearLabel = clearText === undefined ? undefined : `${clearText} ${fieldType.getLabel()}`;
   return (
     <View style={{ padding: defaultPadding() }}>
       <InputTextField
@@ -116,8 +117,8 @@ export function SetFormField({ formCubit, element }: { formCubit: FormCubit; ele
         corner={
           <AppIconButton
             testID={`field-${element.name}-clear`}
-            accessibilityLabel={`${texts.tooltipClear} ${fieldType.getLabel()}`}
             icon={iconClear}
+            accessibilityLabel={clearLabel}
             onPressed={() => element.controller.setText('')}
           />
         }

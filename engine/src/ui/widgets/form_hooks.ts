@@ -1,5 +1,4 @@
-import { useEffect, useMemo } from 'react';
-
+import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormElement } from '@engine/src/data/models/form_field_element';
 
@@ -9,9 +8,5 @@ import type { FormElement } from '@engine/src/data/models/form_field_element';
  * the part goes away. `elements` runs only when a form is made.
  */
 export function useFormCubit(elements: () => readonly FormElement[], name: string, source: unknown): FormCubit {
-  // The form follows `source` alone; `elements` and `name` are read when it changes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const cubit = useMemo(() => new FormCubit(elements(), name), [source]);
-  useEffect(() => () => cubit.close(), [cubit]);
-  return cubit;
+  return useOwnedCubit(() => new FormCubit(elements(), name), source);
 }

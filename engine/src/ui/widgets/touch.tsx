@@ -1,11 +1,24 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface TouchProps {
   readonly onPress?: () => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
+  /** Further actions for assistive technology, beside the press. */
+  readonly accessibilityActions?: readonly AccessibilityActionInfo[];
+  readonly onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+  /** Web only: a key pressed while the control has the keyboard focus. */
+  readonly onWebKey?: (key: string) => void;
   /** What it is to assistive technology: a plain button unless it is a switch, a tab or a radio choice. */
   readonly accessibilityRole?: 'button' | 'switch' | 'tab' | 'radio';
   /** A switch's or radio choice's position. */
@@ -21,17 +34,35 @@ export interface TouchProps {
  * The platform's own touch response: a ripple on Android, dimming elsewhere.
  * Without an action it is inert and says so to assistive technology.
  */
-export function Touch({ onPress, style, testID, accessibilityLabel, accessibilityRole = 'button', checked, selected, inert = false, children }: TouchProps) {
+export function Touch({
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  checked,
+  selected,
+  inert = false,
+  accessibilityActions,
+  onAccessibilityAction,
+  onWebKey,
+  children,
+}: TouchProps) {
   const disabled = onPress === undefined && !inert;
   const pressable = onPress !== undefined && !inert;
+  // react-native-web hands key events of the focused element on; React Native has no such prop.
+  const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: { key: string }) => onWebKey(event.key) } : {};
   return (
     <Pressable
+      {...keyHandler}
       testID={testID}
       onPress={pressable ? onPress : undefined}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, checked, selected }}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       // The web reads position and choice from the ARIA attributes only.
       aria-checked={checked}
       aria-selected={selected}

@@ -1,7 +1,2 @@
-import { RouteNameScreen } from '../route_name_screen';
-import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
-
-/** Until its own screen is drawn, the route shows its name. */
-export function MyDailies() {
-  return <RouteNameScreen member={NavigationEnum.myDailies} />;
-}
+// The app's own bundle holds every screen on the phone: nothing to load later (the web loads this screen on its first visit).
+export { default as MyDailies } from './my_dailies_screen';

@@ -6,7 +6,6 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
-import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity/types';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { GlobalConfig } from '@engine/src/global';
 import { coreBlocListeners } from '@engine/src/data/listeners/core_listeners';
@@ -16,6 +15,7 @@ import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_check
 import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
+import { ScriptedMonitor } from '@engine/src/test_support/fixtures';
 
 const me = 'me-uid';
 const prefs = new SharedPreferencesServices();
@@ -23,29 +23,6 @@ const prefs = new SharedPreferencesServices();
 /** Lets every pending promise chain run; timers stay fake. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-class FakeMonitor implements ConnectivityMonitor {
-  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
-  /** `readingMs`: how long every reading takes (a phone may answer late); null: it never answers. */
-  constructor(
-    private kinds: ConnectionKind[],
-    private readonly readingMs: number | null = 0,
-  ) {}
-  checkConnectivity(): Promise<ConnectionKind[]> {
-    const { readingMs } = this;
-    if (readingMs === null) return new Promise(() => {});
-    if (readingMs === 0) return Promise.resolve(this.kinds);
-    return new Promise((resolve) => setTimeout(() => resolve(this.kinds), readingMs));
-  }
-  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  set(online: boolean): void {
-    this.kinds = online ? ['wifi'] : ['none'];
-    for (const listener of this.listeners) listener(this.kinds);
-  }
 }
 
 interface AppOptions {
@@ -63,7 +40,7 @@ function startApp(options: AppOptions = {}) {
   const web = options.web ?? new FakeWebServices();
   const store = options.store ?? new MemoryCloudStore();
   const core = options.core ?? [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
-  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi'], options.readingMs === undefined ? 0 : options.readingMs);
+  const monitor = new ScriptedMonitor(options.online === false ? ['none'] : ['wifi'], options.readingMs === undefined ? 0 : options.readingMs);
   const ads = new FakeAds();
   const signIn = options.signIn ?? (async () => me);
   const registry = new CubitRegistry()

@@ -9,7 +9,6 @@ import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/mod
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
-import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity/types';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { shareText } from '@platform/share';
 import type { SoundPool } from '@platform/sound_pool/types';
@@ -30,7 +29,7 @@ import { SharedPreferencesServices } from '@engine/src/data/services/shared_pref
 import { SoundServices } from '@engine/src/data/services/sound_services';
 import { GlobalConfig, navigatorKey } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
-import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
+import { ScriptedMonitor, testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { entranceDurationMs } from '@engine/src/ui/widgets/animations';
 import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
 import { composeShareText } from '@engine/src/ui/widgets/daily';
@@ -41,22 +40,6 @@ jest.mock('@platform/share', () => ({ shareText: jest.fn(async () => 'shared') }
 const me = 'me-uid';
 const other = 'other-uid';
 const prefs = new SharedPreferencesServices();
-
-class FakeMonitor implements ConnectivityMonitor {
-  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
-  constructor(private kinds: ConnectionKind[]) {}
-  async checkConnectivity() {
-    return this.kinds;
-  }
-  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  set(online: boolean): void {
-    this.kinds = online ? ['wifi'] : ['none'];
-    for (const listener of this.listeners) listener(this.kinds);
-  }
-}
 
 /** A sound pool that loads at once and counts what it plays. */
 class FakeSoundPool implements SoundPool {
@@ -81,7 +64,7 @@ interface AppOptions {
 async function renderApp(options: AppOptions = {}) {
   const web = new FakeWebServices();
   const store = options.store ?? new MemoryCloudStore();
-  const monitor = new FakeMonitor(options.online === false ? ['none'] : ['wifi']);
+  const monitor = new ScriptedMonitor(options.online === false ? ['none'] : ['wifi']);
   const ads = new FakeAds();
   const sounds = new FakeSoundPool();
   const core = options.core;

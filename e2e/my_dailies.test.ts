@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, projectRoot, startServer, type RunningServer, type WatchedPage } from './harness.ts';
+
+const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
+const adminKey = 'e2e-my-dailies-admin-key-'.padEnd(40, 'x');
+const addButton = 'Add Jabbo';
+
+/** The moderator's command against the running server, as a maintainer types it. */
+async function moderate(server: RunningServer, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
+  });
+  return stdout;
+}
+
+/** The id of the listed daily with that text, from `moderate list`. */
+async function moderatedId(server: RunningServer, text: string, status: string): Promise<string | undefined> {
+  const listing = await moderate(server, 'list', '--status', status);
+  const line = listing.split('\n').find((entry) => entry.includes(JSON.stringify(text)));
+  return line?.split(/\s+/)[0];
+}
+
+async function openMyDailies(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/my-dailies`);
+  await page.getByTestId('daily-add-tab').or(page.getByTestId('daily-action-tabs')).waitFor({ timeout: 15_000 });
+}
+
+async function addDaily(page: Page, text: string, choice?: 'private' | 'public'): Promise<void> {
+  const button = choice && page.getByRole('button', { name: choice, exact: true });
+  // The chosen side is drawn selected and takes no taps.
+  if (button && (await button.getAttribute('aria-disabled')) !== 'true') await button.click();
+  await page.getByTestId('field-daily').fill(text);
+  await page.getByRole('button', { name: addButton }).click();
+}
+
+/** Reads the alert's title and message, then closes it. */
+async function takeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const title = page.getByTestId('alert-title');
+  await title.waitFor({ timeout: 10_000 });
+  const alert = { title: (await title.textContent()) ?? '', message: (await page.getByTestId('alert-message').textContent()) ?? '' };
+  await page.getByTestId('alert-ok').click();
+  await title.waitFor({ state: 'detached' });
+  return alert;
+}
+
+/** The list row (the moving box) of the daily with that text. */
+function rowOf(page: Page, text: string): Locator {
+  return page.locator('[data-testid^="daily-item-"][data-testid$="-edit"]').filter({ has: page.getByText(text, { exact: true }) });
+}
+
+function swapOf(page: Page, text: string): Locator {
+  return page.locator('[data-testid$="-frame"]').filter({ has: page.getByText(text, { exact: true }) }).locator('[data-testid$="-swap"]');
+}
+
+/** Drags a row sideways with the mouse, in small steps as a hand would; `release` false leaves it held. */
+async function drag(page: Page, row: Locator, dx: number, { release = true } = {}): Promise<void> {
+  const box = await row.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) await page.mouse.move(x + (dx * step) / steps, y);
+  if (release) await page.mouse.up();
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+describe('the my-dailies screens against the real server', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  let dataDir: string;
+  const pages: WatchedPage[] = [];
+
+  before(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-my-dailies-'));
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    for (const { page } of pages) await page.context().close();
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function newProfile(): Promise<WatchedPage> {
+    const watched = await openPage(browser);
+    pages.push(watched);
+    return watched;
+  }
+
+  function assertClean(watched: WatchedPage): void {
+    assert.deepEqual(watched.errors, []);
+    assert.deepEqual(watched.foreignRequests, []);
+  }
+
+  it('writes a private daily, edits it, finds it after a reload and deletes it by dragging the row', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    await openMyDailies(page, server.base);
+    assert.equal(await page.getByTestId('daily-action-tabs').count(), 0, 'no tabs without dailies of ones own');
+
+    await addDaily(page, 'You bring a spoon to a knife fight.');
+    assert.deepEqual(await takeAlert(page), { title: 'Jabbo Added', message: 'Your Jabbo was added, but it probably sucks.' });
+    await page.getByTestId('daily-action-tabs').waitFor();
+    assert.equal(await page.getByTestId('tab-add').getAttribute('aria-disabled'), 'true', 'the tabs start on "add"');
+    assert.equal(await page.getByTestId('field-daily').inputValue(), '', 'the form is emptied');
+
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await rowOf(page, 'You bring a spoon to a knife fight.').click();
+    await page.getByTestId('edit-daily-form').waitFor();
+    const update = page.getByRole('button', { name: 'Update Jabbo' });
+    assert.equal(await update.getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('field-daily').fill('You bring a spoon to a knife fight, and lose.');
+    await update.click();
+    await page.getByTestId('full-screen-dialog').waitFor({ state: 'detached' });
+    await rowOf(page, 'You bring a spoon to a knife fight, and lose.').waitFor();
+
+    await page.reload();
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    const row = rowOf(page, 'You bring a spoon to a knife fight, and lose.');
+    await row.waitFor();
+
+    // A short drag springs back and opens nothing.
+    await drag(page, row, 60);
+    await page.waitForTimeout(600);
+    assert.equal(await row.count(), 1);
+    assert.equal(await page.getByTestId('full-screen-dialog').count(), 0, 'a drag is not a tap');
+
+    await drag(page, row, -260);
+    await page.getByTestId('daily-add-tab').waitFor();
+    assert.equal(await page.getByTestId('daily-action-tabs').count(), 0, 'the last daily gone, the add view stands alone');
+    assertClean(watched);
+  });
+
+  it('deletes the focused row with the Delete key', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    await openMyDailies(page, server.base);
+    await addDaily(page, 'Your keyboard is embarrassed by you.');
+    await takeAlert(page);
+    await addDaily(page, 'Your keyboard has a second opinion.');
+    await takeAlert(page);
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await rowOf(page, 'Your keyboard has a second opinion.').focus();
+    await page.keyboard.press('Delete');
+    await rowOf(page, 'Your keyboard has a second opinion.').waitFor({ state: 'detached' });
+    assert.equal(await rowOf(page, 'Your keyboard is embarrassed by you.').count(), 1);
+    assertClean(watched);
+  });
+
+  it('publishes for review, swaps between the sides, and once approved reaches another profile; a failed delete brings the daily back', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'Your cooking sets off the neighbours alarms.';
+    await openMyDailies(page, server.base);
+    await addDaily(page, text, 'public');
+    assert.equal((await takeAlert(page)).title, 'Jabbo Added');
+    assert.ok(await moderatedId(server, text, 'unreviewed'), 'the server holds it for review');
+
+    // The live query brings the user's own document, and with it the tabs.
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await swapOf(page, text).getByText('Make Private').click();
+    await swapOf(page, text).getByText('Make Public').waitFor();
+    assert.equal(await moderatedId(server, text, 'unreviewed'), undefined, 'made private, it leaves the server');
+    await swapOf(page, text).getByText('Make Public').click();
+    await swapOf(page, text).getByText('Make Private').waitFor();
+    const id = await moderatedId(server, text, 'unreviewed');
+    assert.ok(id, 'made public again, it is back for review');
+
+    await moderate(server, 'approve', id);
+    const other = await newProfile();
+    const received = other.page.waitForResponse(
+      async (response) => response.url().includes('value=approved') && (await response.text()).includes(text),
+      { timeout: 15_000 },
+    );
+    await other.page.goto(`${server.base}/`);
+    await received;
+
+    // The community store refuses the delete: the daily comes back with the alert.
+    await page.route('**/cloud/v1/dailies/**', (route) => (route.request().method() === 'DELETE' ? route.abort() : route.fallback()));
+    const row = rowOf(page, text);
+    await drag(page, row, 260);
+    assert.equal((await takeAlert(page)).title, 'Error: Jabbo Not Deleted');
+    await row.waitFor();
+    assert.ok(await moderatedId(server, text, 'approved'));
+
+    await page.unroute('**/cloud/v1/dailies/**');
+    await drag(page, row, 260);
+    await row.waitFor({ state: 'detached' });
+    assert.equal(await moderatedId(server, text, 'approved'), undefined);
+    // The refused request is the only error the page saw.
+    assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
+    assert.deepEqual(watched.foreignRequests, []);
+    assertClean(other);
+  });
+
+  for (const size of [
+    { width: 400, height: 800 },
+    { width: 900, height: 1200 },
+  ]) {
+    it(`draws every state of the screens at ${size.width}x${size.height}`, async () => {
+      const watched = await newProfile();
+      const { page } = watched;
+      const suffix = `${size.width}x${size.height}`;
+      await page.setViewportSize(size);
+      await openMyDailies(page, server.base);
+      await page.getByRole('button', { name: 'public', exact: true }).waitFor();
+      await screenshot(page, `my-dailies-add-public-${suffix}`);
+
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'public', exact: true }).waitFor({ state: 'detached' });
+      await screenshot(page, `my-dailies-add-private-${suffix}`);
+      await page.context().setOffline(false);
+
+      await addDaily(page, 'Your reflection asked for a transfer.', 'public');
+      await takeAlert(page);
+      await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+      await addDaily(page, 'You whisper during mimes.', 'private');
+      await takeAlert(page);
+      await page.getByRole('button', { name: 'edit', exact: true }).click();
+      await rowOf(page, 'Your reflection asked for a transfer.').waitFor();
+      await screenshot(page, `my-dailies-list-${suffix}`);
+
+      const row = rowOf(page, 'You whisper during mimes.');
+      await drag(page, row, size.width * 0.2, { release: false });
+      await screenshot(page, `my-dailies-swipe-${suffix}`);
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+
+      await row.click();
+      await page.getByTestId('edit-daily-form').waitFor();
+      await page.waitForTimeout(600);
+      await screenshot(page, `my-dailies-edit-${suffix}`);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      assertClean(watched);
+    });
+  }
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useCubitState } from '@common/src/bloc/cubit_react';
+import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { DailyActionsTab, DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
+import { iconAdd, iconEdit } from '@engine/src/globals/assets';
+import { BorderedContainer } from '@engine/src/ui/widgets/containers';
+import { TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
+import { DailyAddTab } from './daily_add_tab';
+import { DailyReviewList } from './daily_review_list';
+
+/** The two tabs of a user who has dailies of their own: write a new one, or manage the ones there are. */
+export function DailyActionTabs() {
+  const texts = useDailyLocalizations();
+  const tabCubit = useOwnedCubit(() => new DailyActionsTabCubit());
+  const tab = useCubitState(tabCubit);
+  const changeTabCubit = (next: DailyActionsTab) => () => tabCubit.emit(next);
+
+  return (
+    <View testID="daily-action-tabs" style={styles.fill}>
+      <View style={styles.row}>
+        <View style={styles.equal}>
+          <TabBarButton
+            testID="tab-add"
+            label={texts.tabButtonAdd}
+            icon={iconAdd}
+            selected={tab === DailyActionsTab.add}
+            onPressed={changeTabCubit(DailyActionsTab.add)}
+          />
+        </View>
+        <View style={styles.equal}>
+          <TabBarButton
+            testID="tab-edit"
+            label={texts.tabButtonEdit}
+            icon={iconEdit}
+            selected={tab === DailyActionsTab.edit}
+            onPressed={changeTabCubit(DailyActionsTab.edit)}
+          />
+        </View>
+      </View>
+      {tab === DailyActionsTab.add ? (
+        <BorderedContainer>
+          <DailyAddTab />
+        </BorderedContainer>
+      ) : (
+        <DailyReviewList />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  equal: { flex: 1 },
+});

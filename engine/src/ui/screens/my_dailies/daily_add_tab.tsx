@@ -1,0 +1,91 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import type { DailyCoreModel } from '@common/src/data/models/daily_models';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import type { SharedPreferencesState } from '@engine/src/data/blocs/shared_preferences/shared_preferences_state';
+import { MyDailyTab, MyDailyTabCubit } from '@engine/src/data/blocs/tabs/my_daily_tabs_cubit';
+import { GlobalConfig } from '@engine/src/global';
+import { iconPrivate, iconPublic } from '@engine/src/globals/assets';
+import { addDaily } from '@engine/src/utils/form_utils';
+import { bodyTextStyle, defaultPadding } from '@engine/src/ui/widgets/core';
+import { DailyForm } from '@engine/src/ui/widgets/daily_form';
+import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
+import { TabButton } from '@engine/src/ui/widgets/tab_buttons';
+import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
+
+/** A new add form: the saved signature goes in only while the user keeps one. */
+function newAddDailyElements(settings: SharedPreferencesState) {
+  return addDaily(settings.signatureOn ? settings.signature : undefined);
+}
+
+/**
+ * The add view. Publishing is offered only in public mode (the public
+ * setting on and the device online); otherwise every new daily is private.
+ */
+export function DailyAddTab() {
+  const texts = useDailyLocalizations();
+  const { appType } = GlobalConfig.appConfig;
+  const dailiesCubit = useCubit(DailiesCubit);
+  const settingsCubit = useCubit(SharedPreferencesCubit);
+  const settings = useCubitState(settingsCubit);
+  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
+  const tab = useCubitState(tabCubit);
+  // Every publication of the settings makes a new form, so a changed default signature shows at once.
+  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
+  const publicMode = settings.publicOn && online;
+
+  const addPublicDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPublic(form), 'addPublic failed');
+  const addPrivateDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPrivate(form), 'addPrivate failed');
+
+  const submitAddDailyCallback = (state: FormCubitState) => {
+    const form = dailyCoreModelOf(state);
+    saveSignatureUnderRule(settingsCubit, form.signature);
+    // The choice counts only while it is shown: nobody publishes through a choice they can no longer see.
+    if (publicMode && tab === MyDailyTab.public) addPublicDaily(form);
+    else addPrivateDaily(form);
+    formCubit.resetForm(newAddDailyElements(settingsCubit.state));
+  };
+
+  const padding = defaultPadding();
+  const title = appType.title;
+  const pluralName = appType.getPluralShortName();
+  return (
+    <View testID="daily-add-tab" style={styles.shrink}>
+      {/* In line with the fields below, which sit inside the form's padding and their own. */}
+      <Text testID="daily-add-intro" style={[bodyTextStyle(), { paddingHorizontal: padding * 2 }]}>
+        {publicMode ? texts.addDaily(title, pluralName) : texts.addDailyPrivate(title, pluralName)}
+      </Text>
+      {publicMode && (
+        <View style={[styles.choices, { paddingTop: padding }]}>
+          <TabButton
+            testID="choice-private"
+            label={texts.tabButtonPrivate}
+            icon={iconPrivate}
+            selected={tab === MyDailyTab.private}
+            onPressed={() => tabCubit.emit(MyDailyTab.private)}
+          />
+          <TabButton
+            testID="choice-public"
+            label={texts.tabButtonPublic}
+            icon={iconPublic}
+            selected={tab === MyDailyTab.public}
+            onPressed={() => tabCubit.emit(MyDailyTab.public)}
+          />
+        </View>
+      )}
+      <DailyForm formCubit={formCubit} onSubmit={submitAddDailyCallback} submitLabel={texts.buttonAddDaily(appType.getShortName())} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,79 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
+import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import { showFullScreenDialog } from '@engine/src/ui/widgets/alerts';
+import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { BorderedContainer } from '@engine/src/ui/widgets/containers';
+import { DailyListItem, DailyListPrivateOnlyItem } from '@engine/src/ui/widgets/daily_list_items';
+import { EditDailyForm } from './edit_daily_form';
+import { inBackground } from './my_dailies_actions';
+
+/**
+ * The user's own dailies: in public mode their community dailies first, then
+ * the private ones; otherwise the private ones alone. A community daily can
+ * stand twice in the state's list (read as approved and as the user's own)
+ * until the live query replaces it, so each id is listed once.
+ */
+export function reviewDailiesOf(state: DailiesState, publicMode: boolean): DailyModel[] {
+  const listed = publicMode ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
+  const seen = new Set<string>();
+  return listed.filter((daily) => {
+    const key = `${daily.dataSourceType}:${daily.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+function openEditDialog(daily: DailyModel): void {
+  void showFullScreenDialog(<CoreScaffold body={<EditDailyForm daily={daily} />} />);
+}
+
+/** The list of the edit tab, scrolling inside its bordered box. */
+export function DailyReviewList() {
+  const dailiesCubit = useCubit(DailiesCubit);
+  const state = useCubitState(dailiesCubit);
+  const settings = useCubitState(useCubit(SharedPreferencesCubit));
+  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const publicMode = settings.publicOn && online;
+
+  const deletePrivate = (daily: DailyModel) => () => inBackground(dailiesCubit.deletePrivate(daily.id), 'deletePrivate failed');
+  const deleteDaily = (daily: DailyModel) =>
+    daily.dataSourceType === DataSourceType.local
+      ? deletePrivate(daily)
+      : () => inBackground(dailiesCubit.deletePublic(daily.id), 'deletePublic failed');
+
+  return (
+    <BorderedContainer testID="daily-review-list">
+      <ScrollView style={styles.shrink}>
+        {reviewDailiesOf(state, publicMode).map((daily) =>
+          publicMode ? (
+            <DailyListItem
+              key={`${daily.dataSourceType}:${daily.id}`}
+              daily={daily}
+              revision={state}
+              onTapEditCallback={() => openEditDialog(daily)}
+              onDismissDeleteCallback={deleteDaily(daily)}
+              onTrailingSwapTypeCallback={() => inBackground(dailiesCubit.swapDaily(daily), 'swapDaily failed')}
+            />
+          ) : (
+            <DailyListPrivateOnlyItem
+              key={`${daily.dataSourceType}:${daily.id}`}
+              daily={daily}
+              revision={state}
+              onTapEditCallback={() => openEditDialog(daily)}
+              onDismissDeleteCallback={deletePrivate(daily)}
+            />
+          ),
+        )}
+      </ScrollView>
+    </BorderedContainer>
+  );
+}
+
+const styles = StyleSheet.create({ shrink: { flexGrow: 0, flexShrink: 1 } });

@@ -1,0 +1,38 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useCubitState } from '@common/src/bloc/cubit_react';
+import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
+import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
+import { AppButton } from './buttons';
+import { AppLoader } from './containers';
+import { defaultPadding } from './core';
+import { SetFormField } from './form_fields';
+
+export interface DailyFormProps {
+  readonly formCubit: FormCubit;
+  /** Given the form's state at the moment of the press. */
+  readonly onSubmit: (state: FormCubitState) => void;
+  readonly submitLabel: string;
+}
+
+/** The fields of a daily form and its submit button, enabled only while the form is verified. */
+export function DailyForm({ formCubit, onSubmit, submitLabel }: DailyFormProps) {
+  const state = useCubitState(formCubit);
+  if (state.elements.length === 0) return <AppLoader />;
+  return (
+    <ScrollView testID={`form-${state.name}`} style={styles.shrink} contentContainerStyle={{ padding: defaultPadding() }} keyboardShouldPersistTaps="handled">
+      {state.elements.map((element) => (
+        // Keyed by name, so a reset keeps the inputs (and the keyboard) and only swaps their controllers.
+        <SetFormField key={element.name} formCubit={formCubit} element={element} />
+      ))}
+      <View style={styles.centre}>
+        <AppButton testID={`form-${state.name}-submit`} label={submitLabel} onPressed={state.verified ? () => onSubmit(formCubit.state) : undefined} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexGrow: 0, flexShrink: 1 },
+  centre: { alignItems: 'center' },
+});

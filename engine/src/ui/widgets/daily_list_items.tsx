@@ -1,0 +1,124 @@
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+
+import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { iconPrivate, iconPublic, iconSwap } from '@engine/src/globals/assets';
+import { AppIcon } from './app_icon';
+import { MiniVerticalAppButton } from './buttons';
+import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
+import { SwipeToDelete } from './swipe_to_delete';
+import { Touch } from './touch';
+
+/** The name of the accessibility action that stands in for the delete swipe. */
+export const deleteActionName = 'delete';
+const deleteKeys: ReadonlySet<string> = new Set(['Delete', 'Backspace']);
+
+export interface DailyListPrivateOnlyItemProps {
+  readonly daily: DailyModel;
+  readonly onTapEditCallback: () => void;
+  readonly onDismissDeleteCallback: () => void;
+  /** Changes with every redraw of the list; a swiped-away item still in the list then comes back. */
+  readonly revision: unknown;
+}
+
+export interface DailyListItemProps extends DailyListPrivateOnlyItemProps {
+  readonly onTrailingSwapTypeCallback: () => void;
+}
+
+/**
+ * One daily of the review list in its bordered box: tap to edit, swipe either
+ * way to delete. Swiping is out of reach of screen readers and keyboards, so
+ * the row also offers a "delete" accessibility action and, on web, deletes on
+ * the Delete key while it has the focus.
+ */
+function DailyListBox({
+  daily,
+  onTapEditCallback,
+  onDismissDeleteCallback,
+  revision,
+  side,
+}: DailyListPrivateOnlyItemProps & {
+  /** Where the daily lives and how to move it to the other side; absent while publishing is off. */
+  side?: { readonly isPrivate: boolean; readonly onSwap: () => void };
+}) {
+  const texts = useDailyLocalizations();
+  const { theme } = GlobalConfig.appConfig;
+  const radius = defaultRadius();
+  const padding = defaultPadding();
+  const testID = `daily-item-${daily.id}`;
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === deleteActionName) onDismissDeleteCallback();
+  };
+  const onWebKey = (key: string) => {
+    if (deleteKeys.has(key)) onDismissDeleteCallback();
+  };
+
+  return (
+    <View style={{ marginBottom: padding }}>
+      <SwipeToDelete
+        testID={testID}
+        revision={revision}
+        onDismissed={onDismissDeleteCallback}
+        backgroundColor={theme.primaryColor}
+        movingFill={theme.colors.surface}
+        borderRadius={radius}
+        boxStyle={{ borderWidth: 2, borderColor: theme.primaryColor, borderRadius: radius, padding }}
+      >
+        {(swiping) => {
+          // A press that ends a swipe is not a tap; while the box moves its controls rest (and do not dim).
+          const unlessSwiping = (action: () => void) => (swiping ? undefined : action);
+          return (
+            <View style={[styles.row, { gap: padding }]}>
+              <Touch
+                testID={`${testID}-edit`}
+                onPress={unlessSwiping(onTapEditCallback)}
+                accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
+                onAccessibilityAction={onAccessibilityAction}
+                onWebKey={onWebKey}
+                style={[styles.row, styles.main, { gap: padding }]}
+              >
+                {side && (
+                  <AppIcon
+                    testID={`${testID}-${side.isPrivate ? 'private' : 'public'}`}
+                    icon={side.isPrivate ? iconPrivate : iconPublic}
+                    color={theme.colors.secondary}
+                  />
+                )}
+                <View style={styles.main}>
+                  <Text testID={`${testID}-text`} style={labelTextStyle()}>
+                    {daily.daily}
+                  </Text>
+                  {daily.signature !== '' && <Text style={bodyTextStyle()}>{daily.signature}</Text>}
+                </View>
+              </Touch>
+              {side && (
+                <MiniVerticalAppButton
+                  testID={`${testID}-swap`}
+                  icon={iconSwap}
+                  label={side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
+                  onPressed={unlessSwiping(side.onSwap)}
+                />
+              )}
+            </View>
+          );
+        }}
+      </SwipeToDelete>
+    </View>
+  );
+}
+
+/** A daily with its private/public icon and the button that moves it to the other side. */
+export function DailyListItem({ onTrailingSwapTypeCallback, ...props }: DailyListItemProps) {
+  return <DailyListBox {...props} side={{ isPrivate: props.daily.dataSourceType === DataSourceType.local, onSwap: onTrailingSwapTypeCallback }} />;
+}
+
+/** A private daily while publishing is off: no icon and no way to the other side. */
+export function DailyListPrivateOnlyItem(props: DailyListPrivateOnlyItemProps) {
+  return <DailyListBox {...props} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1 },
+});

@@ -1,0 +1,109 @@
+/**
+ * Everything the server keeps goes through this port: the web service's used
+ * token ids and day offset, the cloud users and the "dailies" collection. Two
+ * stores implement it: an embedded SQLite file (the default, for one machine)
+ * and PostgreSQL (DATABASE_URL), which several processes on several machines
+ * share.
+ */
+
+export const approvalStatuses = ['unreviewed', 'approved', 'rejected'] as const;
+export type ApprovalStatus = (typeof approvalStatuses)[number];
+
+/** A document's five fields, as the app writes and reads them. */
+export interface DailyFields {
+  readonly id: string | null;
+  readonly daily: string;
+  readonly signature: string;
+  readonly user: string;
+  readonly approvalStatus: ApprovalStatus;
+}
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DailyFields;
+}
+
+/** A document with its place in the order of adding, which is the order of every query. */
+export interface OrderedDocument {
+  readonly seq: number;
+  readonly document: StoredDocument;
+}
+
+/** The fields a query may use. */
+export const queryableFields = ['user', 'approvalStatus'] as const;
+export type QueryableField = (typeof queryableFields)[number];
+
+export interface UsedToken {
+  readonly jti: string;
+  readonly expiresAtSeconds: number;
+}
+
+/** What the change feed says: a daily changed (from any process on the store), or changes may have been missed. */
+export type FeedEvent = { readonly type: 'changed'; readonly id: string } | { readonly type: 'lost' };
+
+export interface Storage {
+  /** "SQLite" or "PostgreSQL", for logs. */
+  readonly kind: string;
+
+  /**
+   * Marks the ids used, in one atomic statement: a result is false for an id
+   * used before, by any process on the store, or earlier in the same list.
+   * Also answers the day offset, read in the same round trip.
+   */
+  useTokens(tokens: readonly UsedToken[]): Promise<{ readonly fresh: readonly boolean[]; readonly offsetDays: number }>;
+  /** Deletes the ids of tokens expired by then; returns how many. */
+  pruneExpiredTokens(nowSeconds: number): Promise<number>;
+  /**
+   * The offset an admin set survives restarts with the same configured
+   * offset; a changed one is the operator's newer word and replaces it.
+   */
+  configureOffsetDays(configuredDays: number): Promise<void>;
+  setOffsetDays(days: number): Promise<void>;
+
+  insertUser(uid: string, tokenHash: string, nowMs: number): Promise<void>;
+  /** The user of a credential hash and when it was last seen. */
+  userOfTokenHash(tokenHash: string): Promise<{ readonly uid: string; readonly seenMs: number } | undefined>;
+  markUserSeen(uid: string, nowMs: number): Promise<void>;
+  /** Deletes the users last seen before then who never published a daily; returns how many. */
+  pruneUsers(seenBeforeMs: number): Promise<number>;
+
+  daily(id: string): Promise<OrderedDocument | undefined>;
+  /** The documents of these ids that exist, in any order. */
+  dailies(ids: readonly string[]): Promise<OrderedDocument[]>;
+  /** Equality on one field, in the order of adding. */
+  queryDailies(field: QueryableField, value: string): Promise<OrderedDocument[]>;
+  /** Every document, or those of one status, in the order of adding. */
+  listDailies(status?: ApprovalStatus): Promise<StoredDocument[]>;
+  /** False when the id is taken. */
+  insertDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
+  /** False when there is no such document. */
+  updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
+  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number): Promise<StoredDocument | undefined>;
+  deleteDaily(id: string): Promise<boolean>;
+
+  /** Every committed change of a daily; the listener must not throw. */
+  onFeed(listener: (event: FeedEvent) => void): () => void;
+  close(): Promise<void>;
+}
+
+/**
+ * The store cannot be reached or is not accepting work now (down, restarting,
+ * out of connections). Requests are answered 503; the store recovers by itself.
+ */
+export class StorageUnavailable extends Error {
+  constructor(
+    readonly detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`the database is unavailable: ${detail}`, options);
+    this.name = 'StorageUnavailable';
+  }
+}
+
+/** The folder's database was written by a newer server, whose schema this one would misread. */
+export class SchemaTooNew extends Error {
+  constructor(found: number, known: number) {
+    super(`the database has schema version ${found}, newer than this server's ${known}; run the newer server`);
+    this.name = 'SchemaTooNew';
+  }
+}

@@ -1,0 +1,382 @@
+import pg from 'pg';
+
+import { SettingError } from '../settings.ts';
+import {
+  SchemaTooNew,
+  StorageUnavailable,
+  type ApprovalStatus,
+  type DailyFields,
+  type FeedEvent,
+  type OrderedDocument,
+  type QueryableField,
+  type Storage,
+  type StoredDocument,
+  type UsedToken,
+} from './port.ts';
+
+/** The channel on which every committed change of a daily is announced, with the document's id. */
+const feedChannel = 'dailyjabbo_dailies';
+/** Serialises the migrations of processes that start together. */
+const migrationLock = 0x6a61_6262;
+
+/**
+ * The schema, one transaction per start that applies the steps a database
+ * lacks. A trigger announces each change of a daily, so every writer's
+ * change reaches every process's live queries, committed or not at all.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE web_service_used_tokens (
+    expires_at bigint NOT NULL,
+    jti text NOT NULL,
+    PRIMARY KEY (expires_at, jti)
+  );
+  CREATE TABLE web_service_clock (
+    id integer PRIMARY KEY CHECK (id = 1),
+    offset_days integer NOT NULL,
+    configured_days integer NOT NULL
+  );
+  CREATE TABLE cloud_users (
+    uid text PRIMARY KEY,
+    token_hash text NOT NULL UNIQUE,
+    created_at bigint NOT NULL,
+    last_seen_at bigint NOT NULL
+  );
+  CREATE TABLE cloud_dailies (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    doc_id text NOT NULL UNIQUE,
+    id_field text,
+    daily text NOT NULL,
+    signature text NOT NULL,
+    "user" text NOT NULL,
+    approval_status text NOT NULL,
+    updated_at bigint NOT NULL
+  );
+  CREATE INDEX cloud_dailies_user ON cloud_dailies ("user");
+  CREATE INDEX cloud_dailies_status ON cloud_dailies (approval_status);
+  CREATE FUNCTION cloud_dailies_announce() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('${feedChannel}', CASE WHEN TG_OP = 'DELETE' THEN OLD.doc_id ELSE NEW.doc_id END);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER cloud_dailies_announce AFTER INSERT OR UPDATE OR DELETE ON cloud_dailies
+    FOR EACH ROW EXECUTE FUNCTION cloud_dailies_announce();
+  `,
+];
+
+const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
+const unavailableErrnos = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const unavailableMessages = /connection terminated|timeout exceeded when trying to connect|connection error and is not queryable|query read timeout|connection timeout/i;
+
+/** The reason, when the error says the database cannot be reached or is not taking work now. */
+function unavailability(error: unknown): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code === 'string' && (code.startsWith('08') || unavailableStates.has(code) || unavailableErrnos.has(code))) return `${message} (${code})`;
+  return unavailableMessages.test(message) ? message : undefined;
+}
+
+function translated(error: unknown): unknown {
+  const reason = unavailability(error);
+  return reason === undefined ? error : new StorageUnavailable(reason, { cause: error });
+}
+
+/** The address of DATABASE_URL without its password, for messages. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    parsed.search = '';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+interface Row {
+  seq: string;
+  doc_id: string;
+  id_field: string | null;
+  daily: string;
+  signature: string;
+  user: string;
+  approval_status: ApprovalStatus;
+}
+
+function toOrdered(row: Row): OrderedDocument {
+  return {
+    seq: Number(row.seq),
+    document: {
+      id: row.doc_id,
+      data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
+    },
+  };
+}
+
+const columns: Record<QueryableField, string> = { user: '"user"', approvalStatus: 'approval_status' };
+
+export interface PostgresOptions {
+  /** Problems that no request sees: an idle connection lost, the change feed reconnecting. */
+  readonly warn: (message: string) => void;
+  /** Connections of this process's pool. */
+  readonly poolSize?: number;
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+    const { rows } = await client.query<{ version: number }>('SELECT coalesce(max(version), 0) AS version FROM schema_migrations');
+    const current = rows[0]?.version ?? 0;
+    if (current > migrations.length) throw new SchemaTooNew(current, migrations.length);
+    for (let version = current + 1; version <= migrations.length; version++) {
+      await client.query(migrations[version - 1]!);
+      await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * The change feed: one connection that LISTENs for the ids of changed
+ * dailies. When it drops, the listeners hear "lost" (changes may be missed
+ * until it is back), and it reconnects by itself; once back they hear "lost"
+ * again, as whatever they loaded meanwhile may miss a change.
+ */
+class Feed {
+  private client: pg.Client | undefined;
+  private closed = false;
+  private retryMs = minRetryMs;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  readonly listeners = new Set<(event: FeedEvent) => void>();
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  private tell(event: FeedEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** Connects and listens; rejects when the database cannot be reached. */
+  async start(): Promise<void> {
+    const client = new pg.Client(this.config);
+    let dropped = false;
+    const drop = (error?: Error) => {
+      if (dropped) return;
+      dropped = true;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => undefined);
+      if (this.closed || this.client !== client) return;
+      this.client = undefined;
+      this.warn(`the change feed was lost (${error?.message ?? 'connection closed'}); reconnecting`);
+      this.tell({ type: 'lost' });
+      this.schedule();
+    };
+    client.on('error', drop);
+    client.on('end', () => drop());
+    client.on('notification', (message) => {
+      if (message.channel === feedChannel && message.payload) this.tell({ type: 'changed', id: message.payload });
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${feedChannel}`);
+    } catch (error) {
+      dropped = true;
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    this.client = client;
+  }
+
+  private schedule(): void {
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.start().then(
+        () => {
+          if (this.closed) return;
+          this.retryMs = minRetryMs;
+          this.warn('the change feed is back');
+          this.tell({ type: 'lost' });
+        },
+        () => {
+          if (this.closed) return;
+          this.retryMs = Math.min(this.retryMs * 2, maxRetryMs);
+          this.schedule();
+        },
+      );
+    }, this.retryMs);
+    this.retry.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    this.listeners.clear();
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+const minRetryMs = 100;
+const maxRetryMs = 2000;
+
+/**
+ * The shared store: PostgreSQL at DATABASE_URL, through a pool of
+ * connections. Every process on the same database sees the same used tokens,
+ * day offset, users and dailies, and hears every change of a daily.
+ */
+export async function openPostgresStorage(url: string, options: PostgresOptions): Promise<Storage> {
+  const config: pg.ClientConfig = {
+    connectionString: url,
+    application_name: 'dailyjabbo',
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
+    // A request waits no longer than this for a database that stopped answering.
+    query_timeout: 15_000,
+  };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
+  // A connection lost while idle is dropped from the pool, which makes new ones as needed.
+  pool.on('error', (error) => options.warn(`an idle database connection was lost (${error.message})`));
+  const feed = new Feed(config, options.warn);
+  try {
+    await migrate(pool);
+    await feed.start();
+  } catch (error) {
+    await feed.close();
+    await pool.end().catch(() => undefined);
+    if (error instanceof SchemaTooNew) throw new SettingError('DATABASE_URL', `${describeDatabaseUrl(url)}: ${error.message}`);
+    const code = (error as { code?: unknown }).code;
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new SettingError(
+      'DATABASE_URL',
+      `cannot use the database at ${describeDatabaseUrl(url)}: ${detail}${typeof code === 'string' && !detail.includes(code) ? ` (${code})` : ''}`,
+    );
+  }
+
+  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      throw translated(error);
+    }
+  };
+
+  return {
+    kind: 'PostgreSQL',
+    async useTokens(tokens: readonly UsedToken[]) {
+      const { rows } = await run<{ offset_days: number; fresh: string[] }>(
+        `WITH offered AS (SELECT * FROM unnest($1::text[], $2::bigint[]) AS offered (jti, expires_at)),
+         inserted AS (
+           INSERT INTO web_service_used_tokens (expires_at, jti) SELECT expires_at, jti FROM offered
+           ON CONFLICT DO NOTHING RETURNING jti
+         )
+         SELECT coalesce((SELECT offset_days FROM web_service_clock WHERE id = 1), 0) AS offset_days,
+                coalesce((SELECT array_agg(jti) FROM inserted), '{}') AS fresh`,
+        [tokens.map((token) => token.jti), tokens.map((token) => token.expiresAtSeconds)],
+      );
+      const inserted = new Set(rows[0]?.fresh ?? []);
+      // An id offered twice in one list is inserted once: only its first offer is fresh.
+      const fresh = tokens.map((token) => inserted.delete(token.jti));
+      return { fresh, offsetDays: rows[0]?.offset_days ?? 0 };
+    },
+    async pruneExpiredTokens(nowSeconds) {
+      return (await run('DELETE FROM web_service_used_tokens WHERE expires_at <= $1', [nowSeconds])).rowCount ?? 0;
+    },
+    async configureOffsetDays(days) {
+      await run(
+        `INSERT INTO web_service_clock (id, offset_days, configured_days) VALUES (1, $1, $1)
+         ON CONFLICT (id) DO UPDATE SET offset_days = $1, configured_days = $1
+         WHERE web_service_clock.configured_days <> $1`,
+        [days],
+      );
+    },
+    async setOffsetDays(days) {
+      await run('UPDATE web_service_clock SET offset_days = $1 WHERE id = 1', [days]);
+    },
+
+    async insertUser(uid, tokenHash, nowMs) {
+      await run('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES ($1, $2, $3, $3)', [uid, tokenHash, nowMs]);
+    },
+    async userOfTokenHash(tokenHash) {
+      const { rows } = await run<{ uid: string; seen: string }>('SELECT uid, last_seen_at AS seen FROM cloud_users WHERE token_hash = $1', [tokenHash]);
+      const row = rows[0];
+      return row && { uid: row.uid, seenMs: Number(row.seen) };
+    },
+    async markUserSeen(uid, nowMs) {
+      await run('UPDATE cloud_users SET last_seen_at = $2 WHERE uid = $1', [uid, nowMs]);
+    },
+    async pruneUsers(seenBeforeMs) {
+      const result = await run(
+        `DELETE FROM cloud_users WHERE last_seen_at < $1
+         AND NOT EXISTS (SELECT 1 FROM cloud_dailies WHERE cloud_dailies."user" = cloud_users.uid)`,
+        [seenBeforeMs],
+      );
+      return result.rowCount ?? 0;
+    },
+
+    async daily(id) {
+      const { rows } = await run<Row>('SELECT * FROM cloud_dailies WHERE doc_id = $1', [id]);
+      return rows[0] && toOrdered(rows[0]);
+    },
+    async dailies(ids) {
+      if (ids.length === 0) return [];
+      return (await run<Row>('SELECT * FROM cloud_dailies WHERE doc_id = ANY($1::text[])', [ids])).rows.map(toOrdered);
+    },
+    async queryDailies(field, value) {
+      return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
+    },
+    async listDailies(status) {
+      const { rows } =
+        status === undefined
+          ? await run<Row>('SELECT * FROM cloud_dailies ORDER BY seq')
+          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 ORDER BY seq', [status]);
+      return rows.map((row) => toOrdered(row).document);
+    },
+    async insertDaily(id: string, fields: DailyFields, nowMs: number) {
+      const result = await run(
+        `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (doc_id) DO NOTHING`,
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs],
+      );
+      return result.rowCount === 1;
+    },
+    async updateDaily(id, fields, nowMs) {
+      const result = await run(
+        `UPDATE cloud_dailies SET id_field = $2, daily = $3, signature = $4, "user" = $5, approval_status = $6, updated_at = $7
+         WHERE doc_id = $1`,
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs],
+      );
+      return result.rowCount === 1;
+    },
+    async setDailyStatus(id, status, nowMs): Promise<StoredDocument | undefined> {
+      const { rows } = await run<Row>('UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 RETURNING *', [id, status, nowMs]);
+      return rows[0] && toOrdered(rows[0]).document;
+    },
+    async deleteDaily(id) {
+      return (await run('DELETE FROM cloud_dailies WHERE doc_id = $1', [id])).rowCount === 1;
+    },
+
+    onFeed(listener) {
+      feed.listeners.add(listener);
+      return () => feed.listeners.delete(listener);
+    },
+    async close() {
+      await feed.close();
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,296 @@
+import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { SettingError } from '../settings.ts';
+import {
+  SchemaTooNew,
+  StorageUnavailable,
+  type ApprovalStatus,
+  type DailyFields,
+  type FeedEvent,
+  type OrderedDocument,
+  type QueryableField,
+  type Storage,
+  type StoredDocument,
+  type UsedToken,
+} from './port.ts';
+
+type Db = Database.Database;
+
+export const sqliteFileName = 'dailyjabbo.sqlite';
+
+const problems: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'it is on a read-only file system',
+  ENOTDIR: 'a part of the path is a file',
+  EEXIST: 'it is a file',
+  ENOENT: 'it does not exist and cannot be created',
+};
+
+function unusable(dataDir: string, error: unknown): SettingError {
+  const code = (error as { code?: unknown }).code;
+  const problem =
+    typeof code !== 'string' ? String(error) : code.startsWith('SQLITE_') ? `its database file cannot be opened (${code})` : (problems[code] ?? code);
+  return new SettingError('DATA_DIR', `"${dataDir}" cannot be used as the data folder: ${problem}; it must be a folder this server may write`);
+}
+
+/** Creates the data folder for its owner alone, and makes sure the server may write it; else a SettingError names DATA_DIR. */
+export function prepareDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw unusable(dataDir, error);
+  }
+}
+
+/** The server's one SQLite file, in WAL mode so several processes can share it; readable by its owner alone. */
+function openDatabase(dataDir: string): Db {
+  const file = path.join(dataDir, sqliteFileName);
+  let db: Db | undefined;
+  try {
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    closeSync(openSync(file, 'a', 0o600));
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(part)) chmodSync(part, 0o600);
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    db?.close();
+    throw unusable(dataDir, error);
+  }
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+/**
+ * The schema, one step per version. Files from before versions were kept hold
+ * the tables of version 1 already, some without `last_seen_at`.
+ */
+const migrations: readonly ((db: Db) => void)[] = [
+  (db) => {
+    db.exec(`
+      -- A token's expiry is signed with its id, so (expires_at, jti) is as unique as jti alone;
+      -- leading with the expiry makes one b-tree serve both the check and the pruning.
+      CREATE TABLE IF NOT EXISTS web_service_used_tokens (
+        expires_at INTEGER NOT NULL,
+        jti TEXT NOT NULL,
+        PRIMARY KEY (expires_at, jti)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS web_service_clock (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        offset_days INTEGER NOT NULL,
+        configured_days INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS cloud_users (
+        uid TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS cloud_dailies (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        doc_id TEXT NOT NULL UNIQUE,
+        id_field TEXT,
+        daily TEXT NOT NULL,
+        signature TEXT NOT NULL,
+        user TEXT NOT NULL,
+        approval_status TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS cloud_dailies_user ON cloud_dailies (user);
+      CREATE INDEX IF NOT EXISTS cloud_dailies_status ON cloud_dailies (approval_status);
+    `);
+    const columns = db.prepare("SELECT name FROM pragma_table_info('cloud_users')").pluck().all() as string[];
+    // Their users count as seen when created.
+    if (!columns.includes('last_seen_at')) db.exec('ALTER TABLE cloud_users ADD COLUMN last_seen_at INTEGER');
+  },
+];
+
+/** Brings the file to the latest version in one transaction; refuses a file of a newer server. */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    const current = (db.prepare('SELECT coalesce(max(version), 0) FROM schema_migrations').pluck().get() as number) ?? 0;
+    if (current > migrations.length) throw new SchemaTooNew(current, migrations.length);
+    const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+    for (let version = current + 1; version <= migrations.length; version++) {
+      migrations[version - 1]!(db);
+      record.run(version, Date.now());
+    }
+  }).immediate();
+}
+
+interface Row {
+  seq: number;
+  doc_id: string;
+  id_field: string | null;
+  daily: string;
+  signature: string;
+  user: string;
+  approval_status: ApprovalStatus;
+}
+
+function toOrdered(row: Row): OrderedDocument {
+  return {
+    seq: row.seq,
+    document: {
+      id: row.doc_id,
+      data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
+    },
+  };
+}
+
+const columns: Record<QueryableField, string> = { user: 'user', approvalStatus: 'approval_status' };
+
+/** A busy file is another process's long write: worth a retry, not a 500. */
+function translated(error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new StorageUnavailable(`the SQLite file is busy (${code})`, { cause: error });
+  return error;
+}
+
+function guarded<A extends unknown[], R>(body: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return body(...args);
+    } catch (error) {
+      throw translated(error);
+    }
+  };
+}
+
+/**
+ * The embedded store: one SQLite file in the data folder. Several processes on
+ * one machine may share it; its change feed reports the changes made through
+ * this process only.
+ */
+export function openSqliteStorage(dataDir: string): Storage {
+  const db = openDatabase(dataDir);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const listeners = new Set<(event: FeedEvent) => void>();
+  const changed = (id: string) => {
+    for (const listener of [...listeners]) listener({ type: 'changed', id });
+  };
+
+  const insertUsed = db.prepare('INSERT INTO web_service_used_tokens (expires_at, jti) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const selectOffset = db.prepare('SELECT offset_days FROM web_service_clock WHERE id = 1').pluck();
+  // The whole list commits or none of it does.
+  const useTokens = db.transaction((tokens: readonly UsedToken[]) => ({
+    fresh: tokens.map((token) => insertUsed.run(token.expiresAtSeconds, token.jti).changes === 1),
+    offsetDays: (selectOffset.get() as number | undefined) ?? 0,
+  }));
+  const selectDaily = db.prepare('SELECT * FROM cloud_dailies WHERE doc_id = ?');
+  const dailyQueries = {
+    user: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.user} = ? ORDER BY seq`),
+    approvalStatus: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.approvalStatus} = ? ORDER BY seq`),
+  };
+  const update = db.prepare(
+    'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ? WHERE doc_id = ?',
+  );
+
+  return {
+    kind: 'SQLite',
+    useTokens: guarded((tokens: readonly UsedToken[]) => useTokens(tokens)),
+    pruneExpiredTokens: guarded((nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes),
+    configureOffsetDays: guarded((days: number) => {
+      db.prepare(
+        `INSERT INTO web_service_clock (id, offset_days, configured_days) VALUES (1, @days, @days)
+         ON CONFLICT (id) DO UPDATE SET offset_days = @days, configured_days = @days
+         WHERE configured_days <> @days`,
+      ).run({ days });
+    }),
+    setOffsetDays: guarded((days: number) => {
+      db.prepare('UPDATE web_service_clock SET offset_days = ? WHERE id = 1').run(days);
+    }),
+
+    insertUser: guarded((uid: string, tokenHash: string, nowMs: number) => {
+      db.prepare('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(uid, tokenHash, nowMs, nowMs);
+    }),
+    userOfTokenHash: guarded((tokenHash: string) => {
+      const row = db.prepare('SELECT uid, coalesce(last_seen_at, created_at) AS seen FROM cloud_users WHERE token_hash = ?').get(tokenHash) as
+        | { uid: string; seen: number }
+        | undefined;
+      return row && { uid: row.uid, seenMs: row.seen };
+    }),
+    markUserSeen: guarded((uid: string, nowMs: number) => {
+      db.prepare('UPDATE cloud_users SET last_seen_at = ? WHERE uid = ?').run(nowMs, uid);
+    }),
+    pruneUsers: guarded(
+      (seenBeforeMs: number) =>
+        db
+          .prepare(
+            `DELETE FROM cloud_users WHERE coalesce(last_seen_at, created_at) < ?
+             AND NOT EXISTS (SELECT 1 FROM cloud_dailies WHERE cloud_dailies.user = cloud_users.uid)`,
+          )
+          .run(seenBeforeMs).changes,
+    ),
+
+    daily: guarded((id: string) => {
+      const row = selectDaily.get(id) as Row | undefined;
+      return row && toOrdered(row);
+    }),
+    dailies: guarded((ids: readonly string[]) =>
+      ids.flatMap((id) => {
+        const row = selectDaily.get(id) as Row | undefined;
+        return row ? [toOrdered(row)] : [];
+      }),
+    ),
+    queryDailies: guarded((field: QueryableField, value: string) => (dailyQueries[field].all(value) as Row[]).map(toOrdered)),
+    listDailies: guarded((status?: ApprovalStatus) => {
+      const rows = (
+        status === undefined
+          ? db.prepare('SELECT * FROM cloud_dailies ORDER BY seq').all()
+          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? ORDER BY seq').all(status)
+      ) as Row[];
+      return rows.map((row) => toOrdered(row).document);
+    }),
+    insertDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
+      const { changes } = db
+        .prepare(
+          `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (doc_id) DO NOTHING`,
+        )
+        .run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs);
+      if (changes === 1) changed(id);
+      return changes === 1;
+    }),
+    updateDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
+      const { changes } = update.run(fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, id);
+      if (changes === 1) changed(id);
+      return changes === 1;
+    }),
+    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number): StoredDocument | undefined => {
+      const row = db.prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? RETURNING *').get(status, nowMs, id) as
+        | Row
+        | undefined;
+      if (!row) return undefined;
+      changed(id);
+      return toOrdered(row).document;
+    }),
+    deleteDaily: guarded((id: string) => {
+      const { changes } = db.prepare('DELETE FROM cloud_dailies WHERE doc_id = ?').run(id);
+      if (changes === 1) changed(id);
+      return changes === 1;
+    }),
+
+    onFeed(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async close() {
+      listeners.clear();
+      db.close();
+    },
+  };
+}
