@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations, blocking, type AxeViolation } from './axe.ts';
 import { artifactsDir, openPage, serverAndBrowser, type WatchedPage } from './harness.ts';
 
+const ownDaily = 'You bring a spoon to a knife fight.';
 const emailError = 'Email format is broken. Figure it out!!';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -66,6 +67,39 @@ const views: Record<string, (page: Page, base: string) => Promise<void>> = {
     await page.getByTestId('help-tab-contact').click();
     await page.getByRole('heading', { name: 'Send an email' }).waitFor();
   },
+};
+
+async function myDailiesWithOne(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/my-dailies`);
+  await page.getByTestId('daily-add-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('field-daily').fill(ownDaily);
+  await button(page, 'Add Jabbo').click();
+  await page.getByTestId('alert-ok').click();
+  await page.getByTestId('daily-action-tabs').waitFor();
+}
+
+views['my dailies, add view'] = async (page, base) => {
+  await page.goto(`${base}/my-dailies`);
+  await page.getByTestId('daily-add-tab').waitFor({ timeout: 15_000 });
+};
+views['my dailies, the "added" alert'] = async (page, base) => {
+  await views['my dailies, add view']!(page, base);
+  await page.getByTestId('field-daily').fill(ownDaily);
+  await button(page, 'Add Jabbo').click();
+  await page.getByTestId('alert-dialog').waitFor();
+};
+views['my dailies, add tab'] = myDailiesWithOne;
+views['my dailies, edit tab'] = async (page, base) => {
+  await myDailiesWithOne(page, base);
+  await page.getByRole('tab', { name: 'edit', exact: true }).click();
+  await page.getByText(ownDaily).waitFor();
+};
+views['my dailies, edit dialog'] = async (page, base) => {
+  await views['my dailies, edit tab']!(page, base);
+  await page.getByText(ownDaily).click();
+  await page.getByTestId('edit-daily-form').waitFor();
+  // Its entrance is a fade: colours are judged once it is whole.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="full-screen-dialog"]')!).opacity === '1');
 };
 
 function summary(violations: readonly AxeViolation[]): string {

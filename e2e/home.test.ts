@@ -130,7 +130,7 @@ describe('the home screen in the browser', () => {
     await page.goto(`${server.base}/`);
     await page.getByTestId('daily-entrance').waitFor({ timeout: 15_000 });
     const entered = Date.now();
-    for (const name of ['home', 'setting', 'help']) assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('role'), null);
+    for (const name of ['home', 'setting', 'help']) assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('aria-disabled'), 'true');
     assert.equal(await button(page, 'My Jabbos').count(), 0);
 
     await afterEntrance(page);

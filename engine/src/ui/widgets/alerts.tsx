@@ -187,9 +187,9 @@ export async function shareDialog(text: string, subject: string, share = shareTe
   return outcome;
 }
 
-/** A whole framed page over the current screen; closed by its own controls or a screen change. */
-export function showFullScreenDialog(page: ReactNode): Promise<void> {
-  return dialogStack.open('fullScreen', page, false);
+/** A whole framed page over the current screen; closed by its own controls or a screen change. `label` names it to assistive technology. */
+export function showFullScreenDialog(page: ReactNode, label?: string): Promise<void> {
+  return dialogStack.open('fullScreen', page, false, label);
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,8 @@ interface DialogEntry {
   readonly content: ReactNode;
   /** A tap outside (or the system back action) closes it. */
   readonly barrierDismissible: boolean;
+  /** The dialog's name for assistive technology, where its content does not carry one. */
+  readonly label?: string;
   readonly closed: () => void;
 }
 
@@ -36,13 +38,13 @@ class DialogStack {
   }
 
   /** Opens a dialog; resolves when it is closed, however that happens. */
-  open(kind: DialogKind, content: ReactNode, barrierDismissible: boolean): Promise<void> {
+  open(kind: DialogKind, content: ReactNode, barrierDismissible: boolean, label?: string): Promise<void> {
     if (this.hosts === 0) {
       logError('no dialog host', `a dialog was opened while no screen is shown`);
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, kind, content, barrierDismissible, closed: resolve }];
+      this.entries = [...this.entries, { id: this.nextId++, kind, content, barrierDismissible, label, closed: resolve }];
       this.listeners.notify();
     });
   }
@@ -100,7 +102,7 @@ export const fullScreenTransitionMs = 500;
 
 type LayerRef = (node: View | null) => void;
 
-function FullScreenLayer({ children, layerRef }: { children: ReactNode; layerRef: LayerRef }) {
+function FullScreenLayer({ children, layerRef, label }: { children: ReactNode; layerRef: LayerRef; label?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: fullScreenTransitionMs, useNativeDriver: false }).start();
@@ -112,6 +114,7 @@ function FullScreenLayer({ children, layerRef }: { children: ReactNode; layerRef
       testID="full-screen-dialog"
       role="dialog"
       aria-modal
+      accessibilityLabel={label}
       accessibilityViewIsModal
       style={[StyleSheet.absoluteFill, { backgroundColor: GlobalConfig.appConfig.theme.colors.surface, opacity: progress, transform: [{ translateY }] }]}
     >
@@ -180,7 +183,7 @@ export function DialogHost() {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) =>
         entry.kind === 'fullScreen' ? (
-          <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)}>
+          <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)} label={entry.label}>
             {entry.content}
           </FullScreenLayer>
         ) : (
