@@ -27,11 +27,12 @@ export const webAppManifest = {
 /** Paths the worker never answers: the web service, the cloud backend and the admin endpoints. */
 const networkOnly = [/^\/_php\//, /^\/cloud\//, /^\/admin\//];
 
-// Registered once the page has loaded, so the worker's own downloads never compete with the first daily's.
+// Registered a while after the page has loaded, when the browser is idle: the worker's first
+// download (the whole precache) must not compete with the first daily's requests.
 const registration = `if ('serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((error) => console.warn('service worker not registered:', error));
-  });
+  const register = () => navigator.serviceWorker.register('/sw.js').catch((error) => console.warn('service worker not registered:', error));
+  const whenIdle = window.requestIdleCallback ? (run) => window.requestIdleCallback(run, { timeout: 5000 }) : (run) => setTimeout(run, 0);
+  window.addEventListener('load', () => setTimeout(() => whenIdle(register), 2000));
 }
 `;
 

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
+import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = 9;
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -58,6 +59,8 @@ async function firstTextMs(webDir: string, testId: string): Promise<number> {
 const appDir = path.join(projectRoot, 'dist');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
 exportWeb(projectRoot, appDir);
+// As the app ships: with its manifest and service worker, which must not slow the first visit.
+await makeInstallable(appDir);
 exportWeb(blankDir, blankOut);
 
 const app = { kb: gzipKb(appDir), ms: await firstTextMs(appDir, 'daily-text') };

@@ -49,7 +49,7 @@ export function CoreAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  bar: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   titleBox: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   spacer: { flex: 1 },
   centred: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },

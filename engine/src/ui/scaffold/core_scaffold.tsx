@@ -21,7 +21,8 @@ export function CoreScaffold({ body }: { body: ReactNode }) {
 
   return (
     <SafeAreaView testID="core-scaffold" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
-      <View style={{ height: appBarHeight(), width, maxWidth: '100%' }}>
+      {/* At least its standard height: a title grown by the text size makes it taller. */}
+      <View style={{ minHeight: appBarHeight(), width, maxWidth: '100%' }}>
         <CoreAppBar />
       </View>
       {listeners.map(({ name, cubit, listener, listenWhen }) => (

@@ -11,7 +11,7 @@ import { iconClear } from '@engine/src/globals/assets';
 import { bodyWidthFactor } from '@engine/src/globals/numbers';
 import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
-import { bodyTextStyle, defaultIconSize, defaultPadding } from './core';
+import { bodyTextStyle, defaultIconSize, defaultPadding, scaledFontSize } from './core';
 
 /** The clear button's distance from the input's top and right edges. */
 const clearInset = 7;
@@ -39,7 +39,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
     () => controller.text,
   );
   const { theme } = GlobalConfig.appConfig;
-  const fontSize = GlobalConfig.mediaQueryData.size.width * bodyWidthFactor();
+  const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * bodyWidthFactor());
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;
