@@ -3,7 +3,7 @@ import { AppType } from '../engine/src/data/models/app_type';
 import { DailyAppRoot } from '../engine/src/daily_app_root';
 import { installDebugHooks } from '../engine/src/debug_hooks';
 import type { DailyAppVariant } from '../engine/src/start_up';
-import { jabboAssets, jabboFonts } from './assets';
+import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
 import { mainTheme } from './theme';
 
 installAssets(jabboAssets);
@@ -20,5 +20,5 @@ const jabbo: DailyAppVariant = {
 
 /** The app's entry point: this variant's choices handed to the engine. */
 export default function Main() {
-  return <DailyAppRoot variant={jabbo} fonts={jabboFonts} />;
+  return <DailyAppRoot variant={jabbo} fonts={jabboFonts} laterFonts={jabboLaterFonts} />;
 }

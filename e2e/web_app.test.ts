@@ -31,6 +31,34 @@ describe('the web app', () => {
     await page.context().close();
   });
 
+  it('comes compressed, and a second visit takes every script, font and picture from the cache', async () => {
+    // No request interception here: it would turn the browser's cache off.
+    const context = await session.browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fetched: { url: string; type: string; encoding: string | undefined; cached: boolean }[] = [];
+    cdp.on('Network.responseReceived', ({ type, response }) => {
+      const encoding = Object.entries(response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1];
+      fetched.push({ url: response.url, type, encoding, cached: response.fromDiskCache === true });
+    });
+    await page.goto(`${session.server.base}/`);
+    await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    const scripts = fetched.filter((entry) => entry.type === 'Script');
+    assert.ok(scripts.length > 0);
+    for (const script of scripts) assert.equal(script.encoding, 'br', script.url);
+
+    fetched.length = 0;
+    await page.goto('about:blank');
+    await page.goto(`${session.server.base}/`);
+    await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    const overTheNetwork = fetched.filter((entry) => ['Script', 'Font', 'Image', 'Media'].includes(entry.type) && !entry.cached);
+    assert.deepEqual(overTheNetwork, []);
+    await context.close();
+  });
+
   it('shows a daily when the stored preferences cannot be read, and replaces them', async () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     // What another page of the same origin, or an older writer, may leave: not the app's JSON values.

@@ -106,7 +106,7 @@ describe('the installable web app in the browser', () => {
     assert.equal(await page.getByTestId('daily-card').count(), 0);
     await page.evaluate(() => document.fonts.ready);
     assert.deepEqual(
-      await page.evaluate(() => ['Fedyral', 'Roboto', 'material'].map((family) => [...document.fonts].some((face) => face.family.includes(family) && face.status === 'loaded'))),
+      await page.evaluate(() => ['Fedyral', 'Roboto', 'AppIcons'].map((family) => [...document.fonts].some((face) => face.family.includes(family) && face.status === 'loaded'))),
       [true, true, true],
       'the fonts came from the cache',
     );

@@ -1,17 +1,37 @@
 // Prints the web page's figures beside a blank Expo page's: the gzip size of
-// the JavaScript it loads, and the time from navigation to its first text.
-// Run with `npm run bench:web` (builds both pages first).
+// the JavaScript it loads, and the time from navigation to its first text on
+// a first and a repeat visit, on the desktop and on a phone-like profile.
+// Both pages are served by this project's server, so both get the same
+// compression and caching and the ratios measure the app alone.
+// Run with `npm run bench:web` (builds both pages first); BENCH_RUNS sets the runs.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, openPage, projectRoot, startServer } from '../harness.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { compressWebBuild } from '../../scripts/compress_web.mjs';
+import { launchBrowser, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
 import { makeInstallable } from '../../scripts/web_offline.mjs';
 
-const runs = 9;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
+
+interface Profile {
+  readonly name: string;
+  /** CPU slow-down factor; 1 is none. */
+  readonly cpu: number;
+  /** Bytes per second and round-trip time; undefined is the unthrottled loopback. */
+  readonly network?: { readonly down: number; readonly up: number; readonly rttMs: number };
+}
+
+const profiles: readonly Profile[] = [
+  { name: 'desktop', cpu: 1 },
+  // A mid-range phone on a slow mobile link.
+  { name: 'phone', cpu: 4, network: { down: 1_600_000 / 8, up: 750_000 / 8, rttMs: 150 } },
+];
 
 function exportWeb(cwd: string, outputDir: string): void {
   execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outputDir], {
@@ -19,41 +39,113 @@ function exportWeb(cwd: string, outputDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+  compressWebBuild(outputDir);
 }
 
-/**
- * The scripts the page itself loads (those index.html names), and apart from
- * them the chunks a screen loads on its first visit.
- */
-function gzipKb(webDir: string): { page: number; later: number } {
+/** Gzip -9 sizes of the scripts the page names, which load at start, and of the chunks loaded later (a screen's on its first visit, the sound's). */
+function gzipKb(webDir: string): { start: number; later: number } {
   const jsDir = path.join(webDir, '_expo/static/js/web');
-  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const sizes = { page: 0, later: 0 };
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const sizes = { start: 0, later: 0 };
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const kb = gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length / 1024;
-    sizes[html.includes(`/${name}"`) ? 'page' : 'later'] += kb;
+    if (page.includes(`/${name}"`)) sizes.start += kb;
+    else sizes.later += kb;
   }
   return sizes;
 }
 
-async function firstTextMs(webDir: string, testId: string): Promise<number> {
+async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.rttMs,
+      downloadThroughput: profile.network.down,
+      uploadThroughput: profile.network.up,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  return cdp;
+}
+
+/**
+ * Page script that notes when the element first appears, as it appears. A
+ * string, not a function: the TypeScript loader would put helpers into a
+ * function's source that the page does not have.
+ */
+function firstTextRecorder(testId: string): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (window.__firstText === undefined && document.querySelector('[data-testid=${JSON.stringify(testId)}]')) {
+        window.__firstText = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** Milliseconds from navigation until the element is in the page, taken inside the page as it appears. */
+async function visit(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+}
+
+interface Visits {
+  readonly first: number[];
+  readonly repeat: number[];
+  /** Scripts a repeat visit fetched over the network instead of from the cache. */
+  readonly repeatScripts: number;
+}
+
+async function measure(browser: Browser, base: string, testId: string, profile: Profile): Promise<Visits> {
+  const first: number[] = [];
+  const repeat: number[] = [];
+  let repeatScripts = 0;
+  for (let i = 0; i < runs; i++) {
+    // A fresh context is a fresh cache; no request interception, as that would turn the cache off.
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+    await context.addInitScript({ content: firstTextRecorder(testId) });
+    const page = await context.newPage();
+    const cdp = await throttle(page, profile);
+    let counting = false;
+    cdp.on('Network.responseReceived', (event) => {
+      if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromPrefetchCache) repeatScripts++;
+    });
+    first.push(await visit(page, `${base}/`));
+    // A user comes back later: what the first visit fetched after its first text is in the cache by then.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.goto('about:blank');
+    counting = true;
+    repeat.push(await visit(page, `${base}/`));
+    await context.close();
+  }
+  return { first, repeat, repeatScripts };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function spread(values: readonly number[]): string {
+  return `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
+}
+
+async function measurePage(webDir: string, testId: string): Promise<Map<string, Visits>> {
   const server = await startServer({ WEB_DIR: webDir });
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const figures = new Map<string, Visits>();
   try {
-    for (let i = 0; i < runs; i++) {
-      const { page } = await openPage(browser);
-      await page.goto(`${server.base}/`);
-      await page.getByTestId(testId).waitFor();
-      times.push(await page.evaluate(() => performance.now()));
-      await page.context().close();
-    }
+    for (const profile of profiles) figures.set(profile.name, await measure(browser, server.base, testId, profile));
   } finally {
     await browser.close();
     await server.stop();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return figures;
 }
 
 const appDir = path.join(projectRoot, 'dist');
@@ -63,13 +155,33 @@ exportWeb(projectRoot, appDir);
 await makeInstallable(appDir);
 exportWeb(blankDir, blankOut);
 
-const app = { kb: gzipKb(appDir), ms: await firstTextMs(appDir, 'daily-text') };
-const blank = { kb: gzipKb(blankOut), ms: await firstTextMs(blankOut, 'blank-text') };
+const appKb = gzipKb(appDir);
+const blankKb = gzipKb(blankOut);
+const app = await measurePage(appDir, 'daily-text');
+const blank = await measurePage(blankOut, 'blank-text');
+
+const goals: Record<string, { first: number; repeat?: number }> = { desktop: { first: 1.3 }, phone: { first: 1.3, repeat: 1.2 } };
+let met = appKb.start / blankKb.start <= 1.35;
 console.log(
-  `JavaScript gzip -9: app ${app.kb.page.toFixed(0)} KB, blank ${blank.kb.page.toFixed(0)} KB, ratio ${(app.kb.page / blank.kb.page).toFixed(2)} (target <= 2); ` +
-    `loaded later by screens: ${app.kb.later.toFixed(0)} KB`,
+  `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
+    `loaded later by screens and the sound: app ${appKb.later.toFixed(0)} KB`,
 );
-console.log(`first text, median of ${runs}: app ${app.ms.toFixed(0)} ms, blank ${blank.ms.toFixed(0)} ms, ratio ${(app.ms / blank.ms).toFixed(2)} (target <= 1.5)`);
+console.log(`\nms from navigation to the first text, median (min-max) of ${runs} runs`);
+console.log('profile  visit    app                blank              ratio  goal');
+for (const profile of profiles) {
+  const a = app.get(profile.name) as Visits;
+  const b = blank.get(profile.name) as Visits;
+  for (const kind of ['first', 'repeat'] as const) {
+    const ratio = median(a[kind]) / median(b[kind]);
+    const goal = goals[profile.name]?.[kind];
+    if (goal !== undefined && ratio > goal) met = false;
+    console.log(
+      `${profile.name.padEnd(8)} ${kind.padEnd(8)} ${`${median(a[kind]).toFixed(0)} (${spread(a[kind])})`.padEnd(18)} ${`${median(b[kind]).toFixed(0)} (${spread(b[kind])})`.padEnd(18)} ${ratio.toFixed(2).padStart(5)}  ${goal === undefined ? '' : `<= ${goal}`}`,
+    );
+  }
+  if (a.repeatScripts > 0) met = false;
+  console.log(`${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`);
+}
 
 const entranceRuns = 5;
 {
@@ -91,3 +203,5 @@ const entranceRuns = 5;
     await server.stop();
   }
 }
+
+console.log(met ? '\ngoals met' : '\nGOALS MISSED');

@@ -17,7 +17,7 @@ import { trackingConsent, type TrackingConsent } from '@platform/tracking';
 import { GoogleMobileAdsServices, type BaseGoogleMobileAdsServices } from './data/services/google_mobile_ads_services';
 import { RateServices, type BaseRateServices } from './data/services/rate_services';
 import { SoundServices, type BaseSoundServices } from './data/services/sound_services';
-import { WebServices, type BaseWebServices } from './data/services/web_services';
+import { sharedWebServices, type BaseWebServices } from './data/services/web_services';
 
 export interface AppServices {
   readonly cloud: CloudBackend;
@@ -35,7 +35,7 @@ type Factories = { readonly [K in keyof AppServices]: (services: AppServices) =>
 
 const factories: Factories = {
   cloud: () => createCloudBackend(cloudOptionsOf(appSettings())),
-  webServices: () => new WebServices(),
+  webServices: () => sharedWebServices(),
   firebaseService: (services) => new FirebaseService(services.cloud.store),
   firebaseUserServices: (services) => new FirebaseUserServices(services.cloud.auth),
   googleMobileAdsServices: () => new GoogleMobileAdsServices(),

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logError } from '@common/src/utils/log_utils';
+import { afterFirstDaily, assetsOverNetwork } from '@platform/deferred';
 import { loadFonts, type FontFiles } from '@platform/fonts';
 import type { AppConfig } from './data/models/app_config';
 import { appServices, type AppServices } from './app_services';
@@ -20,6 +21,11 @@ export interface DailyAppRootProps {
   readonly variant: DailyAppVariant;
   /** Font files by family name; loaded while start-up runs. */
   readonly fonts: FontFiles;
+  /**
+   * Faces the first screen does without; over a network they are loaded once
+   * the first daily is on screen, so they do not hold it up.
+   */
+  readonly laterFonts?: FontFiles;
   /** The app's services; tests hand in a set with fakes. */
   readonly services?: AppServices;
   readonly ports?: StartUpPorts;
@@ -30,14 +36,21 @@ export interface DailyAppRootProps {
  * Runs start-up once, then shows the engine's root. A failed start-up shows
  * what is wrong and goes no further: there is no app without its configuration.
  */
-export function DailyAppRoot({ variant, fonts, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppRootProps) {
+export function DailyAppRoot({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppRootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
   useEffect(() => {
     let live = true;
+    // Already asked at import where the entry point starts the app (early_start); here for any other root.
+    services.webServices.prefetchDate?.();
     // Missing fonts fall back to the system's; they never stop the app.
-    const fontLoading = loadFontFiles(fonts);
+    const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
     fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    if (assetsOverNetwork && Object.keys(laterFonts).length > 0) {
+      afterFirstDaily()
+        .then(() => loadFontFiles(laterFonts).loaded)
+        .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    }
     const drawable = fontLoading.drawable.catch(() => {});
     Promise.all([startUp(variant, services.cloud.startup, ports), drawable]).then(
       ([appConfig]) => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +9,13 @@ import { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { logDebug } from '@common/src/utils/log_utils';
+import { firstDailyPublished } from '@platform/deferred';
 import type { RemoteMessage } from '@platform/firebase';
 import { appServices, type AppServices } from './app_services';
 import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
+import { DailiesStatus } from './data/blocs/dailies/dailies_state';
 import { DateCheckerCubit } from './data/blocs/date_checker/date_checker_cubit';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import { RateCubit } from './data/blocs/rate/rate_cubit';
@@ -72,6 +74,20 @@ export function InitDailyApp({ appConfig, services = appServices(), registry }: 
     );
     return registry ?? createAppCubitRegistry(services);
   });
+
+  // What the first screen can do without waits for the first daily.
+  useEffect(() => {
+    const dailies = cubits.get(DailiesCubit);
+    let told = false;
+    const tell = (state: typeof dailies.state) => {
+      if (told || state.status !== DailiesStatus.displayDaily || state.currentDaily === undefined) return;
+      told = true;
+      firstDailyPublished();
+    };
+    const unsubscribe = dailies.subscribe(tell);
+    tell(dailies.state);
+    return unsubscribe;
+  }, [cubits]);
 
   return (
     <CubitRegistryProvider registry={cubits}>

@@ -1,8 +1,13 @@
-import { setStringAsync } from 'expo-clipboard';
-
+import { afterFirstDaily } from '../deferred';
 import type { ShareFacility, ShareOutcome, ShareText } from './types';
 
 export type { ShareAnchor, ShareContent, ShareOutcome, ShareText } from './types';
+
+// A script of its own, fetched once the first daily is on screen: a copy must
+// follow the user's press at once, while the page still may write the clipboard.
+let clipboard: Promise<typeof import('expo-clipboard')> | undefined;
+const loadClipboard = () => (clipboard ??= import('expo-clipboard'));
+afterFirstDaily().then(() => loadClipboard().catch(() => undefined));
 
 /** The browser's share sheet where it has one; elsewhere the text goes to the clipboard. */
 export const shareText: ShareText = async ({ text, subject }): Promise<ShareOutcome> => {
@@ -17,6 +22,7 @@ export const shareText: ShareText = async ({ text, subject }): Promise<ShareOutc
     }
   }
   try {
+    const { setStringAsync } = await loadClipboard();
     return (await setStringAsync(text)) ? 'copied' : 'failed';
   } catch {
     return 'failed';

@@ -2,10 +2,11 @@
  * The sound pool on expo-audio: one player per loaded sound, kept for the
  * whole run. Works on native and in the browser.
  */
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import type { AssetModule } from '../assets/types';
+import { afterFirstDaily } from '../deferred';
 import type { SoundPool, SoundPoolFacility } from './types';
 
 export type { SoundPool } from './types';
@@ -48,6 +49,9 @@ class ExpoAudioSoundPool implements SoundPool {
   private _nextId = 1;
 
   async load(module: AssetModule): Promise<number> {
+    // The library and the sound are fetched after the first daily, not with the app: the first screen has no use for them.
+    await afterFirstDaily();
+    const { createAudioPlayer } = await import('expo-audio');
     const player = createAudioPlayer(module);
     try {
       await waitUntilLoaded(player);

@@ -1,76 +1,91 @@
 /**
- * Throughput of the token and date endpoints against a bare Fastify POST.
- * Each server runs in its own process so the load generator does not steal
- * its CPU; everything binds 127.0.0.1 and each run lasts a fixed time.
- * With DATABASE_URL set, the same round trips then run against 1, 2 and 4
- * server processes sharing that PostgreSQL database, each on its own port,
- * the load spread over them.
+ * Throughput of the token and date endpoints against a bare Fastify POST, and
+ * the idle memory of both servers. The server runs compiled, as `npm start`
+ * runs it, and the bare one as plain JavaScript, each in its own process so the
+ * load generator does not steal its CPU; everything binds 127.0.0.1 and each
+ * run lasts a fixed time. With DATABASE_URL set, the same round trips then run
+ * against 1, 2 and 4 compiled server processes sharing that PostgreSQL
+ * database, each on its own port, the load spread over them.
  *
  *   npm run bench:server            (from the project root)
- *   BENCH_SECONDS=5 npm run bench -w server
+ *   BENCH_SECONDS=5 BENCH_REPEATS=3 npm run bench -w server
  *   DATABASE_URL=postgres://user:password@127.0.0.1:5432/bench npm run bench:server
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
-import formbody from '@fastify/formbody';
-import Fastify from 'fastify';
 
-import { buildServer } from '../src/app.ts';
-import { readSettings } from '../src/settings.ts';
+import { buildServer, serverEntry } from '../../scripts/build_server.mjs';
 
 const connections = 50;
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
-
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
 /** Shared by the processes on PostgreSQL, as in production. */
 const sharedTokenKey = 'bench-token-key-'.padEnd(40, 'x');
 
-async function serve(kind: string): Promise<void> {
-  if (kind === 'bare') {
-    const app = Fastify({ logger: false });
-    await app.register(formbody);
-    app.post('/hello', async () => 'hello');
-    console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
-    return;
-  }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
-  const shared = kind === 'shared' ? { DATABASE_URL: process.env.DATABASE_URL ?? '', TOKEN_KEY: sharedTokenKey } : {};
-  const app = await buildServer(readSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ...shared }), { logger: false });
-  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
+interface Started {
+  readonly url: string;
+  readonly pid: number;
+  stop(): Promise<void>;
 }
 
-async function start(kind: string): Promise<{ url: string; stop: () => Promise<void> }> {
+/** Starts a server process and waits for the address it prints. */
+async function start(kind: Scenario | 'shared'): Promise<Started> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
+  const args = kind === 'bare' ? [path.join(benchDir, 'bare_server.mjs')] : [serverEntry];
   // Only the shared kind reads DATABASE_URL; the others keep their data in a SQLite file of their own.
-  const env = { ...process.env };
-  if (kind !== 'shared') delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', kind], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') };
+  if (kind === 'shared') env.TOKEN_KEY = sharedTokenKey;
+  else delete env.DATABASE_URL;
+  const child = spawn(process.execPath, args, {
     env,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += String(chunk);
-      const match = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const match = /(?:listening|served at) (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code}`)));
   });
   return {
     url,
+    pid: child.pid ?? 0,
     stop: () =>
       new Promise((resolve) => {
-        child.once('exit', () => resolve());
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
         child.kill('SIGTERM');
       }),
   };
+}
+
+interface Memory {
+  /** Resident set, shared pages of the node binary included. */
+  readonly rssKb: number;
+  /** The process's own pages: heaps, stacks, buffers. */
+  readonly anonymousKb: number;
+}
+
+/** Linux only: the memory of an idle process, from /proc. */
+function idleMemory(pid: number): Memory | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? Number.NaN);
+    return { rssKb: field('Rss'), anonymousKb: field('Anonymous') };
+  } catch {
+    return undefined;
+  }
 }
 
 interface Figures {
@@ -154,7 +169,6 @@ function spawnLoad(scenario: Scenario, url: string, share: number): Promise<Load
   });
 }
 
-/** The load processes take the servers in turn: each server gets the same share of the load. */
 async function run(label: string, scenario: Scenario, urls: readonly string[], requestsPerUnit: number): Promise<Figures> {
   const processes = Math.max(loadProcesses, urls.length);
   const shares = Array.from({ length: processes }, (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0));
@@ -169,44 +183,82 @@ async function run(label: string, scenario: Scenario, urls: readonly string[], r
   };
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function summary(values: readonly number[], digits = 0): string {
+  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
+}
+
+interface Series {
+  readonly rate: number[];
+  readonly p99: number[];
+  errors: number;
+  memory?: Memory;
+}
+
+async function measure(scenario: Scenario, label: string, requestsPerUnit: number): Promise<Series> {
+  const server = await start(scenario);
+  const series: Series = { rate: [], p99: [], errors: 0 };
+  try {
+    // Idle: started, listening, nothing asked yet.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    series.memory = idleMemory(server.pid);
+    for (let i = 0; i < repeats; i++) {
+      const figures = await run(label, scenario, [server.url], requestsPerUnit);
+      series.rate.push(figures.rate);
+      series.p99.push(figures.p99);
+      series.errors += figures.errors;
+    }
+  } finally {
+    await server.stop();
+  }
+  return series;
+}
+
 async function bench(): Promise<void> {
-  const bare = await start('bare');
-  let bareFigures: Figures;
-  try {
-    bareFigures = await run('bare POST hello', 'bare', [bare.url], 1);
-  } finally {
-    await bare.stop();
-  }
+  await buildServer();
+  const bare = await measure('bare', 'bare POST hello', 1);
+  // Any refused date request shows as a non-2xx error.
+  const service = await measure('service', 'token then date (round trips)', 2);
 
-  const service = await start('service');
-  let roundTrip: Figures;
-  try {
-    // Any refused date request shows as a non-2xx error.
-    roundTrip = await run('token then date, SQLite', 'service', [service.url], 2);
-  } finally {
-    await service.stop();
+  console.log(`\n${connections} connections from ${loadProcesses} load processes, ${seconds} s a run, ${repeats} runs: median (min-max), 127.0.0.1`);
+  console.log('run                              rate/s                 p99 ms           errors');
+  for (const [label, row] of [['bare POST hello', bare], ['token then date (round trips)', service]] as const) {
+    console.log(`${label.padEnd(32)} ${summary(row.rate).padEnd(22)} ${summary(row.p99, 1).padEnd(16)} ${String(row.errors).padStart(6)}`);
   }
-
-  const shared = process.env.DATABASE_URL ? await sharedRuns() : [];
-
-  const rows = [bareFigures, roundTrip, ...shared];
-  console.log(`\n${connections} connections from ${loadProcesses} load processes, ${seconds} s each, 127.0.0.1; round trips: token then date`);
-  console.log('run                                        rate/s     p99 ms   errors');
-  for (const row of rows) {
-    console.log(`${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`);
+  const ratios = service.rate.map((rate, i) => rate / (bare.rate[i] ?? Number.NaN));
+  const ratio = median(ratios);
+  console.log(`round trips / bare requests: ${summary(ratios, 2)} (goal >= 0.35: each request at least 0.7x a bare one)`);
+  let memoryMet = true;
+  if (bare.memory && service.memory) {
+    const rss = service.memory.rssKb / bare.memory.rssKb;
+    const own = service.memory.anonymousKb / bare.memory.anonymousKb;
+    console.log(
+      `idle memory: server ${(service.memory.rssKb / 1024).toFixed(1)} MiB resident (${(service.memory.anonymousKb / 1024).toFixed(1)} MiB its own), ` +
+        `bare ${(bare.memory.rssKb / 1024).toFixed(1)} MiB (${(bare.memory.anonymousKb / 1024).toFixed(1)} MiB); ratio ${rss.toFixed(2)} resident, ${own.toFixed(2)} own (goal <= 1.1)`,
+    );
+    memoryMet = rss <= 1.1;
   }
-  const ratio = roundTrip.rate / bareFigures.rate;
-  console.log(`SQLite round trips / bare requests: ${ratio.toFixed(2)} (target >= 0.50)`);
-  let met = ratio >= 0.5 && roundTrip.p99 <= 50 && roundTrip.errors === 0;
-  const [one, , four] = shared;
-  if (one && four) {
-    const scaling = four.rate / one.rate;
-    console.log(`PostgreSQL 4 processes / 1 process: ${scaling.toFixed(2)} (target >= 2.50, p99 < 50 ms)`);
-    met &&= scaling >= 2.5 && shared.every((row) => row.p99 < 50 && row.errors === 0);
+  let met = ratio >= 0.35 && median(service.p99) <= 20 && service.errors === 0 && memoryMet;
+
+  if (process.env.DATABASE_URL) {
+    const shared = await sharedRuns();
+    for (const row of shared) {
+      console.log(`${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`);
+    }
+    const [one, , four] = shared;
+    if (one && four) {
+      const scaling = four.rate / one.rate;
+      console.log(`PostgreSQL 4 processes / 1 process: ${scaling.toFixed(2)} (target >= 2.50, p99 < 50 ms)`);
+      met &&= scaling >= 2.5 && shared.every((row) => row.p99 < 50 && row.errors === 0);
+    }
   } else {
     console.log('Set DATABASE_URL to a PostgreSQL database to measure 1, 2 and 4 server processes sharing it.');
   }
-  console.log(met ? 'targets met' : 'TARGETS MISSED');
+  console.log(met ? 'goals met' : 'GOALS MISSED');
 }
 
 /** Token and date round trips against 1, 2 and 4 processes on the PostgreSQL database of DATABASE_URL. */
@@ -224,11 +276,8 @@ async function sharedRuns(): Promise<Figures[]> {
   return figures;
 }
 
-const serveIndex = process.argv.indexOf('--serve');
 const loadIndex = process.argv.indexOf('--load');
-if (serveIndex >= 0) {
-  await serve(process.argv[serveIndex + 1] ?? 'bare');
-} else if (loadIndex >= 0) {
+if (loadIndex >= 0) {
   const [scenario, url, share] = process.argv.slice(loadIndex + 1);
   await load(scenario === 'service' ? 'service' : 'bare', url ?? '', Number(share));
 } else {

@@ -1,7 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
@@ -11,10 +7,8 @@ import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
+import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
-
-/** Paths the web app routes itself; each is answered with the app's page. */
-const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
 
 /** How long a client may take over its request; the tests shorten them. */
 export interface Timeouts {
@@ -143,26 +137,4 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
         .send();
     }
   });
-}
-
-async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  const indexFile = path.join(webDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    app.get('/', (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
-    );
-    return;
-  }
-  // Dotfiles (.env, .git) are never the web app's; they get 403.
-  await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true, dotfiles: 'deny' });
-  // A new build reaches the browser only when the service worker's script is asked for anew on every visit.
-  if (existsSync(path.join(webDir, 'sw.js'))) {
-    app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }));
-  }
-  for (const route of appRoutes) {
-    app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
-  }
 }

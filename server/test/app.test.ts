@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { storeEnv } from './stores.ts';
 
 /** The data folder sits beside the web folder: inside it, its files would be served. */
@@ -92,6 +95,103 @@ describe('web app host', () => {
       const response = await fetch(base + route);
       assert.equal(response.status, 404, route);
     }
+  });
+});
+
+/** A GET with exactly these headers, its body as sent (fetch would decompress it). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+describe('compressed and cached web build', () => {
+  const page = `<!doctype html><title>Daily Jabbo</title>${'<meta name="x">'.repeat(200)}`;
+  const script = `console.log(${JSON.stringify('jabbo '.repeat(2000))});`;
+  const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const picture = '/assets/assets/images/back.5c820677887e8dbadbebdd4c849e447a.jpg';
+  let dir: string;
+  let app: FastifyInstance;
+  let base: string;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-compressed-'));
+    writeFileSync(path.join(dir, 'index.html'), page);
+    writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, files: Array(100).fill('web') }));
+    mkdirSync(path.dirname(path.join(dir, bundle)), { recursive: true });
+    writeFileSync(path.join(dir, bundle), script);
+    mkdirSync(path.dirname(path.join(dir, picture)), { recursive: true });
+    writeFileSync(path.join(dir, picture), Buffer.alloc(3000, 7));
+    compressWebBuild(dir);
+    ({ app, base } = await listen(dir));
+  });
+
+  after(async () => {
+    await app.close();
+    removeWithData(dir);
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+  const negotiations: [accepted: string, sent: string][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ];
+  for (const [accepted, sent] of negotiations) {
+    it(`sends the ${sent === 'none' ? 'plain file' : `${sent} copy`} to a client that accepts "${accepted}"`, async () => {
+      for (const [route, original, type] of [
+        ['/', page, /^text\/html/],
+        ['/settings', page, /^text\/html/],
+        [bundle, script, /javascript/],
+      ] as const) {
+        const answer = await rawGet(base + route, accepted ? { 'accept-encoding': accepted } : {});
+        assert.equal(answer.status, 200, route);
+        assert.equal(answer.headers['content-encoding'], sent === 'none' ? undefined : sent, route);
+        assert.match(String(answer.headers['content-type']), type, route);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, route);
+        assert.equal(decoders[sent]!(answer.body).toString(), original, route);
+        if (sent !== 'none') assert.ok(answer.body.length < original.length / 4, `${route}: ${answer.body.length} bytes`);
+      }
+    });
+  }
+
+  it('lets hashed files be cached for a year and makes the page and unhashed files revalidate', async () => {
+    const cases: [string, string][] = [
+      [bundle, 'public, max-age=31536000, immutable'],
+      [picture, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/help', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ];
+    for (const [route, cacheControl] of cases) {
+      for (const accepted of ['br', '']) {
+        const answer = await rawGet(base + route, { 'accept-encoding': accepted });
+        assert.equal(answer.status, 200, route);
+        assert.equal(answer.headers['cache-control'], cacheControl, `${route} (${accepted || 'plain'})`);
+      }
+    }
+  });
+
+  it('answers a revalidated page with 304 while it is unchanged', async () => {
+    const first = await rawGet(`${base}/`, { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await rawGet(`${base}/`, { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+
+  it('keeps no copy that saves nothing, and drops stale copies when the build is compressed again', () => {
+    assert.ok(!existsSync(path.join(dir, `${picture}.br`)), 'a jpg is not compressed again');
+    writeFileSync(path.join(dir, 'gone.js.br'), 'stale');
+    compressWebBuild(dir);
+    assert.ok(!existsSync(path.join(dir, 'gone.js.br')));
+    assert.ok(existsSync(path.join(dir, `${bundle}.br`)) && existsSync(path.join(dir, `${bundle}.gz`)));
   });
 });
 

@@ -64,6 +64,10 @@ function openDatabase(dataDir: string): Db {
     throw unusable(dataDir, error);
   }
   db.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL syncs at checkpoints, not at each commit: a commit
+  // survives the process being killed, though not the machine losing power.
+  // What a power cut may lose is the last moments' used-token ids, whose
+  // tokens expire (TOKEN_TTL_SECONDS, 60 s) about when a rebooted server answers.
   db.pragma('synchronous = NORMAL');
   return db;
 }

@@ -1,4 +1,4 @@
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 /** The claims this service puts in, and needs from, a token. */
 export interface TokenClaims {
@@ -17,14 +17,22 @@ export type TokenCheck =
 
 // Fixed header: the only one this service issues, so the only one it accepts.
 const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-const segment = /^[A-Za-z0-9_-]+$/;
+const threeSegments = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
+// Imported once: a key given as text is imported again on every HMAC.
+let keyText: string | undefined;
+let keyObject: KeyObject | undefined;
+
 function hmac(key: string, signingInput: string): Buffer {
-  return createHmac('sha256', key).update(signingInput).digest();
+  if (key !== keyText || !keyObject) {
+    keyObject = createSecretKey(Buffer.from(key, 'utf8'));
+    keyText = key;
+  }
+  return createHmac('sha256', keyObject).update(signingInput).digest();
 }
 
 function parseJson(part: string): unknown {
@@ -49,13 +57,15 @@ export function signToken(key: string, uid: string, nowMs: number, ttlSeconds: n
 
 /** Checks form, algorithm, signature (in constant time) and expiry; says why a token fails. */
 export function verifyToken(key: string, token: string, nowMs: number): TokenCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts.every((part) => segment.test(part))) return { ok: false, reason: 'malformed' };
-  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+  if (!threeSegments.test(token)) return { ok: false, reason: 'malformed' };
+  const [headerPart, payloadPart, signaturePart] = token.split('.') as [string, string, string];
 
-  const parsedHeader = parseJson(headerPart);
-  if (!isRecord(parsedHeader)) return { ok: false, reason: 'malformed' };
-  if (parsedHeader.alg !== 'HS256') return { ok: false, reason: 'wrong algorithm' };
+  // Every token of ours has the same header: only another one needs reading.
+  if (headerPart !== header) {
+    const parsedHeader = parseJson(headerPart);
+    if (!isRecord(parsedHeader)) return { ok: false, reason: 'malformed' };
+    if (parsedHeader.alg !== 'HS256') return { ok: false, reason: 'wrong algorithm' };
+  }
 
   const expected = hmac(key, `${headerPart}.${payloadPart}`);
   const given = Buffer.from(signaturePart, 'base64url');

@@ -28,7 +28,8 @@ const formType = 'application/x-www-form-urlencoded';
 const smallBody = 4 * 1024;
 // The e-mail body may be 5000 characters that each percent-encode to 9 bytes.
 const emailBody = 64 * 1024;
-const pruneEverySeconds = 30;
+// Often, so each pruning deletes a second's worth of ids and never stalls the answers.
+const pruneEverySeconds = 1;
 
 /** A refusal the client caused; the message becomes the body after "failed: ". */
 class Refusal extends Error {
@@ -51,7 +52,8 @@ function field(form: Form, name: string, maxLength: number, options: { optional?
     throw new Refusal(400, `field "${name}" is missing`);
   }
   if (typeof value !== 'string') throw new Refusal(400, `field "${name}" is not text`);
-  if ([...value].length > maxLength) throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
+  // Code points, not UTF-16 units; a string no longer in units is no longer in code points either.
+  if (value.length > maxLength && [...value].length > maxLength) throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
   if (value.includes('\uFFFD')) throw new Refusal(400, `field "${name}" is not valid UTF-8`);
   return value;
 }
@@ -100,9 +102,9 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-    if (type !== formType) throw new Refusal(415, `the body must be ${formType}`);
+    done(type === formType ? undefined : new Refusal(415, `the body must be ${formType}`));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -9,8 +9,22 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+// Today's time zones are all a whole number of minutes off UTC, so a day starts on a
+// minute: the answer holds for the whole minute, and most requests reuse it.
+let lastKey = '';
+let lastDate = '';
+
 /** The calendar day "YYYY-MM-DD" at `nowMs` in `timeZone`, moved by `offsetDays` whole days. */
 export function serviceDate(nowMs: number, timeZone: string, offsetDays: number): string {
+  const key = `${Math.floor(nowMs / 60_000)} ${timeZone} ${offsetDays}`;
+  if (key !== lastKey) {
+    lastDate = computeDate(nowMs, timeZone, offsetDays);
+    lastKey = key;
+  }
+  return lastDate;
+}
+
+function computeDate(nowMs: number, timeZone: string, offsetDays: number): string {
   const parts = formatterFor(timeZone).formatToParts(nowMs);
   const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
   // Day arithmetic on the local calendar date, so daylight-saving changes cannot skip or repeat a day.

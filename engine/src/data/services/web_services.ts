@@ -6,11 +6,18 @@
 import { appSettings } from '@common/src/config/app_settings';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '@platform/http';
+import { processWide } from '@platform/process_wide';
 import { getRandomIDForJWT } from '@engine/src/utils/string_utils';
 
 export interface BaseWebServices {
   /** The service's date text, or the empty text when it could not be had. */
   getDate(): Promise<string>;
+  /**
+   * Asks for a token and the date at once, once per run, quietly; the next
+   * `getDate` takes that answer while it is fresh, so the first daily need not
+   * wait for two round trips begun late.
+   */
+  prefetchDate?(): void;
   /** True when the service accepted the e-mail. */
   sendEmail(body: string, from: string, subject: string): Promise<boolean>;
 }
@@ -157,10 +164,15 @@ export function decodeBody(response: HttpResponse, { lenient = false }: { lenien
   }
 }
 
+/** An early date older than this is asked again: it may have been asked on the other side of midnight. */
+const earlyDateMaxAgeMs = 10_000;
+
 export class WebServices implements BaseWebServices {
   private readonly _baseUrl: string;
   private readonly _supportEmail: string;
   private readonly _postForm: PostForm;
+  private _earlyDate: { readonly askedAt: number; readonly date: Promise<string | undefined> } | undefined;
+  private _prefetched = false;
 
   constructor(options: WebServicesOptions = {}) {
     this._baseUrl = (options.baseUrl ?? appSettings().webServiceBaseUrl).replace(/\/+$/, '');
@@ -168,7 +180,40 @@ export class WebServices implements BaseWebServices {
     this._postForm = options.postForm ?? postForm;
   }
 
+  prefetchDate(): void {
+    if (this._prefetched) return;
+    this._prefetched = true;
+    this._earlyDate = { askedAt: Date.now(), date: this._quietDate() };
+  }
+
+  /** Token then date, as `getDate`; a failure yields undefined and no log line: `getDate` then asks again, and logs. */
+  private async _quietDate(): Promise<string | undefined> {
+    try {
+      const tokenResponse = await this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]);
+      const token = tokenResponse.status === 200 ? decodeBody(tokenResponse) : '';
+      if (token === '') return undefined;
+      const dateResponse = await this._post('/_php/dailies/date/', [['token', token]]);
+      const body = decodeBody(dateResponse);
+      if (dateResponse.status !== 200 || body === '' || body.startsWith('failed')) return undefined;
+      debugPrint(`_getDateWithToken response.body: ${body}`);
+      return body;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The early date, once, while it is fresh. */
+  private async _takeEarlyDate(): Promise<string | undefined> {
+    const early = this._earlyDate;
+    this._earlyDate = undefined;
+    if (early === undefined) return undefined;
+    const date = await early.date;
+    return Date.now() - early.askedAt <= earlyDateMaxAgeMs ? date : undefined;
+  }
+
   async getDate(): Promise<string> {
+    const early = await this._takeEarlyDate();
+    if (early !== undefined) return early;
     try {
       const token = await this._generateJWT();
       return await this._getDateWithToken(token);
@@ -237,3 +282,6 @@ export class WebServices implements BaseWebServices {
     return this._postForm(this._baseUrl + path, fields);
   }
 }
+
+/** The app's one client, made on first use: the entry point asks for the first date with it before the app is built. */
+export const sharedWebServices = processWide<BaseWebServices>(() => new WebServices());

@@ -178,6 +178,64 @@ describe('against odd answers', () => {
     ]);
   });
 
+  describe('with the date asked for ahead of time', () => {
+    const paths = () => recorded.map((r) => r.url);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    const pair = ['/_php/dailies/generateJWT/', '/_php/dailies/date/'];
+
+    it('hands the answer to the first date only, and asks once per run', async () => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      const services = client();
+      services.prefetchDate();
+      services.prefetchDate();
+      await settle();
+      expect(paths()).toEqual(pair);
+      expect(recorded[1]?.body).toBe('token=the-token');
+      dateAnswer({ status: 200, body: '2024-03-02' });
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual(pair);
+      expect(await services.getDate()).toBe('2024-03-02');
+      services.prefetchDate();
+      await settle();
+      expect(paths()).toEqual([...pair, ...pair]);
+      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01', '_getDateWithToken response.body: 2024-03-02']);
+    });
+
+    test.each([
+      ['a refused token', { '/_php/dailies/generateJWT/': { status: 500, body: 'failed: busy' } }, ['/_php/dailies/generateJWT/']],
+      ['an empty token', { '/_php/dailies/generateJWT/': { status: 200, body: '' } }, ['/_php/dailies/generateJWT/']],
+      ['a refused date', { '/_php/dailies/date/': { status: 401, body: 'failed: token expired' } }, pair],
+      ['a date answer of "failed"', { '/_php/dailies/date/': { status: 200, body: 'failed: token already used' } }, pair],
+    ] as [string, Record<string, Answer>, string[]][])('asks again, and says nothing of the early try, after %s', async (_name, early, asked) => {
+      answers = { ...answers, '/_php/dailies/date/': { status: 200, body: '2024-03-01' }, ...early };
+      const services = client();
+      services.prefetchDate();
+      await settle();
+      answers = { '/_php/dailies/generateJWT/': { status: 200, body: 'the-token' }, '/_php/dailies/date/': { status: 200, body: '2024-03-01' } };
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual([...asked, ...pair]);
+      expect(errorLines()).toEqual([]);
+      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01']);
+    });
+
+    it('asks again when the early answer is too old to trust past midnight', async () => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      const services = client();
+      const now = jest.spyOn(Date, 'now');
+      try {
+        now.mockReturnValue(1_000_000);
+        services.prefetchDate();
+        await settle();
+        now.mockReturnValue(1_000_000 + 11_000);
+        dateAnswer({ status: 200, body: '2024-03-02' });
+        expect(await services.getDate()).toBe('2024-03-02');
+      } finally {
+        now.mockRestore();
+      }
+      expect(paths()).toEqual([...pair, ...pair]);
+    });
+  });
+
   it('draws a new uid for every token request', async () => {
     dateAnswer({ status: 200, body: '2024-03-01' });
     await client().getDate();

@@ -1,0 +1,10 @@
+import type { DeferredFacility } from './types';
+
+/** A native app's assets are files in its package: nothing waits for them. */
+export const assetsOverNetwork = false;
+
+export const afterFirstDaily = (): Promise<void> => Promise.resolve();
+
+export function firstDailyPublished(): void {}
+
+({ assetsOverNetwork, afterFirstDaily, firstDailyPublished }) satisfies DeferredFacility;

@@ -1,0 +1,27 @@
+import type { DeferredFacility } from './types';
+
+export const assetsOverNetwork = true;
+
+/** Should no daily come (a failed start, a page that never gets one), the assets still load after this. */
+const fallbackMs = 5000;
+
+let drawn: (() => void) | undefined;
+const firstDaily = new Promise<void>((resolve) => {
+  drawn = resolve;
+});
+let fallbackStarted = false;
+
+export function afterFirstDaily(): Promise<void> {
+  if (!fallbackStarted) {
+    fallbackStarted = true;
+    setTimeout(() => drawn?.(), fallbackMs);
+  }
+  return firstDaily;
+}
+
+/** The daily is drawn in the next frame; what waits for it starts once that frame is on screen. */
+export function firstDailyPublished(): void {
+  requestAnimationFrame(() => setTimeout(() => drawn?.(), 0));
+}
+
+({ assetsOverNetwork, afterFirstDaily, firstDailyPublished }) satisfies DeferredFacility;

@@ -1,0 +1,2 @@
+export declare const serverEntry: string;
+export declare function buildServer(outfile?: string): Promise<void>;

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Paths the web app routes itself; each is answered with the app's page. */
+export const appRoutes = ['/', '/settings', '/help', '/my-dailies'];
+
+/** Files whose name carries the content hash of the export: they never change under that name. */
+const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+/** Copies made at build time, beside the file they compress. */
+const compressedSuffix = /\.(br|gz)$/;
+
+export const immutableCache = 'public, max-age=31536000, immutable';
+export const revalidateCache = 'no-cache';
+
+function setCacheHeaders(response: SetHeadersResponse, filePath: string): void {
+  const original = filePath.replace(compressedSuffix, '');
+  response.setHeader('cache-control', hashedName.test(path.basename(original)) ? immutableCache : revalidateCache);
+  // Any file may have compressed copies, so every answer depends on what the client accepts.
+  response.setHeader('vary', 'Accept-Encoding');
+}
+
+/**
+ * Hosts the exported web app: the brotli or gzip copy made at build time when
+ * the client accepts it, hashed files cached for a year, the page and every
+ * other file revalidated on each visit.
+ */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.get('/', (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: webDir,
+    index: false,
+    wildcard: true,
+    // Dotfiles (.env, .git) are never the web app's; they get 403.
+    dotfiles: 'deny',
+    preCompressed: true,
+    // The header is set by setCacheHeaders; send's own would replace it.
+    cacheControl: false,
+    setHeaders: setCacheHeaders,
+  });
+  for (const route of appRoutes) {
+    app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));
+  }
+}

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildServer, serverEntry } from '../../scripts/build_server.mjs';
+import { compressWebBuild } from '../../scripts/compress_web.mjs';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface Running {
+  readonly base: string;
+  readonly child: ChildProcess;
+}
+
+/** The compiled server on plain node, as `npm start` runs it. */
+async function startCompiled(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, [serverEntry], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += String(chunk);
+      const match = /served at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the compiled server ended with ${code}:\n${output}`)));
+  });
+  return { base, child };
+}
+
+function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+describe('the compiled server', () => {
+  let dir: string;
+  let env: Record<string, string>;
+  const children: ChildProcess[] = [];
+
+  before(async () => {
+    await buildServer();
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-compiled-'));
+    const webDir = path.join(dir, 'web');
+    env = { WEB_DIR: webDir, DATA_DIR: path.join(dir, 'data') };
+    mkdirSync(webDir);
+    writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Daily Jabbo</title>${'<meta>'.repeat(300)}`);
+    compressWebBuild(webDir);
+  });
+
+  after(async () => {
+    for (const child of children) await killed(child);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the compressed page and the web service, and a token spent before the process is killed stays spent', async () => {
+    const first = await startCompiled(env);
+    children.push(first.child);
+    const page = await fetch(`${first.base}/`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(page.status, 200);
+    assert.equal(page.headers.get('content-encoding'), 'br');
+    assert.match(await page.text(), /<title>Daily Jabbo<\/title>/);
+
+    const token = await (await fetch(`${first.base}/_php/dailies/generateJWT/`, { method: 'POST', headers: form, body: 'uid=abc' })).text();
+    const spend = () => ({ method: 'POST', headers: form, body: `token=${encodeURIComponent(token)}` });
+    const date = await fetch(`${first.base}/_php/dailies/date/`, spend());
+    assert.equal(date.status, 200);
+    assert.match(await date.text(), /^\d{4}-\d{2}-\d{2}$/);
+
+    // No clean shutdown: the answer was sent, so the id must already be in the file.
+    await killed(first.child);
+    const second = await startCompiled(env);
+    children.push(second.child);
+    const again = await fetch(`${second.base}/_php/dailies/date/`, spend());
+    assert.equal(again.status, 401);
+    assert.equal(await again.text(), 'failed: token already used');
+  });
+});
