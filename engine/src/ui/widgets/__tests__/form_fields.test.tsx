@@ -96,7 +96,8 @@ describe('AppButton', () => {
   it('is drawn disabled and ignores taps without an action, and in the primary colour with one', () => {
     const onPressed = jest.fn();
     const { rerender } = render(<AppButton testID="button" label="send" />);
-    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#9E9E9E', width: 190, height: 47.5, borderRadius: 30 });
+    // At least the standard height, so a label grown by the system's text size is never cut.
+    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#9E9E9E', width: 190, minHeight: 47.5, borderRadius: 30 });
     fireEvent.press(screen.getByTestId('button'));
     rerender(<AppButton testID="button" label="send" onPressed={onPressed} />);
     expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#F44336' });
