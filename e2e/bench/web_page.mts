@@ -33,12 +33,14 @@ const profiles: readonly Profile[] = [
   { name: 'phone', cpu: 4, network: { down: 1_600_000 / 8, up: 750_000 / 8, rttMs: 150 } },
 ];
 
-function exportWeb(cwd: string, outputDir: string): void {
+/** Exports as `npm run build:web` does: `finish` (the app's manifest and service worker) before the compressed copies. */
+async function exportWeb(cwd: string, outputDir: string, finish?: (dir: string) => Promise<void>): Promise<void> {
   execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+  await finish?.(outputDir);
   compressWebBuild(outputDir);
 }
 
@@ -150,10 +152,9 @@ async function measurePage(webDir: string, testId: string): Promise<Map<string, 
 
 const appDir = path.join(projectRoot, 'dist');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
-exportWeb(projectRoot, appDir);
 // As the app ships: with its manifest and service worker, which must not slow the first visit.
-await makeInstallable(appDir);
-exportWeb(blankDir, blankOut);
+await exportWeb(projectRoot, appDir, makeInstallable);
+await exportWeb(blankDir, blankOut);
 
 const appKb = gzipKb(appDir);
 const blankKb = gzipKb(blankOut);
