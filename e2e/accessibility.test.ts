@@ -152,6 +152,32 @@ describe('accessibility in the browser', () => {
     await page.context().close();
   });
 
+  it('with reduced motion the daily only fades in, briefly, and its buttons follow as usual', async () => {
+    const { page, errors } = await openPage(session.browser);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(`${session.server.base}/`);
+    const entrance = page.getByTestId('daily-entrance');
+    await entrance.waitFor({ timeout: 15_000 });
+    const animation = await entrance.evaluate(
+      (element) =>
+        new Promise<{ duration: unknown; keyframes: string[] }>((resolve) => {
+          const look = () => {
+            const running = element.getAnimations()[0];
+            if (!running) return requestAnimationFrame(look);
+            const effect = running.effect as KeyframeEffect;
+            resolve({ duration: effect.getTiming().duration, keyframes: effect.getKeyframes().flatMap((frame) => Object.keys(frame)) });
+          };
+          look();
+        }),
+    );
+    assert.equal(animation.duration, 300);
+    assert.ok(!animation.keyframes.includes('transform'), `no scale: ${animation.keyframes.join(', ')}`);
+    await button(page, 'Jabbo Me Again').waitFor({ timeout: 5_000 });
+    await button(page, 'My Jabbos').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('a dialog takes the focus, closes on Escape like a tap outside, and gives the focus back', async () => {
     const { page, errors } = await openPage(session.browser);
     await settledHome(page, session.server.base);
