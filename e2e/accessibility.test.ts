@@ -158,18 +158,11 @@ describe('accessibility in the browser', () => {
     await page.goto(`${session.server.base}/`);
     const entrance = page.getByTestId('daily-entrance');
     await entrance.waitFor({ timeout: 15_000 });
-    const animation = await entrance.evaluate(
-      (element) =>
-        new Promise<{ duration: unknown; keyframes: string[] }>((resolve) => {
-          const look = () => {
-            const running = element.getAnimations()[0];
-            if (!running) return requestAnimationFrame(look);
-            const effect = running.effect as KeyframeEffect;
-            resolve({ duration: effect.getTiming().duration, keyframes: effect.getKeyframes().flatMap((frame) => Object.keys(frame)) });
-          };
-          look();
-        }),
-    );
+    await page.waitForFunction(() => (document.querySelector('[data-testid="daily-entrance"]')?.getAnimations().length ?? 0) > 0);
+    const animation = await entrance.evaluate((element) => {
+      const effect = element.getAnimations()[0]?.effect as KeyframeEffect;
+      return { duration: effect.getTiming().duration, keyframes: effect.getKeyframes().flatMap((frame) => Object.keys(frame)) };
+    });
     assert.equal(animation.duration, 300);
     assert.ok(!animation.keyframes.includes('transform'), `no scale: ${animation.keyframes.join(', ')}`);
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 5_000 });

@@ -2,6 +2,7 @@
 // manifest with its icons, and a Workbox service worker that precaches every
 // exported file. Requests to the web service and the cloud backend are never
 // cached: they always go to the network.
+import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -30,8 +31,12 @@ const networkOnly = [/^\/_php\//, /^\/cloud\//, /^\/admin\//];
 // Registered a while after the page has loaded, when the browser is idle: the worker's first
 // download (the whole precache) must not compete with the first daily's requests.
 const registration = `if ('serviceWorker' in navigator) {
-  const register = () => navigator.serviceWorker.register('/sw.js').catch((error) => console.warn('service worker not registered:', error));
   const whenIdle = window.requestIdleCallback ? (run) => window.requestIdleCallback(run, { timeout: 5000 }) : (run) => setTimeout(run, 0);
+  // Offline the script cannot be fetched: the browser would only log the failure. It waits for the connection instead.
+  const register = () => {
+    if (!navigator.onLine) return window.addEventListener('online', () => whenIdle(register), { once: true });
+    navigator.serviceWorker.register('/sw.js').catch((error) => console.warn('service worker not registered:', error));
+  };
   window.addEventListener('load', () => setTimeout(() => whenIdle(register), 2000));
 }
 `;
@@ -43,7 +48,9 @@ async function addManifest(distDir) {
     await copyFile(path.join(projectRoot, 'assets/images', path.basename(icon.src)), path.join(distDir, icon.src));
   }
   await writeFile(path.join(distDir, 'manifest.webmanifest'), `${JSON.stringify(webAppManifest, null, 2)}\n`);
-  await writeFile(path.join(distDir, 'register_service_worker.js'), registration);
+  // Named by its content like the export's own scripts, so the host lets browsers keep it.
+  const registrationFile = `register_service_worker-${createHash('md5').update(registration).digest('hex')}.js`;
+  await writeFile(path.join(distDir, registrationFile), registration);
 
   const indexFile = path.join(distDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
@@ -51,7 +58,7 @@ async function addManifest(distDir) {
   const tags =
     '<link rel="manifest" href="/manifest.webmanifest" />\n' +
     '<link rel="apple-touch-icon" href="/icons/web_icon_192.png" />\n' +
-    '<script src="/register_service_worker.js" defer></script>\n';
+    `<script src="/${registrationFile}" defer></script>\n`;
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head> to put the manifest link before`);
   await writeFile(indexFile, html.replace('</head>', `${tags}</head>`));
 }

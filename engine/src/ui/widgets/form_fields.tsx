@@ -99,9 +99,8 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 /** One field of a form: its texts from the field type, focus reported to the form, and a clear button. */
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
-  // The icon alone names nothing: the button says what it does, to which field.
-  const clearText = useMaybeDailyLocalizations()?.tooltipClear;
-  const clearLabel = clearText === undefined ? undefined : `${clearText} ${fieldType.getLabel()}`;
+  // The icon alone names nothing: the button says what it does.
+  const clearLabel = useMaybeDailyLocalizations()?.tooltipClear;
   return (
     <View style={{ padding: defaultPadding() }}>
       <InputTextField
