@@ -161,10 +161,10 @@ describe('accessibility in the browser', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="daily-entrance"]')?.getAnimations().length ?? 0) > 0);
     const animation = await entrance.evaluate((element) => {
       const effect = element.getAnimations()[0]?.effect as KeyframeEffect;
-      return { duration: effect.getTiming().duration, keyframes: effect.getKeyframes().flatMap((frame) => Object.keys(frame)) };
+      return { duration: effect.getTiming().duration, transforms: effect.getKeyframes().map((frame) => String(frame.transform ?? 'none')) };
     });
     assert.equal(animation.duration, 300);
-    assert.ok(!animation.keyframes.includes('transform'), `no scale: ${animation.keyframes.join(', ')}`);
+    assert.deepEqual(animation.transforms, ['none', 'none'], 'no scale');
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 5_000 });
     await button(page, 'My Jabbos').waitFor();
     assert.deepEqual(errors, []);
