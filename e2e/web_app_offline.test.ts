@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { compressWebBuild } from '../scripts/compress_web.mjs';
 import { generateServiceWorker, webAppManifest } from '../scripts/web_offline.mjs';
 import { artifactsDir, launchBrowser, projectRoot, startServer, type RunningServer } from './harness.ts';
 
@@ -164,6 +165,7 @@ describe('the installable web app in the browser', () => {
     const indexFile = path.join(webDir, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
     await generateServiceWorker(webDir);
+    compressWebBuild(webDir);
 
     await page.reload();
     // The next visit finds the new worker, which takes over and drops the old build's entries.
