@@ -115,7 +115,9 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
     const cdp = await throttle(page, profile);
     let counting = false;
     cdp.on('Network.responseReceived', (event) => {
-      if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromPrefetchCache) repeatScripts++;
+      // The service worker answers from its own cache: that is no network either.
+      const cached = event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker;
+      if (counting && event.type === 'Script' && !cached) repeatScripts++;
     });
     first.push(await visit(page, `${base}/`));
     // A user comes back later: what the first visit fetched after its first text is in the cache by then.
