@@ -2,6 +2,10 @@ import { createAppTheme, type AppTheme } from '../engine/src/data/models/app_the
 import { blackSeedDarkScheme } from './theme_scheme.generated';
 
 const red = '#F44336';
+// Darker shades where white labels sit on red or grey, and for red text on the white dialog: 4.5:1 at least.
+const fillRed = '#D32F2F';
+const dialogRed = '#C62828';
+const disabledGrey = '#757575';
 const grey = '#9E9E9E';
 const white = '#FFFFFF';
 const black = '#000000';
@@ -25,8 +29,9 @@ export const mainTheme: AppTheme = createAppTheme({
     shadow: grey,
   },
   primaryColor: red,
-  disabledColor: grey,
+  disabledColor: disabledGrey,
   iconColor: red,
+  primaryFillColor: fillRed,
   fonts: { display: fedyral, body: roboto, bodyBold: robotoBold },
   textOverrides: {
     titleMedium: { fontFamily: fedyral, color: red },
@@ -40,6 +45,7 @@ export const mainTheme: AppTheme = createAppTheme({
     iconColor: red,
     titleTextStyle: { fontFamily: fedyral, color: red },
     contentTextStyle: { fontFamily: roboto, color: black },
+    accentTextColor: dialogRed,
   },
   pageTransitions: { android: 'fade_from_bottom', ios: 'slide_from_right' },
 });

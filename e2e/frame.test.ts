@@ -41,7 +41,7 @@ describe('the common frame', () => {
       await page.goto(`${session.server.base}/settings`);
       await page.getByTestId('settings-screen').waitFor({ timeout: 15_000 });
       assert.equal(await page.getByTestId('app-bar-title').textContent(), 'Daily Jabbo');
-      assert.equal(await page.getByTestId('nav-setting').getAttribute('role'), null, 'the current screen has no button');
+      assert.equal(await page.getByTestId('nav-setting').getAttribute('aria-disabled'), 'true', "the current screen's button is off");
       await screenshot(page, `settings-${suffix}`);
 
       await press(page, 'help', '/help');

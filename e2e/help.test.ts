@@ -71,7 +71,7 @@ describe('the help screens in the browser', () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     await openHelp(page, session.server.base);
     assert.deepEqual(await shownTabs(page), ['help', 'info', 'contact']);
-    assert.equal(await tab(page, 'help').getAttribute('aria-disabled'), 'true', 'the chosen tab ignores taps');
+    assert.equal(await tab(page, 'help').getAttribute('aria-selected'), 'true', 'the chosen tab says so');
     assert.deepEqual(await page.getByTestId('help-sub-screen').getByRole('heading').allTextContents(), ['General Help', 'Settings', 'Posting Daily Jabbo']);
 
     await tab(page, 'info').click();

@@ -130,7 +130,7 @@ describe('the home screen in the browser', () => {
     await page.goto(`${server.base}/`);
     await page.getByTestId('daily-entrance').waitFor({ timeout: 15_000 });
     const entered = Date.now();
-    for (const name of ['home', 'setting', 'help']) assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('role'), null);
+    for (const name of ['home', 'setting', 'help']) assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('aria-disabled'), 'true');
     assert.equal(await button(page, 'My Jabbos').count(), 0);
 
     await afterEntrance(page);
@@ -163,14 +163,14 @@ describe('the home screen in the browser', () => {
       // The first refresh: a new daily enters at once, without a question.
       await button(page, 'Jabbo Me Again').click();
       await page.getByTestId('daily-entrance').waitFor();
-      assert.equal(await page.getByRole('alert').count(), 0);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
       await afterEntrance(page);
       const second = await shownDaily(page);
 
       // The second asks first; cancel and a tap outside change nothing.
       for (const dismiss of ['cancel', 'outside'] as const) {
         await button(page, 'Jabbo Me Again').click();
-        const dialog = page.getByRole('alert');
+        const dialog = page.getByRole('alertdialog');
         await dialog.getByText('Refresh Again').waitFor();
         if (dismiss === 'cancel') await button(page, 'cancel').click();
         else await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
@@ -310,7 +310,7 @@ describe('the home screen in the browser', () => {
         await screenshot(page, 'every-button', size);
 
         await button(page, 'Block User').click();
-        const alert = page.getByRole('alert');
+        const alert = page.getByRole('alertdialog');
         await alert.getByText('User Blocked').waitFor();
         await alert.getByText("You won't see any Jabbo on this device from this user again.").waitFor();
         assert.equal(await button(page, 'Block Jabbo').count(), 0);
@@ -332,7 +332,7 @@ describe('the home screen in the browser', () => {
       await afterEntrance(page);
       assert.equal(await shownDaily(page), communityText);
       await button(page, 'Block Jabbo').click();
-      const alert = page.getByRole('alert');
+      const alert = page.getByRole('alertdialog');
       await alert.getByText('Daily Blocked').waitFor();
       await alert.getByText("You won't see this Daily Jabbo on this device again.").waitFor();
       assert.equal(await button(page, 'Block User').count(), 0);

@@ -36,9 +36,9 @@ async function openMyDailies(page: Page, base: string): Promise<void> {
 }
 
 async function addDaily(page: Page, text: string, choice?: 'private' | 'public'): Promise<void> {
-  const button = choice && page.getByRole('button', { name: choice, exact: true });
+  const button = choice && page.getByRole('radio', { name: choice, exact: true });
   // The chosen side is drawn selected and takes no taps.
-  if (button && (await button.getAttribute('aria-disabled')) !== 'true') await button.click();
+  if (button && (await button.getAttribute('aria-checked')) !== 'true') await button.click();
   await page.getByTestId('field-daily').fill(text);
   await page.getByRole('button', { name: addButton }).click();
 }
@@ -121,10 +121,10 @@ describe('the my-dailies screens against the real server', () => {
     await addDaily(page, 'You bring a spoon to a knife fight.');
     assert.deepEqual(await takeAlert(page), { title: 'Jabbo Added', message: 'Your Jabbo was added, but it probably sucks.' });
     await page.getByTestId('daily-action-tabs').waitFor();
-    assert.equal(await page.getByTestId('tab-add').getAttribute('aria-disabled'), 'true', 'the tabs start on "add"');
+    assert.equal(await page.getByTestId('tab-add').getAttribute('aria-selected'), 'true', 'the tabs start on "add"');
     assert.equal(await page.getByTestId('field-daily').inputValue(), '', 'the form is emptied');
 
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
     await rowOf(page, 'You bring a spoon to a knife fight.').click();
     await page.getByTestId('edit-daily-form').waitFor();
     const update = page.getByRole('button', { name: 'Update Jabbo' });
@@ -136,7 +136,7 @@ describe('the my-dailies screens against the real server', () => {
 
     await page.reload();
     await page.getByTestId('daily-action-tabs').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
     const row = rowOf(page, 'You bring a spoon to a knife fight, and lose.');
     await row.waitFor();
 
@@ -160,7 +160,7 @@ describe('the my-dailies screens against the real server', () => {
     await takeAlert(page);
     await addDaily(page, 'Your keyboard has a second opinion.');
     await takeAlert(page);
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
     await rowOf(page, 'Your keyboard has a second opinion.').focus();
     await page.keyboard.press('Delete');
     await rowOf(page, 'Your keyboard has a second opinion.').waitFor({ state: 'detached' });
@@ -179,7 +179,7 @@ describe('the my-dailies screens against the real server', () => {
 
     // The live query brings the user's own document, and with it the tabs.
     await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
     await swapOf(page, text).getByText('Make Private').click();
     await swapOf(page, text).getByText('Make Public').waitFor();
     assert.equal(await moderatedId(server, text, 'unreviewed'), undefined, 'made private, it leaves the server');
@@ -225,11 +225,11 @@ describe('the my-dailies screens against the real server', () => {
       const suffix = `${size.width}x${size.height}`;
       await page.setViewportSize(size);
       await openMyDailies(page, server.base);
-      await page.getByRole('button', { name: 'public', exact: true }).waitFor();
+      await page.getByRole('radio', { name: 'public', exact: true }).waitFor();
       await screenshot(page, `my-dailies-add-public-${suffix}`);
 
       await page.context().setOffline(true);
-      await page.getByRole('button', { name: 'public', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: 'public', exact: true }).waitFor({ state: 'detached' });
       await screenshot(page, `my-dailies-add-private-${suffix}`);
       await page.context().setOffline(false);
 
@@ -238,7 +238,7 @@ describe('the my-dailies screens against the real server', () => {
       await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
       await addDaily(page, 'You whisper during mimes.', 'private');
       await takeAlert(page);
-      await page.getByRole('button', { name: 'edit', exact: true }).click();
+      await page.getByRole('tab', { name: 'edit', exact: true }).click();
       await rowOf(page, 'Your reflection asked for a transfer.').waitFor();
       await screenshot(page, `my-dailies-list-${suffix}`);
 

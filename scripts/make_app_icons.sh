@@ -8,6 +8,8 @@
 #                                        and the splash art (Android 12+ masks the splash icon to a circle too)
 #   assets/images/adaptive_monochrome.png 1024x1024 the same shape in white, for Android's themed icons
 #   assets/images/favicon.png            48x48 web favicon
+#   assets/images/web_icon_192.png,      the installed web app's icons: the app icon at the sizes
+#   assets/images/web_icon_512.png       browsers ask for
 #
 # Needs ImageMagick: apt-get update && apt-get install -y imagemagick
 #
@@ -52,4 +54,8 @@ convert -background none -font "$font" -fill "$red" -pointsize 460 label:J -trim
 convert -size 512x512 xc:black \( "$work/initial.png" -resize 440x440 \) -gravity center -composite \
   -resize 48x48 -alpha off -colors 32 -strip "PNG8:$out/favicon.png"
 
-ls -l "$out/icon.png" "$out/title_art.png" "$out/adaptive_monochrome.png" "$out/favicon.png"
+for size in 192 512; do
+  convert "$out/icon.png" -resize "${size}x${size}" -colors 64 -strip -define png:compression-level=9 "PNG8:$out/web_icon_$size.png"
+done
+
+ls -l "$out/icon.png" "$out/title_art.png" "$out/adaptive_monochrome.png" "$out/favicon.png" "$out"/web_icon_*.png

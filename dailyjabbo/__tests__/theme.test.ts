@@ -22,7 +22,9 @@ describe('mainTheme', () => {
       error: generated.error,
     });
     expect(mainTheme.dark).toBe(true);
-    expect([mainTheme.primaryColor, mainTheme.disabledColor, mainTheme.iconColor]).toEqual(['#F44336', '#9E9E9E', '#F44336']);
+    expect([mainTheme.primaryColor, mainTheme.disabledColor, mainTheme.iconColor]).toEqual(['#F44336', '#757575', '#F44336']);
+    // White labels read on the darker fill (4.98:1) and on the disabled grey (4.61:1).
+    expect(mainTheme.primaryFillColor).toBe('#D32F2F');
   });
 
   it('generates a dark scheme: light text roles over dark surfaces', () => {
@@ -48,6 +50,8 @@ describe('mainTheme', () => {
       iconColor: '#F44336',
       titleTextStyle: { fontFamily: 'Fedyral', color: '#F44336' },
       contentTextStyle: { fontFamily: 'Roboto', color: '#000000' },
+      // Red body text on white needs a darker red than the titles (5.62:1).
+      accentTextColor: '#C62828',
     });
   });
 });

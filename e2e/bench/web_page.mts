@@ -15,6 +15,7 @@ import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { launchBrowser, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
 import { measureHistoryOpen } from './history_open.mts';
+import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
@@ -33,12 +34,14 @@ const profiles: readonly Profile[] = [
   { name: 'phone', cpu: 4, network: { down: 1_600_000 / 8, up: 750_000 / 8, rttMs: 150 } },
 ];
 
-function exportWeb(cwd: string, outputDir: string): void {
+/** Exports as `npm run build:web` does: `finish` (the app's manifest and service worker) before the compressed copies. */
+async function exportWeb(cwd: string, outputDir: string, finish?: (dir: string) => Promise<void>): Promise<void> {
   execFileSync(process.execPath, [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+  await finish?.(outputDir);
   compressWebBuild(outputDir);
 }
 
@@ -113,7 +116,9 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
     const cdp = await throttle(page, profile);
     let counting = false;
     cdp.on('Network.responseReceived', (event) => {
-      if (counting && event.type === 'Script' && !event.response.fromDiskCache && !event.response.fromPrefetchCache) repeatScripts++;
+      // The service worker answers from its own cache: that is no network either.
+      const cached = event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker;
+      if (counting && event.type === 'Script' && !cached) repeatScripts++;
     });
     first.push(await visit(page, `${base}/`));
     // A user comes back later: what the first visit fetched after its first text is in the cache by then.
@@ -150,8 +155,9 @@ async function measurePage(webDir: string, testId: string): Promise<Map<string, 
 
 const appDir = path.join(projectRoot, 'dist');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
-exportWeb(projectRoot, appDir);
-exportWeb(blankDir, blankOut);
+// As the app ships: with its manifest and service worker, which must not slow the first visit.
+await exportWeb(projectRoot, appDir, makeInstallable);
+await exportWeb(blankDir, blankOut);
 
 const appKb = gzipKb(appDir);
 const blankKb = gzipKb(blankOut);

@@ -232,6 +232,9 @@ export class DailyLocalizations {
   pageHistoryHeader(pluralName: string): string { return this._text('pageHistoryHeader', pluralName); }
   get switchFavouritesOnly(): string { return this._text('switchFavouritesOnly'); }
   get switchReminder(): string { return this._text('switchReminder'); }
+  dailyBySignature(daily: string, signature: string): string {
+    return this._text('dailyBySignature', daily, signature);
+  }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
@@ -17,6 +17,7 @@ import { History } from './ui/screens/history/history';
 import { Home } from './ui/screens/home/home';
 import { MyDailies } from './ui/screens/my_dailies/my_dailies';
 import { Setting } from './ui/screens/setting/setting';
+import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 
 /** Route names are the web paths, so every screen is a real address on web. */
@@ -56,6 +57,8 @@ export function DailyAppEngine() {
   const appConfig = GlobalConfig.appConfig;
   const title = appConfig.appType.title;
   const registry = useCubitRegistry();
+  // Asked now, so the first entrance already knows whether to move.
+  useState(followReduceMotion);
   // A web address opened directly, or the browser's own back and forward, moves the route
   // without the screen holder; it follows, and its listeners find the route already shown.
   const followRoute = () => {

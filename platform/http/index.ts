@@ -36,6 +36,8 @@ export async function postForm(url: string, fields: FormFields): Promise<HttpRes
   // URLSearchParams percent-encodes as forms do and turns a lone surrogate into U+FFFD instead of throwing.
   const body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
   const doFetch = getFetch();
+  // A browser that knows it is offline would fail the request all the same, and log it as a page error.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new HttpSocketError('no connection: the browser is offline');
 
   let response: Response;
   try {

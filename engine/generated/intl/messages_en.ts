@@ -180,6 +180,8 @@ export const messagesEn = {
   pageHistoryHeader: (pluralName: string) => `Past ${pluralName}`,
   switchFavouritesOnly: 'Favourites Only',
   switchReminder: 'Daily Reminder',
+  // What a screen reader says for the daily's box, read as one.
+  dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;

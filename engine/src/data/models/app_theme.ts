@@ -67,6 +67,8 @@ export interface DialogTheme {
   readonly iconColor: string;
   readonly titleTextStyle: Partial<ThemeTextStyle>;
   readonly contentTextStyle: Partial<ThemeTextStyle>;
+  /** Texts in the primary hue on the dialog's background, dark enough to read there; the primary colour when unset. */
+  readonly accentTextColor?: string;
 }
 
 /** Route transitions in the navigator's own names. */
@@ -82,6 +84,8 @@ export interface AppTheme {
   readonly primaryColor: string;
   readonly disabledColor: string;
   readonly iconColor: string;
+  /** The fill behind the light labels of filled controls (buttons, the chosen tab), dark enough for them to read. */
+  readonly primaryFillColor: string;
   readonly textTheme: TextTheme;
   readonly dialog: DialogTheme;
   readonly pageTransitions: PageTransitions;
@@ -130,6 +134,8 @@ export interface AppThemeParts {
   readonly primaryColor: string;
   readonly disabledColor: string;
   readonly iconColor: string;
+  /** The primary colour when unset. */
+  readonly primaryFillColor?: string;
   readonly fonts: AppTheme['fonts'];
   /** Laid over the default entries, field by field. */
   readonly textOverrides: { readonly [entry in TextThemeEntry]?: Partial<ThemeTextStyle> };
@@ -152,6 +158,7 @@ export function createAppTheme(parts: AppThemeParts): AppTheme {
     primaryColor: parts.primaryColor,
     disabledColor: parts.disabledColor,
     iconColor: parts.iconColor,
+    primaryFillColor: parts.primaryFillColor ?? parts.primaryColor,
     textTheme: Object.freeze(textTheme),
     dialog: Object.freeze(parts.dialog),
     pageTransitions: parts.pageTransitions ?? defaultTransitions,

@@ -25,7 +25,7 @@ export function CoreAppBar() {
   const go = (member: NavigationEnum) => () => navigationCubit.emit(member);
 
   return (
-    <View testID="core-app-bar" style={styles.bar}>
+    <View testID="core-app-bar" role="banner" style={styles.bar}>
       <NavIconButton navigation={NavigationEnum.home} disabled={current === NavigationEnum.home} onPressed={go(NavigationEnum.home)} />
       {/* Centred on the whole bar, not just on the room between the buttons; the spacer keeps the actions at the end. */}
       {centred && <View style={styles.spacer} />}
@@ -49,7 +49,7 @@ export function CoreAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  bar: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   titleBox: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   spacer: { flex: 1 },
   centred: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },

@@ -21,7 +21,8 @@ export function CoreScaffold({ body }: { body: ReactNode }) {
 
   return (
     <SafeAreaView testID="core-scaffold" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
-      <View style={{ height: appBarHeight(), width, maxWidth: '100%' }}>
+      {/* At least its standard height: a title grown by the text size makes it taller. */}
+      <View style={{ minHeight: appBarHeight(), width, maxWidth: '100%' }}>
         <CoreAppBar />
       </View>
       {listeners.map(({ name, cubit, listener, listenWhen }) => (
@@ -29,10 +30,17 @@ export function CoreScaffold({ body }: { body: ReactNode }) {
       ))}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View testID="scaffold-padding" style={[styles.fill, { padding }]}>
-          <View testID="watermark-layer" style={[StyleSheet.absoluteFill, { margin: padding, opacity: watermarkOpacity }]} pointerEvents="none">
+          <View
+            testID="watermark-layer"
+            style={[StyleSheet.absoluteFill, { margin: padding, opacity: watermarkOpacity }]}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <DailyWatermark />
           </View>
-          <View testID="scaffold-body" style={styles.fill}>
+          <View testID="scaffold-body" role="main" style={styles.fill}>
             {body}
           </View>
         </View>

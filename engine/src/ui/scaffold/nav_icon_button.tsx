@@ -26,7 +26,16 @@ export function NavIconButton({ navigation, disabled, onPressed }: NavIconButton
 
   if (disabled) {
     return (
-      <View testID={testID} accessibilityState={{ disabled: true }} style={styles.button}>
+      // Still named, so a screen reader says where it would lead and that it is off.
+      <View
+        testID={testID}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={navigation.tooltip}
+        accessibilityState={{ disabled: true }}
+        aria-disabled
+        style={styles.button}
+      >
         <AppIcon icon={navigation.getIcon()} color={theme.textTheme.bodyMedium?.color ?? theme.disabledColor} />
       </View>
     );

@@ -13,10 +13,17 @@ import { closeTopDialog, dialogStack } from './dialog_host';
 import { Touch } from './touch';
 
 /** The dialog box: white card, `defaultAlertWidth` wide. */
-function DialogCard({ children, testID }: { children: ReactNode; testID?: string }) {
+/** Named by its title; `onEscape` is the screen reader's escape gesture, for dialogs a tap outside closes. */
+function DialogCard({ children, testID, label, onEscape }: { children: ReactNode; testID?: string; label: string; onEscape?: () => void }) {
   const { dialog } = GlobalConfig.appConfig.theme;
   return (
-    <View testID={testID} accessibilityRole="alert" style={[styles.card, { width: defaultAlertWidth(), backgroundColor: dialog.backgroundColor }]}>
+    <View
+      testID={testID}
+      role="alertdialog"
+      aria-modal
+      accessibilityLabel={label}
+      onAccessibilityEscape={onEscape}
+      style={[styles.card, { width: defaultAlertWidth(), backgroundColor: dialog.backgroundColor }]}>
       {children}
     </View>
   );
@@ -47,7 +54,7 @@ function AlertBody({ type }: { type: AlertType }) {
 function PlainAlert({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
   return (
-    <DialogCard testID="alert-dialog">
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
       <AlertBody type={type} />
       <View style={styles.centredActions}>
         <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
@@ -64,7 +71,7 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
     closeTopDialog();
   };
   return (
-    <DialogCard testID="alert-dialog">
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
       <AlertBody type={type} />
       {noCancel ? (
         <View style={styles.centredActions}>
@@ -100,7 +107,7 @@ function RateDialog({ texts, onAnswer }: { texts: RateDialogTexts; onAnswer: (an
   const { dialog } = GlobalConfig.appConfig.theme;
   const padding = defaultPadding();
   return (
-    <DialogCard testID="rate-dialog">
+    <DialogCard testID="rate-dialog" label={texts.title}>
       <View style={{ padding }}>
         <Text testID="rate-title" style={[labelTextStyle(), { padding, textAlign: 'center' }]}>
           {texts.title}
@@ -160,7 +167,7 @@ export function shareAnchor(): ShareAnchor {
 function CopiedNotice({ text }: { text: string }) {
   const texts = useDailyLocalizations();
   return (
-    <DialogCard testID="share-copied">
+    <DialogCard testID="share-copied" label={texts.shareCopiedToClipboard} onEscape={closeTopDialog}>
       <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{texts.shareCopiedToClipboard}</Text>
       <Text numberOfLines={4} style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}>
         {text}
@@ -180,9 +187,9 @@ export async function shareDialog(text: string, subject: string, share = shareTe
   return outcome;
 }
 
-/** A whole framed page over the current screen; closed by its own controls or a screen change. */
-export function showFullScreenDialog(page: ReactNode): Promise<void> {
-  return dialogStack.open('fullScreen', page, false);
+/** A whole framed page over the current screen; closed by its own controls or a screen change. `label` names it to assistive technology. */
+export function showFullScreenDialog(page: ReactNode, label?: string): Promise<void> {
+  return dialogStack.open('fullScreen', page, false, label);
 }
 
 const styles = StyleSheet.create({

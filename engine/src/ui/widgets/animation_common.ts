@@ -1,5 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ListenerSet } from '@common/src/bloc/listener_set';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
 import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
@@ -9,6 +11,47 @@ export const entranceDurationMs = 1000;
 
 /** The daily starts its entrance at this many times its size. */
 export const entranceStartScale = 10;
+
+/** With reduced motion the daily only fades in, and briefly. */
+export const reducedEntranceDurationMs = 300;
+
+/**
+ * The system's reduce-motion setting (the browser's prefers-reduced-motion),
+ * asked once and followed as it changes; off until the first answer.
+ */
+const reduceMotion = {
+  value: false,
+  started: false,
+  listeners: new ListenerSet(),
+  set(value: boolean) {
+    if (value === this.value) return;
+    this.value = value;
+    this.listeners.notify();
+  },
+  start() {
+    if (this.started) return;
+    this.started = true;
+    AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => this.set(value));
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => this.set(value),
+      () => undefined,
+    );
+  },
+};
+
+/** Starts following the setting early, so the first entrance knows it. */
+export function followReduceMotion(): void {
+  reduceMotion.start();
+}
+
+export function useReduceMotion(): boolean {
+  reduceMotion.start();
+  return useSyncExternalStore(
+    (onChange) => reduceMotion.listeners.add(onChange),
+    () => reduceMotion.value,
+    () => reduceMotion.value,
+  );
+}
 
 /** What both sides of the animation controls take. */
 export interface FadeInAnimatorProps {

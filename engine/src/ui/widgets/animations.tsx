@@ -4,9 +4,11 @@ import { Animated, Easing } from 'react-native';
 import {
   entranceDurationMs,
   entranceStartScale,
+  reducedEntranceDurationMs,
   type FadeInAnimatorProps,
   type FadeScaleDownWithCallbackAnimationProps,
   useNextTickRunner,
+  useReduceMotion,
 } from './animation_common';
 
 export { entranceDurationMs } from './animation_common';
@@ -14,16 +16,18 @@ export { entranceDurationMs } from './animation_common';
 // The frames run off the JavaScript thread. The browser, which has no native driver, has its own file.
 const useNativeDriver = true;
 
-/** From 0 to 1 over the entrance time, linear, once the runner is off; `onEnd` only if it ran to its end. */
-function useProgress(onEnd?: () => void): Animated.Value {
+/** From 0 to 1 over `duration`, linear, once the runner is off; `onEnd` only if it ran to its end. */
+function useProgress(duration: number, onEnd?: () => void): Animated.Value {
   const waiting = useNextTickRunner();
   const [progress] = useState(() => new Animated.Value(0));
   const ended = useEffectEvent(() => onEnd?.());
+  // The time is the one in force when the animation starts.
+  const durationNow = useEffectEvent(() => duration);
   useEffect(() => {
     if (waiting) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: entranceDurationMs,
+      duration: durationNow(),
       easing: Easing.linear,
       useNativeDriver,
     });
@@ -37,7 +41,7 @@ function useProgress(onEnd?: () => void): Animated.Value {
 
 /** Fades its child in over a second, from the moment it is mounted. */
 export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps) {
-  const opacity = useProgress();
+  const opacity = useProgress(entranceDurationMs);
   return (
     <Animated.View testID={testID} style={[style, { opacity }]}>
       {children}
@@ -47,13 +51,15 @@ export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps)
 
 /**
  * The entrance of a new daily: the child shrinks from ten times its size while
- * it fades in, over a second; then `onEnd` runs.
+ * it fades in, over a second; then `onEnd` runs. With reduced motion it only
+ * fades in, briefly.
  */
 export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
-  const progress = useProgress(onEnd);
+  const reduced = useReduceMotion();
+  const progress = useProgress(reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd);
   const [scale] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [entranceStartScale, 1] }));
   return (
-    <Animated.View testID={testID} style={{ opacity: progress, transform: [{ scale }] }}>
+    <Animated.View testID={testID} style={{ opacity: progress, transform: [{ scale: reduced ? 1 : scale }] }}>
       {children}
     </Animated.View>
   );

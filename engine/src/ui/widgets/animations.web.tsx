@@ -9,9 +9,11 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   entranceDurationMs,
   entranceStartScale,
+  reducedEntranceDurationMs,
   type FadeInAnimatorProps,
   type FadeScaleDownWithCallbackAnimationProps,
   useNextTickRunner,
+  useReduceMotion,
 } from './animation_common';
 
 export { entranceDurationMs } from './animation_common';
@@ -23,20 +25,21 @@ type Pose = { readonly opacity: number; readonly transform?: string };
  * runner is off; `onEnd` only if it ran to its end. The element holds the
  * start pose until then.
  */
-function useWebAnimation(from: Pose, onEnd?: () => void) {
+function useWebAnimation(from: Pose, duration: number, onEnd?: () => void) {
   const waiting = useNextTickRunner();
   const element = useRef<View>(null);
   const ended = useEffectEvent(() => onEnd?.());
+  // Pose and time are the ones in force when the animation starts.
+  const start = useEffectEvent(() => ({ from, duration }));
   useEffect(() => {
     if (waiting) return;
     // React Native Web's views are DOM elements.
     const node = element.current as unknown as HTMLElement | null;
     if (!node) return;
-    const animation = node.animate([from, { opacity: 1, transform: 'none' }], { duration: entranceDurationMs, easing: 'linear' });
+    const now = start();
+    const animation = node.animate([now.from, { opacity: 1, transform: 'none' }], { duration: now.duration, easing: 'linear' });
     animation.onfinish = () => ended();
     return () => animation.cancel();
-    // The start pose is fixed for the element's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [waiting]);
   return { element, waiting };
 }
@@ -45,7 +48,7 @@ const fadeFrom: Pose = { opacity: 0 };
 const entranceFrom: Pose = { opacity: 0, transform: `scale(${entranceStartScale})` };
 
 export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps) {
-  const { element, waiting } = useWebAnimation(fadeFrom);
+  const { element, waiting } = useWebAnimation(fadeFrom, entranceDurationMs);
   return (
     <View ref={element} testID={testID} style={[style, waiting && styles.hidden]}>
       {children}
@@ -53,10 +56,12 @@ export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps)
   );
 }
 
+/** With prefers-reduced-motion the daily only fades in, briefly. */
 export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
-  const { element, waiting } = useWebAnimation(entranceFrom, onEnd);
+  const reduced = useReduceMotion();
+  const { element, waiting } = useWebAnimation(reduced ? fadeFrom : entranceFrom, reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd);
   return (
-    <View ref={element} testID={testID} style={waiting && styles.entranceStart}>
+    <View ref={element} testID={testID} style={waiting && (reduced ? styles.hidden : styles.entranceStart)}>
       {children}
     </View>
   );

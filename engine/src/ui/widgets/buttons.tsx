@@ -30,20 +30,21 @@ export interface AppButtonProps {
  */
 export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
-  const fill = onPressed ? theme.primaryColor : theme.disabledColor;
+  const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
   return (
     <Touch
       testID={testID}
       onPress={onPressed}
       accessibilityLabel={label}
-      style={[styles.button, { width: buttonWidth(), height: buttonHeight(), borderRadius: defaultRadius(), backgroundColor: fill }]}
+      // At least the standard height: a label grown by the text size makes it taller, never clipped.
+      style={[styles.button, { width: buttonWidth(), minHeight: buttonHeight(), paddingVertical: defaultPadding() / 2, borderRadius: defaultRadius(), backgroundColor: fill }]}
     >
       {icon === undefined ? (
-        <Text style={labelInButtonStyle()}>{label}</Text>
+        <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
       ) : (
         <View style={[styles.row, { gap: defaultPadding() }]}>
           <AppIcon icon={icon} color={secondaryContainerColor()} />
-          <Text style={labelInButtonStyle()}>{label}</Text>
+          <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
         </View>
       )}
     </Touch>
@@ -75,7 +76,7 @@ export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButto
 export function MiniVerticalAppButton({ label, icon, onPressed, testID }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} style={styles.column}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={styles.column}>
       <AppIcon icon={icon} color={colors.secondary} />
       <Text style={smallTextInButtonStyle()}>{label}</Text>
     </Touch>
@@ -104,6 +105,7 @@ export function AppIconButton({
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  label: { flexShrink: 1, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   narrow: { alignSelf: 'center' },
   column: { alignItems: 'center', alignSelf: 'center' },

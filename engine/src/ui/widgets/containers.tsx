@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { defaultPaddingFactor, labelWidthFactor } from '@engine/src/globals/numbers';
-import { defaultRadius } from './core';
+import { defaultRadius, scaledFontSize } from './core';
 
 /** A box under a tab bar: square on top, rounded below. */
 export function BorderedContainer({ children, testID }: { children?: ReactNode; testID?: string }) {
@@ -46,7 +46,7 @@ export function SmallAppDivider() {
 /** A dialog's title: the medium label at the label size, centred. */
 export function TitleText({ text, testID }: { text: string; testID?: string }) {
   const { theme } = GlobalConfig.appConfig;
-  const fontSize = GlobalConfig.mediaQueryData.size.width * labelWidthFactor();
+  const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * labelWidthFactor());
   return (
     <Text testID={testID} style={[theme.textTheme.labelMedium, { fontSize }, styles.centredText]}>
       {text}

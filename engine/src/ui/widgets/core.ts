@@ -19,6 +19,7 @@ import {
   textButtonText,
   titleWidthFactor,
 } from '@engine/src/globals/numbers';
+import { textScale } from './text_scale';
 
 const width = (): number => GlobalConfig.mediaQueryData.size.width;
 const height = (): number => GlobalConfig.mediaQueryData.size.height;
@@ -40,10 +41,15 @@ export function secondaryContainerColor(): string {
   return colors.secondaryContainer ?? colors.secondary;
 }
 
+/** A text size from the screen, grown by the browser's text-size setting (native text grows by itself). */
+export function scaledFontSize(fontSize: number): number {
+  return fontSize * textScale();
+}
+
 function fromEntry(entry: TextThemeEntry, fontSize: number, color?: string): TextStyle | undefined {
   const base = theme().textTheme[entry];
   if (!base) return undefined;
-  return { ...base, fontSize, ...(color === undefined ? {} : { color }) };
+  return { ...base, fontSize: scaledFontSize(fontSize), ...(color === undefined ? {} : { color }) };
 }
 
 export function titleTextStyle(): TextStyle | undefined {
@@ -54,8 +60,9 @@ export function bodyTextStyle(): TextStyle | undefined {
   return fromEntry('bodyMedium', width() * bodyWidthFactor());
 }
 
+/** Drawn on the white dialog, so in the dialog's readable shade of the primary colour. */
 export function alertBodyTextStyle(): TextStyle | undefined {
-  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().colors.primary);
+  return fromEntry('bodyMedium', width() * bodyWidthFactor(), theme().dialog.accentTextColor ?? theme().colors.primary);
 }
 
 export function labelTextStyle({ color }: { color?: string } = {}): TextStyle | undefined {

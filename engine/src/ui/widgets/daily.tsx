@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '@common/src/config/app_settings';
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
@@ -37,6 +37,8 @@ export function composeShareText(
     `\n\n${appType.title}\n${appConfig.appWebPage}\n${texts.companyTag}\n${makerWebsite}\n\n`
   );
 }
+
+const readTwiceInBrowser = Platform.OS === 'web';
 
 /** Block choices belong to community dailies written by someone else. */
 function offersBlockChoices(daily: DailyModel): boolean {
@@ -97,12 +99,19 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
           <SharePictureButton testID="button-share-picture" daily={daily} />
         </FadeInAnimator>
       )}
-      <View testID="daily-box" style={[styles.box, { borderColor: theme.primaryColor }]}>
-        <Text testID="daily-text" style={[dailyTextStyle(), styles.centred]}>
+      <View
+        testID="daily-box"
+        accessible
+        role="group"
+        accessibilityLabel={daily.signature === '' ? daily.daily : texts.dailyBySignature(daily.daily, daily.signature)}
+        style={[styles.box, { borderColor: theme.primaryColor }]}
+      >
+        {/* The box's label says both texts at once. Native readers take the box as one element; the browser would read them again. */}
+        <Text testID="daily-text" aria-hidden={readTwiceInBrowser} style={[dailyTextStyle(), styles.centred]}>
           {daily.daily}
         </Text>
         {daily.signature !== '' && (
-          <Text testID="daily-signature" style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
+          <Text testID="daily-signature" aria-hidden={readTwiceInBrowser} style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
             {daily.signature}
           </Text>
         )}

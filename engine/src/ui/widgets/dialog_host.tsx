@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { ListenerSet } from '@common/src/bloc/listener_set';
 import { logError } from '@common/src/utils/log_utils';
 import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
+import { useDialogFocus } from './dialog_focus';
 
 export type DialogKind = 'alert' | 'fullScreen';
 
@@ -15,6 +16,8 @@ interface DialogEntry {
   readonly content: ReactNode;
   /** A tap outside (or the system back action) closes it. */
   readonly barrierDismissible: boolean;
+  /** The dialog's name for assistive technology, where its content does not carry one. */
+  readonly label?: string;
   readonly closed: () => void;
 }
 
@@ -35,13 +38,13 @@ class DialogStack {
   }
 
   /** Opens a dialog; resolves when it is closed, however that happens. */
-  open(kind: DialogKind, content: ReactNode, barrierDismissible: boolean): Promise<void> {
+  open(kind: DialogKind, content: ReactNode, barrierDismissible: boolean, label?: string): Promise<void> {
     if (this.hosts === 0) {
       logError('no dialog host', `a dialog was opened while no screen is shown`);
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, kind, content, barrierDismissible, closed: resolve }];
+      this.entries = [...this.entries, { id: this.nextId++, kind, content, barrierDismissible, label, closed: resolve }];
       this.listeners.notify();
     });
   }
@@ -97,7 +100,9 @@ export function hasOpenDialogs(): boolean {
 
 export const fullScreenTransitionMs = 500;
 
-function FullScreenLayer({ children }: { children: ReactNode }) {
+type LayerRef = (node: View | null) => void;
+
+function FullScreenLayer({ children, layerRef, label }: { children: ReactNode; layerRef: LayerRef; label?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: fullScreenTransitionMs, useNativeDriver: false }).start();
@@ -105,7 +110,12 @@ function FullScreenLayer({ children }: { children: ReactNode }) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
   return (
     <Animated.View
+      ref={layerRef}
       testID="full-screen-dialog"
+      role="dialog"
+      aria-modal
+      accessibilityLabel={label}
+      accessibilityViewIsModal
       style={[StyleSheet.absoluteFill, { backgroundColor: GlobalConfig.appConfig.theme.colors.surface, opacity: progress, transform: [{ translateY }] }]}
     >
       <SafeAreaView style={styles.fill}>{children}</SafeAreaView>
@@ -113,12 +123,16 @@ function FullScreenLayer({ children }: { children: ReactNode }) {
   );
 }
 
-function AlertLayer({ entry }: { entry: DialogEntry }) {
+function AlertLayer({ entry, layerRef }: { entry: DialogEntry; layerRef: LayerRef }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.centre]}>
+    <View ref={layerRef} accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.centre]}>
+      {/* Only a pointer's way out: the keyboard has Escape, screen readers their escape gesture and back. */}
       <Pressable
         testID="dialog-barrier"
-        accessibilityLabel="dismiss"
+        accessible={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.barrierDismissible ? () => dialogStack.close(entry.id) : undefined}
       />
@@ -151,14 +165,29 @@ export function DialogHost() {
     return () => subscription.remove();
   }, [entries]);
 
+  const layers = useRef(new Map<number, View>());
+  const layerRef = (id: number): LayerRef => (node) => {
+    if (node) layers.current.set(id, node);
+    else layers.current.delete(id);
+  };
+  const top = entries[entries.length - 1];
+  const isOpen = useCallback((id: number) => dialogStack.current.some((entry) => entry.id === id), []);
+  useDialogFocus(
+    top && { id: top.id, dismissible: top.barrierDismissible, node: () => layers.current.get(top.id) },
+    isOpen,
+    (id) => dialogStack.close(id),
+  );
+
   if (entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) =>
         entry.kind === 'fullScreen' ? (
-          <FullScreenLayer key={entry.id}>{entry.content}</FullScreenLayer>
+          <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)} label={entry.label}>
+            {entry.content}
+          </FullScreenLayer>
         ) : (
-          <AlertLayer key={entry.id} entry={entry} />
+          <AlertLayer key={entry.id} entry={entry} layerRef={layerRef(entry.id)} />
         ),
       )}
     </View>

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useMaybeDailyLocalizations } from '@engine/generated/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
@@ -11,7 +11,7 @@ import { iconClear } from '@engine/src/globals/assets';
 import { bodyWidthFactor } from '@engine/src/globals/numbers';
 import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
-import { bodyTextStyle, defaultIconSize, defaultPadding } from './core';
+import { bodyTextStyle, defaultIconSize, defaultPadding, scaledFontSize } from './core';
 
 /** The clear button's distance from the input's top and right edges. */
 const clearInset = 7;
@@ -39,12 +39,16 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
     () => controller.text,
   );
   const { theme } = GlobalConfig.appConfig;
-  const fontSize = GlobalConfig.mediaQueryData.size.width * bodyWidthFactor();
+  const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * bodyWidthFactor());
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;
   // Room for the clear button in the corner: the input is at least as tall, and its text stops short of it.
   const cornerRoom = corner === undefined ? 0 : defaultIconSize() + 2 * clearInset;
+  const errorId = `field-error-${useId()}`;
+  // The browser ties the input to its error text by id; native screen readers hear it as the hint.
+  const describedByError =
+    Platform.OS === 'web' ? ({ 'aria-describedby': errorId, 'aria-invalid': hasError } as object) : { accessibilityHint: hasError ? errorText : undefined };
 
   return (
     <View>
@@ -64,6 +68,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
           keyboardType={keyboardType}
           autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
           accessibilityLabel={label}
+          {...describedByError}
           style={[
             theme.textTheme.bodyMedium,
             styles.input,
@@ -80,7 +85,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
         {corner !== undefined && <View style={styles.corner}>{corner}</View>}
       </View>
       <View style={styles.under}>
-        <Text testID={testID && `${testID}-error`} style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
+        <Text testID={testID && `${testID}-error`} nativeID={errorId} accessibilityLiveRegion="polite" aria-live="polite" style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
           {hasError ? errorText : ''}
         </Text>
         <Text testID={testID && `${testID}-counter`} style={bodyTextStyle()}>

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { iconRadioChecked, iconRadioUnchecked, type IconGlyph } from '@engine/src/globals/assets';
@@ -14,18 +15,27 @@ export interface TabProps {
   readonly testID?: string;
 }
 
-/** One tab of a tab bar; the selected tab ignores taps. */
+/** One tab of a tab bar; the selected tab ignores taps, and says it is selected. */
 export function TabBarButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={selected ? undefined : onPressed} style={styles.grow}>
+    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="tab" selected={selected} accessibilityLabel={label} style={styles.grow}>
       <TabBarContainer
         label={label}
         icon={icon}
         foreground={selected ? secondaryContainerColor() : colors.primary}
-        background={selected ? colors.primary : colors.surface}
+        background={selected ? GlobalConfig.appConfig.theme.primaryFillColor : colors.surface}
       />
     </Touch>
+  );
+}
+
+/** The row of tabs, named as one to assistive technology. */
+export function TabBar({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View role="tablist" style={[styles.bar, style]}>
+      {children}
+    </View>
   );
 }
 
@@ -45,7 +55,7 @@ export function TabBarContainer({ label, icon, foreground, background }: { label
 export function TabButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={selected ? undefined : onPressed}>
+    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="radio" checked={selected} accessibilityLabel={label}>
       <TabContainer
         label={label}
         icon={icon}
@@ -69,5 +79,6 @@ export function TabContainer({ label, icon, marker, color }: { label: string; ic
 const styles = StyleSheet.create({
   // Tabs share the bar's width equally, whatever their labels.
   grow: { flex: 1 },
+  bar: { flexDirection: 'row' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

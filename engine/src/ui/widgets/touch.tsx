@@ -19,9 +19,14 @@ export interface TouchProps {
   readonly onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
   /** Web only: a key pressed while the control has the keyboard focus. */
   readonly onWebKey?: (key: string) => void;
-  /** A switch or check box says so, with its position, instead of being a plain button. */
-  readonly accessibilityRole?: 'button' | 'switch' | 'checkbox';
+  /** What it is to assistive technology: a plain button unless it is a switch, a check box, a tab or a radio choice. */
+  readonly accessibilityRole?: 'button' | 'switch' | 'checkbox' | 'tab' | 'radio';
+  /** A switch's, check box's or radio choice's position. */
   readonly checked?: boolean;
+  /** A tab's. */
+  readonly selected?: boolean;
+  /** Chosen already: without an action it ignores taps, yet is not unavailable. */
+  readonly inert?: boolean;
   readonly children: ReactNode;
 }
 
@@ -36,29 +41,33 @@ export function Touch({
   accessibilityLabel,
   accessibilityRole = 'button',
   checked,
+  selected,
+  inert = false,
   accessibilityActions,
   onAccessibilityAction,
   onWebKey,
   children,
 }: TouchProps) {
-  const disabled = onPress === undefined;
+  const disabled = onPress === undefined && !inert;
+  const pressable = onPress !== undefined && !inert;
   // react-native-web hands key events of the focused element on; React Native has no such prop.
   const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: { key: string }) => onWebKey(event.key) } : {};
   return (
     <Pressable
       {...keyHandler}
       testID={testID}
-      onPress={onPress}
+      onPress={pressable ? onPress : undefined}
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, checked }}
+      accessibilityState={{ disabled, checked, selected }}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
-      // The web reads the position from the ARIA attribute only.
+      // The web reads position and choice from the ARIA attributes only.
       aria-checked={checked}
-      android_ripple={disabled ? undefined : { borderless: false }}
-      style={({ pressed }: PressableStateCallbackType) => [style, pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
+      aria-selected={selected}
+      android_ripple={pressable ? { borderless: false } : undefined}
+      style={({ pressed }: PressableStateCallbackType) => [style, pressed && pressable && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
     >
       {children}
     </Pressable>

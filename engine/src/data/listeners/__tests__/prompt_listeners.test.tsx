@@ -113,7 +113,7 @@ describe('tracking-consent listener', () => {
     render(<Frame listener={appTrackListener(cubit)} />);
     act(() => cubit.emit('notDetermined'));
     await act(async () => jest.advanceTimersByTime(4000));
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(request).not.toHaveBeenCalled();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });

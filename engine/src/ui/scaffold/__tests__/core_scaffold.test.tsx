@@ -173,8 +173,11 @@ describe('the frame in the app', () => {
 
   it('draws the watermark faintly behind the padded body', async () => {
     await renderApp();
-    expect(screen.getByTestId('watermark-layer')).toHaveStyle({ opacity: 0.35, margin: 10 });
+    // A picture only: screen readers skip it.
+    expect(screen.queryByTestId('watermark-layer')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('watermark-layer', hidden)).toHaveStyle({ opacity: 0.35, margin: 10 });
     expect(screen.getByTestId('scaffold-padding')).toHaveStyle({ padding: 10 });
-    expect(screen.getByTestId('daily-watermark')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(screen.getByTestId('daily-watermark', hidden)).toHaveStyle({ backgroundColor: '#000000' });
   });
 });

@@ -11,7 +11,7 @@ import { ContactSubScreen } from '@engine/src/ui/screens/help_screens/contact';
 import { HelpSubScreen } from '@engine/src/ui/screens/help_screens/help';
 import { InfoSubScreen } from '@engine/src/ui/screens/help_screens/info';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
-import { TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
+import { TabBar, TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
 
 function TabContent({ tab }: { tab: HelpTab }) {
   switch (tab) {
@@ -45,7 +45,7 @@ export function Help() {
     <CoreScaffold
       body={
         <View testID="help-screen" style={styles.fill}>
-          <View style={styles.tabBar}>
+          <TabBar>
             {buttons.map(([tab, label, icon]) => (
               <TabBarButton
                 key={tab.name}
@@ -56,9 +56,10 @@ export function Help() {
                 onPressed={() => tabs.changeTab(tab)}
               />
             ))}
-          </View>
+          </TabBar>
           <BorderedContainer testID="help-content">
-            <ScrollView keyboardShouldPersistTaps="handled">
+            {/* Focusable, so a keyboard can scroll a tab that holds no control. */}
+            <ScrollView keyboardShouldPersistTaps="handled" focusable role="tabpanel" accessibilityLabel={buttons.find(([tab]) => tab === current)?.[1]}>
               <TabContent tab={current} />
             </ScrollView>
           </BorderedContainer>
@@ -70,5 +71,4 @@ export function Help() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { flexDirection: 'row' },
 });

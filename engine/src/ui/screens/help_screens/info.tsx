@@ -18,7 +18,7 @@ export function InfoSubScreen() {
         {texts.pageInfoHeader(appType.title)}
       </Text>
       <Text style={bodyTextStyle()}>{texts.aboutJabbo}</Text>
-      <Text testID="info-app-website" style={bodyTextStyle()}>
+      <Text testID="info-app-website" style={[bodyTextStyle(), styles.address]}>
         {texts.labelWebsite(appWebPage)}
       </Text>
       <SmallAppDivider />
@@ -28,10 +28,10 @@ export function InfoSubScreen() {
       <Text style={bodyTextStyle()}>{texts.pageInfoZORPBody}</Text>
       {/* The maker's site and its terms stand together, with no gap. */}
       <View>
-        <Text testID="info-maker-website" style={bodyTextStyle()}>
+        <Text testID="info-maker-website" style={[bodyTextStyle(), styles.address]}>
           {texts.labelWebsite(makerWebsite)}
         </Text>
-        <Text testID="info-terms" style={bodyTextStyle()}>
+        <Text testID="info-terms" style={[bodyTextStyle(), styles.address]}>
           {texts.labelWebsiteTos}
         </Text>
       </View>
@@ -42,4 +42,6 @@ export function InfoSubScreen() {
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
   centred: { alignSelf: 'stretch', textAlign: 'center' },
+  // As wide as the column, so a long address wraps inside it instead of running past the box.
+  address: { alignSelf: 'stretch' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
@@ -106,8 +106,10 @@ export function Home() {
   return (
     <CoreScaffold
       body={
-        <View style={styles.fill}>
-          <View testID="home-daily-layer" style={[StyleSheet.absoluteFill, styles.dailyLayer]}>
+        // The card on top, the my-dailies button at the bottom; text grown by the system's size pushes
+        // the button below the card and the body scrolls, so the two never overlap.
+        <ScrollView style={styles.fill} contentContainerStyle={styles.layers}>
+          <View testID="home-daily-layer" style={styles.dailyLayer}>
             {dailyLayer}
           </View>
           {!state.isAnimate && (
@@ -120,7 +122,7 @@ export function Home() {
               </FadeInAnimator>
             </View>
           )}
-        </View>
+        </ScrollView>
       }
     />
   );
@@ -131,10 +133,11 @@ let homeStyles: ReturnType<typeof makeStyles> | undefined;
 function makeStyles() {
   const padding = defaultPadding();
   return StyleSheet.create({
-    fill: { flex: 1 },
     // The entrance starts at ten times the card's size: it stays inside the body.
-    dailyLayer: { alignItems: 'center', paddingTop: dailyTopPadding(), overflow: 'hidden' },
-    myDailiesLayer: { position: 'absolute', left: 0, right: 0, bottom: padding, alignItems: 'center' },
+    fill: { flex: 1, overflow: 'hidden' },
+    layers: { flexGrow: 1, justifyContent: 'space-between' },
+    dailyLayer: { alignItems: 'center', paddingTop: dailyTopPadding() },
+    myDailiesLayer: { alignItems: 'center', paddingTop: padding, paddingBottom: padding },
     padded: { padding },
     centred: { textAlign: 'center' },
     below: { marginTop: padding },

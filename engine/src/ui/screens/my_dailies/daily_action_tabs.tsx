@@ -6,7 +6,7 @@ import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailyActionsTab, DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
 import { iconAdd, iconEdit } from '@engine/src/globals/assets';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
-import { TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
+import { TabBar, TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
 import { DailyAddTab } from './daily_add_tab';
 import { DailyReviewList } from './daily_review_list';
 
@@ -19,7 +19,7 @@ export function DailyActionTabs() {
 
   return (
     <View testID="daily-action-tabs" style={styles.fill}>
-      <View style={styles.row}>
+      <TabBar>
         <View style={styles.equal}>
           <TabBarButton
             testID="tab-add"
@@ -38,7 +38,7 @@ export function DailyActionTabs() {
             onPressed={changeTabCubit(DailyActionsTab.edit)}
           />
         </View>
-      </View>
+      </TabBar>
       {tab === DailyActionsTab.add ? (
         <BorderedContainer>
           <DailyAddTab />
@@ -52,6 +52,5 @@ export function DailyActionTabs() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row' },
   equal: { flex: 1 },
 });

@@ -6,7 +6,9 @@ import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_m
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import { GlobalConfig } from '@engine/src/global';
 import { showFullScreenDialog } from '@engine/src/ui/widgets/alerts';
+import { dialogStack } from '@engine/src/ui/widgets/dialog_host';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
 import { DailyListItem, DailyListPrivateOnlyItem } from '@engine/src/ui/widgets/daily_list_items';
@@ -31,7 +33,9 @@ export function reviewDailiesOf(state: DailiesState, publicMode: boolean): Daily
 }
 
 function openEditDialog(daily: DailyModel): void {
-  void showFullScreenDialog(<CoreScaffold body={<EditDailyForm daily={daily} />} />);
+  // Named after the form's own header.
+  const label = dialogStack.texts?.labelUpdateDaily(GlobalConfig.appConfig.appType.title);
+  void showFullScreenDialog(<CoreScaffold body={<EditDailyForm daily={daily} />} />, label);
 }
 
 /** The list of the edit tab, scrolling inside its bordered box. */

@@ -58,7 +58,7 @@ describe('plain alert', () => {
   it('closes on a tap outside', () => {
     render(<Host />);
     act(() => void showAlert(AlertType.blockedDaily));
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(dialogs()).toHaveLength(0);
   });
 });
@@ -72,7 +72,8 @@ describe('confirmation alert', () => {
     render(<Host />);
     const action = jest.fn();
     act(() => void showConfirmationAlert(AlertType.refreshAgain, action, { noCancel }));
-    fireEvent.press(screen.getByTestId(target));
+    // The barrier is for pointers only: screen readers do not see it.
+    fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
     expect(action).not.toHaveBeenCalled();
     expect(dialogs()).toHaveLength(0);
   });
@@ -178,7 +179,7 @@ describe('rating dialog', () => {
     act(() => void rateAlert(shown));
     const ids = screen.getAllByRole('button').map((button) => button.props.testID as string);
     expect(ids.filter((id) => id.startsWith('rate-'))).toEqual(['rate-yes', 'rate-later', 'rate-no']);
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId('rate-dialog')).toBeTruthy();
     await act(async () => closeAllDialogs());
     expect(answers).toEqual([undefined]);

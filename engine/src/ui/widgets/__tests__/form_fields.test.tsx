@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
 import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import { emailFormElement } from '@engine/src/data/models/form_field_element';
@@ -11,10 +12,18 @@ import { AppButton } from '../buttons';
 import { SetFormField } from '../form_fields';
 import { TabBarButton, TabButton } from '../tab_buttons';
 
-function Form({ cubit }: { cubit: FormCubit }) {
+function FormField({ cubit }: { cubit: FormCubit }) {
   const state = useCubitState(cubit);
   const element = state.elements[0];
   return element ? <SetFormField formCubit={cubit} element={element} /> : null;
+}
+
+function Form({ cubit }: { cubit: FormCubit }) {
+  return (
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
+      <FormField cubit={cubit} />
+    </DailyLocalizationsContext.Provider>
+  );
 }
 
 const input = () => screen.getByTestId('field-email');
@@ -54,11 +63,41 @@ describe('SetFormField', () => {
   });
 });
 
+describe('accessible names and states', () => {
+  it('names the field by its label, says its error once shown, and names its clear button', () => {
+    const cubit = new FormCubit([emailFormElement(0, '')], 'contact');
+    render(<Form cubit={cubit} />);
+    const field = screen.getByLabelText('email');
+    expect(field.props.accessibilityHint).toBeUndefined();
+    fireEvent(field, 'focus');
+    act(() => fireEvent.changeText(field, 'not-an-address'));
+    fireEvent(field, 'blur');
+    expect(screen.getByLabelText('email').props.accessibilityHint).toBe('Email format is broken. Figure it out!!');
+    expect(screen.getByRole('button', { name: 'Clear' })).toBeOnTheScreen();
+  });
+
+  it('names a button by its label alone, and says it is disabled without an action', () => {
+    render(<AppButton label="send" icon="email" />);
+    expect(screen.getByRole('button', { name: 'send' })).toBeDisabled();
+  });
+
+  it.each([
+    ['TabBarButton', TabBarButton, 'tab', { selected: true }, { selected: false }],
+    ['TabButton', TabButton, 'radio', { checked: true }, { checked: false }],
+  ] as const)('a %s is a %s that says whether it is chosen, and is never disabled', (_name, Tab, role, chosen, other) => {
+    const { rerender } = render(<Tab label="public" icon="groups" selected onPressed={() => undefined} />);
+    expect(screen.getByRole(role, { name: 'public', ...chosen })).toBeEnabled();
+    rerender(<Tab label="public" icon="groups" selected={false} onPressed={() => undefined} />);
+    expect(screen.getByRole(role, { name: 'public', ...other })).toBeEnabled();
+  });
+});
+
 describe('AppButton', () => {
   it('is drawn disabled and ignores taps without an action, and in the primary colour with one', () => {
     const onPressed = jest.fn();
     const { rerender } = render(<AppButton testID="button" label="send" />);
-    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#9E9E9E', width: 190, height: 47.5, borderRadius: 30 });
+    // At least the standard height, so a label grown by the system's text size is never cut.
+    expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#9E9E9E', width: 190, minHeight: 47.5, borderRadius: 30 });
     fireEvent.press(screen.getByTestId('button'));
     rerender(<AppButton testID="button" label="send" onPressed={onPressed} />);
     expect(screen.getByTestId('button')).toHaveStyle({ backgroundColor: '#F44336' });

@@ -5,9 +5,8 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { freshScreenSession, renderScreen, type ScreenSession } from '@engine/src/test_support/screen_harness';
 import { Help } from '../help';
 
-const tabNames = () => ['help', 'info', 'contact'].filter((name) => screen.queryByRole('button', { name }) !== null);
-const selectedTab = () =>
-  tabNames().filter((name) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true);
+const tabNames = () => ['help', 'info', 'contact'].filter((name) => screen.queryByRole('tab', { name }) !== null);
+const selectedTab = () => tabNames().filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 const shownContent = () =>
   ['help-sub-screen', 'info-sub-screen', 'contact-sub-screen'].filter((id) => screen.queryByTestId(id) !== null);
 
@@ -25,7 +24,7 @@ async function openHelp(online: boolean) {
 }
 
 async function choose(name: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name })));
 }
 
 async function goOnline(online: boolean) {

@@ -226,6 +226,19 @@ describe('the home route draws the dailies state', () => {
     expect(sounds.plays).toBe(plays);
   });
 
+  it.each([
+    ['a signed daily as its text, by its signature', signed, 'You are a draft., by Daily Jabbo'],
+    ['an unsigned daily as its text alone', new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed), 'Mine.'],
+  ])('reads the box of %s, as one element', async (_case, daily, label) => {
+    const { dailies } = await renderApp({ online: true, signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: daily })));
+    await settle();
+    const box = screen.getByLabelText(label);
+    expect(box.props.testID).toBe('daily-box');
+    expect(box.props.accessible).toBe(true);
+    expect(button('Jabbo Me Again')).toBeOnTheScreen();
+  });
+
   it('keeps an entering daily on screen while the community pool arrives: one entrance, one sound', async () => {
     const { dailies, sounds } = await renderApp({ signedIn: false });
     await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
@@ -290,7 +303,7 @@ describe('the daily card over the real loading chain', () => {
     expect(sounds.plays).toBe(2);
 
     // Cancel, and a tap outside, change nothing.
-    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier')]) {
+    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true })]) {
       fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
       await settle();
       expect(screen.getByText('Refresh Again')).toBeTruthy();

@@ -78,7 +78,9 @@ async function settle(): Promise<void> {
   });
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+// The tabs and the private/public pair say what they are: tabs and radio choices.
+const roleOf = (name: string) => (['add', 'edit'].includes(name) ? 'tab' : ['private', 'public'].includes(name) ? 'radio' : 'button');
+const button = (name: string) => screen.getByRole(roleOf(name), { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const addButton = 'Add Jabbo';
 
@@ -127,7 +129,7 @@ describe('the add view', () => {
     const { dailies } = await showMyDailies({ publicOn: false });
     expect(screen.queryByTestId('daily-action-tabs')).toBeNull();
     expect(screen.getByText(texts.addDailyPrivate('Daily Jabbo', 'Jabbos'))).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'public' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'public' })).toBeNull();
 
     await type('field-daily', '  123456789  ');
     expect(isDisabled(addButton)).toBe(true);
@@ -138,7 +140,7 @@ describe('the add view', () => {
     expect(dailies.state.localDailies.map((daily) => daily.daily)).toEqual(['1234567890']);
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Jabbo Added');
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Your Jabbo was added, but it probably sucks.');
-    expect(screen.getByTestId('tab-add').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('tab-add').props.accessibilityState?.selected).toBe(true);
     expect(screen.getByTestId('field-daily').props.value).toBe('');
     expect(isDisabled(addButton)).toBe(true);
   });
@@ -162,7 +164,7 @@ describe('the add view', () => {
     const { store, dailies, monitor } = await showMyDailies();
     await press('public');
     await act(async () => monitor.set(false));
-    expect(screen.queryByRole('button', { name: 'public' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'public' })).toBeNull();
     expect(screen.getByText(texts.addDailyPrivate('Daily Jabbo', 'Jabbos'))).toBeTruthy();
 
     await type('field-daily', 'Your shadow leaves early.');
