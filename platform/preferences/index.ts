@@ -49,4 +49,10 @@ export function resetPreferenceStoreForTesting(): void {
   loading = undefined;
 }
 
+/** Empties the platform's storage and forgets the view: a first run, for tests above this layer. */
+export async function clearPreferencesForTesting(): Promise<void> {
+  await AsyncStorage.clear();
+  loading = undefined;
+}
+
 ({ getPreferenceStore }) satisfies PreferencesFacility;

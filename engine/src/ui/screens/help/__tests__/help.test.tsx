@@ -28,7 +28,7 @@ async function choose(name: string) {
 }
 
 async function goOnline(online: boolean) {
-  await act(async () => session.connectivity.set(online ? ['wifi'] : ['none']));
+  await act(async () => session.connectivity.set(online));
 }
 
 describe('the help screen', () => {
