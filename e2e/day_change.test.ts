@@ -4,19 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness.ts';
+import { launchBrowser, moveServerDays, openPage, type RunningServer, startServer, storedPreference } from './harness.ts';
 
 const adminKey = 'e2e-day-change-admin-key-'.padEnd(40, 'x');
-
-/** A preference as the app keeps it in the page's storage (every value is JSON). */
-function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-}
 
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -40,16 +32,6 @@ async function quiet(lines: string[], matches: (line: string) => boolean, quietM
       since = Date.now();
     }
   }
-}
-
-async function moveServerDays(base: string, offsetDays: number): Promise<string> {
-  const response = await fetch(`${base}/admin/clock`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: `offsetDays=${offsetDays}`,
-  });
-  assert.equal(response.status, 200);
-  return response.text();
 }
 
 describe("the day's daily in the browser", () => {
@@ -103,7 +85,7 @@ describe("the day's daily in the browser", () => {
     await quiet(lines, (line) => line.startsWith('currentDailyDate '), 3_000, 20_000);
     lines.length = 0;
 
-    const nextDate = await moveServerDays(server.base, 1);
+    const nextDate = await moveServerDays(server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s.
     await page.waitForFunction(

@@ -129,3 +129,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: false });
 }
+
+/** A preference as the app keeps it in the page's storage (every value is JSON); undefined when absent. */
+export function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const raw = localStorage.getItem(name);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** Moves the service's day through its admin endpoint; resolves with the new date. */
+export async function moveServerDays(base: string, adminKey: string, offsetDays: number): Promise<string> {
+  const response = await fetch(`${base}/admin/clock`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `offsetDays=${offsetDays}`,
+  });
+  if (response.status !== 200) throw new Error(`moving the clock answered ${response.status}: ${await response.text()}`);
+  return response.text();
+}

@@ -6,19 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshot, startServer, type RunningServer } from './harness.ts';
+import { launchBrowser, moveServerDays, openPage, type RunningServer, screenshot, startServer } from './harness.ts';
 
 const adminKey = 'e2e-history-admin-key-'.padEnd(40, 'x');
-
-async function moveServerDays(base: string, offsetDays: number): Promise<string> {
-  const response = await fetch(`${base}/admin/clock`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: `offsetDays=${offsetDays}`,
-  });
-  assert.equal(response.status, 200);
-  return response.text();
-}
 
 /** The texts of the listed entries, top first. */
 function listedTexts(page: Page): Promise<string[]> {
@@ -80,7 +70,7 @@ describe('the past dailies in the browser', () => {
       if (size.width === 900) await screenshot(page, 'history-900x1200');
     }
 
-    const nextDate = await moveServerDays(server.base, 1);
+    const nextDate = await moveServerDays(server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s, whichever screen is shown.
     await page.waitForFunction(

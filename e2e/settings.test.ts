@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, openPage, screenshot, serverAndBrowser } from './harness.ts';
+import { artifactsDir, openPage, screenshot, serverAndBrowser, storedPreference } from './harness.ts';
 
 const switches = ['Public On', 'Sounds On', 'Save Signature', 'Save Email'] as const;
 
@@ -15,14 +15,6 @@ async function positions(page: Page): Promise<boolean[]> {
 async function openSettings(page: Page, base: string) {
   await page.goto(`${base}/settings`);
   await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
-}
-
-/** A preference as the app keeps it in the page's storage (each value is stored as JSON). */
-function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
 }
 
 describe('the settings screen in the browser', () => {
