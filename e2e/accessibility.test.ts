@@ -158,11 +158,14 @@ describe('accessibility in the browser', () => {
     await page.goto(`${session.server.base}/`);
     const entrance = page.getByTestId('daily-entrance');
     await entrance.waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => (document.querySelector('[data-testid="daily-entrance"]')?.getAnimations().length ?? 0) > 0);
-    const animation = await entrance.evaluate((element) => {
-      const effect = element.getAnimations()[0]?.effect as KeyframeEffect;
+    // Read in the same turn the animation is found: the entrance may be drawn anew (the community
+    // pool arriving) and a 300 ms animation be over by the next round trip.
+    const handle = await page.waitForFunction(() => {
+      const effect = document.querySelector('[data-testid="daily-entrance"]')?.getAnimations()[0]?.effect as KeyframeEffect | null | undefined;
+      if (!effect) return null;
       return { duration: effect.getTiming().duration, transforms: effect.getKeyframes().map((frame) => String(frame.transform ?? 'none')) };
     });
+    const animation = (await handle.jsonValue()) as { duration: unknown; transforms: string[] };
     assert.equal(animation.duration, 300);
     assert.deepEqual(animation.transforms, ['none', 'none'], 'no scale');
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 5_000 });
