@@ -15,6 +15,7 @@ import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { launchBrowser, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
 import { measureHistoryOpen } from './history_open.mts';
+import { addEarlyDate } from '../../scripts/web_early_date.mjs';
 import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -50,6 +51,10 @@ function gzipKb(webDir: string): { start: number; later: number } {
   const jsDir = path.join(webDir, '_expo/static/js/web');
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const sizes = { start: 0, later: 0 };
+  // The page's own scripts beside the export's (the first date's request, the worker's registration).
+  for (const name of readdirSync(webDir).filter((file) => file.endsWith('.js') && page.includes(`/${file}"`))) {
+    sizes.start += gzipSync(readFileSync(path.join(webDir, name)), { level: 9 }).length / 1024;
+  }
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const kb = gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length / 1024;
     if (page.includes(`/${name}"`)) sizes.start += kb;
@@ -97,6 +102,27 @@ async function visit(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
 }
 
+/** Resolves, when asked, once no request of the page has been open for a second. */
+function quietNetwork(cdp: CDPSession): { quiet(): Promise<void> } {
+  const open = new Set<string>();
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    open.add(requestId);
+    lastChange = Date.now();
+  });
+  const done = ({ requestId }: { requestId: string }) => {
+    if (open.delete(requestId)) lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return {
+    async quiet() {
+      const limit = Date.now() + 60_000;
+      while ((open.size > 0 || Date.now() - lastChange < 1000) && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 100));
+    },
+  };
+}
+
 interface Visits {
   readonly first: number[];
   readonly repeat: number[];
@@ -115,14 +141,24 @@ async function measure(browser: Browser, base: string, testId: string, profile: 
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
     let counting = false;
+    // A script came over the network when bytes did, a revalidation's headers included; the memory
+    // cache, the disk cache and the service worker's cache transfer none.
+    const scripts = new Set<string>();
     cdp.on('Network.responseReceived', (event) => {
-      // The service worker answers from its own cache: that is no network either.
-      const cached = event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker;
-      if (counting && event.type === 'Script' && !cached) repeatScripts++;
+      if (counting && event.type === 'Script' && !event.response.fromServiceWorker) scripts.add(event.requestId);
     });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (scripts.delete(event.requestId) && event.encodedDataLength > 0) repeatScripts++;
+    });
+    const inFlight = quietNetwork(cdp);
     first.push(await visit(page, `${base}/`));
-    // A user comes back later: what the first visit fetched after its first text is in the cache by then.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
+    // A user comes back later: what the first visit fetched after its first text is in the cache by
+    // then, and a page that installs a service worker has it running.
+    await inFlight.quiet();
+    if (await page.evaluate(() => document.querySelector('script[src*="register_service_worker"]') !== null)) {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await inFlight.quiet();
+    }
     await page.goto('about:blank');
     counting = true;
     repeat.push(await visit(page, `${base}/`));
@@ -156,7 +192,10 @@ async function measurePage(webDir: string, testId: string): Promise<Map<string, 
 const appDir = path.join(projectRoot, 'dist');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
 // As the app ships: with its manifest and service worker, which must not slow the first visit.
-await exportWeb(projectRoot, appDir, makeInstallable);
+await exportWeb(projectRoot, appDir, async (dir) => {
+  await addEarlyDate(dir);
+  await makeInstallable(dir);
+});
 await exportWeb(blankDir, blankOut);
 
 const appKb = gzipKb(appDir);
