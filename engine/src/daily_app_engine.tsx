@@ -12,11 +12,7 @@ import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
-import { Help } from './ui/screens/help/help';
-import { History } from './ui/screens/history/history';
-import { Home } from './ui/screens/home/home';
-import { MyDailies } from './ui/screens/my_dailies/my_dailies';
-import { Setting } from './ui/screens/setting/setting';
+import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 

@@ -20,7 +20,7 @@ import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { communityFields, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor, testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
-import { MyDailies } from '../my_dailies';
+import MyDailies from '../my_dailies_screen';
 
 const me = 'me-uid';
 const texts = DailyLocalizations.load({ languageCode: 'en' });
