@@ -1,17 +1,26 @@
-import { loadAsync } from 'expo-font';
-
 import type { FontFiles, FontLoading, FontsFacility } from './types';
 
 export type { FontFiles, FontLoading } from './types';
 
+/** The bundler hands a web build's font file over as its address. */
+function addressOf(file: FontFiles[string]): string {
+  if (typeof file === 'string') return file;
+  if (typeof file === 'object' && typeof file.uri === 'string') return file.uri;
+  throw new Error(`a font file on the web needs an address, not ${JSON.stringify(file)}`);
+}
+
 /**
- * On web the font rules are in the page as soon as loading starts, and the
- * browser swaps the face in when its file arrives; waiting for the files
- * would only delay the first text.
+ * Registers each face with the browser's own font loading: text is drawn at
+ * once in the fallback face, and the browser swaps each face in when its file
+ * arrives, so waiting for the files would only delay the first text.
  */
-export const loadFonts = (fonts: FontFiles): FontLoading => ({
-  drawable: Promise.resolve(),
-  loaded: loadAsync(fonts as Record<string, string>),
-});
+export function loadFonts(fonts: FontFiles): FontLoading {
+  const faces = Object.entries(fonts).map(([family, file]) => {
+    const face = new FontFace(family, `url(${JSON.stringify(addressOf(file))})`, { display: 'swap' });
+    document.fonts.add(face);
+    return face.load();
+  });
+  return { drawable: Promise.resolve(), loaded: Promise.all(faces).then(() => undefined) };
+}
 
 ({ loadFonts }) satisfies FontsFacility;
