@@ -59,6 +59,40 @@ describe('the web app', () => {
     await context.close();
   });
 
+  it("asks for the first date from the page's head, and the app takes that request over", async () => {
+    const { page, errors } = await openPage(session.browser);
+    await page.addInitScript(() => {
+      const seen = window as { firstText?: number; tokenRequests?: { at: number; script: string }[] };
+      seen.tokenRequests = [];
+      const original = window.fetch;
+      // A script's first steps run inside it, so the script element names who asked.
+      window.fetch = function (input, init) {
+        if (String(input).endsWith('/_php/dailies/generateJWT/')) {
+          seen.tokenRequests?.push({ at: performance.now(), script: (document.currentScript as HTMLScriptElement | null)?.src ?? '' });
+        }
+        return original.call(this, input, init);
+      };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="daily-text"]')) {
+          seen.firstText = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${session.server.base}/`);
+    await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+    const { firstText, tokenRequests } = await page.evaluate(() => {
+      const seen = window as unknown as { firstText: number; tokenRequests: { at: number; script: string }[] };
+      return { firstText: seen.firstText, tokenRequests: seen.tokenRequests };
+    });
+    const beforeTheDaily = tokenRequests.filter((request) => request.at < firstText);
+    assert.equal(beforeTheDaily.length, 1, 'one token before the first daily: the app did not ask again');
+    assert.match(beforeTheDaily[0]?.script ?? '', /\/page_start-[0-9a-f]{32}\.js$/);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('shows a daily when the stored preferences cannot be read, and replaces them', async () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     // What another page of the same origin, or an older writer, may leave: not the app's JSON values.

@@ -4,12 +4,15 @@ import path from 'node:path';
 
 import { compressWebBuild } from './compress_web.mjs';
 import { projectRoot, run } from './run.mjs';
+import { addEarlyDate } from './web_early_date.mjs';
 import { makeInstallable } from './web_offline.mjs';
 
 await run(process.execPath, ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
 });
-// Before compressing: it rewrites index.html and adds the worker, whose copies are compressed too.
+// Before compressing: they rewrite index.html and add the worker, whose copies are compressed too;
+// the page is final before the worker precaches it.
+await addEarlyDate(path.join(projectRoot, 'dist'));
 await makeInstallable(path.join(projectRoot, 'dist'));
 const { before, after } = compressWebBuild(path.join(projectRoot, 'dist'));
 console.log(`Compressed ${(before / 1024).toFixed(0)} KB of the web build to ${(after / 1024).toFixed(0)} KB (brotli), gzip beside it.`);

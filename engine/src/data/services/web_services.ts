@@ -8,6 +8,7 @@ import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { HttpSocketError, postForm, type FormFields, type HttpResponse, type PostForm } from '@platform/http';
 import { processWide } from '@platform/process_wide';
 import { getRandomIDForJWT } from '@engine/src/utils/string_utils';
+import { requestEarlyDate, takePageDate } from './early_date';
 
 export interface BaseWebServices {
   /** The service's date text, or the empty text when it could not be had. */
@@ -180,21 +181,21 @@ export class WebServices implements BaseWebServices {
     this._postForm = options.postForm ?? postForm;
   }
 
+  /** Takes over the request the web page started, if it made one, or starts one. */
   prefetchDate(): void {
     if (this._prefetched) return;
     this._prefetched = true;
-    this._earlyDate = { askedAt: Date.now(), date: this._quietDate() };
+    const early = takePageDate(this._baseUrl) ?? requestEarlyDate(this._baseUrl, this._postForm);
+    this._earlyDate = { askedAt: early.askedAt, date: this._quietDate(early.answer) };
   }
 
-  /** Token then date, as `getDate`; a failure yields undefined and no log line: `getDate` then asks again, and logs. */
-  private async _quietDate(): Promise<string | undefined> {
+  /** The early answer's date as `getDate` reads it; a failure yields undefined and no log line: `getDate` then asks again, and logs. */
+  private async _quietDate(answer: Promise<HttpResponse | undefined>): Promise<string | undefined> {
     try {
-      const tokenResponse = await this._post('/_php/dailies/generateJWT/', [['uid', getRandomIDForJWT()]]);
-      const token = tokenResponse.status === 200 ? decodeBody(tokenResponse) : '';
-      if (token === '') return undefined;
-      const dateResponse = await this._post('/_php/dailies/date/', [['token', token]]);
+      const dateResponse = await answer;
+      if (dateResponse === undefined) return undefined;
       const body = decodeBody(dateResponse);
-      if (dateResponse.status !== 200 || body === '' || body.startsWith('failed')) return undefined;
+      if (body === '' || body.startsWith('failed')) return undefined;
       debugPrint(`_getDateWithToken response.body: ${body}`);
       return body;
     } catch {

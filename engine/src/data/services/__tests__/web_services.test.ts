@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { setLogSink } from '@common/src/utils/log_utils';
 import { getFetch, HttpSocketError, postForm, type PostForm } from '@platform/http';
+import { pageDateKey, requestEarlyDate, type EarlyDate } from '../early_date';
 import { decodeBody, WebServices } from '../web_services';
 
 declare const __nodeFetch: typeof fetch;
@@ -233,6 +234,53 @@ describe('against odd answers', () => {
         now.mockRestore();
       }
       expect(paths()).toEqual([...pair, ...pair]);
+    });
+  });
+
+  describe('with the date asked for by the web page', () => {
+    const paths = () => recorded.map((r) => r.url);
+    const pair = ['/_php/dailies/generateJWT/', '/_php/dailies/date/'];
+    const scope = globalThis as unknown as Record<string, unknown>;
+    afterEach(() => {
+      delete scope[pageDateKey];
+    });
+
+    it("takes the page's request over, once, and asks nothing more for the first date", async () => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      scope[pageDateKey] = requestEarlyDate(base, postForm);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const services = client();
+      services.prefetchDate();
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths()).toEqual(pair);
+      expect(scope[pageDateKey]).toBeUndefined();
+      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01']);
+    });
+
+    test.each([
+      ['another web service', (): EarlyDate => requestEarlyDate('http://127.0.0.1:9', postForm)],
+      ['no date', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now(), answer: Promise.resolve(undefined) })],
+      ['a refused date', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now(), answer: Promise.resolve({ status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode('failed: token already used') }) })],
+      ['a request too old to trust past midnight', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now() - 11_000, answer: Promise.resolve({ status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode('2024-02-29') }) })],
+    ])('asks for itself when the page asked %s', async (_name, early) => {
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      scope[pageDateKey] = early();
+      const services = client();
+      services.prefetchDate();
+      expect(await services.getDate()).toBe('2024-03-01');
+      expect(paths().slice(-2)).toEqual(pair);
+      expect(errorLines()).toEqual([]);
+    });
+
+    test.each([
+      ['an oversized token', 'x'.repeat(5000)],
+      ['a token with a space', 'the token'],
+      ['a token beyond ASCII', 'tökén'],
+    ])('does not send %s on', async (_name, token) => {
+      answers['/_php/dailies/generateJWT/'] = { status: 200, body: token };
+      dateAnswer({ status: 200, body: '2024-03-01' });
+      expect(await requestEarlyDate(base, postForm).answer).toBeUndefined();
+      expect(paths()).toEqual(['/_php/dailies/generateJWT/']);
     });
   });
 

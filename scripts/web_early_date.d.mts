@@ -1,0 +1,2 @@
+export declare function pageStartScript(webServiceUrl?: string): Promise<string>;
+export declare function addEarlyDate(distDir: string): Promise<void>;
