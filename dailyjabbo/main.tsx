@@ -1,6 +1,6 @@
 import { installAssets } from '../platform/assets';
 import { AppType } from '../engine/src/data/models/app_type';
-import { DailyAppRoot } from '../engine/src/daily_app_root';
+import { beginDailyApp, DailyAppRoot } from '../engine/src/daily_app_root';
 import { installDebugHooks } from '../engine/src/debug_hooks';
 import type { DailyAppVariant } from '../engine/src/start_up';
 import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
@@ -18,7 +18,11 @@ const jabbo: DailyAppVariant = {
   webPageSlug: 'daily-jabbo',
 };
 
+const start = { variant: jabbo, fonts: jabboFonts, laterFonts: jabboLaterFonts };
+// Begun as the script is read, so the app is drawn in the first frame.
+const run = beginDailyApp(start);
+
 /** The app's entry point: this variant's choices handed to the engine. */
 export default function Main() {
-  return <DailyAppRoot variant={jabbo} fonts={jabboFonts} laterFonts={jabboLaterFonts} />;
+  return <DailyAppRoot {...start} run={run} />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { logError } from '@common/src/utils/log_utils';
 import { afterFirstDaily, assetsOverNetwork } from '@platform/deferred';
@@ -17,7 +17,20 @@ type Phase =
   | { readonly kind: 'ready'; readonly appConfig: AppConfig }
   | { readonly kind: 'failed'; readonly reason: string };
 
-export interface DailyAppRootProps {
+/**
+ * The metrics the app is first drawn with. The phone's own are known before
+ * the first frame; a web page is never drawn under a notch (it does not ask
+ * for viewport-fit=cover), so its insets are zero and need no measuring,
+ * which would hold the whole app back by a frame.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** What start-up needs: the variant, its fonts and, in tests, fakes for the platform. */
+export interface DailyAppStart {
   readonly variant: DailyAppVariant;
   /** Font files by family name; loaded while start-up runs. */
   readonly fonts: FontFiles;
@@ -32,35 +45,57 @@ export interface DailyAppRootProps {
   readonly loadFontFiles?: typeof loadFonts;
 }
 
+/** A start-up on its way, and its outcome once it is known. */
+export interface StartUpRun {
+  readonly phase: () => Phase;
+  readonly settled: Promise<Phase>;
+}
+
+/**
+ * Starts the app's start-up now. The entry point calls it as its script is
+ * read, so start-up is done by the time the first frame is drawn and the app
+ * is drawn in that first frame, not in a second one after an empty screen.
+ */
+export function beginDailyApp({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppStart): StartUpRun {
+  let phase: Phase = { kind: 'starting' };
+  services.webServices.prefetchDate?.();
+  // Missing fonts fall back to the system's; they never stop the app.
+  const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
+  fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+  if (assetsOverNetwork && Object.keys(laterFonts).length > 0) {
+    afterFirstDaily()
+      .then(() => loadFontFiles(laterFonts).loaded)
+      .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+  }
+  const drawable = fontLoading.drawable.catch(() => {});
+  const settled = Promise.all([startUp(variant, services.cloud.startup, ports), drawable]).then(
+    ([appConfig]): Phase => (phase = { kind: 'ready', appConfig }),
+    (error: unknown): Phase => {
+      logError(error, 'start-up failed', error instanceof Error ? error.stack : undefined);
+      return (phase = { kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+    },
+  );
+  return { phase: () => phase, settled };
+}
+
+export interface DailyAppRootProps extends DailyAppStart {
+  /** Start-up begun ahead of the first render; without it the root begins one when it is first shown. */
+  readonly run?: StartUpRun;
+}
+
 /**
  * Runs start-up once, then shows the engine's root. A failed start-up shows
  * what is wrong and goes no further: there is no app without its configuration.
  */
-export function DailyAppRoot({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppRootProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+export function DailyAppRoot(props: DailyAppRootProps) {
+  const { variant, services = appServices(), run } = props;
+  const [phase, setPhase] = useState<Phase>(() => run?.phase() ?? { kind: 'starting' });
 
   useEffect(() => {
     let live = true;
-    // Already asked at import where the entry point starts the app (early_start); here for any other root.
-    services.webServices.prefetchDate?.();
-    // Missing fonts fall back to the system's; they never stop the app.
-    const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
-    fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
-    if (assetsOverNetwork && Object.keys(laterFonts).length > 0) {
-      afterFirstDaily()
-        .then(() => loadFontFiles(laterFonts).loaded)
-        .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
-    }
-    const drawable = fontLoading.drawable.catch(() => {});
-    Promise.all([startUp(variant, services.cloud.startup, ports), drawable]).then(
-      ([appConfig]) => {
-        if (live) setPhase({ kind: 'ready', appConfig });
-      },
-      (error: unknown) => {
-        logError(error, 'start-up failed', error instanceof Error ? error.stack : undefined);
-        if (live) setPhase({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
-      },
-    );
+    (run ?? beginDailyApp(props)).settled.then((outcome) => {
+      if (live) setPhase(outcome);
+    });
     return () => {
       live = false;
     };
@@ -70,8 +105,8 @@ export function DailyAppRoot({ variant, fonts, laterFonts = {}, services = appSe
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {phase.kind === 'starting' && <View style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        {phase.kind === 'starting' && <View testID="start-up-pending" style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
         {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
         {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
       </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets, readAssetText } from '@platform/assets';
 import { createLocalBackend, LocalCloudStartup } from '@platform/firebase';
 import { createAppServices, type AppServices } from '../app_services';
-import { DailyAppRoot } from '../daily_app_root';
+import { beginDailyApp, DailyAppRoot } from '../daily_app_root';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';
 import { InitDailyApp } from '../init_daily_engine';
@@ -72,6 +72,40 @@ describe('the app root', () => {
     act(() => navigatorKey.navigate(route));
     expect(await screen.findByTestId(shown)).toBeTruthy();
     expect(navigatorKey.getCurrentRoute()?.name).toBe(route);
+  });
+
+  describe('with start-up begun before the first render', () => {
+    it('draws the app, not an empty screen, in its first render', async () => {
+      install(testConfigJson);
+      const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
+      const run = beginDailyApp(start);
+      expect(run.phase().kind).toBe('starting');
+      await run.settled;
+      render(<DailyAppRoot {...start} run={run} />);
+      expect(screen.queryByTestId('start-up-pending')).toBeNull();
+      expect(await screen.findByTestId('daily-text')).toBeTruthy();
+    });
+
+    it('shows a failed start-up in its first render, logged once', async () => {
+      const { aptBase: _dropped, ...broken } = testConfigJson;
+      install(broken);
+      const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
+      const run = beginDailyApp(start);
+      expect((await run.settled).kind).toBe('failed');
+      render(<DailyAppRoot {...start} run={run} />);
+      expect(screen.getByText('the configuration lacks the key "aptBase"')).toBeTruthy();
+      expect(lines.filter((line) => line.includes('errorMessage start-up failed'))).toHaveLength(1);
+    });
+
+    it('waits for a start-up still on its way, then draws the app', async () => {
+      install(testConfigJson);
+      const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
+      const run = beginDailyApp(start);
+      render(<DailyAppRoot {...start} run={run} />);
+      expect(screen.getByTestId('start-up-pending')).toBeTruthy();
+      expect(await screen.findByTestId('daily-text')).toBeTruthy();
+      expect(lines.filter((line) => line === 'DailiesCubit init')).toHaveLength(1);
+    });
   });
 
   it('registers the background handler, which only logs the message', async () => {
