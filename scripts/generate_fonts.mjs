@@ -20,7 +20,7 @@ for (const font of fonts) {
   const source = readFileSync(font.sourcePath);
   const available = new Set(fontCodePoints(source));
   const kept = wanted.filter((code) => available.has(code));
-  // No hinting: Android and iOS never run TrueType instructions, and they are a quarter of each file.
+  // No hinting: it is a quarter of each file, iOS ignores it, and the web build's screens drew pixel for pixel the same without it.
   const bytes = await subsetFont(source, String.fromCodePoint(...kept), { targetFormat: 'truetype', noHinting: true });
   writeFileSync(path.join(fontsDir, font.file), bytes);
   copyFileSync(font.licenceSourcePath, path.join(fontsDir, font.licence));

@@ -7,8 +7,6 @@ import { charactersOf, fontCodePoints, rangesText, sha256, textFontFiles, wanted
 const projectRoot = path.resolve(__dirname, '../..');
 const { fontsDir, manifestFile, fonts, shippedTexts } = textFontFiles(projectRoot);
 
-const stale = 'stale: run npm run generate:fonts';
-
 describe('the committed text fonts (else run npm run generate:fonts)', () => {
   const manifest: Record<string, { sourceSha256: string; sha256: string; characters: string }> = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const wanted = wantedCodePoints(shippedTexts);
@@ -38,7 +36,7 @@ describe('the committed text fonts (else run npm run generate:fonts)', () => {
     expect(['Ж', 'Ω', '漢', 'ơ'].filter((char) => typed.has(char.codePointAt(0)!))).toEqual([]);
   });
 
-  it(`follows a new character in a shipped text (${stale})`, () => {
+  it('follows a new character in a shipped text', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'text-fonts-'));
     try {
       const file = path.join(dir, 'messages_xx.ts');
