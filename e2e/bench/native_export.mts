@@ -1,8 +1,9 @@
 // Prints the Android export's size beside a blank Expo app's: the whole
 // export, its Hermes bundle and its assets, and the ten largest contributors
 // to each Hermes bundle by the bytecode its source map gives them. The export
-// is what a store build ships as JavaScript and assets, so source maps are
-// made in a separate folder and left out of the sizes.
+// is what an update ships as JavaScript and assets, so source maps are made
+// in a separate export and left out of the sizes; Hermes then moves its debug
+// information into the map, so that export's bundle is printed too.
 // Run with `npm run bench:native`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -36,6 +37,8 @@ interface ExportSizes {
   readonly total: number;
   readonly bundle: number;
   readonly assets: number;
+  /** The bundle of the export with source maps. */
+  readonly mappedBundle: number;
   readonly contributors: ReadonlyMap<string, number>;
 }
 
@@ -52,7 +55,13 @@ function measure(cwd: string, work: string, name: string): ExportSizes {
     const name = packageOf(source);
     contributors.set(name, (contributors.get(name) ?? 0) + bytes);
   }
-  return { total: bytesUnder(plain), bundle: bytesUnder(path.join(plain, bundleDir)), assets: bytesUnder(path.join(plain, 'assets')), contributors };
+  return {
+    total: bytesUnder(plain),
+    bundle: bytesUnder(path.join(plain, bundleDir)),
+    assets: bytesUnder(path.join(plain, 'assets')),
+    mappedBundle: statSync(path.join(mapped, bundleDir, mapFile.replace(/\.map$/, ''))).size,
+    contributors,
+  };
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
@@ -62,15 +71,25 @@ try {
   const app = measure(projectRoot, work, 'app');
   const blank = measure(blankDir, work, 'blank');
 
-  console.log('Android export (expo export --platform android, no source maps)');
-  console.log('part          app        blank      ratio  goal');
-  for (const [label, key] of [['total', 'total'], ['Hermes bundle', 'bundle'], ['assets', 'assets']] as const) {
+  console.log('Android export (expo export --platform android), without source maps but in the last row');
+  const rows = [
+    ['total', 'total'],
+    ['Hermes bundle', 'bundle'],
+    ['assets', 'assets'],
+    ['Hermes bundle, exported with its source map', 'mappedBundle'],
+  ] as const;
+  const width = Math.max(...rows.map(([label]) => label.length));
+  console.log(`${'part'.padEnd(width)} app        blank      ratio  goal`);
+  for (const [label, key] of rows) {
     const ratio = app[key] / blank[key];
-    console.log(`${label.padEnd(13)} ${kb(app[key]).padEnd(10)} ${kb(blank[key]).padEnd(10)} ${ratio.toFixed(2).padStart(5)}  ${key === 'total' ? `<= ${goal}` : ''}`);
+    console.log(`${label.padEnd(width)} ${kb(app[key]).padEnd(10)} ${kb(blank[key]).padEnd(10)} ${ratio.toFixed(2).padStart(5)}  ${key === 'total' ? `<= ${goal}` : ''}`);
   }
   for (const [label, sizes] of [['app', app], ['blank', blank]] as const) {
     const attributed = [...sizes.contributors.values()].reduce((sum, bytes) => sum + bytes, 0);
-    console.log(`\nlargest contributors to the ${label}'s Hermes bundle, bytecode by source map (${kb(attributed)} of ${kb(sizes.bundle)} attributed; the rest is string tables and function headers)`);
+    console.log(
+      `\nlargest contributors to the ${label}'s Hermes bundle, bytecode by source map ` +
+        `(${kb(attributed)} of the ${kb(sizes.mappedBundle)} bundle with a source map; the rest is string tables and function headers)`,
+    );
     for (const [name, bytes] of [...sizes.contributors].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
       console.log(`  ${kb(bytes).padStart(7)}  ${name}`);
     }
