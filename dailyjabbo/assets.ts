@@ -9,13 +9,15 @@ export const jabboAssets: AssetManifest = {
   'assets/sounds/fail.mp3': { kind: 'media', module: require('../assets/sounds/fail.mp3') },
 };
 
+// The text fonts are cut to the characters the app can draw by `npm run generate:fonts`.
+
 /** The faces of the first screen: the title's, and the bold one of the daily and the buttons. */
 export const jabboFonts: FontFiles = {
   Fedyral: require('../assets/fonts/Fedyral.ttf'),
-  Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
+  Roboto_700Bold: require('../assets/fonts/Roboto_700Bold.ttf'),
 };
 
 /** The body text's weight, which the first daily does without. */
 export const jabboLaterFonts: FontFiles = {
-  Roboto: require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+  Roboto: require('../assets/fonts/Roboto_400Regular.ttf'),
 };
