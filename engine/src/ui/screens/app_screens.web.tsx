@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 
+import { afterFirstDaily } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { AppLoader } from '@engine/src/ui/widgets/containers';
 import type * as LaterScreensModule from './later_screens';
@@ -8,9 +9,25 @@ export { Home } from './home/home';
 
 type LaterScreens = typeof LaterScreensModule;
 
+let laterScreens: Promise<LaterScreens> | undefined;
+/** One load for all of them; a failed one (offline before the worker has the chunk) is tried again next time. */
+function loadLaterScreens(): Promise<LaterScreens> {
+  laterScreens ??= import('./later_screens').catch((error: unknown) => {
+    laterScreens = undefined;
+    throw error;
+  });
+  return laterScreens;
+}
+
+// Read ahead once the first daily has entered and the page is idle, so that the first visit to
+// another screen does not wait for its code, and the entrance is not slowed by reading it.
+const entranceMs = 3000;
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
+void afterFirstDaily().then(() => setTimeout(() => whenIdle(() => void loadLaterScreens().catch(() => {})), entranceMs));
+
 /** A screen whose code arrives on its first visit; the frame with a loader stands in meanwhile. */
 function later(name: keyof LaterScreens): ComponentType {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(() => import('./later_screens').then((screens) => ({ default: screens[name] })));
+  const Screen: LazyExoticComponent<ComponentType> = lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
   function LaterScreen() {
     return (
       <Suspense fallback={<CoreScaffold body={<AppLoader />} />}>
