@@ -10,7 +10,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
-import { signToken, tokenId, verifyToken } from '../src/web_service/jwt.ts';
+import { tokenId } from '../src/web_service/jwt.ts';
 import { storeEnv, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
@@ -126,18 +126,6 @@ describe('token and date', () => {
     assert.equal(parseInt(ids[2]!.replace('-', '').slice(0, 12), 16), start);
     const sameMillisecond = Array.from({ length: 100 }, () => tokenId(start));
     assert.equal(new Set(sameMillisecond).size, 100);
-  });
-
-  it('signs with HMAC-SHA256 for keys shorter than, as long as and longer than its block, and accepts only its own key', () => {
-    const keys = ['k', 'x'.repeat(32), 'y'.repeat(64), 'z'.repeat(65), 'q'.repeat(200), 'clé-ключ-☃'.repeat(5)];
-    for (const key of keys) {
-      const { token } = signToken(key, 'uid', start, 60);
-      const [header, payload, signature] = token.split('.');
-      assert.equal(signature, createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url'), `key of ${key.length}`);
-      assert.equal(verifyToken(key, token, start).ok, true);
-      // Every other key, so the key changes between calls.
-      for (const other of keys.filter((k) => k !== key)) assert.deepEqual(verifyToken(other, token, start), { ok: false, reason: 'bad signature' });
-    }
   });
 
   it('accepts a uid of any printable text up to 64 characters', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual, type Hash } from 'node:crypto';
+import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 /** The claims this service puts in, and needs from, a token. */
 export interface TokenClaims {
@@ -23,28 +23,16 @@ function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
-const sha256BlockBytes = 64;
-
-/**
- * HMAC-SHA256 (RFC 2104) from the hash states after the key's inner and outer
- * pads, computed once per key: cloning them costs less than createHmac, which
- * sets the key up again on every call (about 10% more round trips measured).
- */
+// Imported once: a key given as text is imported again on every HMAC.
 let keyText: string | undefined;
-let padStates: { inner: Hash; outer: Hash } | undefined;
+let keyObject: KeyObject | undefined;
 
 function hmac(key: string, signingInput: string): Buffer {
-  if (key !== keyText || !padStates) {
-    let keyBytes = Buffer.from(key, 'utf8');
-    if (keyBytes.length > sha256BlockBytes) keyBytes = createHash('sha256').update(keyBytes).digest();
-    const block = Buffer.alloc(sha256BlockBytes);
-    keyBytes.copy(block);
-    const padded = (pad: number) => createHash('sha256').update(block.map((byte) => byte ^ pad));
-    padStates = { inner: padded(0x36), outer: padded(0x5c) };
+  if (key !== keyText || !keyObject) {
+    keyObject = createSecretKey(Buffer.from(key, 'utf8'));
     keyText = key;
   }
-  const innerHash = padStates.inner.copy().update(signingInput).digest();
-  return padStates.outer.copy().update(innerHash).digest();
+  return createHmac('sha256', keyObject).update(signingInput).digest();
 }
 
 function parseJson(part: string): unknown {
