@@ -1,2 +1,2 @@
 export declare const serverEntry: string;
-export declare function buildServer(outfile?: string): Promise<void>;
+export declare function buildServer(): Promise<void>;

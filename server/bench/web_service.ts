@@ -199,30 +199,47 @@ interface Series {
   memory?: Memory;
 }
 
-async function measure(scenario: Scenario, label: string, requestsPerUnit: number): Promise<Series> {
-  const server = await start(scenario);
-  const series: Series = { rate: [], p99: [], errors: 0 };
+/**
+ * Both servers start and idle first; then the runs alternate, bare then
+ * service, so each ratio compares two runs a few seconds apart, not two series
+ * a minute apart on a machine whose other load drifts.
+ */
+async function measureBoth(): Promise<{ bare: Series; service: Series }> {
+  const started = await Promise.allSettled([start('bare'), start('service')]);
+  const [bareServer, serviceServer] = started.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
+  if (!bareServer || !serviceServer) {
+    await Promise.all([bareServer?.stop(), serviceServer?.stop()]);
+    throw started.find((result) => result.status === 'rejected')?.reason;
+  }
+  const servers = { bare: bareServer, service: serviceServer };
+  const bare: Series = { rate: [], p99: [], errors: 0 };
+  const service: Series = { rate: [], p99: [], errors: 0 };
   try {
     // Idle: started, listening, nothing asked yet.
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    series.memory = idleMemory(server.pid);
+    bare.memory = idleMemory(servers.bare.pid);
+    service.memory = idleMemory(servers.service.pid);
     for (let i = 0; i < repeats; i++) {
-      const figures = await run(label, scenario, [server.url], requestsPerUnit);
-      series.rate.push(figures.rate);
-      series.p99.push(figures.p99);
-      series.errors += figures.errors;
+      for (const [scenario, series, label, requestsPerUnit] of [
+        ['bare', bare, 'bare POST hello', 1],
+        // Any refused date request shows as a non-2xx error.
+        ['service', service, 'token then date (round trips)', 2],
+      ] as const) {
+        const figures = await run(label, scenario, [servers[scenario].url], requestsPerUnit);
+        series.rate.push(figures.rate);
+        series.p99.push(figures.p99);
+        series.errors += figures.errors;
+      }
     }
   } finally {
-    await server.stop();
+    await Promise.all([servers.bare.stop(), servers.service.stop()]);
   }
-  return series;
+  return { bare, service };
 }
 
 async function bench(): Promise<void> {
   await buildServer();
-  const bare = await measure('bare', 'bare POST hello', 1);
-  // Any refused date request shows as a non-2xx error.
-  const service = await measure('service', 'token then date (round trips)', 2);
+  const { bare, service } = await measureBoth();
 
   console.log(`\n${connections} connections from ${loadProcesses} load processes, ${seconds} s a run, ${repeats} runs: median (min-max), 127.0.0.1`);
   console.log('run                              rate/s                 p99 ms           errors');

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { appRoutes as appRouteTable } from '../../engine/src/data/models/app_routes.ts';
@@ -40,6 +40,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     );
     return;
   }
+  // Loaded only with a web build to host.
+  const { default: fastifyStatic } = await import('@fastify/static');
   await app.register(fastifyStatic, {
     root: webDir,
     index: false,

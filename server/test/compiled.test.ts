@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildServer, serverEntry } from '../../scripts/build_server.mjs';
 import { compressWebBuild } from '../../scripts/compress_web.mjs';
+import { storeEnv, storeKind } from './stores.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -43,7 +44,7 @@ function killed(child: ChildProcess): Promise<void> {
   });
 }
 
-describe('the compiled server', () => {
+describe(`the compiled server on ${storeKind}`, () => {
   let dir: string;
   let env: Record<string, string>;
   const children: ChildProcess[] = [];
@@ -52,7 +53,9 @@ describe('the compiled server', () => {
     await buildServer();
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-compiled-'));
     const webDir = path.join(dir, 'web');
-    env = { WEB_DIR: webDir, DATA_DIR: path.join(dir, 'data') };
+    const dataDir = path.join(dir, 'data');
+    // In the PostgreSQL pass the driver comes from a chunk loaded at start, the mailer's from one loaded on the first e-mail.
+    env = { WEB_DIR: webDir, DATA_DIR: dataDir, OUTBOX_DIR: path.join(dir, 'outbox'), SUPPORT_EMAIL: 'support@jabbo.example', ...(await storeEnv(dataDir)) };
     mkdirSync(webDir);
     writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Daily Jabbo</title>${'<meta>'.repeat(300)}`);
     compressWebBuild(webDir);
@@ -84,5 +87,17 @@ describe('the compiled server', () => {
     const again = await fetch(`${second.base}/_php/dailies/date/`, spend());
     assert.equal(again.status, 401);
     assert.equal(await again.text(), 'failed: token already used');
+  });
+
+  it('writes a contact e-mail to the outbox', async () => {
+    const { base, child } = await startCompiled(env);
+    children.push(child);
+    const token = await (await fetch(`${base}/_php/dailies/generateJWT/`, { method: 'POST', headers: form, body: 'uid=abc' })).text();
+    const fields = new URLSearchParams({ to: 'support@jabbo.example', from: 'user@somewhere.example', subject: 'Hi', body: 'Hello there', token });
+    const answer = await fetch(`${base}/_php/dailies/email/`, { method: 'POST', headers: form, body: fields.toString() });
+    assert.equal(answer.status, 200, await answer.clone().text());
+    const files = readdirSync(env.OUTBOX_DIR!);
+    assert.equal(files.length, 1, files.join());
+    assert.match(readFileSync(path.join(env.OUTBOX_DIR!, files[0]!), 'utf8'), /^Reply-To: user@somewhere\.example\r$/m);
   });
 });

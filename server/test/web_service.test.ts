@@ -10,6 +10,7 @@ import { SMTPServer } from 'smtp-server';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { tokenId } from '../src/web_service/jwt.ts';
 import { storeEnv, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
@@ -116,6 +117,15 @@ describe('token and date', () => {
 
     const answer = await dateOf(base, first);
     assert.deepEqual(answer, { status: 200, body: '2024-01-16' });
+  });
+
+  it('gives each token an id of its own that sorts in issue order, as a version 7 UUID', () => {
+    const ids = [start - 86_400_000, start - 1, start, start + 1, start + 1000].map((ms) => tokenId(ms));
+    for (const id of ids) assert.match(id, /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    assert.deepEqual([...ids].sort(), ids);
+    assert.equal(parseInt(ids[2]!.replace('-', '').slice(0, 12), 16), start);
+    const sameMillisecond = Array.from({ length: 100 }, () => tokenId(start));
+    assert.equal(new Set(sameMillisecond).size, 100);
   });
 
   it('accepts a uid of any printable text up to 64 characters', async () => {

@@ -47,10 +47,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A token id unique across processes that sorts in issue order: a version 7
+ * UUID, 48 bits of milliseconds and then 74 random ones. The used-token table
+ * then grows at its end, so the ids spent together touch a page or two of it,
+ * not a page each.
+ */
+export function tokenId(nowMs: number): string {
+  // xxxxxxxx-xxxx-4xxx-Vxxx-xxxxxxxxxxxx: the time replaces the first 48 bits, 7 the version.
+  const random = randomUUID();
+  const time = Math.floor(nowMs).toString(16).padStart(12, '0');
+  return `${time.slice(0, 8)}-${time.slice(8, 12)}-7${random.slice(15)}`;
+}
+
 /** A new HS256 token for `uid`, valid for `ttlSeconds` from `nowMs`. */
 export function signToken(key: string, uid: string, nowMs: number, ttlSeconds: number): { token: string; claims: TokenClaims } {
   const iat = Math.floor(nowMs / 1000);
-  const claims: TokenClaims = { sub: uid, jti: randomUUID(), iat, exp: iat + ttlSeconds };
+  const claims: TokenClaims = { sub: uid, jti: tokenId(nowMs), iat, exp: iat + ttlSeconds };
   const signingInput = `${header}.${base64url(JSON.stringify(claims))}`;
   return { token: `${signingInput}.${hmac(key, signingInput).toString('base64url')}`, claims };
 }

@@ -3,7 +3,8 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import nodemailer from 'nodemailer';
+import type Nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 /** A contact message, already checked: single-line from and subject. */
 export interface ContactMessage {
@@ -47,20 +48,53 @@ function safeDetail(error: unknown): string {
     .join(' ');
 }
 
+/**
+ * The transport, made on the first message: nodemailer is loaded then, so a
+ * server that sends no e-mail never holds it in memory.
+ */
+function lazyTransport<T>(make: (nodemailer: typeof Nodemailer) => Transporter<T>): {
+  get(): Promise<Transporter<T>>;
+  close(): void;
+} {
+  let transport: Promise<Transporter<T>> | undefined;
+  let closed = false;
+  return {
+    get() {
+      transport ??= import('nodemailer').then(({ default: nodemailer }) => {
+        const made = make(nodemailer);
+        // Closed while loading: nothing may stay open after close().
+        if (closed) made.close();
+        return made;
+      });
+      return transport;
+    },
+    close() {
+      closed = true;
+      // One that failed to load has nothing to close.
+      void transport?.then(
+        (made) => made.close(),
+        () => undefined,
+      );
+    },
+  };
+}
+
 export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
-  const transport = nodemailer.createTransport({
-    url: smtpUrl,
-    // A stuck peer must not hold requests open for minutes.
-    connectionTimeout: 10_000,
-    greetingTimeout: 10_000,
-    socketTimeout: 20_000,
-  });
+  const transport = lazyTransport((nodemailer) =>
+    nodemailer.createTransport({
+      url: smtpUrl,
+      // A stuck peer must not hold requests open for minutes.
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    }),
+  );
   return {
     kind: 'smtp',
     async deliver(message) {
       let info: { accepted: unknown[]; rejected: unknown[] };
       try {
-        info = await transport.sendMail(mailOptions(supportEmail, message));
+        info = await (await transport.get()).sendMail(mailOptions(supportEmail, message));
       } catch (error) {
         throw new DeliveryError(`smtp: ${safeDetail(error)}`);
       }
@@ -102,7 +136,7 @@ export function sweepPartialFiles(outboxDir: string, nowMs: number = Date.now())
 
 /** Writes each message as an RFC 5322 .eml file; a reader of the folder never sees half a file. */
 export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  const composer = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }));
   let ready: Promise<unknown> | undefined;
   sweepPartialFiles(outboxDir);
   const sweeping = setInterval(() => sweepPartialFiles(outboxDir), sweepEveryMs);
@@ -112,7 +146,7 @@ export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
     async deliver(message) {
       let bytes: Buffer;
       try {
-        const info = await composer.sendMail(mailOptions(supportEmail, message));
+        const info = await (await composer.get()).sendMail(mailOptions(supportEmail, message));
         bytes = info.message as Buffer;
       } catch (error) {
         throw new DeliveryError(`compose: ${safeDetail(error)}`);

@@ -102,8 +102,10 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
+  // Fastify refuses a body of any other type; this refuses a request without one.
   app.addHook('preValidation', (request, _reply, done) => {
-    const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    const given = request.headers['content-type'];
+    const type = given === formType ? given : given?.split(';')[0]?.trim().toLowerCase();
     done(type === formType ? undefined : new Refusal(415, `the body must be ${formType}`));
   });
 
