@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 're
 
 import { afterFirstDaily } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { entranceDurationMs } from '@engine/src/ui/widgets/animation_common';
 import { AppLoader } from '@engine/src/ui/widgets/containers';
 import type * as LaterScreensModule from './later_screens';
 
@@ -21,9 +22,9 @@ function loadLaterScreens(): Promise<LaterScreens> {
 
 // Read ahead once the first daily has entered and the page is idle, so that the first visit to
 // another screen does not wait for its code, and the entrance is not slowed by reading it.
-const entranceMs = 3000;
+const afterEntranceMs = entranceDurationMs + 200;
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
-void afterFirstDaily().then(() => setTimeout(() => whenIdle(() => void loadLaterScreens().catch(() => {})), entranceMs));
+void afterFirstDaily().then(() => setTimeout(() => whenIdle(() => void loadLaterScreens().catch(() => {})), afterEntranceMs));
 
 /** A screen whose code arrives on its first visit; the frame with a loader stands in meanwhile. */
 function later(name: keyof LaterScreens): ComponentType {
