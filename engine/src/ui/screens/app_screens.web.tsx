@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
 import { afterFirstDaily } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
@@ -11,12 +11,17 @@ export { Home } from './home/home';
 type LaterScreens = typeof LaterScreensModule;
 
 let laterScreens: Promise<LaterScreens> | undefined;
+/** Their module once it has arrived: a screen opened then is drawn at once, with no loader in between. */
+let arrived: LaterScreens | undefined;
 /** One load for all of them; a failed one (offline before the worker has the chunk) is tried again next time. */
 function loadLaterScreens(): Promise<LaterScreens> {
-  laterScreens ??= import('./later_screens').catch((error: unknown) => {
-    laterScreens = undefined;
-    throw error;
-  });
+  laterScreens ??= import('./later_screens').then(
+    (screens) => (arrived = screens),
+    (error: unknown) => {
+      laterScreens = undefined;
+      throw error;
+    },
+  );
   return laterScreens;
 }
 
@@ -30,6 +35,9 @@ void afterFirstDaily().then(() => setTimeout(() => whenIdle(() => void loadLater
 function later(name: keyof LaterScreens): ComponentType {
   const Screen: LazyExoticComponent<ComponentType> = lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
   function LaterScreen() {
+    // Chosen once per mount: a screen that started on the loader keeps its lazy form.
+    const [Ready] = useState(() => arrived?.[name]);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={<CoreScaffold body={<AppLoader />} />}>
         <Screen />
