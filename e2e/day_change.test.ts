@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, moveServerDays, openPage, type RunningServer, startServer, storedPreference } from './harness.ts';
+import { moveServerDays, openPage, serverAndBrowser, storedPreference } from './harness.ts';
 
 const adminKey = 'e2e-day-change-admin-key-'.padEnd(40, 'x');
 
@@ -35,28 +30,14 @@ async function quiet(lines: string[], matches: (line: string) => boolean, quietM
 }
 
 describe("the day's daily in the browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let dataDir: string;
-
-  before(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-day-'));
-    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const session = serverAndBrowser({ ADMIN_KEY: adminKey }, { ownData: 'day' });
 
   it("keeps the day's daily over a reload, and changes it when the service's day changes", { timeout: 120_000 }, async () => {
-    const { page, errors, foreignRequests } = await openPage(browser);
+    const { page, errors, foreignRequests } = await openPage(session.browser);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
 
-    await page.goto(`${server.base}/`);
+    await page.goto(`${session.server.base}/`);
     const daily = page.getByTestId('daily-text');
     await daily.waitFor({ timeout: 15_000 });
     // The choice waits for the service's date, then saves the daily with it.
@@ -85,7 +66,7 @@ describe("the day's daily in the browser", () => {
     await quiet(lines, (line) => line.startsWith('currentDailyDate '), 3_000, 20_000);
     lines.length = 0;
 
-    const nextDate = await moveServerDays(server.base, adminKey, 1);
+    const nextDate = await moveServerDays(session.server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s.
     await page.waitForFunction(

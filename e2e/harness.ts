@@ -1,4 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,16 +109,23 @@ export interface SuiteSession {
   readonly browser: Browser;
 }
 
-/** The real server and a browser for the calling suite: started before its tests, stopped after them. */
-export function serverAndBrowser(env: NodeJS.ProcessEnv = {}): SuiteSession {
+/**
+ * The real server and a browser for the calling suite: started before its tests, stopped after them.
+ * With `ownData` the server keeps its data in a fresh folder of that name, removed after the suite,
+ * for suites that move the server's day or count what it stores.
+ */
+export function serverAndBrowser(env: NodeJS.ProcessEnv = {}, { ownData }: { ownData?: string } = {}): SuiteSession {
   const session = {} as { server?: RunningServer; browser?: Browser };
+  let dataDir: string | undefined;
   before(async () => {
-    session.server = await startServer(env);
+    if (ownData !== undefined) dataDir = mkdtempSync(path.join(tmpdir(), `jabbo-e2e-${ownData}-`));
+    session.server = await startServer(dataDir === undefined ? env : { ...env, DATA_DIR: dataDir });
     session.browser = await launchBrowser();
   });
   after(async () => {
     await session.browser?.close();
     await session.server?.stop();
+    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
   });
   return session as SuiteSession;
 }

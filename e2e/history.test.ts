@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, moveServerDays, openPage, type RunningServer, screenshot, startServer } from './harness.ts';
+import { moveServerDays, openPage, screenshot, serverAndBrowser } from './harness.ts';
 
 const adminKey = 'e2e-history-admin-key-'.padEnd(40, 'x');
 
@@ -16,25 +13,11 @@ function listedTexts(page: Page): Promise<string[]> {
 }
 
 describe('the past dailies in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let dataDir: string;
-
-  before(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-history-'));
-    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const session = serverAndBrowser({ ADMIN_KEY: adminKey }, { ownData: 'history' });
 
   it('lists the day\'s daily, keeps it and its star over a reload, and puts a new day\'s daily on top', { timeout: 150_000 }, async () => {
-    const { page, errors, foreignRequests } = await openPage(browser);
-    await page.goto(`${server.base}/`);
+    const { page, errors, foreignRequests } = await openPage(session.browser);
+    await page.goto(`${session.server.base}/`);
     const daily = page.getByTestId('daily-text');
     await daily.waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => localStorage.getItem('currentDailiesDate') !== null, undefined, { timeout: 15_000 });
@@ -70,7 +53,7 @@ describe('the past dailies in the browser', () => {
       if (size.width === 900) await screenshot(page, 'history-900x1200');
     }
 
-    const nextDate = await moveServerDays(server.base, adminKey, 1);
+    const nextDate = await moveServerDays(session.server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s, whichever screen is shown.
     await page.waitForFunction(

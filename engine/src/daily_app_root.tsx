@@ -58,6 +58,7 @@ export interface StartUpRun {
  */
 export function beginDailyApp({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppStart): StartUpRun {
   let phase: Phase = { kind: 'starting' };
+  // Already asked where the entry point imports early_start first; here for any other entry.
   services.webServices.prefetchDate?.();
   // Missing fonts fall back to the system's; they never stop the app.
   const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
