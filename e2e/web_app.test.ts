@@ -59,36 +59,19 @@ describe('the web app', () => {
     await context.close();
   });
 
-  it("asks for the first date from the page's head, and the app takes that request over", async () => {
+  it("asks for the first date from the page's head, in a worker of its own, and the app takes that request over", async () => {
     const { page, errors } = await openPage(session.browser);
-    await page.addInitScript(() => {
-      const seen = window as { firstText?: number; tokenRequests?: { at: number; script: string }[] };
-      seen.tokenRequests = [];
-      const original = window.fetch;
-      // A script's first steps run inside it, so the script element names who asked.
-      window.fetch = function (input, init) {
-        if (String(input).endsWith('/_php/dailies/generateJWT/')) {
-          seen.tokenRequests?.push({ at: performance.now(), script: (document.currentScript as HTMLScriptElement | null)?.src ?? '' });
-        }
-        return original.call(this, input, init);
-      };
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="daily-text"]')) {
-          seen.firstText = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    let tokenRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/_php/dailies/generateJWT/')) tokenRequests++;
     });
     await page.goto(`${session.server.base}/`);
     await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
-    const { firstText, tokenRequests } = await page.evaluate(() => {
-      const seen = window as unknown as { firstText: number; tokenRequests: { at: number; script: string }[] };
-      return { firstText: seen.firstText, tokenRequests: seen.tokenRequests };
-    });
-    const beforeTheDaily = tokenRequests.filter((request) => request.at < firstText);
-    assert.equal(beforeTheDaily.length, 1, 'one token before the first daily: the app did not ask again');
-    assert.match(beforeTheDaily[0]?.script ?? '', /\/page_start-[0-9a-f]{32}\.js$/);
+    assert.equal(tokenRequests, 1, 'one token before the first daily: the app did not ask again');
+    assert.equal(workers.length, 1);
+    assert.match(workers[0] ?? '', /\/page_start-[0-9a-f]{32}\.js$/);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -7,14 +7,17 @@ import { afterFirstDaily, assetsOverNetwork } from '@platform/deferred';
 import { loadFonts, type FontFiles } from '@platform/fonts';
 import type { AppConfig } from './data/models/app_config';
 import { appServices, type AppServices } from './app_services';
-import { InitDailyApp } from './init_daily_engine';
+import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
+import { DailiesStatus } from './data/blocs/dailies/dailies_state';
+import { type MediaQueryData } from './global';
+import { InitDailyApp, prepareDailyApp, type PreparedDailyApp } from './init_daily_engine';
 import { startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
 import { StartUpFailure } from './ui/start_up/start_up_failure';
 import { GestureRoot } from './ui/widgets/gesture_root';
 
 type Phase =
   | { readonly kind: 'starting' }
-  | { readonly kind: 'ready'; readonly appConfig: AppConfig }
+  | { readonly kind: 'ready'; readonly appConfig: AppConfig; readonly app: PreparedDailyApp }
   | { readonly kind: 'failed'; readonly reason: string };
 
 /**
@@ -23,10 +26,40 @@ type Phase =
  * for viewport-fit=cover), so its insets are zero and need no measuring,
  * which would hold the whole app back by a frame.
  */
-function startMetrics(): Metrics | null {
+function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/**
+ * How long the first frame may wait for the day's daily. It usually takes
+ * a few milliseconds more than the rest of start-up (the first date is asked
+ * for as the script is read); a slow network gets the frame with its loader.
+ */
+export const firstDailyWaitMs = 1000;
+
+/** Settles when the dailies holder shows the day's daily (or that there is none), or after `waitMs`. */
+function firstDailyOrLater(dailies: DailiesCubit, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => dailies.state.status === DailiesStatus.displayDaily;
+    if (shown()) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    const unsubscribe = dailies.subscribe(() => {
+      if (shown()) done();
+    });
+  });
+}
+
+/** The metrics of the first frame, for the process-wide configuration. */
+function firstFrameMetrics(): MediaQueryData {
+  const { frame, insets } = startMetrics();
+  return { size: { width: frame.width, height: frame.height }, padding: { ...insets }, textScaleFactor: Dimensions.get('window').fontScale };
 }
 
 /** What start-up needs: the variant, its fonts and, in tests, fakes for the platform. */
@@ -69,13 +102,17 @@ export function beginDailyApp({ variant, fonts, laterFonts = {}, services = appS
       .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
   }
   const drawable = fontLoading.drawable.catch(() => {});
-  const settled = Promise.all([startUp(variant, services.cloud.startup, ports), drawable]).then(
-    ([appConfig]): Phase => (phase = { kind: 'ready', appConfig }),
-    (error: unknown): Phase => {
+  const settled = Promise.all([startUp(variant, services.cloud.startup, ports), drawable])
+    .then(async ([appConfig]): Promise<Phase> => {
+      // The day's daily is drawn in the first frame, not in a second one after a loader.
+      const app = prepareDailyApp({ appConfig, services, metrics: firstFrameMetrics() });
+      await firstDailyOrLater(app.registry.get(DailiesCubit), firstDailyWaitMs);
+      return (phase = { kind: 'ready', appConfig, app });
+    })
+    .catch((error: unknown): Phase => {
       logError(error, 'start-up failed', error instanceof Error ? error.stack : undefined);
       return (phase = { kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
-    },
-  );
+    });
   return { phase: () => phase, settled };
 }
 
@@ -109,7 +146,7 @@ export function DailyAppRoot(props: DailyAppRootProps) {
       <SafeAreaProvider initialMetrics={startMetrics()}>
         {phase.kind === 'starting' && <View testID="start-up-pending" style={{ flex: 1, backgroundColor: variant.theme.colors.surface }} />}
         {phase.kind === 'failed' && <StartUpFailure title={variant.appType.title} reason={phase.reason} />}
-        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} />}
+        {phase.kind === 'ready' && <InitDailyApp appConfig={phase.appConfig} services={services} prepared={phase.app} />}
       </SafeAreaProvider>
     </GestureRoot>
   );

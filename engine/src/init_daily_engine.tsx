@@ -27,8 +27,8 @@ import { SoundsCubit } from './data/blocs/sounds/sounds_cubit';
 import type { AppConfig } from './data/models/app_config';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { SharedPreferencesServices } from './data/services/shared_preferences_services';
-import { CoreBlocListeners } from './data/listeners/core_listeners';
-import { GlobalConfig } from './global';
+import { attachCoreListeners } from './data/listeners/core_listeners';
+import { GlobalConfig, type MediaQueryData } from './global';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
 export async function backgroundHandler(message: RemoteMessage): Promise<void> {
@@ -54,32 +54,68 @@ export function createAppCubitRegistry(services: AppServices): CubitRegistry {
     .register(ReminderCubit, () => new ReminderCubit());
 }
 
+/** The app's holders with the core listeners attached: everything the engine's root draws from. */
+export interface PreparedDailyApp {
+  readonly registry: CubitRegistry;
+  /** Detaches the core listeners. */
+  readonly detach: () => void;
+}
+
+export interface PrepareDailyAppOptions {
+  readonly appConfig: AppConfig;
+  readonly services: AppServices;
+  /** The window and insets the app is first drawn with. */
+  readonly metrics: MediaQueryData;
+  /** Tests pass their own registry; the app builds the standard one over `services`. */
+  readonly registry?: CubitRegistry;
+}
+
+/**
+ * Observer, push handler, process-wide configuration, state holders and core
+ * listeners. Needs nothing drawn, so start-up runs it before the first frame
+ * and the dailies holder is loading while the rest starts.
+ */
+export function prepareDailyApp({ appConfig, services, metrics, registry }: PrepareDailyAppOptions): PreparedDailyApp {
+  setCubitObserver(new DailyEngineAppBlocObserver());
+  services.cloud.startup.setBackgroundMessageHandler(backgroundHandler);
+  GlobalConfig.initGlobalConfig(metrics, appConfig);
+  const cubits = registry ?? createAppCubitRegistry(services);
+  const detach = attachCoreListeners(cubits, () => services.cloud.startup.requestNotificationPermission());
+  return { registry: cubits, detach };
+}
+
 export interface InitDailyAppProps {
   readonly appConfig: AppConfig;
   /** The app's services; tests hand in a set with fakes. */
   readonly services?: AppServices;
   /** Tests pass their own registry; the app builds the standard one over `services`. */
   readonly registry?: CubitRegistry;
+  /** Prepared by start-up before the first frame; without it the root prepares the app as it is first drawn. */
+  readonly prepared?: PreparedDailyApp;
 }
 
-/** The engine's root: observer, push handler, process-wide configuration, state holders, core listeners, then the shell. */
-export function InitDailyApp({ appConfig, services = appServices(), registry }: InitDailyAppProps) {
+/** The engine's root: the prepared holders offered to the shell, which the core listeners drive. */
+export function InitDailyApp({ appConfig, services = appServices(), registry, prepared }: InitDailyAppProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [cubits] = useState(() => {
-    setCubitObserver(new DailyEngineAppBlocObserver());
-    services.cloud.startup.setBackgroundMessageHandler(backgroundHandler);
-    GlobalConfig.initGlobalConfig(
-      {
-        size: { width: window.width, height: window.height },
-        padding: { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
-        textScaleFactor: window.fontScale,
-      },
-      appConfig,
-    );
-    return registry ?? createAppCubitRegistry(services);
-  });
+  const [app] = useState(
+    () =>
+      prepared ??
+      prepareDailyApp({
+        appConfig,
+        services,
+        registry,
+        metrics: {
+          size: { width: window.width, height: window.height },
+          padding: { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
+          textScaleFactor: window.fontScale,
+        },
+      }),
+  );
+  const cubits = app.registry;
+  // The core listeners hear every state change for as long as the app runs.
+  useEffect(() => app.detach, [app]);
   // Opening the daily reminder brings the user to the day's daily.
   useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
 
@@ -99,10 +135,7 @@ export function InitDailyApp({ appConfig, services = appServices(), registry }: 
 
   return (
     <CubitRegistryProvider registry={cubits}>
-      {/* The core listeners hear every state change for as long as the app runs. */}
-      <CoreBlocListeners requestNotificationPermission={() => services.cloud.startup.requestNotificationPermission()}>
-        <DailyAppEngine />
-      </CoreBlocListeners>
+      <DailyAppEngine />
     </CubitRegistryProvider>
   );
 }

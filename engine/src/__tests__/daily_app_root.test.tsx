@@ -1,14 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets, readAssetText } from '@platform/assets';
 import { createLocalBackend, LocalCloudStartup } from '@platform/firebase';
+import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { createAppServices, type AppServices } from '../app_services';
-import { beginDailyApp, DailyAppRoot } from '../daily_app_root';
+import { beginDailyApp, DailyAppRoot, firstDailyWaitMs } from '../daily_app_root';
+import { DailiesCubit } from '../data/blocs/dailies/dailies_cubit';
+import { DailiesStatus } from '../data/blocs/dailies/dailies_state';
+import { DateCheckerCubit } from '../data/blocs/date_checker/date_checker_cubit';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';
 import { InitDailyApp } from '../init_daily_engine';
 import type { StartUpPorts } from '../start_up';
+import { FakeWebServices } from '../test_support/dailies_fakes';
 import { testAppConfig, testConfigJson, testVariant } from '../test_support/fixtures';
 
 const dailies = [
@@ -40,7 +46,9 @@ describe('the app root', () => {
   let restore: () => void;
   let cloud: LocalCloudStartup;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferenceStoreForTesting();
     GlobalConfig.resetForTesting();
     lines = [];
     restore = setLogSink((line) => lines.push(line));
@@ -75,7 +83,7 @@ describe('the app root', () => {
   });
 
   describe('with start-up begun before the first render', () => {
-    it('draws the app, not an empty screen, in its first render', async () => {
+    it('draws the app with the day\'s daily, not an empty screen or a loader, in its first render', async () => {
       install(testConfigJson);
       const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
       const run = beginDailyApp(start);
@@ -83,7 +91,33 @@ describe('the app root', () => {
       await run.settled;
       render(<DailyAppRoot {...start} run={run} />);
       expect(screen.queryByTestId('start-up-pending')).toBeNull();
+      const phase = run.phase();
+      expect(phase.kind === 'ready' && phase.app.registry.get(DailiesCubit).state.status).toBe(DailiesStatus.displayDaily);
+      // The navigator draws once it has read the address; the daily is there by then.
+      await screen.findByTestId('app-bar-title');
+      expect(dailies.map((daily) => daily.daily)).toContain(screen.getByTestId('daily-text').props.children);
+    });
+
+    it('draws the frame with its loader when the day\'s daily is late, and the daily once it comes', async () => {
+      install(testConfigJson);
+      let answer: (date: string) => void = () => undefined;
+      const date = new Promise<string>((resolve) => (answer = resolve));
+      const late = new FakeWebServices();
+      late.getDate = () => date;
+      const services = createAppServices({ cloud: servicesWith(cloud).cloud, webServices: late });
+      const start = { variant, fonts: {}, services, ports, loadFontFiles: noFonts };
+      const run = beginDailyApp(start);
+      const begun = Date.now();
+      await run.settled;
+      expect(Date.now() - begun).toBeGreaterThanOrEqual(firstDailyWaitMs - 50);
+      render(<DailyAppRoot {...start} run={run} />);
+      await screen.findByTestId('app-bar-title');
+      expect(screen.queryByTestId('daily-text')).toBeNull();
+      await act(async () => answer('2026-12-21'));
       expect(await screen.findByTestId('daily-text')).toBeTruthy();
+      // A known date starts the minute-by-minute day check.
+      const phase = run.phase();
+      if (phase.kind === 'ready') phase.app.registry.get(DateCheckerCubit).close();
     });
 
     it('shows a failed start-up in its first render, logged once', async () => {

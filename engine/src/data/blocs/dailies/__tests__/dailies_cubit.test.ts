@@ -8,7 +8,7 @@ import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { GlobalConfig } from '@engine/src/global';
-import { coreBlocListeners } from '@engine/src/data/listeners/core_listeners';
+import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
@@ -62,10 +62,11 @@ function startApp(options: AppOptions = {}) {
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit());
   let permissionRequests = 0;
-  const listeners = coreBlocListeners(registry, async () => {
-    permissionRequests++;
-  });
-  const stops = listeners.map(({ cubit, listener }) => cubit.subscribe(listener));
+  const stops = [
+    attachCoreListeners(registry, async () => {
+      permissionRequests++;
+    }),
+  ];
   const dailies = registry.get(DailiesCubit);
   const states: DailiesState[] = [];
   stops.push(dailies.subscribe((state) => states.push(state)));

@@ -13,7 +13,7 @@ import { Home } from '@engine/src/ui/screens/home/home';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
+import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 
 /** The app's registry, online and signed in, over the given built-in dailies and web service. */
 function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
@@ -31,6 +31,7 @@ function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices
 }
 
 let restoreLog: () => void;
+const detachListeners: (() => void)[] = [];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -40,15 +41,17 @@ beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
 });
 
-afterEach(() => restoreLog());
+afterEach(() => {
+  detachListeners.splice(0).forEach((detach) => detach());
+  restoreLog();
+});
 
 function renderHome(registry: ReturnType<typeof registryWith>) {
+  detachListeners.push(attachCoreListeners(registry, async () => undefined));
   render(
     <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
       <CubitRegistryProvider registry={registry}>
-        <CoreBlocListeners requestNotificationPermission={async () => undefined}>
-          <Home />
-        </CoreBlocListeners>
+        <Home />
       </CubitRegistryProvider>
     </DailyLocalizationsContext.Provider>,
   );

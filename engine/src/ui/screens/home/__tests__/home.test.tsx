@@ -20,7 +20,7 @@ import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from '@engine/src/data/blocs/dailies/dailies_state';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { CoreBlocListeners } from '@engine/src/data/listeners/core_listeners';
+import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
 import { AppTrackCubit } from '@engine/src/data/blocs/app_track/app_track_cubit';
@@ -95,11 +95,10 @@ async function renderApp(options: AppOptions = {}) {
     .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)))
     .register(HistoryCubit, () => new HistoryCubit())
     .register(ReminderCubit, () => new ReminderCubit());
+  detachListeners.push(attachCoreListeners(registry, async () => undefined));
   render(
     <CubitRegistryProvider registry={registry}>
-      <CoreBlocListeners requestNotificationPermission={async () => undefined}>
-        <DailyAppEngine />
-      </CoreBlocListeners>
+      <DailyAppEngine />
     </CubitRegistryProvider>,
   );
   await act(async () => {});
@@ -161,6 +160,7 @@ const nothing = {
 };
 
 let restoreLog: () => void;
+const detachListeners: (() => void)[] = [];
 
 beforeEach(async () => {
   // React's act checks its own awaiting through queueMicrotask, which must stay real.
@@ -177,6 +177,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  detachListeners.splice(0).forEach((detach) => detach());
   act(() => closeAllDialogs());
   jest.useRealTimers();
   restoreLog();

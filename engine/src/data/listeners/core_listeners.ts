@@ -1,7 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-
 import type { Cubit } from '@common/src/bloc/cubit';
-import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
@@ -50,37 +47,11 @@ export function coreBlocListeners(
 }
 
 /**
- * Keeps the core listeners attached above everything it wraps, for as long as
- * it is mounted (the whole run).
+ * Attaches the core listeners in their fixed order and answers the function
+ * that detaches them. They are attached as the holders are created, before
+ * anything is drawn, so no state a holder publishes while the app starts is missed.
  */
-export function CoreBlocListeners({
-  children,
-  requestNotificationPermission,
-}: {
-  children?: ReactNode;
-  requestNotificationPermission: RequestNotificationPermission;
-}) {
-  const registry = useCubitRegistry();
-  const [attached] = useState(() => {
-    const listeners = coreBlocListeners(registry, requestNotificationPermission);
-    return { listeners, seen: listeners.map(({ cubit }) => cubit.state) };
-  });
-
-  // Listeners subscribe after the first render; a holder that published in
-  // between (the built-in dailies read, the first connectivity value) would
-  // stall the chain, so its latest state is handed over once.
-  useEffect(() => {
-    attached.listeners.forEach(({ cubit, listener }, index) => {
-      if (cubit.state !== attached.seen[index]) listener(cubit.state);
-    });
-  }, [attached]);
-
-  return attached.listeners.reduceRight<ReactNode>(
-    (inner, { cubit, listener }, index) => (
-      <CubitListener key={index} cubit={cubit} listener={listener}>
-        {inner}
-      </CubitListener>
-    ),
-    children,
-  );
+export function attachCoreListeners(registry: CubitRegistry, requestNotificationPermission: RequestNotificationPermission): () => void {
+  const detach = coreBlocListeners(registry, requestNotificationPermission).map(({ cubit, listener }) => cubit.subscribe(listener));
+  return () => detach.forEach((stop) => stop());
 }
