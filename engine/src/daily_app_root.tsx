@@ -35,7 +35,8 @@ function startMetrics(): Metrics {
 /**
  * How long the first frame may wait for the day's daily. It usually takes
  * a few milliseconds more than the rest of start-up (the first date is asked
- * for as the script is read); a slow network gets the frame with its loader.
+ * for as the script is read); on a slow network the frame comes first and
+ * the daily enters when its date is in.
  */
 export const firstDailyWaitMs = 1000;
 
