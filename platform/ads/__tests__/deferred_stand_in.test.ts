@@ -4,15 +4,15 @@ const unit = 'ca-app-pub-1111111111111111/2222222222';
 const request = { keywords: ['daily'], contentUrl: 'https://example.test/daily-jabbo', nonPersonalizedAdsOnly: false };
 
 /** The web ads port with the first daily still to come: `publish` lets everything waiting for it go on. */
-function webAdsBeforeFirstDaily(standInWeb: () => unknown = () => jest.requireActual('../stand_in_web')): { adsPort: AdsPort; publish: () => void } {
+async function webAdsBeforeFirstDaily(standInWeb: () => unknown): Promise<{ adsPort: AdsPort; publish: () => void }> {
   let publish = () => {};
   const firstDaily = new Promise<void>((resolve) => (publish = resolve));
   let adsPort: AdsPort | undefined;
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     jest.doMock('../../deferred', () => ({ afterFirstDaily: () => firstDaily }));
     // Run when the port imports the stand-in's code, as a browser would fetch its chunk.
     jest.doMock('../stand_in_web', standInWeb);
-    adsPort = (require('../index.web') as typeof import('../index.web')).adsPort;
+    ({ adsPort } = await import('../index.web'));
   });
   return { adsPort: adsPort!, publish };
 }
@@ -29,7 +29,7 @@ afterEach(() => {
 describe('the web ads port before its code has arrived', () => {
   it('holds a load asked for before the first daily and serves it once the daily is on screen', async () => {
     let fetched = 0;
-    const { adsPort, publish } = webAdsBeforeFirstDaily(() => {
+    const { adsPort, publish } = await webAdsBeforeFirstDaily(() => {
       fetched += 1;
       return jest.requireActual('../stand_in_web');
     });
@@ -51,7 +51,7 @@ describe('the web ads port before its code has arrived', () => {
 
   it('fails a load whose code cannot be fetched, and fetches it again for the next one', async () => {
     let attempts = 0;
-    const { adsPort, publish } = webAdsBeforeFirstDaily(() => {
+    const { adsPort, publish } = await webAdsBeforeFirstDaily(() => {
       attempts += 1;
       if (attempts === 1) throw new Error('offline');
       return jest.requireActual('../stand_in_web');
