@@ -14,6 +14,8 @@ interface PageHooks {
 
 /** Starts the rewarded-ad flow on the page once a rewarded ad has had time to load. */
 async function startRewardFlow(page: Page, countdownSeconds: number): Promise<{ heard: Promise<Heard> }> {
+  // The controls come with the stand-in's code, which arrives after the page's first script.
+  await page.waitForFunction(() => (window as unknown as Partial<PageHooks>).__dailyAdsStandIn !== undefined);
   await page.evaluate((seconds) => (window as unknown as PageHooks).__dailyAdsStandIn.setSettings({ countdownSeconds: seconds }), countdownSeconds);
   await page.waitForFunction(() => (window as unknown as PageHooks).__dailyAdsStandIn.loadCount() > 0);
   // The stand-in fills after its load delay (300 ms by default).

@@ -76,6 +76,24 @@ describe('the web app', () => {
     await page.context().close();
   });
 
+  it('knows it is online from the browser alone: no probe request at start, and offline without one', async () => {
+    const { page, errors } = await openPage(session.browser);
+    const probes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'HEAD') probes.push(request.url());
+    });
+    await page.goto(`${session.server.base}/`);
+    await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+    await page.context().setOffline(false);
+    await page.getByTestId('daily-card').waitFor();
+    assert.deepEqual(probes, []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('shows a daily when the stored preferences cannot be read, and replaces them', async () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     // What another page of the same origin, or an older writer, may leave: not the app's JSON values.

@@ -4,7 +4,7 @@ import { useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
-import { PictureHost } from '@platform/picture';
+import { PictureHost } from '@platform/picture/host';
 import { debugPrint } from '@common/src/utils/log_utils';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
 import { DailyLocalizationsContext } from '../generated/daily_localizations';

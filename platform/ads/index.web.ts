@@ -1,17 +1,38 @@
 /**
  * Ads on web (and in tests): no ads SDK runs in a browser, so the app's own
- * stand-in serves them, drawn as a page overlay.
+ * stand-in serves them, drawn as a page overlay. Its code arrives once the
+ * first daily is on screen; a load asked for before waits for it.
  */
-import { StandInAdService } from './stand_in_ads';
-import { domStandInPresenter } from './stand_in_overlay';
-import type { AdsFacility, AdsInitialization, AdsPort, AdsStandInDebugHook } from './types';
+import { AdLoadError } from './ad_error';
+import type { AdsFacility, AdsInitialization, AdsPort } from './types';
+import { afterFirstDaily } from '../deferred';
 
 export type * from './types';
 
-/** The process's stand-in ad service; tests change its settings and drive the ad on screen. */
-const standInAds = new StandInAdService({ presenter: domStandInPresenter });
+type StandInModule = typeof import('./stand_in_web');
 
-export const adsPort: AdsPort = standInAds;
+let standInModule: Promise<StandInModule> | undefined;
+
+/** The stand-in's code; a failed fetch (offline before it was ever cached) is tried again on the next ask. */
+function loadStandIn(): Promise<StandInModule> {
+  standInModule ??= import('./stand_in_web').catch((error: unknown) => {
+    standInModule = undefined;
+    throw error;
+  });
+  return standInModule;
+}
+
+const standIn = (): Promise<StandInModule> => afterFirstDaily().then(loadStandIn);
+
+export const adsPort: AdsPort = {
+  initialize: () => standIn().then(({ standInAds }) => standInAds.initialize()),
+  load(kind, adUnitId, request, callbacks) {
+    standIn().then(
+      ({ standInAds }) => standInAds.load(kind, adUnitId, request, callbacks),
+      (error: unknown) => callbacks.onAdFailedToLoad(new AdLoadError('stand-in-unavailable', `the ad service could not be loaded: ${String(error)}`)),
+    );
+  },
+};
 
 export function initializeAds(): Promise<AdsInitialization> {
   return adsPort.initialize();
@@ -21,35 +42,19 @@ export const adsStandInDebugHookName = '__dailyAdsStandIn';
 
 /**
  * Puts the stand-in's controls on `target` (the window by default) under
- * `adsStandInDebugHookName`, for browser tests; returns the function that
- * takes them away. Debug builds only: it lets the page change ad behaviour.
+ * `adsStandInDebugHookName` as soon as its code has arrived, for browser
+ * tests; returns the function that takes them away. Debug builds only: it
+ * lets the page change ad behaviour.
  */
 export function exposeAdsStandIn(target: object = globalThis): () => void {
-  const hook: AdsStandInDebugHook = {
-    settings: () => standInAds.settings,
-    setSettings: (changes) => standInAds.setSettings(changes),
-    reset: () => standInAds.reset(),
-    loadCount: () => standInAds.loads.length,
-    adOnScreen: () => {
-      const ad = standInAds.adOnScreen;
-      return ad ? { kind: ad.kind, secondsLeft: ad.secondsLeft, rewardEarned: ad.rewardEarned } : null;
-    },
-    finishCountdown: () => {
-      const ad = standInAds.adOnScreen;
-      ad?.finishCountdown();
-      return ad !== undefined;
-    },
-    close: () => {
-      const ad = standInAds.adOnScreen;
-      ad?.close();
-      return ad !== undefined;
-    },
-  };
-  Object.defineProperty(target, adsStandInDebugHookName, { value: hook, configurable: true, writable: false });
+  let removed = false;
+  let remove: (() => void) | undefined;
+  void loadStandIn().then(({ exposeStandInHook }) => {
+    if (!removed) remove = exposeStandInHook(target, adsStandInDebugHookName);
+  });
   return () => {
-    if ((target as Record<string, unknown>)[adsStandInDebugHookName] === hook) {
-      delete (target as Record<string, unknown>)[adsStandInDebugHookName];
-    }
+    removed = true;
+    remove?.();
   };
 }
 

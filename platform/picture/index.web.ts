@@ -1,6 +1,8 @@
+import { PictureHost } from './host';
 import type { MeasureText, PictureDrawing, PictureFacility, PictureOutcome, PictureTarget, PictureText } from './types';
 
 export type { MeasureText, PictureDrawing, PictureOutcome, PictureTarget, PictureText } from './types';
+export { PictureHost };
 
 function cssFont({ fontSize, fontFamily, fontWeight }: Parameters<MeasureText>[1]): string {
   return `${fontWeight === 'bold' ? 'bold ' : ''}${fontSize}px "${fontFamily}"`;
@@ -114,11 +116,6 @@ export async function sharePicture(drawing: PictureDrawing, { fileName, title }:
   } catch {
     return 'failed';
   }
-}
-
-/** The web draws on a canvas of its own: nothing to mount. */
-export function PictureHost(): null {
-  return null;
 }
 
 ({ measureText, sharePicture, PictureHost }) satisfies PictureFacility;

@@ -113,6 +113,14 @@ describe('an ad on screen', () => {
 });
 
 test('under jest the app reaches the stand-in through the ads port, and starts it without the SDK', async () => {
-  expect(adsPort).toBeInstanceOf(StandInAdService);
   await expect(initializeAds()).resolves.toEqual({ provider: 'stand-in' });
+  const { standInAds } = await import('../stand_in_web');
+  standInAds.setSettings({ loadDelayMs: 0 });
+  const loaded = await new Promise<LoadedAd>((resolve, reject) =>
+    adsPort.load('interstitial', unit, request, { onAdLoaded: resolve, onAdFailedToLoad: reject }),
+  );
+  expect(standInAds.loads.at(-1)).toEqual({ kind: 'interstitial', adUnitId: unit, request });
+  expect(loaded.kind).toBe('interstitial');
+  loaded.dispose();
+  standInAds.reset();
 });

@@ -1,4 +1,5 @@
-import { connectionKindsOf, type ConnectionKind, type ConnectivityMonitor } from '@platform/connectivity';
+import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity';
+import { connectionKindsOf } from '@platform/connectivity/connection_kinds';
 import { InternetCheckerCubit, isConnected } from '../internet_checker/internet_checker_cubit';
 
 describe('the connection rule', () => {
