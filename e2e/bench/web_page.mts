@@ -106,7 +106,9 @@ async function visit(page: Page, url: string): Promise<number> {
 function quietNetwork(cdp: CDPSession): { quiet(): Promise<void> } {
   const open = new Set<string>();
   let lastChange = Date.now();
-  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, type, initiator }) => {
+    // A worker's own script: its end is reported to the worker, never to the page.
+    if (type === 'Script' && initiator.type === 'other') return;
     open.add(requestId);
     lastChange = Date.now();
   });
