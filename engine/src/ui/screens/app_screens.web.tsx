@@ -29,7 +29,10 @@ function loadLaterScreens(): Promise<LaterScreens> {
 // another screen does not wait for its code, and the entrance is not slowed by reading it.
 const afterEntranceMs = entranceDurationMs + 200;
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
-void afterFirstDaily().then(() => setTimeout(() => whenIdle(() => void loadLaterScreens().catch(() => {})), afterEntranceMs));
+// Offline the fetch would only fail, and the browser log it as a page error; a screen visit still loads its code.
+const whenOnline = (run: () => void) => (navigator.onLine === false ? window.addEventListener('online', run, { once: true }) : run());
+const readAhead = () => whenOnline(() => void loadLaterScreens().catch(() => {}));
+void afterFirstDaily().then(() => setTimeout(() => whenIdle(readAhead), afterEntranceMs));
 
 /** A screen whose code arrives on its first visit; the frame with a loader stands in meanwhile. */
 function later(name: keyof LaterScreens): ComponentType {
