@@ -33,8 +33,8 @@ function askInWorker(): EarlyDate | undefined {
 }
 
 if (typeof document === 'undefined') {
-  const reply = (globalThis as unknown as { postMessage(message: HttpResponse | null): void }).postMessage;
-  void requestEarlyDate(baseUrl, postForm).answer.then((answer) => reply(answer ?? null));
+  const worker = globalThis as unknown as { postMessage(message: HttpResponse | null): void };
+  void requestEarlyDate(baseUrl, postForm).answer.then((answer) => worker.postMessage(answer ?? null));
 } else {
   (globalThis as unknown as Record<string, unknown>)[pageDateKey] = askInWorker() ?? requestEarlyDate(baseUrl, postForm);
 }

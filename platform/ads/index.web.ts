@@ -5,22 +5,14 @@
  */
 import { AdLoadError } from './ad_error';
 import type { AdsFacility, AdsInitialization, AdsPort } from './types';
-import { afterFirstDaily } from '../deferred';
+import { afterFirstDaily, loadOnce } from '../deferred';
 
 export type * from './types';
 
 type StandInModule = typeof import('./stand_in_web');
 
-let standInModule: Promise<StandInModule> | undefined;
-
 /** The stand-in's code; a failed fetch (offline before it was ever cached) is tried again on the next ask. */
-function loadStandIn(): Promise<StandInModule> {
-  standInModule ??= import('./stand_in_web').catch((error: unknown) => {
-    standInModule = undefined;
-    throw error;
-  });
-  return standInModule;
-}
+const loadStandIn = loadOnce((): Promise<StandInModule> => import('./stand_in_web'));
 
 const standIn = (): Promise<StandInModule> => afterFirstDaily().then(loadStandIn);
 

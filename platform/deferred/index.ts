@@ -1,5 +1,7 @@
 import type { DeferredFacility } from './types';
 
+export { loadOnce } from './load_once';
+
 /** A native app's assets are files in its package: nothing waits for them. */
 export const assetsOverNetwork = false;
 

@@ -1,5 +1,7 @@
 import type { DeferredFacility } from './types';
 
+export { loadOnce } from './load_once';
+
 export const assetsOverNetwork = true;
 
 /** Should no daily come (a failed start, a page that never gets one), the assets still load after this. */

@@ -1,12 +1,12 @@
-import { afterFirstDaily } from '../deferred';
+import { afterFirstDaily, loadOnce } from '../deferred';
 import type { ShareFacility, ShareOutcome, ShareText } from './types';
 
 export type { ShareAnchor, ShareContent, ShareOutcome, ShareText } from './types';
 
 // A script of its own, fetched once the first daily is on screen: a copy must
 // follow the user's press at once, while the page still may write the clipboard.
-let clipboard: Promise<typeof import('expo-clipboard')> | undefined;
-const loadClipboard = () => (clipboard ??= import('expo-clipboard'));
+// A failed fetch (offline) is tried again on the next press.
+const loadClipboard = loadOnce(() => import('expo-clipboard'));
 afterFirstDaily().then(() => loadClipboard().catch(() => undefined));
 
 /** The browser's share sheet where it has one; elsewhere the text goes to the clipboard. */

@@ -9,7 +9,7 @@ async function webAdsBeforeFirstDaily(standInWeb: () => unknown): Promise<{ adsP
   const firstDaily = new Promise<void>((resolve) => (publish = resolve));
   let adsPort: AdsPort | undefined;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('../../deferred', () => ({ afterFirstDaily: () => firstDaily }));
+    jest.doMock('../../deferred', () => ({ ...jest.requireActual('../../deferred/load_once'), afterFirstDaily: () => firstDaily }));
     // Run when the port imports the stand-in's code, as a browser would fetch its chunk.
     jest.doMock('../stand_in_web', standInWeb);
     ({ adsPort } = await import('../index.web'));

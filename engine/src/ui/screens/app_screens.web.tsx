@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 
-import { afterFirstDaily } from '@platform/deferred';
+import { afterFirstDaily, loadOnce } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { entranceDurationMs } from '@engine/src/ui/widgets/animation_common';
 import { AppLoader } from '@engine/src/ui/widgets/containers';
@@ -10,20 +10,10 @@ export { Home } from './home/home';
 
 type LaterScreens = typeof LaterScreensModule;
 
-let laterScreens: Promise<LaterScreens> | undefined;
 /** Their module once it has arrived: a screen opened then is drawn at once, with no loader in between. */
 let arrived: LaterScreens | undefined;
 /** One load for all of them; a failed one (offline before the worker has the chunk) is tried again next time. */
-function loadLaterScreens(): Promise<LaterScreens> {
-  laterScreens ??= import('./later_screens').then(
-    (screens) => (arrived = screens),
-    (error: unknown) => {
-      laterScreens = undefined;
-      throw error;
-    },
-  );
-  return laterScreens;
-}
+const loadLaterScreens = loadOnce(() => import('./later_screens').then((screens) => (arrived = screens)));
 
 // Read ahead once the first daily has entered and the page is idle, so that the first visit to
 // another screen does not wait for its code, and the entrance is not slowed by reading it.
