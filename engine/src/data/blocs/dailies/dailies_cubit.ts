@@ -24,6 +24,15 @@ import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSou
 const tooManyRejections = 5;
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
+/** The waits between asks for a date still unknown: doubling from 2 s, then once a minute. */
+export const dateRetryDelaysMs: readonly number[] = [2000, 4000, 8000, 16_000, 32_000, 60_000];
+
+/** The asks for the service's date while it is unknown. */
+interface DateWait {
+  attempt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  asking: boolean;
+}
 
 /** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
 function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
@@ -47,7 +56,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
   private readonly _viewed = new ViewedIdSet();
-  private _allLoadedRun: Promise<void> = Promise.resolve();
+  /** The steps that decide the day's daily, one at a time. */
+  private _decisions: Promise<void> = Promise.resolve();
+  /** Set while the service's date is unknown; asks for it until it comes. */
+  private _dateWait: DateWait | undefined;
+  private _savedDate = '';
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -183,13 +196,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /**
    * Decides whether the saved daily is still the day's daily, or chooses a new
-   * one. Runs one at a time: when the community arrives while the first run is
-   * still choosing, the second run must find the daily the first one saved,
-   * not choose a second "first" daily.
+   * one. Runs one at a time with the other deciding steps: when the community
+   * arrives while the first run is still choosing, the second run must find
+   * the daily the first one saved, not choose a second "first" daily.
    */
   allLoaded(): Promise<void> {
-    const run = this._allLoadedRun.then(() => this._allLoaded());
-    this._allLoadedRun = run.catch(() => undefined);
+    return this._serial(() => this._allLoaded());
+  }
+
+  /** The service's date last saved, or empty when none ever was. */
+  get lastSavedDate(): string {
+    return this._savedDate;
+  }
+
+  /** True while the service's date is unknown and being asked for again. */
+  get isAwaitingDate(): boolean {
+    return this._dateWait !== undefined;
+  }
+
+  private _serial(step: () => Promise<void>): Promise<void> {
+    const run = this._decisions.then(step);
+    this._decisions = run.catch(() => undefined);
     return run;
   }
 
@@ -211,34 +238,147 @@ export class DailiesCubit extends Cubit<DailiesState> {
       if (daily === undefined) return;
       await prefs.setCurrentDaily(daily);
       await prefs.addViewedDaily(daily.id);
-      if (date !== '') await prefs.setCurrentDailyDate(date);
+      if (date === '') {
+        // Remembered without a date: the date adopts it when it comes.
+        this._awaitDate();
+        return;
+      }
+      await prefs.setCurrentDailyDate(date);
+      this._dateKnown(date);
       return;
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
-    const realDate = (await this._hasInternet()) ? await this._webServices.getDate() : '';
-    debugPrint(`currentDailyDate ${savedDate}  realDate: ${realDate}`);
-    if (savedDate !== '' && realDate !== '' && savedDate === realDate) {
-      debugPrint(
-        `Get Old Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} type ${dataSourceTypeToString(savedDaily.dataSourceType)}`,
-      );
-      const refresh = (await prefs.getRefreshOn())
-        ? RefreshStatus.refresh
-        : (await prefs.getRefreshAgainOn())
-          ? RefreshStatus.refreshAgain
-          : RefreshStatus.noRefresh;
+    this._savedDate = savedDate;
+    const asked = (await this._hasInternet()) ? await this._webServices.getDate() : '';
+    debugPrint(`currentDailyDate ${savedDate}  realDate: ${asked}`);
+    // A date this run already has stands while the service is briefly out of reach.
+    const realDate = asked !== '' ? asked : this.state.currentDailyDate;
+    if (realDate === '') {
+      // Only the service's date decides a new day: until it comes, the remembered day goes on.
+      debugPrint(`Kept Daily, no date! currentDaily ${savedDaily.daily} id ${savedDaily.id}`);
       this.emit(
         this.state.copyWith(DailiesStatus.displayDaily, {
-          updateRefresh: refresh,
+          updateRefresh: await this._refreshFromFlags(),
           updateCurrentDaily: savedDaily,
           updateIsAnimate: true,
-          updateCurrentDailyDate: savedDate,
         }),
       );
-      this._save(prefs.setCurrentDailyDate(savedDate));
+      this._awaitDate();
       return;
     }
-    await this.getNewDayDaily();
+    if (savedDate === realDate || savedDate === '') {
+      if (savedDate === realDate) {
+        debugPrint(
+          `Get Old Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} type ${dataSourceTypeToString(savedDaily.dataSourceType)}`,
+        );
+      } else {
+        // Chosen while no date was known: it becomes this date's daily, with the refreshes it has left.
+        debugPrint(`Adopted Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} date ${realDate}`);
+      }
+      this.emit(
+        this.state.copyWith(DailiesStatus.displayDaily, {
+          updateRefresh: await this._refreshFromFlags(),
+          updateCurrentDaily: savedDaily,
+          updateIsAnimate: true,
+          updateCurrentDailyDate: realDate,
+        }),
+      );
+      this._saveDate(realDate);
+      return;
+    }
+    await this._getNewDayDaily(false, realDate);
+  }
+
+  private async _refreshFromFlags(): Promise<RefreshStatus> {
+    const prefs = this._sharedPreferencesServices;
+    if (await prefs.getRefreshOn()) return RefreshStatus.refresh;
+    return (await prefs.getRefreshAgainOn()) ? RefreshStatus.refreshAgain : RefreshStatus.noRefresh;
+  }
+
+  /** Keeps asking for the service's date (with a backoff, one ask at a time) until it comes. */
+  private _awaitDate(): void {
+    if (this._dateWait !== undefined || this.isClosed) return;
+    this._dateWait = { attempt: 0, timer: undefined, asking: false };
+    this._scheduleDateAsk();
+  }
+
+  private _scheduleDateAsk(): void {
+    const wait = this._dateWait;
+    if (wait === undefined) return;
+    const delay = dateRetryDelaysMs[Math.min(wait.attempt, dateRetryDelaysMs.length - 1)]!;
+    wait.timer = setTimeout(() => {
+      wait.timer = undefined;
+      void this._askDate(wait);
+    }, delay);
+  }
+
+  /** Connectivity is back: a date still unknown is asked for at once, and the backoff starts over. */
+  askDateNow(): void {
+    const wait = this._dateWait;
+    if (wait === undefined || wait.asking) return;
+    clearTimeout(wait.timer);
+    wait.timer = undefined;
+    wait.attempt = 0;
+    void this._askDate(wait);
+  }
+
+  private async _askDate(wait: DateWait): Promise<void> {
+    if (this._dateWait !== wait || wait.asking) return;
+    // Known to be offline: the connection's return asks at once.
+    if (GlobalConfig.hasInternetReading && !GlobalConfig.hasInternet) return;
+    wait.asking = true;
+    const date = await this._webServices.getDate();
+    wait.asking = false;
+    if (this._dateWait !== wait) return;
+    if (date === '') {
+      wait.attempt++;
+      this._scheduleDateAsk();
+      return;
+    }
+    this._dateKnown(date);
+    await this._serial(() => this._dateArrived(date));
+  }
+
+  /** A date is known: no more asks. */
+  private _dateKnown(date: string): void {
+    this._savedDate = date;
+    const wait = this._dateWait;
+    if (wait === undefined) return;
+    clearTimeout(wait.timer);
+    this._dateWait = undefined;
+  }
+
+  private _saveDate(date: string): void {
+    this._dateKnown(date);
+    this._save(this._sharedPreferencesServices.setCurrentDailyDate(date));
+  }
+
+  /**
+   * The date came after the daily was shown without it: the saved date's day
+   * goes on, a later date is a new day, and a daily chosen before any date
+   * was saved becomes that date's daily.
+   */
+  private async _dateArrived(date: string): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    const savedDaily = await prefs.getCurrentDaily();
+    const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
+    debugPrint(`currentDailyDate ${savedDate}  lateDate: ${date}`);
+    if (savedDaily === undefined || (savedDate !== '' && savedDate !== date)) {
+      await this._newDay(date);
+      return;
+    }
+    const state = this.state;
+    const refresh = savedDate === date ? await this._refreshFromFlags() : state.refresh;
+    const status = state.status === DailiesStatus.displayReward ? DailiesStatus.displayReward : DailiesStatus.displayDaily;
+    this.emit(
+      this.state.copyWith(status, {
+        updateRefresh: refresh,
+        updateCurrentDailyDate: date,
+        ...(state.currentDaily?.id === savedDaily.id ? {} : { updateCurrentDaily: savedDaily }),
+      }),
+    );
+    this._saveDate(date);
   }
 
   /**
@@ -259,21 +399,46 @@ export class DailiesCubit extends Cubit<DailiesState> {
     }
   }
 
-  async getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+  getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._serial(() => this._getNewDayDaily(isRefresh));
+  }
+
+  /**
+   * A new day's daily, once the service confirms the new date; `knownDate` is
+   * the date that told of the new day, used when the service cannot be asked
+   * again. Without any date nothing changes and the date is asked for again.
+   */
+  private async _getNewDayDaily(isRefresh: boolean, knownDate = ''): Promise<void> {
     const uid = this.state.firebaseUid;
     if (isRefresh && uid !== undefined) {
       const joined = await this._readFirebaseDailies(uid, false);
       await this._processFirebaseDailies(joined, undefined);
     }
+    const asked = await this._webServices.getDate();
+    const date = asked !== '' ? asked : knownDate;
+    if (date === '') {
+      this._awaitDate();
+      return;
+    }
+    if (date === (await this._sharedPreferencesServices.getCurrentDailyDate())) {
+      // Another step has already moved to this day; republishing restarts its date check.
+      this._dateKnown(date);
+      this.emit(this.state.copyWith(DailiesStatus.displayDaily));
+      return;
+    }
+    await this._newDay(date);
+  }
+
+  private async _newDay(date: string): Promise<void> {
     debugPrint('New Day Daily!');
     this._save(this._sharedPreferencesServices.setRefreshOn(true));
     this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    const date = await this._webServices.getDate();
+    this._dateKnown(date);
     await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
   }
 
   private async _updateDaily(status: DailiesStatus, refresh: RefreshStatus, date?: string): Promise<void> {
-    if (date !== undefined) this._save(this._sharedPreferencesServices.setCurrentDailyDate(date));
+    if (date !== undefined) this._saveDate(date);
     const daily = await this._getNewDaily();
     if (daily !== undefined) this._save(this._sharedPreferencesServices.setCurrentDaily(daily));
     this.emit(
@@ -496,6 +661,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   animationComplete(): void {
     this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: false }));
+  }
+
+  override close(): void {
+    const wait = this._dateWait;
+    if (wait !== undefined) clearTimeout(wait.timer);
+    this._dateWait = undefined;
+    super.close();
   }
 }
 

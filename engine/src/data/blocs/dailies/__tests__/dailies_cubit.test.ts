@@ -177,8 +177,9 @@ describe('stored values the app cannot read, and a late first connectivity readi
     expect(await prefs.getRefreshOn()).toBe(false);
   });
 
-  test('a platform that never reports connectivity: after a short wait the date test goes on as offline', async () => {
+  test('a platform that never reports connectivity: after a short wait the date test goes on as offline, keeping the day', async () => {
     const first = await launch();
+    const shown = current(first).currentDaily!;
     await restart(first);
     const again = startApp({ readingMs: null });
     running.push(again);
@@ -187,8 +188,9 @@ describe('stored values the app cannot read, and a late first connectivity readi
     await jest.advanceTimersByTimeAsync(firstConnectivityWaitMs);
     await settle();
     expect(current(again).status).toBe(DailiesStatus.displayDaily);
+    expect(current(again).currentDaily?.id).toBe(shown.id);
     expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
-    expect(logLines).toContain('New Day Daily!');
+    expect(logLines).not.toContain('New Day Daily!');
   });
 });
 
@@ -299,17 +301,6 @@ describe('loading and choosing the day\'s daily', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(current(app).currentDaily).toBe(next);
-  });
-
-  test('a start without connectivity after a first run chooses a new daily and saves the empty date', async () => {
-    const first = await launch();
-    await restart(first);
-    const web = new FakeWebServices('2026-12-20', false);
-    const offline = await launch({ online: false, web });
-    expect(web.calls).toBe(1); // only getNewDayDaily asks, whatever the connectivity
-    expect(current(offline)).toMatchObject({ status: DailiesStatus.displayDaily, currentDailyDate: '' });
-    expect(await prefs.getCurrentDailyDate()).toBe('');
-    expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
   });
 
   test('with the community toggle off no community daily is chosen, and blocked built-in dailies still are', async () => {
@@ -493,6 +484,188 @@ describe('loading and choosing the day\'s daily', () => {
     const app = await launch({ core: [] });
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, currentDaily: undefined });
     expect(await prefs.getCurrentDaily()).toBeUndefined();
+  });
+});
+
+describe('the day without the service\'s date: only the service\'s date decides a new day', () => {
+  const D1 = '2026-12-20';
+  const D2 = '2026-12-21';
+
+  /** What a start left: the state, what is saved, and whether a date check runs. */
+  async function outcome(app: App) {
+    const state = current(app);
+    return {
+      daily: state.currentDaily?.id,
+      refresh: state.refresh,
+      stateDate: state.currentDailyDate,
+      savedDate: await prefs.getCurrentDailyDate(),
+      savedDaily: (await prefs.getCurrentDaily())?.id,
+      flags: [await prefs.getRefreshOn(), await prefs.getRefreshAgainOn()],
+      awaiting: app.dailies.isAwaitingDate,
+    };
+  }
+
+  type Remembered = 'nothing' | 'D1, free refresh used' | 'no date, free refresh used';
+  type DateComes = 'never' | 'at start' | 'later';
+
+  /** Leaves what an earlier run remembered; answers the daily it left on screen. */
+  async function remember(what: Remembered): Promise<string | undefined> {
+    if (what === 'nothing') return undefined;
+    const web = new FakeWebServices(D1, what === 'D1, free refresh used');
+    const app = await launch({ web });
+    await app.dailies.refreshDaily();
+    const shown = current(app).currentDaily!.id;
+    await restart(app);
+    return shown;
+  }
+
+  test.each<[Remembered, DateComes, string, Record<string, unknown>]>([
+    // Nothing remembered: a daily is chosen either way; a date coming later adopts it.
+    ['nothing', 'never', D1, { refresh: RefreshStatus.refresh, stateDate: '', savedDate: undefined, awaiting: true }],
+    ['nothing', 'later', D1, { refresh: RefreshStatus.refresh, stateDate: D1, savedDate: D1, awaiting: false, kept: true }],
+    // A dated day remembered: kept until the date decides, with its refreshes as used.
+    ['D1, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: D1, flags: [false, true], awaiting: true }],
+    ['D1, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
+    ['D1, free refresh used', 'later', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true], awaiting: false }],
+    ['D1, free refresh used', 'at start', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true] }],
+    ['D1, free refresh used', 'later', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true], awaiting: false }],
+    // A daily remembered without a date: the first date adopts it, refreshes untouched.
+    ['no date, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: undefined, flags: [false, true], awaiting: true }],
+    ['no date, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
+    ['no date, free refresh used', 'later', D2, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D2, savedDate: D2, flags: [false, true], awaiting: false }],
+  ])('remembered %s, the date comes %s (%s)', async (remembered, comes, serviceDate, expected) => {
+    const before = await remember(remembered);
+    const web = new FakeWebServices(serviceDate, comes === 'at start');
+    const app = await launch({ web });
+    const shownAtStart = current(app).currentDaily!.id;
+    expect(current(app).status).toBe(DailiesStatus.displayDaily);
+    if (comes === 'later') {
+      web.reachable = true;
+      await jest.advanceTimersByTimeAsync(2000);
+      await settle();
+    }
+    const { kept, ...rest } = expected as { kept?: boolean };
+    const result = await outcome(app);
+    expect(result).toMatchObject(rest);
+    // Until a date decides, the remembered daily is the one shown.
+    if (before !== undefined && comes !== 'at start') expect(shownAtStart).toBe(before);
+    if (kept === true) expect(result.daily).toBe(before ?? shownAtStart);
+    // A new day chooses anew (the same daily may come again by chance); no other row does.
+    expect(logLines.includes('New Day Daily!')).toBe(kept === false);
+    expect(result.savedDaily).toBe(result.daily);
+    // A date in the state starts the day-change check; it finds the next day a minute later.
+    if (result.stateDate !== '') {
+      web.date = '2026-12-22';
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(current(app).currentDailyDate).toBe('2026-12-22');
+    }
+  });
+
+  test('three starts without the service keep the day\'s daily and its used refresh; the next refresh asks for the ad', async () => {
+    const shown = await remember('D1, free refresh used');
+    for (let start = 0; start < 3; start++) {
+      const app = await launch({ web: new FakeWebServices(D1, false) });
+      expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDaily: expect.objectContaining({ id: shown }) });
+      await restart(app);
+    }
+    const back = await launch();
+    expect(current(back)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: D1 });
+    expect(current(back).currentDaily?.id).toBe(shown);
+    expect(await prefs.getCurrentDailyDate()).toBe(D1);
+  });
+
+  test('while the date is unknown it is asked for with a backoff, not while offline, and at once when the connection returns', async () => {
+    await remember('D1, free refresh used');
+    const web = new FakeWebServices(D1, false);
+    const app = await launch({ web });
+    const asked = () => web.calls;
+    const start = asked();
+    for (const [wait, total] of [[2000, 1], [4000, 2], [8000, 3], [16_000, 4], [32_000, 5], [60_000, 6], [60_000, 7]] as const) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(asked() - start).toBe(total - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(asked() - start).toBe(total);
+    }
+    app.monitor.set(false);
+    await jest.advanceTimersByTimeAsync(180_000);
+    const offline = asked();
+    expect(offline - start).toBe(7);
+    web.reachable = true;
+    app.monitor.set(true);
+    await settle();
+    expect(asked()).toBe(offline + 1);
+    expect(app.dailies.isAwaitingDate).toBe(false);
+    expect(current(app).currentDailyDate).toBe(D1);
+  });
+
+  test('a refresh while the date is unknown spends the remembered day\'s allowance, and stays spent when the date comes', async () => {
+    await remember('D1, free refresh used');
+    const web = new FakeWebServices(D1, false);
+    const app = await launch({ web });
+    app.dailies.refreshAgainDaily();
+    app.ads.shown!.first();
+    await settle();
+    expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+    const third = current(app).currentDaily!.id;
+    web.reachable = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.noRefresh, currentDailyDate: D1 });
+    expect(current(app).currentDaily?.id).toBe(third);
+  });
+
+  test('a failed ask after the day changed keeps the daily and its refreshes, then the date brings the new day', async () => {
+    const app = await launch();
+    await app.dailies.refreshDaily();
+    const shown = current(app).currentDaily!.id;
+    // The check sees the new day, then the service goes quiet before the new day's daily is chosen.
+    app.web.date = D2;
+    const getDate = app.web.getDate.bind(app.web);
+    let seen = 0;
+    app.web.getDate = async () => (++seen === 1 ? getDate() : '');
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: D1 });
+    expect(current(app).currentDaily?.id).toBe(shown);
+    expect(await prefs.getRefreshOn()).toBe(false);
+    app.web.getDate = getDate;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refresh, currentDailyDate: D2, isAnimate: true });
+    expect(logLines.filter((line) => line === 'New Day Daily!')).toHaveLength(1);
+  });
+
+  test('the past dailies hold every daily shown, in order, under the service\'s date once it comes', async () => {
+    const entries = async () => (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
+    // A day remembered, then a start without the service on the next day: shown, refreshed, then the date.
+    const first = await remember('D1, free refresh used');
+    const web = new FakeWebServices(D2, false);
+    const app = await launch({ web });
+    await app.dailies.refreshDaily();
+    const refreshed = current(app).currentDaily!.id;
+    await settle();
+    web.reachable = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    const newDay = current(app).currentDaily!.id;
+    const kept = await entries();
+    // Latest first; a daily shown twice on a day is one entry, where it was first shown.
+    const shownOrder = [...new Set([first, refreshed, newDay])];
+    expect(kept.slice(0, shownOrder.length)).toEqual(shownOrder.reverse().map((id) => `${D2} ${id}`));
+    expect(kept).toContain(`${D1} ${first}`);
+  });
+
+  test('a run that ends before the date came keeps what it showed under the last saved date', async () => {
+    const first = await remember('D1, free refresh used');
+    const app = await launch({ web: new FakeWebServices(D1, false) });
+    await app.dailies.refreshDaily();
+    const refreshed = current(app).currentDaily!.id;
+    await settle();
+    await restart(app);
+    const kept = (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
+    expect(kept[0]).toBe(`${D1} ${refreshed}`);
+    expect(kept).toContain(`${D1} ${first}`);
   });
 });
 
