@@ -7,6 +7,9 @@ import { openPage, serverAndBrowser, storedPreference } from './harness.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The free refresh's flag: its stored key is "publicOn" (the two keys are crossed in the stored format). */
+const freeRefreshLeft = (page: Page) => storedPreference(page, 'publicOn');
+
 /** The daily on screen once its entrance has ended and the saved daily is the one shown. */
 async function settledDaily(page: Page): Promise<string> {
   await button(page, 'Jabbo Me Again').waitFor({ timeout: 20_000 });
@@ -23,7 +26,7 @@ async function useFreeRefresh(page: Page, before: string): Promise<string> {
   await button(page, 'Jabbo Me Again').click();
   await page.waitForFunction((old) => document.querySelector('[data-testid="daily-text"]')?.textContent !== old, before);
   const after = await settledDaily(page);
-  assert.equal(await storedPreference(page, 'refreshOn'), false);
+  assert.equal(await freeRefreshLeft(page), false);
   return after;
 }
 
@@ -70,7 +73,7 @@ describe("one daily a day, whatever the service's reach", () => {
       await page.reload();
       assert.equal(await settledDaily(page), second, `start ${start} shows the day's daily`);
       assert.equal(await storedPreference(page, 'currentDailiesDate'), savedDate, 'no empty date is written over the day');
-      assert.equal(await storedPreference(page, 'refreshOn'), false, 'the free refresh stays used');
+      assert.equal(await freeRefreshLeft(page), false, 'the free refresh stays used');
     }
     lines.length = 0;
     await page.context().unroute('**/_php/**');
@@ -103,7 +106,7 @@ describe("one daily a day, whatever the service's reach", () => {
     await page.reload();
     await page.getByText('No Internet Connection').waitFor({ timeout: 15_000 });
     assert.equal(await storedPreference(page, 'currentDailiesDate'), savedDate);
-    assert.equal(await storedPreference(page, 'refreshOn'), false);
+    assert.equal(await freeRefreshLeft(page), false);
 
     lines.length = 0;
     await context.setOffline(false);
