@@ -32,8 +32,9 @@ if (!chromium) {
 }
 
 try {
-  // The browser tests drive flows whose screens are still to come through the page's debug hooks.
-  await run(process.execPath, ['scripts/build_web.mjs'], { env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1' } });
+  // The browser tests drive flows whose screens are still to come through the page's debug hooks,
+  // and follow the loading stages by the debug lines a production build leaves out.
+  await run(process.execPath, ['scripts/build_web.mjs'], { env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1', EXPO_PUBLIC_DEBUG_LOG: '1' } });
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => `e2e/${name}`);
