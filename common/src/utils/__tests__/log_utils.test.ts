@@ -32,14 +32,14 @@ describe('the console', () => {
   });
 
   /** Loads the module afresh, as a build of that kind would, and writes one line. */
-  function printedIn(development: boolean, setting: string | undefined): string[] {
+  async function printedIn(development: boolean, setting: string | undefined): Promise<string[]> {
     globals.__DEV__ = development;
     if (setting === undefined) delete process.env.EXPO_PUBLIC_DEBUG_LOG;
     else process.env.EXPO_PUBLIC_DEBUG_LOG = setting;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      jest.isolateModules(() => {
-        (require('../log_utils') as typeof import('../log_utils')).debugPrint('New Day Daily!');
+      await jest.isolateModulesAsync(async () => {
+        (await import('../log_utils')).debugPrint('New Day Daily!');
       });
       return log.mock.calls.map(([line]) => String(line));
     } finally {
@@ -52,7 +52,7 @@ describe('the console', () => {
     ['a production build', false, undefined, []],
     ['a production build asked for its debug lines', false, '1', ['New Day Daily!']],
     ['a production build with another value', false, 'yes', []],
-  ])('%s', (_name, development, setting, expected) => {
-    expect(printedIn(development, setting)).toEqual(expected);
+  ])('%s', async (_name, development, setting, expected) => {
+    expect(await printedIn(development, setting)).toEqual(expected);
   });
 });
