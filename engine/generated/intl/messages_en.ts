@@ -182,6 +182,31 @@ export const messagesEn = {
   switchReminder: 'Daily Reminder',
   // What a screen reader says for the daily's box, read as one.
   dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
+  // In the refresh button's place once both refreshes of the day are used.
+  pageHomeRefreshTomorrow: (shortName: string) => `That's all for today, dummy. A fresh ${shortName} comes tomorrow.`,
+  noticeAdClosedEarly: (shortName: string) => `The ad has to run to its end for a new ${shortName}.`,
+  alertJabboAddedPublicMessage:
+    'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+  labelReviewUnreviewed: 'In review',
+  labelReviewApproved: 'Approved',
+  labelReviewRejected: "Rejected: it won't be shown to others",
+  noticeDailyDeleted: (shortName: string) => `${shortName} deleted`,
+  buttonUndo: 'Undo',
+  actionUndoDelete: (shortName: string) => `Undo: bring the ${shortName} back`,
+  pageSettingsBlockedHeader: 'Blocked',
+  pageSettingsBlockedNone: (shortName: string) =>
+    `Nothing blocked. Block a ${shortName} or its author with the buttons above a community ${shortName}.`,
+  labelBlockedAuthor: (pluralName: string, author: string) => `All ${pluralName} by ${author}`,
+  labelBlockedAuthorUnsigned: 'an author',
+  buttonUnblock: 'Unblock',
+  actionUnblock: (blocked: string) => `Unblock ${blocked}`,
+  noticeUnblocked: (shortName: string) => `Unblocked: back in the pool from the next ${shortName} on.`,
+  noticeSignatureSaved: 'Signature saved',
+  noticeEmailSaved: 'Email saved',
+  noticeDailyUpdated: (shortName: string) => `${shortName} updated`,
+  noticePublicDailyUpdated: (shortName: string) => `${shortName} updated: it goes back to review.`,
+  noticePictureDownloaded: 'Picture saved to downloads',
+  noticePictureFailed: 'The picture could not be made. Try again.',
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;

@@ -13,8 +13,12 @@ const maxFailedLoadAttempts = 3;
 
 export interface BaseGoogleMobileAdsServices {
   initAds(): void;
-  /** `first` when the reward is earned or no ad can be shown; `second` when the user closes a rewarded ad. */
-  runRewardAd(first: () => void, second: () => void): void;
+  /**
+   * `first` when the reward is earned or no ad can be shown, told whether the
+   * ad is still on screen (so `second` follows when the user closes it);
+   * `second` when the user closes a rewarded ad.
+   */
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void;
   runInterstitialAd(done: () => void): void;
 }
 
@@ -49,18 +53,18 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     this._loadRewardAd();
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
     const ad = this._rewardedAd;
     if (ad === undefined) {
       this._loadRewardAd();
-      this.runInterstitialAd(first);
+      this.runInterstitialAd(() => first(false));
       return;
     }
     this._setRewardedAdListener(ad, first, second);
     ad.show(() => {
       ad.dispose();
       this._loadRewardAd();
-      first();
+      first(true);
     });
     // Forgotten at once: a second call while this one is on screen takes the fallback.
     this._rewardedAd = undefined;
@@ -114,14 +118,14 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     });
   }
 
-  private _setRewardedAdListener(ad: LoadedAd, first: () => void, second: () => void): void {
+  private _setRewardedAdListener(ad: LoadedAd, first: (adOnScreen: boolean) => void, second: () => void): void {
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: (shown) => logInfo(`_setRewardedAdListener:::: onAdShowedFullScreenContent ${shown.toString()}`),
       onAdImpression: (shown) => logInfo(`_setRewardedAdListener:::: onAdImpression ${shown.toString()}`),
       onAdFailedToShowFullScreenContent: (failed) => {
         failed.dispose();
         this._loadRewardAd();
-        first();
+        first(false);
       },
       onAdDismissedFullScreenContent: (closed) => {
         closed.dispose();
