@@ -16,6 +16,7 @@ import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screen
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 import { NoticeHost } from './ui/widgets/notice_host';
+import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
 
 /** Route names are the web paths, so every screen is a real address on web. */
 const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
@@ -89,6 +90,7 @@ export function DailyAppEngine() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UndoDeletionNotice />
           <NoticeHost />
           <DialogHost />
           <PictureHost />

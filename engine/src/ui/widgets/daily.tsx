@@ -75,12 +75,12 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
     else runRefreshAgain();
   };
   const blockDaily = () => {
-    void dailiesCubit.addBlockDaily(daily.id);
+    void dailiesCubit.addBlockDaily(daily.id, daily.daily);
     choices.set();
     void showAlert(AlertType.blockedDaily);
   };
   const blockUser = () => {
-    void dailiesCubit.addBlockUser(daily.user);
+    void dailiesCubit.addBlockUser(daily.user, daily.signature);
     choices.set();
     void showAlert(AlertType.blockedUser);
   };
