@@ -248,6 +248,7 @@ export class DailyLocalizations {
   pageSettingsBlockedNone(shortName: string): string { return this._text('pageSettingsBlockedNone', shortName); }
   labelBlockedAuthor(pluralName: string, author: string): string { return this._text('labelBlockedAuthor', pluralName, author); }
   get labelBlockedAuthorUnsigned(): string { return this._text('labelBlockedAuthorUnsigned'); }
+  labelBlockedDailyUntitled(shortName: string): string { return this._text('labelBlockedDailyUntitled', shortName); }
   get buttonUnblock(): string { return this._text('buttonUnblock'); }
   actionUnblock(blocked: string): string { return this._text('actionUnblock', blocked); }
   noticeUnblocked(shortName: string): string { return this._text('noticeUnblocked', shortName); }

@@ -198,6 +198,7 @@ export const messagesEn = {
     `Nothing blocked. Block a ${shortName} or its author with the buttons above a community ${shortName}.`,
   labelBlockedAuthor: (pluralName: string, author: string) => `All ${pluralName} by ${author}`,
   labelBlockedAuthorUnsigned: 'an author',
+  labelBlockedDailyUntitled: (shortName: string) => `A ${shortName} blocked before its text was kept`,
   buttonUnblock: 'Unblock',
   actionUnblock: (blocked: string) => `Unblock ${blocked}`,
   noticeUnblocked: (shortName: string) => `Unblocked: back in the pool from the next ${shortName} on.`,
