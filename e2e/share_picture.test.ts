@@ -43,6 +43,8 @@ describe('a daily shared as a picture', () => {
     await page.getByRole('button', { name: 'Share Picture' }).click();
     const file = await download;
     assert.equal(file.suggestedFilename(), 'daily-jabbo.png');
+    // A download would otherwise pass unseen: the notice says where the picture went.
+    await page.getByRole('status').getByText('Picture saved to downloads').waitFor();
     const saved = path.join(artifactsDir, 'shared-picture.png');
     await file.saveAs(saved);
     const png = readFileSync(saved);

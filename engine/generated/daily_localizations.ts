@@ -235,6 +235,14 @@ export class DailyLocalizations {
   dailyBySignature(daily: string, signature: string): string {
     return this._text('dailyBySignature', daily, signature);
   }
+  pageHelpHomeHeader(title: string): string { return this._text('pageHelpHomeHeader', title); }
+  pageHelpHomeBody(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpHomeBody', shortName, title, pluralName);
+  }
+  pageHelpMyDailiesHeader(pluralName: string): string { return this._text('pageHelpMyDailiesHeader', pluralName); }
+  pageHelpMyDailiesBody(shortName: string, pluralName: string): string {
+    return this._text('pageHelpMyDailiesBody', shortName, pluralName);
+  }
   pageHomeRefreshTomorrow(shortName: string): string { return this._text('pageHomeRefreshTomorrow', shortName); }
   noticeAdClosedEarly(shortName: string): string { return this._text('noticeAdClosedEarly', shortName); }
   get alertJabboAddedPublicMessage(): string { return this._text('alertJabboAddedPublicMessage'); }
