@@ -76,10 +76,12 @@ function swipeGesture({ translateX, width, testID, onMoveStart, onBack, onGone }
         const stopped = Date.now() - lastMoveAt >= stillAfterMs;
         const flung = !stopped && Math.abs(event.velocityX) >= flingVelocity && Math.sign(event.velocityX) === direction;
         // A swipe cancelled by the system (the list took the touch) always springs back.
+        // A new swipe stops a running animation: only one that ran to its end counts, else the
+        // box would count as still (and its release as a tap) in the middle of that new swipe.
         if (success && direction !== 0 && (far || flung)) {
-          Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(onGone);
+          Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(({ finished }) => finished && onGone());
         } else {
-          Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(onBack);
+          Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(({ finished }) => finished && onBack());
         }
       })
   );
