@@ -346,7 +346,7 @@ describe('the my-dailies screens against the real server', () => {
       await page.mouse.up();
       await page.waitForTimeout(600);
 
-      await drag(page, row, -260);
+      await drag(page, row, -size.width * 0.45);
       await page.getByTestId('notice-undo-delete').waitFor();
       await screenshot(page, `my-dailies-undo-notice-${suffix}`);
       await page.getByRole('button', { name: 'Undo: bring the Jabbo back' }).click();
