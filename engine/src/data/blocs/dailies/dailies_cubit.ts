@@ -41,8 +41,8 @@ interface RewardRun {
 interface UndoWindow {
   readonly daily: DailyModel;
   readonly timer: ReturnType<typeof setTimeout>;
-  /** Private: the entries taken out of the store, to put back. */
-  readonly taken?: TakenLocalEntries;
+  /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
+  readonly taken?: Promise<TakenLocalEntries | undefined>;
 }
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
@@ -441,17 +441,25 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * when the window ends, so an undo never has to write it again.
    */
   async deleteWithUndo(daily: DailyModel): Promise<void> {
-    await this._endUndoWindow();
+    // The window is replaced at once, before any wait, so an undo always finds the newest one.
+    const ending = this._endUndoWindow();
     const timer = setTimeout(() => void this._endUndoWindow(), undoWindowMs);
     if (daily.dataSourceType === DataSourceType.local) {
       debugPrint(`deletePrivate ${daily.id}`);
-      const taken = await this._sharedPreferencesServices.takeLocalDaily(daily.id);
+      const taken = this._sharedPreferencesServices.takeLocalDaily(daily.id);
       this._undoWindow = { daily, timer, taken };
+      await ending;
+      await taken;
       await this._republishLocalDailies({ updateUndoableDeletion: daily });
+      // Taken back, or ended by a newer deletion, while it was being published: no notice stays for it.
+      if (this._undoWindow?.daily !== daily && this.state.undoableDeletion === daily) {
+        this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      }
       return;
     }
     this._undoWindow = { daily, timer };
     this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: daily }));
+    await ending;
   }
 
   /** Takes the deletion of the open window back; nothing once the window has ended. */
@@ -464,7 +472,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
       this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
       return;
     }
-    await this._sharedPreferencesServices.putBackLocalDaily(window.taken);
+    const taken = await window.taken;
+    if (taken !== undefined) await this._sharedPreferencesServices.putBackLocalDaily(taken);
     await this._republishLocalDailies({ updateUndoableDeletion: null });
   }
 

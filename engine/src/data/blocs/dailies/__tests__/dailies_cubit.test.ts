@@ -704,6 +704,17 @@ describe('the daily actions', () => {
       expect(current(app).undoableDeletion).toBeUndefined();
     });
 
+    test('an undo while the deletion is still being published leaves no notice behind', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      const deleting = app.dailies.deleteWithUndo(first!);
+      const undoing = app.dailies.undoDelete();
+      await Promise.all([deleting, undoing]);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['first one', 'second one', 'third one']);
+    });
+
     test('a private deletion stands once the window ends; a late undo changes nothing', async () => {
       const app = await online();
       const [first] = await threePrivate(app);
