@@ -328,6 +328,8 @@ describe('the my-dailies screens against the real server', () => {
       await page.context().setOffline(false);
 
       await addDaily(page, 'Your reflection asked for a transfer.', 'public');
+      await page.getByTestId('alert-title').waitFor({ timeout: 10_000 });
+      await screenshot(page, `my-dailies-public-added-${suffix}`);
       await takeAlert(page);
       await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
       await addDaily(page, 'You whisper during mimes.', 'private');

@@ -45,6 +45,9 @@ describe('a daily shared as a picture', () => {
     assert.equal(file.suggestedFilename(), 'daily-jabbo.png');
     // A download would otherwise pass unseen: the notice says where the picture went.
     await page.getByRole('status').getByText('Picture saved to downloads').waitFor();
+    await screenshot(page, 'share-picture-downloaded-400x800');
+    await page.setViewportSize({ width: 900, height: 1200 });
+    await screenshot(page, 'share-picture-downloaded-900x1200');
     const saved = path.join(artifactsDir, 'shared-picture.png');
     await file.saveAs(saved);
     const png = readFileSync(saved);
