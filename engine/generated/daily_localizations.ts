@@ -235,6 +235,37 @@ export class DailyLocalizations {
   dailyBySignature(daily: string, signature: string): string {
     return this._text('dailyBySignature', daily, signature);
   }
+  pageHelpHomeHeader(title: string): string { return this._text('pageHelpHomeHeader', title); }
+  pageHelpHomeBody(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpHomeBody', shortName, title, pluralName);
+  }
+  pageHelpMyDailiesHeader(pluralName: string): string { return this._text('pageHelpMyDailiesHeader', pluralName); }
+  pageHelpMyDailiesBody(shortName: string, pluralName: string): string {
+    return this._text('pageHelpMyDailiesBody', shortName, pluralName);
+  }
+  pageHomeRefreshTomorrow(shortName: string): string { return this._text('pageHomeRefreshTomorrow', shortName); }
+  noticeAdClosedEarly(shortName: string): string { return this._text('noticeAdClosedEarly', shortName); }
+  get alertJabboAddedPublicMessage(): string { return this._text('alertJabboAddedPublicMessage'); }
+  get labelReviewUnreviewed(): string { return this._text('labelReviewUnreviewed'); }
+  get labelReviewApproved(): string { return this._text('labelReviewApproved'); }
+  get labelReviewRejected(): string { return this._text('labelReviewRejected'); }
+  noticeDailyDeleted(shortName: string): string { return this._text('noticeDailyDeleted', shortName); }
+  get buttonUndo(): string { return this._text('buttonUndo'); }
+  actionUndoDelete(shortName: string): string { return this._text('actionUndoDelete', shortName); }
+  get pageSettingsBlockedHeader(): string { return this._text('pageSettingsBlockedHeader'); }
+  pageSettingsBlockedNone(shortName: string): string { return this._text('pageSettingsBlockedNone', shortName); }
+  labelBlockedAuthor(pluralName: string, author: string): string { return this._text('labelBlockedAuthor', pluralName, author); }
+  get labelBlockedAuthorUnsigned(): string { return this._text('labelBlockedAuthorUnsigned'); }
+  labelBlockedDailyUntitled(shortName: string): string { return this._text('labelBlockedDailyUntitled', shortName); }
+  get buttonUnblock(): string { return this._text('buttonUnblock'); }
+  actionUnblock(blocked: string): string { return this._text('actionUnblock', blocked); }
+  noticeUnblocked(shortName: string): string { return this._text('noticeUnblocked', shortName); }
+  get noticeSignatureSaved(): string { return this._text('noticeSignatureSaved'); }
+  get noticeEmailSaved(): string { return this._text('noticeEmailSaved'); }
+  noticeDailyUpdated(shortName: string): string { return this._text('noticeDailyUpdated', shortName); }
+  noticePublicDailyUpdated(shortName: string): string { return this._text('noticePublicDailyUpdated', shortName); }
+  get noticePictureDownloaded(): string { return this._text('noticePictureDownloaded'); }
+  get noticePictureFailed(): string { return this._text('noticePictureFailed'); }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

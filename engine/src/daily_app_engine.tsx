@@ -15,6 +15,8 @@ import { GlobalConfig, navigatorKey } from './global';
 import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
+import { NoticeHost } from './ui/widgets/notice_host';
+import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
 
 /** Route names are the web paths, so every screen is a real address on web. */
 const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
@@ -47,7 +49,7 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/** The app shell: texts, the navigator with its routes, the one dialog host over them and the picture host. */
+/** The app shell: texts, the navigator with its routes, the notice and dialog hosts over them and the picture host. */
 export function DailyAppEngine() {
   debugPrint('DailyAppEngine ');
   const appConfig = GlobalConfig.appConfig;
@@ -88,6 +90,8 @@ export function DailyAppEngine() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UndoDeletionNotice />
+          <NoticeHost />
           <DialogHost />
           <PictureHost />
         </View>

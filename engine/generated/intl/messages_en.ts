@@ -60,12 +60,12 @@ export const messagesEn = {
   pageContactTopHeader: 'Send an email',
   pageHelpHeader: 'General Help',
   pageHelpIntroJabbo:
-    "Help? There are only five buttons in the app.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
+    "Help? Fine. Every button says what it does, but reading is hard, so here it is spelled out.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
   pageHelpPostBodyJabbo:
     "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpPostHeader: (title: string) => `Posting ${title}`,
   pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you a see a particular ${title} you don't like, you may block the ${shortName} or the all ${pluralName} from that user. These  block choices will appear above all public ${pluralName} that were not created by you.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signatures on your ${pluralName}. You may update in setting and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update in setting and it will update automatically when you send an email from a different email address.`,
+    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you. Changed your mind? Every block is listed under Blocked at the bottom of Settings, each with its Unblock button.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update it in Settings and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update it in Settings and it will update automatically when you send an email from a different email address.\n\nDaily Reminder (on a phone): turn it on and the app nags you once a day that your ${title} is waiting. Earlier and Later move the time, since you can't be trusted to remember.`,
   pageHelpSettingsHeader: 'Settings',
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
@@ -182,6 +182,39 @@ export const messagesEn = {
   switchReminder: 'Daily Reminder',
   // What a screen reader says for the daily's box, read as one.
   dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
+  // The help tab's sections on the home screen and on the user's own dailies.
+  pageHelpHomeHeader: (title: string) => `Your ${title}`,
+  pageHelpHomeBody: (shortName: string, title: string, pluralName: string) =>
+    `You get one new ${title} a day, whether you like it or not. ${shortName} Me Again swaps it for another: the first time is free, the second costs you a reward ad, which has to run to its end. After that you are stuck with it until tomorrow.\n\nShare ${shortName} sends the text to someone who deserves it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
+  pageHelpMyDailiesHeader: (pluralName: string) => `My ${pluralName}`,
+  pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
+    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about five seconds.`,
+  // In the refresh button's place once both refreshes of the day are used.
+  pageHomeRefreshTomorrow: (shortName: string) => `That's all for today, dummy. A fresh ${shortName} comes tomorrow.`,
+  noticeAdClosedEarly: (shortName: string) => `The ad has to run to its end for a new ${shortName}.`,
+  alertJabboAddedPublicMessage:
+    'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+  labelReviewUnreviewed: 'In review',
+  labelReviewApproved: 'Approved',
+  labelReviewRejected: "Rejected: it won't be shown to others",
+  noticeDailyDeleted: (shortName: string) => `${shortName} deleted`,
+  buttonUndo: 'Undo',
+  actionUndoDelete: (shortName: string) => `Undo: bring the ${shortName} back`,
+  pageSettingsBlockedHeader: 'Blocked',
+  pageSettingsBlockedNone: (shortName: string) =>
+    `Nothing blocked. Block a ${shortName} or its author with the buttons above a community ${shortName}.`,
+  labelBlockedAuthor: (pluralName: string, author: string) => `All ${pluralName} by ${author}`,
+  labelBlockedAuthorUnsigned: 'an author',
+  labelBlockedDailyUntitled: (shortName: string) => `A ${shortName} blocked before its text was kept`,
+  buttonUnblock: 'Unblock',
+  actionUnblock: (blocked: string) => `Unblock ${blocked}`,
+  noticeUnblocked: (shortName: string) => `Unblocked: back in the pool from the next ${shortName} on.`,
+  noticeSignatureSaved: 'Signature saved',
+  noticeEmailSaved: 'Email saved',
+  noticeDailyUpdated: (shortName: string) => `${shortName} updated`,
+  noticePublicDailyUpdated: (shortName: string) => `${shortName} updated: it goes back to review.`,
+  noticePictureDownloaded: 'Picture saved to downloads',
+  noticePictureFailed: 'The picture could not be made. Try again.',
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;

@@ -15,8 +15,12 @@ export const rewardLoadWaitMs = 10_000;
 
 export interface BaseGoogleMobileAdsServices {
   initAds(): void;
-  /** `first` when the reward is earned or no ad can be shown; `second` when the user closes a rewarded ad. */
-  runRewardAd(first: () => void, second: () => void): void;
+  /**
+   * `first` when the reward is earned or no ad can be shown, told whether the
+   * ad is still on screen (so `second` follows when the user closes it);
+   * `second` when the user closes a rewarded ad.
+   */
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void;
   runInterstitialAd(done: () => void): void;
 }
 
@@ -29,7 +33,7 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
   /** Rewarded loads under way, retries included. */
   private _rewardedLoads = 0;
   /** A refresh asked for while the rewarded ad was still loading. */
-  private _waiting: { first: () => void; second: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  private _waiting: { first: (adOnScreen: boolean) => void; second: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
   private readonly _interstitialUnitId: string;
   private readonly _rewardedUnitId: string;
 
@@ -55,7 +59,7 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     this._loadRewardAd();
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
     const ad = this._rewardedAd;
     if (ad === undefined && this._rewardedLoads > 0 && this._waiting === undefined) {
       // The ad is on its way (on the web its code may still be arriving): the refresh is paid for with it.
@@ -65,14 +69,14 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     }
     if (ad === undefined) {
       this._loadRewardAd();
-      this.runInterstitialAd(first);
+      this.runInterstitialAd(() => first(false));
       return;
     }
     this._setRewardedAdListener(ad, first, second);
     ad.show(() => {
       ad.dispose();
       this._loadRewardAd();
-      first();
+      first(true);
     });
     // Forgotten at once: a second call while this one is on screen takes the fallback.
     this._rewardedAd = undefined;
@@ -105,7 +109,7 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
       show: () => this.runRewardAd(waiting.first, waiting.second),
       fallback: () => {
         this._loadRewardAd();
-        this.runInterstitialAd(waiting.first);
+        this.runInterstitialAd(() => waiting.first(false));
       },
     };
   }
@@ -147,14 +151,14 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     });
   }
 
-  private _setRewardedAdListener(ad: LoadedAd, first: () => void, second: () => void): void {
+  private _setRewardedAdListener(ad: LoadedAd, first: (adOnScreen: boolean) => void, second: () => void): void {
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: (shown) => logInfo(`_setRewardedAdListener:::: onAdShowedFullScreenContent ${shown.toString()}`),
       onAdImpression: (shown) => logInfo(`_setRewardedAdListener:::: onAdImpression ${shown.toString()}`),
       onAdFailedToShowFullScreenContent: (failed) => {
         failed.dispose();
         this._loadRewardAd();
-        first();
+        first(false);
       },
       onAdDismissedFullScreenContent: (closed) => {
         closed.dispose();

@@ -10,6 +10,7 @@ import { GlobalConfig } from '@engine/src/global';
 import { TitleText } from './containers';
 import { alertBodyTextStyle, bodyTextStyle, defaultAlertWidth, defaultPadding, labelTextStyle } from './core';
 import { closeTopDialog, dialogStack } from './dialog_host';
+import { showNotice } from './notice_host';
 import { Touch } from './touch';
 
 /** The dialog box: white card, `defaultAlertWidth` wide. */
@@ -93,6 +94,16 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
 /** The plain alert with one button; a tap outside closes it too. Resolves when closed. */
 export function showAlert(type: AlertType): Promise<void> {
   return dialogStack.open('alert', <PlainAlert type={type} />, true);
+}
+
+/** A notice type's message at the bottom of the screen; it goes by itself. */
+export function showAlertNotice(type: AlertType): void {
+  const texts = dialogStack.texts;
+  if (!texts) {
+    logError('no dialog host', `the notice ${type.toString()} was raised while no screen is shown`);
+    return;
+  }
+  showNotice(type.getAlertMessage(texts), { testID: `notice-${type.name}` });
 }
 
 /**

@@ -56,14 +56,16 @@ export interface IconLabelButtonProps {
   readonly onPressed?: () => void;
   readonly icon: IconGlyph;
   readonly testID?: string;
+  /** Its name for assistive technology where several share one label; the label otherwise. */
+  readonly accessibilityLabel?: string;
 }
 
 /** A text button: icon and label in a row as narrow as its content. */
-export function AppTextButton({ label, onPressed, icon, testID }: IconLabelButtonProps) {
+export function AppTextButton({ label, onPressed, icon, testID, accessibilityLabel }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={accessibilityLabel ?? label} style={[styles.narrow, { padding: defaultPadding() }]}>
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>

@@ -75,12 +75,12 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
     else runRefreshAgain();
   };
   const blockDaily = () => {
-    void dailiesCubit.addBlockDaily(daily.id);
+    void dailiesCubit.addBlockDaily(daily.id, daily.daily);
     choices.set();
     void showAlert(AlertType.blockedDaily);
   };
   const blockUser = () => {
-    void dailiesCubit.addBlockUser(daily.user);
+    void dailiesCubit.addBlockUser(daily.user, daily.signature);
     choices.set();
     void showAlert(AlertType.blockedUser);
   };
@@ -130,11 +130,19 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
           </Text>
         </FadeInAnimator>
       )}
-      {settled && state.refresh !== RefreshStatus.noRefresh && (
-        <FadeInAnimator style={styles.refresh}>
-          <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} onPressed={runRefresh} />
-        </FadeInAnimator>
-      )}
+      {settled &&
+        (state.refresh !== RefreshStatus.noRefresh ? (
+          <FadeInAnimator style={styles.refresh}>
+            <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} onPressed={runRefresh} />
+          </FadeInAnimator>
+        ) : (
+          // Both refreshes are used: the button's place says when the next daily comes.
+          <FadeInAnimator style={styles.refresh}>
+            <Text testID="note-refresh-tomorrow" style={[bodyTextStyle(), styles.centred]}>
+              {texts.pageHomeRefreshTomorrow(appType.getShortName())}
+            </Text>
+          </FadeInAnimator>
+        ))}
     </View>
   );
 }

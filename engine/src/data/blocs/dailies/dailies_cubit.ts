@@ -15,13 +15,35 @@ import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
-import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import {
+  SharedPreferencesServices,
+  type BlockedLabel,
+  type TakenLocalEntries,
+} from '@engine/src/data/services/shared_preferences_services';
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
+/** How long a deleted daily can be taken back. */
+export const undoWindowMs = 5000;
+
+/** The rewarded ad of the day's second refresh, from its show to its close. */
+interface RewardRun {
+  earned: boolean;
+  closed: boolean;
+  /** The reward's daily is chosen and waits, hidden, for the ad to close. */
+  waiting: boolean;
+}
+
+/** A deletion that can still be taken back, and how. */
+interface UndoWindow {
+  readonly daily: DailyModel;
+  readonly timer: ReturnType<typeof setTimeout>;
+  /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
+  readonly taken?: Promise<TakenLocalEntries | undefined>;
+}
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
 /** The waits between asks for a date still unknown: doubling from 2 s, then once a minute. */
@@ -61,6 +83,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** Set while the service's date is unknown; asks for it until it comes. */
   private _dateWait: DateWait | undefined;
   private _savedDate = '';
+  private _rewardRun: RewardRun | undefined;
+  private _undoWindow: UndoWindow | undefined;
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -541,7 +565,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       ));
     this.emit(
       this.state.copyWith(this.state.status, {
-        updateAlertType: added ? AlertType.dailyAdded : AlertType.dailyNotAddedError,
+        updateAlertType: added ? AlertType.publicDailyAdded : AlertType.dailyNotAddedError,
       }),
     );
   }
@@ -552,7 +576,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this._sharedPreferencesServices.updateLocalDaily(daily);
-    await this._republishLocalDailies();
+    await this._republishLocalDailies({ updateAlertType: AlertType.dailyUpdated });
   }
 
   async updatePublic(daily: DailyModel): Promise<void> {
@@ -560,7 +584,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const updated = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
     );
-    if (!updated) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotUpdatedError }));
+    // The live query brings the change itself; the word says it was taken.
+    this._publishAlert(updated ? AlertType.publicDailyUpdated : AlertType.dailyNotUpdatedError);
   }
 
   async deletePrivate(id: string): Promise<void> {
@@ -572,6 +597,78 @@ export class DailiesCubit extends Cubit<DailiesState> {
   async deletePublic(id: string): Promise<void> {
     const deleted = await this._firebaseService.deleteDaily(id);
     if (!deleted) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotDeletedError }));
+  }
+
+  /**
+   * A deletion the user can take back for a few seconds. A private daily goes
+   * from the store at once and is put back, the same entry at the same place,
+   * on undo; a community daily is only hidden, and its document is deleted
+   * when the window ends, so an undo never has to write it again.
+   */
+  async deleteWithUndo(daily: DailyModel): Promise<void> {
+    // The window is replaced at once, before any wait, so an undo always finds the newest one.
+    const ending = this._endUndoWindow();
+    const timer = setTimeout(() => void this._endUndoWindow(), undoWindowMs);
+    if (daily.dataSourceType === DataSourceType.local) {
+      debugPrint(`deletePrivate ${daily.id}`);
+      const taken = this._sharedPreferencesServices.takeLocalDaily(daily.id);
+      this._undoWindow = { daily, timer, taken };
+      await ending;
+      await taken;
+      await this._republishLocalDailies({ updateUndoableDeletion: daily });
+      // Taken back, or ended by a newer deletion, while it was being published: no notice stays for it.
+      if (this._undoWindow?.daily !== daily && this.state.undoableDeletion === daily) {
+        this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      }
+      return;
+    }
+    this._undoWindow = { daily, timer };
+    this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: daily }));
+    await ending;
+  }
+
+  /** Takes the deletion of the open window back; nothing once the window has ended. */
+  async undoDelete(): Promise<void> {
+    const window = this._undoWindow;
+    if (window === undefined) return;
+    this._undoWindow = undefined;
+    clearTimeout(window.timer);
+    if (window.taken === undefined) {
+      this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      return;
+    }
+    const taken = await window.taken;
+    if (taken !== undefined) await this._sharedPreferencesServices.putBackLocalDaily(taken);
+    await this._republishLocalDailies({ updateUndoableDeletion: null });
+  }
+
+  /** Ends the open window: the deletion stands, and a community daily's document is deleted now. */
+  private async _endUndoWindow(): Promise<void> {
+    const window = this._undoWindow;
+    if (window === undefined) return;
+    this._undoWindow = undefined;
+    clearTimeout(window.timer);
+    if (window.taken !== undefined) {
+      this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      return;
+    }
+    const { id } = window.daily;
+    // Out of the list at once, so it does not show again until the live query drops it.
+    const index = this.state.firebaseDailies.findIndex((daily) => daily === window.daily);
+    this.emit(
+      this.state.copyWith(this.state.status, {
+        updateUndoableDeletion: null,
+        updateFirebaseDailies: this.state.firebaseDailies.filter((daily) => daily.id !== id || !daily.isOwn),
+      }),
+    );
+    const deleted = await this._firebaseService.deleteDaily(id);
+    if (deleted) return;
+    // Back where it was, with the word that it could not be deleted.
+    const current = this.state.firebaseDailies;
+    const restored = current.some((daily) => daily.id === id && daily.isOwn)
+      ? current
+      : [...current.slice(0, Math.max(index, 0)), window.daily, ...current.slice(Math.max(index, 0))];
+    this.emit(this.state.copyWith(this.state.status, { updateFirebaseDailies: restored, updateAlertType: AlertType.dailyNotDeletedError }));
   }
 
   async swapDaily(daily: DailyModel): Promise<void> {
@@ -619,16 +716,59 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(this.state.status, { updateAlertType: alertType }));
   }
 
-  async addBlockUser(user: string): Promise<void> {
+  /** `signature`: the author's signature as last seen, what the settings list shows them as. */
+  async addBlockUser(user: string, signature = ''): Promise<void> {
     await this._sharedPreferencesServices.addBlockedUser(user);
+    await this._sharedPreferencesServices.setBlockedLabel({ kind: 'user', id: user, label: signature });
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers }));
+    const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));
   }
 
-  async addBlockDaily(id: string): Promise<void> {
+  /** `text`: the daily's text, what the settings list shows it as. */
+  async addBlockDaily(id: string, text = ''): Promise<void> {
     await this._sharedPreferencesServices.addBlockedDaily(id);
+    await this._sharedPreferencesServices.setBlockedLabel({ kind: 'daily', id, label: text });
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies }));
+    const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+  }
+
+  /** Publishes the stored blocks with their labels, for the screen that lists them. */
+  async loadBlocks(): Promise<void> {
+    const update = await this._readBlocks();
+    this.emit(this.state.copyWith(this.state.status, update));
+  }
+
+  async unblockUser(user: string): Promise<void> {
+    await this._sharedPreferencesServices.removeBlockedUser(user);
+    await this._afterUnblock();
+  }
+
+  async unblockDaily(id: string): Promise<void> {
+    await this._sharedPreferencesServices.removeBlockedDaily(id);
+    await this._afterUnblock();
+  }
+
+  /**
+   * The community list left the blocked dailies out when it was read, so it
+   * is read again: an unblocked daily is back in the pool from the next choice on.
+   */
+  private async _afterUnblock(): Promise<void> {
+    this.emit(this.state.copyWith(this.state.status, await this._readBlocks()));
+    const uid = this.state.firebaseUid;
+    if (uid === undefined) return;
+    const joined = await this._readFirebaseDailies(uid, false);
+    await this._processFirebaseDailies(joined, undefined);
+  }
+
+  private async _readBlocks(): Promise<{ updateBlockedDailies: string[]; updateBlockedUsers: string[]; updateBlockedLabels: BlockedLabel[] }> {
+    const prefs = this._sharedPreferencesServices;
+    return {
+      updateBlockedDailies: await prefs.getBlockedDailies(),
+      updateBlockedUsers: await prefs.getBlockedUsers(),
+      updateBlockedLabels: await prefs.getBlockedLabels(),
+    };
   }
 
   async refreshDaily(): Promise<void> {
@@ -641,18 +781,49 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
+    this._rewardRun = { earned: false, closed: false, waiting: false };
     this._googleMobileAdsServices.runRewardAd(first, second);
   }
 
-  async refreshAdComplete(): Promise<void> {
+  /**
+   * The second refresh is granted. With the ad still on screen (the reward
+   * comes before the close) the new daily is chosen and saved now but kept
+   * out of sight, status `displayReward`, so its entrance and sound start
+   * when the ad has closed rather than behind it.
+   */
+  async refreshAdComplete({ adOnScreen = false }: { adOnScreen?: boolean } = {}): Promise<void> {
+    const run = this._rewardRun;
+    const hold = adOnScreen && run !== undefined && !run.closed;
+    if (run !== undefined) run.earned = true;
     this._save(this._sharedPreferencesServices.setRefreshOn(false));
     this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+    await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+    if (!hold) return;
+    run.waiting = true;
+    // Closed while the daily was being chosen.
+    if (run.closed) this._revealReward();
   }
 
+  /**
+   * The ad was closed. After the reward the waiting daily enters now; before
+   * it, the daily on display stays, without its entrance, with a word on why
+   * no new one came.
+   */
   refreshAdSkip(): void {
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false }));
+    const run = this._rewardRun;
+    if (run !== undefined) run.closed = true;
+    if (run?.earned) {
+      if (run.waiting) this._revealReward();
+      return;
+    }
+    this._rewardRun = undefined;
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false, updateAlertType: AlertType.adClosedEarly }));
+  }
+
+  private _revealReward(): void {
+    this._rewardRun = undefined;
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: true }));
   }
 
   alertComplete(): void {

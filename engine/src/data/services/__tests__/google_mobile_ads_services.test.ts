@@ -30,7 +30,8 @@ interface Harness {
   readonly ads: StandInAdService;
   readonly lines: string[];
   readonly calls: string[];
-  readonly first: () => void;
+  /** Heard as "first" when no ad stays on screen, "first, ad on screen" when a close is to follow. */
+  readonly first: (adOnScreen?: boolean) => void;
   readonly second: () => void;
   loadsOf(kind: 'rewarded' | 'interstitial'): number;
 }
@@ -48,7 +49,7 @@ function setUp(settings: Partial<StandInAdsSettings> = {}, units?: { reward?: st
     ads,
     lines,
     calls,
-    first: () => calls.push('first'),
+    first: (adOnScreen) => calls.push(adOnScreen === true ? 'first, ad on screen' : 'first'),
     second: () => calls.push('second'),
     loadsOf: (kind) => ads.loads.filter((load) => load.kind === kind).length,
   };
@@ -140,7 +141,7 @@ describe('runRewardAd', () => {
     });
   });
 
-  test('reward then close calls first at the reward, second at the close, and starts two loads', () => {
+  test('reward then close calls first at the reward, told the ad is still up, second at the close, and starts two loads', () => {
     const h = setUp();
     h.services.initAds();
     jest.advanceTimersByTime(300);
@@ -157,11 +158,11 @@ describe('runRewardAd', () => {
     jest.advanceTimersByTime(4999);
     expect(h.calls).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(h.calls).toEqual(['first']);
+    expect(h.calls).toEqual(['first, ad on screen']);
     expect(h.loadsOf('rewarded')).toBe(2);
 
     ad?.close();
-    expect(h.calls).toEqual(['first', 'second']);
+    expect(h.calls).toEqual(['first, ad on screen', 'second']);
     expect(h.loadsOf('rewarded')).toBe(3);
     expect(h.loadsOf('interstitial')).toBe(0);
   });

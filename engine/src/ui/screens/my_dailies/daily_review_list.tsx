@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import type { DailyModel } from '@common/src/data/models/daily_models';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
@@ -24,6 +24,9 @@ import { inBackground } from './my_dailies_actions';
 export function reviewDailiesOf(state: DailiesState, publicMode: boolean): DailyModel[] {
   const listed = publicMode ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
   const seen = new Set<string>();
+  // A community daily whose deletion can still be taken back is out of the list meanwhile.
+  const deleted = state.undoableDeletion;
+  if (deleted !== undefined) seen.add(`${deleted.dataSourceType}:${deleted.id}`);
   return listed.filter((daily) => {
     const key = `${daily.dataSourceType}:${daily.id}`;
     if (seen.has(key)) return false;
@@ -46,11 +49,8 @@ export function DailyReviewList() {
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const publicMode = settings.publicOn && online;
 
-  const deletePrivate = (daily: DailyModel) => () => inBackground(dailiesCubit.deletePrivate(daily.id), 'deletePrivate failed');
-  const deleteDaily = (daily: DailyModel) =>
-    daily.dataSourceType === DataSourceType.local
-      ? deletePrivate(daily)
-      : () => inBackground(dailiesCubit.deletePublic(daily.id), 'deletePublic failed');
+  // The row goes at once; the notice offers to take the deletion back.
+  const deleteDaily = (daily: DailyModel) => () => inBackground(dailiesCubit.deleteWithUndo(daily), 'the deletion failed');
 
   return (
     <BorderedContainer testID="daily-review-list">
@@ -71,7 +71,7 @@ export function DailyReviewList() {
               daily={daily}
               revision={state}
               onTapEditCallback={() => openEditDialog(daily)}
-              onDismissDeleteCallback={deletePrivate(daily)}
+              onDismissDeleteCallback={deleteDaily(daily)}
             />
           ),
         )}

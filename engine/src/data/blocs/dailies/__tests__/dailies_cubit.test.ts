@@ -12,7 +12,7 @@ import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
+import { DailiesCubit, firstConnectivityWaitMs, undoWindowMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { DailyHistoryServices } from '@engine/src/data/services/daily_history_services';
@@ -604,7 +604,7 @@ describe('the day without the service\'s date: only the service\'s date decides 
     const web = new FakeWebServices(D1, false);
     const app = await launch({ web });
     app.dailies.refreshAgainDaily();
-    app.ads.shown!.first();
+    app.ads.shown!.first(false);
     await settle();
     expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
     const third = current(app).currentDaily!.id;
@@ -691,10 +691,10 @@ describe('the daily actions', () => {
   });
 
   test.each([
-    ['addPublic succeeds', null, (app: App) => app.dailies.addPublic(form), AlertType.dailyAdded],
+    ['addPublic succeeds: the alert that says it goes to review', null, (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
     ['addPublic fails', 'add', (app: App) => app.dailies.addPublic(form), AlertType.dailyNotAddedError],
     ['updatePublic fails', 'update', (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.dailyNotUpdatedError],
-    ['updatePublic succeeds', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.none],
+    ['updatePublic succeeds: the word that it goes back to review', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.publicDailyUpdated],
     ['deletePublic fails', 'delete', (app: App) => app.dailies.deletePublic('mine'), AlertType.dailyNotDeletedError],
     ['deletePublic succeeds', null, (app: App) => app.dailies.deletePublic('mine'), AlertType.none],
   ] as const)('%s: alert %s', async (_name, failing, act, alert) => {
@@ -743,15 +743,17 @@ describe('the daily actions', () => {
     expect(store.documents.size).toBe(0);
   });
 
-  test('updatePrivate and deletePrivate republish the private list without an alert', async () => {
+  test('updatePrivate republishes the private list with the word that it was saved; deletePrivate without one', async () => {
     const app = await online();
     await app.dailies.addPrivate(form, { showAlert: false });
     const added = current(app).localDailies[0]!;
     await app.dailies.updatePrivate(new DailyModel(added.id, 'changed', 'sig', added.user, added.dataSourceType, true, added.approvalStatus));
-    expect(current(app)).toMatchObject({ alertType: AlertType.none, status: DailiesStatus.displayDaily });
+    expect(current(app)).toMatchObject({ alertType: AlertType.dailyUpdated, status: DailiesStatus.displayDaily });
+    app.dailies.alertComplete();
     expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['changed']);
     await app.dailies.deletePrivate(added.id);
     expect(current(app).localDailies).toEqual([]);
+    expect(current(app).alertType).toBe(AlertType.none);
     expect(logLines).toContain(`deletePrivate ${added.id}`);
   });
 
@@ -805,21 +807,190 @@ describe('the daily actions', () => {
     expect(logLines).toContain('swapDaily false firebase to local to firebase (delete firebase)');
   });
 
-  test('the second refresh runs the ad: the reward chooses anew, closing keeps the daily without animation', async () => {
-    const app = await online();
-    await app.dailies.refreshDaily();
-    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+  describe('the second refresh through the rewarded ad', () => {
+    async function adOnScreen() {
+      const app = await online();
+      await app.dailies.refreshDaily();
+      expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+      app.dailies.refreshAgainDaily();
+      expect(app.statuses().at(-1)).toBe(DailiesStatus.displayReward);
+      return { app, ad: app.ads.shown!, before: current(app).currentDaily };
+    }
 
-    app.dailies.refreshAgainDaily();
-    expect(app.statuses().at(-1)).toBe(DailiesStatus.displayReward);
-    const ad = app.ads.shown!;
-    ad.first();
-    await settle();
-    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true });
-    ad.second();
-    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: false });
-    expect(await prefs.getRefreshOn()).toBe(false);
-    expect(await prefs.getRefreshAgainOn()).toBe(false);
+    test('the reward chooses and saves the new daily out of sight; it enters when the ad closes', async () => {
+      const { app, ad, before } = await adOnScreen();
+      ad.first(true);
+      await settle();
+      const chosen = current(app).currentDaily;
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, refresh: RefreshStatus.noRefresh, isAnimate: true });
+      expect((await prefs.getCurrentDaily())?.id).toBe(chosen?.id);
+      expect(await prefs.getRefreshAgainOn()).toBe(false);
+      ad.second();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+      expect(current(app).currentDaily).toBe(chosen);
+      expect(before).toBeDefined();
+    });
+
+    test('closed while the reward\'s daily is still being chosen: it enters once chosen', async () => {
+      const { app, ad } = await adOnScreen();
+      ad.first(true);
+      ad.second();
+      expect(current(app).status).toBe(DailiesStatus.displayReward);
+      await settle();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true });
+    });
+
+    test('closed before the reward: the same daily, without its entrance, and the word that the ad must run to its end', async () => {
+      const { app, ad, before } = await adOnScreen();
+      ad.second();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, isAnimate: false, alertType: AlertType.adClosedEarly });
+      expect(current(app).currentDaily).toBe(before);
+      expect(await prefs.getRefreshAgainOn()).toBe(true);
+    });
+
+    test('granted with no ad on screen (none to show, or it failed): the new daily enters at once', async () => {
+      const { app, ad } = await adOnScreen();
+      ad.first(false);
+      await settle();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+    });
+  });
+
+  describe('a deletion that can be taken back', () => {
+    async function threePrivate(app: App): Promise<DailyModel[]> {
+      for (const text of ['first one', 'second one', 'third one']) await app.dailies.addPrivate(new DailyCoreModel(text, 'me'), { showAlert: false });
+      return [...current(app).localDailies];
+    }
+
+    test('a private daily leaves at once; undo puts the same entry back where it was', async () => {
+      const app = await online();
+      const [, middle] = await threePrivate(app);
+      const storedBefore = (await getPreferenceStore()).getStringList('dailiesLocalList');
+      await app.dailies.deleteWithUndo(middle!);
+      expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['first one', 'third one']);
+      expect(current(app).undoableDeletion).toBe(middle);
+      expect((await prefs.getLocalDailies()).map((daily) => daily.id)).not.toContain(middle!.id);
+
+      await app.dailies.undoDelete();
+      expect((await getPreferenceStore()).getStringList('dailiesLocalList')).toEqual(storedBefore);
+      expect(current(app).localDailies.map((daily) => daily.id)).toEqual(storedBefore!.map((entry) => entry.split('####')[0]));
+      expect(current(app).undoableDeletion).toBeUndefined();
+    });
+
+    test('an undo while the deletion is still being published leaves no notice behind', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      const deleting = app.dailies.deleteWithUndo(first!);
+      const undoing = app.dailies.undoDelete();
+      await Promise.all([deleting, undoing]);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['first one', 'second one', 'third one']);
+    });
+
+    test('a private deletion stands once the window ends; a late undo changes nothing', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      await app.dailies.deleteWithUndo(first!);
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      await app.dailies.undoDelete();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['second one', 'third one']);
+    });
+
+    test('a community daily is only hidden during the window: undo keeps the document, the end deletes it once', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
+      const app = await online(store);
+      const deletes = jest.spyOn(store, 'delete');
+      const daily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+
+      await app.dailies.deleteWithUndo(daily);
+      expect(current(app).undoableDeletion).toBe(daily);
+      jest.advanceTimersByTime(undoWindowMs - 1);
+      await app.dailies.undoDelete();
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(deletes).not.toHaveBeenCalled();
+      expect(store.documents.has('mine')).toBe(true);
+      expect(current(app).undoableDeletion).toBeUndefined();
+
+      await app.dailies.deleteWithUndo(daily);
+      jest.advanceTimersByTime(undoWindowMs);
+      // Out of the list at once, before the store has answered.
+      expect(current(app).firebaseDailies.some((entry) => entry.id === 'mine')).toBe(false);
+      await settle();
+      expect(deletes).toHaveBeenCalledTimes(1);
+      expect(store.documents.has('mine')).toBe(false);
+      expect(current(app).alertType).toBe(AlertType.none);
+    });
+
+    test('a community deletion refused by the store brings the daily back with the alert', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved, 'public one'));
+      const app = await online(store);
+      store.failing.add('delete');
+      const daily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+      await app.dailies.deleteWithUndo(daily);
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(current(app).alertType).toBe(AlertType.dailyNotDeletedError);
+      expect(current(app).firebaseDailies.filter((entry) => entry.isOwn)).toEqual([daily]);
+    });
+
+    test('a second deletion ends the first window at once: only the second can be taken back', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
+      const app = await online(store);
+      const [first] = await threePrivate(app);
+      const publicDaily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+      await app.dailies.deleteWithUndo(publicDaily);
+      await app.dailies.deleteWithUndo(first!);
+      await settle();
+      expect(store.documents.has('mine')).toBe(false);
+      expect(current(app).undoableDeletion).toBe(first);
+      await app.dailies.undoDelete();
+      expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['first one', 'second one', 'third one']);
+      expect(store.documents.has('mine')).toBe(false);
+    });
+  });
+
+  describe('blocks that can be undone', () => {
+    test('blocks keep what they are shown as; unblocking lifts block and label and returns the dailies to the pool', async () => {
+      const store = new MemoryCloudStore()
+        .put('bad1', communityFields('troll', ApprovalStatus.approved, 'troll one'))
+        .put('meh', communityFields('other', ApprovalStatus.approved, 'meh one'));
+      const app = await launch({ store, core: [] });
+      await app.dailies.addBlockUser('troll', 'Trolly');
+      await app.dailies.addBlockUser('troll', 'Trolly McTroll');
+      await app.dailies.addBlockDaily('meh', 'meh one');
+      store.notify();
+      await settle();
+      expect(current(app).firebaseDailies).toEqual([]);
+      expect(current(app).blockedLabels).toEqual([
+        { kind: 'user', id: 'troll', label: 'Trolly McTroll' },
+        { kind: 'daily', id: 'meh', label: 'meh one' },
+      ]);
+
+      await app.dailies.unblockUser('troll');
+      expect(await prefs.getBlockedUsers()).toEqual([]);
+      expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
+      expect(current(app).blockedLabels).toEqual([{ kind: 'daily', id: 'meh', label: 'meh one' }]);
+      expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['bad1']);
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily?.id).toBe('bad1');
+
+      await app.dailies.unblockDaily('meh');
+      expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: [], blockedLabels: [] });
+      expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['bad1', 'meh']);
+    });
+
+    test('the stored blocks are published for the list, unreadable labels skipped', async () => {
+      await prefs.addBlockedDaily('old');
+      await prefs.addBlockedUser('grump');
+      (await getPreferenceStore()).setStringList('blockedLabelsList', ['not json', JSON.stringify(['user', 'grump', ''])]);
+      const app = await launch({ core: [] });
+      await app.dailies.loadBlocks();
+      expect(current(app)).toMatchObject({ blockedDailies: ['old'], blockedUsers: ['grump'], blockedLabels: [{ kind: 'user', id: 'grump', label: '' }] });
+    });
   });
 
   test('alertComplete and animationComplete keep the status', async () => {
