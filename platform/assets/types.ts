@@ -18,4 +18,11 @@ export interface AssetsFacility {
   readonly installAssets: (next: AssetManifest) => void;
   readonly readAssetText: (path: string) => Promise<string>;
   readonly assetModule: (path: string) => AssetModule;
+  readonly pictureSize: (path: string) => PictureSize | undefined;
+}
+
+/** A picture's own size in pixels. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
 }
