@@ -40,8 +40,8 @@ export function assetModule(path: string): AssetModule {
 /** A bundled picture's size, as the bundler recorded it; undefined for a picture it did not measure. */
 export function pictureSize(path: string): PictureSize | undefined {
   const module = assetModule(path);
-  if (typeof module !== 'number') return undefined;
-  const { width, height } = Asset.fromModule(module);
+  if (typeof module === 'string') return undefined;
+  const { width, height } = typeof module === 'number' ? Asset.fromModule(module) : module;
   return width && height ? { width, height } : undefined;
 }
 
