@@ -6,12 +6,14 @@ import { compressWebBuild } from './compress_web.mjs';
 import { projectRoot, run } from './run.mjs';
 import { addEarlyDate } from './web_early_date.mjs';
 import { makeInstallable } from './web_offline.mjs';
+import { addPageLook } from './web_page_look.mjs';
 
 await run(process.execPath, ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
 });
 // Before compressing: they rewrite index.html and add the worker, whose copies are compressed too;
 // the page is final before the worker precaches it.
+await addPageLook(path.join(projectRoot, 'dist'));
 await addEarlyDate(path.join(projectRoot, 'dist'));
 await makeInstallable(path.join(projectRoot, 'dist'));
 const { before, after } = compressWebBuild(path.join(projectRoot, 'dist'));

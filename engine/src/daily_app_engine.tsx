@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -13,18 +12,19 @@ import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
 import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
+import { ScreenNavigator } from './ui/screens/screen_navigator';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 import { NoticeHost } from './ui/widgets/notice_host';
 import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
 
 /** Route names are the web paths, so every screen is a real address on web. */
-const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
-  [NavigationEnum.home, Home],
-  [NavigationEnum.setting, Setting],
-  [NavigationEnum.help, Help],
-  [NavigationEnum.myDailies, MyDailies],
-  [NavigationEnum.history, History],
+const screens: readonly { readonly route: string; readonly component: ComponentType }[] = [
+  { route: NavigationEnum.home.route, component: Home },
+  { route: NavigationEnum.setting.route, component: Setting },
+  { route: NavigationEnum.help.route, component: Help },
+  { route: NavigationEnum.myDailies.route, component: MyDailies },
+  { route: NavigationEnum.history.route, component: History },
 ];
 
 const linking: LinkingOptions<Record<string, undefined>> = {
@@ -33,8 +33,6 @@ const linking: LinkingOptions<Record<string, undefined>> = {
     screens: Object.fromEntries(NavigationEnum.values.map((member) => [member.route, member.route.slice(1)])),
   },
 };
-
-const Stack = createNativeStackNavigator<Record<string, undefined>>();
 
 function navigationTheme(theme: AppTheme): Theme {
   return {
@@ -70,12 +68,12 @@ export function DailyAppEngine() {
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
   }, []);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
-  const { pageTransitions } = appConfig.theme;
-  const animation = Platform.OS === 'ios' ? pageTransitions.ios : Platform.OS === 'android' ? pageTransitions.android : 'none';
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
-        <View style={[styles.root, { backgroundColor: appConfig.theme.colors.surface }]}>
+      <View style={[styles.fill, { backgroundColor: appConfig.theme.colors.surface }]}>
+        {/* In a browser the app is a column of the width its sizes come from, centred on the window. */}
+        <View testID="app-column" style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}>
           <NavigationContainer
             ref={navigatorKey}
             linking={linking}
@@ -84,19 +82,16 @@ export function DailyAppEngine() {
             onReady={followRoute}
             onStateChange={followRoute}
           >
-            <Stack.Navigator initialRouteName={NavigationEnum.home.route} screenOptions={{ headerShown: false, title, animation }}>
-              {screens.map(([member, component]) => (
-                <Stack.Screen key={member.route} name={member.route} component={component} />
-              ))}
-            </Stack.Navigator>
+            <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
           </NavigationContainer>
           <UndoDeletionNotice />
           <NoticeHost />
           <DialogHost />
           <PictureHost />
         </View>
+      </View>
     </DailyLocalizationsContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, column: { alignSelf: 'center', maxWidth: '100%' } });
