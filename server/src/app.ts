@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
+
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
+import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
@@ -28,6 +31,7 @@ export interface BuildOptions {
   readonly now?: () => number;
   readonly timeouts?: Partial<Timeouts>;
   readonly liveLimits?: Partial<LiveLimits>;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /**
@@ -62,21 +66,34 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   prepareDataDir(settings.dataDir);
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
-    // A client trickling its request must not hold a connection for ever.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: timeouts.idleMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // How often the headers and request timeouts are checked.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          // How often the headers and request timeouts are checked.
+          connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+        },
+        guard.wrap(handler),
+      );
+      // A client trickling its request must not hold a connection for ever.
+      server.requestTimeout = timeouts.requestMs;
+      server.keepAliveTimeout = timeouts.idleMs;
+      server.setTimeout(timeouts.idleMs);
+      guard.attach(server);
+      return server;
     },
+  });
+  // Idle connections, and those still sending a request, would hold the shutdown until their timeouts.
+  app.addHook('preClose', (done) => {
+    guard.shutdown();
+    done();
   });
   const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`));
   const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
