@@ -2,8 +2,10 @@
  * The moderator's command, working on the running server so that live
  * queries see each decision at once:
  *   npm run moderate -- list [--status unreviewed|approved|rejected]
- *   npm run moderate -- approve ID
- *   npm run moderate -- reject ID
+ *   npm run moderate -- approve ID VERSION
+ *   npm run moderate -- reject ID VERSION
+ * The list shows each daily's version (a digest of its text and signature); a
+ * decision names it and is refused when the daily changed since.
  * The server is SERVER_URL (else http://127.0.0.1:PORT); the admin key is
  * ADMIN_KEY, else the one the server generated in its data folder.
  */
@@ -13,10 +15,11 @@ import { pathToFileURL } from 'node:url';
 import { adminKeyFile } from './secrets.ts';
 import { readSettings, SettingError } from './settings.ts';
 
-const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] | approve ID | reject ID';
+const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] | approve ID VERSION | reject ID VERSION';
 
 interface Document {
   readonly id: string;
+  readonly version: string;
   readonly data: { daily: string; signature: string; user: string; approvalStatus: string };
 }
 
@@ -37,11 +40,13 @@ function serverUrl(env: NodeJS.ProcessEnv): string {
   return (env.SERVER_URL?.trim() || `http://127.0.0.1:${readSettings(env).port}`).replace(/\/+$/, '');
 }
 
-async function call(env: NodeJS.ProcessEnv, method: string, path: string): Promise<unknown> {
+async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?: unknown): Promise<unknown> {
   const base = serverUrl(env);
   let response: Response;
   try {
-    response = await fetch(`${base}${path}`, { method, headers: { authorization: `Bearer ${adminKey(env)}` } });
+    const headers: Record<string, string> = { authorization: `Bearer ${adminKey(env)}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    response = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   } catch {
     throw new CommandError(`the server at ${base} does not answer: is it running? (set SERVER_URL if it is elsewhere)`);
   }
@@ -60,7 +65,7 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string): Promi
 
 function line(document: Document): string {
   const { daily, signature, user, approvalStatus } = document.data;
-  return `${document.id}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
+  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
 }
 
 /** Runs one command; returns what to print. */
@@ -74,9 +79,15 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
     const { documents } = (await call(env, 'GET', `/cloud/v1/admin/dailies${query}`)) as { documents: Document[] };
     return documents.length === 0 ? 'no dailies' : documents.map(line).join('\n');
   }
-  if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
-    const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}/${command}`)) as Document;
+  if ((command === 'approve' || command === 'reject') && rest.length === 2 && rest[0] && rest[1]) {
+    const [id, version] = rest;
+    const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(id)}/${command}`, { version })) as Document;
     return line(document);
+  }
+  if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
+    // The version is what the moderator read: the command shows it rather than filling it in.
+    const document = (await call(env, 'GET', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}`)) as Document;
+    throw new CommandError(`${line(document)}\nto ${command} this version, run: npm run moderate -- ${command} ${document.id} ${document.version}`);
   }
   throw new CommandError(usage);
 }

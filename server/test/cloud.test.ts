@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
-import { add, call, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
+import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
 import { logCapture } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
@@ -147,7 +147,7 @@ describe('local cloud backend', () => {
 
   it('keeps the null id on add; an edit writes the own id and sends an approved daily back to review', async () => {
     const id = await add(server.base, ann, { daily: 'first words' });
-    assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey)).status, 200);
+    assert.equal((await decide(server.base, adminKey, id, 'approve')).status, 200);
     const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token)).body.documents;
     assert.deepEqual(approved.find((d: { id: string }) => d.id === id)?.data, fields(ann.uid, { daily: 'first words', approvalStatus: 'approved' }));
 
@@ -171,7 +171,7 @@ describe('local cloud backend', () => {
     await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, carl.token, { fields: fields(carl.uid, { id, daily: 'two' }) });
     assert.deepEqual((await live.next(3)).map((d) => d.data.daily), ['two']);
 
-    await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    await decide(server.base, adminKey, id, 'approve');
     assert.deepEqual((await live.next(4)).map((d) => d.data.approvalStatus), ['approved']);
 
     const second = await add(server.base, carl, { daily: 'three' });
@@ -207,7 +207,7 @@ describe('local cloud backend', () => {
     const dana = await signIn(server.base);
     const ids: string[] = [];
     for (let i = 0; i < 30; i++) ids.push(await add(server.base, dana, { daily: `filler ${i} `.padEnd(100, 'x') }));
-    for (const id of ids) await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    for (const id of ids) await decide(server.base, adminKey, id, 'approve');
     const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', dana.token).then((r) => r.body.documents);
     const watchers = [await watch(server.base, dana, 'approvalStatus', 'approved'), await watch(server.base, bob, 'approvalStatus', 'approved')];
     for (const live of watchers) assert.deepEqual(await live.next(1), await approved());
@@ -215,12 +215,12 @@ describe('local cloud backend', () => {
     // Out of the set and back: the daily returns to its place in the order, not to the end.
     const [first, second] = ids as [string, string];
     const steps: (() => Promise<unknown>)[] = [
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/reject`, adminKey),
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/approve`, adminKey),
+      () => decide(server.base, adminKey, first, 'reject'),
+      () => decide(server.base, adminKey, first, 'approve'),
       () => call(server.base, 'PUT', `/cloud/v1/dailies/${second}`, dana.token, { fields: fields(dana.uid, { id: second, daily: 'edited' }) }),
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${second}/approve`, adminKey),
+      () => decide(server.base, adminKey, second, 'approve'),
       () => call(server.base, 'DELETE', `/cloud/v1/dailies/${ids[5]}`, dana.token),
-      async () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${await add(server.base, dana, { daily: 'newest' })}/approve`, adminKey),
+      async () => decide(server.base, adminKey, await add(server.base, dana, { daily: 'newest' }), 'approve'),
     ];
     for (const [index, step] of steps.entries()) {
       await step();
@@ -235,13 +235,52 @@ describe('local cloud backend', () => {
     }
   });
 
+  it('decides only the version the moderator saw: an edit since makes the decision fail and keeps the daily in review', async () => {
+    const id = await add(server.base, ann, { daily: 'as reviewed' });
+    const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find((d: { id: string }) => d.id === id);
+    assert.match(listed.version, /^[0-9a-f]{12}$/);
+    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'swapped during review' }) });
+
+    for (const action of ['approve', 'reject']) {
+      const stale = await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, { version: listed.version });
+      assert.equal(stale.status, 409, action);
+      assert.match(stale.body.message, /changed since that version/);
+      for (const body of [undefined, {}, { version: 7 }]) {
+        assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, body)).status, 400, `${action} ${JSON.stringify(body)}`);
+      }
+    }
+    const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token).then((r) => r.body.documents as { id: string }[]);
+    assert.equal((await approved()).some((d) => d.id === id), false);
+    assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data.approvalStatus, 'unreviewed');
+
+    // The version of what it says now is decided.
+    const decided = await decide(server.base, adminKey, id, 'approve');
+    assert.equal(decided.status, 200);
+    assert.equal(decided.body.data.daily, 'swapped during review');
+    assert.deepEqual((await approved()).filter((d) => d.id === id).map((d) => (d as unknown as { data: { daily: string } }).data.daily), ['swapped during review']);
+  });
+
+  it('refuses an approval racing an edit: either the edit lands after it and sends the daily back, or the approval fails', async () => {
+    for (let round = 0; round < 10; round++) {
+      const id = await add(server.base, ann, { daily: `round ${round}` });
+      const { version } = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
+      const [approval] = await Promise.all([
+        call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version }),
+        call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: `round ${round}, unseen` }) }),
+      ]);
+      assert.ok(approval.status === 200 || approval.status === 409, `round ${round}: ${approval.status}`);
+      const now = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data;
+      assert.deepEqual([now.daily, now.approvalStatus], [`round ${round}, unseen`, 'unreviewed'], `round ${round}`);
+    }
+  });
+
   it('lets only the admin key moderate', async () => {
     const id = await add(server.base, ann);
     for (const token of [undefined, ann.token, 'x'.repeat(40)]) {
       assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, token)).status, 401);
     }
     assert.equal((await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=pending', adminKey)).status, 400);
-    assert.equal((await call(server.base, 'POST', '/cloud/v1/admin/dailies/nothing/reject', adminKey)).status, 404);
+    assert.equal((await call(server.base, 'POST', '/cloud/v1/admin/dailies/nothing/reject', adminKey, { version: 'abc' })).status, 404);
   });
 });
 
@@ -408,7 +447,7 @@ describe('a restart on the same store', () => {
       let server = await start(dir);
       const ann = await signIn(server.base);
       const id = await add(server.base, ann, { daily: 'survives' });
-      await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+      await decide(server.base, adminKey, id, 'approve');
       await server.app.close();
 
       server = await start(dir);
@@ -440,17 +479,29 @@ describe('the moderation command against a running server', () => {
       const { writeFileSync } = await import('node:fs');
       writeFileSync(path.join(dir, 'admin.key'), `${adminKey}\n`);
 
-      assert.match((await moderate('approve', first)).stdout, new RegExp(`${first}\\s+approved`));
-      assert.match((await moderate('reject', second)).stdout, new RegExp(`${second}\\s+rejected`));
-      const listed = (await moderate('list', '--status', 'approved')).stdout;
-      assert.match(listed, /"first"/);
-      assert.doesNotMatch(listed, /"second"/);
+      // The list shows each daily's version; a decision names it.
+      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+([0-9a-f]{12})\\s`, 'm').exec(listing)?.[1];
+      const listing = (await moderate('list', '--status', 'unreviewed')).stdout;
+      const [firstVersion, secondVersion] = [versionIn(listing, first), versionIn(listing, second)];
+      assert.ok(firstVersion && secondVersion, listing);
+      // Without one, the command shows the daily and its version and decides nothing.
+      await assert.rejects(moderate('approve', first), (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`"first"[\\s\\S]*approve ${first} ${firstVersion}`));
+        return true;
+      });
+      assert.match((await moderate('approve', first, firstVersion)).stdout, new RegExp(`${first}\\s+${firstVersion}\\s+approved`));
+      assert.match((await moderate('reject', second, secondVersion)).stdout, new RegExp(`${second}\\s+${secondVersion}\\s+rejected`));
+      await call(server.base, 'PUT', `/cloud/v1/dailies/${first}`, ann.token, { fields: fields(ann.uid, { id: first, daily: 'first, edited' }) });
+      await assert.rejects(moderate('approve', first, firstVersion), (error: { stderr: string }) => /changed since that version/.test(error.stderr));
+      assert.doesNotMatch((await moderate('list', '--status', 'approved')).stdout, /"first|"second/);
+      assert.match((await moderate('list', '--status', 'unreviewed')).stdout, /"first, edited"/);
       assert.match((await moderate('list')).stdout, /"second"/);
 
       const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', ann.token)).body.documents;
-      assert.deepEqual(approved.map((d: { id: string }) => d.id), [first]);
+      assert.deepEqual(approved, []);
 
-      for (const args of [['approve'], ['publish', first], ['approve', 'missing']]) {
+      for (const args of [['approve'], ['publish', first], ['approve', 'missing'], ['approve', 'missing', 'abc']]) {
         await assert.rejects(moderate(...args), (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0);
       }
     } finally {

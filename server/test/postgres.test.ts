@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
-import { add, call, fields, signIn, watch } from './cloud_client.ts';
+import { add, call, decide, fields, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
 import { databaseOf, postgresAdminUrl } from './stores.ts';
 import { logCapture } from './support.ts';
@@ -114,7 +114,7 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     const id = await add(one.base, ann, { daily: 'from one' });
     assert.deepEqual((await own.next(2)).map((d) => [d.id, d.data.daily]), [[id, 'from one']]);
 
-    assert.equal((await call(two.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey)).status, 200);
+    assert.equal((await decide(two.base, adminKey, id, 'approve')).status, 200);
     assert.deepEqual((await own.next(3)).map((d) => d.data.approvalStatus), ['approved']);
     assert.deepEqual((await approved.next(2)).map((d) => d.id), [...before.map((d) => d.id), id]);
 

@@ -140,14 +140,25 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     return { documents: await store.list(status as ApprovalStatus | undefined) };
   });
 
+  app.get<{ Params: { id: string } }>('/cloud/v1/admin/dailies/:id', admin, async (request, reply) => {
+    const document = await store.moderated(request.params.id);
+    if (!document) return reply.code(404).send({ message: 'no such document' });
+    return document;
+  });
+
   for (const [action, status] of [
     ['approve', 'approved'],
     ['reject', 'rejected'],
   ] as const) {
     app.post<{ Params: { id: string } }>(`/cloud/v1/admin/dailies/:id/${action}`, admin, async (request, reply) => {
-      const changed = await store.setStatus(request.params.id, status);
-      if (!changed) return reply.code(404).send({ message: `no document "${request.params.id}"` });
-      return changed;
+      const version = (request.body as { version?: unknown } | null | undefined)?.version;
+      if (typeof version !== 'string' || version === '') {
+        return reply.code(400).send({ message: `the body must be {"version": "..."} with the version the list shows: a decision names what it decides` });
+      }
+      const decided = await store.setStatus(request.params.id, status, version);
+      if (decided === null) return reply.code(404).send({ message: 'no such document' });
+      if (decided === 'changed') return reply.code(409).send({ message: 'the daily has changed since that version; list it again and decide what it says now' });
+      return decided;
     });
   }
 }

@@ -78,7 +78,8 @@ export interface Storage {
   insertDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
   /** False when there is no such document. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
-  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number): Promise<StoredDocument | undefined>;
+  /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */
+  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): Promise<StoredDocument | undefined>;
   deleteDaily(id: string): Promise<boolean>;
 
   /** Every committed change of a daily; the listener must not throw. */

@@ -362,8 +362,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       );
       return result.rowCount === 1;
     },
-    async setDailyStatus(id, status, nowMs): Promise<StoredDocument | undefined> {
-      const { rows } = await run<Row>('UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 RETURNING *', [id, status, nowMs]);
+    async setDailyStatus(id, status, nowMs, seen): Promise<StoredDocument | undefined> {
+      const { rows } = await run<Row>(
+        'UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 AND daily = $4 AND signature = $5 RETURNING *',
+        [id, status, nowMs, seen.daily, seen.signature],
+      );
       return rows[0] && toOrdered(rows[0]).document;
     },
     async deleteDaily(id) {

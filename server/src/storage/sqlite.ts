@@ -274,10 +274,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (changes === 1) changed(id);
       return changes === 1;
     }),
-    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number): StoredDocument | undefined => {
-      const row = db.prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? RETURNING *').get(status, nowMs, id) as
-        | Row
-        | undefined;
+    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): StoredDocument | undefined => {
+      const row = db
+        .prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? AND daily = ? AND signature = ? RETURNING *')
+        .get(status, nowMs, id, seen.daily, seen.signature) as Row | undefined;
       if (!row) return undefined;
       changed(id);
       return toOrdered(row).document;
