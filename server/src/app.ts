@@ -1,10 +1,11 @@
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
 import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
+import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRefusal } from './http_answers.ts';
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
@@ -34,33 +35,6 @@ export interface BuildOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/**
- * The web build loads only its own scripts, styles, fonts, pictures and
- * sounds, and talks only to this origin (its WebSocket included); React
- * Native Web sets inline styles, and pictures may come as data: or blob: URLs.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const securityHeaders = {
-  'content-security-policy': contentSecurityPolicy,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'cross-origin-opener-policy': 'same-origin',
-};
-
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   prepareDataDir(settings.dataDir);
@@ -73,6 +47,15 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // The parser's refusals (a bad request line, Content-Length with Transfer-Encoding, headers too large, a timeout).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, reason } = parserRefusal(error.code);
+      if (socket.writable) writeRawRefusal(socket, status, reason);
+      socket.destroy();
+    },
+    // A malformed address never reaches a route, nor the onRequest hooks.
+    frameworkErrors: (error, _request, reply) => sendRefusal(reply, 400, refusalReason(error)),
     serverFactory: (handler) => {
       const server = createServer(
         {
@@ -86,6 +69,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       server.requestTimeout = timeouts.requestMs;
       server.keepAliveTimeout = timeouts.idleMs;
       server.setTimeout(timeouts.idleMs);
+      // Node would answer an unknown expectation itself, without the headers.
+      server.on('checkExpectation', (_request, response: ServerResponse) => {
+        const body = 'failed: only "Expect: 100-continue" is understood';
+        response.writeHead(417, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+        response.end(body);
+      });
       guard.attach(server);
       return server;
     },
@@ -105,6 +94,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'not found'));
   allowOrigins(app, settings.corsOrigins);
 
   await app.register(webServiceRoutes, { context });
@@ -128,7 +118,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     request.log.info({ status, code: error.code }, 'request refused');
-    return reply.code(status).send({ message: error.message });
+    // The rate limit's refusal is the server's own words; the framework's may quote the request.
+    return sendRefusal(reply, status, status === 429 ? error.message : refusalReason(error));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('failed: internal error');

@@ -52,12 +52,8 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?:
   }
   const text = await response.text();
   if (!response.ok) {
-    let message = text;
-    try {
-      message = (JSON.parse(text) as { message?: string }).message ?? text;
-    } catch {
-      // plain text already
-    }
+    // Refusals are plain text, "failed: " and the reason.
+    const message = text.replace(/^failed: /, '');
     throw new CommandError(`${method} ${path} failed (${response.status}): ${message}`);
   }
   return JSON.parse(text) as unknown;

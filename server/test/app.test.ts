@@ -90,6 +90,56 @@ describe('web app host', () => {
     }
   });
 
+  /** What the server writes back to exactly these bytes, read until it closes or stops. */
+  function rawExchange(bytes: string): Promise<{ status: number; head: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket: Socket = connect(Number(new URL(base).port), '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        const [head = '', ...rest] = text.split('\r\n\r\n');
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head: head.toLowerCase(), body: rest.join('\r\n\r\n') });
+      };
+      const timer = setTimeout(done, 1500);
+      socket.on('data', (chunk) => {
+        text += String(chunk);
+        // One answer is enough; a kept-alive connection would stay open.
+        if (/\r\n\r\n/.test(text) && /content-length: (\d+)/i.test(text)) {
+          const length = Number(/content-length: (\d+)/i.exec(text)![1]);
+          if (Buffer.byteLength(text.split('\r\n\r\n').slice(1).join('\r\n\r\n')) >= length) done();
+        }
+      });
+      socket.on('end', done);
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers what no route sees, the parser and the router refusals included, with the headers and a plain refusal that repeats nothing', async () => {
+    const marker = 'zq7marker';
+    const cases: [string, string, number][] = [
+      ['a bad request line', `GET${marker} / HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+      ['Content-Length with Transfer-Encoding', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-${marker}: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['a malformed escape in the address', `GET /%zz${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+      ['an unknown path of another method', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
+      ['an unknown expectation', `POST /cloud/v1/users HTTP/1.1\r\nHost: x\r\nExpect: ${marker}\r\nContent-Length: 0\r\n\r\n`, 417],
+      ['a cloud body of another type', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: text/${marker}\r\nContent-Length: 1\r\n\r\nx`, 415],
+      ['a cloud body that is not JSON', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`, 400],
+      ['a cloud refusal', `GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${marker}\r\n\r\n`, 401],
+    ];
+    for (const [what, bytes, status] of cases) {
+      const answer = await rawExchange(bytes);
+      assert.equal(answer.status, status, `${what}: ${answer.head}`);
+      for (const header of ['content-security-policy', 'x-content-type-options: nosniff', 'referrer-policy: no-referrer', 'x-frame-options: deny']) {
+        assert.ok(answer.head.includes(header), `${what}: no ${header} in\n${answer.head}`);
+      }
+      assert.match(answer.head, /content-type: text\/plain/, what);
+      assert.match(answer.body, /^failed: [a-z]/, what);
+      assert.ok(!answer.body.includes(marker) && !answer.body.includes('FST_'), `${what}: ${answer.body}`);
+    }
+  });
+
   it('answers unknown paths, and paths that climb out of the web folder, with 404', async () => {
     for (const route of ['/nowhere', '/_expo/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
       const response = await fetch(base + route);
@@ -228,6 +278,10 @@ describe('without a web build', () => {
       const response = await fetch(`${base}/`);
       assert.equal(response.status, 503);
       assert.match(await response.text(), /npm run build:web/);
+      const unknown = await fetch(`${base}/nowhere`);
+      assert.equal(unknown.status, 404);
+      assert.equal(unknown.headers.get('x-frame-options'), 'DENY');
+      assert.equal(await unknown.text(), 'failed: not found');
     } finally {
       await app.close();
       removeWithData(dir);

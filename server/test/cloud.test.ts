@@ -86,7 +86,7 @@ describe('local cloud backend', () => {
       ['"####" in the signature', (u) => fields(u.uid, { signature: '####' }), /####/],
       ['an id', (u) => fields(u.uid, { id: 'mine' }), /"id" must be null/],
       ['a missing field', (u) => ({ id: null, daily: 'x', user: u.uid, approvalStatus: 'unreviewed' }), /missing field "signature"/],
-      ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field "likes"/],
+      ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field: a document has only the fields id, daily, signature, user, approvalStatus$/],
       ['a number as text', (u) => fields(u.uid, { daily: 7 }), /must be a text/],
       ['a lone high surrogate in the text', (u) => fields(u.uid, { daily: 'a\ud800b' }), /"daily" is not well-formed Unicode/],
       ['a lone low surrogate in the signature', (u) => fields(u.uid, { signature: '\udc00' }), /"signature" is not well-formed Unicode/],
@@ -377,7 +377,7 @@ describe('a programming or database error in a handler', () => {
 
       const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.equal(write.status, 500);
-      assert.deepEqual(write.body, { text: 'failed: internal error' });
+      assert.equal(write.body.text, 'failed: internal error');
       const socket = await openSocket(server.base);
       const closed = new Promise<number>((resolve) => socket.once('close', resolve));
       socket.send(JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user', value: ann.uid }));
@@ -405,7 +405,7 @@ describe('cloud users', () => {
       for (let i = 0; i < 5; i++) {
         const response = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': `198.51.100.${i}` } });
         statuses.push(response.status);
-        if (response.status === 429) assert.match(((await response.json()) as { message: string }).message, /too many new users/);
+        if (response.status === 429) assert.match(await response.text(), /^failed: too many new users from this address/);
       }
       assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
     } finally {

@@ -15,7 +15,9 @@ export async function call(base: string, method: string, route: string, token?: 
   const response = await fetch(base + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await response.text();
   const json = response.headers.get('content-type')?.includes('json') ?? false;
-  return { status: response.status, body: json ? (JSON.parse(text) as Record<string, any>) : { text } };
+  // A refusal is plain text: "failed: " and its reason, which tests read as the message.
+  const refusal = text.startsWith('failed: ') ? { message: text.slice('failed: '.length) } : {};
+  return { status: response.status, body: json ? (JSON.parse(text) as Record<string, any>) : { text, ...refusal } };
 }
 
 export async function signIn(base: string): Promise<User> {

@@ -7,6 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin_auth.ts';
+import { sendRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
@@ -28,7 +29,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
   if (error instanceof RuleError) {
-    await reply.code(error.status).send({ message: error.message });
+    await sendRefusal(reply, error.status, error.message);
     return;
   }
   throw error;
@@ -119,7 +120,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     try {
       const uid = await signedIn(request);
       const { id } = request.params;
-      checkDelete(uid, id, await store.get(id));
+      checkDelete(uid, await store.get(id));
       await store.delete(id);
       return { id };
     } catch (error) {
@@ -135,14 +136,14 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   app.get<{ Querystring: { status?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
     const status = request.query.status;
     if (status !== undefined && !approvalStatuses.includes(status as ApprovalStatus)) {
-      return reply.code(400).send({ message: `status must be one of ${approvalStatuses.join(', ')}` });
+      return sendRefusal(reply, 400, `status must be one of ${approvalStatuses.join(', ')}`);
     }
     return { documents: await store.list(status as ApprovalStatus | undefined) };
   });
 
   app.get<{ Params: { id: string } }>('/cloud/v1/admin/dailies/:id', admin, async (request, reply) => {
     const document = await store.moderated(request.params.id);
-    if (!document) return reply.code(404).send({ message: 'no such document' });
+    if (!document) return sendRefusal(reply, 404, 'no such document');
     return document;
   });
 
@@ -153,11 +154,11 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     app.post<{ Params: { id: string } }>(`/cloud/v1/admin/dailies/:id/${action}`, admin, async (request, reply) => {
       const version = (request.body as { version?: unknown } | null | undefined)?.version;
       if (typeof version !== 'string' || version === '') {
-        return reply.code(400).send({ message: `the body must be {"version": "..."} with the version the list shows: a decision names what it decides` });
+        return sendRefusal(reply, 400, `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`);
       }
       const decided = await store.setStatus(request.params.id, status, version);
-      if (decided === null) return reply.code(404).send({ message: 'no such document' });
-      if (decided === 'changed') return reply.code(409).send({ message: 'the daily has changed since that version; list it again and decide what it says now' });
+      if (decided === null) return sendRefusal(reply, 404, 'no such document');
+      if (decided === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
       return decided;
     });
   }
