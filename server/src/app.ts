@@ -9,7 +9,7 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
-import { openStorage, prepareDataDir, StorageUnavailable } from './storage/index.ts';
+import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
 import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
@@ -115,6 +115,10 @@ function proxyTrust(setting: ServerSettings['trustProxy']): boolean | string[] |
  */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
+  if (error instanceof UnstorableText) {
+    request.log.info({ status: 400 }, 'request refused: text the database cannot store');
+    return sendRefusal(reply, 400, error.message);
+  }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     request.log.info({ status, code: error.code }, 'request refused');

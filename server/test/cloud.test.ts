@@ -91,6 +91,8 @@ describe('local cloud backend', () => {
       ['a lone high surrogate in the text', (u) => fields(u.uid, { daily: 'a\ud800b' }), /"daily" is not well-formed Unicode/],
       ['a lone low surrogate in the signature', (u) => fields(u.uid, { signature: '\udc00' }), /"signature" is not well-formed Unicode/],
       ['a high surrogate at the end of the text', (u) => fields(u.uid, { daily: 'ends in \ud83d' }), /not well-formed Unicode/],
+      ['a NUL in the text', (u) => fields(u.uid, { daily: 'a\u0000b' }), /"daily" must not contain NUL/],
+      ['a NUL in the signature', (u) => fields(u.uid, { signature: '\u0000' }), /"signature" must not contain NUL/],
     ];
     for (const [what, make, message] of refusedCreates) {
       it(`refuses a new document with ${what} and stores nothing`, async () => {
@@ -134,6 +136,20 @@ describe('local cloud backend', () => {
       for (const overrides of [{ id, approvalStatus: 'approved' }, { id: 'other' }, { id: null }]) {
         const { status } = await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, overrides) });
         assert.equal(status, 403, JSON.stringify(overrides));
+      }
+    });
+
+    it('answers an id with a NUL as the missing document it is, for the author and the moderator', async () => {
+      const requests: [string, string, string, unknown][] = [
+        ['PUT', '/cloud/v1/dailies/a%00b', ann.token, { fields: fields(ann.uid, { id: 'a\u0000b' }) }],
+        ['DELETE', '/cloud/v1/dailies/a%00b', ann.token, undefined],
+        ['GET', '/cloud/v1/admin/dailies/a%00b', adminKey, undefined],
+        ['POST', '/cloud/v1/admin/dailies/a%00b/approve', adminKey, { version: 'abc' }],
+      ];
+      for (const [method, route, token, body] of requests) {
+        const answer = await call(server.base, method, route, token, body);
+        assert.equal(answer.status, 404, `${method} ${route}: ${answer.body.text}`);
+        assert.match(answer.body.text, /^failed: no such document/);
       }
     });
 

@@ -32,6 +32,7 @@ function checkedText(fields: Record<string, unknown>, name: string, max: number 
   if (typeof value !== 'string') throw new RuleError(403, `"${name}" must be a text`);
   // A lone surrogate would be stored as U+FFFD and read back as another, longer text.
   if (loneSurrogate.test(value)) throw new RuleError(403, `"${name}" is not well-formed Unicode text`);
+  if (value.includes('\u0000')) throw new RuleError(403, `"${name}" must not contain NUL`);
   if (max !== undefined && characters(value) > max) throw new RuleError(403, `"${name}" is longer than ${max} characters`);
   if (max !== undefined && value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
   return value;

@@ -80,6 +80,8 @@ export class CloudStore {
   }
 
   async get(id: string): Promise<StoredDocument | null> {
+    // No id holds a NUL, and PostgreSQL would not even compare one.
+    if (id.includes('\u0000')) return null;
     return (await this.storage.daily(id))?.document ?? null;
   }
 

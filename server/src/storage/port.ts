@@ -108,3 +108,11 @@ export class SchemaTooNew extends Error {
     this.name = 'SchemaTooNew';
   }
 }
+
+/** The store cannot hold a text of the request (PostgreSQL takes no NUL in text): the client's fault, refused. */
+export class UnstorableText extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('the request holds a character the database cannot store', options);
+    this.name = 'UnstorableText';
+  }
+}

@@ -4,6 +4,7 @@ import { SettingError } from '../settings.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
+  UnstorableText,
   type ApprovalStatus,
   type DailyFields,
   type FeedEvent,
@@ -76,7 +77,11 @@ function unavailability(error: unknown): string | undefined {
   return unavailableMessages.test(message) ? message : undefined;
 }
 
+/** Invalid byte sequence (a NUL in text) and a character the database's encoding lacks. */
+const unstorableStates = new Set(['22021', '22P05']);
+
 function translated(error: unknown): unknown {
+  if (unstorableStates.has((error as { code?: unknown }).code as string)) return new UnstorableText({ cause: error });
   const reason = unavailability(error);
   return reason === undefined ? error : new StorageUnavailable(reason, { cause: error });
 }
