@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ async function listen(webDir: string, options: BuildOptions = {}): Promise<{ app
 function removeWithData(webDir: string): void {
   rmSync(webDir, { recursive: true, force: true });
   rmSync(`${webDir}-data`, { recursive: true, force: true });
+  rmSync(`${webDir}-outside.txt`, { force: true });
 }
 
 describe('web app host', () => {
@@ -39,6 +40,11 @@ describe('web app host', () => {
     writeFileSync(path.join(dir, '.env'), 'SECRET=hunter2');
     mkdirSync(path.join(dir, '.git'));
     writeFileSync(path.join(dir, '.git', 'config'), '[remote] url = hunter2');
+    // An operator's links: one within the build, two leading out of it.
+    symlinkSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry.js'), path.join(dir, 'latest.js'));
+    symlinkSync(`${dir}-data`, path.join(dir, 'backup'));
+    writeFileSync(`${dir}-outside.txt`, 'hunter2');
+    symlinkSync(`${dir}-outside.txt`, path.join(dir, 'notes.txt'));
     ({ app, base } = await listen(dir));
   });
 
@@ -138,6 +144,17 @@ describe('web app host', () => {
       assert.match(answer.body, /^failed: [a-z]/, what);
       assert.ok(!answer.body.includes(marker) && !answer.body.includes('FST_'), `${what}: ${answer.body}`);
     }
+  });
+
+  it('follows no symbolic link out of the web folder, and serves a link within it', async () => {
+    for (const route of ['/backup/token.key', '/backup/admin.key', '/backup/dailyjabbo.sqlite', '/notes.txt', '/backup/%2e%2e/x']) {
+      const response = await fetch(base + route, { headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(response.status, 404, route);
+      assert.doesNotMatch(await response.text(), /hunter2|[0-9a-f]{32}/, route);
+    }
+    const within = await fetch(`${base}/latest.js`);
+    assert.equal(within.status, 200);
+    assert.equal(await within.text(), 'console.log(1);');
   });
 
   it('answers unknown paths, and paths that climb out of the web folder, with 404', async () => {
