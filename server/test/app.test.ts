@@ -371,6 +371,39 @@ describe('slow and idle clients', () => {
   });
 });
 
+describe('shutdown', () => {
+  it('ends idle connections and those still sending a request at once, not after their timeouts', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-shutdown-'));
+    // The usual timeouts: 10 s for headers, 30 s for a request, 75 s idle.
+    const { app, base } = await listen(dir);
+    const port = Number(new URL(base).port);
+    const opened = (first: string) =>
+      new Promise<Socket>((resolve) => {
+        const socket: Socket = connect(port, '127.0.0.1', () => {
+          socket.write(first);
+          resolve(socket);
+        });
+        socket.on('error', () => undefined);
+        socket.on('data', () => undefined);
+      });
+    try {
+      const idle = await opened('GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\n\r\n');
+      const halfHeaders = await opened('GET / HTTP/1.1\r\nHost: x\r\n');
+      const halfBody = await opened('POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nuid=');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const closed = [idle, halfHeaders, halfBody].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
+      const started = Date.now();
+      await app.close();
+      await Promise.all(closed);
+      const tookMs = Date.now() - started;
+      assert.ok(tookMs < 5000, `the shutdown took ${tookMs} ms`);
+    } finally {
+      await app.close();
+      removeWithData(dir);
+    }
+  });
+});
+
 describe('the data folder', () => {
   it('is created for its owner alone, and so are the SQLite file and its journal', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-private-'));

@@ -412,6 +412,40 @@ describe('a programming or database error in a handler', () => {
   });
 });
 
+describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 'the SQLite pass only' }, () => {
+  it('answers writes 503 with Retry-After, keeps what it had and serves reads', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
+    const logs = logCapture();
+    // The file may grow by a few pages only: the disk is full soon after the start.
+    const server = await start(dir, {}, { sqlite: { maxPageCount: 40 }, logger: { level: 'info', stream: logs.stream } });
+    try {
+      const ann = await signIn(server.base);
+      const added: string[] = [];
+      let refused: Response | undefined;
+      for (let i = 0; i < 5000 && !refused; i++) {
+        const response = await fetch(`${server.base}/cloud/v1/dailies`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${ann.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ fields: fields(ann.uid, { daily: `${i} `.padEnd(100, 'x') }) }),
+        });
+        if (response.status === 201) added.push(((await response.json()) as { id: string }).id);
+        else refused = response;
+      }
+      assert.ok(refused, 'the disk never filled');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '1');
+      assert.equal(await refused.text(), 'failed: the database is unavailable; try again shortly');
+      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents as { id: string }[];
+      assert.deepEqual(own.map((d) => d.id), added);
+      assert.match(logs.lines.join(''), /SQLITE_FULL/);
+      assert.doesNotMatch(logs.lines.join(''), /"level":50/);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('cloud users', () => {
   it('are created at most so many a minute per client, whatever X-Forwarded-For it sends', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-users-'));
