@@ -43,6 +43,9 @@ async function serve(): Promise<void> {
     ADMIN_KEY: adminKey,
     // Every subscriber is its own user, all from this one address.
     USER_RATE_LIMIT_PER_MINUTE: String(subscribers + 10),
+    // One author writes every daily of the bench.
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
   });
   const app = await buildServer(settings, { logger: false });
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));

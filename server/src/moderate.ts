@@ -1,7 +1,7 @@
 /**
  * The moderator's command, working on the running server so that live
  * queries see each decision at once:
- *   npm run moderate -- list [--status unreviewed|approved|rejected]
+ *   npm run moderate -- list [--status unreviewed|approved|rejected] [--after N]
  *   npm run moderate -- approve ID VERSION
  *   npm run moderate -- reject ID VERSION
  * The list shows each daily's version (a digest of its text and signature); a
@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { adminKeyFile } from './secrets.ts';
 import { readSettings, SettingError } from './settings.ts';
 
-const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] | approve ID VERSION | reject ID VERSION';
+const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] [--after N] | approve ID VERSION | reject ID VERSION';
 
 interface Document {
   readonly id: string;
@@ -68,12 +68,24 @@ function line(document: Document): string {
 export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, ...rest] = args;
   if (command === 'list') {
-    let status: string | undefined;
-    if (rest.length === 2 && rest[0] === '--status') status = rest[1];
-    else if (rest.length !== 0) throw new CommandError(usage);
-    const query = status === undefined ? '' : `?status=${encodeURIComponent(status)}`;
-    const { documents } = (await call(env, 'GET', `/cloud/v1/admin/dailies${query}`)) as { documents: Document[] };
-    return documents.length === 0 ? 'no dailies' : documents.map(line).join('\n');
+    const options = new Map<string, string>();
+    for (let i = 0; i < rest.length; i += 2) {
+      const [name, value] = [rest[i], rest[i + 1]];
+      if ((name !== '--status' && name !== '--after') || value === undefined || options.has(name)) throw new CommandError(usage);
+      options.set(name, value);
+    }
+    const query = new URLSearchParams();
+    if (options.has('--status')) query.set('status', options.get('--status')!);
+    if (options.has('--after')) query.set('after', options.get('--after')!);
+    const search = query.size === 0 ? '' : `?${query}`;
+    const { documents, next } = (await call(env, 'GET', `/cloud/v1/admin/dailies${search}`)) as { documents: Document[]; next?: string };
+    const lines = documents.map(line);
+    // One page at a time: the list may be long.
+    if (next !== undefined) {
+      const status = options.has('--status') ? ` --status ${options.get('--status')}` : '';
+      lines.push(`more: npm run moderate -- list${status} --after ${next}`);
+    }
+    return lines.length === 0 ? 'no dailies' : lines.join('\n');
   }
   if ((command === 'approve' || command === 'reject') && rest.length === 2 && rest[0] && rest[1]) {
     const [id, version] = rest;

@@ -29,6 +29,9 @@ async function start(dataDir: string, env: Record<string, string> = {}, options:
     WEB_DIR: path.join(dataDir, 'no-web'),
     ADMIN_KEY: adminKey,
     USER_RATE_LIMIT_PER_MINUTE: '1000',
+    // The tests write many dailies as few users; the limits have tests of their own.
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
     ...(await storeEnv(dataDir)),
     ...env,
   });
@@ -412,6 +415,82 @@ describe('a programming or database error in a handler', () => {
   });
 });
 
+describe('the dailies one user may create', () => {
+  it('are so many a minute, counted per user', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-limits-'));
+    const server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '4', UNREVIEWED_DAILIES_PER_USER: '6' });
+    try {
+      const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
+      const create = (user: User, i: number) => call(server.base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily: `daily ${i}` }) });
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await create(ann, i)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 201, 429, 429]);
+      assert.match((await create(ann, 9)).body.message, /^too many new dailies: at most 4 a minute/);
+      // Another user has a minute of her own.
+      assert.equal((await create(bob, 0)).status, 201);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('wait for review at most so many per user; a decision frees a place', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-cap-'));
+    const server = await start(dir, { UNREVIEWED_DAILIES_PER_USER: '3' });
+    try {
+      const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
+      const ids = [await add(server.base, ann), await add(server.base, ann), await add(server.base, ann)];
+      const refused = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /^too many dailies waiting for review: at most 3/);
+      // Her edits still go through, and other users are not counted with her.
+      assert.equal((await call(server.base, 'PUT', `/cloud/v1/dailies/${ids[0]}`, ann.token, { fields: fields(ann.uid, { id: ids[0], daily: 'fixed a typo' }) })).status, 200);
+      await add(server.base, bob);
+      assert.equal((await decide(server.base, adminKey, ids[1]!, 'reject')).status, 200);
+      await add(server.base, ann);
+      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents;
+      assert.equal(own.length, 4);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the moderator's list", () => {
+  it('comes in pages in the order of adding, each naming the next, with every daily once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-pages-'));
+    const server = await start(dir);
+    try {
+      const ann = await signIn(server.base);
+      const ids: string[] = [];
+      for (let i = 0; i < 7; i++) ids.push(await add(server.base, ann, { daily: `daily ${i}` }));
+      await decide(server.base, adminKey, ids[2]!, 'approve');
+      const pages = async (query: string) => {
+        const seen: string[][] = [];
+        let after: string | undefined;
+        do {
+          const { status, body } = await call(server.base, 'GET', `/cloud/v1/admin/dailies?${query}${after ? `&after=${after}` : ''}`, adminKey);
+          assert.equal(status, 200);
+          seen.push(body.documents.map((d: { id: string }) => d.id));
+          after = body.next;
+        } while (after !== undefined && seen.length < 20);
+        return seen;
+      };
+      assert.deepEqual(await pages('limit=3'), [ids.slice(0, 3), ids.slice(3, 6), ids.slice(6)]);
+      const unreviewed = ids.filter((_, i) => i !== 2);
+      assert.deepEqual(await pages('status=unreviewed&limit=2'), [unreviewed.slice(0, 2), unreviewed.slice(2, 4), unreviewed.slice(4)]);
+      assert.deepEqual(await pages('status=approved'), [[ids[2]]]);
+      for (const query of ['limit=0', 'limit=1001', 'limit=x', 'after=-1', 'after=abc']) {
+        assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies?${query}`, adminKey)).status, 400, query);
+      }
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 'the SQLite pass only' }, () => {
   it('answers writes 503 with Retry-After, keeps what it had and serves reads', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
@@ -551,7 +630,7 @@ describe('the moderation command against a running server', () => {
       const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', ann.token)).body.documents;
       assert.deepEqual(approved, []);
 
-      for (const args of [['approve'], ['publish', first], ['approve', 'missing'], ['approve', 'missing', 'abc']]) {
+      for (const args of [['approve'], ['publish', first], ['approve', 'missing'], ['approve', 'missing', 'abc'], ['list', '--after'], ['list', '--after', 'x']]) {
         await assert.rejects(moderate(...args), (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0);
       }
     } finally {

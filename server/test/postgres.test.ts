@@ -69,7 +69,7 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-two-'));
-    const shared = { DATABASE_URL: await databaseOf(dir), TOKEN_KEY: tokenKey, ADMIN_KEY: adminKey, TIME_ZONE: 'Europe/Berlin', USER_RATE_LIMIT_PER_MINUTE: '1000' };
+    const shared = { DATABASE_URL: await databaseOf(dir), TOKEN_KEY: tokenKey, ADMIN_KEY: adminKey, TIME_ZONE: 'Europe/Berlin', USER_RATE_LIMIT_PER_MINUTE: '1000', DAILY_RATE_LIMIT_PER_MINUTE: '100000' };
     [one, two] = await Promise.all([
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'one'), WEB_DIR: path.join(dir, 'web') }),
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'two'), WEB_DIR: path.join(dir, 'web') }),
@@ -175,6 +175,9 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
         DATABASE_URL: await cluster.createDatabase('restart'),
         ADMIN_KEY: adminKey,
         TOKEN_KEY: tokenKey,
+        // One user writes as fast as the server answers.
+        DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+        UNREVIEWED_DAILIES_PER_USER: '100000',
       });
       app = await buildServer(settings, { logger: { level: 'info', stream: logs.stream } });
       const base = await app.listen({ host: '127.0.0.1', port: 0 });

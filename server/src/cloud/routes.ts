@@ -21,6 +21,9 @@ export interface CloudRoutesOptions {
 /** Users who never published and did not come back for this long are deleted. */
 const pruneUsersUnusedForMs = 90 * 24 * 60 * 60 * 1000;
 const pruneEveryMs = 6 * 60 * 60 * 1000;
+/** The moderator's list comes in pages of this many dailies, unless asked for up to `maxPageSize`. */
+const defaultPageSize = 100;
+const maxPageSize = 1000;
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -96,9 +99,22 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.post('/cloud/v1/dailies', async (request, reply) => {
+  const { dailyRateLimitPerMinute, unreviewedDailiesPerUser } = context.settings;
+  const creationLimit = {
+    max: dailyRateLimitPerMinute,
+    timeWindow: 60_000,
+    // Counted per credential, which is per user; a request without one is refused anyway.
+    keyGenerator: (request: FastifyRequest) => bearerToken(request) ?? request.ip,
+    errorResponseBuilder: () => ({ statusCode: 429, message: `too many new dailies: at most ${dailyRateLimitPerMinute} a minute; try again later` }),
+  };
+  app.post('/cloud/v1/dailies', { config: { rateLimit: creationLimit } }, async (request, reply) => {
     try {
-      const added = await store.add(checkCreate(request.body, await signedIn(request)));
+      const fields = checkCreate(request.body, await signedIn(request));
+      // What waits for review is the moderator's to read: one user may not bury it.
+      if ((await store.unreviewedOf(fields.user)) >= unreviewedDailiesPerUser) {
+        return await sendRefusal(reply, 429, `too many dailies waiting for review: at most ${unreviewedDailiesPerUser}; wait for the moderator`);
+      }
+      const added = await store.add(fields);
       return reply.code(201).send({ id: added.id });
     } catch (error) {
       return refuse(reply, error);
@@ -133,12 +149,16 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
 
-  app.get<{ Querystring: { status?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
-    const status = request.query.status;
+  app.get<{ Querystring: { status?: string; after?: string; limit?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
+    const { status, after = '0', limit = String(defaultPageSize) } = request.query;
     if (status !== undefined && !approvalStatuses.includes(status as ApprovalStatus)) {
       return sendRefusal(reply, 400, `status must be one of ${approvalStatuses.join(', ')}`);
     }
-    return { documents: await store.list(status as ApprovalStatus | undefined) };
+    if (!/^\d{1,15}$/.test(after)) return sendRefusal(reply, 400, 'after must be the "next" of the page before');
+    if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
+      return sendRefusal(reply, 400, `limit must be a whole number from 1 to ${maxPageSize}`);
+    }
+    return store.list({ status: status as ApprovalStatus | undefined, after: Number(after), limit: Number(limit) });
   });
 
   app.get<{ Params: { id: string } }>('/cloud/v1/admin/dailies/:id', admin, async (request, reply) => {

@@ -101,8 +101,18 @@ export class CloudStore {
   }
 
   /** Every document, or those of one status, for the moderator. */
-  async list(status?: ApprovalStatus): Promise<ModeratedDocument[]> {
-    return (await this.storage.listDailies(status)).map(moderated);
+  /** A page of the documents, or of those of one status, for the moderator; `next` names the following page when there is one. */
+  async list(page: { status?: ApprovalStatus; after: number; limit: number }): Promise<{ documents: ModeratedDocument[]; next?: string }> {
+    // One more than asked says whether another page follows.
+    const entries = await this.storage.listDailies({ status: page.status, afterSeq: page.after, limit: page.limit + 1 });
+    const shown = entries.slice(0, page.limit);
+    const documents = shown.map((entry) => moderated(entry.document));
+    return entries.length > page.limit ? { documents, next: String(shown.at(-1)!.seq) } : { documents };
+  }
+
+  /** How many of the user's dailies wait for review. */
+  unreviewedOf(user: string): Promise<number> {
+    return this.storage.countDailies(user, 'unreviewed');
   }
 
   /** One document for the moderator. */

@@ -72,8 +72,10 @@ export interface Storage {
   dailies(ids: readonly string[]): Promise<OrderedDocument[]>;
   /** Equality on one field, in the order of adding. */
   queryDailies(field: QueryableField, value: string): Promise<OrderedDocument[]>;
-  /** Every document, or those of one status, in the order of adding. */
-  listDailies(status?: ApprovalStatus): Promise<StoredDocument[]>;
+  /** A page of every document, or of those of one status, in the order of adding: at most `limit` after the place `afterSeq`. */
+  listDailies(page: { readonly status?: ApprovalStatus; readonly afterSeq: number; readonly limit: number }): Promise<OrderedDocument[]>;
+  /** How many documents of this status the user has. */
+  countDailies(user: string, status: ApprovalStatus): Promise<number>;
   /** False when the id is taken. */
   insertDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
   /** False when there is no such document. */

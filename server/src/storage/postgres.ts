@@ -344,12 +344,16 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     async queryDailies(field, value) {
       return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
     },
-    async listDailies(status) {
+    async listDailies({ status, afterSeq, limit }) {
       const { rows } =
         status === undefined
-          ? await run<Row>('SELECT * FROM cloud_dailies ORDER BY seq')
-          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 ORDER BY seq', [status]);
-      return rows.map((row) => toOrdered(row).document);
+          ? await run<Row>('SELECT * FROM cloud_dailies WHERE seq > $1 ORDER BY seq LIMIT $2', [afterSeq, limit])
+          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 AND seq > $2 ORDER BY seq LIMIT $3', [status, afterSeq, limit]);
+      return rows.map(toOrdered);
+    },
+    async countDailies(user, status) {
+      const { rows } = await run<{ count: string }>('SELECT count(*) AS count FROM cloud_dailies WHERE "user" = $1 AND approval_status = $2', [user, status]);
+      return Number(rows[0]?.count ?? 0);
     },
     async insertDaily(id: string, fields: DailyFields, nowMs: number) {
       const result = await run(

@@ -231,14 +231,18 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       }),
     ),
     queryDailies: guarded((field: QueryableField, value: string) => (dailyQueries[field].all(value) as Row[]).map(toOrdered)),
-    listDailies: guarded((status?: ApprovalStatus) => {
+    listDailies: guarded(({ status, afterSeq, limit }: { status?: ApprovalStatus; afterSeq: number; limit: number }) => {
       const rows = (
         status === undefined
-          ? db.prepare('SELECT * FROM cloud_dailies ORDER BY seq').all()
-          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? ORDER BY seq').all(status)
+          ? db.prepare('SELECT * FROM cloud_dailies WHERE seq > ? ORDER BY seq LIMIT ?').all(afterSeq, limit)
+          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? AND seq > ? ORDER BY seq LIMIT ?').all(status, afterSeq, limit)
       ) as Row[];
-      return rows.map((row) => toOrdered(row).document);
+      return rows.map(toOrdered);
     }),
+    countDailies: guarded(
+      (user: string, status: ApprovalStatus) =>
+        db.prepare('SELECT count(*) FROM cloud_dailies WHERE user = ? AND approval_status = ?').pluck().get(user, status) as number,
+    ),
     insertDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
       const { changes } = db
         .prepare(
