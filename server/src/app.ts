@@ -9,8 +9,7 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
-import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText } from './storage/index.ts';
-import type { SqliteOptions } from './storage/sqlite.ts';
+import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
 import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
@@ -34,7 +33,7 @@ export interface BuildOptions {
   readonly timeouts?: Partial<Timeouts>;
   readonly liveLimits?: Partial<LiveLimits>;
   readonly connectionLimits?: Partial<ConnectionLimits>;
-  readonly sqlite?: SqliteOptions;
+  readonly storage?: StorageTuning;
 }
 
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
@@ -86,7 +85,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     guard.shutdown();
     done();
   });
-  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.sqlite);
+  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage);
   const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
   app.log.info({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());

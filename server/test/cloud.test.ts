@@ -496,7 +496,7 @@ describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
     const logs = logCapture();
     // The file may grow by a few pages only: the disk is full soon after the start.
-    const server = await start(dir, {}, { sqlite: { maxPageCount: 40 }, logger: { level: 'info', stream: logs.stream } });
+    const server = await start(dir, {}, { storage: { sqliteMaxPageCount: 40 }, logger: { level: 'info', stream: logs.stream } });
     try {
       const ann = await signIn(server.base);
       const added: string[] = [];

@@ -14,7 +14,7 @@ import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { add, call, decide, fields, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
-import { databaseOf, postgresAdminUrl } from './stores.ts';
+import { databaseOf, postgresAdminUrl, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
 const skip = postgresAdminUrl === undefined && 'runs in the PostgreSQL pass (npm test -w server)';
@@ -243,6 +243,44 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
     } finally {
       await app?.close();
       await cluster.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a change feed that falls silent', { skip }, () => {
+  it('is found by its round trip and counted lost: live queries start again and see every change', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-silent-'));
+    const logs = logCapture();
+    let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+    let stopped: number | undefined;
+    try {
+      const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'web'), DATABASE_URL: await databaseOf(dir), ADMIN_KEY: adminKey, TOKEN_KEY: tokenKey });
+      app = await buildServer(settings, { storage: { feedCheckMs: 200 }, logger: { level: 'info', stream: logs.stream } });
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const ann = await signIn(base);
+      const live = await watch(base, ann, 'approvalStatus', 'approved');
+      await live.next(1);
+
+      // The feed's backend stops, as behind a network that drops everything silently: no socket closes.
+      const [feed] = await storeQuery(dir, "SELECT pid FROM pg_stat_activity WHERE application_name = 'dailyjabbo feed' AND datname = current_database()");
+      stopped = Number(feed?.pid);
+      assert.ok(stopped > 0, 'no feed connection found');
+      process.kill(stopped, 'SIGSTOP');
+      const id = await add(base, ann, { daily: 'approved while the feed was silent' });
+      assert.equal((await decide(base, adminKey, id, 'approve')).status, 200);
+
+      const closed = await Promise.race([live.closed, sleep(10_000).then(() => 'still open')]);
+      assert.equal(closed, 1006, 'the live query was left on a silent feed');
+      assert.match(logs.lines.join(''), /the change feed was lost \(no answer to a round trip/);
+      const deadline = Date.now() + 10_000;
+      while (!logs.lines.some((line) => line.includes('the change feed is back')) && Date.now() < deadline) await sleep(50);
+      const again = await watch(base, ann, 'approvalStatus', 'approved');
+      assert.ok((await again.next(1)).some((d) => d.id === id), 'the approval is not in the fresh set');
+      again.close();
+    } finally {
+      if (stopped) process.kill(stopped, 'SIGCONT');
+      await app?.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
