@@ -132,6 +132,7 @@ describe('web app host', () => {
       ['an unknown expectation', `POST /cloud/v1/users HTTP/1.1\r\nHost: x\r\nExpect: ${marker}\r\nContent-Length: 0\r\n\r\n`, 417],
       ['a cloud body of another type', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: text/${marker}\r\nContent-Length: 1\r\n\r\nx`, 415],
       ['a cloud body that is not JSON', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`, 400],
+      ['a malformed WebSocket handshake', `GET /cloud/v1/live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${marker}\r\n\r\n`, 400],
       ['a cloud refusal', `GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${marker}\r\n\r\n`, 401],
     ];
     for (const [what, bytes, status] of cases) {

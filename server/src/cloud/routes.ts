@@ -2,12 +2,14 @@
  * The local cloud backend: anonymous users, the "dailies" collection with its
  * rules, live queries over a WebSocket and the moderator's endpoints.
  */
+import type { Socket } from 'node:net';
+
 import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin_auth.ts';
-import { sendRefusal } from '../http_answers.ts';
+import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
@@ -68,6 +70,11 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  // A malformed handshake is refused in the server's words and with its headers, not the library's.
+  app.websocketServer.on('wsClientError', (_error: Error, socket: Socket) => {
+    if (socket.writable) writeRawRefusal(socket, 400, 'the WebSocket handshake is not valid');
+    socket.destroy();
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
