@@ -293,10 +293,14 @@ describe('the home screen in the browser', () => {
         body: JSON.stringify({ fields: { id: null, daily: communityText, signature: 'Gremlin', user: author, approvalStatus: 'unreviewed' } }),
       });
       documentId = ((await response.json()) as { id: string }).id;
-      await promisify(execFile)('npm', ['run', 'moderate', '--', 'approve', documentId], {
-        cwd: projectRoot,
-        env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
-      });
+      const moderate = (...args: string[]) =>
+        promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
+          cwd: projectRoot,
+          env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
+        });
+      // The moderator approves the version the list showed.
+      const listed = (await moderate('list')).stdout.split('\n').find((line) => line.startsWith(`${documentId} `));
+      await moderate('approve', documentId, listed?.split(/\s+/)[1] ?? '');
     });
 
     /**

@@ -30,6 +30,12 @@ async function moderatedId(server: RunningServer, text: string, status: string):
   return line?.split(/\s+/)[0];
 }
 
+/** The version `moderate list` shows for that id: a decision names what the moderator read. */
+async function listedVersion(server: RunningServer, id: string): Promise<string> {
+  const line = (await moderate(server, 'list')).split('\n').find((entry) => entry.startsWith(`${id} `));
+  return line?.split(/\s+/)[1] ?? '';
+}
+
 async function openMyDailies(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/my-dailies`);
   await page.getByTestId('daily-add-tab').or(page.getByTestId('daily-action-tabs')).waitFor({ timeout: 15_000 });
@@ -204,7 +210,7 @@ describe('the my-dailies screens against the real server', () => {
     const id = await moderatedId(server, text, 'unreviewed');
     assert.ok(id, 'made public again, it is back for review');
 
-    await moderate(server, 'approve', id);
+    await moderate(server, 'approve', id, await listedVersion(server, id));
     const other = await newProfile();
     const received = other.page.waitForResponse(
       async (response) => response.url().includes('value=approved') && (await response.text()).includes(text),
