@@ -57,7 +57,7 @@ function PlainAlert({ type }: { type: AlertType }) {
     <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
       <AlertBody type={type} />
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
       </View>
     </DialogCard>
   );
@@ -75,14 +75,14 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
       <AlertBody type={type} />
       {noCancel ? (
         <View style={styles.centredActions}>
-          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancelJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancel} onPress={closeWithCallback} />
         </View>
       ) : (
         <View style={styles.actionRow}>
           <View style={styles.start}>
             <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={closeTopDialog} />
           </View>
-          <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeWithCallback} />
           <View style={styles.start} />
         </View>
       )}
@@ -148,11 +148,11 @@ export async function rateAlert(prompt: StoreRatingPrompt): Promise<RateDialogOu
   }
   return prompt.showRateDialog(
     {
-      title: texts.rateTitleJabbo,
-      message: texts.rateMessageJabbo,
-      rateButton: texts.rateYesJabbo,
-      laterButton: texts.rateLaterJabbo,
-      noButton: texts.rateNoJabbo,
+      title: texts.rateTitle,
+      message: texts.rateMessage(GlobalConfig.appConfig.appType.title),
+      rateButton: texts.rateYes,
+      laterButton: texts.rateLater,
+      noButton: texts.rateNo,
     },
     presentRateDialog,
   );
@@ -173,7 +173,7 @@ function CopiedNotice({ text }: { text: string }) {
         {text}
       </Text>
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
       </View>
     </DialogCard>
   );

@@ -132,7 +132,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
       )}
       {settled && state.refresh !== RefreshStatus.noRefresh && (
         <FadeInAnimator style={styles.refresh}>
-          <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} onPressed={runRefresh} />
+          <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} onPressed={runRefresh} />
         </FadeInAnimator>
       )}
     </View>

@@ -23,7 +23,7 @@ import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host'
 import MyDailies from '../my_dailies_screen';
 
 const me = 'me-uid';
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 const prefs = new SharedPreferencesServices();
 
 interface ScreenOptions {
