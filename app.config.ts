@@ -13,7 +13,7 @@ import type { ExpoConfig } from 'expo/config';
 import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as tsRequire } from 'tsx/cjs/api';
 
-import { appVariant, type AppVariantBuild } from './app_variants';
+import { appVariant, AppVariantError, type AppVariantBuild } from './app_variants';
 
 // The config loader compiles this file only, not what it imports: tsx compiles those.
 const { messagesEn } = tsRequire('./engine/generated/intl/messages_en.ts', __filename) as typeof import('./engine/generated/intl/messages_en');
@@ -78,6 +78,15 @@ function profileOf(env: Environment): BuildProfile {
   return value as BuildProfile;
 }
 
+function variantOf(env: Environment): AppVariantBuild {
+  try {
+    return appVariant(env);
+  } catch (error) {
+    if (error instanceof AppVariantError) throw new NativeSettingsError('APP_VARIANT', error.problem);
+    throw error;
+  }
+}
+
 function httpsUrl(name: string, value: string): string {
   let url: URL;
   try {
@@ -131,7 +140,7 @@ function readJson(root: string, file: string): unknown {
  */
 export function readNativeSettings(env: Environment, root: string): NativeSettings {
   const profile = profileOf(env);
-  const variant = appVariant(env);
+  const variant = variantOf(env);
   // The app validates its EXPO_PUBLIC_* settings at start-up; failing the build is kinder.
   const app = parseAppSettings(env, undefined);
   const production = profile === 'production';

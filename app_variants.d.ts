@@ -20,7 +20,10 @@ export interface AppVariantBuild {
   readonly images: string;
 }
 
-export declare class AppVariantError extends Error {}
+export declare class AppVariantError extends Error {
+  /** What is wrong with the value, without the setting's name. */
+  readonly problem: string;
+}
 export declare const variantFolders: Readonly<Record<string, string>>;
 export declare const defaultVariant: string;
 export declare function appVariant(env?: Readonly<Record<string, string | undefined>>): AppVariantBuild;

@@ -10,9 +10,10 @@ const variantFolders = Object.freeze({ jabbo: 'dailyjabbo', kudo: 'dailykudo' })
 const defaultVariant = 'jabbo';
 
 class AppVariantError extends Error {
-  constructor(message) {
-    super(message);
+  constructor(problem) {
+    super(`APP_VARIANT ${problem}`);
     this.name = 'AppVariantError';
+    this.problem = problem;
   }
 }
 
@@ -20,7 +21,7 @@ class AppVariantError extends Error {
 function appVariant(env = process.env) {
   const name = env.APP_VARIANT?.trim() || defaultVariant;
   if (!Object.hasOwn(variantFolders, name)) {
-    throw new AppVariantError(`APP_VARIANT "${name}" is not an app variant of this project: use one of ${Object.keys(variantFolders).join(', ')}`);
+    throw new AppVariantError(`"${name}" is not an app variant of this project: use one of ${Object.keys(variantFolders).join(', ')}`);
   }
   const folder = variantFolders[name];
   const build = JSON.parse(readFileSync(path.join(__dirname, folder, 'variant.json'), 'utf8'));
