@@ -29,6 +29,7 @@ describe('kudoTheme', () => {
     ['button labels on the fill', colors.secondaryContainer!, kudoTheme.primaryFillColor],
     ['button labels on the disabled fill', colors.secondaryContainer!, kudoTheme.disabledColor],
     ['dialog text on the dialog', dialog.contentTextStyle.color!, dialog.backgroundColor],
+    ['dialog titles and accents on the dialog', dialog.titleTextStyle.color!, dialog.backgroundColor],
     ['dialog accents on the dialog', dialog.accentTextColor!, dialog.backgroundColor],
     ['small labels on the amber', textTheme.labelSmall!.color, colors.primary],
   ])('%s read at 4.5:1 or more', (_what, text, background) => {

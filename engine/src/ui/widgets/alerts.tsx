@@ -41,7 +41,7 @@ function AlertBody({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
   return (
     <>
-      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} />
+      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
       <ScrollView style={styles.content}>
         <Text testID="alert-message" style={alertBodyTextStyle()}>
           {type.getAlertMessage(texts)}
@@ -109,7 +109,7 @@ function RateDialog({ texts, onAnswer }: { texts: RateDialogTexts; onAnswer: (an
   return (
     <DialogCard testID="rate-dialog" label={texts.title}>
       <View style={{ padding }}>
-        <Text testID="rate-title" style={[labelTextStyle(), { padding, textAlign: 'center' }]}>
+        <Text testID="rate-title" style={[labelTextStyle({ color: dialog.titleTextStyle.color }), { padding, textAlign: 'center' }]}>
           {texts.title}
         </Text>
         {/* The body style is white; on the white dialog the message takes the dialog's content colour. */}
