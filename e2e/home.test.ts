@@ -20,7 +20,7 @@ interface CoreEntry {
   readonly daily: string;
   readonly signature: string;
 }
-const builtIn = JSON.parse(readFileSync(path.join(projectRoot, 'assets/data/dailies.json'), 'utf8')) as CoreEntry[];
+const builtIn = JSON.parse(readFileSync(path.join(projectRoot, 'dailyjabbo/assets/data/dailies.json'), 'utf8')) as CoreEntry[];
 const signedEntry = builtIn.find((entry) => entry.signature !== '') as CoreEntry;
 const unsignedEntry = builtIn.find((entry) => entry.signature === '') as CoreEntry;
 

@@ -21,8 +21,9 @@ export function pageLookTags({ colors }, description) {
   return `<meta name="description" content="${escapeAttribute(description)}" />\n<style id="page-look">\n${style}\n</style>\n`;
 }
 
-export async function addPageLook(distDir) {
-  const { mainTheme } = await tsImport(pathToFileURL(path.join(projectRoot, 'dailyjabbo/theme.ts')).href, import.meta.url);
+/** Puts the look of the app variant built (its folder, `dailyjabbo` by default) into the exported page. */
+export async function addPageLook(distDir, variantFolder = 'dailyjabbo') {
+  const { mainTheme } = await tsImport(pathToFileURL(path.join(projectRoot, variantFolder, 'theme.ts')).href, import.meta.url);
   const page = path.join(distDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no head to put the page's look in`);

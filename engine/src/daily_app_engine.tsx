@@ -64,9 +64,9 @@ export function DailyAppEngine() {
   };
 
   const localizations = useMemo(() => {
-    const delegate = new AppLocalizationDelegate();
+    const delegate = new AppLocalizationDelegate(appConfig.appType.name);
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
-  }, []);
+  }, [appConfig.appType]);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
 
   return (

@@ -150,8 +150,35 @@ export const messagesEn = {
   tooltipSave: 'Save',
   tosTag: 'Terms of Service and Privacy Policy',
 
+  aboutApp: (title: string) =>
+    `${title} brings you one short text a day, chosen for you and kept for the whole day.\n\nOpen it, share it, and come back tomorrow for the next one.`,
+
   // Tag line of this variant.
   tagJabbo: 'Trash talk, delivered daily.',
+
+  // Texts of Daily Kudo, where it words a row its own way.
+  aboutKudo:
+    "You're doing better than you think, and this app says so, daily.\n\nA kind word from your smart phone.\n\nDaily Kudo is a little dose of what you deserve. Having a hard day? Here's a compliment, signed by someone who means it.",
+  alertConfirmKudo: 'lovely, thanks',
+  alertConfirmNoCancelKudo: 'go on, then',
+  alertKudoAddedMessage: 'Your Kudo was added. Somebody out there is about to blush.',
+  buttonRefreshKudo: 'Kudo Me Again',
+  pageHelpIntroKudo:
+    "Help? There are only five buttons in the app, and every one of them is rooting for you.\n\n'Asking for help is just kindness pointed at yourself.' \n\n-- Marigold Finch, retired crossing guard, in Small Good Things",
+  pageHelpPostBodyKudo:
+    "Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
+  pageHelpSettingsBodyKudo: (shortName: string, title: string, pluralName: string) =>
+    `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+  pageInfoZORPBodyKudo:
+    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
+    'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
+    'Today ZORP also makes a family of daily apps, each serving one short text a day, from mock insults to compliments and fortunes. Daily Kudo is the sweet one of the lot. Thanks for playing, and see you tomorrow!',
+  rateLaterKudo: 'Maybe later',
+  rateMessageKudo: 'Did a kudo make you smile? Return the favour: rate the Daily Kudo.',
+  rateNoKudo: 'Not today',
+  rateTitleKudo: 'Kudos for Us?',
+  rateYesKudo: 'Gladly!',
+  tagKudo: 'Kind words, delivered daily.',
 
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
@@ -218,3 +245,44 @@ export const messagesEn = {
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;
+
+/**
+ * The rows each app variant words its own way, by `AppType` name: the generic
+ * key the engine asks for, and the variant's row that answers it. Variants
+ * not listed get the generic rows.
+ */
+export const variantRows = {
+  jabbo: {
+    aboutApp: 'aboutJabbo',
+    alertConfirm: 'alertConfirmJabbo',
+    alertConfirmNoCancel: 'alertConfirmNoCancelJabbo',
+    alertDailyAddedMessage: 'alertJabboAddedMessage',
+    buttonRefresh: 'buttonRefreshJabbo',
+    pageHelpIntro: 'pageHelpIntroJabbo',
+    pageHelpPostBody: 'pageHelpPostBodyJabbo',
+    rateLater: 'rateLaterJabbo',
+    rateMessage: 'rateMessageJabbo',
+    rateNo: 'rateNoJabbo',
+    rateTitle: 'rateTitleJabbo',
+    rateYes: 'rateYesJabbo',
+  },
+  kudo: {
+    aboutApp: 'aboutKudo',
+    alertConfirm: 'alertConfirmKudo',
+    alertConfirmNoCancel: 'alertConfirmNoCancelKudo',
+    alertDailyAddedMessage: 'alertKudoAddedMessage',
+    buttonRefresh: 'buttonRefreshKudo',
+    pageHelpIntro: 'pageHelpIntroKudo',
+    pageHelpPostBody: 'pageHelpPostBodyKudo',
+    pageHelpSettingsBody: 'pageHelpSettingsBodyKudo',
+    pageInfoZORPBody: 'pageInfoZORPBodyKudo',
+    rateLater: 'rateLaterKudo',
+    rateMessage: 'rateMessageKudo',
+    rateNo: 'rateNoKudo',
+    rateTitle: 'rateTitleKudo',
+    rateYes: 'rateYesKudo',
+  },
+} as const satisfies Readonly<Record<string, Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>>;
+
+/** A variant's own rows: generic key to the key that answers it. */
+export type VariantRows = Readonly<Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>;

@@ -28,7 +28,7 @@ export class AlertType {
   static readonly dailyAdded = new AlertType(
     'dailyAdded',
     (t) => t.alertDailyAddedTitle(shortName()),
-    (t) => t.alertJabboAddedMessage,
+    (t) => t.alertDailyAddedMessage(shortName()),
   );
   static readonly dailyNotAddedError = new AlertType(
     'dailyNotAddedError',

@@ -42,7 +42,7 @@ function AlertBody({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
   return (
     <>
-      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} />
+      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
       <ScrollView style={styles.content}>
         <Text testID="alert-message" style={alertBodyTextStyle()}>
           {type.getAlertMessage(texts)}
@@ -58,7 +58,7 @@ function PlainAlert({ type }: { type: AlertType }) {
     <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
       <AlertBody type={type} />
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
       </View>
     </DialogCard>
   );
@@ -76,14 +76,14 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
       <AlertBody type={type} />
       {noCancel ? (
         <View style={styles.centredActions}>
-          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancelJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancel} onPress={closeWithCallback} />
         </View>
       ) : (
         <View style={styles.actionRow}>
           <View style={styles.start}>
             <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={closeTopDialog} />
           </View>
-          <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeWithCallback} />
           <View style={styles.start} />
         </View>
       )}
@@ -120,7 +120,7 @@ function RateDialog({ texts, onAnswer }: { texts: RateDialogTexts; onAnswer: (an
   return (
     <DialogCard testID="rate-dialog" label={texts.title}>
       <View style={{ padding }}>
-        <Text testID="rate-title" style={[labelTextStyle(), { padding, textAlign: 'center' }]}>
+        <Text testID="rate-title" style={[labelTextStyle({ color: dialog.titleTextStyle.color }), { padding, textAlign: 'center' }]}>
           {texts.title}
         </Text>
         {/* The body style is white; on the white dialog the message takes the dialog's content colour. */}
@@ -159,11 +159,11 @@ export async function rateAlert(prompt: StoreRatingPrompt): Promise<RateDialogOu
   }
   return prompt.showRateDialog(
     {
-      title: texts.rateTitleJabbo,
-      message: texts.rateMessageJabbo,
-      rateButton: texts.rateYesJabbo,
-      laterButton: texts.rateLaterJabbo,
-      noButton: texts.rateNoJabbo,
+      title: texts.rateTitle,
+      message: texts.rateMessage(GlobalConfig.appConfig.appType.title),
+      rateButton: texts.rateYes,
+      laterButton: texts.rateLater,
+      noButton: texts.rateNo,
     },
     presentRateDialog,
   );
@@ -184,7 +184,7 @@ function CopiedNotice({ text }: { text: string }) {
         {text}
       </Text>
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
       </View>
     </DialogCard>
   );

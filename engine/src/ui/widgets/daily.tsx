@@ -133,7 +133,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
       {settled &&
         (state.refresh !== RefreshStatus.noRefresh ? (
           <FadeInAnimator style={styles.refresh}>
-            <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} onPressed={runRefresh} />
+            <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} onPressed={runRefresh} />
           </FadeInAnimator>
         ) : (
           // Both refreshes are used: the button's place says when the next daily comes.

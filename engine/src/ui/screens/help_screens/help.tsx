@@ -16,7 +16,7 @@ export function HelpSubScreen() {
       <Text role="heading" style={heading}>
         {texts.pageHelpHeader}
       </Text>
-      <Text style={bodyTextStyle()}>{texts.pageHelpIntroJabbo}</Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpIntro}</Text>
       <SmallAppDivider />
       <Text role="heading" style={heading}>
         {texts.pageHelpHomeHeader(appType.title)}
@@ -36,7 +36,7 @@ export function HelpSubScreen() {
       <Text role="heading" style={heading}>
         {texts.pageHelpPostHeader(appType.title)}
       </Text>
-      <Text style={bodyTextStyle()}>{texts.pageHelpPostBodyJabbo}</Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpPostBody}</Text>
     </View>
   );
 }

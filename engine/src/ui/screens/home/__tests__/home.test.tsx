@@ -123,7 +123,7 @@ async function finishEntrance(): Promise<void> {
   await settle();
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 
 function community(id: string, user: string, text = `community ${id}`, signature = 'Gremlin'): DailyModel {
   return new DailyModel(id, text, signature, user, DataSourceType.firebase, user === me, ApprovalStatus.approved);

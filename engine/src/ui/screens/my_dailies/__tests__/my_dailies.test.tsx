@@ -25,7 +25,7 @@ import { UndoDeletionNotice } from '@engine/src/ui/widgets/undo_deletion_notice'
 import MyDailies from '../my_dailies_screen';
 
 const me = 'me-uid';
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 const prefs = new SharedPreferencesServices();
 
 interface ScreenOptions {
