@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
-import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
+import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
 import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
 
 export interface CloudRoutesOptions {
@@ -63,7 +63,8 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     return uid;
   };
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  // Room for a subscription naming a sample's ids.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 24 * 1024 } });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -86,10 +87,26 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.get<{ Querystring: { field?: string; value?: string } }>('/cloud/v1/dailies', async (request, reply) => {
+  // Paged, so no request makes the server read and send a whole collection.
+  app.get<{ Querystring: { field?: string; value?: string; limit?: string; after?: string } }>('/cloud/v1/dailies', async (request, reply) => {
     try {
       const { field, value } = checkQuery(request.query.field, request.query.value, await signedIn(request));
-      return { documents: await store.query(field, value) };
+      const { limit, afterSeq } = checkPage(request.query.limit, request.query.after);
+      // One more than the page tells whether another page follows.
+      const entries = await store.queryPage(field, value, afterSeq, limit + 1);
+      const page = entries.slice(0, limit);
+      const last = page.at(-1);
+      return entries.length > limit && last ? { documents: page.map((entry) => entry.document), next: String(last.seq) } : { documents: page.map((entry) => entry.document) };
+    } catch (error) {
+      return refuse(reply, error);
+    }
+  });
+
+  app.post('/cloud/v1/dailies/sample', async (request, reply) => {
+    try {
+      await signedIn(request);
+      const { size, excludeIds, excludeUsers } = checkSample(request.body);
+      return { documents: await store.sample({ size, exclude: { ids: excludeIds, users: excludeUsers } }) };
     } catch (error) {
       return refuse(reply, error);
     }

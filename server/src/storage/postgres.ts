@@ -7,8 +7,10 @@ import {
   type ApprovalStatus,
   type DailyFields,
   type FeedEvent,
+  type KeyRange,
   type OrderedDocument,
   type QueryableField,
+  type SampleExclusions,
   type Storage,
   type StoredDocument,
   type UsedToken,
@@ -62,6 +64,12 @@ const migrations: readonly string[] = [
   CREATE TRIGGER cloud_dailies_announce AFTER INSERT OR UPDATE OR DELETE ON cloud_dailies
     FOR EACH ROW EXECUTE FUNCTION cloud_dailies_announce();
   `,
+  // Each daily gets a uniform random key, so a sample of the approved ones is one index range read.
+  // A volatile default is evaluated once per existing row.
+  `
+  ALTER TABLE cloud_dailies ADD COLUMN sample_key double precision NOT NULL DEFAULT random();
+  CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
+  `,
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
@@ -103,14 +111,15 @@ interface Row {
   approval_status: ApprovalStatus;
 }
 
-function toOrdered(row: Row): OrderedDocument {
+function toDocument(row: Row): StoredDocument {
   return {
-    seq: Number(row.seq),
-    document: {
-      id: row.doc_id,
-      data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
-    },
+    id: row.doc_id,
+    data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
   };
+}
+
+function toOrdered(row: Row): OrderedDocument {
+  return { seq: Number(row.seq), document: toDocument(row) };
 }
 
 const columns: Record<QueryableField, string> = { user: '"user"', approvalStatus: 'approval_status' };
@@ -339,6 +348,25 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     async queryDailies(field, value) {
       return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
     },
+    async queryDailiesPage(field, value, afterSeq, limit) {
+      const { rows } = await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 AND seq > $2 ORDER BY seq LIMIT $3`, [value, afterSeq, limit]);
+      return rows.map(toOrdered);
+    },
+    async countApproved() {
+      // The literal status lets the planner use the partial index of approved keys.
+      const { rows } = await run<{ count: string }>("SELECT count(*) FROM cloud_dailies WHERE approval_status = 'approved'");
+      return Number(rows[0]?.count ?? 0);
+    },
+    async sampleApproved(range: KeyRange, exclude: SampleExclusions, limit: number) {
+      const { rows } = await run<Row>(
+        `SELECT * FROM cloud_dailies
+         WHERE approval_status = 'approved' AND sample_key >= $1 AND sample_key < $2
+           AND doc_id <> ALL($3::text[]) AND "user" <> ALL($4::text[])
+         ORDER BY sample_key LIMIT $5`,
+        [range.from, range.to, exclude.ids, exclude.users, limit],
+      );
+      return rows.map(toDocument);
+    },
     async listDailies(status) {
       const { rows } =
         status === undefined
@@ -346,11 +374,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
           : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 ORDER BY seq', [status]);
       return rows.map((row) => toOrdered(row).document);
     },
-    async insertDaily(id: string, fields: DailyFields, nowMs: number) {
+    async insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number) {
       const result = await run(
-        `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (doc_id) DO NOTHING`,
-        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs],
+        `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at, sample_key)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (doc_id) DO NOTHING`,
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey],
       );
       return result.rowCount === 1;
     },
