@@ -73,6 +73,11 @@ export function storableDailies(list: readonly DailyModel[]): readonly DailyMode
   return storable;
 }
 
+/** The most community dailies a pool holds: a share of the built-in set's size. */
+export function communityShareOf(coreCount: number): number {
+  return Math.floor(coreCount * 0.35);
+}
+
 export interface PoolSources {
   readonly coreDailies: readonly DailyModel[];
   readonly localDailies: readonly DailyModel[];
@@ -81,6 +86,8 @@ export interface PoolSources {
   /** Applied to the community dailies only. */
   readonly blockedUsers?: readonly string[];
   readonly blockedDailies?: readonly string[];
+  /** The most community dailies the pool takes, drawn at random from those that remain; none: all of them. */
+  readonly communityLimit?: number;
   readonly viewed: ReadonlySet<string>;
 }
 
@@ -99,9 +106,17 @@ export function buildPool(sources: PoolSources, random: () => number = Math.rand
   if (sources.firebaseDailies !== undefined) {
     const users = new Set(sources.blockedUsers);
     const ids = new Set(sources.blockedDailies);
+    const community: DailyModel[] = [];
     for (const daily of storableDailies(sources.firebaseDailies)) {
-      if (!viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) pool.push(daily);
+      if (!viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) community.push(daily);
     }
+    const limit = sources.communityLimit ?? community.length;
+    if (community.length > limit) {
+      // A uniform subset of the share: the front of a partial shuffle.
+      shuffleInPlace(community, random, limit);
+      community.length = limit;
+    }
+    for (const daily of community) pool.push(daily);
   }
   // A choice takes the first daily, so only the front of the shuffle is drawn:
   // the first position is uniform as in a full shuffle, without a million
@@ -123,11 +138,17 @@ const drawAttempts = 32;
 export function drawFromPool(sources: PoolSources, random: () => number = Math.random): DailyModel | undefined {
   const core = storableDailies(sources.coreDailies);
   const local = sources.localDailies;
-  const community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
-  const total = core.length + local.length + community.length;
-  if (total === 0) return undefined;
+  let community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
   const users = new Set(sources.blockedUsers);
   const ids = new Set(sources.blockedDailies);
+  // Held to its share, the community weighs as many entries as the pool takes
+  // of it, and a draw that lands there takes any remaining one alike: the
+  // same chances as drawing from a pool built with a random subset.
+  const held = sources.communityLimit !== undefined && community.length > sources.communityLimit;
+  if (held) community = community.filter((daily) => !sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id));
+  const communityWeight = held ? Math.min(community.length, sources.communityLimit ?? 0) : community.length;
+  const total = core.length + local.length + communityWeight;
+  if (total === 0) return undefined;
   for (let attempt = 0; attempt < drawAttempts; attempt++) {
     let index = Math.min(Math.floor(random() * total), total - 1);
     if (index < core.length) {
@@ -141,6 +162,7 @@ export function drawFromPool(sources: PoolSources, random: () => number = Math.r
       if (!sources.viewed.has(daily.id)) return daily;
       continue;
     }
+    if (held) return community[Math.min(Math.floor(random() * community.length), community.length - 1)];
     const daily = community[index - local.length] as DailyModel;
     if (!sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) return daily;
   }
