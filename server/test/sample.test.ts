@@ -256,3 +256,53 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
     }
   });
 });
+
+describe('the cloud answers', () => {
+  it('are compressed as the client accepts when over 1 KB, and plain when small or not accepted', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-compress-'));
+    const app = await buildServer(await settingsFor(dir));
+    try {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const ann = await signIn(base);
+      for (let i = 0; i < 20; i++) await add(base, ann, { daily: `a daily long enough to fill a kilobyte soon, number ${i}` });
+      const list = `/cloud/v1/dailies?field=user&value=${ann.uid}`;
+      const { request } = await import('node:http');
+      const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+      // Raw requests: fetch would decode the answer and hide the encoding's size.
+      const get = (route: string, acceptEncoding?: string) =>
+        new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+          const headers: Record<string, string> = { authorization: `Bearer ${ann.token}` };
+          if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+          request(base + route, { headers }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({ encoding: response.headers['content-encoding'], vary: response.headers.vary as string | undefined, body: Buffer.concat(chunks) }),
+            );
+          })
+            .on('error', reject)
+            .end();
+        });
+      const plain = await get(list);
+      assert.equal(plain.encoding, undefined);
+      const documents = JSON.parse(String(plain.body)).documents;
+      assert.equal(documents.length, 20);
+      assert.ok(plain.body.length > 1024);
+
+      const br = await get(list, 'gzip, deflate, br');
+      assert.equal(br.encoding, 'br');
+      assert.match(br.vary ?? '', /accept-encoding/i);
+      assert.deepEqual(JSON.parse(String(brotliDecompressSync(br.body))).documents, documents);
+      assert.ok(br.body.length < plain.body.length / 3, `${br.body.length} of ${plain.body.length} bytes`);
+
+      const gzip = await get(list, 'gzip');
+      assert.equal(gzip.encoding, 'gzip');
+      assert.deepEqual(JSON.parse(String(gunzipSync(gzip.body))).documents, documents);
+
+      assert.equal((await get('/cloud/v1/users/me', 'br')).encoding, undefined, 'a small answer is sent as it is');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -2,6 +2,7 @@
  * The local cloud backend: anonymous users, the "dailies" collection with its
  * rules, live queries over a WebSocket and the moderator's endpoints.
  */
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -63,6 +64,8 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     return uid;
   };
 
+  // Lists of documents shrink to a fraction: brotli or gzip, as the client accepts, for answers over 1 KB.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   // Room for a subscription naming a sample's ids.
   await app.register(fastifyWebsocket, { options: { maxPayload: 24 * 1024 } });
   await app.register(rateLimit, {
