@@ -138,15 +138,29 @@ const drawAttempts = 32;
 export function drawFromPool(sources: PoolSources, random: () => number = Math.random): DailyModel | undefined {
   const core = storableDailies(sources.coreDailies);
   const local = sources.localDailies;
-  let community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
+  const community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
   const users = new Set(sources.blockedUsers);
   const ids = new Set(sources.blockedDailies);
+  const remains = (daily: DailyModel) => !sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id);
   // Held to its share, the community weighs as many entries as the pool takes
-  // of it, and a draw that lands there takes any remaining one alike: the
-  // same chances as drawing from a pool built with a random subset.
-  const held = sources.communityLimit !== undefined && community.length > sources.communityLimit;
-  if (held) community = community.filter((daily) => !sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id));
-  const communityWeight = held ? Math.min(community.length, sources.communityLimit ?? 0) : community.length;
+  // of it (the share, or fewer when fewer remain), and a draw that lands there
+  // takes any remaining one alike: the same chances as drawing from a pool
+  // built with a random subset. Counting stops at the share.
+  const limit = sources.communityLimit;
+  const held = limit !== undefined && community.length > limit;
+  let communityWeight = community.length;
+  if (held) {
+    communityWeight = 0;
+    for (const daily of community) if (remains(daily) && ++communityWeight >= limit) break;
+  }
+  const pickRemaining = (): DailyModel => {
+    for (let attempt = 0; attempt < drawAttempts; attempt++) {
+      const daily = community[Math.min(Math.floor(random() * community.length), community.length - 1)] as DailyModel;
+      if (remains(daily)) return daily;
+    }
+    const remaining = community.filter(remains);
+    return remaining[Math.min(Math.floor(random() * remaining.length), remaining.length - 1)] as DailyModel;
+  };
   const total = core.length + local.length + communityWeight;
   if (total === 0) return undefined;
   for (let attempt = 0; attempt < drawAttempts; attempt++) {
@@ -162,9 +176,9 @@ export function drawFromPool(sources: PoolSources, random: () => number = Math.r
       if (!sources.viewed.has(daily.id)) return daily;
       continue;
     }
-    if (held) return community[Math.min(Math.floor(random() * community.length), community.length - 1)];
+    if (held) return pickRemaining();
     const daily = community[index - local.length] as DailyModel;
-    if (!sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) return daily;
+    if (remains(daily)) return daily;
   }
   return buildPool(sources, random)[0];
 }

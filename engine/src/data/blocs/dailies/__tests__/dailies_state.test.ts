@@ -226,5 +226,22 @@ describe('the pool steps', () => {
       const communityDraws = remaining.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0);
       expect(communityDraws / draws).toBeCloseTo(7 / 26, 2);
     });
+
+    test('drawFromPool keeps the chances when only a few of a long community list remain', () => {
+      // 2,000 community dailies of which 1,990 viewed: most draws into the list miss.
+      const long = Object.freeze(Array.from({ length: 2000 }, (_, i) => byUser(`g${i}`, `u${i}`)));
+      const viewed = new Set(['c0', ...long.slice(10).map((d) => d.id)]);
+      const random = seeded(99);
+      const draws = 26_000;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < draws; i++) {
+        const id = drawFromPool({ coreDailies: core, localDailies: [], firebaseDailies: long, communityLimit: 7, viewed }, random)?.id ?? 'none';
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      expect([...counts.keys()].filter((id) => viewed.has(id) || id === 'none')).toEqual([]);
+      const chance = 7 / 26 / 10;
+      const sigma = Math.sqrt(draws * chance * (1 - chance));
+      for (const daily of long.slice(0, 10)) expect(Math.abs((counts.get(daily.id) ?? 0) - draws * chance)).toBeLessThan(4.5 * sigma);
+    });
   });
 });
