@@ -65,7 +65,6 @@ async function seed(kind: string, dataDir: string, databaseUrl: string | undefin
       db.transaction(() => {
         for (let i = 0; i < count; i++) insert.run(docId(i), dailyText(i), `Author ${i % 50}`, `user-${i % 5000}`, Math.random());
       })();
-      db.exec('ANALYZE');
     } finally {
       db.close();
     }

@@ -215,10 +215,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     user: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.user} = ? AND seq > ? ORDER BY seq LIMIT ?`),
     approvalStatus: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.approvalStatus} = ? AND seq > ? ORDER BY seq LIMIT ?`),
   };
-  // The literal status lets the planner use the partial index of approved keys.
   const countApproved = db.prepare("SELECT count(*) FROM cloud_dailies WHERE approval_status = 'approved'").pluck();
+  // Named, as without statistics the planner would take the status index and read every approved row.
   const sampleApproved = db.prepare(
-    `SELECT * FROM cloud_dailies
+    `SELECT * FROM cloud_dailies INDEXED BY cloud_dailies_sample
      WHERE approval_status = 'approved' AND sample_key >= @from AND sample_key < @to
        AND doc_id NOT IN (SELECT value FROM json_each(@ids)) AND user NOT IN (SELECT value FROM json_each(@users))
      ORDER BY sample_key LIMIT @limit`,
