@@ -276,9 +276,10 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     );
   }
 
-  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+  /** A named statement is planned once per connection, not on every run. */
+  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = [], name?: string): Promise<pg.QueryResult<R>> => {
     try {
-      return await pool.query<R>(text, values);
+      return await pool.query<R>({ text, values, ...(name === undefined ? {} : { name }) });
     } catch (error) {
       throw translated(error);
     }
@@ -364,6 +365,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
            AND doc_id <> ALL($3::text[]) AND "user" <> ALL($4::text[])
          ORDER BY sample_key LIMIT $5`,
         [range.from, range.to, exclude.ids, exclude.users, limit],
+        'sample_approved',
       );
       return rows.map(toDocument);
     },
