@@ -3,7 +3,8 @@
 // (an empty community): the first daily on screen from navigation and the
 // community bytes of a start (every /cloud/v1/dailies answer, as sent), on
 // the desktop and the phone-like profile; and the server's sample query alone,
-// p50 and p99. Prints figures, asserts nothing.
+// p50 and p99. The sizes' visits take turns, so other load on the machine
+// falls on each alike. Prints figures, asserts nothing.
 //
 //   npm run bench:community                    builds the web app first if dist/ is missing
 //   BENCH_SIZES=1000,100000 BENCH_RUNS=5 BENCH_STORES=sqlite npm run bench:community
@@ -201,11 +202,19 @@ interface Row {
   readonly starts: Map<string, Start[]>;
 }
 
+/**
+ * Fills one store per size, then visits them in turn, one visit each per
+ * round: a machine busy with other work slows every size alike instead of
+ * whichever ran at that moment.
+ */
 async function measureStore(kind: string, browser: Browser, cluster: Cluster | undefined): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (const size of [0, ...sizes]) {
-    const dataDir = mkdtempSync(path.join(tmpdir(), `jabbo-bench-community-${kind}-`));
-    try {
+  const prepared: { size: number; env: Record<string, string>; seedS: number; query?: Row['query'] }[] = [];
+  const folders: string[] = [];
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  try {
+    for (const size of [0, ...sizes]) {
+      const dataDir = mkdtempSync(path.join(tmpdir(), `jabbo-bench-community-${kind}-`));
+      folders.push(dataDir);
       const env: Record<string, string> = { DATA_DIR: dataDir, WEB_DIR: webDir };
       if (cluster) env.DATABASE_URL = await cluster.createDatabase(`bench_${size}`);
       // Migrated by a first open, then filled directly: a million writes through HTTP would take an hour.
@@ -213,25 +222,24 @@ async function measureStore(kind: string, browser: Browser, cluster: Cluster | u
       const seeding = performance.now();
       if (size > 0) await seed(kind, dataDir, env.DATABASE_URL, size);
       const seedS = (performance.now() - seeding) / 1000;
-      const query = size > 0 ? await sampleQueryTimes(env, size) : undefined;
-      const server = await startServer(env);
-      const starts = new Map<string, Start[]>();
-      try {
-        for (const profile of profiles) {
-          const list: Start[] = [];
-          for (let i = 0; i < runs; i++) list.push(await firstVisit(browser, server.base, profile, size > 0));
-          starts.set(profile.name, list);
-        }
-      } finally {
-        await server.stop();
-      }
-      rows.push({ store: kind, size, seedS, query, starts });
-      report(rows.at(-1)!);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      prepared.push({ size, env, seedS, query: size > 0 ? await sampleQueryTimes(env, size) : undefined });
     }
+    for (const { env } of prepared) servers.push(await startServer(env));
+    const starts = prepared.map(() => new Map<string, Start[]>(profiles.map((profile) => [profile.name, []])));
+    for (let i = 0; i < runs; i++) {
+      for (const profile of profiles) {
+        for (const [index, { size }] of prepared.entries()) {
+          starts[index]!.get(profile.name)!.push(await firstVisit(browser, servers[index]!.base, profile, size > 0));
+        }
+      }
+    }
+    const rows = prepared.map(({ size, seedS, query }, index) => ({ store: kind, size, seedS, query, starts: starts[index]! }));
+    rows.forEach(report);
+    return rows;
+  } finally {
+    for (const server of servers) await server.stop();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
-  return rows;
 }
 
 function report(row: Row): void {
