@@ -213,7 +213,8 @@ describe('the my-dailies screens against the real server', () => {
     await moderate(server, 'approve', id, await listedVersion(server, id));
     const other = await newProfile();
     const received = other.page.waitForResponse(
-      async (response) => response.url().includes('value=approved') && (await response.text()).includes(text),
+      // A community this small is sampled whole.
+      async (response) => response.url().endsWith('/cloud/v1/dailies/sample') && (await response.text()).includes(text),
       { timeout: 15_000 },
     );
     await other.page.goto(`${server.base}/`);

@@ -15,8 +15,13 @@ import {
   type CloudStore,
   type DocumentFields,
   type EqualityQuery,
+  type SampleQuery,
   type Unsubscribe,
+  type WatchQuery,
 } from './types';
+
+/** The server's bounds on what one sample request may name to leave out; the rest is filtered by the caller. */
+export const localSampleBounds = { excludeIds: 500, excludeUsers: 100 } as const;
 
 /** Preference key of the credential; the app's own keys never contain a dot. */
 export const localUserKey = 'cloud.localUser';
@@ -257,8 +262,34 @@ export class LocalCloudStore implements CloudStore {
   }
 
   async query(query: EqualityQuery): Promise<CloudDocument[]> {
-    const search = new URLSearchParams({ field: query.field, value: query.value });
-    return documentsOf(await this.connection.request('GET', `${this.path(query.collection)}?${search}`, undefined, await this.connection.token()));
+    const token = await this.connection.token();
+    const documents: CloudDocument[] = [];
+    let after: string | undefined;
+    // The server answers a page at a time; a next page is named by the cursor it gave.
+    do {
+      const search = new URLSearchParams({ field: query.field, value: query.value, ...(after === undefined ? {} : { after }) });
+      const answer = await this.connection.request('GET', `${this.path(query.collection)}?${search}`, undefined, token);
+      documents.push(...documentsOf(answer));
+      const next = (answer as { next?: unknown }).next;
+      if (next !== undefined && (typeof next !== 'string' || next === after)) {
+        throw new CloudPlatformError('the cloud backend answered a page with a cursor that is not one', 'data-loss');
+      }
+      after = next;
+    } while (after !== undefined);
+    return documents;
+  }
+
+  async sample(query: SampleQuery): Promise<CloudDocument[]> {
+    if (query.field !== 'approvalStatus' || query.value !== 'approved') {
+      throw new CloudServiceError('only the approved documents can be sampled', 'invalid-argument');
+    }
+    // The latest named are the likeliest to come back: a viewed list grows at its end.
+    const body = {
+      size: query.size,
+      excludeIds: query.excludeIds.slice(-localSampleBounds.excludeIds),
+      excludeUsers: query.excludeUsers.slice(-localSampleBounds.excludeUsers),
+    };
+    return documentsOf(await this.connection.request('POST', `${this.path(query.collection)}/sample`, body, await this.connection.token()));
   }
 
   async add(collection: string, fields: DocumentFields): Promise<string> {
@@ -276,7 +307,7 @@ export class LocalCloudStore implements CloudStore {
     await this.connection.request('DELETE', this.path(collection, id), undefined, await this.connection.token());
   }
 
-  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
+  watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
     const Socket = this.socketFactory ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
     if (!Socket) throw new CloudPlatformError('this platform has no WebSocket', 'unimplemented');
     let stopped = false;

@@ -236,6 +236,55 @@ describe('the local cloud adapter', () => {
     stop();
   });
 
+  it('reads a query page by page, following the cursor, and refuses a cursor that does not move', async () => {
+    const doc = (id: string) => ({ id, data: fields('u', id) });
+    const pages: Record<string, unknown> = {
+      '': { documents: [doc('a'), doc('b')], next: '2' },
+      '2': { documents: [doc('c')], next: '3' },
+      '3': { documents: [] },
+      stuck: { documents: [doc('x')], next: 'stuck' },
+    };
+    const asked: string[] = [];
+    const pagedFetch = (async (input: string) => {
+      const after = new URL(input).searchParams.get('after') ?? '';
+      asked.push(after);
+      return new Response(JSON.stringify(pages[after]), { status: 200, headers: { 'content-type': 'application/json' } });
+    }) as unknown as typeof globalThis.fetch;
+    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
+    const backend = createLocalBackend({ baseUrl: base, fetch: pagedFetch, preferences: async () => preferences });
+    const query = { collection: 'dailies', field: 'user', value: 'u' };
+    expect((await backend.store.query(query)).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(asked).toEqual(['', '2', '3']);
+    pages[''] = { documents: [], next: 'stuck' };
+    await expect(backend.store.query(query)).rejects.toMatchObject({ name: 'CloudPlatformError', code: 'data-loss' });
+  });
+
+  it("samples the approved documents, and names only the latest of more exclusions than the server takes", async () => {
+    const backend = adapter();
+    const uid = (await backend.auth.signInAnonymously())!;
+    const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
+    const ids: string[] = [];
+    for (const text of ['one', 'two', 'three']) {
+      const id = await backend.store.add('dailies', fields(uid, `sampled ${text}`));
+      await fetch(`${base}/cloud/v1/admin/dailies/${id}/approve`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+      ids.push(id);
+    }
+    const many = [...Array.from({ length: 700 }, (_, i) => `viewed-${i}`), ids[0]!];
+    const sample = { collection: 'dailies', field: 'approvalStatus', value: 'approved', size: 250, excludeIds: many, excludeUsers: [] };
+    const found = (await backend.store.sample(sample)).map((d) => d.id);
+    expect(found).toEqual(expect.arrayContaining([ids[1], ids[2]]));
+    expect(found).not.toContain(ids[0]);
+    await expect(backend.store.sample({ ...sample, field: 'user', value: uid })).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    // A live query of named ids holds those that are approved.
+    const live = collector();
+    const stop = backend.store.watch({ collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: [ids[0]!, 'missing'] }, live.listener);
+    expect((await live.next(1)).map((d) => d.id)).toEqual([ids[0]]);
+    await fetch(`${base}/cloud/v1/admin/dailies/${ids[0]}/reject`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+    expect(await live.next(2)).toEqual([]);
+    stop();
+  });
+
   it('reports an unreachable server as a platform failure', async () => {
     const offline = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', fetch, preferences: async () => createMemoryPreferenceStore() });
     await expect(offline.auth.signInAnonymously()).rejects.toBeInstanceOf(CloudPlatformError);

@@ -23,7 +23,8 @@ import {
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
+import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
 /** How long a deleted daily can be taken back. */
@@ -43,6 +44,17 @@ interface UndoWindow {
   readonly timer: ReturnType<typeof setTimeout>;
   /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
   readonly taken?: Promise<TakenLocalEntries | undefined>;
+}
+
+/** The largest community sample the store answers on average. */
+const maxCommunitySample = 250;
+
+/**
+ * The community sample a start reads: twice the pool's share, so the share is
+ * still full once the client has left out what the store could not.
+ */
+export function communitySampleSize(coreCount: number): number {
+  return Math.min(2 * communityShareOf(coreCount), maxCommunitySample);
 }
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
@@ -77,6 +89,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _fbDailiesServiceListener: Unsubscribe | undefined;
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
+  /** The ids of the community sample last read; the live query follows them. */
+  private _sampleIds: readonly string[] = [];
   private readonly _viewed = new ViewedIdSet();
   /** The steps that decide the day's daily, one at a time. */
   private _decisions: Promise<void> = Promise.resolve();
@@ -140,12 +154,34 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.listenFirebaseUpdates();
   }
 
-  /** The approved dailies, then the user's own; the user's own approved ones are in both. */
+  /**
+   * A fresh sample of the approved dailies, then the user's own; the user's
+   * own approved ones may be in both. A live query that is running moves to
+   * the new sample.
+   */
   private async _readFirebaseDailies(uid: string, checkRejections: boolean): Promise<DailyModel[]> {
-    const approved = await this._firebaseService.getApprovedFirebaseDailies(uid);
+    const sample = await this._communitySample();
+    const approved = sample.size > 0 ? await this._firebaseService.getApprovedFirebaseDailies(uid, sample) : [];
+    this._sampleIds = approved.map((daily) => daily.id);
+    if (this._fbDailiesServiceListener !== undefined) this.listenFirebaseUpdates();
     const own = await this._firebaseService.getUserFirebaseDailies(uid);
     if (checkRejections && own.length > 0) this._checkTooManyRejections(own);
     return [...approved, ...own];
+  }
+
+  /** Leaves out the community dailies already viewed (the viewed list also names built-in and private ones) and the blocked ones. */
+  private async _communitySample(): Promise<CommunitySample> {
+    await this.coreLoaded;
+    const prefs = this._sharedPreferencesServices;
+    const { coreDailies, localDailies } = this.state;
+    const known = new Set<string>();
+    for (const daily of coreDailies) known.add(daily.id);
+    for (const daily of localDailies) known.add(daily.id);
+    const viewed = (await prefs.getViewedDailies()).filter((id) => !known.has(id));
+    const blockedDailies = await prefs.getBlockedDailies();
+    const blockedUsers = await prefs.getBlockedUsers();
+    // Blocks last: a store that takes only the latest of a long list keeps them.
+    return { size: communitySampleSize(coreDailies.length), excludeIds: [...viewed, ...blockedDailies], excludeUsers: blockedUsers };
   }
 
   /** A user with many rejections gets the management view, to see and clean them up. */
@@ -180,19 +216,30 @@ export class DailiesCubit extends Cubit<DailiesState> {
   }
 
   /**
-   * Always leaves exactly one live query of the user's own dailies running:
-   * the one held is stopped, and of several calls in a row only the last opens.
+   * Always leaves exactly one live query running, of the user's own dailies
+   * and of the community sample held: the one held is stopped, and of several
+   * calls in a row only the last opens.
    */
   listenFirebaseUpdates(): void {
     this.closeListener();
     const uid = this.state.firebaseUid;
     if (uid === undefined) return;
     const generation = this._listenerGeneration;
+    const sampleIds = this._sampleIds;
     void this._firebaseService.getCollectionReference().then((reference) => {
       if (generation !== this._listenerGeneration) return;
-      this._fbDailiesServiceListener = reference
-        .where('user', uid)
-        .snapshots((documents) => this.updateFirebaseDailies(documents));
+      const own = reference.where('user', uid).snapshots((documents) => this.updateFirebaseDailies(documents));
+      // The sample's dailies that stay approved; a rejected or deleted one leaves the pool.
+      const sampled =
+        sampleIds.length === 0
+          ? undefined
+          : reference
+              .where('approvalStatus', ApprovalStatus.approved, sampleIds)
+              .snapshots((documents) => this._updateSampledDailies(documents));
+      this._fbDailiesServiceListener = () => {
+        own();
+        sampled?.();
+      };
     });
   }
 
@@ -216,6 +263,19 @@ export class DailiesCubit extends Cubit<DailiesState> {
       (current) => current.filter((daily) => !daily.isOwn).concat(own),
       DailiesStatus.displayDaily,
     );
+  }
+
+  /** The sample's part of the community list, replaced by the live set of its dailies. */
+  private _updateSampledDailies(documents: readonly CloudDocument[]): void {
+    const uid = this.state.firebaseUid ?? '';
+    let sampled: DailyModel[];
+    try {
+      sampled = documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
+    } catch (error) {
+      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
+      return;
+    }
+    void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
   }
 
   /**
@@ -505,9 +565,10 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private async _getPoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    // The community share is not held to a limit: every remaining community daily counts.
+    // The community's share is held to a part of the built-in set's size, so a large community does not crowd it out.
     const { coreDailies, localDailies, firebaseDailies } = this.state;
-    return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
+    const communityLimit = communityShareOf(coreDailies.length);
+    return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, communityLimit, viewed };
   }
 
   /** Community off: blocks concern community dailies only, so the two lists stand as they are. */

@@ -214,7 +214,8 @@ describe('loading and choosing the day\'s daily', () => {
     expect(app.statuses()).toEqual(expect.arrayContaining([DailiesStatus.addFirebaseUser, DailiesStatus.loadedFirebase]));
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, firebaseUid: me, currentDaily: chosen });
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f1']);
-    expect(app.store.watchers.size).toBe(1);
+    // The user's own dailies, and the sample's.
+    expect([...app.store.watchers].map((watcher) => watcher.query.ids)).toEqual([undefined, ['f1']]);
     expect(app.permissionRequests()).toBe(1);
   });
 
@@ -281,7 +282,7 @@ describe('loading and choosing the day\'s daily', () => {
 
   test('a day change while running reloads the community and shows a new daily with the new date', async () => {
     const store = new MemoryCloudStore();
-    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2')] });
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
     const before = current(app).currentDaily!;
 
     await jest.advanceTimersByTimeAsync(60_000);
@@ -336,18 +337,19 @@ describe('loading and choosing the day\'s daily', () => {
   test('the user\'s own approved daily is twice in the community list and about twice as likely', async () => {
     // No live notification here: the live query's first set replaces the user's own dailies by one copy each.
     const store = new MemoryCloudStore(false).put('mine', communityFields(me, ApprovalStatus.approved));
-    const { dailies } = await loadedByHand(store);
+    // Nine built-in dailies give the community a share of three: both copies fit.
+    const { dailies } = await loadedByHand(store, Array.from({ length: 9 }, (_, i) => coreDaily(`c${i}`)));
     await dailies.loadFirebaseDailies(me);
     await settle();
     expect(dailies.state.firebaseDailies.map((daily) => daily.id)).toEqual(['mine', 'mine']);
     let mine = 0;
-    const rounds = 600;
+    const rounds = 1100;
     for (let i = 0; i < rounds; i++) {
       await dailies.refreshDaily();
       if (dailies.state.currentDaily!.id === 'mine') mine++;
     }
-    // Expected 400 of 600 (2 of 3 entries); the margin is over five standard deviations.
-    expect(Math.abs(mine - 400)).toBeLessThan(60);
+    // Expected 200 of 1100 (2 of 11 entries); the margin is over four standard deviations.
+    expect(Math.abs(mine - 200)).toBeLessThan(55);
     dailies.closeListener();
   });
 
@@ -374,7 +376,8 @@ describe('loading and choosing the day\'s daily', () => {
       .put('bad2', communityFields('troll', ApprovalStatus.approved))
       .put('meh', communityFields('other', ApprovalStatus.approved))
       .put('ok', communityFields('fine', ApprovalStatus.approved));
-    const app = await launch({ store, core: [] });
+    // Three built-in dailies give the community a share of one.
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
     const onDisplay = current(app).currentDaily;
 
     await app.dailies.addBlockUser('troll');
@@ -382,10 +385,13 @@ describe('loading and choosing the day\'s daily', () => {
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
     expect(current(app).currentDaily).toBe(onDisplay);
 
-    for (let i = 0; i < 10; i++) {
+    const seen = new Set<string>();
+    for (let i = 0; i < 60; i++) {
       await app.dailies.refreshDaily();
-      expect(current(app).currentDaily!.id).toBe('ok');
+      seen.add(current(app).currentDaily!.id);
     }
+    // The remaining community daily comes (a chance of 1 in 4 or 3 each time), the blocked ones never.
+    expect([...seen].filter((id) => !id.startsWith('c'))).toEqual(['ok']);
     // The community list loses them at its next processing.
     store.notify();
     await settle();
@@ -461,7 +467,7 @@ describe('loading and choosing the day\'s daily', () => {
   });
 
   test('a live notification with an unreadable document changes nothing', async () => {
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
     const app = await launch({ store });
     const before = app.states.length;
     store.put('broken', { user: me, daily: 'x' });
@@ -472,12 +478,51 @@ describe('loading and choosing the day\'s daily', () => {
 
   test('a community daily the store could not remember is never chosen and breaks nothing', async () => {
     const store = new MemoryCloudStore().put('hashy', communityFields('u', ApprovalStatus.approved, 'one####two'));
-    const app = await launch({ store, core: [coreDaily('c1')] });
-    for (let i = 0; i < 10; i++) {
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    for (let i = 0; i < 20; i++) {
       await app.dailies.refreshDaily();
-      expect(current(app).currentDaily!.id).toBe('c1');
+      expect(current(app).currentDaily!.id).not.toBe('hashy');
     }
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['hashy']);
+  });
+
+  test('a start reads a sample of twice the community share, naming the viewed community dailies and the blocks to leave out', async () => {
+    await prefs.addViewedDaily('c4');
+    await prefs.addViewedDaily('f-seen');
+    await prefs.addBlockedDaily('f-blocked');
+    await prefs.addBlockedUser('troll');
+    const store = new MemoryCloudStore()
+      .put('f-seen', communityFields('other', ApprovalStatus.approved))
+      .put('f-blocked', communityFields('other', ApprovalStatus.approved))
+      .put('f-troll', communityFields('troll', ApprovalStatus.approved))
+      .put('f-fresh', communityFields('other', ApprovalStatus.approved));
+    // Ten built-in dailies: a share of three, a sample of six.
+    const app = await launch({ store, core: Array.from({ length: 10 }, (_, i) => coreDaily(`c${i}`)) });
+    expect(app.store.samples).toHaveLength(1);
+    const [sample] = app.store.samples;
+    expect(sample).toMatchObject({ size: 6, excludeUsers: ['troll'] });
+    // Built-in ids are the client's own business; the blocks come last, so a bounded store keeps them.
+    expect(sample!.excludeIds.filter((id) => !id.startsWith('c'))).toEqual(['f-seen', 'f-blocked']);
+    expect(sample!.excludeIds.some((id) => id.startsWith('c'))).toBe(false);
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f-fresh']);
+  });
+
+  test("the live query follows the sample held: a sampled daily rejected leaves, a newly approved one waits for a fresh sample", async () => {
+    const store = new MemoryCloudStore()
+      .put('f1', communityFields('other', ApprovalStatus.approved))
+      .put('f2', communityFields('other', ApprovalStatus.approved));
+    const app = await launch({ store });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f1', 'f2']);
+
+    store.put('f1', communityFields('other', ApprovalStatus.rejected));
+    store.put('f3', communityFields('other', ApprovalStatus.approved));
+    store.notify();
+    await settle();
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f2']);
+
+    await restart(app);
+    const again = await launch({ store });
+    expect(current(again).firebaseDailies.map((daily) => daily.id)).toEqual(['f2', 'f3']);
   });
 
   test('with every pool empty the daily stays unset and nothing is saved', async () => {

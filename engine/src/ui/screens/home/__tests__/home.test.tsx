@@ -389,9 +389,11 @@ describe('the daily card over the real loading chain', () => {
     ['Block Jabbo', 'Daily Blocked', "You won't see this Daily Jabbo on this device again.", 'blockedDailyNote', 'doc-b'] as const,
     ['Block User', 'User Blocked', "You won't see any Jabbo on this device from this user again.", 'blockedUserNote', other] as const,
   ])('"%s" hides both choices at once, alerts, then notes the block under the daily that stays', async (name, title, message, note, stored) => {
-    // Another user's approved daily is the only daily there is.
+    // Another user's approved daily is the day's daily, chosen on an earlier start today.
     const store = new MemoryCloudStore().put('doc-b', { ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'), signature: 'Gremlin' });
-    const { dailies } = await renderApp({ core: [], store });
+    await prefs.setCurrentDaily(new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved));
+    await prefs.setCurrentDailyDate(new FakeWebServices().date);
+    const { dailies } = await renderApp({ core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')], store });
     await finishEntrance();
     expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: true, blockUser: true });
 
