@@ -79,6 +79,19 @@ function collector() {
   };
 }
 
+/** The moderator's decision on a daily, naming the version of it the moderator saw. */
+async function decide(adminKey: string, id: string, action: 'approve' | 'reject'): Promise<void> {
+  const authorization = `Bearer ${adminKey}`;
+  const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization } });
+  const { version } = JSON.parse(await shown.text()) as { version: string };
+  const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify({ version }),
+  });
+  expect(response.status).toBe(200);
+}
+
 describe('the local cloud adapter', () => {
   it('keeps its user in the preference store across a restart', async () => {
     resetPreferenceStoreForTesting();
@@ -162,18 +175,7 @@ describe('the local cloud adapter', () => {
     const backend = adapter();
     const uid = (await backend.auth.signInAnonymously())!;
     const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
-    const moderate = async (id: string, action: 'approve' | 'reject') => {
-      const authorization = `Bearer ${adminKey}`;
-      // A decision names the version of the daily the moderator saw.
-      const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization } });
-      const { version } = JSON.parse(await shown.text()) as { version: string };
-      const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, {
-        method: 'POST',
-        headers: { authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({ version }),
-      });
-      expect(response.status).toBe(200);
-    };
+    const moderate = (id: string, action: 'approve' | 'reject') => decide(adminKey, id, action);
     const approved = { collection: 'dailies', field: 'approvalStatus', value: 'approved' };
     const [first, second] = [await backend.store.add('dailies', fields(uid, 'first')), await backend.store.add('dailies', fields(uid, 'second'))];
     await moderate(second, 'approve');
@@ -266,7 +268,7 @@ describe('the local cloud adapter', () => {
     const ids: string[] = [];
     for (const text of ['one', 'two', 'three']) {
       const id = await backend.store.add('dailies', fields(uid, `sampled ${text}`));
-      await fetch(`${base}/cloud/v1/admin/dailies/${id}/approve`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+      await decide(adminKey, id, 'approve');
       ids.push(id);
     }
     const many = [...Array.from({ length: 700 }, (_, i) => `viewed-${i}`), ids[0]!];
@@ -280,7 +282,7 @@ describe('the local cloud adapter', () => {
     const live = collector();
     const stop = backend.store.watch({ collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: [ids[0]!, 'missing'] }, live.listener);
     expect((await live.next(1)).map((d) => d.id)).toEqual([ids[0]]);
-    await fetch(`${base}/cloud/v1/admin/dailies/${ids[0]}/reject`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+    await decide(adminKey, ids[0]!, 'reject');
     expect(await live.next(2)).toEqual([]);
     stop();
   });

@@ -1003,7 +1003,9 @@ describe('the daily actions', () => {
       const store = new MemoryCloudStore()
         .put('bad1', communityFields('troll', ApprovalStatus.approved, 'troll one'))
         .put('meh', communityFields('other', ApprovalStatus.approved, 'meh one'));
-      const app = await launch({ store, core: [] });
+      // Three built-in dailies give the community a share of one in the pool.
+      const core = [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
+      const app = await launch({ store, core });
       await app.dailies.addBlockUser('troll', 'Trolly');
       await app.dailies.addBlockUser('troll', 'Trolly McTroll');
       await app.dailies.addBlockDaily('meh', 'meh one');
@@ -1020,6 +1022,8 @@ describe('the daily actions', () => {
       expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
       expect(current(app).blockedLabels).toEqual([{ kind: 'daily', id: 'meh', label: 'meh one' }]);
       expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['bad1']);
+      // With every built-in daily seen, the unblocked author's daily is the one left to draw.
+      for (const daily of core) await prefs.addViewedDaily(daily.id);
       await app.dailies.refreshDaily();
       expect(current(app).currentDaily?.id).toBe('bad1');
 
