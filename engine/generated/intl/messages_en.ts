@@ -65,12 +65,12 @@ export const messagesEn = {
     "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpPostHeader: (title: string) => `Posting ${title}`,
   pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you a see a particular ${title} you don't like, you may block the ${shortName} or the all ${pluralName} from that user. These  block choices will appear above all public ${pluralName} that were not created by you.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signatures on your ${pluralName}. You may update in setting and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update in setting and it will update automatically when you send an email from a different email address.`,
+    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update in setting and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update in setting and it will update automatically when you send an email from a different email address.`,
   pageHelpSettingsHeader: 'Settings',
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
   pageHomeNoInternetHeader: 'No Internet Connection',
-  pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again`,
+  pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again)`,
   pageHomeNoteBlockedUser: (pluralName: string) =>
     `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
   pageInfoHeader: (title: string) => `About ${title}`,

@@ -94,7 +94,7 @@ describe('the help screen', () => {
       'Posting Daily Jabbo',
     ]);
     expect(screen.getByText(/^Public Jabbo: you can toggle/)).toBeTruthy();
-    expect(screen.getByText(/block the Jabbo or the all Jabbos from that user/)).toBeTruthy();
+    expect(screen.getByText(/if you see a particular Daily Jabbo you don't like, you may block the Jabbo or all the Jabbos from that user. These block choices/)).toBeTruthy();
   });
 
   it('shows the info texts with the three addresses as plain text, none of them a link', async () => {

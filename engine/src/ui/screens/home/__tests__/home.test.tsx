@@ -140,7 +140,7 @@ function visible() {
     share: button('Share Jabbo') !== null,
     refresh: button('Jabbo Me Again') !== null,
     myDailies: button('My Jabbos') !== null,
-    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again") !== null,
+    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)") !== null,
     blockedUserNote: screen.queryByText("Note: user marked as blocked (you won't see Jabbos from this user again)") !== null,
     noInternet: screen.queryByText('No Internet Connection') !== null,
   };
