@@ -15,15 +15,18 @@ import { GlobalConfig, navigatorKey } from './global';
 import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
+import { boundedScreen, RootBoundary } from './ui/scaffold/screen_boundary';
 
-/** Route names are the web paths, so every screen is a real address on web. */
-const screens: readonly (readonly [NavigationEnum, ComponentType])[] = [
-  [NavigationEnum.home, Home],
-  [NavigationEnum.setting, Setting],
-  [NavigationEnum.help, Help],
-  [NavigationEnum.myDailies, MyDailies],
-  [NavigationEnum.history, History],
-];
+/** Route names are the web paths, so every screen is a real address on web; each fails on its own. */
+const screens: readonly (readonly [NavigationEnum, ComponentType])[] = (
+  [
+    [NavigationEnum.home, Home],
+    [NavigationEnum.setting, Setting],
+    [NavigationEnum.help, Help],
+    [NavigationEnum.myDailies, MyDailies],
+    [NavigationEnum.history, History],
+  ] as const
+).map(([member, screen]) => [member, boundedScreen(screen, member.toString())] as const);
 
 const linking: LinkingOptions<Record<string, undefined>> = {
   prefixes: [],
@@ -73,6 +76,7 @@ export function DailyAppEngine() {
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
+      <RootBoundary>
         <View style={[styles.root, { backgroundColor: appConfig.theme.colors.surface }]}>
           <NavigationContainer
             ref={navigatorKey}
@@ -91,6 +95,7 @@ export function DailyAppEngine() {
           <DialogHost />
           <PictureHost />
         </View>
+      </RootBoundary>
     </DailyLocalizationsContext.Provider>
   );
 }

@@ -156,6 +156,10 @@ export const messagesEn = {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
   shareCopiedToClipboard: 'Copied to the clipboard',
+  // A screen whose code did not arrive, or that failed to draw.
+  pageScreenFailedHeader: 'Not Loaded',
+  pageScreenFailedBody: 'This screen could not be shown. Check the connection and try again.',
+  buttonTryAgain: 'Try Again',
   // The accessibility action that stands in for the delete swipe.
   actionDeleteDaily: 'delete',
   alertReminderRefusedMessage: (title: string) =>
