@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint, logError } from '@common/src/utils/log_utils';
@@ -65,8 +65,12 @@ function PlainAlert({ type }: { type: AlertType }) {
 
 function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onConfirm: () => void; noCancel: boolean }) {
   const texts = useDailyLocalizations();
+  // Once per dialog: a second tap that lands before the dialog is gone runs nothing.
+  const confirmed = useRef(false);
   // Confirming runs the action first, then closes the dialog.
   const closeWithCallback = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
     onConfirm();
     closeTopDialog();
   };

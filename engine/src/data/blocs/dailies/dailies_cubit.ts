@@ -25,6 +25,11 @@ const tooManyRejections = 5;
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
 
+/** What a new daily's add is known by until it has an id: its text and signature. */
+const addKey = (form: DailyCoreModel) => `add:${form.daily}\n${form.signature}`;
+const dailyKey = (id: string) => `daily:${id}`;
+const refreshKey = 'refresh';
+
 /** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
 function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
   if (localDailies.length > 0) return true;
@@ -48,6 +53,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _listenerGeneration = 0;
   private readonly _viewed = new ViewedIdSet();
   private _allLoadedRun: Promise<void> = Promise.resolve();
+  /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
+  private readonly _pending = new Map<string, Promise<void>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -334,6 +341,21 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   // The user's actions on dailies.
 
+  /**
+   * One run per intent: while an action on `key` is pending, a second call
+   * (a double tap, or a second caller) gets the first call's outcome and
+   * writes nothing of its own.
+   */
+  private _once(key: string, run: () => Promise<unknown>): Promise<void> {
+    const pending = this._pending.get(key);
+    if (pending !== undefined) return pending;
+    const started = run()
+      .then(() => undefined)
+      .finally(() => this._pending.delete(key));
+    this._pending.set(key, started);
+    return started;
+  }
+
   /** Reads the private dailies back and publishes them with `displayDaily`. */
   private async _republishLocalDailies(update: DailiesStateUpdate = {}): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
@@ -348,8 +370,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  async addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
-    await this._addPrivate(form, showAlert);
+  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
+    return this._once(addKey(form), () => this._addPrivate(form, showAlert));
   }
 
   /** Resolves to the daily added, or undefined when the store refused it. */
@@ -366,7 +388,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return daily;
   }
 
-  async addPublic(form: DailyCoreModel): Promise<void> {
+  addPublic(form: DailyCoreModel): Promise<void> {
+    return this._once(addKey(form), () => this._addPublic(form));
+  }
+
+  private async _addPublic(form: DailyCoreModel): Promise<void> {
     const uid = this.state.firebaseUid;
     // Without a cloud user the document would belong to nobody; the screens offer this only online.
     const added =
@@ -381,7 +407,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  async updatePrivate(daily: DailyModel): Promise<void> {
+  updatePrivate(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._updatePrivate(daily));
+  }
+
+  private async _updatePrivate(daily: DailyModel): Promise<void> {
     if (!isStorableDaily(daily)) {
       await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotUpdatedError });
       return;
@@ -390,7 +420,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._republishLocalDailies();
   }
 
-  async updatePublic(daily: DailyModel): Promise<void> {
+  updatePublic(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._updatePublic(daily));
+  }
+
+  private async _updatePublic(daily: DailyModel): Promise<void> {
     // Every edit goes back to review.
     const updated = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
@@ -398,18 +432,30 @@ export class DailiesCubit extends Cubit<DailiesState> {
     if (!updated) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotUpdatedError }));
   }
 
-  async deletePrivate(id: string): Promise<void> {
+  deletePrivate(id: string): Promise<void> {
+    return this._once(dailyKey(id), () => this._deletePrivate(id));
+  }
+
+  private async _deletePrivate(id: string): Promise<void> {
     debugPrint(`deletePrivate ${id}`);
     await this._sharedPreferencesServices.deleteLocalDaily(id);
     await this._republishLocalDailies();
   }
 
-  async deletePublic(id: string): Promise<void> {
+  deletePublic(id: string): Promise<void> {
+    return this._once(dailyKey(id), () => this._deletePublic(id));
+  }
+
+  private async _deletePublic(id: string): Promise<void> {
     const deleted = await this._firebaseService.deleteDaily(id);
     if (!deleted) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotDeletedError }));
   }
 
-  async swapDaily(daily: DailyModel): Promise<void> {
+  swapDaily(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._swapDaily(daily));
+  }
+
+  private async _swapDaily(daily: DailyModel): Promise<void> {
     const isPrivate = daily.dataSourceType === DataSourceType.local;
     debugPrint(`swapDaily  isPrivate ${isPrivate ? 'true' : 'false'}`);
     if (isPrivate) {
@@ -428,7 +474,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
         new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus),
       ));
     debugPrint(`swapDaily ${added ? 'true' : 'false'} local to firebase (add firebase)`);
-    if (added) void this.deletePrivate(daily.id);
+    // Not through `deletePrivate`: the move itself holds this daily's turn.
+    if (added) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
     else this._publishAlert(AlertType.dailyNotSwappedError);
   }
 
@@ -454,25 +501,38 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(this.state.status, { updateAlertType: alertType }));
   }
 
-  async addBlockUser(user: string): Promise<void> {
+  addBlockUser(user: string): Promise<void> {
+    return this._once(`blockUser:${user}`, () => this._addBlockUser(user));
+  }
+
+  private async _addBlockUser(user: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedUser(user);
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
     this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers }));
   }
 
-  async addBlockDaily(id: string): Promise<void> {
+  addBlockDaily(id: string): Promise<void> {
+    return this._once(`blockDaily:${id}`, () => this._addBlockDaily(id));
+  }
+
+  private async _addBlockDaily(id: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedDaily(id);
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies }));
   }
 
-  async refreshDaily(): Promise<void> {
-    this._save(this._sharedPreferencesServices.setRefreshOn(false));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+  /** The day's refreshes share one turn: a refresh, or a rewarded ad and its reward, at a time. */
+  refreshDaily(): Promise<void> {
+    return this._once(refreshKey, async () => {
+      this._save(this._sharedPreferencesServices.setRefreshOn(false));
+      this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
+      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+    });
   }
 
   refreshAgainDaily(): void {
+    // An ad already asked for, or a refresh still choosing: a second ad would grant a second daily.
+    if (this.state.status === DailiesStatus.displayReward || this._pending.has(refreshKey)) return;
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
@@ -480,10 +540,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._googleMobileAdsServices.runRewardAd(first, second);
   }
 
-  async refreshAdComplete(): Promise<void> {
-    this._save(this._sharedPreferencesServices.setRefreshOn(false));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+  refreshAdComplete(): Promise<void> {
+    return this._once(refreshKey, async () => {
+      this._save(this._sharedPreferencesServices.setRefreshOn(false));
+      this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
+      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+    });
   }
 
   refreshAdSkip(): void {

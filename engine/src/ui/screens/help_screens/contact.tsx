@@ -46,12 +46,13 @@ export function ContactSubScreen() {
     const subject = getValueFormFieldByName(form.elements, 'subject') ?? '';
     const body = getValueFormFieldByName(form.elements, 'body') ?? '';
     unsent.current = { subject, body };
-    emailCubit.sendEmail(body, email, subject).catch(logFailure('the e-mail could not be sent'));
+    const sending = emailCubit.sendEmail(body, email, subject);
     if (settings.emailOn && email !== settings.email) {
       preferences.updateEmail(email).catch(logFailure('the address could not be saved'));
     }
     // The next form starts with the address just used, saved or not.
     formCubit.resetForm(sendEmailForm(email));
+    return sending;
   };
 
   // A refused e-mail gives the user the message back, so trying again costs no retyping.

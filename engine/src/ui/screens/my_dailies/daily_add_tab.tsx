@@ -17,7 +17,7 @@ import { bodyTextStyle, defaultPadding } from '@engine/src/ui/widgets/core';
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { TabButton } from '@engine/src/ui/widgets/tab_buttons';
-import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
+import { dailyCoreModelOf, saveSignatureUnderRule } from './my_dailies_actions';
 
 /** A new add form: the saved signature goes in only while the user keeps one. */
 function newAddDailyElements(settings: SharedPreferencesState) {
@@ -41,16 +41,17 @@ export function DailyAddTab() {
   const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
   const publicMode = settings.publicOn && online;
 
-  const addPublicDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPublic(form), 'addPublic failed');
-  const addPrivateDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPrivate(form), 'addPrivate failed');
+  const addPublicDaily = (form: DailyCoreModel) => dailiesCubit.addPublic(form);
+  const addPrivateDaily = (form: DailyCoreModel) => dailiesCubit.addPrivate(form);
 
-  const submitAddDailyCallback = (state: FormCubitState) => {
+  /** The fields empty at once; the button stays busy until the add has ended. */
+  const submitAddDailyCallback = (state: FormCubitState): Promise<void> => {
     const form = dailyCoreModelOf(state);
     saveSignatureUnderRule(settingsCubit, form.signature);
     // The choice counts only while it is shown: nobody publishes through a choice they can no longer see.
-    if (publicMode && tab === MyDailyTab.public) addPublicDaily(form);
-    else addPrivateDaily(form);
+    const adding = publicMode && tab === MyDailyTab.public ? addPublicDaily(form) : addPrivateDaily(form);
     formCubit.resetForm(newAddDailyElements(settingsCubit.state));
+    return adding;
   };
 
   const padding = defaultPadding();

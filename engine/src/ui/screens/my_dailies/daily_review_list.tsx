@@ -13,7 +13,6 @@ import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
 import { DailyListItem, DailyListPrivateOnlyItem } from '@engine/src/ui/widgets/daily_list_items';
 import { EditDailyForm } from './edit_daily_form';
-import { inBackground } from './my_dailies_actions';
 
 /**
  * The user's own dailies: in public mode their community dailies first, then
@@ -46,11 +45,10 @@ export function DailyReviewList() {
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const publicMode = settings.publicOn && online;
 
-  const deletePrivate = (daily: DailyModel) => () => inBackground(dailiesCubit.deletePrivate(daily.id), 'deletePrivate failed');
+  // The items wait for these calls, so a second tap meanwhile does nothing.
+  const deletePrivate = (daily: DailyModel) => () => dailiesCubit.deletePrivate(daily.id);
   const deleteDaily = (daily: DailyModel) =>
-    daily.dataSourceType === DataSourceType.local
-      ? deletePrivate(daily)
-      : () => inBackground(dailiesCubit.deletePublic(daily.id), 'deletePublic failed');
+    daily.dataSourceType === DataSourceType.local ? deletePrivate(daily) : () => dailiesCubit.deletePublic(daily.id);
 
   return (
     <BorderedContainer testID="daily-review-list">
@@ -63,7 +61,7 @@ export function DailyReviewList() {
               revision={state}
               onTapEditCallback={() => openEditDialog(daily)}
               onDismissDeleteCallback={deleteDaily(daily)}
-              onTrailingSwapTypeCallback={() => inBackground(dailiesCubit.swapDaily(daily), 'swapDaily failed')}
+              onTrailingSwapTypeCallback={() => dailiesCubit.swapDaily(daily)}
             />
           ) : (
             <DailyListPrivateOnlyItem

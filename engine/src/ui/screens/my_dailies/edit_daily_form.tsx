@@ -13,7 +13,7 @@ import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/wi
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { closeTopDialog } from '@engine/src/ui/widgets/dialog_host';
-import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
+import { dailyCoreModelOf, saveSignatureUnderRule } from './my_dailies_actions';
 
 /** The edit dialog's page: the form opens with the daily's text, which must change before it can be sent. */
 export function EditDailyForm({ daily }: { daily: DailyModel }) {
@@ -30,9 +30,9 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
     saveSignatureUnderRule(settingsCubit, form.signature);
     // Only the text and the signature change; where it lives, whose it is and its review status stay.
     const edited = new DailyModel(daily.id, form.daily, form.signature, daily.user, daily.dataSourceType, daily.isOwn, daily.approvalStatus);
-    if (daily.dataSourceType === DataSourceType.local) inBackground(dailiesCubit.updatePrivate(edited), 'updatePrivate failed');
-    else inBackground(dailiesCubit.updatePublic(edited), 'updatePublic failed');
+    const updating = daily.dataSourceType === DataSourceType.local ? dailiesCubit.updatePrivate(edited) : dailiesCubit.updatePublic(edited);
     closeTopDialog();
+    return updating;
   };
 
   const padding = defaultPadding();

@@ -657,3 +657,89 @@ describe('the daily actions', () => {
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, isAnimate: false, alertType: AlertType.none });
   });
 });
+
+describe('one run per intent', () => {
+  const form = new DailyCoreModel('you again', 'me');
+  const anim = (app: App) => app.states.filter((state) => state.isAnimate && state.status === DailiesStatus.displayDaily).length;
+
+  async function withPrivate(store = new MemoryCloudStore()) {
+    const app = await launch({ store });
+    await app.dailies.addPrivate(form, { showAlert: false });
+    return app;
+  }
+
+  test.each([
+    ['adding a private daily', async (app: App) => app.dailies.addPrivate(form)],
+    ['adding a public daily', async (app: App) => app.dailies.addPublic(form)],
+  ] as const)('%s twice at once writes it once', async (_name, add) => {
+    const store = new MemoryCloudStore();
+    const app = await launch({ store });
+    await Promise.all([add(app), add(app)]);
+    await settle();
+    expect(current(app).localDailies.length + store.documents.size).toBe(1);
+    expect(current(app).alertType).toBe(AlertType.dailyAdded);
+  });
+
+  test('"Make Public" twice at once makes one community document and leaves no private copy', async () => {
+    const store = new MemoryCloudStore();
+    const app = await withPrivate(store);
+    const daily = current(app).localDailies[0]!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(store.documents.size).toBe(1);
+    expect(current(app).localDailies).toEqual([]);
+  });
+
+  test('"Make Private" twice at once makes one private copy, and no failure alert', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    const daily = current(app).firebaseDailies.find((candidate) => candidate.isOwn)!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(current(app).localDailies).toHaveLength(1);
+    expect(store.documents.has('mine')).toBe(false);
+    expect(current(app).alertType).toBe(AlertType.none);
+  });
+
+  test('a delete twice at once deletes once; once it has ended the daily takes the next action', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    let deletes = 0;
+    const remove = store.delete.bind(store);
+    store.delete = async (collection, id) => {
+      deletes++;
+      return remove(collection, id);
+    };
+    await Promise.all([app.dailies.deletePublic('mine'), app.dailies.deletePublic('mine')]);
+    expect(deletes).toBe(1);
+    await app.dailies.deletePublic('mine');
+    expect(deletes).toBe(2);
+  });
+
+  test('a free refresh tapped twice chooses one daily and leaves the second refresh', async () => {
+    const app = await launch();
+    const before = anim(app);
+    await Promise.all([app.dailies.refreshDaily(), app.dailies.refreshDaily()]);
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+  });
+
+  test('the rewarded refresh: one ad for two confirmations, one daily for two rewards', async () => {
+    const app = await launch();
+    await app.dailies.refreshDaily();
+    app.dailies.refreshAgainDaily();
+    const ad = app.ads.shown!;
+    app.ads.shown = undefined;
+    app.dailies.refreshAgainDaily();
+    await settle();
+    expect(app.ads.shown).toBeUndefined();
+    expect(app.statuses().filter((status) => status === DailiesStatus.displayReward)).toHaveLength(1);
+
+    const before = anim(app);
+    ad.first();
+    ad.first();
+    await settle();
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+  });
+});
