@@ -333,6 +333,7 @@ describe('contact e-mail', () => {
     assert.deepEqual(await email(base, await emailFields(base, { subject: '' })), { status: 200, body: 'sent' });
     assert.equal(received.length, 1);
     assert.match(received[0]!.data, /^Reply-To: user@somewhere\.example\r$/m);
+    assert.match(received[0]!.data, /^Subject: Question about Daily Jabbo\r$/m, 'the header is always written');
   });
 
   it('answers 502 when the SMTP peer refuses the recipient or cannot be reached', async () => {

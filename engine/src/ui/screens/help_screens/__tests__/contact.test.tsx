@@ -101,6 +101,14 @@ describe('the contact tab', () => {
     expect(sendEnabled()).toBe(enabled);
   });
 
+  it('sends a subject left empty as its hint', async () => {
+    await openContact();
+    await fill({ email: 'bo@example.com', body: 'Your app insulted me.' });
+    await send();
+    await service.respond(200);
+    expect(service.emails).toEqual([expect.objectContaining({ subject: 'Question about Daily Jabbo' })]);
+  });
+
   it('sends through the web service, shows the sending and success notices, saves a new address and starts the next form with it', async () => {
     await openContact({ email: 'al@example.com' });
     await fill({ email: '  bo@example.com ', subject: ' Hello ', body: '  Your app insulted me.  ' });
