@@ -188,6 +188,14 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
+  /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */
+  async publicOnChanged(): Promise<void> {
+    const publicOn = await this._sharedPreferencesServices.getPublicOn();
+    const state = this.state;
+    const has = hasPersonalDailies(state.firebaseDailies, state.localDailies, publicOn);
+    if (has !== state.hasPersonalDailies) this.emit(state.copyWith(state.status, { updateHasPersonalDailies: has }));
+  }
+
   /**
    * Decides whether the saved daily is still the day's daily, or chooses a new
    * one. Runs one at a time: when the community arrives while the first run is

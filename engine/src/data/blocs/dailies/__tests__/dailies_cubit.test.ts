@@ -15,6 +15,7 @@ import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_check
 import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { DailyHistoryServices } from '@engine/src/data/services/daily_history_services';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor } from '@engine/src/test_support/fixtures';
@@ -60,7 +61,8 @@ function startApp(options: AppOptions = {}) {
     .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
-    .register(HistoryCubit, () => new HistoryCubit());
+    .register(HistoryCubit, () => new HistoryCubit())
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
   let permissionRequests = 0;
   const stops = [
     attachCoreListeners(registry, async () => {
@@ -74,6 +76,7 @@ function startApp(options: AppOptions = {}) {
     web,
     store,
     monitor,
+    settings: registry.get(SharedPreferencesCubit),
     ads,
     dailies,
     states,
@@ -741,5 +744,23 @@ describe('one run per intent', () => {
     await settle();
     expect(anim(app) - before).toBe(1);
     expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+  });
+});
+
+describe('the community toggle flipped while the app runs', () => {
+  test('shows the own community dailies to manage when switched on, and hides them when switched off', async () => {
+    await prefs.setPublicOn(false);
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+    const app = await launch({ store });
+    expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
+    expect(current(app).hasPersonalDailies).toBe(false);
+
+    await app.settings.updatePublicOn(true);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(true);
+
+    await app.settings.updatePublicOn(false);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(false);
   });
 });
