@@ -118,10 +118,16 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return [...approved, ...own];
   }
 
-  /** A user with many rejections gets the management view, to see and clean them up. */
+  /**
+   * A user with many rejections gets the management view, to see and clean
+   * them up. It only ever turns the flag on: the community list published
+   * right after sets it for good, and a flag dropped in between would bounce
+   * an open my-dailies screen.
+   */
   private _checkTooManyRejections(ownDailies: readonly DailyModel[]): void {
     const rejected = ownDailies.filter((daily) => daily.approvalStatus === ApprovalStatus.rejected).length;
-    this.emit(this.state.copyWith(this.state.status, { updateHasPersonalDailies: rejected >= tooManyRejections }));
+    if (rejected < tooManyRejections || this.state.hasPersonalDailies) return;
+    this.emit(this.state.copyWith(this.state.status, { updateHasPersonalDailies: true }));
   }
 
   /**

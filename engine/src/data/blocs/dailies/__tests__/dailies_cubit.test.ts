@@ -405,9 +405,9 @@ describe('loading and choosing the day\'s daily', () => {
   });
 
   test.each([
-    [4, false],
-    [5, true],
-  ])('%i rejected dailies of the user publish hasPersonalDailies %s before the community list', async (rejected, expected) => {
+    [4, [] as boolean[]],
+    [5, [true]],
+  ])('%i rejected dailies of the user publish hasPersonalDailies %j before the community list', async (rejected, expected) => {
     await prefs.setPublicOn(false); // so only the rejection count sets the flag
     const store = new MemoryCloudStore(false);
     for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
@@ -417,9 +417,20 @@ describe('loading and choosing the day\'s daily', () => {
     const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
     expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
       [DailiesStatus.addFirebaseUser, false],
-      [DailiesStatus.addFirebaseUser, expected],
+      ...expected.map((flag) => [DailiesStatus.addFirebaseUser, flag]),
       [DailiesStatus.loadedFirebase, false],
     ]);
+    dailies.closeListener();
+  });
+
+  test('a user with dailies of their own keeps the flag while the community arrives: an open my-dailies screen does not bounce', async () => {
+    await prefs.addLocalDaily(DailyModel.newPrivate('local-1', new DailyCoreModel('my own daily here', 'me')));
+    const store = new MemoryCloudStore(false).put('r0', communityFields(me, ApprovalStatus.rejected));
+    const { dailies, states } = await loadedByHand(store);
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
+    expect(fromCloud.map((state) => state.hasPersonalDailies)).not.toContain(false);
     dailies.closeListener();
   });
 
