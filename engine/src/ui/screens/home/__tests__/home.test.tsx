@@ -216,7 +216,8 @@ describe('the home route draws the dailies state', () => {
     ],
     ['both refreshes used: no refresh button', { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } }, { ...settledCard(signed), refresh: false }, 0],
     ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
-    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }, 0],
+    // No entrance runs offline, so the way to the user's own dailies does not wait for one.
+    ['offline while the entrance is due: the no-internet texts and my dailies', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true, myDailies: true }, 0],
     ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
     ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
   ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
@@ -265,7 +266,7 @@ describe('the home route draws the dailies state', () => {
     const { dailies, monitor, sounds } = await renderApp({ online: false, signedIn: false });
     await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
     await settle();
-    expect(visible()).toEqual({ ...nothing, noInternet: true });
+    expect(visible()).toEqual({ ...nothing, noInternet: true, myDailies: true });
     await act(async () => monitor.set(true));
     await settle();
     expect(visible()).toEqual(card(signed));
