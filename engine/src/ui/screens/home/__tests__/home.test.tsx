@@ -292,6 +292,28 @@ describe('the daily card over the real loading chain', () => {
     expect(sounds.plays).toBe(1);
   });
 
+  it('takes a double tap on the refresh button as one: one new daily, then one confirmation, the button busy meanwhile', async () => {
+    const { dailies, sounds } = await renderApp({ core });
+    await finishEntrance();
+    const refresh = () => screen.getByRole('button', { name: 'Jabbo Me Again' });
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(dailies.state.refresh).toBe(RefreshStatus.refreshAgain);
+    await finishEntrance();
+    expect(sounds.plays).toBe(2);
+
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(screen.getAllByText('Refresh Again')).toHaveLength(1);
+    expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
+  });
+
   it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last, the next day the refresh again', async () => {
     const { dailies, ads, sounds, web } = await renderApp({ core });
     await finishEntrance();
