@@ -1,4 +1,4 @@
-// Keeps the layers pointing downwards: dailyjabbo -> engine -> common -> platform,
+// Keeps the layers pointing downwards: a variant (dailyjabbo, dailykudo) -> engine -> common -> platform,
 // and keeps the platform SDKs behind platform/.
 const sdk = '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
 const tests = '(^|/)(__tests__|__mocks__|test_support)/|\\.test\\.tsx?$';
@@ -10,26 +10,33 @@ module.exports = {
       name: 'platform-sdk-only-in-platform',
       severity: 'error',
       comment: 'Only platform/ talks to platform SDKs; the layers above depend on its ports.',
-      from: { path: '^(dailyjabbo|engine|common)/', pathNot: tests },
+      from: { path: '^(dailyjabbo|dailykudo|engine|common)/', pathNot: tests },
       to: { path: sdk },
     },
     {
       name: 'platform-is-the-bottom',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(common|engine|dailyjabbo)/' },
+      to: { path: '^(common|engine|dailyjabbo|dailykudo)/' },
     },
     {
       name: 'common-below-engine',
       severity: 'error',
       from: { path: '^common/' },
-      to: { path: '^(engine|dailyjabbo)/' },
+      to: { path: '^(engine|dailyjabbo|dailykudo)/' },
     },
     {
       name: 'engine-knows-no-variant',
       severity: 'error',
       from: { path: '^engine/' },
-      to: { path: '^dailyjabbo/' },
+      to: { path: '^(dailyjabbo|dailykudo)/' },
+    },
+    {
+      name: 'variants-stand-alone',
+      severity: 'error',
+      comment: 'A variant builds on the engine alone, never on another variant.',
+      from: { path: '^(dailyjabbo|dailykudo)/' },
+      to: { path: '^(dailyjabbo|dailykudo)/', pathNot: '^$1/' },
     },
     {
       name: 'no-unresolvable',

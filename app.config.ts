@@ -1,5 +1,6 @@
 /**
- * The Expo app configuration. Every native value comes from a build setting
+ * The Expo app configuration, for the app variant APP_VARIANT names (its
+ * folder's variant.json). Every other native value comes from a build setting
  * (an environment variable read when the native projects are generated) or
  * from the build's assets/data/config.json, with development defaults: the
  * ads SDK's public test app ids, the local backend, no Firebase files. A
@@ -12,6 +13,8 @@ import type { ExpoConfig } from 'expo/config';
 import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as tsRequire } from 'tsx/cjs/api';
 
+import { appVariant, AppVariantError, type AppVariantBuild } from './app_variants';
+
 // The config loader compiles this file only, not what it imports: tsx compiles those.
 const { messagesEn } = tsRequire('./engine/generated/intl/messages_en.ts', __filename) as typeof import('./engine/generated/intl/messages_en');
 const { parseAppSettings } = tsRequire('./common/src/config/app_settings.ts', __filename) as typeof import('./common/src/config/app_settings');
@@ -19,12 +22,10 @@ const { parseAppSettings } = tsRequire('./common/src/config/app_settings.ts', __
 export const buildProfiles = ['development', 'preview', 'production'] as const;
 export type BuildProfile = (typeof buildProfiles)[number];
 
-export const appIdentifier = 'com.vantrel.dailyjabbo';
 /** The publisher of the ads SDK's public test ids: they show test ads and earn nothing. */
 export const testAdsPublisher = 'ca-app-pub-3940256099942544';
 /** Google's own ad network id; the ads SDK asks every iOS app to list it. */
 const googleAdNetwork = 'cstr6suwn9.skadnetwork';
-const black = '#000000';
 // Android's largest allowed versionCode.
 const maxBuildNumber = 2100000000;
 
@@ -40,6 +41,8 @@ export class NativeSettingsError extends Error {
 
 /** What the native projects are generated from. */
 export interface NativeSettings {
+  /** The app variant APP_VARIANT chose, from its folder. */
+  readonly app: AppVariantBuild;
   readonly profile: BuildProfile;
   readonly cloudBackend: 'local' | 'firebase';
   readonly version: string;
@@ -73,6 +76,15 @@ function profileOf(env: Environment): BuildProfile {
     throw new NativeSettingsError(name, `"${value}" must be one of ${buildProfiles.join(', ')}`);
   }
   return value as BuildProfile;
+}
+
+function variantOf(env: Environment): AppVariantBuild {
+  try {
+    return appVariant(env);
+  } catch (error) {
+    if (error instanceof AppVariantError) throw new NativeSettingsError('APP_VARIANT', error.problem);
+    throw error;
+  }
 }
 
 function httpsUrl(name: string, value: string): string {
@@ -128,6 +140,7 @@ function readJson(root: string, file: string): unknown {
  */
 export function readNativeSettings(env: Environment, root: string): NativeSettings {
   const profile = profileOf(env);
+  const variant = variantOf(env);
   // The app validates its EXPO_PUBLIC_* settings at start-up; failing the build is kinder.
   const app = parseAppSettings(env, undefined);
   const production = profile === 'production';
@@ -166,6 +179,7 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
 
   const firebase = app.cloudBackend === 'firebase';
   return {
+    app: variant,
     profile,
     cloudBackend: app.cloudBackend,
     version,
@@ -173,7 +187,7 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
     adsAndroidAppId: adsAppId(adsConfig, 'adMobAndroid'),
     adsIosAppId: adsAppId(adsConfig, 'adMobIOS'),
     trackingUsageText: messagesEn.alertAppTrackingPromptMessage,
-    playStoreUrl: httpsUrl('PLAY_STORE_URL', nonEmpty(env.PLAY_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${appIdentifier}`),
+    playStoreUrl: httpsUrl('PLAY_STORE_URL', nonEmpty(env.PLAY_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${variant.appIdentifier}`),
     appStoreUrl: appStoreUrl && httpsUrl('APP_STORE_URL', appStoreUrl),
     googleServicesJson: firebase
       ? projectFile(root, 'GOOGLE_SERVICES_JSON', nonEmpty(env.GOOGLE_SERVICES_JSON) ?? 'firebase/google-services.json')
@@ -200,6 +214,7 @@ const withoutPushEntitlement: ConfigPlugin = (config) =>
   });
 
 function plugins(settings: NativeSettings): PluginEntry[] {
+  const { app } = settings;
   const firebase = settings.cloudBackend === 'firebase';
   const ios: Record<string, unknown> = {};
   const android: Record<string, unknown> = {};
@@ -211,7 +226,7 @@ function plugins(settings: NativeSettings): PluginEntry[] {
     'expo-asset',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-system-ui',
-    ['expo-splash-screen', { backgroundColor: black, image: './assets/images/title_art.png', imageWidth: 288, resizeMode: 'contain' }],
+    ['expo-splash-screen', { backgroundColor: app.backgroundColor, image: `./${app.images}/title_art.png`, imageWidth: 288, resizeMode: 'contain' }],
     // One short sound effect: no microphone, no playing in the background.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     ['expo-tracking-transparency', { userTrackingPermission: settings.trackingUsageText }],
@@ -227,18 +242,20 @@ function plugins(settings: NativeSettings): PluginEntry[] {
 /** The app configuration for validated settings. */
 export function appConfig(settings: NativeSettings): ExpoConfig {
   const firebase = settings.cloudBackend === 'firebase';
+  const { app } = settings;
+  const images = `./${app.images}`;
   const config: ExpoConfig = {
-    name: 'Daily Jabbo',
-    slug: 'daily-jabbo',
+    name: app.name,
+    slug: app.slug,
     version: settings.version,
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
-    backgroundColor: black,
-    icon: './assets/images/icon.png',
-    scheme: 'dailyjabbo',
+    userInterfaceStyle: app.userInterfaceStyle,
+    backgroundColor: app.backgroundColor,
+    icon: `${images}/icon.png`,
+    scheme: app.scheme,
     platforms: ['ios', 'android', 'web'],
     ios: {
-      bundleIdentifier: appIdentifier,
+      bundleIdentifier: app.appIdentifier,
       buildNumber: String(settings.buildNumber),
       supportsTablet: true,
       // A portrait-only iPad app must opt out of multitasking, or the App Store refuses it.
@@ -257,14 +274,14 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
       }),
     },
     android: {
-      package: appIdentifier,
+      package: app.appIdentifier,
       versionCode: settings.buildNumber,
       playStoreUrl: settings.playStoreUrl,
       googleServicesFile: settings.googleServicesJson,
       adaptiveIcon: {
-        foregroundImage: './assets/images/title_art.png',
-        monochromeImage: './assets/images/adaptive_monochrome.png',
-        backgroundColor: black,
+        foregroundImage: `${images}/title_art.png`,
+        monochromeImage: `${images}/adaptive_monochrome.png`,
+        backgroundColor: app.backgroundColor,
       },
       // The app never records, reads shared storage or draws over other apps; the store asks about each.
       blockedPermissions: [
@@ -277,11 +294,11 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/images/favicon.png',
-      name: 'Daily Jabbo',
-      shortName: 'Daily Jabbo',
-      backgroundColor: black,
-      themeColor: black,
+      favicon: `${images}/favicon.png`,
+      name: app.name,
+      shortName: app.name,
+      backgroundColor: app.backgroundColor,
+      themeColor: app.themeColor,
     },
     plugins: plugins(settings),
     ...(settings.easProjectId && { extra: { eas: { projectId: settings.easProjectId } } }),

@@ -10,7 +10,7 @@ module.exports = defineConfig([
   {
     // Between layers, and anywhere past a folder's parent, imports use the layer aliases
     // (@dailyjabbo, @engine, @common, @platform, @assets), so a move never breaks a ladder of dots.
-    files: ['dailyjabbo/**', 'engine/**', 'common/**', 'platform/**'],
+    files: ['dailyjabbo/**', 'dailykudo/**', 'engine/**', 'common/**', 'platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,6 +3,7 @@ import './engine/src/early_start';
 
 import { registerRootComponent } from 'expo';
 
-import Main from './dailyjabbo/main';
+// The variant APP_VARIANT chose; the bundler resolves it (metro.config.js).
+import Main from '@variant/main';
 
 registerRootComponent(Main);

@@ -1,10 +1,11 @@
-import { installAssets } from '../platform/assets';
-import { AppType } from '../engine/src/data/models/app_type';
-import { beginDailyApp, DailyAppRoot } from '../engine/src/daily_app_root';
-import { installDebugHooks } from '../engine/src/debug_hooks';
-import type { DailyAppVariant } from '../engine/src/start_up';
+import { AppType } from '@engine/src/data/models/app_type';
+import { beginDailyApp, DailyAppRoot } from '@engine/src/daily_app_root';
+import { installDebugHooks } from '@engine/src/debug_hooks';
+import type { DailyAppVariant } from '@engine/src/start_up';
+import { installAssets } from '@platform/assets';
 import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
 import { mainTheme } from './theme';
+import build from './variant.json';
 
 installAssets(jabboAssets);
 installDebugHooks();
@@ -12,10 +13,10 @@ installDebugHooks();
 const jabbo: DailyAppVariant = {
   appType: AppType.jabbo,
   theme: mainTheme,
-  backgroundImagePath: 'assets/images/back.jpg',
-  soundAssetPath: 'assets/sounds/fail.mp3',
-  dailiesAssetPath: 'assets/data/dailies.json',
-  webPageSlug: 'daily-jabbo',
+  backgroundImagePath: 'dailyjabbo/assets/images/back.jpg',
+  soundAssetPath: 'dailyjabbo/assets/sounds/fail.mp3',
+  dailiesAssetPath: 'dailyjabbo/assets/data/dailies.json',
+  webPageSlug: build.slug,
 };
 
 const start = { variant: jabbo, fonts: jabboFonts, laterFonts: jabboLaterFonts };

@@ -32,6 +32,8 @@ export const mainTheme: AppTheme = createAppTheme({
   disabledColor: disabledGrey,
   iconColor: red,
   primaryFillColor: fillRed,
+  // Unlike the white of typed text, and 7.8:1 on the black field.
+  hintColor: grey,
   fonts: { display: fedyral, body: roboto, bodyBold: robotoBold },
   textOverrides: {
     titleMedium: { fontFamily: fedyral, color: red },

@@ -91,10 +91,14 @@ describe('the local cloud backend from two browser profiles', () => {
       }, b);
     assert.deepEqual(await approvedInB(), []);
 
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', 'approve', id], {
-      cwd: projectRoot,
-      env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
-    });
+    const moderate = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], {
+        cwd: projectRoot,
+        env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
+      });
+    // The moderator approves the version the list showed.
+    const listed = (await moderate('list')).stdout.split('\n').find((line) => line.startsWith(`${id} `));
+    await moderate('approve', id, listed?.split(/\s+/)[1] ?? '');
     assert.deepEqual(await approvedInB(), [id]);
     await pageA.waitForFunction(
       () => (window as unknown as { liveSets: { data: { approvalStatus: string } }[][] }).liveSets.at(-1)?.[0]?.data.approvalStatus === 'approved',

@@ -72,7 +72,7 @@ describe('the help screens in the browser', () => {
     await openHelp(page, session.server.base);
     assert.deepEqual(await shownTabs(page), ['help', 'info', 'contact']);
     assert.equal(await tab(page, 'help').getAttribute('aria-selected'), 'true', 'the chosen tab says so');
-    assert.deepEqual(await page.getByTestId('help-sub-screen').getByRole('heading').allTextContents(), ['General Help', 'Settings', 'Posting Daily Jabbo']);
+    assert.deepEqual(await page.getByTestId('help-sub-screen').getByRole('heading').allTextContents(), ['General Help', 'Your Daily Jabbo', 'My Jabbos', 'Settings', 'Posting Daily Jabbo']);
 
     await tab(page, 'info').click();
     const info = page.getByTestId('info-sub-screen');

@@ -20,7 +20,7 @@ interface CoreEntry {
   readonly daily: string;
   readonly signature: string;
 }
-const builtIn = JSON.parse(readFileSync(path.join(projectRoot, 'assets/data/dailies.json'), 'utf8')) as CoreEntry[];
+const builtIn = JSON.parse(readFileSync(path.join(projectRoot, 'dailyjabbo/assets/data/dailies.json'), 'utf8')) as CoreEntry[];
 const signedEntry = builtIn.find((entry) => entry.signature !== '') as CoreEntry;
 const unsignedEntry = builtIn.find((entry) => entry.signature === '') as CoreEntry;
 
@@ -151,6 +151,8 @@ describe('the home screen in the browser', () => {
 
   for (const [size, ending] of [
     [phone, 'reward'],
+    [tablet, 'reward'],
+    [phone, 'closed early'],
     [tablet, 'closed early'],
   ] as const) {
     it(`refreshes once freely, then through the stand-in ad (${ending}, ${size.width}x${size.height})`, { timeout: 60_000 }, async () => {
@@ -193,21 +195,36 @@ describe('the home screen in the browser', () => {
           undefined,
           { timeout: 15_000 },
         );
-        // The reward brings the third daily while the ad is still up; closing it keeps that daily.
-        await page.getByTestId('daily-text').waitFor();
+        // The reward's daily is chosen and saved, but kept out of sight while the ad is up.
+        await page.waitForFunction(() => localStorage.getItem('refreshAgainOn') === 'false');
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('daily-text').count(), 0, 'nothing enters behind the ad');
         await page.getByTestId('ads-stand-in-close').click();
         await overlay.waitFor({ state: 'detached' });
+        // Its entrance starts once the ad has closed.
+        await page.getByTestId('daily-entrance').waitFor();
+        await page.waitForTimeout(450);
+        await screenshot(page, 'reward-entering', size);
         await afterEntrance(page, 'Share Jabbo');
         assert.equal(await button(page, 'Jabbo Me Again').count(), 0, 'both refreshes are used');
+        await page.getByText("That's all for today, dummy. A fresh Jabbo comes tomorrow.").waitFor();
         const stored = await page.evaluate(() => [localStorage.getItem('publicOn'), localStorage.getItem('refreshAgainOn')]);
         assert.deepEqual(stored, ['false', 'false']);
+        await page.waitForTimeout(1100);
+        await screenshot(page, 'back-tomorrow', size);
+        // The next start on the same day says the same.
+        await page.reload();
+        await page.getByText("That's all for today, dummy. A fresh Jabbo comes tomorrow.").waitFor({ timeout: 15_000 });
       } else {
         await page.getByTestId('ads-stand-in-close').click();
         await overlay.waitFor({ state: 'detached' });
-        // The same daily, without its entrance, and the second refresh still there.
+        // The same daily, without its entrance, the second refresh still there, and a word on why.
         await button(page, 'Jabbo Me Again').waitFor();
         assert.equal(await page.getByTestId('daily-entrance').count(), 0);
         assert.equal(await shownDaily(page), second);
+        await page.getByRole('status').getByText('The ad has to run to its end for a new Jabbo.').waitFor();
+        await page.waitForTimeout(1100);
+        await screenshot(page, 'ad-closed-early', size);
       }
       assertClean(watched);
       await page.context().close();
@@ -276,10 +293,14 @@ describe('the home screen in the browser', () => {
         body: JSON.stringify({ fields: { id: null, daily: communityText, signature: 'Gremlin', user: author, approvalStatus: 'unreviewed' } }),
       });
       documentId = ((await response.json()) as { id: string }).id;
-      await promisify(execFile)('npm', ['run', 'moderate', '--', 'approve', documentId], {
-        cwd: projectRoot,
-        env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
-      });
+      const moderate = (...args: string[]) =>
+        promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
+          cwd: projectRoot,
+          env: { ...process.env, SERVER_URL: server.base, ADMIN_KEY: adminKey },
+        });
+      // The moderator approves the version the list showed.
+      const listed = (await moderate('list')).stdout.split('\n').find((line) => line.startsWith(`${documentId} `));
+      await moderate('approve', documentId, listed?.split(/\s+/)[1] ?? '');
     });
 
     /**
@@ -319,6 +340,7 @@ describe('the home screen in the browser', () => {
         await page.getByText("Note: user marked as blocked (you won't see Jabbos from this user again)").waitFor();
         assert.equal(await shownDaily(page), communityText, 'the daily stays on screen');
         assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedUsersList')), JSON.stringify([author]));
+        assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedLabelsList')), JSON.stringify([JSON.stringify(['user', author, 'Gremlin'])]));
         await page.waitForTimeout(1100);
         await screenshot(page, 'blocked-user', size);
         assertClean(watched);
@@ -343,5 +365,41 @@ describe('the home screen in the browser', () => {
       assertClean(watched);
       await page.context().close();
     });
+
+    for (const size of [phone, tablet]) {
+      it(`lists the blocked author in Settings; "Unblock" returns their daily to the pool from the next choice on (${size.width}x${size.height})`, async () => {
+        // The author was blocked in an earlier run, so the community daily never entered the pool.
+        const watched = await open(size, {
+          ...todaysDaily(signedEntry, today),
+          viewedDailiesList: builtIn.map((entry) => entry.id),
+          blockedUsersList: [author],
+          blockedLabelsList: [JSON.stringify(['user', author, 'Gremlin'])],
+        });
+        const { page } = watched;
+        const lines = consoleLines(page);
+        await page.goto(`${server.base}/settings`);
+        const unblock = page.getByRole('button', { name: 'Unblock All Jabbos by Gremlin' });
+        await unblock.waitFor({ timeout: 15_000 });
+        await until(() => lines.some((line) => line.startsWith('DailiesStatus.loadedFirebase')), 15_000, 'the community pool');
+        await page.getByText('Blocked', { exact: true }).scrollIntoViewIfNeeded();
+        await screenshot(page, 'settings-blocked', size);
+
+        await unblock.click();
+        await page.getByRole('status').getByText('Unblocked: back in the pool from the next Jabbo on.').waitFor();
+        await page.getByTestId('blocked-none').waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('blockedUsersList')), JSON.stringify([]));
+        await screenshot(page, 'settings-unblocked', size);
+
+        // Every built-in daily is seen already: the free refresh can only draw the author's daily.
+        await page.getByTestId('nav-home').click();
+        await afterEntrance(page);
+        await button(page, 'Jabbo Me Again').click();
+        await page.getByTestId('daily-entrance').waitFor();
+        await afterEntrance(page, 'Share Jabbo');
+        assert.equal(await shownDaily(page), communityText);
+        assertClean(watched);
+        await page.context().close();
+      });
+    }
   });
 });

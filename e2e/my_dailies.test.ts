@@ -30,6 +30,12 @@ async function moderatedId(server: RunningServer, text: string, status: string):
   return line?.split(/\s+/)[0];
 }
 
+/** The version `moderate list` shows for that id: a decision names what the moderator read. */
+async function listedVersion(server: RunningServer, id: string): Promise<string> {
+  const line = (await moderate(server, 'list')).split('\n').find((entry) => entry.startsWith(`${id} `));
+  return line?.split(/\s+/)[1] ?? '';
+}
+
 async function openMyDailies(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/my-dailies`);
   await page.getByTestId('daily-add-tab').or(page.getByTestId('daily-action-tabs')).waitFor({ timeout: 15_000 });
@@ -73,6 +79,19 @@ async function drag(page: Page, row: Locator, dx: number, { release = true } = {
   const steps = 12;
   for (let step = 1; step <= steps; step++) await page.mouse.move(x + (dx * step) / steps, y);
   if (release) await page.mouse.up();
+}
+
+async function until(condition: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not reached within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The review status the list shows under the daily with that text. */
+function reviewOf(page: Page, text: string): Locator {
+  return page.locator('[data-testid$="-frame"]').filter({ has: page.getByText(text, { exact: true }) }).locator('[data-testid$="-review"]');
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -174,7 +193,10 @@ describe('the my-dailies screens against the real server', () => {
     const text = 'Your cooking sets off the neighbours alarms.';
     await openMyDailies(page, server.base);
     await addDaily(page, text, 'public');
-    assert.equal((await takeAlert(page)).title, 'Jabbo Added');
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Jabbo Added',
+      message: 'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+    });
     assert.ok(await moderatedId(server, text, 'unreviewed'), 'the server holds it for review');
 
     // The live query brings the user's own document, and with it the tabs.
@@ -188,7 +210,7 @@ describe('the my-dailies screens against the real server', () => {
     const id = await moderatedId(server, text, 'unreviewed');
     assert.ok(id, 'made public again, it is back for review');
 
-    await moderate(server, 'approve', id);
+    await moderate(server, 'approve', id, await listedVersion(server, id));
     const other = await newProfile();
     const received = other.page.waitForResponse(
       async (response) => response.url().includes('value=approved') && (await response.text()).includes(text),
@@ -208,7 +230,10 @@ describe('the my-dailies screens against the real server', () => {
     await page.unroute('**/cloud/v1/dailies/**');
     await drag(page, row, 260);
     await row.waitFor({ state: 'detached' });
-    assert.equal(await moderatedId(server, text, 'approved'), undefined);
+    // Deleted from the server only once the undo notice has gone.
+    assert.ok(await moderatedId(server, text, 'approved'), 'kept while it can be taken back');
+    await page.getByTestId('notice-undo-delete').waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => (await moderatedId(server, text, 'approved')) === undefined, 10_000, 'the deletion on the server');
     // The refused request is the only error the page saw.
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
     assert.deepEqual(watched.foreignRequests, []);
@@ -239,6 +264,81 @@ describe('the my-dailies screens against the real server', () => {
     assertClean(watched);
   });
 
+  it('takes a swiped-away daily back from the notice: a private one in its place, a public one never deleted', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const mine = ['Your plants fake their deaths.', 'Your echo sends its regrets.', 'Your shadow needs a break.'];
+    await openMyDailies(page, server.base);
+    for (const text of mine) {
+      await addDaily(page, text, 'private');
+      await takeAlert(page);
+    }
+    const published = 'Your umbrella prays for wind.';
+    await addDaily(page, published, 'public');
+    await takeAlert(page);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await rowOf(page, published).waitFor({ timeout: 10_000 });
+    const listed = () => page.locator('[data-testid^="daily-item-"][data-testid$="-text"]').allTextContents();
+    const before = await listed();
+
+    await drag(page, rowOf(page, mine[1]!), -260);
+    await rowOf(page, mine[1]!).waitFor({ state: 'detached' });
+    const notice = page.getByTestId('notice-undo-delete');
+    await notice.getByText('Jabbo deleted').waitFor();
+    await notice.getByRole('button', { name: 'Undo: bring the Jabbo back' }).click();
+    await rowOf(page, mine[1]!).waitFor();
+    assert.deepEqual(await listed(), before, 'back in its place');
+    await notice.waitFor({ state: 'detached' });
+
+    const id = await moderatedId(server, published, 'unreviewed');
+    assert.ok(id);
+    await drag(page, rowOf(page, published), 260);
+    await rowOf(page, published).waitFor({ state: 'detached' });
+    await notice.getByRole('button', { name: 'Undo: bring the Jabbo back' }).click();
+    await rowOf(page, published).waitFor();
+    await page.waitForTimeout(5500);
+    assert.equal(await moderatedId(server, published, 'unreviewed'), id, 'the document was never deleted');
+
+    // Left alone, the notice goes after about five seconds and the deletion stands.
+    await drag(page, rowOf(page, mine[0]!), 260);
+    await notice.waitFor();
+    await notice.waitFor({ state: 'detached', timeout: 8_000 });
+    await page.reload();
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await rowOf(page, mine[1]!).waitFor();
+    assert.equal(await rowOf(page, mine[0]!).count(), 0);
+    assertClean(watched);
+  });
+
+  it('shows each public daily\'s review status, live as the moderator decides', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const liked = 'Your calendar avoids you.';
+    const refused = 'Your playlist needs an apology.';
+    await openMyDailies(page, server.base);
+    for (const text of [liked, refused]) {
+      await addDaily(page, text, 'public');
+      await takeAlert(page);
+    }
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    for (const text of [liked, refused]) await reviewOf(page, text).getByText('In review').waitFor({ timeout: 10_000 });
+
+    await moderate(server, 'approve', (await moderatedId(server, liked, 'unreviewed'))!);
+    await moderate(server, 'reject', (await moderatedId(server, refused, 'unreviewed'))!);
+    await reviewOf(page, liked).getByText('Approved').waitFor({ timeout: 10_000 });
+    await reviewOf(page, refused).getByText("Rejected: it won't be shown to others").waitFor({ timeout: 10_000 });
+    for (const size of [
+      { width: 400, height: 800 },
+      { width: 900, height: 1200 },
+    ]) {
+      await page.setViewportSize(size);
+      await screenshot(page, `my-dailies-review-status-${size.width}x${size.height}`);
+    }
+    assertClean(watched);
+  });
+
   for (const size of [
     { width: 400, height: 800 },
     { width: 900, height: 1200 },
@@ -258,6 +358,8 @@ describe('the my-dailies screens against the real server', () => {
       await page.context().setOffline(false);
 
       await addDaily(page, 'Your reflection asked for a transfer.', 'public');
+      await page.getByTestId('alert-title').waitFor({ timeout: 10_000 });
+      await screenshot(page, `my-dailies-public-added-${suffix}`);
       await takeAlert(page);
       await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
       await addDaily(page, 'You whisper during mimes.', 'private');
@@ -271,12 +373,28 @@ describe('the my-dailies screens against the real server', () => {
       await screenshot(page, `my-dailies-swipe-${suffix}`);
       await page.mouse.up();
       await page.waitForTimeout(600);
+      await drag(page, row, -size.width * 0.2, { release: false });
+      await screenshot(page, `my-dailies-swipe-left-${suffix}`);
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+
+      await drag(page, row, -size.width * 0.45);
+      await page.getByTestId('notice-undo-delete').waitFor();
+      await screenshot(page, `my-dailies-undo-notice-${suffix}`);
+      await page.getByRole('button', { name: 'Undo: bring the Jabbo back' }).click();
+      await row.waitFor();
 
       await row.click();
       await page.getByTestId('edit-daily-form').waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, `my-dailies-edit-${suffix}`);
       await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await rowOf(page, 'Your reflection asked for a transfer.').click();
+      await page.getByTestId('field-daily').fill('Your reflection asked for a transfer, twice.');
+      await page.getByRole('button', { name: 'Update Jabbo' }).click();
+      await page.getByRole('status').getByText('Jabbo updated: it goes back to review.').waitFor({ timeout: 10_000 });
+      await screenshot(page, `my-dailies-updated-${suffix}`);
       assertClean(watched);
     });
   }

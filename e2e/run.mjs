@@ -1,5 +1,5 @@
-// Browser tests: build the web app, then drive it in Chromium through the real
-// server. Without Chromium they are skipped locally, never under CI.
+// Browser tests: build each app variant's web app, then drive it in Chromium
+// through the real server. Without Chromium they are skipped locally, never under CI.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -31,15 +31,26 @@ if (!chromium) {
   process.exit(0);
 }
 
+// Each app variant's web build and its suites: Daily Jabbo's in e2e/, Daily Kudo's smoke suite in e2e/kudo/.
+const suites = [
+  { variant: 'jabbo', dir: 'e2e' },
+  { variant: 'kudo', dir: 'e2e/kudo' },
+];
+
 try {
-  // The browser tests drive flows whose screens are still to come through the page's debug hooks.
-  await run(process.execPath, ['scripts/build_web.mjs'], { env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1' } });
-  const files = readdirSync('e2e')
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => `e2e/${name}`);
-  await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
+  for (const { variant, dir } of suites) {
+    // The browser tests drive flows whose screens are still to come through the page's debug hooks,
+    // and follow the loading stages by the debug lines a production build leaves out.
+    await run(process.execPath, ['scripts/build_web.mjs'], {
+      env: { ...process.env, APP_VARIANT: variant, EXPO_PUBLIC_DEBUG_HOOKS: '1', EXPO_PUBLIC_DEBUG_LOG: '1' },
+    });
+    const files = readdirSync(dir)
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => `${dir}/${name}`);
+    await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
+      env: { ...process.env, CHROMIUM_PATH: chromium },
+    });
+  }
 } catch (error) {
   console.error(error.message);
   process.exit(1);

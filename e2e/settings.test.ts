@@ -70,6 +70,7 @@ describe('the settings screen in the browser', () => {
     assert.equal(await updateSignature.isEnabled(), true);
     await updateSignature.click();
     await page.waitForFunction(() => localStorage.getItem('signature') === JSON.stringify('Grim Wald'));
+    await page.getByRole('status').getByText('Signature saved').waitFor();
     assert.equal(await signature.inputValue(), 'Grim Wald');
     assert.equal(await updateSignature.isDisabled(), true, 'the form starts again from the saved text');
 
@@ -80,6 +81,7 @@ describe('the settings screen in the browser', () => {
     await email.fill('grim@example.com');
     await updateEmail.click();
     await page.waitForFunction(() => localStorage.getItem('email') === JSON.stringify('grim@example.com'));
+    await page.getByRole('status').getByText('Email saved').waitFor();
 
     await page.reload();
     await openSettings(page, session.server.base);
@@ -102,6 +104,9 @@ describe('the settings screen in the browser', () => {
       await page.getByLabel('email', { exact: true }).fill('not an address');
       await page.getByLabel('signature (optional)').focus();
       await screenshot(page, `settings-forms-${size.width}x${size.height}`);
+      await page.getByRole('button', { name: 'Update Signature' }).click();
+      await page.getByRole('status').getByText('Signature saved').waitFor();
+      await screenshot(page, `settings-signature-saved-${size.width}x${size.height}`);
       assert.deepEqual(errors, []);
       await page.context().close();
     });

@@ -43,6 +43,11 @@ describe('a daily shared as a picture', () => {
     await page.getByRole('button', { name: 'Share Picture' }).click();
     const file = await download;
     assert.equal(file.suggestedFilename(), 'daily-jabbo.png');
+    // A download would otherwise pass unseen: the notice says where the picture went.
+    await page.getByRole('status').getByText('Picture saved to downloads').waitFor();
+    await screenshot(page, 'share-picture-downloaded-400x800');
+    await page.setViewportSize({ width: 900, height: 1200 });
+    await screenshot(page, 'share-picture-downloaded-900x1200');
     const saved = path.join(artifactsDir, 'shared-picture.png');
     await file.saveAs(saved);
     const png = readFileSync(saved);

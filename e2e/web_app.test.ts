@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { openPage, projectRoot, serverAndBrowser } from './harness.ts';
 
 const builtInTexts = new Set(
-  (JSON.parse(readFileSync(path.join(projectRoot, 'assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map(
+  (JSON.parse(readFileSync(path.join(projectRoot, 'dailyjabbo/assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map(
     (entry) => entry.daily,
   ),
 );

@@ -1,4 +1,5 @@
 // The build variables of an app made to talk to the local server started beside it.
+import variants from '../app_variants.js';
 
 /**
  * The environment for building the app: as given, except that the app's support
@@ -11,4 +12,18 @@ export function appBuildEnv(env = process.env) {
   const server = env.SUPPORT_EMAIL?.trim();
   if (own || !server) return { ...env };
   return { ...env, EXPO_PUBLIC_SUPPORT_EMAIL: server };
+}
+
+/**
+ * The app variant the environment's APP_VARIANT names; an unknown one ends the
+ * process with a message naming it, before anything is built.
+ */
+export function appVariantOrExit(env = process.env) {
+  try {
+    return variants.appVariant(env);
+  } catch (error) {
+    if (!(error instanceof variants.AppVariantError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -14,11 +14,21 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const appConfigModule = require(path.join(root, 'app.config.ts')) as typeof import('../app.config');
+const { appVariant } = require(path.join(root, 'app_variants.js')) as typeof import('../app_variants');
 const { messagesEn } = require(path.join(root, 'engine/generated/intl/messages_en.ts')) as typeof import('../engine/generated/intl/messages_en');
 const { NativeSettingsError, readNativeSettings } = appConfigModule;
 
 const fixtures = path.join(root, 'scripts/native_fixtures');
-const appName = 'DailyJabbo';
+// The variant APP_VARIANT names, checked in what its configuration generates.
+const build = (() => {
+  try {
+    return appVariant();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+})();
+const appName = build.nativeName;
 const trackingText = messagesEn.alertAppTrackingPromptMessage;
 const committedAds = JSON.parse(readFileSync(path.join(root, 'assets/data/config.json'), 'utf8')) as Record<string, string>;
 // Stand-ins of a maker's own ads ids, so the firebase configuration can be a production build.
@@ -155,6 +165,11 @@ function parsePlist(xml: string): { [key: string]: PlistValue } {
   return top;
 }
 
+function hasUrlScheme(plist: { [key: string]: PlistValue }, scheme: string): boolean {
+  const types = plist.CFBundleURLTypes;
+  return Array.isArray(types) && types.some((type) => typeof type === 'object' && !Array.isArray(type) && Array.isArray(type.CFBundleURLSchemes) && type.CFBundleURLSchemes.includes(scheme));
+}
+
 function xmlAttributes(element: string): Record<string, string> {
   return Object.fromEntries([...element.matchAll(/([\w:.]+)="([^"]*)"/g)].map((match) => [match[1]!, decodeXml(match[2]!)]));
 }
@@ -212,9 +227,10 @@ function checkAndroid(dir: string, configuration: Configuration): void {
   const colors = Object.fromEntries(
     [...readFileSync(path.join(res, 'values/colors.xml'), 'utf8').matchAll(/<color name="([^"]+)">([^<]*)<\/color>/g)].map((m) => [m[1], m[2]]),
   );
-  checkEqual('colors.xml: icon and splash background black', [colors.iconBackground, colors.splashscreen_background], ['#000000', '#000000']);
+  checkEqual('colors.xml: icon and splash background of the variant', [colors.iconBackground, colors.splashscreen_background], [build.backgroundColor, build.backgroundColor]);
 
   const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  checkEqual('build.gradle: application id of the variant', gradle.match(/applicationId ['"]([^'"]+)['"]/)?.[1], build.appIdentifier);
   checkEqual('build.gradle: versionCode and versionName', [gradle.match(/versionCode (\d+)/)?.[1], gradle.match(/versionName "([^"]+)"/)?.[1]], [
     buildNumberOf(configuration),
     packageVersion,
@@ -236,7 +252,8 @@ function checkIos(dir: string, configuration: Configuration): void {
   checkEqual('Info.plist: no export-compliance question', plist.ITSAppUsesNonExemptEncryption, false);
   checkEqual('Info.plist: no microphone use', plist.NSMicrophoneUsageDescription, undefined);
   checkEqual('Info.plist: background modes', plist.UIBackgroundModes, configuration.firebase ? ['remote-notification'] : undefined);
-  checkEqual('Info.plist: dark interface', plist.UIUserInterfaceStyle, 'Dark');
+  checkEqual('Info.plist: interface style of the variant', plist.UIUserInterfaceStyle, build.userInterfaceStyle === 'dark' ? 'Dark' : 'Light');
+  checkEqual('Info.plist: the variant\'s name and scheme', [plist.CFBundleDisplayName, hasUrlScheme(plist, build.scheme)], [build.name, true]);
 
   const assets = path.join(app, 'Images.xcassets');
   checkEqual('app icon: 1024x1024 without alpha', pngInfo(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png')), {
@@ -250,7 +267,9 @@ function checkIos(dir: string, configuration: Configuration): void {
     colors: { color: { components: Record<string, string> } }[];
   };
   const components = splashColour.colors[0]?.color.components ?? {};
-  checkEqual('splash background black', [components.red, components.green, components.blue].map(Number), [0, 0, 0]);
+  const wanted = [1, 3, 5].map((at) => parseInt(build.backgroundColor.slice(at, at + 2), 16) / 255);
+  const got = [components.red, components.green, components.blue].map(Number);
+  check('splash background of the variant', got.every((value, index) => Math.abs(value - wanted[index]!) < 0.003), `expected ${wanted}, got ${got}`);
 
   const properties = JSON.parse(readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8')) as Record<string, string>;
   checkEqual('Podfile.properties.json: dynamic frameworks only with firebase', properties['ios.useFrameworks'], configuration.firebase ? 'dynamic' : undefined);
@@ -270,7 +289,7 @@ function checkPublicConfig(dir: string, env: NodeJS.ProcessEnv, configuration: C
   };
   checkEqual('store addresses', [config.ios?.appStoreUrl, config.android?.playStoreUrl], [
     configuration.env.APP_STORE_URL,
-    'https://play.google.com/store/apps/details?id=com.vantrel.dailyjabbo',
+    `https://play.google.com/store/apps/details?id=${build.appIdentifier}`,
   ]);
   checkEqual('EAS project id', config.extra?.eas?.projectId, configuration.env.EAS_PROJECT_ID);
 }
@@ -305,6 +324,8 @@ function checkRefusals(): void {
     const cases: { label: string; env: Record<string, string>; ads: Record<string, string> | string; setting: string | undefined }[] = [
       { label: 'a config.json that is not JSON', env: {}, ads: '{"adMobAndroid": ', setting: 'assets/data/config.json' },
       { label: 'development with the test ids', env: {}, ads: committedAds, setting: undefined },
+      { label: 'an app variant the project does not have', env: { APP_VARIANT: 'zap' }, ads: committedAds, setting: 'APP_VARIANT' },
+      { label: 'the other app variant', env: { APP_VARIANT: build.variant === 'kudo' ? 'jabbo' : 'kudo' }, ads: committedAds, setting: undefined },
       { label: 'production with its own ids', env: productionEnv, ads: productionAds, setting: undefined },
       { label: 'production with the test ids', env: productionEnv, ads: committedAds, setting: 'assets/data/config.json "adMobAndroid"' },
       {

@@ -1,9 +1,12 @@
-// The local server and the Expo dev server side by side; the app's web service
+// The local server and the Expo dev server (for the variant APP_VARIANT names) side by side; the app's web service
 // address points at the local server.
 import { spawn } from 'node:child_process';
 
-import { appBuildEnv } from './app_build_env.mjs';
+import { appBuildEnv, appVariantOrExit } from './app_build_env.mjs';
 import { projectRoot } from './run.mjs';
+
+// Metro reads APP_VARIANT too; checked here so a wrong one stops both servers before they start.
+appVariantOrExit();
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';

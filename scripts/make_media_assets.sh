@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# Regenerates the app's background picture and its sound effect:
-#   assets/images/back.jpg  - 1080x1920 dark abstract watermark (shown at 35% opacity)
-#   assets/sounds/fail.mp3  - ~1.4 s falling "wah wah wah waaah", mono 44.1 kHz
+# Regenerates an app variant's background picture and its sound effect, into
+# the images folder its variant.json names and the sounds folder beside it:
+#   jabbo: back.jpg  - 1080x1920 dark abstract watermark with red slashes (shown at 35% opacity)
+#          fail.mp3  - ~1.4 s falling "wah wah wah waaah", mono 44.1 kHz
+#   kudo:  back.jpg  - 1080x1920 warm cocoa with soft amber glows, like fairy lights out of focus
+#          cheer.mp3 - ~1.2 s rising "ta-da" chime, mono 44.1 kHz
 #
 # Needs these Debian packages:
 #   apt-get update && apt-get install -y imagemagick sox lame
@@ -9,12 +12,15 @@
 # The outputs are committed; CI never runs this. Noise and dither use fixed seeds, so
 # a rerun with the same tool versions gives byte-identical files.
 #
-# Usage: bash scripts/make_media_assets.sh
+# Usage: bash scripts/make_media_assets.sh [jabbo|kudo]   (default: $APP_VARIANT, else jabbo)
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-image_out="$root/assets/images/back.jpg"
-sound_out="$root/assets/sounds/fail.mp3"
+variant="${1:-${APP_VARIANT:-jabbo}}"
+# The variant table names the folder, and stops on a variant it does not know.
+images="$(APP_VARIANT="$variant" node -e "try { console.log(require('$root/app_variants.js').appVariant().images) } catch (e) { console.error(e.message); process.exit(1) }")"
+image_out="$root/$images/back.jpg"
+sounds="$root/$(dirname "$images")/sounds"
 
 for tool in convert sox lame; do
   command -v "$tool" >/dev/null || { echo "missing '$tool' (see the package list at the top)" >&2; exit 1; }
@@ -23,9 +29,12 @@ done
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# ---------------------------------------------------------------- back.jpg
 W=1080
 H=1920
+
+make_jabbo() {
+sound_out="$sounds/fail.mp3"
+# ---------------------------------------------------------------- back.jpg
 
 # Faint red slashes running bottom-left to top-right, like the swipe of a jab;
 # heavily blurred so they read as light, not as shapes.
@@ -82,5 +91,55 @@ sox -R "$work/n1.wav" "$work/n2.wav" "$work/n3.wav" "$work/n4.wav" "$work/wah.wa
   gain -n -3
 
 lame --quiet -m m -b 64 --resample 44.1 "$work/wah.wav" "$sound_out"
+}
+
+make_kudo() {
+sound_out="$sounds/cheer.mp3"
+# ---------------------------------------------------------------- back.jpg
+# Soft amber and rose glows scattered like out-of-focus fairy lights.
+convert -size ${W}x${H} xc:none \
+  -fill 'rgba(255,183,77,0.22)' -draw "circle 260,520 260,700" \
+  -fill 'rgba(255,138,101,0.16)' -draw "circle 820,380 820,520" \
+  -fill 'rgba(255,213,128,0.14)' -draw "circle 700,1180 700,1420" \
+  -fill 'rgba(255,183,77,0.12)' -draw "circle 180,1500 180,1620" \
+  -fill 'rgba(255,138,101,0.12)' -draw "circle 930,1700 930,1800" \
+  -fill 'rgba(255,243,224,0.08)' -draw "circle 480,900 480,960" \
+  -blur 0x40 \
+  "$work/glows.png"
+
+# A warm cocoa base, lighter at the centre, the glows, fine grain and a soft vignette.
+convert -size ${W}x${H} radial-gradient:'#3a2418'-'#160c07' \
+  "$work/glows.png" -composite \
+  -seed 2424 -attenuate 0.25 +noise Gaussian \
+  \( -size ${W}x${H} radial-gradient:white-black -level 0%,85% \) \
+  -compose multiply -composite \
+  -strip -interlace Plane -sampling-factor 4:2:0 -quality 72 \
+  "$image_out"
+
+# ---------------------------------------------------------------- cheer.mp3
+# A rising major arpeggio (C5, E5, G5) landing on a long, shimmering C6: bells, not brass.
+chime() { # file frequency seconds fade-out
+  sox -R -n -r 44100 -c 1 -b 16 "$work/$1.wav" \
+    synth "$3" sine "$2" sine "$(awk "BEGIN { print $2 * 2 }")" remix 1,2 \
+    fade t 0.005 "$3" "$4" \
+    gain -n -6
+}
+chime c5 523.25 0.14 0.10
+chime e5 659.25 0.14 0.10
+chime g5 783.99 0.14 0.10
+chime c6 1046.50 0.80 0.70
+
+sox -R "$work/c5.wav" "$work/e5.wav" "$work/g5.wav" "$work/c6.wav" "$work/chime.wav" \
+  reverb 30 50 40 \
+  gain -n -3
+
+lame --quiet -m m -b 64 --resample 44.1 "$work/chime.wav" "$sound_out"
+}
+
+mkdir -p "$(dirname "$image_out")" "$sounds"
+case "$variant" in
+  jabbo) make_jabbo ;;
+  kudo) make_kudo ;;
+esac
 
 ls -l "$image_out" "$sound_out"

@@ -22,7 +22,16 @@ export function run(command, args, options = {}) {
       child.kill(signal);
     };
     for (const signal of forwardedSignals) process.on(signal, forward);
-    const stopForwarding = () => forwardedSignals.forEach((signal) => process.off(signal, forward));
+    // npm passes SIGINT and SIGTERM on, but a SIGHUP ends npm alone and leaves
+    // this process to its parent's parent: a lost parent is a hang-up too.
+    const parent = process.ppid;
+    const orphaned = setInterval(() => {
+      if (process.ppid !== parent && !received) forward('SIGHUP');
+    }, 250);
+    const stopForwarding = () => {
+      clearInterval(orphaned);
+      forwardedSignals.forEach((signal) => process.off(signal, forward));
+    };
     child.on('error', (error) => {
       stopForwarding();
       reject(error);

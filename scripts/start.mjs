@@ -1,9 +1,11 @@
-// Builds the web app and the server, then serves the one with the other. The
-// environment (PORT, HOST, ...) passes through to both.
-import { appBuildEnv } from './app_build_env.mjs';
+// Builds the web app of the variant APP_VARIANT names and the server, then
+// serves the one with the other. The environment (PORT, HOST, ...) passes
+// through to both.
+import { appBuildEnv, appVariantOrExit } from './app_build_env.mjs';
 import { buildServer, serverEntry } from './build_server.mjs';
 import { projectRoot, run } from './run.mjs';
 
+appVariantOrExit();
 try {
   await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
   await buildServer();

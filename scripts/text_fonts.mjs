@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import variants from '../app_variants.js';
+
 /** Each committed font, the file of @expo-google-fonts it is cut from, and the licence shipped beside it. */
 const textFonts = [
   { file: 'Fedyral.ttf', source: 'bangers/400Regular/Bangers_400Regular.ttf', licence: 'Fedyral-OFL.txt', licenceSource: 'bangers/LICENSE_FONT' },
@@ -15,8 +17,8 @@ const textFonts = [
 
 /**
  * Where the text fonts of the project at `root` come from and go, and the
- * files whose texts the app draws: every message table, the built-in
- * dailies and the variants' names.
+ * files whose texts the app draws: every message table, every variant's
+ * built-in dailies and the variants' names.
  */
 export function textFontFiles(root) {
   const packages = path.join(root, 'node_modules/@expo-google-fonts');
@@ -31,7 +33,7 @@ export function textFontFiles(root) {
       sourcePath: path.join(packages, font.source),
       licenceSourcePath: path.join(packages, font.licenceSource),
     })),
-    shippedTexts: [...tables.map((name) => path.join(intl, name)), path.join(root, 'assets/data/dailies.json'), path.join(root, 'engine/src/data/models/app_type.ts')],
+    shippedTexts: [...tables.map((name) => path.join(intl, name)), ...Object.values(variants.variantFolders).map((folder) => path.join(root, folder, 'assets/data/dailies.json')), path.join(root, 'engine/src/data/models/app_type.ts')],
   };
 }
 

@@ -8,20 +8,22 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import variants from '../app_variants.js';
 import { projectRoot } from './run.mjs';
 
-const black = '#000000';
+// The variant APP_VARIANT names; an unknown one stops the build here.
+const app = variants.appVariant();
 
 export const webAppManifest = {
-  name: 'Daily Jabbo',
-  short_name: 'Jabbo',
-  description: 'One mock insult a day.',
+  name: app.name,
+  short_name: app.shortName,
+  description: app.description,
   start_url: '/',
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: black,
-  background_color: black,
+  theme_color: app.themeColor,
+  background_color: app.backgroundColor,
   icons: [192, 512].map((size) => ({ src: `/icons/web_icon_${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
 };
 
@@ -45,7 +47,7 @@ const registration = `if ('serviceWorker' in navigator) {
 async function addManifest(distDir) {
   await mkdir(path.join(distDir, 'icons'), { recursive: true });
   for (const icon of webAppManifest.icons) {
-    await copyFile(path.join(projectRoot, 'assets/images', path.basename(icon.src)), path.join(distDir, icon.src));
+    await copyFile(path.join(projectRoot, app.images, path.basename(icon.src)), path.join(distDir, icon.src));
   }
   await writeFile(path.join(distDir, 'manifest.webmanifest'), `${JSON.stringify(webAppManifest, null, 2)}\n`);
   // Named by its content like the export's own scripts, so the host lets browsers keep it.

@@ -1,4 +1,6 @@
-import { schemeFromSeed } from '../scheme_from_seed';
+// The generator is a build-time script, outside the app's layers.
+// eslint-disable-next-line no-restricted-imports
+import { schemeFromSeed } from '../../scripts/scheme_from_seed';
 import { mainTheme } from '../theme';
 import { blackSeedDarkScheme } from '../theme_scheme.generated';
 

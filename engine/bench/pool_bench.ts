@@ -60,7 +60,7 @@ async function cubitWith(communitySize: number): Promise<DailiesCubit> {
     sharedPreferencesServices: new SharedPreferencesServices(async () => store),
     webServices: { getDate: async () => '2026-12-21' },
     firebaseService,
-    googleMobileAdsServices: { initAds: () => undefined, runRewardAd: (first) => first() },
+    googleMobileAdsServices: { initAds: () => undefined, runRewardAd: (first) => first(false) },
   });
   await cubit.coreLoaded;
   await cubit.loadLocalDailies();

@@ -4,9 +4,12 @@ import { type Locale, localeFromTag, replaceDeprecatedLanguageCode } from './loc
 
 const english: Locale = Object.freeze({ languageCode: 'en' });
 
-/** Installs the text lookup for a locale; the texts exist in English only. */
+/** Installs the text lookup for a locale and the app variant; the texts exist in English only. */
 export class AppLocalizationDelegate {
   readonly supportedLocales: readonly Locale[] = Object.freeze([english]);
+
+  /** `variantName`: the running variant's `AppType` name, whose own rows answer the generic keys. */
+  constructor(private readonly variantName?: string) {}
 
   isSupported(locale: Locale): boolean {
     return this.supportedLocales.some(
@@ -16,7 +19,7 @@ export class AppLocalizationDelegate {
   }
 
   load(locale: Locale): DailyLocalizations {
-    return DailyLocalizations.load(locale);
+    return DailyLocalizations.load(locale, this.variantName);
   }
 
   // The table never changes while the app runs.

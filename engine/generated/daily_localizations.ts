@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 
 import { appSettings } from '@common/src/config/app_settings';
 import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
-import { type EnglishMessages, messagesEn } from './intl/messages_en';
+import { type EnglishMessages, messagesEn, type VariantRows, variantRows } from './intl/messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from './locale';
 
 export type MessageKey = keyof EnglishMessages;
@@ -20,20 +20,26 @@ const missingLookup =
 /**
  * Every user-visible text, by message key. Each accessor names its key and
  * passes its values; the text comes from the default locale's table at call
- * time, or from the English table where no table serves.
+ * time, or from the English table where no table serves. A lookup for an app
+ * variant answers a generic key with the variant's own row where it has one.
  */
 export class DailyLocalizations {
-  private constructor(readonly localeName: string) {}
+  private constructor(
+    readonly localeName: string,
+    private readonly ownRows: VariantRows,
+  ) {}
 
   /**
-   * Builds the lookup for a locale: registers the matching table (once per
-   * process) and makes the locale the default for texts.
+   * Builds the lookup for a locale, and for the app variant of that `AppType`
+   * name: registers the matching table (once per process) and makes the
+   * locale the default for texts.
    */
-  static load(locale: Locale): DailyLocalizations {
+  static load(locale: Locale, variantName?: string): DailyLocalizations {
     const localeName = canonicalizedLocale(localeToString(locale));
     initializeMessages(localeName);
     setDefaultLocale(localeName);
-    return new DailyLocalizations(localeName);
+    const rows: Readonly<Record<string, VariantRows>> = variantRows;
+    return new DailyLocalizations(localeName, (variantName !== undefined && Object.hasOwn(rows, variantName) ? rows[variantName] : undefined) ?? {});
   }
 
   /** The installed lookup, given the context value; its absence is a programming error. */
@@ -52,7 +58,9 @@ export class DailyLocalizations {
   }
 
   private _text<K extends MessageKey>(key: K, ...args: MessageArgs<K>): string {
-    return lookupMessage(key, args, messagesEn[key]);
+    // A variant's row may take fewer values than the generic one; it ignores the rest.
+    const row = this.ownRows[key] ?? key;
+    return lookupMessage(row, args, messagesEn[row]);
   }
 
   // Texts shown by this variant.
@@ -209,8 +217,29 @@ export class DailyLocalizations {
   get tooltipSave(): string { return this._text('tooltipSave'); }
   get tosTag(): string { return this._text('tosTag'); }
 
+  aboutApp(title: string): string { return this._text('aboutApp', title); }
+
   // Tag line of this variant.
   get tagJabbo(): string { return this._text('tagJabbo'); }
+
+  // Texts of Daily Kudo, where it words a row its own way.
+  get aboutKudo(): string { return this._text('aboutKudo'); }
+  get alertConfirmKudo(): string { return this._text('alertConfirmKudo'); }
+  get alertConfirmNoCancelKudo(): string { return this._text('alertConfirmNoCancelKudo'); }
+  get alertKudoAddedMessage(): string { return this._text('alertKudoAddedMessage'); }
+  get buttonRefreshKudo(): string { return this._text('buttonRefreshKudo'); }
+  get pageHelpIntroKudo(): string { return this._text('pageHelpIntroKudo'); }
+  get pageHelpPostBodyKudo(): string { return this._text('pageHelpPostBodyKudo'); }
+  pageHelpSettingsBodyKudo(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpSettingsBodyKudo', shortName, title, pluralName);
+  }
+  get pageInfoZORPBodyKudo(): string { return this._text('pageInfoZORPBodyKudo'); }
+  get rateLaterKudo(): string { return this._text('rateLaterKudo'); }
+  get rateMessageKudo(): string { return this._text('rateMessageKudo'); }
+  get rateNoKudo(): string { return this._text('rateNoKudo'); }
+  get rateTitleKudo(): string { return this._text('rateTitleKudo'); }
+  get rateYesKudo(): string { return this._text('rateYesKudo'); }
+  get tagKudo(): string { return this._text('tagKudo'); }
 
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
@@ -238,6 +267,37 @@ export class DailyLocalizations {
   dailyBySignature(daily: string, signature: string): string {
     return this._text('dailyBySignature', daily, signature);
   }
+  pageHelpHomeHeader(title: string): string { return this._text('pageHelpHomeHeader', title); }
+  pageHelpHomeBody(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpHomeBody', shortName, title, pluralName);
+  }
+  pageHelpMyDailiesHeader(pluralName: string): string { return this._text('pageHelpMyDailiesHeader', pluralName); }
+  pageHelpMyDailiesBody(shortName: string, pluralName: string): string {
+    return this._text('pageHelpMyDailiesBody', shortName, pluralName);
+  }
+  pageHomeRefreshTomorrow(shortName: string): string { return this._text('pageHomeRefreshTomorrow', shortName); }
+  noticeAdClosedEarly(shortName: string): string { return this._text('noticeAdClosedEarly', shortName); }
+  get alertJabboAddedPublicMessage(): string { return this._text('alertJabboAddedPublicMessage'); }
+  get labelReviewUnreviewed(): string { return this._text('labelReviewUnreviewed'); }
+  get labelReviewApproved(): string { return this._text('labelReviewApproved'); }
+  get labelReviewRejected(): string { return this._text('labelReviewRejected'); }
+  noticeDailyDeleted(shortName: string): string { return this._text('noticeDailyDeleted', shortName); }
+  get buttonUndo(): string { return this._text('buttonUndo'); }
+  actionUndoDelete(shortName: string): string { return this._text('actionUndoDelete', shortName); }
+  get pageSettingsBlockedHeader(): string { return this._text('pageSettingsBlockedHeader'); }
+  pageSettingsBlockedNone(shortName: string): string { return this._text('pageSettingsBlockedNone', shortName); }
+  labelBlockedAuthor(pluralName: string, author: string): string { return this._text('labelBlockedAuthor', pluralName, author); }
+  get labelBlockedAuthorUnsigned(): string { return this._text('labelBlockedAuthorUnsigned'); }
+  labelBlockedDailyUntitled(shortName: string): string { return this._text('labelBlockedDailyUntitled', shortName); }
+  get buttonUnblock(): string { return this._text('buttonUnblock'); }
+  actionUnblock(blocked: string): string { return this._text('actionUnblock', blocked); }
+  noticeUnblocked(shortName: string): string { return this._text('noticeUnblocked', shortName); }
+  get noticeSignatureSaved(): string { return this._text('noticeSignatureSaved'); }
+  get noticeEmailSaved(): string { return this._text('noticeEmailSaved'); }
+  noticeDailyUpdated(shortName: string): string { return this._text('noticeDailyUpdated', shortName); }
+  noticePublicDailyUpdated(shortName: string): string { return this._text('noticePublicDailyUpdated', shortName); }
+  get noticePictureDownloaded(): string { return this._text('noticePictureDownloaded'); }
+  get noticePictureFailed(): string { return this._text('noticePictureFailed'); }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -13,12 +12,15 @@ import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
 import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
+import { ScreenNavigator } from './ui/screens/screen_navigator';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
+import { NoticeHost } from './ui/widgets/notice_host';
+import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
 import { boundedScreen, RootBoundary } from './ui/scaffold/screen_boundary';
 
 /** Route names are the web paths, so every screen is a real address on web; each fails on its own. */
-const screens: readonly (readonly [NavigationEnum, ComponentType])[] = (
+const screens: readonly { readonly route: string; readonly component: ComponentType }[] = (
   [
     [NavigationEnum.home, Home],
     [NavigationEnum.setting, Setting],
@@ -26,7 +28,7 @@ const screens: readonly (readonly [NavigationEnum, ComponentType])[] = (
     [NavigationEnum.myDailies, MyDailies],
     [NavigationEnum.history, History],
   ] as const
-).map(([member, screen]) => [member, boundedScreen(screen, member.toString())] as const);
+).map(([member, screen]) => ({ route: member.route, component: boundedScreen(screen, member.toString()) }));
 
 const linking: LinkingOptions<Record<string, undefined>> = {
   prefixes: [],
@@ -34,8 +36,6 @@ const linking: LinkingOptions<Record<string, undefined>> = {
     screens: Object.fromEntries(NavigationEnum.values.map((member) => [member.route, member.route.slice(1)])),
   },
 };
-
-const Stack = createNativeStackNavigator<Record<string, undefined>>();
 
 function navigationTheme(theme: AppTheme): Theme {
   return {
@@ -50,7 +50,7 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/** The app shell: texts, the navigator with its routes, the one dialog host over them and the picture host. */
+/** The app shell: texts, the navigator with its routes, the notice and dialog hosts over them and the picture host. */
 export function DailyAppEngine() {
   debugPrint('DailyAppEngine ');
   const appConfig = GlobalConfig.appConfig;
@@ -67,37 +67,36 @@ export function DailyAppEngine() {
   };
 
   const localizations = useMemo(() => {
-    const delegate = new AppLocalizationDelegate();
+    const delegate = new AppLocalizationDelegate(appConfig.appType.name);
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
-  }, []);
+  }, [appConfig.appType]);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
-  const { pageTransitions } = appConfig.theme;
-  const animation = Platform.OS === 'ios' ? pageTransitions.ios : Platform.OS === 'android' ? pageTransitions.android : 'none';
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
       <RootBoundary>
-        <View style={[styles.root, { backgroundColor: appConfig.theme.colors.surface }]}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linking}
-            theme={theme}
-            documentTitle={{ formatter: () => title }}
-            onReady={followRoute}
-            onStateChange={followRoute}
-          >
-            <Stack.Navigator initialRouteName={NavigationEnum.home.route} screenOptions={{ headerShown: false, title, animation }}>
-              {screens.map(([member, component]) => (
-                <Stack.Screen key={member.route} name={member.route} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <PictureHost />
+        <View style={[styles.fill, { backgroundColor: appConfig.theme.colors.surface }]}>
+          {/* In a browser the app is a column of the width its sizes come from, centred on the window. */}
+          <View testID="app-column" style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={linking}
+              theme={theme}
+              documentTitle={{ formatter: () => title }}
+              onReady={followRoute}
+              onStateChange={followRoute}
+            >
+              <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
+            </NavigationContainer>
+            <UndoDeletionNotice />
+            <NoticeHost />
+            <DialogHost />
+            <PictureHost />
+          </View>
         </View>
       </RootBoundary>
     </DailyLocalizationsContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, column: { alignSelf: 'center', maxWidth: '100%' } });

@@ -10,6 +10,7 @@ import { appServices, type AppServices } from './app_services';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
 import { DailiesStatus } from './data/blocs/dailies/dailies_state';
 import { type MediaQueryData } from './global';
+import { appFrameSize } from './globals/app_column';
 import { InitDailyApp, prepareDailyApp, type PreparedDailyApp } from './init_daily_engine';
 import { startUp, type DailyAppVariant, type StartUpPorts } from './start_up';
 import { StartUpFailure } from './ui/start_up/start_up_failure';
@@ -57,10 +58,10 @@ function firstDailyOrLater(dailies: DailiesCubit, waitMs: number): Promise<void>
   });
 }
 
-/** The metrics of the first frame, for the process-wide configuration. */
+/** The metrics of the first frame, for the process-wide configuration; a wide browser window gives its column's. */
 function firstFrameMetrics(): MediaQueryData {
   const { frame, insets } = startMetrics();
-  return { size: { width: frame.width, height: frame.height }, padding: { ...insets }, textScaleFactor: Dimensions.get('window').fontScale };
+  return { size: appFrameSize(frame), padding: { ...insets }, textScaleFactor: Dimensions.get('window').fontScale };
 }
 
 /** What start-up needs: the variant, its fonts and, in tests, fakes for the platform. */

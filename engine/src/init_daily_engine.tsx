@@ -29,6 +29,7 @@ import { NavigationEnum } from './data/models/navigation_enum';
 import { SharedPreferencesServices } from './data/services/shared_preferences_services';
 import { attachCoreListeners } from './data/listeners/core_listeners';
 import { GlobalConfig, type MediaQueryData } from './global';
+import { appFrameSize } from './globals/app_column';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
 export async function backgroundHandler(message: RemoteMessage): Promise<void> {
@@ -107,7 +108,7 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
         services,
         registry,
         metrics: {
-          size: { width: window.width, height: window.height },
+          size: appFrameSize(window),
           padding: { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
           textScaleFactor: window.fontScale,
         },

@@ -1,6 +1,8 @@
-import type { AssetEntry, AssetManifest, AssetModule, AssetsFacility } from './types';
+import { Asset } from 'expo-asset';
 
-export type { AssetEntry, AssetManifest, AssetModule } from './types';
+import type { AssetEntry, AssetManifest, AssetModule, AssetsFacility, PictureSize } from './types';
+
+export type { AssetEntry, AssetManifest, AssetModule, PictureSize } from './types';
 
 let manifest: AssetManifest = {};
 
@@ -35,4 +37,12 @@ export function assetModule(path: string): AssetModule {
   return found.module;
 }
 
-({ installAssets, readAssetText, assetModule }) satisfies AssetsFacility;
+/** A bundled picture's size, as the bundler recorded it; undefined for a picture it did not measure. */
+export function pictureSize(path: string): PictureSize | undefined {
+  const module = assetModule(path);
+  if (typeof module === 'string') return undefined;
+  const { width, height } = typeof module === 'number' ? Asset.fromModule(module) : module;
+  return width && height ? { width, height } : undefined;
+}
+
+({ installAssets, readAssetText, assetModule, pictureSize }) satisfies AssetsFacility;

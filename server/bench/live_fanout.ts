@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
 import { buildServer } from '../src/app.ts';
+import { versionOf } from '../src/cloud/store.ts';
 import { readSettings } from '../src/settings.ts';
 
 const subscribers = Number(process.env.BENCH_SUBSCRIBERS ?? 200);
@@ -42,6 +43,9 @@ async function serve(): Promise<void> {
     ADMIN_KEY: adminKey,
     // Every subscriber is its own user, all from this one address.
     USER_RATE_LIMIT_PER_MINUTE: String(subscribers + 10),
+    // One author writes every daily of the bench.
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
   });
   const app = await buildServer(settings, { logger: false });
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
@@ -155,11 +159,16 @@ async function bench(): Promise<void> {
     const { url } = server;
     const author = (await call(url, 'POST', '/cloud/v1/users')) as { uid: string; token: string };
     const ids: string[] = [];
+    const versions = new Map<string, string>();
     for (let i = 0; i < approvedDailies + approvals; i++) {
       const fields = { id: null, daily: `Bench daily number ${i}: you again, with that face?`, signature: `Author ${i % 50}`, user: author.uid, approvalStatus: 'unreviewed' };
-      ids.push((await call(url, 'POST', '/cloud/v1/dailies', author.token, { fields })).id as string);
+      const id = (await call(url, 'POST', '/cloud/v1/dailies', author.token, { fields })).id as string;
+      ids.push(id);
+      versions.set(id, versionOf(fields));
     }
-    for (const id of ids.slice(0, approvedDailies)) await call(url, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    // The moderator approves the version the list shows, which the bench knows from the texts it wrote.
+    const approve = (id: string) => call(url, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version: versions.get(id) });
+    for (const id of ids.slice(0, approvedDailies)) await approve(id);
     const toApprove = ids.slice(approvedDailies);
 
     const pending: Pending[] = [];
@@ -190,7 +199,7 @@ async function bench(): Promise<void> {
     for (const id of toApprove) {
       const tick = performance.now();
       pending.push({ id: Buffer.from(id), sentAt: tick });
-      await call(url, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+      await approve(id);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, approvalEveryMs - (performance.now() - tick))));
     }
     const busy = await busyProbe;

@@ -1,11 +1,15 @@
+import { createServer, type ServerResponse } from 'node:http';
+
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
+import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
+import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRefusal } from './http_answers.ts';
 import type { ServerContext } from './context.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
-import { openStorage, prepareDataDir, StorageUnavailable } from './storage/index.ts';
+import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
 import { registerWebApp } from './web_app.ts';
 import { webServiceRoutes } from './web_service/routes.ts';
@@ -28,57 +32,60 @@ export interface BuildOptions {
   readonly now?: () => number;
   readonly timeouts?: Partial<Timeouts>;
   readonly liveLimits?: Partial<LiveLimits>;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
+  readonly storage?: StorageTuning;
 }
-
-/**
- * The web build loads only its own scripts, styles, fonts, pictures and
- * sounds, and talks only to this origin (its WebSocket included); React
- * Native Web sets inline styles, and pictures may come as data: or blob: URLs.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const securityHeaders = {
-  'content-security-policy': contentSecurityPolicy,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'cross-origin-opener-policy': 'same-origin',
-};
 
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   prepareDataDir(settings.dataDir);
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
-    // A client trickling its request must not hold a connection for ever.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: timeouts.idleMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // How often the headers and request timeouts are checked.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    // The parser's refusals (a bad request line, Content-Length with Transfer-Encoding, headers too large, a timeout).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, reason } = parserRefusal(error.code);
+      if (socket.writable) writeRawRefusal(socket, status, reason);
+      socket.destroy();
+    },
+    // A malformed address never reaches a route, nor the onRequest hooks.
+    frameworkErrors: (error, _request, reply) => sendRefusal(reply, 400, refusalReason(error)),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          // How often the headers and request timeouts are checked.
+          connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+        },
+        guard.wrap(handler),
+      );
+      // A client trickling its request must not hold a connection for ever.
+      server.requestTimeout = timeouts.requestMs;
+      server.keepAliveTimeout = timeouts.idleMs;
+      server.setTimeout(timeouts.idleMs);
+      // Node would answer an unknown expectation itself, without the headers.
+      server.on('checkExpectation', (_request, response: ServerResponse) => {
+        const body = 'failed: only "Expect: 100-continue" is understood';
+        response.writeHead(417, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+        response.end(body);
+      });
+      guard.attach(server);
+      return server;
     },
   });
-  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`));
+  // Idle connections, and those still sending a request, would hold the shutdown until their timeouts.
+  app.addHook('preClose', (done) => {
+    guard.shutdown();
+    done();
+  });
+  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage);
   const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
   app.log.info({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
@@ -88,6 +95,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'not found'));
   allowOrigins(app, settings.corsOrigins);
 
   await app.register(webServiceRoutes, { context });
@@ -108,10 +116,15 @@ function proxyTrust(setting: ServerSettings['trustProxy']): boolean | string[] |
  */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
+  if (error instanceof UnstorableText) {
+    request.log.info({ status: 400 }, 'request refused: text the database cannot store');
+    return sendRefusal(reply, 400, error.message);
+  }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     request.log.info({ status, code: error.code }, 'request refused');
-    return reply.code(status).send({ message: error.message });
+    // The rate limit's refusal is the server's own words; the framework's may quote the request.
+    return sendRefusal(reply, status, status === 429 ? error.message : refusalReason(error));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('failed: internal error');

@@ -1,9 +1,11 @@
 /**
  * The moderator's command, working on the running server so that live
  * queries see each decision at once:
- *   npm run moderate -- list [--status unreviewed|approved|rejected]
- *   npm run moderate -- approve ID
- *   npm run moderate -- reject ID
+ *   npm run moderate -- list [--status unreviewed|approved|rejected] [--after N]
+ *   npm run moderate -- approve ID VERSION
+ *   npm run moderate -- reject ID VERSION
+ * The list shows each daily's version (a digest of its text and signature); a
+ * decision names it and is refused when the daily changed since.
  * The server is SERVER_URL (else http://127.0.0.1:PORT); the admin key is
  * ADMIN_KEY, else the one the server generated in its data folder.
  */
@@ -13,10 +15,11 @@ import { pathToFileURL } from 'node:url';
 import { adminKeyFile } from './secrets.ts';
 import { readSettings, SettingError } from './settings.ts';
 
-const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] | approve ID | reject ID';
+const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] [--after N] | approve ID VERSION | reject ID VERSION';
 
 interface Document {
   readonly id: string;
+  readonly version: string;
   readonly data: { daily: string; signature: string; user: string; approvalStatus: string };
 }
 
@@ -37,22 +40,20 @@ function serverUrl(env: NodeJS.ProcessEnv): string {
   return (env.SERVER_URL?.trim() || `http://127.0.0.1:${readSettings(env).port}`).replace(/\/+$/, '');
 }
 
-async function call(env: NodeJS.ProcessEnv, method: string, path: string): Promise<unknown> {
+async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?: unknown): Promise<unknown> {
   const base = serverUrl(env);
   let response: Response;
   try {
-    response = await fetch(`${base}${path}`, { method, headers: { authorization: `Bearer ${adminKey(env)}` } });
+    const headers: Record<string, string> = { authorization: `Bearer ${adminKey(env)}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    response = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   } catch {
     throw new CommandError(`the server at ${base} does not answer: is it running? (set SERVER_URL if it is elsewhere)`);
   }
   const text = await response.text();
   if (!response.ok) {
-    let message = text;
-    try {
-      message = (JSON.parse(text) as { message?: string }).message ?? text;
-    } catch {
-      // plain text already
-    }
+    // Refusals are plain text, "failed: " and the reason.
+    const message = text.replace(/^failed: /, '');
     throw new CommandError(`${method} ${path} failed (${response.status}): ${message}`);
   }
   return JSON.parse(text) as unknown;
@@ -60,23 +61,41 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string): Promi
 
 function line(document: Document): string {
   const { daily, signature, user, approvalStatus } = document.data;
-  return `${document.id}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
+  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
 }
 
 /** Runs one command; returns what to print. */
 export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, ...rest] = args;
   if (command === 'list') {
-    let status: string | undefined;
-    if (rest.length === 2 && rest[0] === '--status') status = rest[1];
-    else if (rest.length !== 0) throw new CommandError(usage);
-    const query = status === undefined ? '' : `?status=${encodeURIComponent(status)}`;
-    const { documents } = (await call(env, 'GET', `/cloud/v1/admin/dailies${query}`)) as { documents: Document[] };
-    return documents.length === 0 ? 'no dailies' : documents.map(line).join('\n');
+    const options = new Map<string, string>();
+    for (let i = 0; i < rest.length; i += 2) {
+      const [name, value] = [rest[i], rest[i + 1]];
+      if ((name !== '--status' && name !== '--after') || value === undefined || options.has(name)) throw new CommandError(usage);
+      options.set(name, value);
+    }
+    const query = new URLSearchParams();
+    if (options.has('--status')) query.set('status', options.get('--status')!);
+    if (options.has('--after')) query.set('after', options.get('--after')!);
+    const search = query.size === 0 ? '' : `?${query}`;
+    const { documents, next } = (await call(env, 'GET', `/cloud/v1/admin/dailies${search}`)) as { documents: Document[]; next?: string };
+    const lines = documents.map(line);
+    // One page at a time: the list may be long.
+    if (next !== undefined) {
+      const status = options.has('--status') ? ` --status ${options.get('--status')}` : '';
+      lines.push(`more: npm run moderate -- list${status} --after ${next}`);
+    }
+    return lines.length === 0 ? 'no dailies' : lines.join('\n');
+  }
+  if ((command === 'approve' || command === 'reject') && rest.length === 2 && rest[0] && rest[1]) {
+    const [id, version] = rest;
+    const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(id)}/${command}`, { version })) as Document;
+    return line(document);
   }
   if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
-    const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}/${command}`)) as Document;
-    return line(document);
+    // The version is what the moderator read: the command shows it rather than filling it in.
+    const document = (await call(env, 'GET', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}`)) as Document;
+    throw new CommandError(`${line(document)}\nto ${command} this version, run: npm run moderate -- ${command} ${document.id} ${document.version}`);
   }
   throw new CommandError(usage);
 }

@@ -39,6 +39,10 @@ export interface ServerSettings {
   readonly trustProxy: false | number | readonly string[];
   /** Cloud users one client may create per minute. */
   readonly userRateLimitPerMinute: number;
+  /** Community dailies one user may create per minute. */
+  readonly dailyRateLimitPerMinute: number;
+  /** Dailies of one user that may wait for review at a time. */
+  readonly unreviewedDailiesPerUser: number;
   /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
 }
@@ -217,6 +221,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: origins(env),
     trustProxy: trustProxy(env),
     userRateLimitPerMinute: integer(env, 'USER_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    dailyRateLimitPerMinute: integer(env, 'DAILY_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
     databaseUrl: databaseUrl(env),
   });
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SetHeadersResponse } from '@fastify/static';
@@ -24,6 +24,37 @@ function setCacheHeaders(response: SetHeadersResponse, filePath: string): void {
   response.setHeader('vary', 'Accept-Encoding');
 }
 
+function isWithin(folder: string, file: string): boolean {
+  const relative = path.relative(folder, file);
+  return relative === '' || (!relative.startsWith(`..${path.sep}`) && relative !== '..' && !path.isAbsolute(relative));
+}
+
+/**
+ * False when the file asked for, or a compressed copy of it, is a symbolic
+ * link (or lies below one) that leads out of the web folder: a link to the
+ * data folder would serve the keys.
+ */
+function staysInside(realRoot: string, root: string, pathName: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    return false;
+  }
+  const file = path.join(root, decoded);
+  for (const candidate of [file, `${file}.br`, `${file}.gz`]) {
+    let real: string;
+    try {
+      real = realpathSync.native(candidate);
+    } catch {
+      // Missing: the host answers 404 for it.
+      continue;
+    }
+    if (!isWithin(realRoot, real)) return false;
+  }
+  return true;
+}
+
 /**
  * Hosts the exported web app: the brotli or gzip copy made at build time when
  * the client accepts it, hashed files cached for a year, the page and every
@@ -42,6 +73,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   }
   // Loaded only with a web build to host.
   const { default: fastifyStatic } = await import('@fastify/static');
+  const realRoot = realpathSync.native(webDir);
   await app.register(fastifyStatic, {
     root: webDir,
     index: false,
@@ -52,6 +84,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // The header is set by setCacheHeaders; send's own would replace it.
     cacheControl: false,
     setHeaders: setCacheHeaders,
+    allowedPath: (pathName) => staysInside(realRoot, webDir, pathName),
   });
   for (const route of appRoutes) {
     app.get(route, (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html'));

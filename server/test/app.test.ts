@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ async function listen(webDir: string, options: BuildOptions = {}): Promise<{ app
 function removeWithData(webDir: string): void {
   rmSync(webDir, { recursive: true, force: true });
   rmSync(`${webDir}-data`, { recursive: true, force: true });
+  rmSync(`${webDir}-outside.txt`, { force: true });
 }
 
 describe('web app host', () => {
@@ -39,6 +40,11 @@ describe('web app host', () => {
     writeFileSync(path.join(dir, '.env'), 'SECRET=hunter2');
     mkdirSync(path.join(dir, '.git'));
     writeFileSync(path.join(dir, '.git', 'config'), '[remote] url = hunter2');
+    // An operator's links: one within the build, two leading out of it.
+    symlinkSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry.js'), path.join(dir, 'latest.js'));
+    symlinkSync(`${dir}-data`, path.join(dir, 'backup'));
+    writeFileSync(`${dir}-outside.txt`, 'hunter2');
+    symlinkSync(`${dir}-outside.txt`, path.join(dir, 'notes.txt'));
     ({ app, base } = await listen(dir));
   });
 
@@ -88,6 +94,68 @@ describe('web app host', () => {
         assert.ok(policy.split('; ').includes(directive), `${route}: ${directive} in ${policy}`);
       }
     }
+  });
+
+  /** What the server writes back to exactly these bytes, read until it closes or stops. */
+  function rawExchange(bytes: string): Promise<{ status: number; head: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket: Socket = connect(Number(new URL(base).port), '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        const [head = '', ...rest] = text.split('\r\n\r\n');
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head: head.toLowerCase(), body: rest.join('\r\n\r\n') });
+      };
+      const timer = setTimeout(done, 1500);
+      socket.on('data', (chunk) => {
+        text += String(chunk);
+        // One answer is enough; a kept-alive connection would stay open.
+        if (/\r\n\r\n/.test(text) && /content-length: (\d+)/i.test(text)) {
+          const length = Number(/content-length: (\d+)/i.exec(text)![1]);
+          if (Buffer.byteLength(text.split('\r\n\r\n').slice(1).join('\r\n\r\n')) >= length) done();
+        }
+      });
+      socket.on('end', done);
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers what no route sees, the parser and the router refusals included, with the headers and a plain refusal that repeats nothing', async () => {
+    const marker = 'zq7marker';
+    const cases: [string, string, number][] = [
+      ['a bad request line', `GET${marker} / HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+      ['Content-Length with Transfer-Encoding', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-${marker}: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['a malformed escape in the address', `GET /%zz${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+      ['an unknown path of another method', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
+      ['an unknown expectation', `POST /cloud/v1/users HTTP/1.1\r\nHost: x\r\nExpect: ${marker}\r\nContent-Length: 0\r\n\r\n`, 417],
+      ['a cloud body of another type', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: text/${marker}\r\nContent-Length: 1\r\n\r\nx`, 415],
+      ['a cloud body that is not JSON', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`, 400],
+      ['a malformed WebSocket handshake', `GET /cloud/v1/live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${marker}\r\n\r\n`, 400],
+      ['a cloud refusal', `GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${marker}\r\n\r\n`, 401],
+    ];
+    for (const [what, bytes, status] of cases) {
+      const answer = await rawExchange(bytes);
+      assert.equal(answer.status, status, `${what}: ${answer.head}`);
+      for (const header of ['content-security-policy', 'x-content-type-options: nosniff', 'referrer-policy: no-referrer', 'x-frame-options: deny']) {
+        assert.ok(answer.head.includes(header), `${what}: no ${header} in\n${answer.head}`);
+      }
+      assert.match(answer.head, /content-type: text\/plain/, what);
+      assert.match(answer.body, /^failed: [a-z]/, what);
+      assert.ok(!answer.body.includes(marker) && !answer.body.includes('FST_'), `${what}: ${answer.body}`);
+    }
+  });
+
+  it('follows no symbolic link out of the web folder, and serves a link within it', async () => {
+    for (const route of ['/backup/token.key', '/backup/admin.key', '/backup/dailyjabbo.sqlite', '/notes.txt', '/backup/%2e%2e/x']) {
+      const response = await fetch(base + route, { headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(response.status, 404, route);
+      assert.doesNotMatch(await response.text(), /hunter2|[0-9a-f]{32}/, route);
+    }
+    const within = await fetch(`${base}/latest.js`);
+    assert.equal(within.status, 200);
+    assert.equal(await within.text(), 'console.log(1);');
   });
 
   it('answers unknown paths, and paths that climb out of the web folder, with 404', async () => {
@@ -228,6 +296,10 @@ describe('without a web build', () => {
       const response = await fetch(`${base}/`);
       assert.equal(response.status, 503);
       assert.match(await response.text(), /npm run build:web/);
+      const unknown = await fetch(`${base}/nowhere`);
+      assert.equal(unknown.status, 404);
+      assert.equal(unknown.headers.get('x-frame-options'), 'DENY');
+      assert.equal(await unknown.text(), 'failed: not found');
     } finally {
       await app.close();
       removeWithData(dir);
@@ -297,6 +369,39 @@ describe('slow and idle clients', () => {
   it('still answers a prompt request at once', async () => {
     const response = await fetch(`http://127.0.0.1:${port}/cloud/v1/users/me`);
     assert.equal(response.status, 401);
+  });
+});
+
+describe('shutdown', () => {
+  it('ends idle connections and those still sending a request at once, not after their timeouts', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-shutdown-'));
+    // The usual timeouts: 10 s for headers, 30 s for a request, 75 s idle.
+    const { app, base } = await listen(dir);
+    const port = Number(new URL(base).port);
+    const opened = (first: string) =>
+      new Promise<Socket>((resolve) => {
+        const socket: Socket = connect(port, '127.0.0.1', () => {
+          socket.write(first);
+          resolve(socket);
+        });
+        socket.on('error', () => undefined);
+        socket.on('data', () => undefined);
+      });
+    try {
+      const idle = await opened('GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\n\r\n');
+      const halfHeaders = await opened('GET / HTTP/1.1\r\nHost: x\r\n');
+      const halfBody = await opened('POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nuid=');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const closed = [idle, halfHeaders, halfBody].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
+      const started = Date.now();
+      await app.close();
+      await Promise.all(closed);
+      const tookMs = Date.now() - started;
+      assert.ok(tookMs < 5000, `the shutdown took ${tookMs} ms`);
+    } finally {
+      await app.close();
+      removeWithData(dir);
+    }
   });
 });
 

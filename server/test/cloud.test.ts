@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
-import { add, call, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
+import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
 import { logCapture } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
@@ -29,6 +29,9 @@ async function start(dataDir: string, env: Record<string, string> = {}, options:
     WEB_DIR: path.join(dataDir, 'no-web'),
     ADMIN_KEY: adminKey,
     USER_RATE_LIMIT_PER_MINUTE: '1000',
+    // The tests write many dailies as few users; the limits have tests of their own.
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
     ...(await storeEnv(dataDir)),
     ...env,
   });
@@ -86,11 +89,13 @@ describe('local cloud backend', () => {
       ['"####" in the signature', (u) => fields(u.uid, { signature: '####' }), /####/],
       ['an id', (u) => fields(u.uid, { id: 'mine' }), /"id" must be null/],
       ['a missing field', (u) => ({ id: null, daily: 'x', user: u.uid, approvalStatus: 'unreviewed' }), /missing field "signature"/],
-      ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field "likes"/],
+      ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field: a document has only the fields id, daily, signature, user, approvalStatus$/],
       ['a number as text', (u) => fields(u.uid, { daily: 7 }), /must be a text/],
       ['a lone high surrogate in the text', (u) => fields(u.uid, { daily: 'a\ud800b' }), /"daily" is not well-formed Unicode/],
       ['a lone low surrogate in the signature', (u) => fields(u.uid, { signature: '\udc00' }), /"signature" is not well-formed Unicode/],
       ['a high surrogate at the end of the text', (u) => fields(u.uid, { daily: 'ends in \ud83d' }), /not well-formed Unicode/],
+      ['a NUL in the text', (u) => fields(u.uid, { daily: 'a\u0000b' }), /"daily" must not contain NUL/],
+      ['a NUL in the signature', (u) => fields(u.uid, { signature: '\u0000' }), /"signature" must not contain NUL/],
     ];
     for (const [what, make, message] of refusedCreates) {
       it(`refuses a new document with ${what} and stores nothing`, async () => {
@@ -137,6 +142,20 @@ describe('local cloud backend', () => {
       }
     });
 
+    it('answers an id with a NUL as the missing document it is, for the author and the moderator', async () => {
+      const requests: [string, string, string, unknown][] = [
+        ['PUT', '/cloud/v1/dailies/a%00b', ann.token, { fields: fields(ann.uid, { id: 'a\u0000b' }) }],
+        ['DELETE', '/cloud/v1/dailies/a%00b', ann.token, undefined],
+        ['GET', '/cloud/v1/admin/dailies/a%00b', adminKey, undefined],
+        ['POST', '/cloud/v1/admin/dailies/a%00b/approve', adminKey, { version: 'abc' }],
+      ];
+      for (const [method, route, token, body] of requests) {
+        const answer = await call(server.base, method, route, token, body);
+        assert.equal(answer.status, 404, `${method} ${route}: ${answer.body.text}`);
+        assert.match(answer.body.text, /^failed: no such document/);
+      }
+    });
+
     it('refuses updating or deleting a missing document, creating nothing', async () => {
       const update = await call(server.base, 'PUT', '/cloud/v1/dailies/gone', ann.token, { fields: fields(ann.uid, { id: 'gone' }) });
       assert.equal(update.status, 404);
@@ -147,7 +166,7 @@ describe('local cloud backend', () => {
 
   it('keeps the null id on add; an edit writes the own id and sends an approved daily back to review', async () => {
     const id = await add(server.base, ann, { daily: 'first words' });
-    assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey)).status, 200);
+    assert.equal((await decide(server.base, adminKey, id, 'approve')).status, 200);
     const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token)).body.documents;
     assert.deepEqual(approved.find((d: { id: string }) => d.id === id)?.data, fields(ann.uid, { daily: 'first words', approvalStatus: 'approved' }));
 
@@ -171,7 +190,7 @@ describe('local cloud backend', () => {
     await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, carl.token, { fields: fields(carl.uid, { id, daily: 'two' }) });
     assert.deepEqual((await live.next(3)).map((d) => d.data.daily), ['two']);
 
-    await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    await decide(server.base, adminKey, id, 'approve');
     assert.deepEqual((await live.next(4)).map((d) => d.data.approvalStatus), ['approved']);
 
     const second = await add(server.base, carl, { daily: 'three' });
@@ -207,7 +226,7 @@ describe('local cloud backend', () => {
     const dana = await signIn(server.base);
     const ids: string[] = [];
     for (let i = 0; i < 30; i++) ids.push(await add(server.base, dana, { daily: `filler ${i} `.padEnd(100, 'x') }));
-    for (const id of ids) await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+    for (const id of ids) await decide(server.base, adminKey, id, 'approve');
     const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', dana.token).then((r) => r.body.documents);
     const watchers = [await watch(server.base, dana, 'approvalStatus', 'approved'), await watch(server.base, bob, 'approvalStatus', 'approved')];
     for (const live of watchers) assert.deepEqual(await live.next(1), await approved());
@@ -215,12 +234,12 @@ describe('local cloud backend', () => {
     // Out of the set and back: the daily returns to its place in the order, not to the end.
     const [first, second] = ids as [string, string];
     const steps: (() => Promise<unknown>)[] = [
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/reject`, adminKey),
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${first}/approve`, adminKey),
+      () => decide(server.base, adminKey, first, 'reject'),
+      () => decide(server.base, adminKey, first, 'approve'),
       () => call(server.base, 'PUT', `/cloud/v1/dailies/${second}`, dana.token, { fields: fields(dana.uid, { id: second, daily: 'edited' }) }),
-      () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${second}/approve`, adminKey),
+      () => decide(server.base, adminKey, second, 'approve'),
       () => call(server.base, 'DELETE', `/cloud/v1/dailies/${ids[5]}`, dana.token),
-      async () => call(server.base, 'POST', `/cloud/v1/admin/dailies/${await add(server.base, dana, { daily: 'newest' })}/approve`, adminKey),
+      async () => decide(server.base, adminKey, await add(server.base, dana, { daily: 'newest' }), 'approve'),
     ];
     for (const [index, step] of steps.entries()) {
       await step();
@@ -235,13 +254,52 @@ describe('local cloud backend', () => {
     }
   });
 
+  it('decides only the version the moderator saw: an edit since makes the decision fail and keeps the daily in review', async () => {
+    const id = await add(server.base, ann, { daily: 'as reviewed' });
+    const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find((d: { id: string }) => d.id === id);
+    assert.match(listed.version, /^[0-9a-f]{12}$/);
+    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'swapped during review' }) });
+
+    for (const action of ['approve', 'reject']) {
+      const stale = await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, { version: listed.version });
+      assert.equal(stale.status, 409, action);
+      assert.match(stale.body.message, /changed since that version/);
+      for (const body of [undefined, {}, { version: 7 }]) {
+        assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, body)).status, 400, `${action} ${JSON.stringify(body)}`);
+      }
+    }
+    const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token).then((r) => r.body.documents as { id: string }[]);
+    assert.equal((await approved()).some((d) => d.id === id), false);
+    assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data.approvalStatus, 'unreviewed');
+
+    // The version of what it says now is decided.
+    const decided = await decide(server.base, adminKey, id, 'approve');
+    assert.equal(decided.status, 200);
+    assert.equal(decided.body.data.daily, 'swapped during review');
+    assert.deepEqual((await approved()).filter((d) => d.id === id).map((d) => (d as unknown as { data: { daily: string } }).data.daily), ['swapped during review']);
+  });
+
+  it('refuses an approval racing an edit: either the edit lands after it and sends the daily back, or the approval fails', async () => {
+    for (let round = 0; round < 10; round++) {
+      const id = await add(server.base, ann, { daily: `round ${round}` });
+      const { version } = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
+      const [approval] = await Promise.all([
+        call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version }),
+        call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: `round ${round}, unseen` }) }),
+      ]);
+      assert.ok(approval.status === 200 || approval.status === 409, `round ${round}: ${approval.status}`);
+      const now = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data;
+      assert.deepEqual([now.daily, now.approvalStatus], [`round ${round}, unseen`, 'unreviewed'], `round ${round}`);
+    }
+  });
+
   it('lets only the admin key moderate', async () => {
     const id = await add(server.base, ann);
     for (const token of [undefined, ann.token, 'x'.repeat(40)]) {
       assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, token)).status, 401);
     }
     assert.equal((await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=pending', adminKey)).status, 400);
-    assert.equal((await call(server.base, 'POST', '/cloud/v1/admin/dailies/nothing/reject', adminKey)).status, 404);
+    assert.equal((await call(server.base, 'POST', '/cloud/v1/admin/dailies/nothing/reject', adminKey, { version: 'abc' })).status, 404);
   });
 });
 
@@ -338,7 +396,7 @@ describe('a programming or database error in a handler', () => {
 
       const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.equal(write.status, 500);
-      assert.deepEqual(write.body, { text: 'failed: internal error' });
+      assert.equal(write.body.text, 'failed: internal error');
       const socket = await openSocket(server.base);
       const closed = new Promise<number>((resolve) => socket.once('close', resolve));
       socket.send(JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user', value: ann.uid }));
@@ -357,6 +415,116 @@ describe('a programming or database error in a handler', () => {
   });
 });
 
+describe('the dailies one user may create', () => {
+  it('are so many a minute, counted per user', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-limits-'));
+    const server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '4', UNREVIEWED_DAILIES_PER_USER: '6' });
+    try {
+      const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
+      const create = (user: User, i: number) => call(server.base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily: `daily ${i}` }) });
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await create(ann, i)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 201, 429, 429]);
+      assert.match((await create(ann, 9)).body.message, /^too many new dailies: at most 4 a minute/);
+      // Another user has a minute of her own.
+      assert.equal((await create(bob, 0)).status, 201);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('wait for review at most so many per user; a decision frees a place', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-cap-'));
+    const server = await start(dir, { UNREVIEWED_DAILIES_PER_USER: '3' });
+    try {
+      const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
+      const ids = [await add(server.base, ann), await add(server.base, ann), await add(server.base, ann)];
+      const refused = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /^too many dailies waiting for review: at most 3/);
+      // Her edits still go through, and other users are not counted with her.
+      assert.equal((await call(server.base, 'PUT', `/cloud/v1/dailies/${ids[0]}`, ann.token, { fields: fields(ann.uid, { id: ids[0], daily: 'fixed a typo' }) })).status, 200);
+      await add(server.base, bob);
+      assert.equal((await decide(server.base, adminKey, ids[1]!, 'reject')).status, 200);
+      await add(server.base, ann);
+      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents;
+      assert.equal(own.length, 4);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the moderator's list", () => {
+  it('comes in pages in the order of adding, each naming the next, with every daily once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-pages-'));
+    const server = await start(dir);
+    try {
+      const ann = await signIn(server.base);
+      const ids: string[] = [];
+      for (let i = 0; i < 7; i++) ids.push(await add(server.base, ann, { daily: `daily ${i}` }));
+      await decide(server.base, adminKey, ids[2]!, 'approve');
+      const pages = async (query: string) => {
+        const seen: string[][] = [];
+        let after: string | undefined;
+        do {
+          const { status, body } = await call(server.base, 'GET', `/cloud/v1/admin/dailies?${query}${after ? `&after=${after}` : ''}`, adminKey);
+          assert.equal(status, 200);
+          seen.push(body.documents.map((d: { id: string }) => d.id));
+          after = body.next;
+        } while (after !== undefined && seen.length < 20);
+        return seen;
+      };
+      assert.deepEqual(await pages('limit=3'), [ids.slice(0, 3), ids.slice(3, 6), ids.slice(6)]);
+      const unreviewed = ids.filter((_, i) => i !== 2);
+      assert.deepEqual(await pages('status=unreviewed&limit=2'), [unreviewed.slice(0, 2), unreviewed.slice(2, 4), unreviewed.slice(4)]);
+      assert.deepEqual(await pages('status=approved'), [[ids[2]]]);
+      for (const query of ['limit=0', 'limit=1001', 'limit=x', 'after=-1', 'after=abc']) {
+        assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies?${query}`, adminKey)).status, 400, query);
+      }
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 'the SQLite pass only' }, () => {
+  it('answers writes 503 with Retry-After, keeps what it had and serves reads', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
+    const logs = logCapture();
+    // The file may grow by a few pages only: the disk is full soon after the start.
+    const server = await start(dir, {}, { storage: { sqliteMaxPageCount: 40 }, logger: { level: 'info', stream: logs.stream } });
+    try {
+      const ann = await signIn(server.base);
+      const added: string[] = [];
+      let refused: Response | undefined;
+      for (let i = 0; i < 5000 && !refused; i++) {
+        const response = await fetch(`${server.base}/cloud/v1/dailies`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${ann.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ fields: fields(ann.uid, { daily: `${i} `.padEnd(100, 'x') }) }),
+        });
+        if (response.status === 201) added.push(((await response.json()) as { id: string }).id);
+        else refused = response;
+      }
+      assert.ok(refused, 'the disk never filled');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '1');
+      assert.equal(await refused.text(), 'failed: the database is unavailable; try again shortly');
+      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents as { id: string }[];
+      assert.deepEqual(own.map((d) => d.id), added);
+      assert.match(logs.lines.join(''), /SQLITE_FULL/);
+      assert.doesNotMatch(logs.lines.join(''), /"level":50/);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('cloud users', () => {
   it('are created at most so many a minute per client, whatever X-Forwarded-For it sends', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-users-'));
@@ -366,7 +534,7 @@ describe('cloud users', () => {
       for (let i = 0; i < 5; i++) {
         const response = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': `198.51.100.${i}` } });
         statuses.push(response.status);
-        if (response.status === 429) assert.match(((await response.json()) as { message: string }).message, /too many new users/);
+        if (response.status === 429) assert.match(await response.text(), /^failed: too many new users from this address/);
       }
       assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
     } finally {
@@ -408,7 +576,7 @@ describe('a restart on the same store', () => {
       let server = await start(dir);
       const ann = await signIn(server.base);
       const id = await add(server.base, ann, { daily: 'survives' });
-      await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+      await decide(server.base, adminKey, id, 'approve');
       await server.app.close();
 
       server = await start(dir);
@@ -440,17 +608,29 @@ describe('the moderation command against a running server', () => {
       const { writeFileSync } = await import('node:fs');
       writeFileSync(path.join(dir, 'admin.key'), `${adminKey}\n`);
 
-      assert.match((await moderate('approve', first)).stdout, new RegExp(`${first}\\s+approved`));
-      assert.match((await moderate('reject', second)).stdout, new RegExp(`${second}\\s+rejected`));
-      const listed = (await moderate('list', '--status', 'approved')).stdout;
-      assert.match(listed, /"first"/);
-      assert.doesNotMatch(listed, /"second"/);
+      // The list shows each daily's version; a decision names it.
+      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+([0-9a-f]{12})\\s`, 'm').exec(listing)?.[1];
+      const listing = (await moderate('list', '--status', 'unreviewed')).stdout;
+      const [firstVersion, secondVersion] = [versionIn(listing, first), versionIn(listing, second)];
+      assert.ok(firstVersion && secondVersion, listing);
+      // Without one, the command shows the daily and its version and decides nothing.
+      await assert.rejects(moderate('approve', first), (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`"first"[\\s\\S]*approve ${first} ${firstVersion}`));
+        return true;
+      });
+      assert.match((await moderate('approve', first, firstVersion)).stdout, new RegExp(`${first}\\s+${firstVersion}\\s+approved`));
+      assert.match((await moderate('reject', second, secondVersion)).stdout, new RegExp(`${second}\\s+${secondVersion}\\s+rejected`));
+      await call(server.base, 'PUT', `/cloud/v1/dailies/${first}`, ann.token, { fields: fields(ann.uid, { id: first, daily: 'first, edited' }) });
+      await assert.rejects(moderate('approve', first, firstVersion), (error: { stderr: string }) => /changed since that version/.test(error.stderr));
+      assert.doesNotMatch((await moderate('list', '--status', 'approved')).stdout, /"first|"second/);
+      assert.match((await moderate('list', '--status', 'unreviewed')).stdout, /"first, edited"/);
       assert.match((await moderate('list')).stdout, /"second"/);
 
       const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', ann.token)).body.documents;
-      assert.deepEqual(approved.map((d: { id: string }) => d.id), [first]);
+      assert.deepEqual(approved, []);
 
-      for (const args of [['approve'], ['publish', first], ['approve', 'missing']]) {
+      for (const args of [['approve'], ['publish', first], ['approve', 'missing'], ['approve', 'missing', 'abc'], ['list', '--after'], ['list', '--after', 'x']]) {
         await assert.rejects(moderate(...args), (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0);
       }
     } finally {

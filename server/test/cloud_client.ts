@@ -15,7 +15,9 @@ export async function call(base: string, method: string, route: string, token?: 
   const response = await fetch(base + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await response.text();
   const json = response.headers.get('content-type')?.includes('json') ?? false;
-  return { status: response.status, body: json ? (JSON.parse(text) as Record<string, any>) : { text } };
+  // A refusal is plain text: "failed: " and its reason, which tests read as the message.
+  const refusal = text.startsWith('failed: ') ? { message: text.slice('failed: '.length) } : {};
+  return { status: response.status, body: json ? (JSON.parse(text) as Record<string, any>) : { text, ...refusal } };
 }
 
 export async function signIn(base: string): Promise<User> {
@@ -92,3 +94,10 @@ export async function watch(base: string, user: User, field: string, value: stri
   };
 }
 
+
+/** A moderator's decision on the daily as it is now: its version first, as the moderator's list shows it. */
+export async function decide(base: string, adminKey: string, id: string, action: 'approve' | 'reject') {
+  const shown = await call(base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey);
+  assert.equal(shown.status, 200, JSON.stringify(shown.body));
+  return call(base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, { version: shown.body.version });
+}

@@ -17,8 +17,8 @@ interface Running {
 }
 
 /** The compiled server on plain node, as `npm start` runs it. */
-async function startCompiled(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, [serverEntry], {
+async function startCompiled(env: Record<string, string>, nodeArgs: string[] = []): Promise<Running> {
+  const child = spawn(process.execPath, [...nodeArgs, serverEntry], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -87,6 +87,31 @@ describe(`the compiled server on ${storeKind}`, () => {
     const again = await fetch(`${second.base}/_php/dailies/date/`, spend());
     assert.equal(again.status, 401);
     assert.equal(await again.text(), 'failed: token already used');
+  });
+
+  it(`loads only the store in use: SQLite's module ${storeKind === 'SQLite' ? 'is' : 'is not'} loaded`, async () => {
+    // Loaded first, it tells on SIGUSR2 which SQLite modules the process has loaded.
+    const probe = [
+      "import { createRequire } from 'node:module';",
+      // The cache is the process's, whatever the path it is asked from.
+      "const { cache } = createRequire(`${process.cwd()}/probe.js`);",
+      "process.on('SIGUSR2', () => console.log(`sqlite modules: ${Object.keys(cache).filter((file) => file.includes('better-sqlite3')).length}`));",
+    ].join('\n');
+    const { base, child } = await startCompiled(env, ['--import', `data:text/javascript,${encodeURIComponent(probe)}`]);
+    children.push(child);
+    assert.equal((await fetch(`${base}/cloud/v1/users`, { method: 'POST' })).status, 201);
+    const told = new Promise<number>((resolve) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += String(chunk);
+        const match = /sqlite modules: (\d+)/.exec(output);
+        if (match) resolve(Number(match[1]));
+      });
+    });
+    child.kill('SIGUSR2');
+    const loaded = await told;
+    if (storeKind === 'SQLite') assert.ok(loaded > 0, 'the probe saw no SQLite module on SQLite');
+    else assert.equal(loaded, 0, `${loaded} SQLite modules loaded on PostgreSQL`);
   });
 
   it('writes a contact e-mail to the outbox', async () => {

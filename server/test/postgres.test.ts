@@ -12,9 +12,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
-import { add, call, fields, signIn, watch } from './cloud_client.ts';
+import { add, call, decide, fields, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
-import { databaseOf, postgresAdminUrl } from './stores.ts';
+import { databaseOf, postgresAdminUrl, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
 
 const skip = postgresAdminUrl === undefined && 'runs in the PostgreSQL pass (npm test -w server)';
@@ -69,7 +69,7 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-two-'));
-    const shared = { DATABASE_URL: await databaseOf(dir), TOKEN_KEY: tokenKey, ADMIN_KEY: adminKey, TIME_ZONE: 'Europe/Berlin', USER_RATE_LIMIT_PER_MINUTE: '1000' };
+    const shared = { DATABASE_URL: await databaseOf(dir), TOKEN_KEY: tokenKey, ADMIN_KEY: adminKey, TIME_ZONE: 'Europe/Berlin', USER_RATE_LIMIT_PER_MINUTE: '1000', DAILY_RATE_LIMIT_PER_MINUTE: '100000' };
     [one, two] = await Promise.all([
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'one'), WEB_DIR: path.join(dir, 'web') }),
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'two'), WEB_DIR: path.join(dir, 'web') }),
@@ -114,7 +114,7 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     const id = await add(one.base, ann, { daily: 'from one' });
     assert.deepEqual((await own.next(2)).map((d) => [d.id, d.data.daily]), [[id, 'from one']]);
 
-    assert.equal((await call(two.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey)).status, 200);
+    assert.equal((await decide(two.base, adminKey, id, 'approve')).status, 200);
     assert.deepEqual((await own.next(3)).map((d) => d.data.approvalStatus), ['approved']);
     assert.deepEqual((await approved.next(2)).map((d) => d.id), [...before.map((d) => d.id), id]);
 
@@ -175,6 +175,9 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
         DATABASE_URL: await cluster.createDatabase('restart'),
         ADMIN_KEY: adminKey,
         TOKEN_KEY: tokenKey,
+        // One user writes as fast as the server answers.
+        DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+        UNREVIEWED_DAILIES_PER_USER: '100000',
       });
       app = await buildServer(settings, { logger: { level: 'info', stream: logs.stream } });
       const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -240,6 +243,44 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
     } finally {
       await app?.close();
       await cluster.remove();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a change feed that falls silent', { skip }, () => {
+  it('is found by its round trip and counted lost: live queries start again and see every change', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-silent-'));
+    const logs = logCapture();
+    let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+    let stopped: number | undefined;
+    try {
+      const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'web'), DATABASE_URL: await databaseOf(dir), ADMIN_KEY: adminKey, TOKEN_KEY: tokenKey });
+      app = await buildServer(settings, { storage: { feedCheckMs: 200 }, logger: { level: 'info', stream: logs.stream } });
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const ann = await signIn(base);
+      const live = await watch(base, ann, 'approvalStatus', 'approved');
+      await live.next(1);
+
+      // The feed's backend stops, as behind a network that drops everything silently: no socket closes.
+      const [feed] = await storeQuery(dir, "SELECT pid FROM pg_stat_activity WHERE application_name = 'dailyjabbo feed' AND datname = current_database()");
+      stopped = Number(feed?.pid);
+      assert.ok(stopped > 0, 'no feed connection found');
+      process.kill(stopped, 'SIGSTOP');
+      const id = await add(base, ann, { daily: 'approved while the feed was silent' });
+      assert.equal((await decide(base, adminKey, id, 'approve')).status, 200);
+
+      const closed = await Promise.race([live.closed, sleep(10_000).then(() => 'still open')]);
+      assert.equal(closed, 1006, 'the live query was left on a silent feed');
+      assert.match(logs.lines.join(''), /the change feed was lost \(no answer to a round trip/);
+      const deadline = Date.now() + 10_000;
+      while (!logs.lines.some((line) => line.includes('the change feed is back')) && Date.now() < deadline) await sleep(50);
+      const again = await watch(base, ann, 'approvalStatus', 'approved');
+      assert.ok((await again.next(1)).some((d) => d.id === id), 'the approval is not in the fresh set');
+      again.close();
+    } finally {
+      if (stopped) process.kill(stopped, 'SIGCONT');
+      await app?.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

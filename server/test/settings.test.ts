@@ -28,6 +28,8 @@ describe('server settings', () => {
       CORS_ORIGINS: 'http://localhost:8081, https://dev.example.org',
       TRUST_PROXY: '10.0.0.2, 192.168.0.0/16',
       USER_RATE_LIMIT_PER_MINUTE: '4',
+      DAILY_RATE_LIMIT_PER_MINUTE: '6',
+      UNREVIEWED_DAILIES_PER_USER: '7',
       DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
     });
     assert.deepEqual(
@@ -50,6 +52,8 @@ describe('server settings', () => {
         corsOrigins: ['http://localhost:8081', 'https://dev.example.org'],
         trustProxy: ['10.0.0.2', '192.168.0.0/16'],
         userRateLimitPerMinute: 4,
+        dailyRateLimitPerMinute: 6,
+        unreviewedDailiesPerUser: 7,
         databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
       },
     );
@@ -109,6 +113,8 @@ describe('server settings', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', 'proxy.example.org'],
     ['USER_RATE_LIMIT_PER_MINUTE', '0'],
+    ['DAILY_RATE_LIMIT_PER_MINUTE', '0'],
+    ['UNREVIEWED_DAILIES_PER_USER', '-1'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
   ];

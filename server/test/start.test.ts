@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,40 +49,57 @@ describe('starting the server', () => {
   }
 });
 
-describe('a script that runs the server, as npm start does', () => {
-  it('ends the server with it when it is sent SIGTERM, freeing the port', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-signal-'));
-    const runner = `import(${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))}).then(({ run }) => run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']))`;
-    const parent = spawn(process.execPath, ['--input-type=module', '-e', runner], {
-      cwd: projectRoot,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web') },
-      stdio: ['ignore', 'pipe', 'inherit'],
+/** True once nothing listens on the port; polls for a while, as an ended server frees it as it exits. */
+async function portFreed(port: number, withinMs: number): Promise<boolean> {
+  const deadline = Date.now() + withinMs;
+  while (Date.now() < deadline) {
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
     });
-    try {
-      const port = await new Promise<number>((resolve, reject) => {
-        let output = '';
-        parent.stdout.on('data', (chunk: Buffer) => {
-          output += String(chunk);
-          const match = /served at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-          if (match?.[1]) resolve(Number(match[1]));
+    if (refused) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+describe('a script that runs the server, as npm start does', () => {
+  const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']);\n`;
+  const cases: [string, (dir: string) => ChildProcess, NodeJS.Signals, number | null][] = [
+    ['is sent SIGTERM', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGTERM', 128 + 15],
+    // npm passes on SIGINT and SIGTERM only; SIGHUP ends npm and leaves the script behind.
+    ['runs under npm, and npm alone is sent SIGHUP', (dir) => spawn('npm', ['run', '--silent', 'serve'], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGHUP', null],
+  ];
+  const serverEnv = (dir: string) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web') });
+  for (const [what, start, signal, code] of cases) {
+    it(`ends the server with it when it ${what}, freeing the port`, async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-signal-'));
+      writeFileSync(path.join(dir, 'serve.mjs'), runnerSource);
+      writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'serve', private: true, scripts: { serve: 'exec node serve.mjs' } }));
+      const parent = start(dir);
+      try {
+        const port = await new Promise<number>((resolve, reject) => {
+          let output = '';
+          parent.stdout!.on('data', (chunk: Buffer) => {
+            output += String(chunk);
+            const match = /served at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+            if (match?.[1]) resolve(Number(match[1]));
+          });
+          parent.once('exit', (exitCode) => reject(new Error(`ended early with ${exitCode}: ${output}`)));
         });
-        parent.once('exit', (code) => reject(new Error(`ended early with ${code}: ${output}`)));
-      });
-      const ended = new Promise<number | null>((resolve) => parent.once('exit', (code) => resolve(code)));
-      parent.kill('SIGTERM');
-      assert.equal(await ended, 128 + 15);
-      const refused = await new Promise<boolean>((resolve) => {
-        const socket = connect(port, '127.0.0.1');
-        socket.once('connect', () => {
-          socket.destroy();
-          resolve(false);
-        });
-        socket.once('error', () => resolve(true));
-      });
-      assert.ok(refused, `the server still holds port ${port}`);
-    } finally {
-      parent.kill('SIGKILL');
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        const ended = new Promise<number | null>((resolve) => parent.once('exit', (exitCode) => resolve(exitCode)));
+        parent.kill(signal);
+        const exitCode = await ended;
+        if (code !== null) assert.equal(exitCode, code);
+        assert.ok(await portFreed(port, 10_000), `the server still holds port ${port}`);
+      } finally {
+        parent.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -106,6 +106,8 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+const malformedForm = 'failed: the body is not well-formed form data (percent-encoded UTF-8)';
+
 describe('token and date', () => {
   it('answers a signed HS256 token, then the date in the service time zone', async () => {
     const { base } = await serve();
@@ -254,11 +256,22 @@ describe('bad requests to every endpoint', () => {
       ['an empty uid', 'uid=', 'failed: field "uid" is missing'],
       ['a uid of 65 characters', `uid=${'a'.repeat(65)}`, 'failed: field "uid" is longer than 64 characters'],
       ['two uids', 'uid=a&uid=b', 'failed: field "uid" is given more than once'],
-      ['a uid of bytes that are not UTF-8', Buffer.from([0x75, 0x69, 0x64, 0x3d, 0xff, 0xfe, 0x00]), 'failed: field "uid" is not valid UTF-8'],
+      ['a uid of bytes that are not UTF-8', Buffer.from([0x75, 0x69, 0x64, 0x3d, 0xff, 0xfe, 0x00]), malformedForm],
+      ['a uid escaping a byte that is no UTF-8', 'uid=caf%E9', malformedForm],
+      ['a uid escaping a lone surrogate', 'uid=s%ED%A0%80x', malformedForm],
+      ['a uid with a bare percent sign', 'uid=100%', malformedForm],
+      ['a uid with an escape that is not hex', 'uid=%zz', malformedForm],
+      ['a field name that is malformed', 'u%id=a', malformedForm],
+      ['a NUL in the uid', 'uid=a%00b', 'failed: field "uid" contains NUL'],
     ] as [string, string | Buffer, string][],
   )('refuses a token request with %s', async (body: string | Buffer, expected: string) => {
       const { base } = await serve();
       assert.deepEqual(await post(base, '/_php/dailies/generateJWT/', body), { status: 400, body: expected });
+  });
+
+  it('takes a genuine U+FFFD, sent as its escape, as the character it is', async () => {
+    const { base } = await serve();
+    assert.equal((await post(base, '/_php/dailies/generateJWT/', 'uid=a%EF%BF%BDb')).status, 200);
   });
 
   it('answers with 404 a path outside the service', async () => {
@@ -402,7 +415,8 @@ describe('contact e-mail', () => {
       ['a subject of 201 characters', { subject: 's'.repeat(201) }, 400, 'failed: field "subject" is longer than 200 characters'],
       ['a body of 5001 characters', { body: 'b'.repeat(5001) }, 400, 'failed: field "body" is longer than 5000 characters'],
       ['a from of 255 characters', { from: `${'f'.repeat(245)}@b.example` }, 400, 'failed: field "from" is longer than 254 characters'],
-      ['a body with a NUL byte', { body: 'hi\u0000there' }, 400, 'failed: field "body" contains control characters'],
+      ['a body with a NUL byte', { body: 'hi\u0000there' }, 400, 'failed: field "body" contains NUL'],
+      ['a NUL in the subject', { subject: 'Hi\u0000' }, 400, 'failed: field "subject" contains NUL'],
       ['no body', { body: '' }, 400, 'failed: field "body" is missing'],
       ['no token', { token: '' }, 400, 'failed: field "token" is missing'],
       ['a forged token', { token: 'a.b.c' }, 401, 'failed: token malformed'],

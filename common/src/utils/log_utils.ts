@@ -5,7 +5,13 @@
 
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+/**
+ * Development builds and tests write to the console; a production build
+ * writes nothing (the lines cost start-up time on a slow phone) unless it was
+ * built with EXPO_PUBLIC_DEBUG_LOG=1.
+ */
+const writesToConsole = typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
+const consoleSink: LogSink = writesToConsole ? (line) => console.log(line) : () => undefined;
 
 let sink: LogSink = consoleSink;
 

@@ -214,3 +214,42 @@ describe('the lookup in the component tree', () => {
     expect(DailyLocalizations.maybeOf(null)).toBeNull();
   });
 });
+
+describe("a variant's own rows", () => {
+  const forVariant = (name?: string) => DailyLocalizations.load({ languageCode: 'en' }, name);
+
+  test.each([
+    ['jabbo', 'Jabbo Me Again', 'ok, dummy', 'continue, dummy', 'You like the insults? How much? Rate the Daily Jabbo.'],
+    ['kudo', 'Kudo Me Again', 'lovely, thanks', 'go on, then', 'Did a kudo make you smile? Return the favour: rate the Daily Kudo.'],
+    ['omen', 'Refresh', 'ok', 'continue', 'Enjoying Daily Omen? Please take a moment to rate it.'],
+    [undefined, 'Refresh', 'ok', 'continue', 'Enjoying Daily Omen? Please take a moment to rate it.'],
+  ])('%s answers the generic keys with its own rows, else the generic ones', (name, refresh, confirm, confirmNoCancel, rate) => {
+    const texts = forVariant(name);
+    expect([texts.buttonRefresh, texts.alertConfirm, texts.alertConfirmNoCancel, texts.rateMessage(AppType.omen.title)]).toEqual([
+      refresh,
+      confirm,
+      confirmNoCancel,
+      rate,
+    ]);
+  });
+
+  test('the rows a variant does not word stay those of the table', () => {
+    const kudo = forVariant('kudo');
+    expect(kudo.pageHelpSettingsBody('Kudo', 'Daily Kudo', 'Kudos')).toBe(messagesEn.pageHelpSettingsBodyKudo('Kudo', 'Daily Kudo', 'Kudos'));
+    expect(kudo.buttonMyDailies('Kudos')).toBe('My Kudos');
+    expect(forVariant('jabbo').pageHelpSettingsBody('Jabbo', 'Daily Jabbo', 'Jabbos')).toBe(
+      messagesEn.pageHelpSettingsBody('Jabbo', 'Daily Jabbo', 'Jabbos'),
+    );
+  });
+
+  test("Daily Kudo's about-the-maker text keeps the shape of the table's", () => {
+    const body = forVariant('kudo').pageInfoZORPBody;
+    expect(body).toHaveLength(752);
+    expect(body.split('\n\n')).toHaveLength(3);
+    expect(body).toContain('Daily Kudo');
+  });
+
+  test('a name that is not a variant, even one of an object\'s own properties, gets the generic rows', () => {
+    expect(forVariant('constructor').buttonRefresh).toBe('Refresh');
+  });
+});

@@ -60,12 +60,12 @@ export const messagesEn = {
   pageContactTopHeader: 'Send an email',
   pageHelpHeader: 'General Help',
   pageHelpIntroJabbo:
-    "Help? There are only five buttons in the app.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
+    "Help? Fine. Every button says what it does, but reading is hard, so here it is spelled out.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
   pageHelpPostBodyJabbo:
     "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpPostHeader: (title: string) => `Posting ${title}`,
   pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update in setting and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update in setting and it will update automatically when you send an email from a different email address.`,
+    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you. Changed your mind? Every block is listed under Blocked at the bottom of Settings, each with its Unblock button.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update it in Settings and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update it in Settings and it will update automatically when you send an email from a different email address.\n\nDaily Reminder (on a phone): turn it on and the app nags you once a day that your ${title} is waiting. Earlier and Later move the time, since you can't be trusted to remember.`,
   pageHelpSettingsHeader: 'Settings',
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
@@ -150,8 +150,35 @@ export const messagesEn = {
   tooltipSave: 'Save',
   tosTag: 'Terms of Service and Privacy Policy',
 
+  aboutApp: (title: string) =>
+    `${title} brings you one short text a day, chosen for you and kept for the whole day.\n\nOpen it, share it, and come back tomorrow for the next one.`,
+
   // Tag line of this variant.
   tagJabbo: 'Trash talk, delivered daily.',
+
+  // Texts of Daily Kudo, where it words a row its own way.
+  aboutKudo:
+    "You're doing better than you think, and this app says so, daily.\n\nA kind word from your smart phone.\n\nDaily Kudo is a little dose of what you deserve. Having a hard day? Here's a compliment, signed by someone who means it.",
+  alertConfirmKudo: 'lovely, thanks',
+  alertConfirmNoCancelKudo: 'go on, then',
+  alertKudoAddedMessage: 'Your Kudo was added. Somebody out there is about to blush.',
+  buttonRefreshKudo: 'Kudo Me Again',
+  pageHelpIntroKudo:
+    "Help? There are only five buttons in the app, and every one of them is rooting for you.\n\n'Asking for help is just kindness pointed at yourself.' \n\n-- Marigold Finch, retired crossing guard, in Small Good Things",
+  pageHelpPostBodyKudo:
+    "Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
+  pageHelpSettingsBodyKudo: (shortName: string, title: string, pluralName: string) =>
+    `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+  pageInfoZORPBodyKudo:
+    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
+    'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
+    'Today ZORP also makes a family of daily apps, each serving one short text a day, from mock insults to compliments and fortunes. Daily Kudo is the sweet one of the lot. Thanks for playing, and see you tomorrow!',
+  rateLaterKudo: 'Maybe later',
+  rateMessageKudo: 'Did a kudo make you smile? Return the favour: rate the Daily Kudo.',
+  rateNoKudo: 'Not today',
+  rateTitleKudo: 'Kudos for Us?',
+  rateYesKudo: 'Gladly!',
+  tagKudo: 'Kind words, delivered daily.',
 
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
@@ -186,6 +213,80 @@ export const messagesEn = {
   switchReminder: 'Daily Reminder',
   // What a screen reader says for the daily's box, read as one.
   dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
+  // The help tab's sections on the home screen and on the user's own dailies.
+  pageHelpHomeHeader: (title: string) => `Your ${title}`,
+  pageHelpHomeBody: (shortName: string, title: string, pluralName: string) =>
+    `You get one new ${title} a day, whether you like it or not. ${shortName} Me Again swaps it for another: the first time is free, the second costs you a reward ad, which has to run to its end. After that you are stuck with it until tomorrow.\n\nShare ${shortName} sends the text to someone who deserves it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
+  pageHelpMyDailiesHeader: (pluralName: string) => `My ${pluralName}`,
+  pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
+    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about five seconds.`,
+  // In the refresh button's place once both refreshes of the day are used.
+  pageHomeRefreshTomorrow: (shortName: string) => `That's all for today, dummy. A fresh ${shortName} comes tomorrow.`,
+  noticeAdClosedEarly: (shortName: string) => `The ad has to run to its end for a new ${shortName}.`,
+  alertJabboAddedPublicMessage:
+    'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+  labelReviewUnreviewed: 'In review',
+  labelReviewApproved: 'Approved',
+  labelReviewRejected: "Rejected: it won't be shown to others",
+  noticeDailyDeleted: (shortName: string) => `${shortName} deleted`,
+  buttonUndo: 'Undo',
+  actionUndoDelete: (shortName: string) => `Undo: bring the ${shortName} back`,
+  pageSettingsBlockedHeader: 'Blocked',
+  pageSettingsBlockedNone: (shortName: string) =>
+    `Nothing blocked. Block a ${shortName} or its author with the buttons above a community ${shortName}.`,
+  labelBlockedAuthor: (pluralName: string, author: string) => `All ${pluralName} by ${author}`,
+  labelBlockedAuthorUnsigned: 'an author',
+  labelBlockedDailyUntitled: (shortName: string) => `A ${shortName} blocked before its text was kept`,
+  buttonUnblock: 'Unblock',
+  actionUnblock: (blocked: string) => `Unblock ${blocked}`,
+  noticeUnblocked: (shortName: string) => `Unblocked: back in the pool from the next ${shortName} on.`,
+  noticeSignatureSaved: 'Signature saved',
+  noticeEmailSaved: 'Email saved',
+  noticeDailyUpdated: (shortName: string) => `${shortName} updated`,
+  noticePublicDailyUpdated: (shortName: string) => `${shortName} updated: it goes back to review.`,
+  noticePictureDownloaded: 'Picture saved to downloads',
+  noticePictureFailed: 'The picture could not be made. Try again.',
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;
+
+/**
+ * The rows each app variant words its own way, by `AppType` name: the generic
+ * key the engine asks for, and the variant's row that answers it. Variants
+ * not listed get the generic rows.
+ */
+export const variantRows = {
+  jabbo: {
+    aboutApp: 'aboutJabbo',
+    alertConfirm: 'alertConfirmJabbo',
+    alertConfirmNoCancel: 'alertConfirmNoCancelJabbo',
+    alertDailyAddedMessage: 'alertJabboAddedMessage',
+    buttonRefresh: 'buttonRefreshJabbo',
+    pageHelpIntro: 'pageHelpIntroJabbo',
+    pageHelpPostBody: 'pageHelpPostBodyJabbo',
+    rateLater: 'rateLaterJabbo',
+    rateMessage: 'rateMessageJabbo',
+    rateNo: 'rateNoJabbo',
+    rateTitle: 'rateTitleJabbo',
+    rateYes: 'rateYesJabbo',
+  },
+  kudo: {
+    aboutApp: 'aboutKudo',
+    alertConfirm: 'alertConfirmKudo',
+    alertConfirmNoCancel: 'alertConfirmNoCancelKudo',
+    alertDailyAddedMessage: 'alertKudoAddedMessage',
+    buttonRefresh: 'buttonRefreshKudo',
+    pageHelpIntro: 'pageHelpIntroKudo',
+    pageHelpPostBody: 'pageHelpPostBodyKudo',
+    pageHelpSettingsBody: 'pageHelpSettingsBodyKudo',
+    pageInfoZORPBody: 'pageInfoZORPBodyKudo',
+    rateLater: 'rateLaterKudo',
+    rateMessage: 'rateMessageKudo',
+    rateNo: 'rateNoKudo',
+    rateTitle: 'rateTitleKudo',
+    rateYes: 'rateYesKudo',
+  },
+} as const satisfies Readonly<Record<string, Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>>;
+
+/** A variant's own rows: generic key to the key that answers it. */
+export type VariantRows = Readonly<Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>;

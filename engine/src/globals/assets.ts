@@ -31,3 +31,9 @@ export const iconPicture: IconGlyph = 'image';
 // The reminder's earlier and later steps.
 export const iconMinus: IconGlyph = 'remove';
 export const iconPlus: IconGlyph = 'add';
+// The review status of a community daily of the user's.
+export const iconInReview: IconGlyph = 'hourglass-empty';
+export const iconApproved: IconGlyph = 'check-circle';
+export const iconRejected: IconGlyph = 'block';
+// On the layer a swiped row uncovers.
+export const iconDelete: IconGlyph = 'delete';

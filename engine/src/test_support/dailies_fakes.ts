@@ -104,13 +104,13 @@ export class FakeWebServices implements BaseWebServices {
 /** Keeps the callbacks of the ad on screen, so a test decides how it ends. */
 export class FakeAds implements BaseGoogleMobileAdsServices {
   initCalls = 0;
-  shown: { first: () => void; second: () => void } | undefined;
+  shown: { first: (adOnScreen: boolean) => void; second: () => void } | undefined;
 
   initAds(): void {
     this.initCalls++;
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
     this.shown = { first, second };
   }
 

@@ -36,7 +36,7 @@ export async function freshScreenSession({ online = true }: { online?: boolean }
   return { registry, connectivity, preferences: () => registry.get(SharedPreferencesCubit) };
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 
 /** Renders a screen inside the holders and the text lookup, and lets the first reads land. */
 export async function renderScreen(screen: ReactElement, session: ScreenSession) {

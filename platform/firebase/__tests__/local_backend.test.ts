@@ -163,7 +163,15 @@ describe('the local cloud adapter', () => {
     const uid = (await backend.auth.signInAnonymously())!;
     const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
     const moderate = async (id: string, action: 'approve' | 'reject') => {
-      const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, { method: 'POST', headers: { authorization: `Bearer ${adminKey}` } });
+      const authorization = `Bearer ${adminKey}`;
+      // A decision names the version of the daily the moderator saw.
+      const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization } });
+      const { version } = JSON.parse(await shown.text()) as { version: string };
+      const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ version }),
+      });
       expect(response.status).toBe(200);
     };
     const approved = { collection: 'dailies', field: 'approvalStatus', value: 'approved' };

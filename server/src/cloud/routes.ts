@@ -2,11 +2,14 @@
  * The local cloud backend: anonymous users, the "dailies" collection with its
  * rules, live queries over a WebSocket and the moderator's endpoints.
  */
+import type { Socket } from 'node:net';
+
 import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin_auth.ts';
+import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
@@ -20,6 +23,9 @@ export interface CloudRoutesOptions {
 /** Users who never published and did not come back for this long are deleted. */
 const pruneUsersUnusedForMs = 90 * 24 * 60 * 60 * 1000;
 const pruneEveryMs = 6 * 60 * 60 * 1000;
+/** The moderator's list comes in pages of this many dailies, unless asked for up to `maxPageSize`. */
+const defaultPageSize = 100;
+const maxPageSize = 1000;
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -28,7 +34,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
   if (error instanceof RuleError) {
-    await reply.code(error.status).send({ message: error.message });
+    await sendRefusal(reply, error.status, error.message);
     return;
   }
   throw error;
@@ -64,6 +70,11 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  // A malformed handshake is refused in the server's words and with its headers, not the library's.
+  app.websocketServer.on('wsClientError', (_error: Error, socket: Socket) => {
+    if (socket.writable) writeRawRefusal(socket, 400, 'the WebSocket handshake is not valid');
+    socket.destroy();
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -95,9 +106,22 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.post('/cloud/v1/dailies', async (request, reply) => {
+  const { dailyRateLimitPerMinute, unreviewedDailiesPerUser } = context.settings;
+  const creationLimit = {
+    max: dailyRateLimitPerMinute,
+    timeWindow: 60_000,
+    // Counted per credential, which is per user; a request without one is refused anyway.
+    keyGenerator: (request: FastifyRequest) => bearerToken(request) ?? request.ip,
+    errorResponseBuilder: () => ({ statusCode: 429, message: `too many new dailies: at most ${dailyRateLimitPerMinute} a minute; try again later` }),
+  };
+  app.post('/cloud/v1/dailies', { config: { rateLimit: creationLimit } }, async (request, reply) => {
     try {
-      const added = await store.add(checkCreate(request.body, await signedIn(request)));
+      const fields = checkCreate(request.body, await signedIn(request));
+      // What waits for review is the moderator's to read: one user may not bury it.
+      if ((await store.unreviewedOf(fields.user)) >= unreviewedDailiesPerUser) {
+        return await sendRefusal(reply, 429, `too many dailies waiting for review: at most ${unreviewedDailiesPerUser}; wait for the moderator`);
+      }
+      const added = await store.add(fields);
       return reply.code(201).send({ id: added.id });
     } catch (error) {
       return refuse(reply, error);
@@ -119,7 +143,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     try {
       const uid = await signedIn(request);
       const { id } = request.params;
-      checkDelete(uid, id, await store.get(id));
+      checkDelete(uid, await store.get(id));
       await store.delete(id);
       return { id };
     } catch (error) {
@@ -132,12 +156,22 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
 
-  app.get<{ Querystring: { status?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
-    const status = request.query.status;
+  app.get<{ Querystring: { status?: string; after?: string; limit?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
+    const { status, after = '0', limit = String(defaultPageSize) } = request.query;
     if (status !== undefined && !approvalStatuses.includes(status as ApprovalStatus)) {
-      return reply.code(400).send({ message: `status must be one of ${approvalStatuses.join(', ')}` });
+      return sendRefusal(reply, 400, `status must be one of ${approvalStatuses.join(', ')}`);
     }
-    return { documents: await store.list(status as ApprovalStatus | undefined) };
+    if (!/^\d{1,15}$/.test(after)) return sendRefusal(reply, 400, 'after must be the "next" of the page before');
+    if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
+      return sendRefusal(reply, 400, `limit must be a whole number from 1 to ${maxPageSize}`);
+    }
+    return store.list({ status: status as ApprovalStatus | undefined, after: Number(after), limit: Number(limit) });
+  });
+
+  app.get<{ Params: { id: string } }>('/cloud/v1/admin/dailies/:id', admin, async (request, reply) => {
+    const document = await store.moderated(request.params.id);
+    if (!document) return sendRefusal(reply, 404, 'no such document');
+    return document;
   });
 
   for (const [action, status] of [
@@ -145,9 +179,14 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     ['reject', 'rejected'],
   ] as const) {
     app.post<{ Params: { id: string } }>(`/cloud/v1/admin/dailies/:id/${action}`, admin, async (request, reply) => {
-      const changed = await store.setStatus(request.params.id, status);
-      if (!changed) return reply.code(404).send({ message: `no document "${request.params.id}"` });
-      return changed;
+      const version = (request.body as { version?: unknown } | null | undefined)?.version;
+      if (typeof version !== 'string' || version === '') {
+        return sendRefusal(reply, 400, `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`);
+      }
+      const decided = await store.setStatus(request.params.id, status, version);
+      if (decided === null) return sendRefusal(reply, 404, 'no such document');
+      if (decided === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
+      return decided;
     });
   }
 }

@@ -32,6 +32,7 @@ function checkedText(fields: Record<string, unknown>, name: string, max: number 
   if (typeof value !== 'string') throw new RuleError(403, `"${name}" must be a text`);
   // A lone surrogate would be stored as U+FFFD and read back as another, longer text.
   if (loneSurrogate.test(value)) throw new RuleError(403, `"${name}" is not well-formed Unicode text`);
+  if (value.includes('\u0000')) throw new RuleError(403, `"${name}" must not contain NUL`);
   if (max !== undefined && characters(value) > max) throw new RuleError(403, `"${name}" is longer than ${max} characters`);
   if (max !== undefined && value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
   return value;
@@ -46,7 +47,7 @@ function writtenFields(body: unknown, uid: string): Omit<DailyFields, 'id'> & { 
   const record = fields as Record<string, unknown>;
   const keys = Object.keys(record);
   const unknown = keys.find((key) => !fieldNames.includes(key));
-  if (unknown !== undefined) throw new RuleError(403, `unknown field "${unknown}"`);
+  if (unknown !== undefined) throw new RuleError(403, `unknown field: a document has only the fields ${fieldNames.join(', ')}`);
   const absent = fieldNames.find((key) => !(key in record));
   if (absent !== undefined) throw new RuleError(403, `missing field "${absent}"`);
   const daily = checkedText(record, 'daily', maxDailyLength);
@@ -66,15 +67,15 @@ export function checkCreate(body: unknown, uid: string): DailyFields {
 }
 
 export function checkUpdate(body: unknown, uid: string, documentId: string, existing: StoredDocument | null): DailyFields {
-  if (!existing) throw new RuleError(404, `no document "${documentId}" to update`);
+  if (!existing) throw new RuleError(404, 'no such document to update');
   if (existing.data.user !== uid) throw new RuleError(403, 'only the author may change a daily');
   const fields = writtenFields(body, uid);
   if (fields.id !== documentId) throw new RuleError(403, '"id" must be the document\'s own id');
   return { ...fields, id: documentId };
 }
 
-export function checkDelete(uid: string, documentId: string, existing: StoredDocument | null): void {
-  if (!existing) throw new RuleError(404, `no document "${documentId}" to delete`);
+export function checkDelete(uid: string, existing: StoredDocument | null): void {
+  if (!existing) throw new RuleError(404, 'no such document to delete');
   if (existing.data.user !== uid) throw new RuleError(403, 'only the author may delete a daily');
 }
 

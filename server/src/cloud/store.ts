@@ -17,8 +17,25 @@ function newDocumentId(): string {
 /** A user's last use is kept to the hour, so reading a credential rarely writes. */
 const seenResolutionMs = 60 * 60 * 1000;
 
+/**
+ * What a moderator saw of a daily: its text and signature, as a short digest.
+ * A decision names it, so a daily edited since is not decided unseen.
+ */
+export function versionOf(data: Pick<DailyFields, 'daily' | 'signature'>): string {
+  return createHash('sha256').update(JSON.stringify([data.daily, data.signature])).digest('hex').slice(0, 12);
+}
+
+/** A document as the moderator's list shows it. */
+export interface ModeratedDocument extends StoredDocument {
+  readonly version: string;
+}
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+function moderated(document: StoredDocument): ModeratedDocument {
+  return { ...document, version: versionOf(document.data) };
 }
 
 /**
@@ -63,6 +80,8 @@ export class CloudStore {
   }
 
   async get(id: string): Promise<StoredDocument | null> {
+    // No id holds a NUL, and PostgreSQL would not even compare one.
+    if (id.includes('\u0000')) return null;
     return (await this.storage.daily(id))?.document ?? null;
   }
 
@@ -82,8 +101,24 @@ export class CloudStore {
   }
 
   /** Every document, or those of one status, for the moderator. */
-  list(status?: ApprovalStatus): Promise<StoredDocument[]> {
-    return this.storage.listDailies(status);
+  /** A page of the documents, or of those of one status, for the moderator; `next` names the following page when there is one. */
+  async list(page: { status?: ApprovalStatus; after: number; limit: number }): Promise<{ documents: ModeratedDocument[]; next?: string }> {
+    // One more than asked says whether another page follows.
+    const entries = await this.storage.listDailies({ status: page.status, afterSeq: page.after, limit: page.limit + 1 });
+    const shown = entries.slice(0, page.limit);
+    const documents = shown.map((entry) => moderated(entry.document));
+    return entries.length > page.limit ? { documents, next: String(shown.at(-1)!.seq) } : { documents };
+  }
+
+  /** How many of the user's dailies wait for review. */
+  unreviewedOf(user: string): Promise<number> {
+    return this.storage.countDailies(user, 'unreviewed');
+  }
+
+  /** One document for the moderator. */
+  async moderated(id: string): Promise<ModeratedDocument | null> {
+    const document = await this.get(id);
+    return document && moderated(document);
   }
 
   async add(fields: DailyFields): Promise<StoredDocument> {
@@ -97,8 +132,15 @@ export class CloudStore {
     return (await this.storage.updateDaily(id, fields, this.now())) ? { id, data: { ...fields } } : null;
   }
 
-  async setStatus(id: string, status: ApprovalStatus): Promise<StoredDocument | null> {
-    return (await this.storage.setDailyStatus(id, status, this.now())) ?? null;
+  /** Decides the daily as it was at `version`: null when there is none, "changed" when its text is no longer that version's. */
+  async setStatus(id: string, status: ApprovalStatus, version: string): Promise<ModeratedDocument | 'changed' | null> {
+    const current = await this.get(id);
+    if (!current) return null;
+    if (versionOf(current.data) !== version) return 'changed';
+    // Conditional on the text, so an edit that lands between the read and this write is not decided either.
+    const decided = await this.storage.setDailyStatus(id, status, this.now(), current.data);
+    if (decided) return { ...decided, version };
+    return (await this.get(id)) ? 'changed' : null;
   }
 
   delete(id: string): Promise<boolean> {

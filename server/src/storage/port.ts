@@ -72,13 +72,16 @@ export interface Storage {
   dailies(ids: readonly string[]): Promise<OrderedDocument[]>;
   /** Equality on one field, in the order of adding. */
   queryDailies(field: QueryableField, value: string): Promise<OrderedDocument[]>;
-  /** Every document, or those of one status, in the order of adding. */
-  listDailies(status?: ApprovalStatus): Promise<StoredDocument[]>;
+  /** A page of every document, or of those of one status, in the order of adding: at most `limit` after the place `afterSeq`. */
+  listDailies(page: { readonly status?: ApprovalStatus; readonly afterSeq: number; readonly limit: number }): Promise<OrderedDocument[]>;
+  /** How many documents of this status the user has. */
+  countDailies(user: string, status: ApprovalStatus): Promise<number>;
   /** False when the id is taken. */
   insertDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
   /** False when there is no such document. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
-  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number): Promise<StoredDocument | undefined>;
+  /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */
+  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): Promise<StoredDocument | undefined>;
   deleteDaily(id: string): Promise<boolean>;
 
   /** Every committed change of a daily; the listener must not throw. */
@@ -105,5 +108,13 @@ export class SchemaTooNew extends Error {
   constructor(found: number, known: number) {
     super(`the database has schema version ${found}, newer than this server's ${known}; run the newer server`);
     this.name = 'SchemaTooNew';
+  }
+}
+
+/** The store cannot hold a text of the request (PostgreSQL takes no NUL in text): the client's fault, refused. */
+export class UnstorableText extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('the request holds a character the database cannot store', options);
+    this.name = 'UnstorableText';
   }
 }

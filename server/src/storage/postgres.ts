@@ -4,6 +4,7 @@ import { SettingError } from '../settings.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
+  UnstorableText,
   type ApprovalStatus,
   type DailyFields,
   type FeedEvent,
@@ -76,7 +77,11 @@ function unavailability(error: unknown): string | undefined {
   return unavailableMessages.test(message) ? message : undefined;
 }
 
+/** Invalid byte sequence (a NUL in text) and a character the database's encoding lacks. */
+const unstorableStates = new Set(['22021', '22P05']);
+
 function translated(error: unknown): unknown {
+  if (unstorableStates.has((error as { code?: unknown }).code as string)) return new UnstorableText({ cause: error });
   const reason = unavailability(error);
   return reason === undefined ? error : new StorageUnavailable(reason, { cause: error });
 }
@@ -120,7 +125,16 @@ export interface PostgresOptions {
   readonly warn: (message: string) => void;
   /** Connections of this process's pool. */
   readonly poolSize?: number;
+  /** How often the change feed's connection is checked with a round trip; the tests shorten it. */
+  readonly feedCheckMs?: number;
 }
+
+/**
+ * A listening connection that silently stops (a dropped network, a stalled
+ * backend) delivers nothing and closes nothing; a round trip this often finds
+ * it, and one unanswered for as long counts as the feed lost.
+ */
+export const defaultFeedCheckMs = 5000;
 
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
@@ -155,12 +169,40 @@ class Feed {
   private closed = false;
   private retryMs = minRetryMs;
   private retry: ReturnType<typeof setTimeout> | undefined;
+  private readonly check: ReturnType<typeof setInterval>;
+  private checking = false;
   readonly listeners = new Set<(event: FeedEvent) => void>();
 
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly warn: (message: string) => void,
-  ) {}
+    private readonly checkMs: number,
+  ) {
+    this.check = setInterval(() => void this.roundTrip(), checkMs);
+    this.check.unref();
+  }
+
+  /** One round trip on the listening connection; no answer in time drops it, as a lost connection does. */
+  private async roundTrip(): Promise<void> {
+    const client = this.client;
+    if (!client || this.checking) return;
+    this.checking = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        client.query('SELECT 1'),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`no answer to a round trip within ${this.checkMs} ms`)), this.checkMs);
+        }),
+      ]);
+    } catch (error) {
+      // The client's own error handler drops it when the query failed; a silent one is dropped here.
+      if (this.client === client) client.emit('error', error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      clearTimeout(timer);
+      this.checking = false;
+    }
+  }
 
   private tell(event: FeedEvent): void {
     for (const listener of [...this.listeners]) listener(event);
@@ -174,7 +216,9 @@ class Feed {
       if (dropped) return;
       dropped = true;
       client.removeAllListeners('notification');
+      // A stalled peer would never answer the goodbye: the socket is closed as well.
       void client.end().catch(() => undefined);
+      (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
       if (this.closed || this.client !== client) return;
       this.client = undefined;
       this.warn(`the change feed was lost (${error?.message ?? 'connection closed'}); reconnecting`);
@@ -224,6 +268,7 @@ class Feed {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
+    clearInterval(this.check);
     this.listeners.clear();
     const client = this.client;
     this.client = undefined;
@@ -244,14 +289,17 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     connectionString: url,
     application_name: 'dailyjabbo',
     connectionTimeoutMillis: 5000,
+    // Probes start after 10 s of silence, not the system's two hours.
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     // A request waits no longer than this for a database that stopped answering.
     query_timeout: 15_000,
   };
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
   // A connection lost while idle is dropped from the pool, which makes new ones as needed.
   pool.on('error', (error) => options.warn(`an idle database connection was lost (${error.message})`));
-  const feed = new Feed(config, options.warn);
+  // Its own name, so an operator can tell it from the pool's connections in pg_stat_activity.
+  const feed = new Feed({ ...config, application_name: 'dailyjabbo feed' }, options.warn, options.feedCheckMs ?? defaultFeedCheckMs);
   try {
     await migrate(pool);
     await feed.start();
@@ -339,12 +387,16 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     async queryDailies(field, value) {
       return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
     },
-    async listDailies(status) {
+    async listDailies({ status, afterSeq, limit }) {
       const { rows } =
         status === undefined
-          ? await run<Row>('SELECT * FROM cloud_dailies ORDER BY seq')
-          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 ORDER BY seq', [status]);
-      return rows.map((row) => toOrdered(row).document);
+          ? await run<Row>('SELECT * FROM cloud_dailies WHERE seq > $1 ORDER BY seq LIMIT $2', [afterSeq, limit])
+          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 AND seq > $2 ORDER BY seq LIMIT $3', [status, afterSeq, limit]);
+      return rows.map(toOrdered);
+    },
+    async countDailies(user, status) {
+      const { rows } = await run<{ count: string }>('SELECT count(*) AS count FROM cloud_dailies WHERE "user" = $1 AND approval_status = $2', [user, status]);
+      return Number(rows[0]?.count ?? 0);
     },
     async insertDaily(id: string, fields: DailyFields, nowMs: number) {
       const result = await run(
@@ -362,8 +414,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       );
       return result.rowCount === 1;
     },
-    async setDailyStatus(id, status, nowMs): Promise<StoredDocument | undefined> {
-      const { rows } = await run<Row>('UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 RETURNING *', [id, status, nowMs]);
+    async setDailyStatus(id, status, nowMs, seen): Promise<StoredDocument | undefined> {
+      const { rows } = await run<Row>(
+        'UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 AND daily = $4 AND signature = $5 RETURNING *',
+        [id, status, nowMs, seen.daily, seen.signature],
+      );
       return rows[0] && toOrdered(rows[0]).document;
     },
     async deleteDaily(id) {

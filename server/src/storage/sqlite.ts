@@ -1,9 +1,9 @@
-import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SettingError } from '../settings.ts';
+import { sqliteFileName, unusable } from './data_dir.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
@@ -18,34 +18,6 @@ import {
 } from './port.ts';
 
 type Db = Database.Database;
-
-export const sqliteFileName = 'dailyjabbo.sqlite';
-
-const problems: Record<string, string> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'it is on a read-only file system',
-  ENOTDIR: 'a part of the path is a file',
-  EEXIST: 'it is a file',
-  ENOENT: 'it does not exist and cannot be created',
-};
-
-function unusable(dataDir: string, error: unknown): SettingError {
-  const code = (error as { code?: unknown }).code;
-  const problem =
-    typeof code !== 'string' ? String(error) : code.startsWith('SQLITE_') ? `its database file cannot be opened (${code})` : (problems[code] ?? code);
-  return new SettingError('DATA_DIR', `"${dataDir}" cannot be used as the data folder: ${problem}; it must be a folder this server may write`);
-}
-
-/** Creates the data folder for its owner alone, and makes sure the server may write it; else a SettingError names DATA_DIR. */
-export function prepareDataDir(dataDir: string): void {
-  try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
-  } catch (error) {
-    throw unusable(dataDir, error);
-  }
-}
 
 /** The server's one SQLite file, in WAL mode so several processes can share it; readable by its owner alone. */
 function openDatabase(dataDir: string): Db {
@@ -156,6 +128,8 @@ const columns: Record<QueryableField, string> = { user: 'user', approvalStatus: 
 function translated(error: unknown): unknown {
   const code = (error as { code?: unknown }).code;
   if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new StorageUnavailable(`the SQLite file is busy (${code})`, { cause: error });
+  // A full disk is the operator's to clear; the writes that failed wrote nothing, and later ones may succeed.
+  if (code === 'SQLITE_FULL') return new StorageUnavailable('the disk of the SQLite file is full (SQLITE_FULL)', { cause: error });
   return error;
 }
 
@@ -169,13 +143,19 @@ function guarded<A extends unknown[], R>(body: (...args: A) => R): (...args: A) 
   };
 }
 
+export interface SqliteOptions {
+  /** The most pages the file may grow to: tests fill the disk with it. */
+  readonly maxPageCount?: number;
+}
+
 /**
  * The embedded store: one SQLite file in the data folder. Several processes on
  * one machine may share it; its change feed reports the changes made through
  * this process only.
  */
-export function openSqliteStorage(dataDir: string): Storage {
+export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}): Storage {
   const db = openDatabase(dataDir);
+  if (options.maxPageCount !== undefined) db.pragma(`max_page_count = ${Math.floor(options.maxPageCount)}`);
   try {
     migrate(db);
   } catch (error) {
@@ -251,14 +231,18 @@ export function openSqliteStorage(dataDir: string): Storage {
       }),
     ),
     queryDailies: guarded((field: QueryableField, value: string) => (dailyQueries[field].all(value) as Row[]).map(toOrdered)),
-    listDailies: guarded((status?: ApprovalStatus) => {
+    listDailies: guarded(({ status, afterSeq, limit }: { status?: ApprovalStatus; afterSeq: number; limit: number }) => {
       const rows = (
         status === undefined
-          ? db.prepare('SELECT * FROM cloud_dailies ORDER BY seq').all()
-          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? ORDER BY seq').all(status)
+          ? db.prepare('SELECT * FROM cloud_dailies WHERE seq > ? ORDER BY seq LIMIT ?').all(afterSeq, limit)
+          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? AND seq > ? ORDER BY seq LIMIT ?').all(status, afterSeq, limit)
       ) as Row[];
-      return rows.map((row) => toOrdered(row).document);
+      return rows.map(toOrdered);
     }),
+    countDailies: guarded(
+      (user: string, status: ApprovalStatus) =>
+        db.prepare('SELECT count(*) FROM cloud_dailies WHERE user = ? AND approval_status = ?').pluck().get(user, status) as number,
+    ),
     insertDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
       const { changes } = db
         .prepare(
@@ -274,10 +258,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (changes === 1) changed(id);
       return changes === 1;
     }),
-    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number): StoredDocument | undefined => {
-      const row = db.prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? RETURNING *').get(status, nowMs, id) as
-        | Row
-        | undefined;
+    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): StoredDocument | undefined => {
+      const row = db
+        .prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? AND daily = ? AND signature = ? RETURNING *')
+        .get(status, nowMs, id, seen.daily, seen.signature) as Row | undefined;
       if (!row) return undefined;
       changed(id);
       return toOrdered(row).document;

@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,6 +8,7 @@ import type { ServerContext } from '../context.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { answerUnavailable } from '../unavailable.ts';
 import { verifyToken, signToken } from './jwt.ts';
+import { MalformedForm, parseForm } from './form.ts';
 import { DeliveryError, outboxMailer, smtpMailer, type Mailer } from './mailer.ts';
 import { serviceDate } from './service_date.ts';
 import { openWebServiceStore, type WebServiceStore } from './store.ts';
@@ -56,7 +56,8 @@ function field(form: Form, name: string, maxLength: number, options: { optional?
   if (typeof value !== 'string') throw new Refusal(400, `field "${name}" is not text`);
   // Code points, not UTF-16 units; a string no longer in units is no longer in code points either.
   if (value.length > maxLength && [...value].length > maxLength) throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
-  if (value.includes('\uFFFD')) throw new Refusal(400, `field "${name}" is not valid UTF-8`);
+  // Decoded strictly, so a U+FFFD here was sent as one; NUL is no character of any text here.
+  if (value.includes('\u0000')) throw new Refusal(400, `field "${name}" contains NUL`);
   return value;
 }
 
@@ -99,7 +100,13 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
 
   // Only form bodies: JSON and plain text parsers of the root are not inherited here.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  app.addContentTypeParser(formType, { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
+    try {
+      done(null, parseForm(body));
+    } catch (error) {
+      done(error instanceof MalformedForm ? new Refusal(400, error.message) : (error as Error), undefined);
+    }
+  });
   await app.register(rateLimit, { global: false });
 
   // Fastify refuses a body of any other type; this refuses a request without one.

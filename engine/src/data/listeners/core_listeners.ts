@@ -10,7 +10,7 @@ import type { RequestNotificationPermission } from './core_listeners/core_listen
 import { dailiesCubitListener } from './core_listeners/dailies_cubit_listener';
 import { dateCheckerCubitListener } from './core_listeners/date_checker_cubit_listener';
 import { firebaseUserListener } from './core_listeners/firebase_user_listener';
-import { historyRecorderListener } from './core_listeners/history_recorder_listener';
+import { deviceDate, historyRecorderListener } from './core_listeners/history_recorder_listener';
 import { internetCheckerCubitFirebaseUserListener } from './core_listeners/internet_checker_cubit_firebase_user_listener';
 import { publicOnListener } from './core_listeners/public_on_listener';
 
@@ -44,7 +44,7 @@ export function coreBlocListeners(
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),
     ),
     entry(dateCheckerCubit, dateCheckerCubitListener(dateCheckerCubit, dailiesCubit)),
-    entry(dailiesCubit, historyRecorderListener(registry.get(HistoryCubit))),
+    entry(dailiesCubit, historyRecorderListener(registry.get(HistoryCubit), () => dailiesCubit.lastSavedDate || deviceDate())),
     entry(registry.get(SharedPreferencesCubit), publicOnListener(dailiesCubit)),
   ];
 }

@@ -7,7 +7,7 @@ const empty: TextOf = () => '';
 const title = (): string => GlobalConfig.appConfig.appType.title;
 const shortName = (): string => GlobalConfig.appConfig.appType.getShortName();
 
-/** Which alert to show; its title and message come from the texts. */
+/** Which alert to show; its title and message come from the texts. A notice has its message only. */
 export class AlertType {
   static readonly none = new AlertType('none', empty, empty);
   static readonly appTrack = new AlertType(
@@ -28,7 +28,7 @@ export class AlertType {
   static readonly dailyAdded = new AlertType(
     'dailyAdded',
     (t) => t.alertDailyAddedTitle(shortName()),
-    (t) => t.alertJabboAddedMessage,
+    (t) => t.alertDailyAddedMessage(shortName()),
   );
   static readonly dailyNotAddedError = new AlertType(
     'dailyNotAddedError',
@@ -60,6 +60,16 @@ export class AlertType {
     (t) => t.alertReminderRefusedTitle,
     (t) => t.alertReminderRefusedMessage(title()),
   );
+  /** A public daily was added: it says that it goes to review first. */
+  static readonly publicDailyAdded = new AlertType(
+    'publicDailyAdded',
+    (t) => t.alertDailyAddedTitle(shortName()),
+    (t) => t.alertJabboAddedPublicMessage,
+  );
+  // Short words rather than dialogs: shown as a notice at the bottom of the screen.
+  static readonly adClosedEarly = new AlertType('adClosedEarly', empty, (t) => t.noticeAdClosedEarly(shortName()), true);
+  static readonly dailyUpdated = new AlertType('dailyUpdated', empty, (t) => t.noticeDailyUpdated(shortName()), true);
+  static readonly publicDailyUpdated = new AlertType('publicDailyUpdated', empty, (t) => t.noticePublicDailyUpdated(shortName()), true);
 
   static readonly values: readonly AlertType[] = [
     AlertType.none,
@@ -73,12 +83,18 @@ export class AlertType {
     AlertType.dailyNotUpdatedError,
     AlertType.refreshAgain,
     AlertType.reminderRefused,
+    AlertType.publicDailyAdded,
+    AlertType.adClosedEarly,
+    AlertType.dailyUpdated,
+    AlertType.publicDailyUpdated,
   ];
 
   private constructor(
     readonly name: string,
     private readonly titleOf: TextOf,
     private readonly messageOf: TextOf,
+    /** Shown as a short notice (its message alone) instead of a dialog. */
+    readonly isNotice = false,
   ) {
     Object.freeze(this);
   }

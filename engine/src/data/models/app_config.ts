@@ -13,7 +13,7 @@ export class AppConfig {
     readonly backgroundImagePath: string,
     readonly soundAssetPath: string,
     readonly dailiesAssetPath: string,
-    /** The variant's path on the maker's website, e.g. "daily-jabbo". */
+    /** The variant's path on the maker's website: its slug. */
     readonly webPageSlug: string,
   ) {
     Object.freeze(this);

@@ -86,6 +86,8 @@ export interface AppTheme {
   readonly iconColor: string;
   /** The fill behind the light labels of filled controls (buttons, the chosen tab), dark enough for them to read. */
   readonly primaryFillColor: string;
+  /** A text field's hint: dimmer than typed text, still readable on the field. */
+  readonly hintColor: string;
   readonly textTheme: TextTheme;
   readonly dialog: DialogTheme;
   readonly pageTransitions: PageTransitions;
@@ -136,6 +138,8 @@ export interface AppThemeParts {
   readonly iconColor: string;
   /** The primary colour when unset. */
   readonly primaryFillColor?: string;
+  /** The scheme's on-surface-variant when unset. */
+  readonly hintColor?: string;
   readonly fonts: AppTheme['fonts'];
   /** Laid over the default entries, field by field. */
   readonly textOverrides: { readonly [entry in TextThemeEntry]?: Partial<ThemeTextStyle> };
@@ -159,6 +163,7 @@ export function createAppTheme(parts: AppThemeParts): AppTheme {
     disabledColor: parts.disabledColor,
     iconColor: parts.iconColor,
     primaryFillColor: parts.primaryFillColor ?? parts.primaryColor,
+    hintColor: parts.hintColor ?? parts.scheme.onSurfaceVariant,
     textTheme: Object.freeze(textTheme),
     dialog: Object.freeze(parts.dialog),
     pageTransitions: parts.pageTransitions ?? defaultTransitions,

@@ -28,7 +28,7 @@ export class FieldType {
     'daily',
     100,
     3,
-    'Um yeah your jabbo is terrible and it is too short.',
+    (shortName) => `Um yeah your ${shortName.toLowerCase()} is terrible and it is too short.`,
     unstorableTextErrorText,
   );
   static readonly signature = new FieldType(4, 'signature', 25, 1, 'Error bad', unstorableTextErrorText);
@@ -48,8 +48,8 @@ export class FieldType {
     readonly maxLength: number,
     /** The input's height, in lines. */
     readonly maxLines: number,
-    /** Shown for a text that fails the field's rule. */
-    readonly errorText: string,
+    /** Shown for a text that fails the field's rule; a template takes the app's short name. */
+    private readonly errorTextOrTemplate: string | ((shortName: string) => string),
     /**
      * Shown instead of `errorText` when the text cannot be saved with a daily;
      * only the fields that end up in the saved form have one.
@@ -57,6 +57,12 @@ export class FieldType {
     readonly unstorableErrorText?: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** Shown for a text that fails the field's rule. */
+  get errorText(): string {
+    const text = this.errorTextOrTemplate;
+    return typeof text === 'string' ? text : text(GlobalConfig.appConfig.appType.getShortName());
   }
 
   /** The field's label; `title` is the app's title and only the daily field uses it. */

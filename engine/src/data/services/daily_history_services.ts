@@ -79,6 +79,11 @@ function decode(text: string): HistoryEntry | undefined {
  */
 export class DailyHistoryServices {
   private _writes: Promise<unknown> = Promise.resolve();
+  /**
+   * Dailies this run showed under a stand-in date, in the order shown: those
+   * it added move when the date comes, those already there are copied.
+   */
+  private _provisional: { key: string; added: boolean }[] = [];
 
   constructor(private readonly _getStore: () => Promise<PreferenceStore> = getPreferenceStore) {}
 
@@ -89,14 +94,37 @@ export class DailyHistoryServices {
 
   /** Adds the day's daily before the others of its day; the days past the cap are dropped. */
   record(date: string, daily: DailyModel): Promise<HistoryEntry[]> {
+    return this._write((stored) => insertEntry(stored, Object.freeze({ date, daily, favourite: false })));
+  }
+
+  /**
+   * Records a daily shown before the service's date was known, under a
+   * stand-in date, kept if the date never comes in this run; `redate` puts
+   * it under the service's date.
+   */
+  recordProvisional(date: string, daily: DailyModel): Promise<HistoryEntry[]> {
     return this._write((stored) => {
-      const key = historyKey({ date, daily });
-      if (stored.some(([, entry]) => historyKey(entry) === key)) return stored;
-      const entry: HistoryEntry = Object.freeze({ date, daily, favourite: false });
-      const at = stored.findIndex(([, other]) => other.date <= date);
-      const next = stored.slice();
-      next.splice(at < 0 ? next.length : at, 0, [encode(entry), entry]);
-      return capDays(next);
+      const next = insertEntry(stored, Object.freeze({ date, daily, favourite: false }));
+      this._provisional.push({ key: historyKey({ date, daily }), added: next !== stored });
+      return next;
+    });
+  }
+
+  /** Moves the entries recorded under a stand-in date to the service's date, keeping the order they were shown in. */
+  redate(date: string): Promise<HistoryEntry[]> {
+    return this._write((stored) => {
+      const shown = this._provisional;
+      this._provisional = [];
+      if (shown.length === 0) return stored;
+      const moving = new Set(shown.filter(({ added }) => added).map(({ key }) => key));
+      const byKey = new Map(stored.map((pair) => [historyKey(pair[1]), pair[1]] as const));
+      let next: readonly Pair[] = stored.filter(([, entry]) => !moving.has(historyKey(entry)));
+      for (const { key, added } of shown) {
+        const entry = byKey.get(key);
+        if (entry === undefined) continue;
+        next = insertEntry(next, Object.freeze({ ...entry, date, favourite: added && entry.favourite }));
+      }
+      return next;
     });
   }
 
@@ -137,6 +165,16 @@ export class DailyHistoryServices {
 }
 
 type Pair = readonly [string, HistoryEntry];
+
+/** The list with the entry before the others of its day, or the same list when its day and daily are there already. */
+function insertEntry(stored: readonly Pair[], entry: HistoryEntry): readonly Pair[] {
+  const key = historyKey(entry);
+  if (stored.some(([, other]) => historyKey(other) === key)) return stored;
+  const at = stored.findIndex(([, other]) => other.date <= entry.date);
+  const next = stored.slice();
+  next.splice(at < 0 ? next.length : at, 0, [encode(entry), entry]);
+  return capDays(next);
+}
 
 function capDays(pairs: readonly Pair[]): readonly Pair[] {
   const days = new Set<string>();

@@ -10,11 +10,17 @@ import { GlobalConfig } from '@engine/src/global';
 
 /** Loads after the first failure in a row; a run of failures makes at most this plus one loads. */
 const maxFailedLoadAttempts = 3;
+/** How long a refresh waits for a rewarded ad still loading before the fallback takes over. */
+export const rewardLoadWaitMs = 10_000;
 
 export interface BaseGoogleMobileAdsServices {
   initAds(): void;
-  /** `first` when the reward is earned or no ad can be shown; `second` when the user closes a rewarded ad. */
-  runRewardAd(first: () => void, second: () => void): void;
+  /**
+   * `first` when the reward is earned or no ad can be shown, told whether the
+   * ad is still on screen (so `second` follows when the user closes it);
+   * `second` when the user closes a rewarded ad.
+   */
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void;
   runInterstitialAd(done: () => void): void;
 }
 
@@ -24,6 +30,10 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
   private _rewardedAd: LoadedAd | undefined;
   private _numRewardedLoadAttempts = 0;
   private _request: AdRequest | undefined;
+  /** Rewarded loads under way, retries included. */
+  private _rewardedLoads = 0;
+  /** A refresh asked for while the rewarded ad was still loading. */
+  private _waiting: { first: (adOnScreen: boolean) => void; second: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
   private readonly _interstitialUnitId: string;
   private readonly _rewardedUnitId: string;
 
@@ -49,18 +59,24 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     this._loadRewardAd();
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
     const ad = this._rewardedAd;
+    if (ad === undefined && this._rewardedLoads > 0 && this._waiting === undefined) {
+      // The ad is on its way (on the web its code may still be arriving): the refresh is paid for with it.
+      const timer = setTimeout(() => this._stopWaiting()?.fallback(), rewardLoadWaitMs);
+      this._waiting = { first, second, timer };
+      return;
+    }
     if (ad === undefined) {
       this._loadRewardAd();
-      this.runInterstitialAd(first);
+      this.runInterstitialAd(() => first(false));
       return;
     }
     this._setRewardedAdListener(ad, first, second);
     ad.show(() => {
       ad.dispose();
       this._loadRewardAd();
-      first();
+      first(true);
     });
     // Forgotten at once: a second call while this one is on screen takes the fallback.
     this._rewardedAd = undefined;
@@ -83,16 +99,37 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     return this._request;
   }
 
+  /** Ends the wait for a loading ad; answers how the waiting refresh goes on, if one waits. */
+  private _stopWaiting(): { show: () => void; fallback: () => void } | undefined {
+    const waiting = this._waiting;
+    if (waiting === undefined) return undefined;
+    clearTimeout(waiting.timer);
+    this._waiting = undefined;
+    return {
+      show: () => this.runRewardAd(waiting.first, waiting.second),
+      fallback: () => {
+        this._loadRewardAd();
+        this.runInterstitialAd(() => waiting.first(false));
+      },
+    };
+  }
+
   private _loadRewardAd(): void {
+    this._rewardedLoads++;
     this._ads.load('rewarded', this._rewardedUnitId, this._requireRequest(), {
       onAdLoaded: (ad) => {
+        this._rewardedLoads--;
         this._numRewardedLoadAttempts = 0;
         this._rewardedAd = ad;
+        this._stopWaiting()?.show();
       },
       onAdFailedToLoad: () => {
+        this._rewardedLoads--;
         if (this._numRewardedLoadAttempts < maxFailedLoadAttempts) {
           this._numRewardedLoadAttempts += 1;
           this._loadRewardAd();
+        } else if (this._rewardedLoads === 0) {
+          this._stopWaiting()?.fallback();
         }
       },
     });
@@ -114,14 +151,14 @@ export class GoogleMobileAdsServices implements BaseGoogleMobileAdsServices {
     });
   }
 
-  private _setRewardedAdListener(ad: LoadedAd, first: () => void, second: () => void): void {
+  private _setRewardedAdListener(ad: LoadedAd, first: (adOnScreen: boolean) => void, second: () => void): void {
     ad.setFullScreenContentCallbacks({
       onAdShowedFullScreenContent: (shown) => logInfo(`_setRewardedAdListener:::: onAdShowedFullScreenContent ${shown.toString()}`),
       onAdImpression: (shown) => logInfo(`_setRewardedAdListener:::: onAdImpression ${shown.toString()}`),
       onAdFailedToShowFullScreenContent: (failed) => {
         failed.dispose();
         this._loadRewardAd();
-        first();
+        first(false);
       },
       onAdDismissedFullScreenContent: (closed) => {
         closed.dispose();

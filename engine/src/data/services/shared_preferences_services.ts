@@ -32,6 +32,7 @@ const _dailiesLocalList = 'dailiesLocalList';
 const _viewedDailiesList = 'viewedDailiesList';
 const _blockedUsersList = 'blockedUsersList';
 const _blockedDailiesList = 'blockedDailiesList';
+const _blockedLabelsList = 'blockedLabelsList';
 const _publicOn = 'refreshOn';
 const _refreshOn = 'publicOn';
 const _refreshAgainOn = 'refreshAgainOn';
@@ -82,6 +83,36 @@ export function dailyToString(daily: DailyModel): string {
   ].join(dailySeparator);
 }
 
+/** What a blocked daily or author is shown as: the daily's text, or the author's signature last seen. */
+export interface BlockedLabel {
+  readonly kind: 'daily' | 'user';
+  readonly id: string;
+  readonly label: string;
+}
+
+/** Entries are JSON, since a community daily's text may hold any character, "####" too. */
+function blockedLabelFromEntry(entry: string): BlockedLabel | undefined {
+  try {
+    const parsed: unknown = JSON.parse(entry);
+    if (!Array.isArray(parsed) || parsed.length !== 3) return undefined;
+    const [kind, id, label] = parsed as unknown[];
+    if ((kind !== 'daily' && kind !== 'user') || typeof id !== 'string' || typeof label !== 'string') return undefined;
+    return { kind, id, label };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Private entries taken out of the list, and where they stood, so they can be put back as they were. */
+export interface TakenLocalEntries {
+  readonly index: number;
+  readonly entries: readonly string[];
+}
+
+function sameBlock(label: BlockedLabel | undefined, kind: BlockedLabel['kind'], id: string): boolean {
+  return label !== undefined && label.kind === kind && label.id === id;
+}
+
 function formatList(list: readonly string[]): string {
   return `[${list.join(', ')}]`;
 }
@@ -97,6 +128,8 @@ export interface BaseSharedPreferencesServices {
   updateLocalDaily(daily: DailyModel): Promise<void>;
   deleteLocalDaily(id: string): Promise<void>;
   deleteLastLocalDaily(): Promise<void>;
+  takeLocalDaily(id: string): Promise<TakenLocalEntries | undefined>;
+  putBackLocalDaily(taken: TakenLocalEntries): Promise<void>;
 
   getViewedDailies(): Promise<string[]>;
   addViewedDaily(id: string): Promise<void>;
@@ -105,6 +138,10 @@ export interface BaseSharedPreferencesServices {
   addBlockedUser(user: string): Promise<void>;
   getBlockedDailies(): Promise<string[]>;
   addBlockedDaily(id: string): Promise<void>;
+  removeBlockedUser(user: string): Promise<void>;
+  removeBlockedDaily(id: string): Promise<void>;
+  getBlockedLabels(): Promise<BlockedLabel[]>;
+  setBlockedLabel(label: BlockedLabel): Promise<void>;
 
   getPublicOn(): Promise<boolean>;
   setPublicOn(value: boolean): Promise<void>;
@@ -198,6 +235,28 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
     prefs.setStringList(_dailiesLocalList, entries);
   }
 
+  /** Removes the entries with that id, as `deleteLocalDaily` does, and hands back what it removed. */
+  async takeLocalDaily(id: string): Promise<TakenLocalEntries | undefined> {
+    const prefs = await this._getStore();
+    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
+    const index = entries.findIndex((stored) => this._getIDFromString(stored) === id);
+    if (index < 0) return undefined;
+    const taken = entries.filter((stored) => this._getIDFromString(stored) === id);
+    prefs.setStringList(
+      _dailiesLocalList,
+      entries.filter((stored) => this._getIDFromString(stored) !== id),
+    );
+    return { index, entries: taken };
+  }
+
+  /** Puts taken entries back where they stood (at the end, should the list have shrunk meanwhile). */
+  async putBackLocalDaily({ index, entries: taken }: TakenLocalEntries): Promise<void> {
+    const prefs = await this._getStore();
+    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
+    entries.splice(Math.min(index, entries.length), 0, ...taken);
+    prefs.setStringList(_dailiesLocalList, entries);
+  }
+
   getViewedDailies(): Promise<string[]> {
     return this._getList(_viewedDailiesList);
   }
@@ -225,6 +284,39 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
 
   addBlockedDaily(id: string): Promise<void> {
     return this._append(_blockedDailiesList, id);
+  }
+
+  removeBlockedUser(user: string): Promise<void> {
+    return this._unblock(_blockedUsersList, 'user', user);
+  }
+
+  removeBlockedDaily(id: string): Promise<void> {
+    return this._unblock(_blockedDailiesList, 'daily', id);
+  }
+
+  /** The labels kept beside the blocked lists; an entry that cannot be read is skipped. */
+  async getBlockedLabels(): Promise<BlockedLabel[]> {
+    const entries = await this._getList(_blockedLabelsList);
+    return entries.map(blockedLabelFromEntry).filter((label): label is BlockedLabel => label !== undefined);
+  }
+
+  /** One label per blocked daily or author: a newer one replaces the old. */
+  async setBlockedLabel(label: BlockedLabel): Promise<void> {
+    const prefs = await this._getStore();
+    const kept = (prefs.getStringList(_blockedLabelsList) ?? []).filter((entry) => !sameBlock(blockedLabelFromEntry(entry), label.kind, label.id));
+    kept.push(JSON.stringify([label.kind, label.id, label.label]));
+    prefs.setStringList(_blockedLabelsList, kept);
+  }
+
+  private async _unblock(key: string, kind: BlockedLabel['kind'], id: string): Promise<void> {
+    const prefs = await this._getStore();
+    const list = prefs.getStringList(key) ?? [];
+    // A block made twice is stored twice; unblocking lifts it whole.
+    const kept = list.filter((item) => item !== id);
+    if (kept.length !== list.length) prefs.setStringList(key, kept);
+    const labels = prefs.getStringList(_blockedLabelsList) ?? [];
+    const keptLabels = labels.filter((entry) => !sameBlock(blockedLabelFromEntry(entry), kind, id));
+    if (keptLabels.length !== labels.length) prefs.setStringList(_blockedLabelsList, keptLabels);
   }
 
   getPublicOn(): Promise<boolean> {

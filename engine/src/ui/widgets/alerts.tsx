@@ -10,6 +10,7 @@ import { GlobalConfig } from '@engine/src/global';
 import { TitleText } from './containers';
 import { alertBodyTextStyle, bodyTextStyle, defaultAlertWidth, defaultPadding, labelTextStyle } from './core';
 import { dialogStack, useCloseOwnDialog } from './dialog_host';
+import { showNotice } from './notice_host';
 import { Touch } from './touch';
 
 /** The dialog box: white card, `defaultAlertWidth` wide. */
@@ -41,7 +42,7 @@ function AlertBody({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
   return (
     <>
-      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} />
+      <TitleText testID="alert-title" text={type.getAlertTitle(texts)} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
       <ScrollView style={styles.content}>
         <Text testID="alert-message" style={alertBodyTextStyle()}>
           {type.getAlertMessage(texts)}
@@ -58,7 +59,7 @@ function PlainAlert({ type }: { type: AlertType }) {
     <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close}>
       <AlertBody type={type} />
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={close} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
     </DialogCard>
   );
@@ -81,14 +82,14 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
       <AlertBody type={type} />
       {noCancel ? (
         <View style={styles.centredActions}>
-          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancelJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirmNoCancel} onPress={closeWithCallback} />
         </View>
       ) : (
         <View style={styles.actionRow}>
           <View style={styles.start}>
             <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={close} />
           </View>
-          <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={closeWithCallback} />
+          <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeWithCallback} />
           <View style={styles.start} />
         </View>
       )}
@@ -99,6 +100,16 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
 /** The plain alert with one button; a tap outside closes it too. Resolves when closed. */
 export function showAlert(type: AlertType): Promise<void> {
   return dialogStack.open('alert', <PlainAlert type={type} />, true);
+}
+
+/** A notice type's message at the bottom of the screen; it goes by itself. */
+export function showAlertNotice(type: AlertType): void {
+  const texts = dialogStack.texts;
+  if (!texts) {
+    logError('no dialog host', `the notice ${type.toString()} was raised while no screen is shown`);
+    return;
+  }
+  showNotice(type.getAlertMessage(texts), { testID: `notice-${type.name}` });
 }
 
 /**
@@ -120,7 +131,7 @@ function RateDialog({ texts, onAnswer: keep }: { texts: RateDialogTexts; onAnswe
   return (
     <DialogCard testID="rate-dialog" label={texts.title}>
       <View style={{ padding }}>
-        <Text testID="rate-title" style={[labelTextStyle(), { padding, textAlign: 'center' }]}>
+        <Text testID="rate-title" style={[labelTextStyle({ color: dialog.titleTextStyle.color }), { padding, textAlign: 'center' }]}>
           {texts.title}
         </Text>
         {/* The body style is white; on the white dialog the message takes the dialog's content colour. */}
@@ -158,11 +169,11 @@ export async function rateAlert(prompt: StoreRatingPrompt): Promise<RateDialogOu
   }
   return prompt.showRateDialog(
     {
-      title: texts.rateTitleJabbo,
-      message: texts.rateMessageJabbo,
-      rateButton: texts.rateYesJabbo,
-      laterButton: texts.rateLaterJabbo,
-      noButton: texts.rateNoJabbo,
+      title: texts.rateTitle,
+      message: texts.rateMessage(GlobalConfig.appConfig.appType.title),
+      rateButton: texts.rateYes,
+      laterButton: texts.rateLater,
+      noButton: texts.rateNo,
     },
     presentRateDialog,
   );
@@ -184,7 +195,7 @@ function CopiedNotice({ text }: { text: string }) {
         {text}
       </Text>
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirmJabbo} onPress={close} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
     </DialogCard>
   );

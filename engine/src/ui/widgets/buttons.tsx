@@ -60,14 +60,16 @@ export interface IconLabelButtonProps {
   readonly icon: IconGlyph;
   readonly testID?: string;
   readonly busy?: boolean;
+  /** Its name for assistive technology where several share one label; the label otherwise. */
+  readonly accessibilityLabel?: string;
 }
 
 /** A text button: icon and label in a row as narrow as its content. */
-export function AppTextButton({ label, onPressed, icon, testID, busy }: IconLabelButtonProps) {
+export function AppTextButton({ label, onPressed, icon, testID, busy, accessibilityLabel }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={label} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={accessibilityLabel ?? label} style={[styles.narrow, { padding: defaultPadding() }]}>
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>

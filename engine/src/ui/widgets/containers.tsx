@@ -44,11 +44,12 @@ export function SmallAppDivider() {
 }
 
 /** A dialog's title: the medium label at the label size, centred. */
-export function TitleText({ text, testID }: { text: string; testID?: string }) {
+/** `color`: where the title sits on another background than the screen's, such as a dialog's. */
+export function TitleText({ text, testID, color }: { text: string; testID?: string; color?: string }) {
   const { theme } = GlobalConfig.appConfig;
   const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * labelWidthFactor());
   return (
-    <Text testID={testID} style={[theme.textTheme.labelMedium, { fontSize }, styles.centredText]}>
+    <Text testID={testID} style={[theme.textTheme.labelMedium, { fontSize }, color !== undefined && { color }, styles.centredText]}>
       {text}
     </Text>
   );

@@ -82,13 +82,13 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
   // The choices vanish at once; a second tap landing before they do finds the runner off.
   const blockDaily = () => {
     if (!choices.state) return;
-    void dailiesCubit.addBlockDaily(daily.id);
+    void dailiesCubit.addBlockDaily(daily.id, daily.daily);
     choices.set();
     void showAlert(AlertType.blockedDaily);
   };
   const blockUser = () => {
     if (!choices.state) return;
-    void dailiesCubit.addBlockUser(daily.user);
+    void dailiesCubit.addBlockUser(daily.user, daily.signature);
     choices.set();
     void showAlert(AlertType.blockedUser);
   };
@@ -138,11 +138,19 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
           </Text>
         </FadeInAnimator>
       )}
-      {settled && state.refresh !== RefreshStatus.noRefresh && (
-        <FadeInAnimator style={styles.refresh}>
-          <AppButton testID="button-refresh" label={texts.buttonRefreshJabbo} icon={iconRefresh} busy={refreshing.busy} onPressed={runRefresh} />
-        </FadeInAnimator>
-      )}
+      {settled &&
+        (state.refresh !== RefreshStatus.noRefresh ? (
+          <FadeInAnimator style={styles.refresh}>
+            <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} busy={refreshing.busy} onPressed={runRefresh} />
+          </FadeInAnimator>
+        ) : (
+          // Both refreshes are used: the button's place says when the next daily comes.
+          <FadeInAnimator style={styles.refresh}>
+            <Text testID="note-refresh-tomorrow" style={[bodyTextStyle(), styles.centred]}>
+              {texts.pageHomeRefreshTomorrow(appType.getShortName())}
+            </Text>
+          </FadeInAnimator>
+        ))}
     </View>
   );
 }

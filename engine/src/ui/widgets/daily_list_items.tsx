@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { ApprovalStatus, DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
-import { iconPrivate, iconPublic, iconSwap } from '@engine/src/globals/assets';
+import { iconApproved, iconDelete, iconInReview, iconPrivate, iconPublic, iconRejected, iconSwap, type IconGlyph } from '@engine/src/globals/assets';
 import { AppIcon } from './app_icon';
 import { MiniVerticalAppButton } from './buttons';
-import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
+import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle, smallTextInButtonStyle } from './core';
 import { useInFlight, type ControlAction } from './in_flight';
 import { SwipeToDelete } from './swipe_to_delete';
 import { Touch } from './touch';
@@ -26,6 +26,31 @@ export interface DailyListPrivateOnlyItemProps {
 
 export interface DailyListItemProps extends DailyListPrivateOnlyItemProps {
   readonly onTrailingSwapTypeCallback: ControlAction;
+}
+
+/** Where a community daily of the user's stands with the moderator, as the store keeps it. */
+export function reviewStatusOf(status: ApprovalStatus, texts: DailyLocalizations): { readonly icon: IconGlyph; readonly text: string } {
+  switch (status) {
+    case ApprovalStatus.approved:
+      return { icon: iconApproved, text: texts.labelReviewApproved };
+    case ApprovalStatus.rejected:
+      return { icon: iconRejected, text: texts.labelReviewRejected };
+    case ApprovalStatus.unreviewed:
+      return { icon: iconInReview, text: texts.labelReviewUnreviewed };
+  }
+}
+
+function ReviewStatus({ daily, testID }: { daily: DailyModel; testID: string }) {
+  const texts = useDailyLocalizations();
+  const { colors } = GlobalConfig.appConfig.theme;
+  const { icon, text } = reviewStatusOf(daily.approvalStatus, texts);
+  const color = daily.approvalStatus === ApprovalStatus.rejected ? colors.error : colors.secondary;
+  return (
+    <View testID={testID} style={[styles.row, { gap: defaultPadding() / 2, marginTop: defaultPadding() / 4 }]}>
+      <AppIcon icon={icon} color={color} />
+      <Text style={[smallTextInButtonStyle(), styles.main, { color }]}>{text}</Text>
+    </View>
+  );
 }
 
 /**
@@ -67,6 +92,7 @@ function DailyListBox({
         revision={revision}
         onDismissed={deleteDaily}
         backgroundColor={theme.primaryColor}
+        behindIcon={{ icon: iconDelete, color: theme.colors.onSurface, inset: padding }}
         movingFill={theme.colors.surface}
         borderRadius={radius}
         boxStyle={{ borderWidth: 2, borderColor: theme.primaryColor, borderRadius: radius, padding }}
@@ -97,6 +123,7 @@ function DailyListBox({
                     {daily.daily}
                   </Text>
                   {daily.signature !== '' && <Text style={bodyTextStyle()}>{daily.signature}</Text>}
+                  {daily.dataSourceType === DataSourceType.firebase && <ReviewStatus daily={daily} testID={`${testID}-review`} />}
                 </View>
               </Touch>
               {side && swapDaily && (

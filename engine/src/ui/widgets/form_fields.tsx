@@ -64,7 +64,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
           multiline={maxLines > 1}
           numberOfLines={maxLines}
           placeholder={hint}
-          placeholderTextColor={bodyTextStyle()?.color}
+          placeholderTextColor={theme.hintColor}
           keyboardType={keyboardType}
           autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
           accessibilityLabel={label}

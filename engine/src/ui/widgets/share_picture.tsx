@@ -7,6 +7,7 @@ import type { PictureOutcome } from '@platform/picture';
 import { GlobalConfig } from '@engine/src/global';
 import { iconPicture } from '@engine/src/globals/assets';
 import { AppTextButton } from './buttons';
+import { showNotice } from './notice_host';
 
 /** Shares the daily as a picture; one at a time, the button is inert while one is made. */
 export function SharePictureButton({ daily, testID }: { daily: DailyModel; testID?: string }) {
@@ -24,6 +25,9 @@ export function SharePictureButton({ daily, testID }: { daily: DailyModel; testI
       setBusy(false);
     }
     debugPrint(`sharePicture ${outcome}`);
+    // A share sheet speaks for itself; a download or a failure would otherwise pass unseen.
+    if (outcome === 'downloaded') showNotice(texts.noticePictureDownloaded, { testID: 'notice-picture' });
+    else if (outcome === 'failed') showNotice(texts.noticePictureFailed, { testID: 'notice-picture' });
   };
 
   return <AppTextButton testID={testID} label={texts.buttonShareDailyPicture} icon={iconPicture} onPressed={busy ? undefined : () => void share()} />;

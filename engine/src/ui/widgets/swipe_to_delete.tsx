@@ -2,6 +2,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import type { IconGlyph } from '@engine/src/globals/assets';
+import { AppIcon } from './app_icon';
+
 /** Past this share of its width, a released box goes on out; short of it, it springs back. */
 export const dismissThreshold = 0.4;
 /** A flick at least this fast (logical pixels a second) away from the start dismisses whatever the distance. */
@@ -20,6 +23,8 @@ export interface SwipeToDeleteProps {
   readonly onDismissed: () => void;
   /** Shown behind the box while it moves. */
   readonly backgroundColor: string;
+  /** Drawn on that layer, on the side the moving box uncovers. */
+  readonly behindIcon?: { readonly icon: IconGlyph; readonly color: string; readonly inset: number };
   readonly borderRadius: number;
   /**
    * A dismissed box stays away until this changes: then, if it is still
@@ -71,17 +76,19 @@ function swipeGesture({ translateX, width, testID, onMoveStart, onBack, onGone }
         const stopped = Date.now() - lastMoveAt >= stillAfterMs;
         const flung = !stopped && Math.abs(event.velocityX) >= flingVelocity && Math.sign(event.velocityX) === direction;
         // A swipe cancelled by the system (the list took the touch) always springs back.
+        // A new swipe stops a running animation: only one that ran to its end counts, else the
+        // box would count as still (and its release as a tap) in the middle of that new swipe.
         if (success && direction !== 0 && (far || flung)) {
-          Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(onGone);
+          Animated.timing(translateX, { toValue: direction * width, duration: slideOutMs, useNativeDriver }).start(({ finished }) => finished && onGone());
         } else {
-          Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(onBack);
+          Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(({ finished }) => finished && onBack());
         }
       })
   );
 }
 
 /** A box that can be swiped away sideways, in either direction, over a coloured box. */
-export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revision, boxStyle, movingFill, testID, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({ onDismissed, backgroundColor, behindIcon, borderRadius, revision, boxStyle, movingFill, testID, children }: SwipeToDeleteProps) {
   const [translateX] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const [moving, setMoving] = useState(false);
@@ -119,8 +126,17 @@ export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revi
       <Animated.View
         testID={testID && `${testID}-behind`}
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor, borderRadius, opacity: behindOpacity }]}
-      />
+        aria-hidden
+        style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor, borderRadius, opacity: behindOpacity, paddingHorizontal: behindIcon?.inset }]}
+      >
+        {behindIcon &&
+          ([1, -1] as const).map((side) => (
+            // A box moving right uncovers the left end, and the other way round.
+            <Animated.View key={side} style={{ opacity: translateX.interpolate({ inputRange: side > 0 ? [0, 1] : [-1, 0], outputRange: side > 0 ? [0, 1] : [1, 0], extrapolate: 'clamp' }) }}>
+              <AppIcon icon={behindIcon.icon} color={behindIcon.color} />
+            </Animated.View>
+          ))}
+      </Animated.View>
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View testID={testID} style={[boxStyle, moving && { backgroundColor: movingFill }, { transform: [{ translateX }] }]}>
           {children(moving)}
@@ -129,3 +145,7 @@ export function SwipeToDelete({ onDismissed, backgroundColor, borderRadius, revi
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -15,15 +15,46 @@ import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
-import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
+import {
+  SharedPreferencesServices,
+  type BlockedLabel,
+  type TakenLocalEntries,
+} from '@engine/src/data/services/shared_preferences_services';
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
+/** How long a deleted daily can be taken back. */
+export const undoWindowMs = 5000;
+
+/** The rewarded ad of the day's second refresh, from its show to its close. */
+interface RewardRun {
+  earned: boolean;
+  closed: boolean;
+  /** The reward's daily is chosen and waits, hidden, for the ad to close. */
+  waiting: boolean;
+}
+
+/** A deletion that can still be taken back, and how. */
+interface UndoWindow {
+  readonly daily: DailyModel;
+  readonly timer: ReturnType<typeof setTimeout>;
+  /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
+  readonly taken?: Promise<TakenLocalEntries | undefined>;
+}
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
+/** The waits between asks for a date still unknown: doubling from 2 s, then once a minute. */
+export const dateRetryDelaysMs: readonly number[] = [2000, 4000, 8000, 16_000, 32_000, 60_000];
+
+/** The asks for the service's date while it is unknown. */
+interface DateWait {
+  attempt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  asking: boolean;
+}
 
 /** What a new daily's add is known by until it has an id: its text and signature. */
 const addKey = (form: DailyCoreModel) => `add:${form.daily}\n${form.signature}`;
@@ -52,7 +83,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
   private readonly _viewed = new ViewedIdSet();
-  private _allLoadedRun: Promise<void> = Promise.resolve();
+  /** The steps that decide the day's daily, one at a time. */
+  private _decisions: Promise<void> = Promise.resolve();
+  /** Set while the service's date is unknown; asks for it until it comes. */
+  private _dateWait: DateWait | undefined;
+  private _savedDate = '';
+  private _rewardRun: RewardRun | undefined;
+  private _undoWindow: UndoWindow | undefined;
   /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
   private readonly _pending = new Map<string, Promise<void>>();
 
@@ -204,13 +241,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /**
    * Decides whether the saved daily is still the day's daily, or chooses a new
-   * one. Runs one at a time: when the community arrives while the first run is
-   * still choosing, the second run must find the daily the first one saved,
-   * not choose a second "first" daily.
+   * one. Runs one at a time with the other deciding steps: when the community
+   * arrives while the first run is still choosing, the second run must find
+   * the daily the first one saved, not choose a second "first" daily.
    */
   allLoaded(): Promise<void> {
-    const run = this._allLoadedRun.then(() => this._allLoaded());
-    this._allLoadedRun = run.catch(() => undefined);
+    return this._serial(() => this._allLoaded());
+  }
+
+  /** The service's date last saved, or empty when none ever was. */
+  get lastSavedDate(): string {
+    return this._savedDate;
+  }
+
+  /** True while the service's date is unknown and being asked for again. */
+  get isAwaitingDate(): boolean {
+    return this._dateWait !== undefined;
+  }
+
+  private _serial(step: () => Promise<void>): Promise<void> {
+    const run = this._decisions.then(step);
+    this._decisions = run.catch(() => undefined);
     return run;
   }
 
@@ -232,34 +283,147 @@ export class DailiesCubit extends Cubit<DailiesState> {
       if (daily === undefined) return;
       await prefs.setCurrentDaily(daily);
       await prefs.addViewedDaily(daily.id);
-      if (date !== '') await prefs.setCurrentDailyDate(date);
+      if (date === '') {
+        // Remembered without a date: the date adopts it when it comes.
+        this._awaitDate();
+        return;
+      }
+      await prefs.setCurrentDailyDate(date);
+      this._dateKnown(date);
       return;
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
-    const realDate = (await this._hasInternet()) ? await this._webServices.getDate() : '';
-    debugPrint(`currentDailyDate ${savedDate}  realDate: ${realDate}`);
-    if (savedDate !== '' && realDate !== '' && savedDate === realDate) {
-      debugPrint(
-        `Get Old Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} type ${dataSourceTypeToString(savedDaily.dataSourceType)}`,
-      );
-      const refresh = (await prefs.getRefreshOn())
-        ? RefreshStatus.refresh
-        : (await prefs.getRefreshAgainOn())
-          ? RefreshStatus.refreshAgain
-          : RefreshStatus.noRefresh;
+    this._savedDate = savedDate;
+    const asked = (await this._hasInternet()) ? await this._webServices.getDate() : '';
+    debugPrint(`currentDailyDate ${savedDate}  realDate: ${asked}`);
+    // A date this run already has stands while the service is briefly out of reach.
+    const realDate = asked !== '' ? asked : this.state.currentDailyDate;
+    if (realDate === '') {
+      // Only the service's date decides a new day: until it comes, the remembered day goes on.
+      debugPrint(`Kept Daily, no date! currentDaily ${savedDaily.daily} id ${savedDaily.id}`);
       this.emit(
         this.state.copyWith(DailiesStatus.displayDaily, {
-          updateRefresh: refresh,
+          updateRefresh: await this._refreshFromFlags(),
           updateCurrentDaily: savedDaily,
           updateIsAnimate: true,
-          updateCurrentDailyDate: savedDate,
         }),
       );
-      this._save(prefs.setCurrentDailyDate(savedDate));
+      this._awaitDate();
       return;
     }
-    await this.getNewDayDaily();
+    if (savedDate === realDate || savedDate === '') {
+      if (savedDate === realDate) {
+        debugPrint(
+          `Get Old Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} type ${dataSourceTypeToString(savedDaily.dataSourceType)}`,
+        );
+      } else {
+        // Chosen while no date was known: it becomes this date's daily, with the refreshes it has left.
+        debugPrint(`Adopted Daily! currentDaily ${savedDaily.daily} id ${savedDaily.id} date ${realDate}`);
+      }
+      this.emit(
+        this.state.copyWith(DailiesStatus.displayDaily, {
+          updateRefresh: await this._refreshFromFlags(),
+          updateCurrentDaily: savedDaily,
+          updateIsAnimate: true,
+          updateCurrentDailyDate: realDate,
+        }),
+      );
+      this._saveDate(realDate);
+      return;
+    }
+    await this._getNewDayDaily(false, realDate);
+  }
+
+  private async _refreshFromFlags(): Promise<RefreshStatus> {
+    const prefs = this._sharedPreferencesServices;
+    if (await prefs.getRefreshOn()) return RefreshStatus.refresh;
+    return (await prefs.getRefreshAgainOn()) ? RefreshStatus.refreshAgain : RefreshStatus.noRefresh;
+  }
+
+  /** Keeps asking for the service's date (with a backoff, one ask at a time) until it comes. */
+  private _awaitDate(): void {
+    if (this._dateWait !== undefined || this.isClosed) return;
+    this._dateWait = { attempt: 0, timer: undefined, asking: false };
+    this._scheduleDateAsk();
+  }
+
+  private _scheduleDateAsk(): void {
+    const wait = this._dateWait;
+    if (wait === undefined) return;
+    const delay = dateRetryDelaysMs[Math.min(wait.attempt, dateRetryDelaysMs.length - 1)]!;
+    wait.timer = setTimeout(() => {
+      wait.timer = undefined;
+      void this._askDate(wait);
+    }, delay);
+  }
+
+  /** Connectivity is back: a date still unknown is asked for at once, and the backoff starts over. */
+  askDateNow(): void {
+    const wait = this._dateWait;
+    if (wait === undefined || wait.asking) return;
+    clearTimeout(wait.timer);
+    wait.timer = undefined;
+    wait.attempt = 0;
+    void this._askDate(wait);
+  }
+
+  private async _askDate(wait: DateWait): Promise<void> {
+    if (this._dateWait !== wait || wait.asking) return;
+    // Known to be offline: the connection's return asks at once.
+    if (GlobalConfig.hasInternetReading && !GlobalConfig.hasInternet) return;
+    wait.asking = true;
+    const date = await this._webServices.getDate();
+    wait.asking = false;
+    if (this._dateWait !== wait) return;
+    if (date === '') {
+      wait.attempt++;
+      this._scheduleDateAsk();
+      return;
+    }
+    this._dateKnown(date);
+    await this._serial(() => this._dateArrived(date));
+  }
+
+  /** A date is known: no more asks. */
+  private _dateKnown(date: string): void {
+    this._savedDate = date;
+    const wait = this._dateWait;
+    if (wait === undefined) return;
+    clearTimeout(wait.timer);
+    this._dateWait = undefined;
+  }
+
+  private _saveDate(date: string): void {
+    this._dateKnown(date);
+    this._save(this._sharedPreferencesServices.setCurrentDailyDate(date));
+  }
+
+  /**
+   * The date came after the daily was shown without it: the saved date's day
+   * goes on, a later date is a new day, and a daily chosen before any date
+   * was saved becomes that date's daily.
+   */
+  private async _dateArrived(date: string): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    const savedDaily = await prefs.getCurrentDaily();
+    const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
+    debugPrint(`currentDailyDate ${savedDate}  lateDate: ${date}`);
+    if (savedDaily === undefined || (savedDate !== '' && savedDate !== date)) {
+      await this._newDay(date);
+      return;
+    }
+    const state = this.state;
+    const refresh = savedDate === date ? await this._refreshFromFlags() : state.refresh;
+    const status = state.status === DailiesStatus.displayReward ? DailiesStatus.displayReward : DailiesStatus.displayDaily;
+    this.emit(
+      this.state.copyWith(status, {
+        updateRefresh: refresh,
+        updateCurrentDailyDate: date,
+        ...(state.currentDaily?.id === savedDaily.id ? {} : { updateCurrentDaily: savedDaily }),
+      }),
+    );
+    this._saveDate(date);
   }
 
   /**
@@ -280,21 +444,46 @@ export class DailiesCubit extends Cubit<DailiesState> {
     }
   }
 
-  async getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+  getNewDayDaily({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._serial(() => this._getNewDayDaily(isRefresh));
+  }
+
+  /**
+   * A new day's daily, once the service confirms the new date; `knownDate` is
+   * the date that told of the new day, used when the service cannot be asked
+   * again. Without any date nothing changes and the date is asked for again.
+   */
+  private async _getNewDayDaily(isRefresh: boolean, knownDate = ''): Promise<void> {
     const uid = this.state.firebaseUid;
     if (isRefresh && uid !== undefined) {
       const joined = await this._readFirebaseDailies(uid, false);
       await this._processFirebaseDailies(joined, undefined);
     }
+    const asked = await this._webServices.getDate();
+    const date = asked !== '' ? asked : knownDate;
+    if (date === '') {
+      this._awaitDate();
+      return;
+    }
+    if (date === (await this._sharedPreferencesServices.getCurrentDailyDate())) {
+      // Another step has already moved to this day; republishing restarts its date check.
+      this._dateKnown(date);
+      this.emit(this.state.copyWith(DailiesStatus.displayDaily));
+      return;
+    }
+    await this._newDay(date);
+  }
+
+  private async _newDay(date: string): Promise<void> {
     debugPrint('New Day Daily!');
     this._save(this._sharedPreferencesServices.setRefreshOn(true));
     this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    const date = await this._webServices.getDate();
+    this._dateKnown(date);
     await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
   }
 
   private async _updateDaily(status: DailiesStatus, refresh: RefreshStatus, date?: string): Promise<void> {
-    if (date !== undefined) this._save(this._sharedPreferencesServices.setCurrentDailyDate(date));
+    if (date !== undefined) this._saveDate(date);
     const daily = await this._getNewDaily();
     if (daily !== undefined) this._save(this._sharedPreferencesServices.setCurrentDaily(daily));
     this.emit(
@@ -416,7 +605,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       ));
     this.emit(
       this.state.copyWith(this.state.status, {
-        updateAlertType: added ? AlertType.dailyAdded : AlertType.dailyNotAddedError,
+        updateAlertType: added ? AlertType.publicDailyAdded : AlertType.dailyNotAddedError,
       }),
     );
   }
@@ -431,7 +620,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this._sharedPreferencesServices.updateLocalDaily(daily);
-    await this._republishLocalDailies();
+    await this._republishLocalDailies({ updateAlertType: AlertType.dailyUpdated });
   }
 
   updatePublic(daily: DailyModel): Promise<void> {
@@ -443,7 +632,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const updated = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
     );
-    if (!updated) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotUpdatedError }));
+    // The live query brings the change itself; the word says it was taken.
+    this._publishAlert(updated ? AlertType.publicDailyUpdated : AlertType.dailyNotUpdatedError);
   }
 
   deletePrivate(id: string): Promise<void> {
@@ -463,6 +653,82 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private async _deletePublic(id: string): Promise<void> {
     const deleted = await this._firebaseService.deleteDaily(id);
     if (!deleted) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotDeletedError }));
+  }
+
+  /**
+   * A deletion the user can take back for a few seconds. A private daily goes
+   * from the store at once and is put back, the same entry at the same place,
+   * on undo; a community daily is only hidden, and its document is deleted
+   * when the window ends, so an undo never has to write it again.
+   */
+  deleteWithUndo(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._deleteWithUndo(daily));
+  }
+
+  private async _deleteWithUndo(daily: DailyModel): Promise<void> {
+    // The window is replaced at once, before any wait, so an undo always finds the newest one.
+    const ending = this._endUndoWindow();
+    const timer = setTimeout(() => void this._endUndoWindow(), undoWindowMs);
+    if (daily.dataSourceType === DataSourceType.local) {
+      debugPrint(`deletePrivate ${daily.id}`);
+      const taken = this._sharedPreferencesServices.takeLocalDaily(daily.id);
+      this._undoWindow = { daily, timer, taken };
+      await ending;
+      await taken;
+      await this._republishLocalDailies({ updateUndoableDeletion: daily });
+      // Taken back, or ended by a newer deletion, while it was being published: no notice stays for it.
+      if (this._undoWindow?.daily !== daily && this.state.undoableDeletion === daily) {
+        this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      }
+      return;
+    }
+    this._undoWindow = { daily, timer };
+    this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: daily }));
+    await ending;
+  }
+
+  /** Takes the deletion of the open window back; nothing once the window has ended. */
+  async undoDelete(): Promise<void> {
+    const window = this._undoWindow;
+    if (window === undefined) return;
+    this._undoWindow = undefined;
+    clearTimeout(window.timer);
+    if (window.taken === undefined) {
+      this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      return;
+    }
+    const taken = await window.taken;
+    if (taken !== undefined) await this._sharedPreferencesServices.putBackLocalDaily(taken);
+    await this._republishLocalDailies({ updateUndoableDeletion: null });
+  }
+
+  /** Ends the open window: the deletion stands, and a community daily's document is deleted now. */
+  private async _endUndoWindow(): Promise<void> {
+    const window = this._undoWindow;
+    if (window === undefined) return;
+    this._undoWindow = undefined;
+    clearTimeout(window.timer);
+    if (window.taken !== undefined) {
+      this.emit(this.state.copyWith(this.state.status, { updateUndoableDeletion: null }));
+      return;
+    }
+    const { id } = window.daily;
+    // Out of the list at once, so it does not show again until the live query drops it.
+    const index = this.state.firebaseDailies.findIndex((daily) => daily === window.daily);
+    this.emit(
+      this.state.copyWith(this.state.status, {
+        updateUndoableDeletion: null,
+        updateFirebaseDailies: this.state.firebaseDailies.filter((daily) => daily.id !== id || !daily.isOwn),
+      }),
+    );
+    const deleted = await this._firebaseService.deleteDaily(id);
+    if (deleted) return;
+    // Back where it was, with the word that it could not be deleted.
+    const current = this.state.firebaseDailies;
+    const restored = current.some((daily) => daily.id === id && daily.isOwn)
+      ? current
+      : [...current.slice(0, Math.max(index, 0)), window.daily, ...current.slice(Math.max(index, 0))];
+    this.emit(this.state.copyWith(this.state.status, { updateFirebaseDailies: restored, updateAlertType: AlertType.dailyNotDeletedError }));
   }
 
   swapDaily(daily: DailyModel): Promise<void> {
@@ -515,24 +781,67 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(this.state.status, { updateAlertType: alertType }));
   }
 
-  addBlockUser(user: string): Promise<void> {
-    return this._once(`blockUser:${user}`, () => this._addBlockUser(user));
+  /** `signature`: the author's signature as last seen, what the settings list shows them as. */
+  addBlockUser(user: string, signature = ''): Promise<void> {
+    return this._once(`blockUser:${user}`, () => this._addBlockUser(user, signature));
   }
 
-  private async _addBlockUser(user: string): Promise<void> {
+  private async _addBlockUser(user: string, signature: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedUser(user);
+    await this._sharedPreferencesServices.setBlockedLabel({ kind: 'user', id: user, label: signature });
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers }));
+    const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));
   }
 
-  addBlockDaily(id: string): Promise<void> {
-    return this._once(`blockDaily:${id}`, () => this._addBlockDaily(id));
+  /** `text`: the daily's text, what the settings list shows it as. */
+  addBlockDaily(id: string, text = ''): Promise<void> {
+    return this._once(`blockDaily:${id}`, () => this._addBlockDaily(id, text));
   }
 
-  private async _addBlockDaily(id: string): Promise<void> {
+  private async _addBlockDaily(id: string, text: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedDaily(id);
+    await this._sharedPreferencesServices.setBlockedLabel({ kind: 'daily', id, label: text });
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies }));
+    const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+  }
+
+  /** Publishes the stored blocks with their labels, for the screen that lists them. */
+  async loadBlocks(): Promise<void> {
+    const update = await this._readBlocks();
+    this.emit(this.state.copyWith(this.state.status, update));
+  }
+
+  async unblockUser(user: string): Promise<void> {
+    await this._sharedPreferencesServices.removeBlockedUser(user);
+    await this._afterUnblock();
+  }
+
+  async unblockDaily(id: string): Promise<void> {
+    await this._sharedPreferencesServices.removeBlockedDaily(id);
+    await this._afterUnblock();
+  }
+
+  /**
+   * The community list left the blocked dailies out when it was read, so it
+   * is read again: an unblocked daily is back in the pool from the next choice on.
+   */
+  private async _afterUnblock(): Promise<void> {
+    this.emit(this.state.copyWith(this.state.status, await this._readBlocks()));
+    const uid = this.state.firebaseUid;
+    if (uid === undefined) return;
+    const joined = await this._readFirebaseDailies(uid, false);
+    await this._processFirebaseDailies(joined, undefined);
+  }
+
+  private async _readBlocks(): Promise<{ updateBlockedDailies: string[]; updateBlockedUsers: string[]; updateBlockedLabels: BlockedLabel[] }> {
+    const prefs = this._sharedPreferencesServices;
+    return {
+      updateBlockedDailies: await prefs.getBlockedDailies(),
+      updateBlockedUsers: await prefs.getBlockedUsers(),
+      updateBlockedLabels: await prefs.getBlockedLabels(),
+    };
   }
 
   /** The day's refreshes share one turn: a refresh, or a rewarded ad and its reward, at a time. */
@@ -550,20 +859,53 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
-  runRewardAd(first: () => void, second: () => void): void {
+  runRewardAd(first: (adOnScreen: boolean) => void, second: () => void): void {
+    this._rewardRun = { earned: false, closed: false, waiting: false };
     this._googleMobileAdsServices.runRewardAd(first, second);
   }
 
-  refreshAdComplete(): Promise<void> {
-    return this._once(refreshKey, async () => {
-      this._save(this._sharedPreferencesServices.setRefreshOn(false));
-      this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
-      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.noRefresh);
-    });
+  /**
+   * The second refresh is granted. With the ad still on screen (the reward
+   * comes before the close) the new daily is chosen and saved now but kept
+   * out of sight, status `displayReward`, so its entrance and sound start
+   * when the ad has closed rather than behind it.
+   */
+  refreshAdComplete({ adOnScreen = false }: { adOnScreen?: boolean } = {}): Promise<void> {
+    return this._once(refreshKey, () => this._refreshAdComplete(adOnScreen));
   }
 
+  private async _refreshAdComplete(adOnScreen: boolean): Promise<void> {
+    const run = this._rewardRun;
+    const hold = adOnScreen && run !== undefined && !run.closed;
+    if (run !== undefined) run.earned = true;
+    this._save(this._sharedPreferencesServices.setRefreshOn(false));
+    this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
+    await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+    if (!hold) return;
+    run.waiting = true;
+    // Closed while the daily was being chosen.
+    if (run.closed) this._revealReward();
+  }
+
+  /**
+   * The ad was closed. After the reward the waiting daily enters now; before
+   * it, the daily on display stays, without its entrance, with a word on why
+   * no new one came.
+   */
   refreshAdSkip(): void {
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false }));
+    const run = this._rewardRun;
+    if (run !== undefined) run.closed = true;
+    if (run?.earned) {
+      if (run.waiting) this._revealReward();
+      return;
+    }
+    this._rewardRun = undefined;
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false, updateAlertType: AlertType.adClosedEarly }));
+  }
+
+  private _revealReward(): void {
+    this._rewardRun = undefined;
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: true }));
   }
 
   alertComplete(): void {
@@ -572,6 +914,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   animationComplete(): void {
     this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: false }));
+  }
+
+  override close(): void {
+    const wait = this._dateWait;
+    if (wait !== undefined) clearTimeout(wait.timer);
+    this._dateWait = undefined;
+    super.close();
   }
 }
 

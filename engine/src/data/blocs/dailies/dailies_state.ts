@@ -1,5 +1,6 @@
 import type { DailyModel } from '@common/src/data/models/daily_models';
 import { AlertType } from '@engine/src/data/models/alerts';
+import type { BlockedLabel } from '@engine/src/data/services/shared_preferences_services';
 
 /** Loading stage, or what the screen should do now. */
 export enum DailiesStatus {
@@ -32,6 +33,7 @@ export type TextList = readonly string[];
 
 const emptyDailies: DailyList = Object.freeze([]);
 const emptyTexts: TextList = Object.freeze([]);
+const emptyLabels: readonly BlockedLabel[] = Object.freeze([]);
 
 /** A fixed, unmodifiable copy, so nobody can change a published list behind the state's back. */
 function frozenCopy<T>(list: readonly T[]): readonly T[] {
@@ -51,6 +53,9 @@ export interface DailiesStateUpdate {
   readonly updateFirebaseDailies?: DailyList;
   readonly updateBlockedDailies?: TextList;
   readonly updateBlockedUsers?: TextList;
+  readonly updateBlockedLabels?: readonly BlockedLabel[];
+  /** null: no deletion can be taken back any more. */
+  readonly updateUndoableDeletion?: DailyModel | null;
 }
 
 /**
@@ -72,6 +77,10 @@ export class DailiesState {
     readonly firebaseDailies: DailyList,
     readonly blockedDailies: TextList,
     readonly blockedUsers: TextList,
+    /** What the blocked dailies and authors are shown as, once read (the settings screen asks). */
+    readonly blockedLabels: readonly BlockedLabel[],
+    /** The daily just deleted while its deletion can still be taken back. */
+    readonly undoableDeletion: DailyModel | undefined,
   ) {
     Object.freeze(this);
   }
@@ -91,13 +100,16 @@ export class DailiesState {
       emptyDailies,
       emptyTexts,
       emptyTexts,
+      emptyLabels,
+      undefined,
     );
   }
 
   /**
    * The only way to a new state. An absent argument keeps the field, so the
    * current daily and the cloud user id, once set, stay set; the date can be
-   * set to the empty text. Lists given are copied and frozen.
+   * set to the empty text, and the undoable deletion cleared with null. Lists
+   * given are copied and frozen.
    */
   copyWith(status: DailiesStatus, update: DailiesStateUpdate = {}): DailiesState {
     return new DailiesState(
@@ -114,6 +126,8 @@ export class DailiesState {
       update.updateFirebaseDailies ? frozenCopy(update.updateFirebaseDailies) : this.firebaseDailies,
       update.updateBlockedDailies ? frozenCopy(update.updateBlockedDailies) : this.blockedDailies,
       update.updateBlockedUsers ? frozenCopy(update.updateBlockedUsers) : this.blockedUsers,
+      update.updateBlockedLabels ? frozenCopy(update.updateBlockedLabels) : this.blockedLabels,
+      update.updateUndoableDeletion === undefined ? this.undoableDeletion : (update.updateUndoableDeletion ?? undefined),
     );
   }
 

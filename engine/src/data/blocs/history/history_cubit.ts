@@ -19,6 +19,16 @@ export class HistoryCubit extends Cubit<HistoryState> {
     return this._publish(this._services.record(date, daily));
   }
 
+  /** A daily shown before the service's date is known, kept under `provisionalDate` until `dateArrived`. */
+  recordUndated(provisionalDate: string, daily: DailyModel): Promise<void> {
+    return this._publish(this._services.recordProvisional(provisionalDate, daily));
+  }
+
+  /** The service's date is known: what was shown before it is kept under it. */
+  dateArrived(date: string): Promise<void> {
+    return this._publish(this._services.redate(date));
+  }
+
   setFavourite(key: string, favourite: boolean): Promise<void> {
     return this._publish(this._services.setFavourite(key, favourite));
   }

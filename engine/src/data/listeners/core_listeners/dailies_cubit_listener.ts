@@ -41,7 +41,7 @@ export function dailiesCubitListener(dailiesCubit: DailiesCubit, dateCheckerCubi
       case DailiesStatus.displayReward:
         if (!newStage) break;
         dailiesCubit.runRewardAd(
-          () => void dailiesCubit.refreshAdComplete(),
+          (adOnScreen) => void dailiesCubit.refreshAdComplete({ adOnScreen }),
           () => dailiesCubit.refreshAdSkip(),
         );
         break;

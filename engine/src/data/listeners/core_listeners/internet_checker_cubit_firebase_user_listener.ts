@@ -13,8 +13,8 @@ export interface InternetListenerTargets {
 
 /**
  * On each connectivity value: remember it, sign the cloud user in when it never
- * was, keep the live query open only while online, and pause the date check
- * while offline.
+ * was, ask at once for a date still unknown, keep the live query open only
+ * while online, and pause the date check while offline.
  */
 export function internetCheckerCubitFirebaseUserListener(targets: InternetListenerTargets): (online: boolean) => void {
   const { dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission } = targets;
@@ -27,6 +27,7 @@ export function internetCheckerCubitFirebaseUserListener(targets: InternetListen
       );
     }
     if (online && !GlobalConfig.hasFirebaseUser) void firebaseUserCubit.connectUser();
+    if (online) dailiesCubit.askDateNow();
     if (GlobalConfig.hasFirebaseUser) {
       if (online) dailiesCubit.listenFirebaseUpdates();
       else dailiesCubit.closeListener();

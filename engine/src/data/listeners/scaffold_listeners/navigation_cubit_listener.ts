@@ -1,7 +1,6 @@
-import { CommonActions } from '@react-navigation/native';
-
 import { debugPrint } from '@common/src/utils/log_utils';
 import { navigatorKey } from '@engine/src/global';
+import { screenChangeAction } from '@engine/src/ui/screens/screen_navigator';
 import { closeAllDialogs, hasOpenDialogs } from '@engine/src/ui/widgets/dialog_host';
 import type { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import type { NavigationEnum } from '@engine/src/data/models/navigation_enum';
@@ -13,8 +12,8 @@ function currentRoute(): string | undefined {
 }
 
 /**
- * Replaces the whole route stack with the chosen screen's one route; open
- * dialogs go with it. Every frame carries this listener, so when two frames
+ * Shows the chosen screen as the only one (on the web as a new history
+ * entry); open dialogs go with it. Every frame carries this listener, so when two frames
  * are up (a full-screen dialog over a screen) the second finds the work done.
  */
 export function showScreen(member: NavigationEnum): void {
@@ -22,7 +21,7 @@ export function showScreen(member: NavigationEnum): void {
   debugPrint(`navigationCubitListener ${member.toString()}`);
   closeAllDialogs();
   if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: member.route }] }));
+  navigatorKey.dispatch(screenChangeAction(member.route));
 }
 
 export function navigationCubitListener(cubit: NavigationCubit): FrameListener<NavigationEnum> {

@@ -4,7 +4,7 @@ import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AlertType } from '../alerts';
 
 describe('AlertType', () => {
-  const delegate = new AppLocalizationDelegate();
+  const delegate = new AppLocalizationDelegate(testAppConfig().appType.name);
   const texts = delegate.load({ languageCode: 'en' });
   beforeAll(() => GlobalConfig.initGlobalConfig(testMetrics, testAppConfig()));
   afterAll(() => GlobalConfig.resetForTesting());
@@ -25,8 +25,24 @@ describe('AlertType', () => {
       'Reminder Off',
       'Daily Jabbo may not send notifications, so the reminder stays off. Allow notifications for Daily Jabbo in the system settings, then turn it on again.',
     ],
+    [
+      AlertType.publicDailyAdded,
+      'Jabbo Added',
+      'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+    ],
   ])('%s has its title and message', (type, title, message) => {
     expect(type.getAlertTitle(texts)).toBe(title);
+    expect(type.getAlertMessage(texts)).toBe(message);
+    expect(type.isNotice).toBe(false);
+  });
+
+  it.each([
+    [AlertType.adClosedEarly, 'The ad has to run to its end for a new Jabbo.'],
+    [AlertType.dailyUpdated, 'Jabbo updated'],
+    [AlertType.publicDailyUpdated, 'Jabbo updated: it goes back to review.'],
+  ])('%s is a notice: its message alone', (type, message) => {
+    expect(type.isNotice).toBe(true);
+    expect(type.getAlertTitle(texts)).toBe('');
     expect(type.getAlertMessage(texts)).toBe(message);
   });
 
@@ -43,6 +59,10 @@ describe('AlertType', () => {
       'AlertType.dailyNotUpdatedError',
       'AlertType.refreshAgain',
       'AlertType.reminderRefused',
+      'AlertType.publicDailyAdded',
+      'AlertType.adClosedEarly',
+      'AlertType.dailyUpdated',
+      'AlertType.publicDailyUpdated',
     ]);
   });
 });

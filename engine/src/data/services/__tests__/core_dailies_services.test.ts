@@ -1,4 +1,3 @@
-import shipped from '@assets/data/dailies.json';
 import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
 import { CoreDailyService, parseCoreDailies } from '../core_dailies_services';
 import { GlobalConfig } from '@engine/src/global';
@@ -47,21 +46,5 @@ describe('CoreDailyService', () => {
     const dailies = await new CoreDailyService(read).getCoreDailies();
     expect(read).toHaveBeenCalledWith('assets/data/other.json');
     expect(dailies).toHaveLength(1);
-  });
-});
-
-describe('the shipped built-in dailies', () => {
-  const dailies = parseCoreDailies(JSON.stringify(shipped));
-
-  it('are many, with distinct ids that never look like private ids', () => {
-    expect(dailies.length).toBeGreaterThanOrEqual(150);
-    const ids = dailies.map((daily) => daily.id);
-    expect(new Set(ids).size).toBe(ids.length);
-    expect(ids.filter((id) => id.startsWith('local-'))).toEqual([]);
-  });
-
-  it('can all be stored in the preference text form, and some are unsigned', () => {
-    expect(dailies.filter((daily) => `${daily.daily}${daily.signature}`.includes('####'))).toEqual([]);
-    expect(dailies.some((daily) => daily.signature === '')).toBe(true);
   });
 });

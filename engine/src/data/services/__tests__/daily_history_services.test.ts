@@ -104,3 +104,26 @@ describe('what the screen lists', () => {
     expect(listed(historyRows(entries, given))).toEqual(expected);
   });
 });
+
+describe('dailies shown before the service\'s date was known', () => {
+  it('move to the date when it comes, in the order shown; one kept from an earlier day stays there and is listed again', async () => {
+    await history.record(day(1), builtIn('c1'));
+    await history.setFavourite(historyKey({ date: day(1), daily: builtIn('c1') }), true);
+    // Shown under the last saved date while the date was unknown: c1 again, then a refresh.
+    await history.recordProvisional(day(1), builtIn('c1'));
+    await history.recordProvisional(day(1), builtIn('c2'));
+    expect(summary(await history.getEntries())).toEqual([`${day(1)} c2`, `${day(1)} c1 *`]);
+
+    expect(summary(await history.redate(day(2)))).toEqual([`${day(2)} c2`, `${day(2)} c1`, `${day(1)} c1 *`]);
+    // Moved once: a second date changes nothing.
+    expect(summary(await history.redate(day(3)))).toEqual([`${day(2)} c2`, `${day(2)} c1`, `${day(1)} c1 *`]);
+  });
+
+  it('stay under the stand-in date when the date is the same, or never comes in the run', async () => {
+    await history.recordProvisional(day(4), privateDaily('p1'));
+    expect(summary(await history.redate(day(4)))).toEqual([`${day(4)} p1`]);
+    await history.recordProvisional(day(4), community('f1'));
+    const next = await restart();
+    expect(summary(await next.redate(day(5)))).toEqual([`${day(4)} f1`, `${day(4)} p1`]);
+  });
+});

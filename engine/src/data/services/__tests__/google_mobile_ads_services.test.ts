@@ -6,7 +6,7 @@ import { AppConfig } from '@engine/src/data/models/app_config';
 import { AppType } from '@engine/src/data/models/app_type';
 import { Config } from '@engine/src/data/models/config';
 import { testConfigJson, testMetrics, testTheme } from '@engine/src/test_support/fixtures';
-import { GoogleMobileAdsServices } from '../google_mobile_ads_services';
+import { GoogleMobileAdsServices, rewardLoadWaitMs } from '../google_mobile_ads_services';
 
 const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
 const interstitialUnit = 'ca-app-pub-1111111111111111/3333333333';
@@ -30,7 +30,8 @@ interface Harness {
   readonly ads: StandInAdService;
   readonly lines: string[];
   readonly calls: string[];
-  readonly first: () => void;
+  /** Heard as "first" when no ad stays on screen, "first, ad on screen" when a close is to follow. */
+  readonly first: (adOnScreen?: boolean) => void;
   readonly second: () => void;
   loadsOf(kind: 'rewarded' | 'interstitial'): number;
 }
@@ -48,7 +49,7 @@ function setUp(settings: Partial<StandInAdsSettings> = {}, units?: { reward?: st
     ads,
     lines,
     calls,
-    first: () => calls.push('first'),
+    first: (adOnScreen) => calls.push(adOnScreen === true ? 'first, ad on screen' : 'first'),
     second: () => calls.push('second'),
     loadsOf: (kind) => ads.loads.filter((load) => load.kind === kind).length,
   };
@@ -93,8 +94,9 @@ describe('initAds', () => {
 
 describe('runRewardAd', () => {
   test('with no ad ready grants at once and starts one rewarded and one interstitial load', () => {
-    const h = setUp();
+    const h = setUp({ mode: 'no-fill' });
     h.services.initAds();
+    jest.advanceTimersByTime(300 * 4); // the first load and its three retries find no ad
     const before = h.ads.loads.length;
 
     h.services.runRewardAd(h.first, h.second);
@@ -104,7 +106,42 @@ describe('runRewardAd', () => {
     expect(h.ads.loads.slice(before).map((load) => load.kind)).toEqual(['rewarded', 'interstitial']);
   });
 
-  test('reward then close calls first at the reward, second at the close, and starts two loads', () => {
+  describe('a refresh asked for while the rewarded ad is still loading', () => {
+    test('waits for the ad and shows it: no refresh without its ad', () => {
+      const h = setUp();
+      h.services.initAds();
+      h.services.runRewardAd(h.first, h.second);
+      expect(h.calls).toEqual([]);
+      expect(h.ads.adOnScreen).toBeUndefined();
+
+      jest.advanceTimersByTime(301);
+      expect(h.ads.adOnScreen?.kind).toBe('rewarded');
+      expect(h.calls).toEqual([]);
+    });
+
+    test('falls back once the loads fail for good, and after the wait limit when an ad never answers', () => {
+      const failing = setUp({ mode: 'no-fill' });
+      failing.services.initAds();
+      failing.services.runRewardAd(failing.first, failing.second);
+      jest.advanceTimersByTime(300 * 3);
+      expect(failing.calls).toEqual([]);
+      jest.advanceTimersByTime(300);
+      expect(failing.calls).toEqual(['first']);
+
+      const silent = setUp({ loadDelayMs: rewardLoadWaitMs * 10 });
+      silent.services.initAds();
+      silent.services.runRewardAd(silent.first, silent.second);
+      jest.advanceTimersByTime(rewardLoadWaitMs - 1);
+      expect(silent.calls).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(silent.calls).toEqual(['first']);
+      // The late ad is kept for the next refresh, not shown over the screen.
+      jest.advanceTimersByTime(rewardLoadWaitMs * 10);
+      expect(silent.ads.adOnScreen).toBeUndefined();
+    });
+  });
+
+  test('reward then close calls first at the reward, told the ad is still up, second at the close, and starts two loads', () => {
     const h = setUp();
     h.services.initAds();
     jest.advanceTimersByTime(300);
@@ -121,11 +158,11 @@ describe('runRewardAd', () => {
     jest.advanceTimersByTime(4999);
     expect(h.calls).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(h.calls).toEqual(['first']);
+    expect(h.calls).toEqual(['first, ad on screen']);
     expect(h.loadsOf('rewarded')).toBe(2);
 
     ad?.close();
-    expect(h.calls).toEqual(['first', 'second']);
+    expect(h.calls).toEqual(['first, ad on screen', 'second']);
     expect(h.loadsOf('rewarded')).toBe(3);
     expect(h.loadsOf('interstitial')).toBe(0);
   });

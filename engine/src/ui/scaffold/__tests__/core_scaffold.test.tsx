@@ -28,7 +28,7 @@ function registryWith(isAnimate = false, online = true): CubitRegistry {
   return registry;
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 
 function enabledButtons(): string[] {
   return ['home', 'setting', 'help'].filter((name) => {

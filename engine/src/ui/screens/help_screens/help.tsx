@@ -5,7 +5,7 @@ import { GlobalConfig } from '@engine/src/global';
 import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 
-/** The help tab: how the app works, its settings and what to post. */
+/** The help tab: how the app works, screen by screen, its settings and what to post. */
 export function HelpSubScreen() {
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
@@ -16,7 +16,17 @@ export function HelpSubScreen() {
       <Text role="heading" style={heading}>
         {texts.pageHelpHeader}
       </Text>
-      <Text style={bodyTextStyle()}>{texts.pageHelpIntroJabbo}</Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpIntro}</Text>
+      <SmallAppDivider />
+      <Text role="heading" style={heading}>
+        {texts.pageHelpHomeHeader(appType.title)}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpHomeBody(appType.getShortName(), appType.title, appType.getPluralShortName())}</Text>
+      <SmallAppDivider />
+      <Text role="heading" style={heading}>
+        {texts.pageHelpMyDailiesHeader(appType.getPluralShortName())}
+      </Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpMyDailiesBody(appType.getShortName(), appType.getPluralShortName())}</Text>
       <SmallAppDivider />
       <Text role="heading" style={heading}>
         {texts.pageHelpSettingsHeader}
@@ -26,7 +36,7 @@ export function HelpSubScreen() {
       <Text role="heading" style={heading}>
         {texts.pageHelpPostHeader(appType.title)}
       </Text>
-      <Text style={bodyTextStyle()}>{texts.pageHelpPostBodyJabbo}</Text>
+      <Text style={bodyTextStyle()}>{texts.pageHelpPostBody}</Text>
     </View>
   );
 }

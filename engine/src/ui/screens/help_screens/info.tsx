@@ -17,7 +17,7 @@ export function InfoSubScreen() {
       <Text role="heading" style={[labelTextStyle(), styles.centred]}>
         {texts.pageInfoHeader(appType.title)}
       </Text>
-      <Text style={bodyTextStyle()}>{texts.aboutJabbo}</Text>
+      <Text style={bodyTextStyle()}>{texts.aboutApp(appType.title)}</Text>
       <Text testID="info-app-website" style={[bodyTextStyle(), styles.address]}>
         {texts.labelWebsite(appWebPage)}
       </Text>

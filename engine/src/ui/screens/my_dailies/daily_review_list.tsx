@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
+import type { DailyModel } from '@common/src/data/models/daily_models';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
@@ -23,6 +23,9 @@ import { EditDailyForm } from './edit_daily_form';
 export function reviewDailiesOf(state: DailiesState, publicMode: boolean): DailyModel[] {
   const listed = publicMode ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
   const seen = new Set<string>();
+  // A community daily whose deletion can still be taken back is out of the list meanwhile.
+  const deleted = state.undoableDeletion;
+  if (deleted !== undefined) seen.add(`${deleted.dataSourceType}:${deleted.id}`);
   return listed.filter((daily) => {
     const key = `${daily.dataSourceType}:${daily.id}`;
     if (seen.has(key)) return false;
@@ -45,10 +48,8 @@ export function DailyReviewList() {
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const publicMode = settings.publicOn && online;
 
-  // The items wait for these calls, so a second tap meanwhile does nothing.
-  const deletePrivate = (daily: DailyModel) => () => dailiesCubit.deletePrivate(daily.id);
-  const deleteDaily = (daily: DailyModel) =>
-    daily.dataSourceType === DataSourceType.local ? deletePrivate(daily) : () => dailiesCubit.deletePublic(daily.id);
+  // The row goes at once; the notice offers to take the deletion back. The item waits for the call, so a second tap meanwhile does nothing.
+  const deleteDaily = (daily: DailyModel) => () => dailiesCubit.deleteWithUndo(daily);
 
   return (
     <BorderedContainer testID="daily-review-list">
@@ -69,7 +70,7 @@ export function DailyReviewList() {
               daily={daily}
               revision={state}
               onTapEditCallback={() => openEditDialog(daily)}
-              onDismissDeleteCallback={deletePrivate(daily)}
+              onDismissDeleteCallback={deleteDaily(daily)}
             />
           ),
         )}

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useEffect } from 'react';
+
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
@@ -10,15 +12,21 @@ import {
   shiftReminderTime,
 } from '@engine/src/data/blocs/reminder/reminder_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
+import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
+import type { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { remindersSupported, type ReminderContent } from '@platform/reminder';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';
-import { iconMinus, iconPlus } from '@engine/src/globals/assets';
+import { iconBlock, iconMinus, iconPlus } from '@engine/src/globals/assets';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { showAlert } from '@engine/src/ui/widgets/alerts';
 import { BoolSwitch } from '@engine/src/ui/widgets/bool_switch';
 import { AppButton, AppTextButton } from '@engine/src/ui/widgets/buttons';
-import { defaultPadding, labelTextStyle, smallLabelStyle } from '@engine/src/ui/widgets/core';
+import { bodyTextStyle, defaultPadding, labelTextStyle, smallLabelStyle } from '@engine/src/ui/widgets/core';
+import { AppIcon } from '@engine/src/ui/widgets/app_icon';
+import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
+import { showNotice } from '@engine/src/ui/widgets/notice_host';
 import { SetFormField } from '@engine/src/ui/widgets/form_fields';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { editEmail, editSignature } from '@engine/src/utils/form_utils';
@@ -26,6 +34,74 @@ import { editEmail, editSignature } from '@engine/src/utils/form_utils';
 /** Nobody waits for a save; a store that refuses it leaves the old value shown and a line in the log. */
 function saving(save: Promise<void>): void {
   save.catch((error: unknown) => logError(error, 'Setting: the setting could not be saved', error instanceof Error ? error.stack : undefined));
+}
+
+/** Saves, then says so; a refused save leaves the old value shown and a line in the log. */
+function savingWithWord(save: Promise<void>, word: string): void {
+  saving(save.then(() => void showNotice(word)));
+}
+
+export interface BlockedEntry {
+  readonly kind: 'daily' | 'user';
+  readonly id: string;
+  /** What it is shown as: the daily's text, or all dailies by the author's signature. */
+  readonly text: string;
+}
+
+/** The stored blocks, each once, dailies first, in the order they were made. */
+export function blockedEntriesOf(state: Pick<DailiesState, 'blockedDailies' | 'blockedUsers' | 'blockedLabels'>, texts: DailyLocalizations): BlockedEntry[] {
+  const labelOf = (kind: BlockedEntry['kind'], id: string) => state.blockedLabels.find((label) => label.kind === kind && label.id === id)?.label ?? '';
+  const { appType } = GlobalConfig.appConfig;
+  const dailies = [...new Set(state.blockedDailies)].map((id) => ({ kind: 'daily' as const, id, text: labelOf('daily', id) }));
+  const users = [...new Set(state.blockedUsers)].map((id) => {
+    const signature = labelOf('user', id);
+    return { kind: 'user' as const, id, text: texts.labelBlockedAuthor(appType.getPluralShortName(), signature === '' ? texts.labelBlockedAuthorUnsigned : signature) };
+  });
+  // A daily blocked before its text was kept has nothing to show it by; it still says what it is.
+  return [...dailies.map((entry) => (entry.text === '' ? { ...entry, text: texts.labelBlockedDailyUntitled(appType.getShortName()) } : entry)), ...users];
+}
+
+/** What the user blocked, each with the way back. */
+function BlockedSection() {
+  const texts = useDailyLocalizations();
+  const dailiesCubit = useCubit(DailiesCubit);
+  const state = useCubitState(dailiesCubit);
+  const { appType, theme } = GlobalConfig.appConfig;
+  const padding = defaultPadding();
+  // The dailies state holds only the blocks made in this run; the list wants them all.
+  useEffect(() => {
+    saving(dailiesCubit.loadBlocks());
+  }, [dailiesCubit]);
+  const entries = blockedEntriesOf(state, texts);
+  const unblock = (entry: BlockedEntry) =>
+    savingWithWord(entry.kind === 'daily' ? dailiesCubit.unblockDaily(entry.id) : dailiesCubit.unblockUser(entry.id), texts.noticeUnblocked(appType.getShortName()));
+  return (
+    <View testID="blocked-section" style={{ marginTop: padding }}>
+      <SmallAppDivider />
+      <Text role="heading" style={[labelTextStyle(), styles.heading, { marginTop: padding }]}>
+        {texts.pageSettingsBlockedHeader}
+      </Text>
+      {entries.length === 0 ? (
+        <Text testID="blocked-none" style={[bodyTextStyle(), { marginTop: padding / 2 }]}>
+          {texts.pageSettingsBlockedNone(appType.getShortName())}
+        </Text>
+      ) : (
+        entries.map((entry) => (
+          <View key={`${entry.kind}:${entry.id}`} testID={`blocked-${entry.kind}-${entry.id}`} style={[styles.blockedRow, { gap: padding / 2, marginTop: padding / 2 }]}>
+            <AppIcon icon={iconBlock} color={theme.colors.secondary} />
+            <Text style={[bodyTextStyle(), styles.grow]}>{entry.text}</Text>
+            <AppTextButton
+              testID={`button-unblock-${entry.kind}-${entry.id}`}
+              label={texts.buttonUnblock}
+              accessibilityLabel={texts.actionUnblock(entry.text)}
+              icon={iconBlock}
+              onPressed={() => unblock(entry)}
+            />
+          </View>
+        ))
+      )}
+    </View>
+  );
 }
 
 /** A one-field form and its button, enabled only while the form is verified. */
@@ -85,7 +161,8 @@ function ReminderRow() {
 
 /**
  * The user's four switches and, under two of them, the forms that change the saved
- * signature and address; where the platform can schedule one, the daily reminder.
+ * signature and address; where the platform can schedule one, the daily reminder;
+ * last, what the user blocked.
  */
 export function Setting() {
   const texts = useDailyLocalizations();
@@ -129,7 +206,7 @@ export function Setting() {
               testID="signature-form"
               formCubit={signatureForm}
               buttonLabel={texts.buttonSignature}
-              onSubmit={(signature) => saving(preferences.updateSignature(signature))}
+              onSubmit={(signature) => savingWithWord(preferences.updateSignature(signature), texts.noticeSignatureSaved)}
             />
           )}
           <BoolSwitch
@@ -143,10 +220,11 @@ export function Setting() {
               testID="email-form"
               formCubit={emailForm}
               buttonLabel={texts.buttonEmailUpdate}
-              onSubmit={(email) => saving(preferences.updateEmail(email))}
+              onSubmit={(email) => savingWithWord(preferences.updateEmail(email), texts.noticeEmailSaved)}
             />
           )}
           {remindersSupported && <ReminderRow />}
+          <BlockedSection />
         </ScrollView>
       }
     />
@@ -157,4 +235,6 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center' },
   centre: { alignItems: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  blockedRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
 });

@@ -13,9 +13,10 @@ import { publishDailies, quietDailiesCubit } from '@engine/src/test_support/dail
 import type { StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
 import { rateAlert, shareAnchor, shareDialog, showAlert, showConfirmationAlert } from '../alerts';
 import { closeAllDialogs, DialogHost } from '../dialog_host';
+import { noticeCenter, noticeDurationMs, NoticeHost, showNotice } from '../notice_host';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 
 /** A field of the dailies state other than the alert changes alone. */
 const otherChange = (cubit: DailiesCubit) => publishDailies(cubit, { isAnimate: !cubit.state.isAnimate });
@@ -29,6 +30,7 @@ function Host({ children }: { children?: ReactNode }) {
   return (
     <DailyLocalizationsContext.Provider value={texts}>
       {children}
+      <NoticeHost />
       <DialogHost />
     </DailyLocalizationsContext.Provider>
   );
@@ -41,7 +43,10 @@ beforeEach(() => {
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
 });
-afterEach(() => act(() => closeAllDialogs()));
+afterEach(() => {
+  act(() => closeAllDialogs());
+  act(() => noticeCenter.closeAll());
+});
 
 describe('plain alert', () => {
   it('shows the title and message of its type, closes with its button and resolves then', async () => {
@@ -147,6 +152,50 @@ describe('alerts carried in the dailies state', () => {
     render(<Host><AlertListener cubit={cubit} /><AlertListener cubit={cubit} /></Host>);
     act(() => publishDailies(cubit, { alertType: AlertType.dailyAdded }));
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it('a notice type is shown as a notice, not a dialog, and cleared the same way', () => {
+    const cubit = quietDailiesCubit();
+    render(<Host><AlertListener cubit={cubit} /></Host>);
+    act(() => publishDailies(cubit, { alertType: AlertType.adClosedEarly }));
+    expect(dialogs()).toHaveLength(0);
+    expect(cubit.state.alertType).toBe(AlertType.none);
+    expect(screen.getByTestId('notice-adClosedEarly')).toHaveTextContent('The ad has to run to its end for a new Jabbo.');
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a plain notice goes by itself; a newer one takes its place at once', () => {
+    render(<Host />);
+    act(() => void showNotice('first word'));
+    expect(screen.getByTestId('notice')).toHaveTextContent('first word');
+    act(() => jest.advanceTimersByTime(noticeDurationMs / 2));
+    act(() => void showNotice('second word'));
+    expect(screen.getAllByTestId('notice')).toHaveLength(1);
+    expect(screen.getByTestId('notice')).toHaveTextContent('second word');
+    // The first one's time does not cut the second short.
+    act(() => jest.advanceTimersByTime(noticeDurationMs / 2));
+    expect(screen.getByTestId('notice')).toHaveTextContent('second word');
+    act(() => jest.advanceTimersByTime(noticeDurationMs / 2));
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('runs its action from the button named for assistive technology; an old handle closes nothing newer', () => {
+    render(<Host />);
+    const pressed = jest.fn();
+    let old = { close: () => undefined as void };
+    act(() => {
+      old = noticeCenter.show('sticky word', { action: { label: 'Undo', accessibilityLabel: 'Undo the thing', onPress: pressed } });
+    });
+    act(() => jest.advanceTimersByTime(noticeDurationMs * 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo the thing' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    act(() => void showNotice('newer word'));
+    act(() => old.close());
+    expect(screen.getByTestId('notice')).toHaveTextContent('newer word');
   });
 });
 

@@ -12,7 +12,7 @@ import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { DailiesCubit, firstConnectivityWaitMs } from '../dailies_cubit';
+import { DailiesCubit, firstConnectivityWaitMs, undoWindowMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
@@ -180,8 +180,9 @@ describe('stored values the app cannot read, and a late first connectivity readi
     expect(await prefs.getRefreshOn()).toBe(false);
   });
 
-  test('a platform that never reports connectivity: after a short wait the date test goes on as offline', async () => {
+  test('a platform that never reports connectivity: after a short wait the date test goes on as offline, keeping the day', async () => {
     const first = await launch();
+    const shown = current(first).currentDaily!;
     await restart(first);
     const again = startApp({ readingMs: null });
     running.push(again);
@@ -190,8 +191,9 @@ describe('stored values the app cannot read, and a late first connectivity readi
     await jest.advanceTimersByTimeAsync(firstConnectivityWaitMs);
     await settle();
     expect(current(again).status).toBe(DailiesStatus.displayDaily);
+    expect(current(again).currentDaily?.id).toBe(shown.id);
     expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
-    expect(logLines).toContain('New Day Daily!');
+    expect(logLines).not.toContain('New Day Daily!');
   });
 });
 
@@ -302,17 +304,6 @@ describe('loading and choosing the day\'s daily', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(current(app).currentDaily).toBe(next);
-  });
-
-  test('a start without connectivity after a first run chooses a new daily and saves the empty date', async () => {
-    const first = await launch();
-    await restart(first);
-    const web = new FakeWebServices('2026-12-20', false);
-    const offline = await launch({ online: false, web });
-    expect(web.calls).toBe(1); // only getNewDayDaily asks, whatever the connectivity
-    expect(current(offline)).toMatchObject({ status: DailiesStatus.displayDaily, currentDailyDate: '' });
-    expect(await prefs.getCurrentDailyDate()).toBe('');
-    expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');
   });
 
   test('with the community toggle off no community daily is chosen, and blocked built-in dailies still are', async () => {
@@ -510,6 +501,188 @@ describe('loading and choosing the day\'s daily', () => {
   });
 });
 
+describe('the day without the service\'s date: only the service\'s date decides a new day', () => {
+  const D1 = '2026-12-20';
+  const D2 = '2026-12-21';
+
+  /** What a start left: the state, what is saved, and whether a date check runs. */
+  async function outcome(app: App) {
+    const state = current(app);
+    return {
+      daily: state.currentDaily?.id,
+      refresh: state.refresh,
+      stateDate: state.currentDailyDate,
+      savedDate: await prefs.getCurrentDailyDate(),
+      savedDaily: (await prefs.getCurrentDaily())?.id,
+      flags: [await prefs.getRefreshOn(), await prefs.getRefreshAgainOn()],
+      awaiting: app.dailies.isAwaitingDate,
+    };
+  }
+
+  type Remembered = 'nothing' | 'D1, free refresh used' | 'no date, free refresh used';
+  type DateComes = 'never' | 'at start' | 'later';
+
+  /** Leaves what an earlier run remembered; answers the daily it left on screen. */
+  async function remember(what: Remembered): Promise<string | undefined> {
+    if (what === 'nothing') return undefined;
+    const web = new FakeWebServices(D1, what === 'D1, free refresh used');
+    const app = await launch({ web });
+    await app.dailies.refreshDaily();
+    const shown = current(app).currentDaily!.id;
+    await restart(app);
+    return shown;
+  }
+
+  test.each<[Remembered, DateComes, string, Record<string, unknown>]>([
+    // Nothing remembered: a daily is chosen either way; a date coming later adopts it.
+    ['nothing', 'never', D1, { refresh: RefreshStatus.refresh, stateDate: '', savedDate: undefined, awaiting: true }],
+    ['nothing', 'later', D1, { refresh: RefreshStatus.refresh, stateDate: D1, savedDate: D1, awaiting: false, kept: true }],
+    // A dated day remembered: kept until the date decides, with its refreshes as used.
+    ['D1, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: D1, flags: [false, true], awaiting: true }],
+    ['D1, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
+    ['D1, free refresh used', 'later', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true], awaiting: false }],
+    ['D1, free refresh used', 'at start', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true] }],
+    ['D1, free refresh used', 'later', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true], awaiting: false }],
+    // A daily remembered without a date: the first date adopts it, refreshes untouched.
+    ['no date, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: undefined, flags: [false, true], awaiting: true }],
+    ['no date, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
+    ['no date, free refresh used', 'later', D2, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D2, savedDate: D2, flags: [false, true], awaiting: false }],
+  ])('remembered %s, the date comes %s (%s)', async (remembered, comes, serviceDate, expected) => {
+    const before = await remember(remembered);
+    const web = new FakeWebServices(serviceDate, comes === 'at start');
+    const app = await launch({ web });
+    const shownAtStart = current(app).currentDaily!.id;
+    expect(current(app).status).toBe(DailiesStatus.displayDaily);
+    if (comes === 'later') {
+      web.reachable = true;
+      await jest.advanceTimersByTimeAsync(2000);
+      await settle();
+    }
+    const { kept, ...rest } = expected as { kept?: boolean };
+    const result = await outcome(app);
+    expect(result).toMatchObject(rest);
+    // Until a date decides, the remembered daily is the one shown.
+    if (before !== undefined && comes !== 'at start') expect(shownAtStart).toBe(before);
+    if (kept === true) expect(result.daily).toBe(before ?? shownAtStart);
+    // A new day chooses anew (the same daily may come again by chance); no other row does.
+    expect(logLines.includes('New Day Daily!')).toBe(kept === false);
+    expect(result.savedDaily).toBe(result.daily);
+    // A date in the state starts the day-change check; it finds the next day a minute later.
+    if (result.stateDate !== '') {
+      web.date = '2026-12-22';
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(current(app).currentDailyDate).toBe('2026-12-22');
+    }
+  });
+
+  test('three starts without the service keep the day\'s daily and its used refresh; the next refresh asks for the ad', async () => {
+    const shown = await remember('D1, free refresh used');
+    for (let start = 0; start < 3; start++) {
+      const app = await launch({ web: new FakeWebServices(D1, false) });
+      expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDaily: expect.objectContaining({ id: shown }) });
+      await restart(app);
+    }
+    const back = await launch();
+    expect(current(back)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: D1 });
+    expect(current(back).currentDaily?.id).toBe(shown);
+    expect(await prefs.getCurrentDailyDate()).toBe(D1);
+  });
+
+  test('while the date is unknown it is asked for with a backoff, not while offline, and at once when the connection returns', async () => {
+    await remember('D1, free refresh used');
+    const web = new FakeWebServices(D1, false);
+    const app = await launch({ web });
+    const asked = () => web.calls;
+    const start = asked();
+    for (const [wait, total] of [[2000, 1], [4000, 2], [8000, 3], [16_000, 4], [32_000, 5], [60_000, 6], [60_000, 7]] as const) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(asked() - start).toBe(total - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(asked() - start).toBe(total);
+    }
+    app.monitor.set(false);
+    await jest.advanceTimersByTimeAsync(180_000);
+    const offline = asked();
+    expect(offline - start).toBe(7);
+    web.reachable = true;
+    app.monitor.set(true);
+    await settle();
+    expect(asked()).toBe(offline + 1);
+    expect(app.dailies.isAwaitingDate).toBe(false);
+    expect(current(app).currentDailyDate).toBe(D1);
+  });
+
+  test('a refresh while the date is unknown spends the remembered day\'s allowance, and stays spent when the date comes', async () => {
+    await remember('D1, free refresh used');
+    const web = new FakeWebServices(D1, false);
+    const app = await launch({ web });
+    app.dailies.refreshAgainDaily();
+    app.ads.shown!.first(false);
+    await settle();
+    expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+    const third = current(app).currentDaily!.id;
+    web.reachable = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.noRefresh, currentDailyDate: D1 });
+    expect(current(app).currentDaily?.id).toBe(third);
+  });
+
+  test('a failed ask after the day changed keeps the daily and its refreshes, then the date brings the new day', async () => {
+    const app = await launch();
+    await app.dailies.refreshDaily();
+    const shown = current(app).currentDaily!.id;
+    // The check sees the new day, then the service goes quiet before the new day's daily is chosen.
+    app.web.date = D2;
+    const getDate = app.web.getDate.bind(app.web);
+    let seen = 0;
+    app.web.getDate = async () => (++seen === 1 ? getDate() : '');
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: D1 });
+    expect(current(app).currentDaily?.id).toBe(shown);
+    expect(await prefs.getRefreshOn()).toBe(false);
+    app.web.getDate = getDate;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refresh, currentDailyDate: D2, isAnimate: true });
+    expect(logLines.filter((line) => line === 'New Day Daily!')).toHaveLength(1);
+  });
+
+  test('the past dailies hold every daily shown, in order, under the service\'s date once it comes', async () => {
+    const entries = async () => (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
+    // A day remembered, then a start without the service on the next day: shown, refreshed, then the date.
+    const first = await remember('D1, free refresh used');
+    const web = new FakeWebServices(D2, false);
+    const app = await launch({ web });
+    await app.dailies.refreshDaily();
+    const refreshed = current(app).currentDaily!.id;
+    await settle();
+    web.reachable = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    const newDay = current(app).currentDaily!.id;
+    const kept = await entries();
+    // Latest first; a daily shown twice on a day is one entry, where it was first shown.
+    const shownOrder = [...new Set([first, refreshed, newDay])];
+    expect(kept.slice(0, shownOrder.length)).toEqual(shownOrder.reverse().map((id) => `${D2} ${id}`));
+    expect(kept).toContain(`${D1} ${first}`);
+  });
+
+  test('a run that ends before the date came keeps what it showed under the last saved date', async () => {
+    const first = await remember('D1, free refresh used');
+    const app = await launch({ web: new FakeWebServices(D1, false) });
+    await app.dailies.refreshDaily();
+    const refreshed = current(app).currentDaily!.id;
+    await settle();
+    await restart(app);
+    const kept = (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
+    expect(kept[0]).toBe(`${D1} ${refreshed}`);
+    expect(kept).toContain(`${D1} ${first}`);
+  });
+});
+
 describe('the daily actions', () => {
   async function online(store = new MemoryCloudStore()) {
     const app = await launch({ store });
@@ -532,10 +705,10 @@ describe('the daily actions', () => {
   });
 
   test.each([
-    ['addPublic succeeds', null, (app: App) => app.dailies.addPublic(form), AlertType.dailyAdded],
+    ['addPublic succeeds: the alert that says it goes to review', null, (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
     ['addPublic fails', 'add', (app: App) => app.dailies.addPublic(form), AlertType.dailyNotAddedError],
     ['updatePublic fails', 'update', (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.dailyNotUpdatedError],
-    ['updatePublic succeeds', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.none],
+    ['updatePublic succeeds: the word that it goes back to review', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.publicDailyUpdated],
     ['deletePublic fails', 'delete', (app: App) => app.dailies.deletePublic('mine'), AlertType.dailyNotDeletedError],
     ['deletePublic succeeds', null, (app: App) => app.dailies.deletePublic('mine'), AlertType.none],
   ] as const)('%s: alert %s', async (_name, failing, act, alert) => {
@@ -584,15 +757,17 @@ describe('the daily actions', () => {
     expect(store.documents.size).toBe(0);
   });
 
-  test('updatePrivate and deletePrivate republish the private list without an alert', async () => {
+  test('updatePrivate republishes the private list with the word that it was saved; deletePrivate without one', async () => {
     const app = await online();
     await app.dailies.addPrivate(form, { showAlert: false });
     const added = current(app).localDailies[0]!;
     await app.dailies.updatePrivate(new DailyModel(added.id, 'changed', 'sig', added.user, added.dataSourceType, true, added.approvalStatus));
-    expect(current(app)).toMatchObject({ alertType: AlertType.none, status: DailiesStatus.displayDaily });
+    expect(current(app)).toMatchObject({ alertType: AlertType.dailyUpdated, status: DailiesStatus.displayDaily });
+    app.dailies.alertComplete();
     expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['changed']);
     await app.dailies.deletePrivate(added.id);
     expect(current(app).localDailies).toEqual([]);
+    expect(current(app).alertType).toBe(AlertType.none);
     expect(logLines).toContain(`deletePrivate ${added.id}`);
   });
 
@@ -646,21 +821,190 @@ describe('the daily actions', () => {
     expect(logLines).toContain('swapDaily false firebase to local to firebase (delete firebase)');
   });
 
-  test('the second refresh runs the ad: the reward chooses anew, closing keeps the daily without animation', async () => {
-    const app = await online();
-    await app.dailies.refreshDaily();
-    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+  describe('the second refresh through the rewarded ad', () => {
+    async function adOnScreen() {
+      const app = await online();
+      await app.dailies.refreshDaily();
+      expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+      app.dailies.refreshAgainDaily();
+      expect(app.statuses().at(-1)).toBe(DailiesStatus.displayReward);
+      return { app, ad: app.ads.shown!, before: current(app).currentDaily };
+    }
 
-    app.dailies.refreshAgainDaily();
-    expect(app.statuses().at(-1)).toBe(DailiesStatus.displayReward);
-    const ad = app.ads.shown!;
-    ad.first();
-    await settle();
-    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true });
-    ad.second();
-    expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: false });
-    expect(await prefs.getRefreshOn()).toBe(false);
-    expect(await prefs.getRefreshAgainOn()).toBe(false);
+    test('the reward chooses and saves the new daily out of sight; it enters when the ad closes', async () => {
+      const { app, ad, before } = await adOnScreen();
+      ad.first(true);
+      await settle();
+      const chosen = current(app).currentDaily;
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, refresh: RefreshStatus.noRefresh, isAnimate: true });
+      expect((await prefs.getCurrentDaily())?.id).toBe(chosen?.id);
+      expect(await prefs.getRefreshAgainOn()).toBe(false);
+      ad.second();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+      expect(current(app).currentDaily).toBe(chosen);
+      expect(before).toBeDefined();
+    });
+
+    test('closed while the reward\'s daily is still being chosen: it enters once chosen', async () => {
+      const { app, ad } = await adOnScreen();
+      ad.first(true);
+      ad.second();
+      expect(current(app).status).toBe(DailiesStatus.displayReward);
+      await settle();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true });
+    });
+
+    test('closed before the reward: the same daily, without its entrance, and the word that the ad must run to its end', async () => {
+      const { app, ad, before } = await adOnScreen();
+      ad.second();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, isAnimate: false, alertType: AlertType.adClosedEarly });
+      expect(current(app).currentDaily).toBe(before);
+      expect(await prefs.getRefreshAgainOn()).toBe(true);
+    });
+
+    test('granted with no ad on screen (none to show, or it failed): the new daily enters at once', async () => {
+      const { app, ad } = await adOnScreen();
+      ad.first(false);
+      await settle();
+      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+    });
+  });
+
+  describe('a deletion that can be taken back', () => {
+    async function threePrivate(app: App): Promise<DailyModel[]> {
+      for (const text of ['first one', 'second one', 'third one']) await app.dailies.addPrivate(new DailyCoreModel(text, 'me'), { showAlert: false });
+      return [...current(app).localDailies];
+    }
+
+    test('a private daily leaves at once; undo puts the same entry back where it was', async () => {
+      const app = await online();
+      const [, middle] = await threePrivate(app);
+      const storedBefore = (await getPreferenceStore()).getStringList('dailiesLocalList');
+      await app.dailies.deleteWithUndo(middle!);
+      expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['first one', 'third one']);
+      expect(current(app).undoableDeletion).toBe(middle);
+      expect((await prefs.getLocalDailies()).map((daily) => daily.id)).not.toContain(middle!.id);
+
+      await app.dailies.undoDelete();
+      expect((await getPreferenceStore()).getStringList('dailiesLocalList')).toEqual(storedBefore);
+      expect(current(app).localDailies.map((daily) => daily.id)).toEqual(storedBefore!.map((entry) => entry.split('####')[0]));
+      expect(current(app).undoableDeletion).toBeUndefined();
+    });
+
+    test('an undo while the deletion is still being published leaves no notice behind', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      const deleting = app.dailies.deleteWithUndo(first!);
+      const undoing = app.dailies.undoDelete();
+      await Promise.all([deleting, undoing]);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['first one', 'second one', 'third one']);
+    });
+
+    test('a private deletion stands once the window ends; a late undo changes nothing', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      await app.dailies.deleteWithUndo(first!);
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      await app.dailies.undoDelete();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['second one', 'third one']);
+    });
+
+    test('a community daily is only hidden during the window: undo keeps the document, the end deletes it once', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
+      const app = await online(store);
+      const deletes = jest.spyOn(store, 'delete');
+      const daily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+
+      await app.dailies.deleteWithUndo(daily);
+      expect(current(app).undoableDeletion).toBe(daily);
+      jest.advanceTimersByTime(undoWindowMs - 1);
+      await app.dailies.undoDelete();
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(deletes).not.toHaveBeenCalled();
+      expect(store.documents.has('mine')).toBe(true);
+      expect(current(app).undoableDeletion).toBeUndefined();
+
+      await app.dailies.deleteWithUndo(daily);
+      jest.advanceTimersByTime(undoWindowMs);
+      // Out of the list at once, before the store has answered.
+      expect(current(app).firebaseDailies.some((entry) => entry.id === 'mine')).toBe(false);
+      await settle();
+      expect(deletes).toHaveBeenCalledTimes(1);
+      expect(store.documents.has('mine')).toBe(false);
+      expect(current(app).alertType).toBe(AlertType.none);
+    });
+
+    test('a community deletion refused by the store brings the daily back with the alert', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved, 'public one'));
+      const app = await online(store);
+      store.failing.add('delete');
+      const daily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+      await app.dailies.deleteWithUndo(daily);
+      jest.advanceTimersByTime(undoWindowMs);
+      await settle();
+      expect(current(app).alertType).toBe(AlertType.dailyNotDeletedError);
+      expect(current(app).firebaseDailies.filter((entry) => entry.isOwn)).toEqual([daily]);
+    });
+
+    test('a second deletion ends the first window at once: only the second can be taken back', async () => {
+      const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
+      const app = await online(store);
+      const [first] = await threePrivate(app);
+      const publicDaily = current(app).firebaseDailies.find((entry) => entry.isOwn)!;
+      await app.dailies.deleteWithUndo(publicDaily);
+      await app.dailies.deleteWithUndo(first!);
+      await settle();
+      expect(store.documents.has('mine')).toBe(false);
+      expect(current(app).undoableDeletion).toBe(first);
+      await app.dailies.undoDelete();
+      expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['first one', 'second one', 'third one']);
+      expect(store.documents.has('mine')).toBe(false);
+    });
+  });
+
+  describe('blocks that can be undone', () => {
+    test('blocks keep what they are shown as; unblocking lifts block and label and returns the dailies to the pool', async () => {
+      const store = new MemoryCloudStore()
+        .put('bad1', communityFields('troll', ApprovalStatus.approved, 'troll one'))
+        .put('meh', communityFields('other', ApprovalStatus.approved, 'meh one'));
+      const app = await launch({ store, core: [] });
+      await app.dailies.addBlockUser('troll', 'Trolly');
+      await app.dailies.addBlockUser('troll', 'Trolly McTroll');
+      await app.dailies.addBlockDaily('meh', 'meh one');
+      store.notify();
+      await settle();
+      expect(current(app).firebaseDailies).toEqual([]);
+      expect(current(app).blockedLabels).toEqual([
+        { kind: 'user', id: 'troll', label: 'Trolly McTroll' },
+        { kind: 'daily', id: 'meh', label: 'meh one' },
+      ]);
+
+      await app.dailies.unblockUser('troll');
+      expect(await prefs.getBlockedUsers()).toEqual([]);
+      expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
+      expect(current(app).blockedLabels).toEqual([{ kind: 'daily', id: 'meh', label: 'meh one' }]);
+      expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['bad1']);
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily?.id).toBe('bad1');
+
+      await app.dailies.unblockDaily('meh');
+      expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: [], blockedLabels: [] });
+      expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['bad1', 'meh']);
+    });
+
+    test('the stored blocks are published for the list, unreadable labels skipped', async () => {
+      await prefs.addBlockedDaily('old');
+      await prefs.addBlockedUser('grump');
+      (await getPreferenceStore()).setStringList('blockedLabelsList', ['not json', JSON.stringify(['user', 'grump', ''])]);
+      const app = await launch({ core: [] });
+      await app.dailies.loadBlocks();
+      expect(current(app)).toMatchObject({ blockedDailies: ['old'], blockedUsers: ['grump'], blockedLabels: [{ kind: 'user', id: 'grump', label: '' }] });
+    });
   });
 
   test('alertComplete and animationComplete keep the status', async () => {
@@ -683,15 +1027,15 @@ describe('one run per intent', () => {
   }
 
   test.each([
-    ['adding a private daily', async (app: App) => app.dailies.addPrivate(form)],
-    ['adding a public daily', async (app: App) => app.dailies.addPublic(form)],
-  ] as const)('%s twice at once writes it once', async (_name, add) => {
+    ['adding a private daily', async (app: App) => app.dailies.addPrivate(form), AlertType.dailyAdded],
+    ['adding a public daily', async (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
+  ] as const)('%s twice at once writes it once', async (_name, add, alert) => {
     const store = new MemoryCloudStore();
     const app = await launch({ store });
     await Promise.all([add(app), add(app)]);
     await settle();
     expect(current(app).localDailies.length + store.documents.size).toBe(1);
-    expect(current(app).alertType).toBe(AlertType.dailyAdded);
+    expect(current(app).alertType).toBe(alert);
   });
 
   test('"Make Public" twice at once makes one community document and leaves no private copy', async () => {
@@ -750,8 +1094,8 @@ describe('one run per intent', () => {
     expect(app.statuses().filter((status) => status === DailiesStatus.displayReward)).toHaveLength(1);
 
     const before = anim(app);
-    ad.first();
-    ad.first();
+    ad.first(false);
+    ad.first(false);
     await settle();
     expect(anim(app) - before).toBe(1);
     expect(current(app).refresh).toBe(RefreshStatus.noRefresh);

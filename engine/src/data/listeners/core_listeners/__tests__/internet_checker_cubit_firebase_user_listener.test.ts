@@ -13,6 +13,7 @@ function targets(state: DailiesState) {
     state,
     listenFirebaseUpdates: () => calls.push('listen'),
     closeListener: () => calls.push('close'),
+    askDateNow: () => calls.push('ask date'),
   } as unknown as DailiesCubit;
   const dateCheckerCubit: DateChecker = {
     startDateCheck: (date) => calls.push(`start ${date}`),
@@ -35,12 +36,12 @@ afterEach(() => restoreLog());
 
 describe('internetCheckerCubitFirebaseUserListener', () => {
   test.each([
-    ['online, no cloud user, daily with a date', true, false, displayed('D1'), ['permission', 'connect', 'start D1']],
-    ['online, cloud user, daily with a date', true, true, displayed('D1'), ['permission', 'listen', 'start D1']],
-    ['online, daily with an empty date: the check stays paused', true, true, displayed(''), ['permission', 'listen', 'pause']],
+    ['online, no cloud user, daily with a date', true, false, displayed('D1'), ['permission', 'connect', 'ask date', 'start D1']],
+    ['online, cloud user, daily with a date', true, true, displayed('D1'), ['permission', 'ask date', 'listen', 'start D1']],
+    ['online, daily with an empty date: the check stays paused', true, true, displayed(''), ['permission', 'ask date', 'listen', 'pause']],
     ['offline, cloud user, daily shown', false, true, displayed('D1'), ['close', 'pause']],
     ['offline before any cloud user', false, false, displayed('D1'), ['pause']],
-    ['online while still loading: the check is not touched', true, true, DailiesState.initial().copyWith(DailiesStatus.loadedLocal), ['permission', 'listen']],
+    ['online while still loading: the check is not touched', true, true, DailiesState.initial().copyWith(DailiesStatus.loadedLocal), ['permission', 'ask date', 'listen']],
   ])('%s', (_name, online, hasUser, state, expected) => {
     GlobalConfig.hasFirebaseUser = hasUser;
     const t = targets(state);

@@ -90,11 +90,18 @@ describe('the help screen', () => {
     await openHelp(true);
     expect(within(screen.getByTestId('help-sub-screen')).getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
       'General Help',
+      'Your Daily Jabbo',
+      'My Jabbos',
       'Settings',
       'Posting Daily Jabbo',
     ]);
     expect(screen.getByText(/^Public Jabbo: you can toggle/)).toBeTruthy();
-    expect(screen.getByText(/if you see a particular Daily Jabbo you don't like, you may block the Jabbo or all the Jabbos from that user. These block choices/)).toBeTruthy();
+    expect(screen.getByText(/block the Jabbo or all the Jabbos from that user/)).toBeTruthy();
+    // What the app has beyond the first buttons, each named as its control is.
+    for (const part of [/Jabbo Me Again/, /Share Picture/, /Past Jabbos/, /Favourites Only/, /Undo/, /In review, Approved, or Rejected/, /listed under Blocked/, /Daily Reminder/]) {
+      expect(screen.getAllByText(part).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText(/only five buttons/)).toBeNull();
   });
 
   it('shows the info texts with the three addresses as plain text, none of them a link', async () => {

@@ -34,6 +34,7 @@ import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { ScriptedMonitor, testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { entranceDurationMs } from '@engine/src/ui/widgets/animations';
 import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
+import { noticeCenter } from '@engine/src/ui/widgets/notice_host';
 import { composeShareText } from '@engine/src/ui/widgets/daily';
 
 // The share sheet is a platform port: the test reads what the card hands it.
@@ -122,7 +123,7 @@ async function finishEntrance(): Promise<void> {
   await settle();
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 
 function community(id: string, user: string, text = `community ${id}`, signature = 'Gremlin'): DailyModel {
   return new DailyModel(id, text, signature, user, DataSourceType.firebase, user === me, ApprovalStatus.approved);
@@ -143,6 +144,7 @@ function visible() {
     blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)") !== null,
     blockedUserNote: screen.queryByText("Note: user marked as blocked (you won't see Jabbos from this user again)") !== null,
     noInternet: screen.queryByText('No Internet Connection') !== null,
+    tomorrow: screen.queryByText("That's all for today, dummy. A fresh Jabbo comes tomorrow.") !== null,
   };
 }
 
@@ -157,6 +159,7 @@ const nothing = {
   blockedDailyNote: false,
   blockedUserNote: false,
   noInternet: false,
+  tomorrow: false,
 };
 
 let restoreLog: () => void;
@@ -179,6 +182,7 @@ beforeEach(async () => {
 afterEach(() => {
   detachListeners.splice(0).forEach((detach) => detach());
   act(() => closeAllDialogs());
+  act(() => noticeCenter.closeAll());
   jest.useRealTimers();
   restoreLog();
 });
@@ -214,7 +218,12 @@ describe('the home route draws the dailies state', () => {
       { ...settledCard(rival), blockedDailyNote: true },
       0,
     ],
-    ['both refreshes used: no refresh button', { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } }, { ...settledCard(signed), refresh: false }, 0],
+    [
+      'both refreshes used: the line that a new daily comes tomorrow in the button\'s place',
+      { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } },
+      { ...settledCard(signed), refresh: false, tomorrow: true },
+      0,
+    ],
     ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
     // No entrance runs offline, so the way to the user's own dailies does not wait for one.
     ['offline while the entrance is due: the no-internet texts and my dailies', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true, myDailies: true }, 0],
@@ -351,6 +360,7 @@ describe('the daily card over the real loading chain', () => {
     await settle();
     expect(visible()).toMatchObject({ daily: beforeAd, refresh: true });
     expect(dailies.state).toMatchObject({ refresh: RefreshStatus.refreshAgain, isAnimate: false });
+    expect(screen.getByText('The ad has to run to its end for a new Jabbo.')).toBeTruthy();
     expect(sounds.plays).toBe(2);
 
     // Confirmed again, and the reward is earned.
@@ -359,12 +369,18 @@ describe('the daily card over the real loading chain', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'ok, dummy' }));
     await settle();
-    await act(async () => ads.shown?.first());
+    await act(async () => ads.shown?.first(true));
     await settle();
-    expect(dailies.state).toMatchObject({ refresh: RefreshStatus.noRefresh, isAnimate: true });
+    // Chosen, and kept out of sight until the ad has closed: no entrance and no sound behind it.
+    expect(dailies.state).toMatchObject({ status: DailiesStatus.displayReward, refresh: RefreshStatus.noRefresh, isAnimate: true });
+    expect(visible().daily).toBeUndefined();
+    expect(sounds.plays).toBe(2);
+    await act(async () => ads.shown?.second());
+    await settle();
+    expect(screen.getByTestId('daily-entrance')).toBeTruthy();
     await finishEntrance();
     expect(sounds.plays).toBe(3);
-    expect(visible()).toMatchObject({ share: true, refresh: false, myDailies: true });
+    expect(visible()).toMatchObject({ share: true, refresh: false, tomorrow: true, myDailies: true });
 
     // The service's next day, seen by the minute's date check, brings a new daily and the refresh back.
     web.date = '2026-12-21';
@@ -413,6 +429,9 @@ describe('the daily card over the real loading chain', () => {
     expect(dailies.state.currentDaily?.id).toBe('doc-b');
     const list = note === 'blockedUserNote' ? await prefs.getBlockedUsers() : await prefs.getBlockedDailies();
     expect(list).toEqual([stored]);
+    // What the settings screen will list it as: the author's signature, or the daily's text.
+    const label = note === 'blockedUserNote' ? { kind: 'user', id: other, label: 'Gremlin' } : { kind: 'daily', id: 'doc-b', label: 'Your shadow leaves early.' };
+    expect(await prefs.getBlockedLabels()).toEqual([label]);
     dailies.closeListener();
   });
 

@@ -10,7 +10,7 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
-import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailiesCubit, undoWindowMs } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
@@ -20,10 +20,12 @@ import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { communityFields, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor, testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
+import { noticeCenter, NoticeHost } from '@engine/src/ui/widgets/notice_host';
+import { UndoDeletionNotice } from '@engine/src/ui/widgets/undo_deletion_notice';
 import MyDailies from '../my_dailies_screen';
 
 const me = 'me-uid';
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
 const prefs = new SharedPreferencesServices();
 
 interface ScreenOptions {
@@ -63,6 +65,8 @@ async function showMyDailies(options: ScreenOptions = {}) {
     <CubitRegistryProvider registry={registry}>
       <DailyLocalizationsContext.Provider value={texts}>
         <MyDailies />
+        <UndoDeletionNotice />
+        <NoticeHost />
         <DialogHost />
       </DailyLocalizationsContext.Provider>
     </CubitRegistryProvider>,
@@ -121,6 +125,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => closeAllDialogs());
+  act(() => noticeCenter.closeAll());
   restoreLog();
 });
 
@@ -158,6 +163,7 @@ describe('the add view', () => {
     ]);
     expect(dailies.state.localDailies).toEqual([]);
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Jabbo Added');
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(texts.alertJabboAddedPublicMessage);
   });
 
   it('sends a daily to the private side when the public choice was hidden by a lost connection', async () => {
@@ -237,6 +243,23 @@ describe('the review list', () => {
     expect(listedTexts()).toEqual(expect.arrayContaining(['First of my own.', 'Second of my own.', 'Mine, in the community.']));
   });
 
+  it('shows where each community daily stands with the moderator, and follows the store live', async () => {
+    const cloud = new MemoryCloudStore()
+      .put('waiting', communityFields(me, ApprovalStatus.unreviewed, 'Waiting for the moderator.'))
+      .put('liked', communityFields(me, ApprovalStatus.approved, 'Liked by the moderator.'))
+      .put('refused', communityFields(me, ApprovalStatus.rejected, 'Refused by the moderator.'));
+    await showMyDailies({ store: cloud, local });
+    await press('edit');
+    const status = (id: string) => within(screen.getByTestId(`daily-item-${id}-review`)).getByText(/./).props.children as string;
+    expect([status('waiting'), status('liked'), status('refused')]).toEqual(['In review', 'Approved', "Rejected: it won't be shown to others"]);
+    expect(screen.queryByTestId('daily-item-p1-review')).toBeNull();
+
+    // The moderator approves: the live query brings the store's field.
+    await act(async () => cloud.put('waiting', communityFields(me, ApprovalStatus.approved, 'Waiting for the moderator.')).notify());
+    await settle();
+    expect(status('waiting')).toBe('Approved');
+  });
+
   it.each([
     ['offline', { online: false }],
     ['with publishing off', { publicOn: false }],
@@ -251,6 +274,9 @@ describe('the review list', () => {
 
 describe('deleting', () => {
   const deleteAction = { nativeEvent: { actionName: 'delete' } };
+  // Each deletion opens its undo window on a timer.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
 
   it('deletes a private daily through the accessibility action; the last one takes the tabs away', async () => {
     const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'Only one of mine.')] });
@@ -264,16 +290,52 @@ describe('deleting', () => {
     expect(screen.getByTestId('daily-add-tab')).toBeTruthy();
   });
 
-  it('keeps a community daily whose deletion failed and says so', async () => {
-    const cloud = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'Mine, refusing to go.'));
-    cloud.failing.add('delete');
-    await showMyDailies({ store: cloud });
-    await press('edit');
-    await act(async () => fireEvent(screen.getByTestId('daily-item-mine-edit'), 'accessibilityAction', deleteAction));
-    await settle();
-    expect(screen.getByTestId('alert-title')).toHaveTextContent('Error: Jabbo Not Deleted');
-    expect(listedTexts()).toEqual(['Mine, refusing to go.']);
-    expect(cloud.documents.has('mine')).toBe(true);
+  describe('with the undo notice', () => {
+    const undo = () => screen.getByRole('button', { name: 'Undo: bring the Jabbo back' });
+
+    it('a deleted private daily goes at once; "Undo" in the notice puts it back in its place', async () => {
+      const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'First of mine.'), privateDaily('p2', 'Second of mine.')] });
+      await press('edit');
+      await act(async () => fireEvent(screen.getByTestId('daily-item-p1-edit'), 'accessibilityAction', deleteAction));
+      await settle();
+      expect(listedTexts()).toEqual(['Second of mine.']);
+      expect(screen.getByTestId('notice-undo-delete')).toHaveTextContent('Jabbo deletedUndo');
+      await act(async () => fireEvent.press(undo()));
+      await settle();
+      expect(listedTexts()).toEqual(['First of mine.', 'Second of mine.']);
+      expect(dailies.state.localDailies.map((daily) => daily.id)).toEqual(['p1', 'p2']);
+      expect(screen.queryByTestId('notice-undo-delete')).toBeNull();
+    });
+
+    it('a community daily is deleted only once the notice has gone', async () => {
+      const cloud = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'Mine, in review.'));
+      await showMyDailies({ store: cloud });
+      await press('edit');
+      await act(async () => fireEvent(screen.getByTestId('daily-item-mine-edit'), 'accessibilityAction', deleteAction));
+      await settle();
+      expect(screen.queryByText('Mine, in review.')).toBeNull();
+      expect(cloud.documents.has('mine')).toBe(true);
+      await act(async () => jest.advanceTimersByTime(undoWindowMs));
+      await settle();
+      expect(screen.queryByTestId('notice-undo-delete')).toBeNull();
+      expect(cloud.documents.has('mine')).toBe(false);
+      // The last daily of one's own is gone: the add view alone.
+      expect(screen.getByTestId('daily-add-tab')).toBeTruthy();
+    });
+
+    it('keeps a community daily whose deletion failed and says so', async () => {
+      const cloud = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'Mine, refusing to go.'));
+      cloud.failing.add('delete');
+      await showMyDailies({ store: cloud });
+      await press('edit');
+      await act(async () => fireEvent(screen.getByTestId('daily-item-mine-edit'), 'accessibilityAction', deleteAction));
+      await settle();
+      await act(async () => jest.advanceTimersByTime(undoWindowMs));
+      await settle();
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Error: Jabbo Not Deleted');
+      expect(listedTexts()).toEqual(['Mine, refusing to go.']);
+      expect(cloud.documents.has('mine')).toBe(true);
+    });
   });
 
   it.each([
@@ -281,26 +343,21 @@ describe('deleting', () => {
     ['a drag past 40% of the width deletes', -130, 0, ['p2']],
     ['a fast flick deletes whatever the distance', 40, 900, ['p2']],
   ])('%s', async (_case, translationX, velocityX, remaining) => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'First of my own.'), privateDaily('p2', 'Second.')] });
-      await press('edit');
-      // The gesture library takes the re-measured gesture up a microtask later.
-      await act(async () => fireEvent(screen.getByTestId('daily-item-p1-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } } }));
-      act(() =>
-        fireGestureHandler(getByGestureTestId('daily-item-p1-swipe'), [
-          { state: State.BEGAN, translationX: 0 },
-          { state: State.ACTIVE, translationX: translationX / 2 },
-          { state: State.ACTIVE, translationX },
-          { state: State.END, translationX, velocityX },
-        ]),
-      );
-      await act(async () => jest.advanceTimersByTimeAsync(1000));
-      await settle();
-      expect(dailies.state.localDailies.map((daily) => daily.id)).toEqual(remaining);
-    } finally {
-      jest.useRealTimers();
-    }
+    const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'First of my own.'), privateDaily('p2', 'Second.')] });
+    await press('edit');
+    // The gesture library takes the re-measured gesture up a microtask later.
+    await act(async () => fireEvent(screen.getByTestId('daily-item-p1-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } } }));
+    act(() =>
+      fireGestureHandler(getByGestureTestId('daily-item-p1-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.ACTIVE, translationX },
+        { state: State.END, translationX, velocityX },
+      ]),
+    );
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(dailies.state.localDailies.map((daily) => daily.id)).toEqual(remaining);
   });
 });
 
@@ -327,6 +384,7 @@ describe('the edit dialog', () => {
     await press(update);
 
     expect(screen.queryByTestId('full-screen-dialog')).toBeNull();
+    expect(screen.getByTestId('notice-dailyUpdated')).toHaveTextContent('Jabbo updated');
     expect(dailies.state.localDailies).toEqual([
       expect.objectContaining({
         id: 'p1',
@@ -360,5 +418,7 @@ describe('the edit dialog', () => {
       approvalStatus: 'unreviewed',
     });
     expect(listedTexts()).toEqual(['Approved once, edited since.']);
+    expect(screen.getByTestId('notice-publicDailyUpdated')).toHaveTextContent('Jabbo updated: it goes back to review.');
+    expect(within(screen.getByTestId('daily-item-mine-review')).getByText('In review')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { freshScreenSession, renderScreen, settle, type ScreenSession } from '@engine/src/test_support/screen_harness';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
+import { noticeCenter, NoticeHost } from '@engine/src/ui/widgets/notice_host';
 import { Setting } from '../setting';
 
 const switches = ['Public On', 'Sounds On', 'Save Signature', 'Save Email'] as const;
@@ -27,11 +28,18 @@ let session: ScreenSession;
 let lines: string[];
 let restoreLog: () => void;
 
-async function openSettings(saved: { signature?: string; email?: string } = {}) {
+async function openSettings(saved: { signature?: string; email?: string } = {}, seed: () => Promise<void> = async () => undefined) {
   session = await freshScreenSession();
+  await seed();
   if (saved.signature !== undefined) await stored.setSignature(saved.signature);
   if (saved.email !== undefined) await stored.setEmail(saved.email);
-  await renderScreen(<Setting />, session);
+  await renderScreen(
+    <>
+      <Setting />
+      <NoticeHost />
+    </>,
+    session,
+  );
 }
 
 async function type(field: 'signature' | 'email', text: string) {
@@ -42,7 +50,10 @@ beforeEach(() => {
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
 });
-afterEach(() => restoreLog());
+afterEach(() => {
+  act(() => noticeCenter.closeAll());
+  restoreLog();
+});
 
 describe('the settings screen', () => {
   it('shows a fresh installation with the heading, all four switches on and both forms empty and disabled', async () => {
@@ -126,14 +137,16 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    ['signature', 'Update Signature', '  Bo  ', 'Bo', () => stored.getSignature()],
-    ['email', 'Update Email', ' bo@example.com ', 'bo@example.com', () => stored.getEmail()],
-  ] as const)('the %s form saves the trimmed text and starts again from it, disabled', async (field, label, typed, saved, read) => {
+    ['signature', 'Update Signature', '  Bo  ', 'Bo', () => stored.getSignature(), 'Signature saved'],
+    ['email', 'Update Email', ' bo@example.com ', 'bo@example.com', () => stored.getEmail(), 'Email saved'],
+  ] as const)('the %s form saves the trimmed text, says so and starts again from it, disabled', async (field, label, typed, saved, read, word) => {
     await openSettings({ signature: 'Al', email: 'al@example.com' });
     await type(field, typed);
+    expect(screen.queryByTestId('notice')).toBeNull();
     await act(async () => fireEvent.press(button(label)));
     await settle();
     expect(await read()).toBe(saved);
+    expect(screen.getByTestId('notice')).toHaveTextContent(word);
     expect(screen.getByTestId(`field-${field}`).props.value).toBe(saved);
     expect(isEnabled(label)).toBe(false);
   });
@@ -142,6 +155,43 @@ describe('the settings screen', () => {
     await openSettings({ signature: 'Al' });
     expect(lines).toContain('Setting redraws for SharedPreferencesState');
     expect(lines).toContain('sharedPrefState.signature Al');
+  });
+});
+
+describe('the blocked section', () => {
+  it('says when nothing is blocked', async () => {
+    await openSettings();
+    expect(screen.getByRole('heading', { name: 'Blocked' })).toBeTruthy();
+    expect(screen.getByTestId('blocked-none')).toHaveTextContent('Nothing blocked. Block a Jabbo or its author with the buttons above a community Jabbo.');
+  });
+
+  it('lists the blocked dailies by text and the authors by signature; "Unblock" lifts one and says so', async () => {
+    await openSettings({}, async () => {
+      await stored.addBlockedDaily('doc-1');
+      await stored.setBlockedLabel({ kind: 'daily', id: 'doc-1', label: 'Your mirror sighs.' });
+      await stored.addBlockedDaily('doc-old');
+      await stored.addBlockedUser('troll');
+      await stored.setBlockedLabel({ kind: 'user', id: 'troll', label: 'Gremlin' });
+      await stored.addBlockedUser('shy');
+      await stored.setBlockedLabel({ kind: 'user', id: 'shy', label: '' });
+    });
+    await settle();
+    const unblock = (name: string) => screen.getByRole('button', { name: `Unblock ${name}` });
+    for (const name of ['Your mirror sighs.', 'A Jabbo blocked before its text was kept', 'All Jabbos by Gremlin', 'All Jabbos by an author']) {
+      expect(unblock(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+
+    await act(async () => fireEvent.press(unblock('All Jabbos by Gremlin')));
+    await settle();
+    expect(await stored.getBlockedUsers()).toEqual(['shy']);
+    expect(screen.queryByText('All Jabbos by Gremlin')).toBeNull();
+    expect(screen.getByTestId('notice')).toHaveTextContent('Unblocked: back in the pool from the next Jabbo on.');
+
+    await act(async () => fireEvent.press(unblock('Your mirror sighs.')));
+    await settle();
+    expect(await stored.getBlockedDailies()).toEqual(['doc-old']);
+    expect((await stored.getBlockedLabels()).map((label) => label.id)).toEqual(['shy']);
   });
 });
 

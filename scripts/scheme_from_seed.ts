@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import type { AppColorScheme } from '../engine/src/data/models/app_theme';
+import type { AppColorScheme } from '../engine/src/data/models/app_theme.ts';
 
 /**
  * Material 3's tonal-spot scheme for a seed colour. Run at build time only

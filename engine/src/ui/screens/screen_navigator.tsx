@@ -1,0 +1,24 @@
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import type { ScreenNavigatorProps } from './screen_navigator_types';
+
+const Stack = createNativeStackNavigator<Record<string, undefined>>();
+
+/** The phone's navigator: a stack that only ever holds the screen shown, so the system's back leaves the app. */
+export function ScreenNavigator({ screens, initialRoute, title, pageTransitions }: ScreenNavigatorProps) {
+  const animation = Platform.OS === 'ios' ? pageTransitions.ios : Platform.OS === 'android' ? pageTransitions.android : 'none';
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, title, animation }}>
+      {screens.map(({ route, component }) => (
+        <Stack.Screen key={route} name={route} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** Replaces the whole stack with the one route. */
+export function screenChangeAction(route: string): NavigationAction {
+  return CommonActions.reset({ index: 0, routes: [{ name: route }] });
+}

@@ -1,0 +1,57 @@
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationAction,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { Fragment } from 'react';
+
+import type { ScreenNavigatorProps } from './screen_navigator_types';
+
+type HistoryNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, { title?: string }, EventMapBase, unknown> &
+  Pick<TabRouterOptions, 'initialRouteName'>;
+
+/**
+ * One screen at a time, as on the phone, but every screen change is a new
+ * entry of the screen history: the linking then pushes a browser history
+ * entry for it, and the browser's back and forward restore the entry's state.
+ */
+function HistoryNavigator({ id, initialRouteName, children, screenOptions }: HistoryNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+    backBehavior: 'fullHistory',
+  });
+  const focused = state.routes[state.index];
+  return (
+    <NavigationContent>
+      {/* Keyed by route, so a screen shown again starts afresh instead of taking over the last one's state. */}
+      {focused && <Fragment key={focused.key}>{descriptors[focused.key]?.render()}</Fragment>}
+    </NavigationContent>
+  );
+}
+
+const History = createNavigatorFactory(HistoryNavigator)();
+
+export function ScreenNavigator({ screens, initialRoute, title }: ScreenNavigatorProps) {
+  return (
+    <History.Navigator initialRouteName={initialRoute} screenOptions={{ title }}>
+      {screens.map(({ route, component }) => (
+        <History.Screen key={route} name={route} component={component} />
+      ))}
+    </History.Navigator>
+  );
+}
+
+/** Moves to the route as a new history entry; the others stay unmounted. */
+export function screenChangeAction(route: string): NavigationAction {
+  return TabActions.jumpTo(route);
+}

@@ -1,0 +1,31 @@
+// Gives the exported page the app's look before its script runs: the surface
+// colour on html and body (no white page while the script loads, or with
+// scripts off), a focus ring that shows on every control, and the page's
+// description for search results.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { projectRoot } from './run.mjs';
+import { webAppManifest } from './web_offline.mjs';
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The head's additions for a theme. */
+export function pageLookTags({ colors }, description) {
+  // Two bands, light inside dark: one of them stands out on the black screens and on the white dialogs alike.
+  const style = `html, body { background-color: ${colors.surface}; color: ${colors.onSurface}; }
+:focus-visible { outline: 2px solid ${colors.secondary} !important; outline-offset: 0 !important; box-shadow: 0 0 0 4px ${colors.surface} !important; }`;
+  return `<meta name="description" content="${escapeAttribute(description)}" />\n<style id="page-look">\n${style}\n</style>\n`;
+}
+
+/** Puts the look of the app variant built (its folder, `dailyjabbo` by default) into the exported page. */
+export async function addPageLook(distDir, variantFolder = 'dailyjabbo') {
+  const { mainTheme } = await tsImport(pathToFileURL(path.join(projectRoot, variantFolder, 'theme.ts')).href, import.meta.url);
+  const page = path.join(distDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no head to put the page's look in`);
+  await writeFile(page, html.replace('</head>', `${pageLookTags(mainTheme, webAppManifest.description)}</head>`));
+}
