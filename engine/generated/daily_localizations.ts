@@ -278,6 +278,16 @@ export class DailyLocalizations {
   pageHomeRefreshTomorrow(shortName: string): string { return this._text('pageHomeRefreshTomorrow', shortName); }
   noticeAdClosedEarly(shortName: string): string { return this._text('noticeAdClosedEarly', shortName); }
   get alertJabboAddedPublicMessage(): string { return this._text('alertJabboAddedPublicMessage'); }
+  alertDailyAddedPublicMessage(shortName: string): string { return this._text('alertDailyAddedPublicMessage', shortName); }
+  get alertKudoAddedPublicMessage(): string { return this._text('alertKudoAddedPublicMessage'); }
+  get pageHomeRefreshTomorrowJabbo(): string { return this._text('pageHomeRefreshTomorrowJabbo'); }
+  get pageHomeRefreshTomorrowKudo(): string { return this._text('pageHomeRefreshTomorrowKudo'); }
+  pageHelpHomeBodyKudo(shortName: string, title: string, pluralName: string): string {
+    return this._text('pageHelpHomeBodyKudo', shortName, title, pluralName);
+  }
+  pageHelpMyDailiesBodyKudo(shortName: string, pluralName: string): string {
+    return this._text('pageHelpMyDailiesBodyKudo', shortName, pluralName);
+  }
   get labelReviewUnreviewed(): string { return this._text('labelReviewUnreviewed'); }
   get labelReviewApproved(): string { return this._text('labelReviewApproved'); }
   get labelReviewRejected(): string { return this._text('labelReviewRejected'); }

@@ -221,10 +221,20 @@ export const messagesEn = {
   pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
     `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about five seconds.`,
   // In the refresh button's place once both refreshes of the day are used.
-  pageHomeRefreshTomorrow: (shortName: string) => `That's all for today, dummy. A fresh ${shortName} comes tomorrow.`,
+  pageHomeRefreshTomorrow: (shortName: string) => `That's all for today. A fresh ${shortName} comes tomorrow.`,
+  pageHomeRefreshTomorrowJabbo: "That's all for today, dummy. A fresh Jabbo comes tomorrow.",
+  pageHomeRefreshTomorrowKudo: "That's all for today. A fresh Kudo comes tomorrow, and you deserve it.",
   noticeAdClosedEarly: (shortName: string) => `The ad has to run to its end for a new ${shortName}.`,
+  alertDailyAddedPublicMessage: (shortName: string) =>
+    `Your ${shortName} was added and goes to review first: others see it once a moderator approves it.`,
   alertJabboAddedPublicMessage:
     'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
+  alertKudoAddedPublicMessage:
+    'Your Kudo was added and goes to review first: others see it once a moderator approves it. Somebody out there is about to blush.',
+  pageHelpHomeBodyKudo: (shortName: string, title: string, pluralName: string) =>
+    `You get one new ${title} a day. ${shortName} Me Again swaps it for another: the first time is free, the second comes after a reward ad, which has to run to its end. After that, enjoy the one you have until tomorrow.\n\nShare ${shortName} sends the text to someone who could use it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
+  pageHelpMyDailiesBodyKudo: (shortName: string, pluralName: string) =>
+    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then it is not shown to others).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Changed your mind? Tap Undo in the notice at the bottom within about five seconds.`,
   labelReviewUnreviewed: 'In review',
   labelReviewApproved: 'Approved',
   labelReviewRejected: "Rejected: it won't be shown to others",
@@ -261,6 +271,8 @@ export const variantRows = {
     alertConfirm: 'alertConfirmJabbo',
     alertConfirmNoCancel: 'alertConfirmNoCancelJabbo',
     alertDailyAddedMessage: 'alertJabboAddedMessage',
+    alertDailyAddedPublicMessage: 'alertJabboAddedPublicMessage',
+    pageHomeRefreshTomorrow: 'pageHomeRefreshTomorrowJabbo',
     buttonRefresh: 'buttonRefreshJabbo',
     pageHelpIntro: 'pageHelpIntroJabbo',
     pageHelpPostBody: 'pageHelpPostBodyJabbo',
@@ -275,6 +287,10 @@ export const variantRows = {
     alertConfirm: 'alertConfirmKudo',
     alertConfirmNoCancel: 'alertConfirmNoCancelKudo',
     alertDailyAddedMessage: 'alertKudoAddedMessage',
+    alertDailyAddedPublicMessage: 'alertKudoAddedPublicMessage',
+    pageHelpHomeBody: 'pageHelpHomeBodyKudo',
+    pageHelpMyDailiesBody: 'pageHelpMyDailiesBodyKudo',
+    pageHomeRefreshTomorrow: 'pageHomeRefreshTomorrowKudo',
     buttonRefresh: 'buttonRefreshKudo',
     pageHelpIntro: 'pageHelpIntroKudo',
     pageHelpPostBody: 'pageHelpPostBodyKudo',

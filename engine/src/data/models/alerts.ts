@@ -64,7 +64,7 @@ export class AlertType {
   static readonly publicDailyAdded = new AlertType(
     'publicDailyAdded',
     (t) => t.alertDailyAddedTitle(shortName()),
-    (t) => t.alertJabboAddedPublicMessage,
+    (t) => t.alertDailyAddedPublicMessage(shortName()),
   );
   // Short words rather than dialogs: shown as a notice at the bottom of the screen.
   static readonly adClosedEarly = new AlertType('adClosedEarly', empty, (t) => t.noticeAdClosedEarly(shortName()), true);
