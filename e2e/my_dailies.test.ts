@@ -241,6 +241,30 @@ describe('the my-dailies screens against the real server', () => {
     assertClean(other);
   });
 
+  it('moves a daily once per double click: one community document, one private copy', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'You clap when the plane lands, twice.';
+    const onServer = async () => (await moderate(server, 'list', '--status', 'unreviewed')).split('\n').filter((line) => line.includes(JSON.stringify(text))).length;
+    await openMyDailies(page, server.base);
+    await addDaily(page, text, 'private');
+    await takeAlert(page);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+
+    await swapOf(page, text).getByText('Make Public').dblclick();
+    await swapOf(page, text).getByText('Make Private').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await onServer(), 1, 'one community document');
+    assert.equal(await rowOf(page, text).count(), 1);
+
+    await swapOf(page, text).getByText('Make Private').dblclick();
+    await swapOf(page, text).getByText('Make Public').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await onServer(), 0);
+    assert.equal(await rowOf(page, text).count(), 1, 'one private copy');
+    assertClean(watched);
+  });
+
   it('takes a swiped-away daily back from the notice: a private one in its place, a public one never deleted', async () => {
     const watched = await newProfile();
     const { page } = watched;

@@ -121,7 +121,33 @@ const serviceCodes: Record<number, string> = {
   409: 'already-exists',
   413: 'invalid-argument',
   429: 'resource-exhausted',
+  // The server is up but its store is not (a restart, a failover): for now, not for good.
+  503: 'unavailable',
 };
+
+/** How often a read the server could not serve for now is asked again, and the longest wait it may ask for. */
+const unavailableRetries = 2;
+const maxRetryAfterMs = 10_000;
+const defaultRetryAfterMs = 1000;
+
+/** The wait a Retry-After header names, in seconds or as a date; the default when it names none. */
+export function retryAfterMs(header: string | null, now = Date.now()): number {
+  const value = header?.trim() ?? '';
+  let wait = defaultRetryAfterMs;
+  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
+  else if (value !== '' && !Number.isNaN(Date.parse(value))) wait = Date.parse(value) - now;
+  return Math.min(Math.max(wait, 0), maxRetryAfterMs);
+}
+
+/** The server answered that it cannot serve the request for now, and when to ask again. */
+class UnavailableError extends CloudServiceError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(message, 'unavailable');
+  }
+}
 
 /** The HTTP side, shared by users and documents. */
 class LocalConnection {
@@ -164,7 +190,23 @@ class LocalConnection {
     await store.flush();
   }
 
+  /**
+   * One request; a read the server cannot serve for now is asked again after
+   * the wait it names, a few times. A write is not: it may have gone through,
+   * so its failure is the caller's to report.
+   */
   async request(method: string, path: string, body?: unknown, token?: string | null): Promise<unknown> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.requestOnce(method, path, body, token);
+      } catch (error) {
+        if (!(error instanceof UnavailableError) || method !== 'GET' || attempt >= unavailableRetries) throw error;
+        await new Promise((resolve) => setTimeout(resolve, error.retryAfterMs));
+      }
+    }
+  }
+
+  private async requestOnce(method: string, path: string, body?: unknown, token?: string | null): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
@@ -189,7 +231,9 @@ class LocalConnection {
       } catch {
         // a plain-text answer is its own message
       }
-      throw new CloudServiceError(message || `HTTP ${response.status}`, serviceCodes[response.status] ?? 'internal');
+      const said = message || `HTTP ${response.status}`;
+      if (response.status === 503) throw new UnavailableError(said, retryAfterMs(response.headers.get('retry-after')));
+      throw new CloudServiceError(said, serviceCodes[response.status] ?? 'internal');
     }
     if (text === '') return undefined;
     try {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createMemoryPreferenceStore, getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
-import { createLocalBackend, localUserKey, type SocketFactory } from '../local_backend';
+import { createLocalBackend, localUserKey, retryAfterMs, type SocketFactory } from '../local_backend';
 import { nodeFetch as fetch } from '../test_support/node_fetch';
 import { CloudPlatformError, CloudServiceError, type CloudDocument } from '../types';
 
@@ -293,3 +293,67 @@ describe('the local cloud adapter', () => {
   });
 });
 
+
+describe('a server whose store is down for now', () => {
+  /** Answers 503 with Retry-After to the first `down` requests, then serves; counts what it was asked. */
+  async function flakyServer(down: number, retryAfter: string) {
+    const { createServer } = await import('node:http');
+    const asked: string[] = [];
+    const http = createServer((request, response) => {
+      asked.push(request.method ?? '');
+      if (asked.length <= down) {
+        response.writeHead(503, { 'content-type': 'text/plain', 'retry-after': retryAfter });
+        response.end('failed: the database is unavailable; try again shortly');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(request.method === 'GET' ? { documents: [{ id: 'a', data: { daily: 'x' } }] } : { id: 'new' }));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as { port: number };
+    const preferences = createMemoryPreferenceStore();
+    preferences.setString(localUserKey, JSON.stringify({ uid: 'u1', token: 't1' }));
+    const backend = createLocalBackend({ baseUrl: `http://127.0.0.1:${port}`, fetch, preferences: async () => preferences });
+    return {
+      backend,
+      asked,
+      close: () => {
+        // The client keeps its connection alive; the server would wait for it.
+        http.closeAllConnections();
+        return new Promise((resolve) => http.close(resolve));
+      },
+    };
+  }
+
+  it('reads again after the wait it names', async () => {
+    const flaky = await flakyServer(1, '1');
+    const started = Date.now();
+    const documents = await flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' });
+    expect(documents.map((document) => document.id)).toEqual(['a']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(flaky.asked).toEqual(['GET', 'GET']);
+    await flaky.close();
+  });
+
+  it('reports a write as unavailable, not as an internal error, and does not send it twice', async () => {
+    const flaky = await flakyServer(5, '0');
+    const failure = await flaky.backend.store.add('dailies', { daily: 'x' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CloudServiceError);
+    expect((failure as CloudServiceError).code).toBe('unavailable');
+    expect(flaky.asked).toEqual(['POST']);
+    // A read the server keeps refusing gives up after a few tries.
+    await expect(flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(flaky.asked).toEqual(['POST', 'GET', 'GET', 'GET']);
+    await flaky.close();
+  });
+
+  it.each([
+    ['seconds', '3', 3000],
+    ['none', null, 1000],
+    ['nonsense', 'soon', 1000],
+    ['more than the longest wait', '3600', 10_000],
+    ['a date two seconds ahead', new Date(Date.parse('2026-12-21T12:00:02Z')).toUTCString(), 2000],
+  ])('takes a Retry-After of %s as its wait', (_case, header, wait) => {
+    expect(retryAfterMs(header, Date.parse('2026-12-21T12:00:00Z'))).toBe(wait);
+  });
+});

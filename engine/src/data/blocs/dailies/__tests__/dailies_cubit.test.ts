@@ -15,6 +15,7 @@ import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_check
 import { DailiesCubit, firstConnectivityWaitMs, undoWindowMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { DailyHistoryServices } from '@engine/src/data/services/daily_history_services';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor } from '@engine/src/test_support/fixtures';
@@ -60,7 +61,8 @@ function startApp(options: AppOptions = {}) {
     .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
-    .register(HistoryCubit, () => new HistoryCubit());
+    .register(HistoryCubit, () => new HistoryCubit())
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
   let permissionRequests = 0;
   const stops = [
     attachCoreListeners(registry, async () => {
@@ -74,6 +76,7 @@ function startApp(options: AppOptions = {}) {
     web,
     store,
     monitor,
+    settings: registry.get(SharedPreferencesCubit),
     ads,
     dailies,
     states,
@@ -399,9 +402,9 @@ describe('loading and choosing the day\'s daily', () => {
   });
 
   test.each([
-    [4, false],
-    [5, true],
-  ])('%i rejected dailies of the user publish hasPersonalDailies %s before the community list', async (rejected, expected) => {
+    [4, [] as boolean[]],
+    [5, [true]],
+  ])('%i rejected dailies of the user publish hasPersonalDailies %j before the community list', async (rejected, expected) => {
     await prefs.setPublicOn(false); // so only the rejection count sets the flag
     const store = new MemoryCloudStore(false);
     for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
@@ -411,9 +414,20 @@ describe('loading and choosing the day\'s daily', () => {
     const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
     expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
       [DailiesStatus.addFirebaseUser, false],
-      [DailiesStatus.addFirebaseUser, expected],
+      ...expected.map((flag) => [DailiesStatus.addFirebaseUser, flag]),
       [DailiesStatus.loadedFirebase, false],
     ]);
+    dailies.closeListener();
+  });
+
+  test('a user with dailies of their own keeps the flag while the community arrives: an open my-dailies screen does not bounce', async () => {
+    await prefs.addLocalDaily(DailyModel.newPrivate('local-1', new DailyCoreModel('my own daily here', 'me')));
+    const store = new MemoryCloudStore(false).put('r0', communityFields(me, ApprovalStatus.rejected));
+    const { dailies, states } = await loadedByHand(store);
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
+    expect(fromCloud.map((state) => state.hasPersonalDailies)).not.toContain(false);
     dailies.closeListener();
   });
 
@@ -1048,5 +1062,109 @@ describe('the daily actions', () => {
     app.dailies.animationComplete();
     app.dailies.alertComplete();
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, isAnimate: false, alertType: AlertType.none });
+  });
+});
+
+describe('one run per intent', () => {
+  const form = new DailyCoreModel('you again', 'me');
+  const anim = (app: App) => app.states.filter((state) => state.isAnimate && state.status === DailiesStatus.displayDaily).length;
+
+  async function withPrivate(store = new MemoryCloudStore()) {
+    const app = await launch({ store });
+    await app.dailies.addPrivate(form, { showAlert: false });
+    return app;
+  }
+
+  test.each([
+    ['adding a private daily', async (app: App) => app.dailies.addPrivate(form), AlertType.dailyAdded],
+    ['adding a public daily', async (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
+  ] as const)('%s twice at once writes it once', async (_name, add, alert) => {
+    const store = new MemoryCloudStore();
+    const app = await launch({ store });
+    await Promise.all([add(app), add(app)]);
+    await settle();
+    expect(current(app).localDailies.length + store.documents.size).toBe(1);
+    expect(current(app).alertType).toBe(alert);
+  });
+
+  test('"Make Public" twice at once makes one community document and leaves no private copy', async () => {
+    const store = new MemoryCloudStore();
+    const app = await withPrivate(store);
+    const daily = current(app).localDailies[0]!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(store.documents.size).toBe(1);
+    expect(current(app).localDailies).toEqual([]);
+  });
+
+  test('"Make Private" twice at once makes one private copy, and no failure alert', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    const daily = current(app).firebaseDailies.find((candidate) => candidate.isOwn)!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(current(app).localDailies).toHaveLength(1);
+    expect(store.documents.has('mine')).toBe(false);
+    expect(current(app).alertType).toBe(AlertType.none);
+  });
+
+  test('a delete twice at once deletes once; once it has ended the daily takes the next action', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    let deletes = 0;
+    const remove = store.delete.bind(store);
+    store.delete = async (collection, id) => {
+      deletes++;
+      return remove(collection, id);
+    };
+    await Promise.all([app.dailies.deletePublic('mine'), app.dailies.deletePublic('mine')]);
+    expect(deletes).toBe(1);
+    await app.dailies.deletePublic('mine');
+    expect(deletes).toBe(2);
+  });
+
+  test('a free refresh tapped twice chooses one daily and leaves the second refresh', async () => {
+    const app = await launch();
+    const before = anim(app);
+    await Promise.all([app.dailies.refreshDaily(), app.dailies.refreshDaily()]);
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+  });
+
+  test('the rewarded refresh: one ad for two confirmations, one daily for two rewards', async () => {
+    const app = await launch();
+    await app.dailies.refreshDaily();
+    app.dailies.refreshAgainDaily();
+    const ad = app.ads.shown!;
+    app.ads.shown = undefined;
+    app.dailies.refreshAgainDaily();
+    await settle();
+    expect(app.ads.shown).toBeUndefined();
+    expect(app.statuses().filter((status) => status === DailiesStatus.displayReward)).toHaveLength(1);
+
+    const before = anim(app);
+    ad.first(false);
+    ad.first(false);
+    await settle();
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+  });
+});
+
+describe('the community toggle flipped while the app runs', () => {
+  test('shows the own community dailies to manage when switched on, and hides them when switched off', async () => {
+    await prefs.setPublicOn(false);
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+    const app = await launch({ store });
+    expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
+    expect(current(app).hasPersonalDailies).toBe(false);
+
+    await app.settings.updatePublicOn(true);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(true);
+
+    await app.settings.updatePublicOn(false);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(false);
   });
 });

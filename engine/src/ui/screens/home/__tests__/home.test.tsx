@@ -141,7 +141,7 @@ function visible() {
     share: button('Share Jabbo') !== null,
     refresh: button('Jabbo Me Again') !== null,
     myDailies: button('My Jabbos') !== null,
-    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again") !== null,
+    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)") !== null,
     blockedUserNote: screen.queryByText("Note: user marked as blocked (you won't see Jabbos from this user again)") !== null,
     noInternet: screen.queryByText('No Internet Connection') !== null,
     tomorrow: screen.queryByText("That's all for today, dummy. A fresh Jabbo comes tomorrow.") !== null,
@@ -225,7 +225,8 @@ describe('the home route draws the dailies state', () => {
       0,
     ],
     ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
-    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }, 0],
+    // No entrance runs offline, so the way to the user's own dailies does not wait for one.
+    ['offline while the entrance is due: the no-internet texts and my dailies', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true, myDailies: true }, 0],
     ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
     ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
   ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
@@ -274,7 +275,7 @@ describe('the home route draws the dailies state', () => {
     const { dailies, monitor, sounds } = await renderApp({ online: false, signedIn: false });
     await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
     await settle();
-    expect(visible()).toEqual({ ...nothing, noInternet: true });
+    expect(visible()).toEqual({ ...nothing, noInternet: true, myDailies: true });
     await act(async () => monitor.set(true));
     await settle();
     expect(visible()).toEqual(card(signed));
@@ -298,6 +299,28 @@ describe('the daily card over the real loading chain', () => {
     expect(visible()).toMatchObject({ share: true, refresh: true, myDailies: true });
     expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(false);
     expect(sounds.plays).toBe(1);
+  });
+
+  it('takes a double tap on the refresh button as one: one new daily, then one confirmation, the button busy meanwhile', async () => {
+    const { dailies, sounds } = await renderApp({ core });
+    await finishEntrance();
+    const refresh = () => screen.getByRole('button', { name: 'Jabbo Me Again' });
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(dailies.state.refresh).toBe(RefreshStatus.refreshAgain);
+    await finishEntrance();
+    expect(sounds.plays).toBe(2);
+
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(screen.getAllByText('Refresh Again')).toHaveLength(1);
+    expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
   });
 
   it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last, the next day the refresh again', async () => {
