@@ -326,8 +326,10 @@ describe('the my-dailies screens against the real server', () => {
     await page.getByRole('tab', { name: 'edit', exact: true }).click();
     for (const text of [liked, refused]) await reviewOf(page, text).getByText('In review').waitFor({ timeout: 10_000 });
 
-    await moderate(server, 'approve', (await moderatedId(server, liked, 'unreviewed'))!);
-    await moderate(server, 'reject', (await moderatedId(server, refused, 'unreviewed'))!);
+    const likedId = (await moderatedId(server, liked, 'unreviewed'))!;
+    const refusedId = (await moderatedId(server, refused, 'unreviewed'))!;
+    await moderate(server, 'approve', likedId, await listedVersion(server, likedId));
+    await moderate(server, 'reject', refusedId, await listedVersion(server, refusedId));
     await reviewOf(page, liked).getByText('Approved').waitFor({ timeout: 10_000 });
     await reviewOf(page, refused).getByText("Rejected: it won't be shown to others").waitFor({ timeout: 10_000 });
     for (const size of [
