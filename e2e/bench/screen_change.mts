@@ -74,9 +74,12 @@ export interface Paired {
 
 /** Every screen change of the app and the blank stack's, one run of each in turn. */
 export async function measureScreenChanges(browser: Browser, appBase: string, blankBase: string, runs: number): Promise<Map<string, Paired>> {
-  const figures = new Map<string, Paired>(appScreenChanges.map((change) => [change.name, { app: [], blank: [] }]));
+  // BENCH_SCREENS names the ones to measure (comma-separated), for a quicker look at a few.
+  const only = process.env.BENCH_SCREENS?.split(',');
+  const changes = appScreenChanges.filter(({ name }) => only === undefined || only.includes(name));
+  const figures = new Map<string, Paired>(changes.map(({ name }) => [name, { app: [], blank: [] }]));
   for (let run = 0; run < runs; run += 1) {
-    for (const change of appScreenChanges) {
+    for (const change of changes) {
       const paired = figures.get(change.name) as Paired;
       paired.blank.push(await screenChangeOnce(browser, blankBase, blankScreenChange));
       paired.app.push(await screenChangeOnce(browser, appBase, change));
