@@ -44,8 +44,14 @@ export const appScreenChanges: readonly ScreenChange[] = [
 
 export const blankScreenChange: ScreenChange = { name: 'blank stack', ready: 'blank-next', button: 'blank-next', shown: 'blank-second' };
 
-/** One fresh visit: the page at rest, then the press under 4x CPU throttling; ms to the next screen's first frame. */
-async function screenChangeOnce(browser: Browser, base: string, change: ScreenChange): Promise<number> {
+interface Once {
+  readonly ms: number;
+  /** The main thread's own CPU time over the same span: what a loaded machine's waits do not reach. */
+  readonly cpuMs: number;
+}
+
+/** One fresh visit: the page at rest, then the press under 4x CPU throttling, up to the next screen's first frame. */
+async function screenChangeOnce(browser: Browser, base: string, change: ScreenChange): Promise<Once> {
   const { page } = await openPage(browser);
   try {
     await page.addInitScript({ content: watchOpen });
@@ -54,13 +60,17 @@ async function screenChangeOnce(browser: Browser, base: string, change: ScreenCh
     // The entrance over, its buttons faded in and the later screens' code read ahead: at rest.
     await page.waitForTimeout(2500);
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const threadMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find(({ name }) => name === 'ThreadTime')?.value ?? Number.NaN) * 1000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opened = page.evaluate(
       ([from, to]) => (window as unknown as { __screenOpened: (from: string, to: string) => Promise<number> }).__screenOpened(from, to),
       [change.button, change.shown] as const,
     );
+    const before = await threadMs();
     await page.getByTestId(change.button).click();
-    return await opened;
+    const ms = await opened;
+    return { ms, cpuMs: (await threadMs()) - before };
   } finally {
     await page.context().close();
   }
@@ -73,16 +83,25 @@ export interface Paired {
 }
 
 /** Every screen change of the app and the blank stack's, one run of each in turn. */
-export async function measureScreenChanges(browser: Browser, appBase: string, blankBase: string, runs: number): Promise<Map<string, Paired>> {
+export async function measureScreenChanges(
+  browser: Browser,
+  appBase: string,
+  blankBase: string,
+  runs: number,
+): Promise<Map<string, { readonly wall: Paired; readonly cpu: Paired }>> {
   // BENCH_SCREENS names the ones to measure (comma-separated), for a quicker look at a few.
   const only = process.env.BENCH_SCREENS?.split(',');
   const changes = appScreenChanges.filter(({ name }) => only === undefined || only.includes(name));
-  const figures = new Map<string, Paired>(changes.map(({ name }) => [name, { app: [], blank: [] }]));
+  const figures = new Map(changes.map(({ name }) => [name, { wall: { app: [], blank: [] } as Paired, cpu: { app: [], blank: [] } as Paired }]));
   for (let run = 0; run < runs; run += 1) {
     for (const change of changes) {
-      const paired = figures.get(change.name) as Paired;
-      paired.blank.push(await screenChangeOnce(browser, blankBase, blankScreenChange));
-      paired.app.push(await screenChangeOnce(browser, appBase, change));
+      const { wall, cpu } = figures.get(change.name) as { wall: Paired; cpu: Paired };
+      const blank = await screenChangeOnce(browser, blankBase, blankScreenChange);
+      const app = await screenChangeOnce(browser, appBase, change);
+      wall.blank.push(blank.ms);
+      wall.app.push(app.ms);
+      cpu.blank.push(blank.cpuMs);
+      cpu.app.push(app.cpuMs);
     }
   }
   return figures;

@@ -268,7 +268,7 @@ const historyRuns = 5;
 {
   // Its own data, as the new day's open moves the service's clock.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
-  const adminKey = 'bench-admin-key-not-secret';
+  const adminKey = 'bench-admin-key-not-a-secret-0123456789';
   const appServer = await startServer({ WEB_DIR: appDir, DATA_DIR: dataDir, ADMIN_KEY: adminKey });
   const blankServer = await startServer({ WEB_DIR: blankOut });
   const stackServer = await startServer({ WEB_DIR: blankStackOut });
@@ -278,10 +278,12 @@ const historyRuns = 5;
     const newDay = await measureNewDayOpen(browser, appServer.base, blankServer.base, adminKey, runs);
     console.log(`\nms, median (min-max) of ${runs} alternating runs; the ratio is the median of the runs' own ratios (min-max)`);
     console.log('moment                     app                blank              ratio              goal');
-    for (const [name, paired] of changes) {
-      const { line, met: within } = describe(`${name} screen, 4x CPU`, paired, 1.3);
+    for (const [name, { wall, cpu }] of changes) {
+      const { line, met: within } = describe(`${name} screen, 4x CPU`, wall, 1.3);
       met &&= within;
       console.log(line);
+      // The same span in main-thread CPU time, which a busy machine disturbs far less; no goal of its own.
+      console.log(describe(`  main-thread CPU`, cpu, 1.3).line.replace(/\s+<= 1\.3$/, ''));
     }
     const { line, met: within } = describe('new day open, phone', newDay, 1.2);
     met &&= within;
