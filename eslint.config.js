@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['tsconfig.web.json', 'dist/*', 'e2e/bench/blank_app/dist/*', 'node_modules/*', 'server/node_modules/*', 'server/dist/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: ['tsconfig.web.json', 'dist/*', 'e2e/bench/blank_app/dist/*', 'e2e/bench/blank_stack/dist/*', 'node_modules/*', 'server/node_modules/*', 'server/dist/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
     // Between layers, and anywhere past a folder's parent, imports use the layer aliases

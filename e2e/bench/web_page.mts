@@ -1,11 +1,14 @@
 // Prints the web page's figures beside a blank Expo page's: the gzip size of
 // the JavaScript it loads, and the time from navigation to its first text on
-// a first and a repeat visit, on the desktop and on a phone-like profile.
+// a first and a repeat visit, on the desktop and on a phone-like profile; then
+// the screen changes and the new day's first open beside a blank two-screen
+// stack's and the blank page's (screen_change.mts).
 // Both pages are served by this project's server, so both get the same
 // compression and caching and the ratios measure the app alone.
 // Run with `npm run bench:web` (builds both pages first); BENCH_RUNS sets the runs.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -15,11 +18,13 @@ import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { launchBrowser, projectRoot, startServer } from '../harness.ts';
 import { measureEntrance } from './entrance_animation.mts';
 import { measureHistoryOpen } from './history_open.mts';
+import { describe, measureNewDayOpen, measureScreenChanges } from './screen_change.mts';
 import { addEarlyDate } from '../../scripts/web_early_date.mjs';
 import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
+const blankStackDir = path.join(projectRoot, 'e2e/bench/blank_stack');
 
 interface Profile {
   readonly name: string;
@@ -199,6 +204,8 @@ await exportWeb(projectRoot, appDir, async (dir) => {
   await makeInstallable(dir);
 });
 await exportWeb(blankDir, blankOut);
+const blankStackOut = path.join(blankStackDir, 'dist');
+await exportWeb(blankStackDir, blankStackOut);
 
 const appKb = gzipKb(appDir);
 const blankKb = gzipKb(blankOut);
@@ -255,6 +262,36 @@ const historyRuns = 5;
   } finally {
     await browser.close();
     await server.stop();
+  }
+}
+
+{
+  // Its own data, as the new day's open moves the service's clock.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
+  const adminKey = 'bench-admin-key-not-a-secret-0123456789';
+  const appServer = await startServer({ WEB_DIR: appDir, DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+  const blankServer = await startServer({ WEB_DIR: blankOut });
+  const stackServer = await startServer({ WEB_DIR: blankStackOut });
+  const browser = await launchBrowser();
+  try {
+    const changes = await measureScreenChanges(browser, appServer.base, stackServer.base, runs);
+    const newDay = await measureNewDayOpen(browser, appServer.base, blankServer.base, adminKey, runs);
+    console.log(`\nms, median (min-max) of ${runs} alternating runs; the ratio is the median of the runs' own ratios (min-max)`);
+    console.log('moment                     app                blank              ratio              goal');
+    for (const [name, { wall, cpu }] of changes) {
+      const { line, met: within } = describe(`${name} screen, 4x CPU`, wall, 1.3);
+      met &&= within;
+      console.log(line);
+      // The same span in main-thread CPU time, which a busy machine disturbs far less; no goal of its own.
+      console.log(describe(`  main-thread CPU`, cpu, 1.3).line.replace(/\s+<= 1\.3$/, ''));
+    }
+    const { line, met: within } = describe('new day open, phone', newDay, 1.2);
+    met &&= within;
+    console.log(line);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.stop(), blankServer.stop(), stackServer.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
@@ -46,8 +46,13 @@ function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
   const height = thumb * trackHeightOfThumb;
   const width = thumb * trackWidthOfThumb;
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
+  const target = useRef(value);
 
+  // Only a change moves the thumb: it starts where it belongs, and an animation to there
+  // would redraw the switch while the new screen waits for its first frame.
   useEffect(() => {
+    if (target.current === value) return;
+    target.current = value;
     Animated.timing(progress, { toValue: value ? 1 : 0, duration: moveMs, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [progress, value]);
 
