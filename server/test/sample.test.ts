@@ -11,7 +11,7 @@ import { maxExcludedIds, maxPageSize, maxSampleSize } from '../src/cloud/rules.t
 import { CloudStore, sampleRanges, type DailyFields } from '../src/cloud/store.ts';
 import { readSettings } from '../src/settings.ts';
 import { openStorage, type Storage } from '../src/storage/index.ts';
-import { add, call, fields, signIn, watch, type User } from './cloud_client.ts';
+import { add, call, decide, fields, signIn, watch, type User } from './cloud_client.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
 
 const adminKey = 'k'.repeat(40);
@@ -23,6 +23,9 @@ async function settingsFor(dir: string) {
     WEB_DIR: path.join(dir, 'no-web'),
     ADMIN_KEY: adminKey,
     USER_RATE_LIMIT_PER_MINUTE: '1000',
+    // These tests write many dailies of one user quickly; the creation limits have tests of their own.
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
     ...(await storeEnv(dir)),
   });
 }
@@ -120,7 +123,7 @@ describe('the cloud endpoints of lists', () => {
   let base: string;
   let ann: User;
   let bob: User;
-  const approve = (id: string) => call(base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+  const approve = (id: string) => decide(base, adminKey, id, 'approve');
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-lists-'));
@@ -202,7 +205,7 @@ describe('the cloud endpoints of lists', () => {
     const live = await watch(base, ann, 'approvalStatus', 'approved', [a, b, c]);
     const ids = async (count: number) => (await live.next(count)).map((document) => document.id);
     assert.deepEqual(await ids(1), [a, b]);
-    await call(base, 'POST', `/cloud/v1/admin/dailies/${a}/reject`, adminKey);
+    await decide(base, adminKey, a, 'reject');
     assert.deepEqual(await ids(2), [b]);
     await approve(other); // not named: not this query's business
     await approve(c);
@@ -231,7 +234,7 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       const ann = await signIn(firstBase);
       const ids: string[] = [];
       for (let i = 0; i < 20; i++) ids.push(await add(firstBase, ann, { daily: `old ${i}` }));
-      for (const id of ids) await call(firstBase, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey);
+      for (const id of ids) await decide(firstBase, adminKey, id, 'approve');
       await first.close();
       // Back to the schema before the keys, as a store written by the older server.
       await storeQuery(dir, 'DROP INDEX cloud_dailies_sample');
