@@ -5,8 +5,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
-
 /** The problem with running `current` (e.g. "20.11.0") where ">=x.y.z" is `wanted`, or undefined when there is none. */
 export function nodeVersionProblem(current, wanted) {
   const minimum = /^>=\s*(\d+)\.(\d+)\.(\d+)$/.exec(wanted.trim());
@@ -24,6 +22,7 @@ export function nodeVersionProblem(current, wanted) {
 
 /** Stops the process with a clear message on a Node.js older than package.json asks for. */
 export function requireNodeVersion() {
+  const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
   const wanted = JSON.parse(readFileSync(packageFile, 'utf8')).engines.node;
   const problem = nodeVersionProblem(process.versions.node, wanted);
   if (problem) {
