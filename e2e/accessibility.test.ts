@@ -152,22 +152,41 @@ describe('accessibility in the browser', () => {
     await page.context().close();
   });
 
-  it('with reduced motion the daily only fades in, briefly, and its buttons follow as usual', async () => {
+  it('with reduced motion the daily only fades in, briefly, from the first entrance after a page load, and its buttons follow as usual', async () => {
     const { page, errors } = await openPage(session.browser);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(`${session.server.base}/`);
-    const entrance = page.getByTestId('daily-entrance');
-    await entrance.waitFor({ timeout: 15_000 });
-    // Read in the same turn the animation is found: the entrance may be drawn anew (the community
-    // pool arriving) and a 300 ms animation be over by the next round trip.
-    const handle = await page.waitForFunction(() => {
-      const effect = document.querySelector('[data-testid="daily-entrance"]')?.getAnimations()[0]?.effect as KeyframeEffect | null | undefined;
-      if (!effect) return null;
-      return { duration: effect.getTiming().duration, transforms: effect.getKeyframes().map((frame) => String(frame.transform ?? 'none')) };
+    // Every entrance of the page from its first frame on: its start pose as drawn, and the animation it runs.
+    await page.addInitScript(() => {
+      const seen: { pose: string; duration: unknown; transforms: string[] }[] = [];
+      (window as unknown as { entrances: typeof seen }).entrances = seen;
+      const poses = new WeakMap<Element, string>();
+      // The pose an entrance is first drawn in, before any animation runs.
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll('[data-testid="daily-entrance"]')) {
+          if (!poses.has(element)) poses.set(element, getComputedStyle(element).transform);
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.getAttribute('data-testid') === 'daily-entrance') {
+          const frames = (keyframes ?? []) as Keyframe[];
+          seen.push({
+            pose: poses.get(this) ?? 'unseen',
+            duration: typeof options === 'object' ? options.duration : options,
+            transforms: frames.map((frame) => String(frame.transform ?? 'none')),
+          });
+        }
+        return animate.call(this, keyframes, options);
+      };
     });
-    const animation = (await handle.jsonValue()) as { duration: unknown; transforms: string[] };
-    assert.equal(animation.duration, 300);
-    assert.deepEqual(animation.transforms, ['none', 'none'], 'no scale');
+    await page.goto(`${session.server.base}/`);
+    await page.waitForFunction(() => (window as unknown as { entrances: unknown[] }).entrances.length > 0, undefined, { timeout: 15_000 });
+    const [first] = (await page.evaluate(() => (window as unknown as { entrances: unknown[] }).entrances)) as {
+      pose: string;
+      duration: unknown;
+      transforms: string[];
+    }[];
+    assert.deepEqual(first, { pose: 'none', duration: 300, transforms: ['none', 'none'] }, 'the first entrance has no scale');
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 5_000 });
     await button(page, 'My Jabbos').waitFor();
     assert.deepEqual(errors, []);

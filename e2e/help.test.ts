@@ -54,8 +54,8 @@ function assertContactMessage(raw: string, message: { email: string; subject: st
   const { headers, body } = parseMessage(raw);
   assert.equal(headers.get('to'), support);
   assert.equal(headers.get('reply-to'), message.email);
-  // An empty subject goes without the header.
-  assert.equal(headers.get('subject') ?? '', message.subject);
+  // Every message carries the header.
+  assert.equal(headers.get('subject'), message.subject);
   assert.match(headers.get('content-transfer-encoding') ?? '7bit', /^7bit$/i, 'short ASCII lines travel as they are');
   assert.equal(body, message.body);
 }
@@ -121,7 +121,7 @@ describe('the help screens in the browser', () => {
     assert.equal(await page.getByLabel('body', { exact: true }).inputValue(), '');
     assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
 
-    // The subject may stay empty.
+    // The subject may stay empty: it goes out as the field's hint.
     await page.getByLabel('body', { exact: true }).fill('No subject, still a message.');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('button', { name: 'New Email' }).waitFor({ timeout: 15_000 });
@@ -129,7 +129,7 @@ describe('the help screens in the browser', () => {
     assert.equal(second.length, 1);
     assertContactMessage(readFileSync(path.join(outbox, second[0] as string), 'utf8'), {
       email: 'grim@example.com',
-      subject: '',
+      subject: 'Question about Daily Jabbo',
       body: 'No subject, still a message.',
     });
     assert.deepEqual(errors, []);

@@ -359,7 +359,7 @@ describe('the home screen in the browser', () => {
       await alert.getByText("You won't see this Daily Jabbo on this device again.").waitFor();
       assert.equal(await button(page, 'Block User').count(), 0);
       await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-      await page.getByText("Note: daily marked as blocked (you won't see this Daily Jabbo again").waitFor();
+      await page.getByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)").waitFor();
       assert.equal(await shownDaily(page), communityText);
       assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedDailiesList')), JSON.stringify([documentId]));
       assertClean(watched);

@@ -213,7 +213,8 @@ describe('the my-dailies screens against the real server', () => {
     await moderate(server, 'approve', id, await listedVersion(server, id));
     const other = await newProfile();
     const received = other.page.waitForResponse(
-      async (response) => response.url().includes('value=approved') && (await response.text()).includes(text),
+      // A community this small is sampled whole.
+      async (response) => response.url().endsWith('/cloud/v1/dailies/sample') && (await response.text()).includes(text),
       { timeout: 15_000 },
     );
     await other.page.goto(`${server.base}/`);
@@ -238,6 +239,30 @@ describe('the my-dailies screens against the real server', () => {
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
     assert.deepEqual(watched.foreignRequests, []);
     assertClean(other);
+  });
+
+  it('moves a daily once per double click: one community document, one private copy', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'You clap when the plane lands, twice.';
+    const onServer = async () => (await moderate(server, 'list', '--status', 'unreviewed')).split('\n').filter((line) => line.includes(JSON.stringify(text))).length;
+    await openMyDailies(page, server.base);
+    await addDaily(page, text, 'private');
+    await takeAlert(page);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+
+    await swapOf(page, text).getByText('Make Public').dblclick();
+    await swapOf(page, text).getByText('Make Private').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await onServer(), 1, 'one community document');
+    assert.equal(await rowOf(page, text).count(), 1);
+
+    await swapOf(page, text).getByText('Make Private').dblclick();
+    await swapOf(page, text).getByText('Make Public').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await onServer(), 0);
+    assert.equal(await rowOf(page, text).count(), 1, 'one private copy');
+    assertClean(watched);
   });
 
   it('takes a swiped-away daily back from the notice: a private one in its place, a public one never deleted', async () => {
@@ -301,8 +326,10 @@ describe('the my-dailies screens against the real server', () => {
     await page.getByRole('tab', { name: 'edit', exact: true }).click();
     for (const text of [liked, refused]) await reviewOf(page, text).getByText('In review').waitFor({ timeout: 10_000 });
 
-    await moderate(server, 'approve', (await moderatedId(server, liked, 'unreviewed'))!);
-    await moderate(server, 'reject', (await moderatedId(server, refused, 'unreviewed'))!);
+    const likedId = (await moderatedId(server, liked, 'unreviewed'))!;
+    const refusedId = (await moderatedId(server, refused, 'unreviewed'))!;
+    await moderate(server, 'approve', likedId, await listedVersion(server, likedId));
+    await moderate(server, 'reject', refusedId, await listedVersion(server, refusedId));
     await reviewOf(page, liked).getByText('Approved').waitFor({ timeout: 10_000 });
     await reviewOf(page, refused).getByText("Rejected: it won't be shown to others").waitFor({ timeout: 10_000 });
     for (const size of [

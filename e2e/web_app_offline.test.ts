@@ -128,6 +128,46 @@ describe('the installable web app in the browser', () => {
     await context.close();
   });
 
+  it("offline, leads to the user's own dailies, and signing in once back keeps the my-dailies tab and the text being typed", { timeout: 90_000 }, async () => {
+    const { context, page, errors } = await openInstallablePage(browser);
+    await page.goto(`${server.base}/`);
+    await settledDaily(page);
+    await controlled(page);
+    // Dailies of the user's own on both sides: a private one and a public one the server keeps.
+    await page.getByRole('button', { name: 'My Jabbos' }).click();
+    await page.getByTestId('field-daily').waitFor({ timeout: 15_000 });
+    for (const [choice, text] of [['public', 'Your mirror asked for a day off.'], ['private', 'Your playlist apologises to the neighbours.']] as const) {
+      await page.getByRole('radio', { name: choice, exact: true }).click();
+      await page.getByTestId('field-daily').fill(text);
+      await page.getByRole('button', { name: 'Add Jabbo' }).click();
+      await page.getByTestId('alert-ok').click();
+    }
+    await page.getByRole('tab', { name: 'edit', exact: true }).waitFor({ timeout: 10_000 });
+
+    const port = new URL(server.base).port;
+    await context.setOffline(true);
+    await server.stop();
+    await page.goto(`${server.base}/`);
+    await page.getByText('No Internet Connection').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Past Jabbos' }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: path.join(artifactsDir, 'offline-start-buttons-400x800.png') });
+    await page.getByRole('button', { name: 'My Jabbos' }).click();
+    await page.getByRole('tab', { name: 'add', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('field-daily').fill('Half a jabbo, typed offline');
+
+    // Back online: the cloud user signs in and the user's own community dailies arrive under the open screen.
+    const ownDailies = page.waitForResponse((response) => response.url().includes('field=user'), { timeout: 20_000 });
+    server = await startServer(serverEnv(port));
+    await context.setOffline(false);
+    await ownDailies;
+    await page.getByRole('radio', { name: 'public', exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('field-daily').inputValue(), 'Half a jabbo, typed offline');
+    assert.equal(await page.getByRole('tab', { name: 'add', exact: true }).getAttribute('aria-selected'), 'true');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('never caches the web service or the cloud backend', async () => {
     const { context, page } = await openInstallablePage(browser);
     await page.goto(`${server.base}/`);

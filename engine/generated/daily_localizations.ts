@@ -244,6 +244,9 @@ export class DailyLocalizations {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
   get shareCopiedToClipboard(): string { return this._text('shareCopiedToClipboard'); }
+  get pageScreenFailedHeader(): string { return this._text('pageScreenFailedHeader'); }
+  get pageScreenFailedBody(): string { return this._text('pageScreenFailedBody'); }
+  get buttonTryAgain(): string { return this._text('buttonTryAgain'); }
   get actionDeleteDaily(): string { return this._text('actionDeleteDaily'); }
   alertReminderRefusedMessage(title: string): string { return this._text('alertReminderRefusedMessage', title); }
   get alertReminderRefusedTitle(): string { return this._text('alertReminderRefusedTitle'); }

@@ -17,15 +17,18 @@ import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
 import { NoticeHost } from './ui/widgets/notice_host';
 import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
+import { boundedScreen, RootBoundary } from './ui/scaffold/screen_boundary';
 
-/** Route names are the web paths, so every screen is a real address on web. */
-const screens: readonly { readonly route: string; readonly component: ComponentType }[] = [
-  { route: NavigationEnum.home.route, component: Home },
-  { route: NavigationEnum.setting.route, component: Setting },
-  { route: NavigationEnum.help.route, component: Help },
-  { route: NavigationEnum.myDailies.route, component: MyDailies },
-  { route: NavigationEnum.history.route, component: History },
-];
+/** Route names are the web paths, so every screen is a real address on web; each fails on its own. */
+const screens: readonly { readonly route: string; readonly component: ComponentType }[] = (
+  [
+    [NavigationEnum.home, Home],
+    [NavigationEnum.setting, Setting],
+    [NavigationEnum.help, Help],
+    [NavigationEnum.myDailies, MyDailies],
+    [NavigationEnum.history, History],
+  ] as const
+).map(([member, screen]) => ({ route: member.route, component: boundedScreen(screen, member.toString()) }));
 
 const linking: LinkingOptions<Record<string, undefined>> = {
   prefixes: [],
@@ -71,25 +74,27 @@ export function DailyAppEngine() {
 
   return (
     <DailyLocalizationsContext.Provider value={localizations}>
-      <View style={[styles.fill, { backgroundColor: appConfig.theme.colors.surface }]}>
-        {/* In a browser the app is a column of the width its sizes come from, centred on the window. */}
-        <View testID="app-column" style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linking}
-            theme={theme}
-            documentTitle={{ formatter: () => title }}
-            onReady={followRoute}
-            onStateChange={followRoute}
-          >
-            <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
-          </NavigationContainer>
-          <UndoDeletionNotice />
-          <NoticeHost />
-          <DialogHost />
-          <PictureHost />
+      <RootBoundary>
+        <View style={[styles.fill, { backgroundColor: appConfig.theme.colors.surface }]}>
+          {/* In a browser the app is a column of the width its sizes come from, centred on the window. */}
+          <View testID="app-column" style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={linking}
+              theme={theme}
+              documentTitle={{ formatter: () => title }}
+              onReady={followRoute}
+              onStateChange={followRoute}
+            >
+              <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
+            </NavigationContainer>
+            <UndoDeletionNotice />
+            <NoticeHost />
+            <DialogHost />
+            <PictureHost />
+          </View>
         </View>
-      </View>
+      </RootBoundary>
     </DailyLocalizationsContext.Provider>
   );
 }

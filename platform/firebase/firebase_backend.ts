@@ -10,13 +10,21 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endBefore,
   getDocs,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
   query as where_query,
+  startAfter,
+  startAt,
   updateDoc,
   where,
   type Firestore,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
@@ -37,8 +45,24 @@ import {
   type CloudStore,
   type DocumentFields,
   type EqualityQuery,
+  type SampleQuery,
   type Unsubscribe,
+  type WatchQuery,
 } from './types';
+
+/**
+ * Each document's uniform random key in [0, 1), written with every add and
+ * edit (scripts/firestore_sample_keys.mjs gives one to older documents). A
+ * sample is a window of keys from a random start; the key is not part of the
+ * daily and is never read back into one.
+ */
+export const sampleKeyField = 'sampleKey';
+/** Documents a probe reads to learn how dense the keys are. */
+const probeSize = 32;
+/** A page of a full read. */
+const pageSize = 500;
+/** Firestore's most values in one "in" filter. */
+const inLimit = 30;
 
 class FirebaseClients {
   private app: FirebaseApp | undefined;
@@ -118,34 +142,102 @@ function documentsOf(snapshot: QuerySnapshot): CloudDocument[] {
   return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
 }
 
+/** The key ranges of a window of this width starting at `start`, wrapping around past 1. */
+function keyRanges(start: number, width: number): [number, number][] {
+  if (width >= 1) return [[0, 1]];
+  const end = start + width;
+  return end <= 1 ? [[start, end]] : [[start, 1], [0, end - 1]];
+}
+
+function keyOf(document: QueryDocumentSnapshot): number {
+  const key: unknown = document.get(sampleKeyField);
+  return typeof key === 'number' ? key : 0;
+}
+
 class FirestoreAdapter implements CloudStore {
   constructor(private readonly clients: FirebaseClients) {}
 
-  private equality(query: EqualityQuery) {
-    return where_query(collection(this.clients.store, query.collection), where(query.field, '==', query.value));
+  private equality(query: EqualityQuery, ...constraints: QueryConstraint[]) {
+    return where_query(collection(this.clients.store, query.collection), where(query.field, '==', query.value), ...constraints);
   }
 
   async query(query: EqualityQuery): Promise<CloudDocument[]> {
-    return documentsOf(await getDocs(this.equality(query)));
+    const documents: CloudDocument[] = [];
+    let last: QueryDocumentSnapshot | undefined;
+    // Page by page, so no read holds a whole result at once.
+    for (;;) {
+      const page = await getDocs(this.equality(query, orderBy(documentId()), ...(last ? [startAfter(last)] : []), limit(pageSize)));
+      documents.push(...documentsOf(page));
+      if (page.size < pageSize) return documents;
+      last = page.docs[page.size - 1];
+    }
+  }
+
+  /**
+   * A window of keys from a uniform start, of the width that holds `size`
+   * documents on average. The width comes from a probe of the keys' density
+   * read from another, independent start, so every document is in the
+   * window with the same chance whatever the spacing of its neighbours'
+   * keys. Exclusions are left to the caller: Firestore cannot combine them
+   * with the window.
+   */
+  async sample(query: SampleQuery): Promise<CloudDocument[]> {
+    const probeStart = Math.random();
+    const probe = await getDocs(this.equality(query, orderBy(sampleKeyField), startAt(probeStart), limit(probeSize)));
+    let found = probe.size;
+    let span = probe.size > 0 ? keyOf(probe.docs[probe.size - 1]!) - probeStart : 1 - probeStart;
+    if (found < probeSize) {
+      const wrapped = await getDocs(this.equality(query, orderBy(sampleKeyField), endBefore(probeStart), limit(probeSize - found)));
+      // The probe went all the way round: the whole community is smaller than the probe.
+      if (found + wrapped.size < probeSize) return [...documentsOf(probe), ...documentsOf(wrapped)];
+      found += wrapped.size;
+      span = 1 - probeStart + keyOf(wrapped.docs[wrapped.size - 1]!);
+    }
+    const width = (query.size * Math.max(span, Number.MIN_VALUE)) / found;
+    const ceiling = query.size * 2;
+    const documents: CloudDocument[] = [];
+    for (const [from, to] of keyRanges(Math.random(), width)) {
+      const window = this.equality(query, where(sampleKeyField, '>=', from), where(sampleKeyField, '<', to), orderBy(sampleKeyField), limit(ceiling - documents.length));
+      documents.push(...documentsOf(await getDocs(window)));
+      if (documents.length >= ceiling) break;
+    }
+    return documents;
   }
 
   async add(collectionName: string, fields: DocumentFields): Promise<string> {
-    return (await addDoc(collection(this.clients.store, collectionName), fields)).id;
+    return (await addDoc(collection(this.clients.store, collectionName), { ...fields, [sampleKeyField]: Math.random() })).id;
   }
 
   async update(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
-    // updateDoc refuses a missing document instead of creating it.
-    await updateDoc(doc(this.clients.store, collectionName, id), fields);
+    // updateDoc refuses a missing document instead of creating it. A fresh key is as random as the old one.
+    await updateDoc(doc(this.clients.store, collectionName, id), { ...fields, [sampleKeyField]: Math.random() });
   }
 
   async delete(collectionName: string, id: string): Promise<void> {
     await deleteDoc(doc(this.clients.store, collectionName, id));
   }
 
-  watch(query: EqualityQuery, onSnapshotOf: (documents: CloudDocument[]) => void): Unsubscribe {
-    return onSnapshot(this.equality(query), { includeMetadataChanges: false }, (snapshot) =>
-      onSnapshotOf(documentsOf(snapshot)),
-    );
+  watch(query: WatchQuery, onSnapshotOf: (documents: CloudDocument[]) => void): Unsubscribe {
+    if (query.ids === undefined) {
+      return onSnapshot(this.equality(query), { includeMetadataChanges: false }, (snapshot) => onSnapshotOf(documentsOf(snapshot)));
+    }
+    // An "in" filter takes at most 30 ids: one listener per chunk, their sets joined.
+    const ids = query.ids;
+    const chunks: (CloudDocument[] | undefined)[] = [];
+    const stops: Unsubscribe[] = [];
+    for (let start = 0; start < ids.length; start += inLimit) {
+      const index = chunks.push(undefined) - 1;
+      const chunk = this.equality(query, where(documentId(), 'in', ids.slice(start, start + inLimit)));
+      stops.push(
+        onSnapshot(chunk, { includeMetadataChanges: false }, (snapshot) => {
+          chunks[index] = documentsOf(snapshot);
+          // Callers get the complete set once every chunk has delivered its first.
+          if (chunks.every((documents) => documents !== undefined)) onSnapshotOf(chunks.flatMap((documents) => documents ?? []));
+        }),
+      );
+    }
+    if (chunks.length === 0) onSnapshotOf([]);
+    return () => stops.forEach((stop) => stop());
   }
 }
 

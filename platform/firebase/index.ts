@@ -14,7 +14,9 @@ export type {
   EqualityQuery,
   FirebaseProjectConfig,
   RemoteMessage,
+  SampleQuery,
   Unsubscribe,
+  WatchQuery,
 } from './types';
 export { CloudPlatformError, CloudServiceError } from './types';
 export { LocalCloudStartup } from './local_startup';

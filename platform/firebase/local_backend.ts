@@ -15,8 +15,13 @@ import {
   type CloudStore,
   type DocumentFields,
   type EqualityQuery,
+  type SampleQuery,
   type Unsubscribe,
+  type WatchQuery,
 } from './types';
+
+/** The server's bounds on what one sample request may name to leave out; the rest is filtered by the caller. */
+export const localSampleBounds = { excludeIds: 500, excludeUsers: 100 } as const;
 
 /** Preference key of the credential; the app's own keys never contain a dot. */
 export const localUserKey = 'cloud.localUser';
@@ -116,7 +121,33 @@ const serviceCodes: Record<number, string> = {
   409: 'already-exists',
   413: 'invalid-argument',
   429: 'resource-exhausted',
+  // The server is up but its store is not (a restart, a failover): for now, not for good.
+  503: 'unavailable',
 };
+
+/** How often a read the server could not serve for now is asked again, and the longest wait it may ask for. */
+const unavailableRetries = 2;
+const maxRetryAfterMs = 10_000;
+const defaultRetryAfterMs = 1000;
+
+/** The wait a Retry-After header names, in seconds or as a date; the default when it names none. */
+export function retryAfterMs(header: string | null, now = Date.now()): number {
+  const value = header?.trim() ?? '';
+  let wait = defaultRetryAfterMs;
+  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
+  else if (value !== '' && !Number.isNaN(Date.parse(value))) wait = Date.parse(value) - now;
+  return Math.min(Math.max(wait, 0), maxRetryAfterMs);
+}
+
+/** The server answered that it cannot serve the request for now, and when to ask again. */
+class UnavailableError extends CloudServiceError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(message, 'unavailable');
+  }
+}
 
 /** The HTTP side, shared by users and documents. */
 class LocalConnection {
@@ -159,7 +190,23 @@ class LocalConnection {
     await store.flush();
   }
 
+  /**
+   * One request; a read the server cannot serve for now is asked again after
+   * the wait it names, a few times. A write is not: it may have gone through,
+   * so its failure is the caller's to report.
+   */
   async request(method: string, path: string, body?: unknown, token?: string | null): Promise<unknown> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.requestOnce(method, path, body, token);
+      } catch (error) {
+        if (!(error instanceof UnavailableError) || method !== 'GET' || attempt >= unavailableRetries) throw error;
+        await new Promise((resolve) => setTimeout(resolve, error.retryAfterMs));
+      }
+    }
+  }
+
+  private async requestOnce(method: string, path: string, body?: unknown, token?: string | null): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
@@ -184,7 +231,9 @@ class LocalConnection {
       } catch {
         // a plain-text answer is its own message
       }
-      throw new CloudServiceError(message || `HTTP ${response.status}`, serviceCodes[response.status] ?? 'internal');
+      const said = message || `HTTP ${response.status}`;
+      if (response.status === 503) throw new UnavailableError(said, retryAfterMs(response.headers.get('retry-after')));
+      throw new CloudServiceError(said, serviceCodes[response.status] ?? 'internal');
     }
     if (text === '') return undefined;
     try {
@@ -257,8 +306,34 @@ export class LocalCloudStore implements CloudStore {
   }
 
   async query(query: EqualityQuery): Promise<CloudDocument[]> {
-    const search = new URLSearchParams({ field: query.field, value: query.value });
-    return documentsOf(await this.connection.request('GET', `${this.path(query.collection)}?${search}`, undefined, await this.connection.token()));
+    const token = await this.connection.token();
+    const documents: CloudDocument[] = [];
+    let after: string | undefined;
+    // The server answers a page at a time; a next page is named by the cursor it gave.
+    do {
+      const search = new URLSearchParams({ field: query.field, value: query.value, ...(after === undefined ? {} : { after }) });
+      const answer = await this.connection.request('GET', `${this.path(query.collection)}?${search}`, undefined, token);
+      documents.push(...documentsOf(answer));
+      const next = (answer as { next?: unknown }).next;
+      if (next !== undefined && (typeof next !== 'string' || next === after)) {
+        throw new CloudPlatformError('the cloud backend answered a page with a cursor that is not one', 'data-loss');
+      }
+      after = next;
+    } while (after !== undefined);
+    return documents;
+  }
+
+  async sample(query: SampleQuery): Promise<CloudDocument[]> {
+    if (query.field !== 'approvalStatus' || query.value !== 'approved') {
+      throw new CloudServiceError('only the approved documents can be sampled', 'invalid-argument');
+    }
+    // The latest named are the likeliest to come back: a viewed list grows at its end.
+    const body = {
+      size: query.size,
+      excludeIds: query.excludeIds.slice(-localSampleBounds.excludeIds),
+      excludeUsers: query.excludeUsers.slice(-localSampleBounds.excludeUsers),
+    };
+    return documentsOf(await this.connection.request('POST', `${this.path(query.collection)}/sample`, body, await this.connection.token()));
   }
 
   async add(collection: string, fields: DocumentFields): Promise<string> {
@@ -276,7 +351,7 @@ export class LocalCloudStore implements CloudStore {
     await this.connection.request('DELETE', this.path(collection, id), undefined, await this.connection.token());
   }
 
-  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
+  watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
     const Socket = this.socketFactory ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
     if (!Socket) throw new CloudPlatformError('this platform has no WebSocket', 'unimplemented');
     let stopped = false;

@@ -87,6 +87,24 @@ export interface EqualityQuery {
   readonly value: string;
 }
 
+/** A live query that may be held to some documents of the query, named by id. */
+export interface WatchQuery extends EqualityQuery {
+  readonly ids?: readonly string[];
+}
+
+/**
+ * A random sample of a query's documents, drawn by the store: every document
+ * not left out is in it with the same chance. The store leaves out what it
+ * can of the ids and users named (its requests are bounded); callers filter
+ * the rest from what comes back.
+ */
+export interface SampleQuery extends EqualityQuery {
+  /** How many documents the sample holds on average; at most twice as many come. */
+  readonly size: number;
+  readonly excludeIds: readonly string[];
+  readonly excludeUsers: readonly string[];
+}
+
 export type Unsubscribe = () => void;
 
 /**
@@ -94,7 +112,10 @@ export type Unsubscribe = () => void;
  * decide what a failure means.
  */
 export interface CloudStore {
+  /** Every matching document, read page by page. */
   query(query: EqualityQuery): Promise<CloudDocument[]>;
+  /** A sample of the approved documents; the only query a store samples. */
+  sample(query: SampleQuery): Promise<CloudDocument[]>;
   /** Adds a document with an id chosen by the store; resolves to that id. */
   add(collection: string, fields: DocumentFields): Promise<string>;
   /** Replaces the fields of an existing document; rejects when there is none. */
@@ -104,7 +125,7 @@ export interface CloudStore {
    * A live query: the complete current set on subscribe and after every
    * change of it, never for metadata alone. Failures are not reported.
    */
-  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe;
+  watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe;
 }
 
 /** One backend: start-up steps, users and documents. */

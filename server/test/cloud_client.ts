@@ -63,7 +63,7 @@ export function openSocket(base: string): Promise<WebSocket> {
 }
 
 /** A live query that rebuilds the complete set after every message, as the app's adapter does. */
-export async function watch(base: string, user: User, field: string, value: string) {
+export async function watch(base: string, user: User, field: string, value: string, ids?: readonly string[]) {
   const socket = await openSocket(base);
   const sets: Document[][] = [];
   const messages: string[] = [];
@@ -79,7 +79,7 @@ export async function watch(base: string, user: User, field: string, value: stri
     if (message.type === 'error') errors.push(message.message);
     waiters.splice(0).forEach((wake) => wake());
   });
-  socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field, value }));
+  socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field, value, ...(ids ? { ids } : {}) }));
   return {
     socket,
     sets,

@@ -346,6 +346,7 @@ describe('contact e-mail', () => {
     assert.deepEqual(await email(base, await emailFields(base, { subject: '' })), { status: 200, body: 'sent' });
     assert.equal(received.length, 1);
     assert.match(received[0]!.data, /^Reply-To: user@somewhere\.example\r$/m);
+    assert.match(received[0]!.data, /^Subject: Question about Daily Jabbo\r$/m, 'the header is always written');
   });
 
   it('answers 502 when the SMTP peer refuses the recipient or cannot be reached', async () => {
@@ -406,6 +407,8 @@ describe('contact e-mail', () => {
       ['no recipient', { to: '' }, 400, 'failed: field "to" is missing'],
       ['a from that is no address', { from: 'not an address' }, 400, 'failed: field "from" is not an e-mail address'],
       ['a from with a second address', { from: 'a@b.example, c@d.example' }, 400, 'failed: field "from" is not an e-mail address'],
+      ['a from of an address in other words', { from: 'write to a@b.example soon' }, 400, 'failed: field "from" is not an e-mail address'],
+      ['a from the app would refuse', { from: 'Ann@B.example' }, 400, 'failed: field "from" is not an e-mail address'],
       ['LF in from', { from: 'a@b.example\nBcc: c@d.example' }, 400, 'failed: field "from" must be one line without control characters'],
       ['CR in subject', { subject: 'Hi\rBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
       ['LF in subject', { subject: 'Hi\nBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],

@@ -70,7 +70,7 @@ export const messagesEn = {
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
   pageHomeNoInternetHeader: 'No Internet Connection',
-  pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again`,
+  pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again)`,
   pageHomeNoteBlockedUser: (pluralName: string) =>
     `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
   pageInfoHeader: (title: string) => `About ${title}`,
@@ -183,6 +183,10 @@ export const messagesEn = {
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
   shareCopiedToClipboard: 'Copied to the clipboard',
+  // A screen whose code did not arrive, or that failed to draw.
+  pageScreenFailedHeader: 'Not Loaded',
+  pageScreenFailedBody: 'This screen could not be shown. Check the connection and try again.',
+  buttonTryAgain: 'Try Again',
   // The accessibility action that stands in for the delete swipe.
   actionDeleteDaily: 'delete',
   alertReminderRefusedMessage: (title: string) =>

@@ -3,19 +3,10 @@
  * control. Plain functions, gathered in `FormValidationMixin` for callers that
  * want them as one object.
  */
+import { isEmailAddress } from '@common/src/utils/email_address';
 import { FieldStatus, FieldType } from '../data/models/form_enums';
 import type { FormElement } from '../data/models/form_field_element';
 import { dailySeparator } from '../data/services/shared_preferences_services';
-
-/**
- * Case-sensitive and unanchored on purpose: a match anywhere in the typed
- * text makes the address valid, so "Ann@x.io" passes on "nn@x.io" while
- * "ann@X.io" fails. No flags: a global pattern would carry `lastIndex`
- * from one test to the next.
- */
-export const emailPattern = new RegExp(
-  "[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?",
-);
 
 const minDailyLength = 10;
 const minBodyLength = 10;
@@ -41,8 +32,9 @@ export function isFieldStorable(element: FormElement): boolean {
   return !isStoredWithDaily(element) || isStorableFormText(element.controller.text);
 }
 
+/** The address is the whole field, as the web service requires, blanks at its ends aside (they are trimmed on submit). */
 function _validEmailAddress(text: string): boolean {
-  return emailPattern.test(text);
+  return isEmailAddress(text);
 }
 
 function _validSubject(_text: string): boolean {

@@ -4,7 +4,7 @@
  * The community service and the preference store above them are the real ones.
  */
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
-import type { CloudDocument, CloudStore, DocumentFields, EqualityQuery, Unsubscribe } from '@platform/firebase';
+import type { CloudDocument, CloudStore, DocumentFields, SampleQuery, Unsubscribe, WatchQuery } from '@platform/firebase';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { BaseGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
@@ -19,12 +19,14 @@ export function communityFields(user: string, approvalStatus: ApprovalStatus, da
   return { id: null, daily, signature: `sig ${user}`, user, approvalStatus };
 }
 
-type Operation = 'query' | 'add' | 'update' | 'delete';
+type Operation = 'query' | 'sample' | 'add' | 'update' | 'delete';
 
 /** One collection in memory, with live queries and failures switched on per operation. */
 export class MemoryCloudStore implements CloudStore {
   readonly documents = new Map<string, Readonly<Record<string, unknown>>>();
-  readonly watchers = new Set<{ query: EqualityQuery; onSnapshot: (documents: CloudDocument[]) => void }>();
+  readonly watchers = new Set<{ query: WatchQuery; onSnapshot: (documents: CloudDocument[]) => void }>();
+  /** Every sample asked for, as asked. */
+  readonly samples: SampleQuery[] = [];
   readonly failing = new Set<Operation>();
   private nextId = 1;
 
@@ -36,17 +38,30 @@ export class MemoryCloudStore implements CloudStore {
     return this;
   }
 
-  private matching(query: EqualityQuery): CloudDocument[] {
-    return [...this.documents].filter(([, data]) => data[query.field] === query.value).map(([id, data]) => ({ id, data }));
+  private matching(query: WatchQuery): CloudDocument[] {
+    return [...this.documents]
+      .filter(([id, data]) => data[query.field] === query.value && (query.ids?.includes(id) ?? true))
+      .map(([id, data]) => ({ id, data }));
   }
 
   private check(operation: Operation): void {
     if (this.failing.has(operation)) throw new Error(`${operation} failed`);
   }
 
-  async query(query: EqualityQuery): Promise<CloudDocument[]> {
+  async query(query: WatchQuery): Promise<CloudDocument[]> {
     this.check('query');
     return this.matching(query);
+  }
+
+  /** Everything not left out, in order, up to the sample's most: a community this small is taken whole. */
+  async sample(query: SampleQuery): Promise<CloudDocument[]> {
+    this.check('sample');
+    this.samples.push(query);
+    const ids = new Set(query.excludeIds);
+    const users = new Set(query.excludeUsers);
+    return this.matching(query)
+      .filter((document) => !ids.has(document.id) && !users.has(document.data.user as string))
+      .slice(0, query.size * 2);
   }
 
   async add(_collection: string, fields: DocumentFields): Promise<string> {
@@ -70,7 +85,7 @@ export class MemoryCloudStore implements CloudStore {
     this.notify();
   }
 
-  watch(query: EqualityQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
+  watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {
     const watcher = { query, onSnapshot };
     this.watchers.add(watcher);
     if (this.deliverOnWatch) onSnapshot(this.matching(query));

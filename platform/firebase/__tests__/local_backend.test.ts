@@ -11,7 +11,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createMemoryPreferenceStore, getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
-import { createLocalBackend, localUserKey, type SocketFactory } from '../local_backend';
+import { createLocalBackend, localUserKey, retryAfterMs, type SocketFactory } from '../local_backend';
 import { nodeFetch as fetch } from '../test_support/node_fetch';
 import { CloudPlatformError, CloudServiceError, type CloudDocument } from '../types';
 
@@ -77,6 +77,19 @@ function collector() {
       return sets[count - 1]!;
     },
   };
+}
+
+/** The moderator's decision on a daily, naming the version of it the moderator saw. */
+async function decide(adminKey: string, id: string, action: 'approve' | 'reject'): Promise<void> {
+  const authorization = `Bearer ${adminKey}`;
+  const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization } });
+  const { version } = JSON.parse(await shown.text()) as { version: string };
+  const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify({ version }),
+  });
+  expect(response.status).toBe(200);
 }
 
 describe('the local cloud adapter', () => {
@@ -162,18 +175,7 @@ describe('the local cloud adapter', () => {
     const backend = adapter();
     const uid = (await backend.auth.signInAnonymously())!;
     const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
-    const moderate = async (id: string, action: 'approve' | 'reject') => {
-      const authorization = `Bearer ${adminKey}`;
-      // A decision names the version of the daily the moderator saw.
-      const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization } });
-      const { version } = JSON.parse(await shown.text()) as { version: string };
-      const response = await fetch(`${base}/cloud/v1/admin/dailies/${id}/${action}`, {
-        method: 'POST',
-        headers: { authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({ version }),
-      });
-      expect(response.status).toBe(200);
-    };
+    const moderate = (id: string, action: 'approve' | 'reject') => decide(adminKey, id, action);
     const approved = { collection: 'dailies', field: 'approvalStatus', value: 'approved' };
     const [first, second] = [await backend.store.add('dailies', fields(uid, 'first')), await backend.store.add('dailies', fields(uid, 'second'))];
     await moderate(second, 'approve');
@@ -236,9 +238,122 @@ describe('the local cloud adapter', () => {
     stop();
   });
 
+  it('reads a query page by page, following the cursor, and refuses a cursor that does not move', async () => {
+    const doc = (id: string) => ({ id, data: fields('u', id) });
+    const pages: Record<string, unknown> = {
+      '': { documents: [doc('a'), doc('b')], next: '2' },
+      '2': { documents: [doc('c')], next: '3' },
+      '3': { documents: [] },
+      stuck: { documents: [doc('x')], next: 'stuck' },
+    };
+    const asked: string[] = [];
+    const pagedFetch = (async (input: string) => {
+      const after = new URL(input).searchParams.get('after') ?? '';
+      asked.push(after);
+      return new Response(JSON.stringify(pages[after]), { status: 200, headers: { 'content-type': 'application/json' } });
+    }) as unknown as typeof globalThis.fetch;
+    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
+    const backend = createLocalBackend({ baseUrl: base, fetch: pagedFetch, preferences: async () => preferences });
+    const query = { collection: 'dailies', field: 'user', value: 'u' };
+    expect((await backend.store.query(query)).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(asked).toEqual(['', '2', '3']);
+    pages[''] = { documents: [], next: 'stuck' };
+    await expect(backend.store.query(query)).rejects.toMatchObject({ name: 'CloudPlatformError', code: 'data-loss' });
+  });
+
+  it("samples the approved documents, and names only the latest of more exclusions than the server takes", async () => {
+    const backend = adapter();
+    const uid = (await backend.auth.signInAnonymously())!;
+    const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
+    const ids: string[] = [];
+    for (const text of ['one', 'two', 'three']) {
+      const id = await backend.store.add('dailies', fields(uid, `sampled ${text}`));
+      await decide(adminKey, id, 'approve');
+      ids.push(id);
+    }
+    const many = [...Array.from({ length: 700 }, (_, i) => `viewed-${i}`), ids[0]!];
+    const sample = { collection: 'dailies', field: 'approvalStatus', value: 'approved', size: 250, excludeIds: many, excludeUsers: [] };
+    const found = (await backend.store.sample(sample)).map((d) => d.id);
+    expect(found).toEqual(expect.arrayContaining([ids[1], ids[2]]));
+    expect(found).not.toContain(ids[0]);
+    await expect(backend.store.sample({ ...sample, field: 'user', value: uid })).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    // A live query of named ids holds those that are approved.
+    const live = collector();
+    const stop = backend.store.watch({ collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: [ids[0]!, 'missing'] }, live.listener);
+    expect((await live.next(1)).map((d) => d.id)).toEqual([ids[0]]);
+    await decide(adminKey, ids[0]!, 'reject');
+    expect(await live.next(2)).toEqual([]);
+    stop();
+  });
+
   it('reports an unreachable server as a platform failure', async () => {
     const offline = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', fetch, preferences: async () => createMemoryPreferenceStore() });
     await expect(offline.auth.signInAnonymously()).rejects.toBeInstanceOf(CloudPlatformError);
   });
 });
 
+
+describe('a server whose store is down for now', () => {
+  /** Answers 503 with Retry-After to the first `down` requests, then serves; counts what it was asked. */
+  async function flakyServer(down: number, retryAfter: string) {
+    const { createServer } = await import('node:http');
+    const asked: string[] = [];
+    const http = createServer((request, response) => {
+      asked.push(request.method ?? '');
+      if (asked.length <= down) {
+        response.writeHead(503, { 'content-type': 'text/plain', 'retry-after': retryAfter });
+        response.end('failed: the database is unavailable; try again shortly');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(request.method === 'GET' ? { documents: [{ id: 'a', data: { daily: 'x' } }] } : { id: 'new' }));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as { port: number };
+    const preferences = createMemoryPreferenceStore();
+    preferences.setString(localUserKey, JSON.stringify({ uid: 'u1', token: 't1' }));
+    const backend = createLocalBackend({ baseUrl: `http://127.0.0.1:${port}`, fetch, preferences: async () => preferences });
+    return {
+      backend,
+      asked,
+      close: () => {
+        // The client keeps its connection alive; the server would wait for it.
+        http.closeAllConnections();
+        return new Promise((resolve) => http.close(resolve));
+      },
+    };
+  }
+
+  it('reads again after the wait it names', async () => {
+    const flaky = await flakyServer(1, '1');
+    const started = Date.now();
+    const documents = await flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' });
+    expect(documents.map((document) => document.id)).toEqual(['a']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(flaky.asked).toEqual(['GET', 'GET']);
+    await flaky.close();
+  });
+
+  it('reports a write as unavailable, not as an internal error, and does not send it twice', async () => {
+    const flaky = await flakyServer(5, '0');
+    const failure = await flaky.backend.store.add('dailies', { daily: 'x' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CloudServiceError);
+    expect((failure as CloudServiceError).code).toBe('unavailable');
+    expect(flaky.asked).toEqual(['POST']);
+    // A read the server keeps refusing gives up after a few tries.
+    await expect(flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(flaky.asked).toEqual(['POST', 'GET', 'GET', 'GET']);
+    await flaky.close();
+  });
+
+  it.each([
+    ['seconds', '3', 3000],
+    ['none', null, 1000],
+    ['nonsense', 'soon', 1000],
+    ['more than the longest wait', '3600', 10_000],
+    ['a date two seconds ahead', new Date(Date.parse('2026-12-21T12:00:02Z')).toUTCString(), 2000],
+  ])('takes a Retry-After of %s as its wait', (_case, header, wait) => {
+    expect(retryAfterMs(header, Date.parse('2026-12-21T12:00:00Z'))).toBe(wait);
+  });
+});

@@ -13,7 +13,8 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
       incoming.on('end', () => {
         const status = incoming.statusCode ?? 0;
         const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ ok: status >= 200 && status < 300, status, text: async () => text } as Response);
+        const headers = { get: (name: string) => [incoming.headers[name.toLowerCase()] ?? null].flat()[0] ?? null };
+        resolve({ ok: status >= 200 && status < 300, status, headers, text: async () => text } as unknown as Response);
       });
     });
     outgoing.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));

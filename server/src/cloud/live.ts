@@ -34,6 +34,9 @@ export const defaultLiveLimits: LiveLimits = {
   subscribeTimeoutMs: 10_000,
 };
 
+/** A live query may name at most this many ids, a sample's most, to cover only those documents. */
+export const maxWatchedIds = 500;
+
 /** Sends per turn of the event loop; the rest wait for the next turn. */
 const sendsPerTurn = 256;
 
@@ -50,6 +53,8 @@ interface Group {
   readonly key: string;
   readonly field: QueryableField;
   readonly value: string;
+  /** When set, the query covers only these documents; such a group is its subscriber's alone. */
+  readonly ids?: ReadonlySet<string>;
   /** The current set, in the order of adding; empty until loaded. */
   entries: OrderedDocument[];
   readonly byId: Map<string, OrderedDocument>;
@@ -88,6 +93,9 @@ export class LiveQueries {
   private readonly groups = new Map<string, Group>();
   /** The ready groups each document is in. */
   private readonly memberships = new Map<string, Set<Group>>();
+  /** The groups watching each id, whether the document is in their set now or not. */
+  private readonly watchers = new Map<string, Set<Group>>();
+  private idGroups = 0;
   private readonly sockets = new Set<Subscriber>();
   private readonly perUser = new Map<string, number>();
   private readonly queue: Delivery[] = [];
@@ -196,6 +204,7 @@ export class LiveQueries {
   /** The ready groups the document is in, or that it now belongs to. */
   private touchedGroups(id: string, after: OrderedDocument | null): Set<Group> {
     const touched = new Set<Group>(this.memberships.get(id));
+    for (const group of this.watchers.get(id) ?? []) if (group.ready) touched.add(group);
     if (after) {
       for (const field of queryableFields) {
         const group = this.groups.get(groupKey(field, after.document.data[field]));
@@ -207,7 +216,7 @@ export class LiveQueries {
 
   private applyTo(group: Group, id: string, after: OrderedDocument | null): void {
     const present = group.byId.get(id);
-    const belongs = after !== null && after.document.data[group.field] === group.value;
+    const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids?.has(id) ?? true);
     let message: object;
     if (belongs && present) {
       const entry = { seq: present.seq, document: after.document };
@@ -267,6 +276,10 @@ export class LiveQueries {
     } catch (error) {
       return this.refuse(subscriber, error instanceof Error ? error.message : String(error));
     }
+    const ids = message.ids;
+    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string'))) {
+      return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
+    }
     const open = this.perUser.get(uid) ?? 0;
     if (open >= this.limits.socketsPerUser) {
       return this.refuse(subscriber, `too many live queries: at most ${this.limits.socketsPerUser} per user`);
@@ -274,7 +287,7 @@ export class LiveQueries {
     this.perUser.set(uid, open + 1);
     subscriber.uid = uid;
 
-    const group = this.groupOf(query.field, query.value);
+    const group = ids === undefined ? this.groupOf(query.field, query.value) : this.idGroupOf(query.field, query.value, new Set(ids as string[]));
     group.subscribers.add(subscriber);
     subscriber.group = group;
     // A group still loading sends its snapshot to every subscriber once loaded.
@@ -298,9 +311,27 @@ export class LiveQueries {
     return group;
   }
 
+  private idGroupOf(field: QueryableField, value: string, ids: ReadonlySet<string>): Group {
+    const key = `ids\u0000${++this.idGroups}`;
+    const group: Group = { key, field, value, ids, entries: [], byId: new Map(), subscribers: new Set(), ready: false };
+    this.groups.set(key, group);
+    for (const id of ids) {
+      let groups = this.watchers.get(id);
+      if (!groups) this.watchers.set(id, (groups = new Set()));
+      groups.add(group);
+    }
+    this.loads.push(group);
+    this.work();
+    return group;
+  }
+
   private async load(group: Group): Promise<void> {
     if (this.groups.get(group.key) !== group) return;
-    const entries = await this.store.orderedQuery(group.field, group.value);
+    const entries = group.ids
+      ? (await this.store.ordered([...group.ids]))
+          .filter((entry) => entry.document.data[group.field] === group.value)
+          .sort((a, b) => a.seq - b.seq)
+      : await this.store.orderedQuery(group.field, group.value);
     // Everyone may have left meanwhile, or every query started again.
     if (this.groups.get(group.key) !== group) return;
     group.entries = entries;
@@ -316,6 +347,11 @@ export class LiveQueries {
   private drop(group: Group, code?: number): void {
     if (this.groups.get(group.key) === group) this.groups.delete(group.key);
     for (const entry of group.entries) this.leave(entry.document.id, group);
+    for (const id of group.ids ?? []) {
+      const groups = this.watchers.get(id);
+      groups?.delete(group);
+      if (groups?.size === 0) this.watchers.delete(id);
+    }
     for (const subscriber of group.subscribers) {
       const { socket } = subscriber;
       if (code !== undefined && socket.readyState === socket.OPEN) socket.close(code, 'internal error');
@@ -349,6 +385,7 @@ export class LiveQueries {
   private reset(): void {
     this.groups.clear();
     this.memberships.clear();
+    this.watchers.clear();
     this.changes = [];
     this.loads = [];
     this.queue.length = 0;

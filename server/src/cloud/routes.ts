@@ -4,6 +4,7 @@
  */
 import type { Socket } from 'node:net';
 
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,7 +13,7 @@ import { requireAdmin } from '../admin_auth.ts';
 import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
-import { checkCreate, checkDelete, checkQuery, checkUpdate, RuleError } from './rules.ts';
+import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
 import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
 
 export interface CloudRoutesOptions {
@@ -69,7 +70,10 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     return uid;
   };
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  // Lists of documents shrink to a fraction: brotli or gzip, as the client accepts, for answers over 1 KB.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Room for a subscription naming a sample's ids.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 24 * 1024 } });
   // A malformed handshake is refused in the server's words and with its headers, not the library's.
   app.websocketServer.on('wsClientError', (_error: Error, socket: Socket) => {
     if (socket.writable) writeRawRefusal(socket, 400, 'the WebSocket handshake is not valid');
@@ -97,10 +101,26 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.get<{ Querystring: { field?: string; value?: string } }>('/cloud/v1/dailies', async (request, reply) => {
+  // Paged, so no request makes the server read and send a whole collection.
+  app.get<{ Querystring: { field?: string; value?: string; limit?: string; after?: string } }>('/cloud/v1/dailies', async (request, reply) => {
     try {
       const { field, value } = checkQuery(request.query.field, request.query.value, await signedIn(request));
-      return { documents: await store.query(field, value) };
+      const { limit, afterSeq } = checkPage(request.query.limit, request.query.after);
+      // One more than the page tells whether another page follows.
+      const entries = await store.queryPage(field, value, afterSeq, limit + 1);
+      const page = entries.slice(0, limit);
+      const last = page.at(-1);
+      return entries.length > limit && last ? { documents: page.map((entry) => entry.document), next: String(last.seq) } : { documents: page.map((entry) => entry.document) };
+    } catch (error) {
+      return refuse(reply, error);
+    }
+  });
+
+  app.post('/cloud/v1/dailies/sample', async (request, reply) => {
+    try {
+      await signedIn(request);
+      const { size, excludeIds, excludeUsers } = checkSample(request.body);
+      return { documents: await store.sample({ size, exclude: { ids: excludeIds, users: excludeUsers } }) };
     } catch (error) {
       return refuse(reply, error);
     }

@@ -88,3 +88,52 @@ export function checkQuery(field: unknown, value: unknown, uid: string): { field
   if (field === 'user' && value === uid) return { field, value };
   throw new RuleError(403, 'only approved dailies and your own can be read');
 }
+
+/** A page of a query: at most this many documents. */
+export const maxPageSize = 500;
+/** A sample holds at most this many documents on average, and answers at most twice as many. */
+export const maxSampleSize = 250;
+/** What one sample may name to leave out; a client filters the rest itself. */
+export const maxExcludedIds = 500;
+export const maxExcludedUsers = 100;
+
+/** The page asked for: its size (the largest when absent) and the place after which it starts. */
+export function checkPage(limit: unknown, after: unknown): { limit: number; afterSeq: number } {
+  let size = maxPageSize;
+  if (limit !== undefined) {
+    size = typeof limit === 'string' && /^[1-9][0-9]{0,5}$/.test(limit) ? Number(limit) : NaN;
+    if (!(size <= maxPageSize)) throw new RuleError(400, `limit must be a whole number from 1 to ${maxPageSize}`);
+  }
+  let afterSeq = 0;
+  if (after !== undefined) {
+    afterSeq = typeof after === 'string' && /^[1-9][0-9]{0,15}$/.test(after) ? Number(after) : NaN;
+    if (!Number.isSafeInteger(afterSeq)) throw new RuleError(400, 'after must be the "next" cursor of an earlier page');
+  }
+  return { limit: size, afterSeq };
+}
+
+function textList(value: unknown, name: string, max: number): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string' && item.length <= 200)) {
+    throw new RuleError(400, `"${name}" must be a list of texts`);
+  }
+  if (value.length > max) throw new RuleError(400, `"${name}" may name at most ${max}; leave out the rest yourself`);
+  return value as string[];
+}
+
+/** A sample request: {"size": n, "excludeIds": [...], "excludeUsers": [...]}; it reads approved dailies only. */
+export function checkSample(body: unknown): { size: number; excludeIds: string[]; excludeUsers: string[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RuleError(400, 'the body must be {"size": n, "excludeIds": [...], "excludeUsers": [...]}');
+  }
+  const record = body as Record<string, unknown>;
+  const size = record.size;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > maxSampleSize) {
+    throw new RuleError(400, `"size" must be a whole number from 1 to ${maxSampleSize}`);
+  }
+  return {
+    size,
+    excludeIds: textList(record.excludeIds, 'excludeIds', maxExcludedIds),
+    excludeUsers: textList(record.excludeUsers, 'excludeUsers', maxExcludedUsers),
+  };
+}

@@ -1,9 +1,19 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import type { ApprovalStatus, DailyFields, FeedEvent, OrderedDocument, QueryableField, Storage, StoredDocument } from '../storage/index.ts';
+import type {
+  ApprovalStatus,
+  DailyFields,
+  FeedEvent,
+  KeyRange,
+  OrderedDocument,
+  QueryableField,
+  SampleExclusions,
+  Storage,
+  StoredDocument,
+} from '../storage/index.ts';
 
 export { approvalStatuses, queryableFields } from '../storage/index.ts';
-export type { ApprovalStatus, DailyFields, OrderedDocument, QueryableField, StoredDocument } from '../storage/index.ts';
+export type { ApprovalStatus, DailyFields, OrderedDocument, QueryableField, SampleExclusions, StoredDocument } from '../storage/index.ts';
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -12,6 +22,25 @@ function newDocumentId(): string {
   let id = '';
   for (let i = 0; i < 20; i++) id += idAlphabet[randomInt(idAlphabet.length)];
   return id;
+}
+
+/** The approved count a sample's width is computed from is read again after this long. */
+const approvedCountTtlMs = 10_000;
+
+/** A sample answers at most this many times the size asked for; the size is what it holds on average. */
+export const sampleCeilingFactor = 2;
+
+export interface SampleRequest {
+  /** The number of documents the sample holds on average. */
+  readonly size: number;
+  readonly exclude: SampleExclusions;
+}
+
+/** The key ranges of a window of this width starting at `start`, wrapping around past 1. */
+export function sampleRanges(start: number, width: number): KeyRange[] {
+  if (width >= 1) return [{ from: 0, to: 1 }];
+  const end = start + width;
+  return end <= 1 ? [{ from: start, to: end }] : [{ from: start, to: 1 }, { from: 0, to: end - 1 }];
 }
 
 /** A user's last use is kept to the hour, so reading a credential rarely writes. */
@@ -44,9 +73,14 @@ function moderated(document: StoredDocument): ModeratedDocument {
  * process sharing the store, is told to the feed's listeners by id.
  */
 export class CloudStore {
+  private approved: { count: number; readAtMs: number } | undefined;
+  private approvedRead: Promise<number> | undefined;
+
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number,
+    /** Uniform in [0, 1): the documents' sample keys and each sample's start. */
+    private readonly random: () => number = Math.random,
   ) {}
 
   onFeed(listener: (event: FeedEvent) => void): () => void {
@@ -100,6 +134,52 @@ export class CloudStore {
     return this.storage.queryDailies(field, value);
   }
 
+  /** One page of the query: at most `limit` documents after the cursor's place. */
+  queryPage(field: QueryableField, value: string, afterSeq: number, limit: number): Promise<OrderedDocument[]> {
+    return this.storage.queryDailiesPage(field, value, afterSeq, limit);
+  }
+
+  /**
+   * A random sample of the approved documents, without the excluded ones.
+   * It is the window of keys of width size / approved count from a uniform
+   * start, wrapping around: every document not excluded is in it with the
+   * same chance, whatever the spacing of the keys, and it holds `size`
+   * documents on average. The count may be a little old; that changes the
+   * sample's size, never its fairness. At most `sampleCeilingFactor` times
+   * `size` are answered, which only a count far out of date can reach.
+   */
+  async sample({ size, exclude }: SampleRequest): Promise<StoredDocument[]> {
+    const candidates = Math.max(1, (await this.approvedCount()) - exclude.ids.length);
+    const ceiling = size * sampleCeilingFactor;
+    const documents: StoredDocument[] = [];
+    for (const range of sampleRanges(this.random(), size / candidates)) {
+      documents.push(...(await this.storage.sampleApproved(range, exclude, ceiling - documents.length)));
+      if (documents.length >= ceiling) break;
+    }
+    return documents;
+  }
+
+  /** The approved count, read at most once per TTL however many samples are asked for. */
+  private async approvedCount(): Promise<number> {
+    const known = this.approved;
+    if (known && this.now() - known.readAtMs < approvedCountTtlMs) return known.count;
+    this.approvedRead ??= this.storage.countApproved().then(
+      (count) => {
+        this.approved = { count, readAtMs: this.now() };
+        this.approvedRead = undefined;
+        return count;
+      },
+      (error: unknown) => {
+        this.approvedRead = undefined;
+        throw error;
+      },
+    );
+    if (!known) return this.approvedRead;
+    // An old count serves while a new one is read; a failed read is tried again by the next sample.
+    this.approvedRead.catch(() => undefined);
+    return known.count;
+  }
+
   /** Every document, or those of one status, for the moderator. */
   /** A page of the documents, or of those of one status, for the moderator; `next` names the following page when there is one. */
   async list(page: { status?: ApprovalStatus; after: number; limit: number }): Promise<{ documents: ModeratedDocument[]; next?: string }> {
@@ -123,7 +203,7 @@ export class CloudStore {
 
   async add(fields: DailyFields): Promise<StoredDocument> {
     let id = newDocumentId();
-    while (!(await this.storage.insertDaily(id, fields, this.now()))) id = newDocumentId();
+    while (!(await this.storage.insertDaily(id, fields, this.random(), this.now()))) id = newDocumentId();
     return { id, data: { ...fields } };
   }
 

@@ -33,6 +33,18 @@ export interface OrderedDocument {
 export const queryableFields = ['user', 'approvalStatus'] as const;
 export type QueryableField = (typeof queryableFields)[number];
 
+/** Sample keys are uniform in [0, 1); a range is [from, to). */
+export interface KeyRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** What a sample read leaves out: these document ids, and every document of these users. */
+export interface SampleExclusions {
+  readonly ids: readonly string[];
+  readonly users: readonly string[];
+}
+
 export interface UsedToken {
   readonly jti: string;
   readonly expiresAtSeconds: number;
@@ -76,8 +88,17 @@ export interface Storage {
   listDailies(page: { readonly status?: ApprovalStatus; readonly afterSeq: number; readonly limit: number }): Promise<OrderedDocument[]>;
   /** How many documents of this status the user has. */
   countDailies(user: string, status: ApprovalStatus): Promise<number>;
-  /** False when the id is taken. */
-  insertDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
+  /** At most `limit` documents of the query that come after `afterSeq` in the order of adding. */
+  queryDailiesPage(field: QueryableField, value: string, afterSeq: number, limit: number): Promise<OrderedDocument[]>;
+  /** How many documents are approved. */
+  countApproved(): Promise<number>;
+  /**
+   * The approved documents whose sample key is in the range, without the
+   * excluded ones, in key order, at most `limit` of them.
+   */
+  sampleApproved(range: KeyRange, exclude: SampleExclusions, limit: number): Promise<StoredDocument[]>;
+  /** False when the id is taken. `sampleKey` is uniform in [0, 1) and kept for the document's life. */
+  insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number): Promise<boolean>;
   /** False when there is no such document. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
   /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */

@@ -8,8 +8,10 @@ import {
   type ApprovalStatus,
   type DailyFields,
   type FeedEvent,
+  type KeyRange,
   type OrderedDocument,
   type QueryableField,
+  type SampleExclusions,
   type Storage,
   type StoredDocument,
   type UsedToken,
@@ -63,6 +65,12 @@ const migrations: readonly string[] = [
   CREATE TRIGGER cloud_dailies_announce AFTER INSERT OR UPDATE OR DELETE ON cloud_dailies
     FOR EACH ROW EXECUTE FUNCTION cloud_dailies_announce();
   `,
+  // Each daily gets a uniform random key, so a sample of the approved ones is one index range read.
+  // A volatile default is evaluated once per existing row.
+  `
+  ALTER TABLE cloud_dailies ADD COLUMN sample_key double precision NOT NULL DEFAULT random();
+  CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
+  `,
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
@@ -108,14 +116,15 @@ interface Row {
   approval_status: ApprovalStatus;
 }
 
-function toOrdered(row: Row): OrderedDocument {
+function toDocument(row: Row): StoredDocument {
   return {
-    seq: Number(row.seq),
-    document: {
-      id: row.doc_id,
-      data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
-    },
+    id: row.doc_id,
+    data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
   };
+}
+
+function toOrdered(row: Row): OrderedDocument {
+  return { seq: Number(row.seq), document: toDocument(row) };
 }
 
 const columns: Record<QueryableField, string> = { user: '"user"', approvalStatus: 'approval_status' };
@@ -315,9 +324,10 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     );
   }
 
-  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+  /** A named statement is planned once per connection, not on every run. */
+  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = [], name?: string): Promise<pg.QueryResult<R>> => {
     try {
-      return await pool.query<R>(text, values);
+      return await pool.query<R>({ text, values, ...(name === undefined ? {} : { name }) });
     } catch (error) {
       throw translated(error);
     }
@@ -387,6 +397,26 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     async queryDailies(field, value) {
       return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
     },
+    async queryDailiesPage(field, value, afterSeq, limit) {
+      const { rows } = await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 AND seq > $2 ORDER BY seq LIMIT $3`, [value, afterSeq, limit]);
+      return rows.map(toOrdered);
+    },
+    async countApproved() {
+      // The literal status lets the planner use the partial index of approved keys.
+      const { rows } = await run<{ count: string }>("SELECT count(*) FROM cloud_dailies WHERE approval_status = 'approved'");
+      return Number(rows[0]?.count ?? 0);
+    },
+    async sampleApproved(range: KeyRange, exclude: SampleExclusions, limit: number) {
+      const { rows } = await run<Row>(
+        `SELECT * FROM cloud_dailies
+         WHERE approval_status = 'approved' AND sample_key >= $1 AND sample_key < $2
+           AND doc_id <> ALL($3::text[]) AND "user" <> ALL($4::text[])
+         ORDER BY sample_key LIMIT $5`,
+        [range.from, range.to, exclude.ids, exclude.users, limit],
+        'sample_approved',
+      );
+      return rows.map(toDocument);
+    },
     async listDailies({ status, afterSeq, limit }) {
       const { rows } =
         status === undefined
@@ -398,11 +428,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       const { rows } = await run<{ count: string }>('SELECT count(*) AS count FROM cloud_dailies WHERE "user" = $1 AND approval_status = $2', [user, status]);
       return Number(rows[0]?.count ?? 0);
     },
-    async insertDaily(id: string, fields: DailyFields, nowMs: number) {
+    async insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number) {
       const result = await run(
-        `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (doc_id) DO NOTHING`,
-        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs],
+        `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at, sample_key)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (doc_id) DO NOTHING`,
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey],
       );
       return result.rowCount === 1;
     },

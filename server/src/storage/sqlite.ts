@@ -10,8 +10,10 @@ import {
   type ApprovalStatus,
   type DailyFields,
   type FeedEvent,
+  type KeyRange,
   type OrderedDocument,
   type QueryableField,
+  type SampleExclusions,
   type Storage,
   type StoredDocument,
   type UsedToken,
@@ -86,6 +88,15 @@ const migrations: readonly ((db: Db) => void)[] = [
     // Their users count as seen when created.
     if (!columns.includes('last_seen_at')) db.exec('ALTER TABLE cloud_users ADD COLUMN last_seen_at INTEGER');
   },
+  // Each daily gets a uniform random key, so a sample of the approved ones is one index range read.
+  // SQLite's random() is a uniform 64-bit integer; its 53 high bits make a double in [0, 1).
+  (db) => {
+    db.exec(`
+      ALTER TABLE cloud_dailies ADD COLUMN sample_key REAL;
+      UPDATE cloud_dailies SET sample_key = ((random() >> 11) & 9007199254740991) / 9007199254740992.0;
+      CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
+    `);
+  },
 ];
 
 /** Brings the file to the latest version in one transaction; refuses a file of a newer server. */
@@ -112,14 +123,15 @@ interface Row {
   approval_status: ApprovalStatus;
 }
 
-function toOrdered(row: Row): OrderedDocument {
+function toDocument(row: Row): StoredDocument {
   return {
-    seq: row.seq,
-    document: {
-      id: row.doc_id,
-      data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
-    },
+    id: row.doc_id,
+    data: { id: row.id_field, daily: row.daily, signature: row.signature, user: row.user, approvalStatus: row.approval_status },
   };
+}
+
+function toOrdered(row: Row): OrderedDocument {
+  return { seq: row.seq, document: toDocument(row) };
 }
 
 const columns: Record<QueryableField, string> = { user: 'user', approvalStatus: 'approval_status' };
@@ -179,6 +191,18 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     user: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.user} = ? ORDER BY seq`),
     approvalStatus: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.approvalStatus} = ? ORDER BY seq`),
   };
+  const dailyPages = {
+    user: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.user} = ? AND seq > ? ORDER BY seq LIMIT ?`),
+    approvalStatus: db.prepare(`SELECT * FROM cloud_dailies WHERE ${columns.approvalStatus} = ? AND seq > ? ORDER BY seq LIMIT ?`),
+  };
+  const countApproved = db.prepare("SELECT count(*) FROM cloud_dailies WHERE approval_status = 'approved'").pluck();
+  // Named, as without statistics the planner would take the status index and read every approved row.
+  const sampleApproved = db.prepare(
+    `SELECT * FROM cloud_dailies INDEXED BY cloud_dailies_sample
+     WHERE approval_status = 'approved' AND sample_key >= @from AND sample_key < @to
+       AND doc_id NOT IN (SELECT value FROM json_each(@ids)) AND user NOT IN (SELECT value FROM json_each(@users))
+     ORDER BY sample_key LIMIT @limit`,
+  );
   const update = db.prepare(
     'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ? WHERE doc_id = ?',
   );
@@ -231,6 +255,21 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       }),
     ),
     queryDailies: guarded((field: QueryableField, value: string) => (dailyQueries[field].all(value) as Row[]).map(toOrdered)),
+    queryDailiesPage: guarded((field: QueryableField, value: string, afterSeq: number, limit: number) =>
+      (dailyPages[field].all(value, afterSeq, limit) as Row[]).map(toOrdered),
+    ),
+    countApproved: guarded(() => countApproved.get() as number),
+    sampleApproved: guarded((range: KeyRange, exclude: SampleExclusions, limit: number) =>
+      (
+        sampleApproved.all({
+          from: range.from,
+          to: range.to,
+          ids: JSON.stringify(exclude.ids),
+          users: JSON.stringify(exclude.users),
+          limit,
+        }) as Row[]
+      ).map(toDocument),
+    ),
     listDailies: guarded(({ status, afterSeq, limit }: { status?: ApprovalStatus; afterSeq: number; limit: number }) => {
       const rows = (
         status === undefined
@@ -243,13 +282,13 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       (user: string, status: ApprovalStatus) =>
         db.prepare('SELECT count(*) FROM cloud_dailies WHERE user = ? AND approval_status = ?').pluck().get(user, status) as number,
     ),
-    insertDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
+    insertDaily: guarded((id: string, fields: DailyFields, sampleKey: number, nowMs: number) => {
       const { changes } = db
         .prepare(
-          `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (doc_id) DO NOTHING`,
+          `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at, sample_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (doc_id) DO NOTHING`,
         )
-        .run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs);
+        .run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey);
       if (changes === 1) changed(id);
       return changes === 1;
     }),

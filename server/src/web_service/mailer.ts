@@ -28,13 +28,16 @@ export interface Mailer {
   close(): void;
 }
 
+/** A message sent without a subject still carries the header, with the contact form's own suggestion. */
+const defaultSubject = 'Question about Daily Jabbo';
+
 function mailOptions(supportEmail: string, message: ContactMessage) {
   return {
     // The service's own address sends; the user is only replied to, so no one can forge a sender.
     from: { name: 'Daily Jabbo contact form', address: supportEmail },
     to: supportEmail,
     replyTo: message.replyTo,
-    subject: message.subject,
+    subject: message.subject === '' ? defaultSubject : message.subject,
     text: message.body,
     disableFileAccess: true,
     disableUrlAccess: true,

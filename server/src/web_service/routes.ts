@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+// The app's forms check addresses by the same rule, so the service refuses nothing they let through.
+import { emailAddressPattern } from '../../../common/src/utils/email_address.ts';
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { StorageUnavailable } from '../storage/index.ts';
@@ -64,8 +66,6 @@ function singleLine(name: string, value: string): string {
   if (/[\u0000-\u001f\u007f]/.test(value)) throw new Refusal(400, `field "${name}" must be one line without control characters`);
   return value;
 }
-
-const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
@@ -186,7 +186,7 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
       if (to.toLowerCase() !== settings.supportEmail.toLowerCase()) {
         throw new Refusal(403, 'e-mails go to the support address only');
       }
-      if (!emailPattern.test(from)) throw new Refusal(400, 'field "from" is not an e-mail address');
+      if (!emailAddressPattern.test(from)) throw new Refusal(400, 'field "from" is not an e-mail address');
       await spendToken(token);
       try {
         await mailer.deliver({ replyTo: from, subject, body });

@@ -1,4 +1,4 @@
-import type { CloudDocument, CloudStore, EqualityQuery, Unsubscribe } from '@platform/firebase';
+import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
@@ -7,20 +7,34 @@ export const dailiesCollection = 'dailies';
 /** The collection as a place to query; a reference only, no store access. */
 export interface CollectionReference {
   readonly path: string;
-  /** The equality query of one field on this collection. */
-  where(field: string, value: string): DailiesQuery;
+  /** The equality query of one field on this collection, held to the documents of `ids` when given. */
+  where(field: string, value: string, ids?: readonly string[]): DailiesQuery;
 }
 
 export interface DailiesQuery {
-  readonly query: EqualityQuery;
+  readonly query: WatchQuery;
   /** A live query; every notification carries the complete current set. */
   snapshots(onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe;
 }
 
+/** Which approved dailies to read: a random sample of about `size`, without the ids and authors named. */
+export interface CommunitySample {
+  readonly size: number;
+  readonly excludeIds: readonly string[];
+  readonly excludeUsers: readonly string[];
+}
+
+/** The sample of a caller that names nothing: the size of a few days' choices. */
+export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
+
 /** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {
   getCollectionReference(): Promise<CollectionReference>;
-  getApprovedFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
+  /**
+   * A random sample of the approved dailies, never the whole set: every
+   * approved daily not left out is equally likely to be in it.
+   */
+  getApprovedFirebaseDailies(currentUserId: string, sample?: CommunitySample): Promise<DailyModel[]>;
   getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
   addDaily(daily: DailyFirebaseModel): Promise<boolean>;
   updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
@@ -41,8 +55,8 @@ export class FirebaseService implements BaseFirebaseService {
     const store = this.store;
     return {
       path: dailiesCollection,
-      where(field, value) {
-        const query = { collection: dailiesCollection, field, value };
+      where(field, value, ids) {
+        const query = { collection: dailiesCollection, field, value, ...(ids === undefined ? {} : { ids }) };
         return { query, snapshots: (onSnapshot) => store.watch(query, onSnapshot) };
       },
     };
@@ -56,8 +70,17 @@ export class FirebaseService implements BaseFirebaseService {
     }
   }
 
-  getApprovedFirebaseDailies(currentUserId: string): Promise<DailyModel[]> {
-    return this.read('approvalStatus', ApprovalStatus.approved, currentUserId);
+  async getApprovedFirebaseDailies(currentUserId: string, sample: CommunitySample = defaultCommunitySample): Promise<DailyModel[]> {
+    try {
+      const documents = await this.store.sample({ collection: dailiesCollection, field: 'approvalStatus', value: ApprovalStatus.approved, ...sample });
+      // The store leaves out what its bounds allow; the rest goes here.
+      const ids = new Set(sample.excludeIds);
+      const users = new Set(sample.excludeUsers);
+      const dailies = dailiesOfDocuments(documents, currentUserId);
+      return dailies.filter((daily) => !ids.has(daily.id) && !users.has(daily.user));
+    } catch {
+      return [];
+    }
   }
 
   getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]> {

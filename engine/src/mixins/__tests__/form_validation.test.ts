@@ -1,6 +1,7 @@
 import { FieldStatus, FieldType } from '@engine/src/data/models/form_enums';
 import { emailFormElement, type FormElement, signatureFormElement } from '@engine/src/data/models/form_field_element';
-import { emailPattern, formElementErrorText, isFieldEmpty, isFieldUnchanged, isFieldValid, isStorableFormText } from '../form_validation';
+import { emailAddressPattern } from '@common/src/utils/email_address';
+import { formElementErrorText, isFieldEmpty, isFieldUnchanged, isFieldValid, isStorableFormText } from '../form_validation';
 
 function withText(element: FormElement, text: string): FormElement {
   element.controller.setText(text);
@@ -8,23 +9,26 @@ function withText(element: FormElement, text: string): FormElement {
 }
 
 describe('the e-mail pattern', () => {
-  it('is the agreed pattern, without flags', () => {
-    expect(emailPattern.source).toBe(
-      "[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?",
+  it('is the agreed pattern anchored at both ends, without flags', () => {
+    expect(emailAddressPattern.source).toBe(
+      "^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$",
     );
-    expect(emailPattern.flags).toBe('');
+    expect(emailAddressPattern.flags).toBe('');
   });
 
   test.each([
     ['ann@example.com', true],
     ["o'hara+tag@mail.example.co.uk", true],
-    ['Ann@example.com', true], // "nn@example.com" matches
+    ['Ann@example.com', false], // the whole text must match: no part of it will do
     ['ANN@example.com', false], // no lower-case character right before the at sign
     ['ann@Example.com', false],
     ['ann@example.Com', false],
     ['ann@example', false],
     ['ann@-example.com', false],
-    ['write to ann@example.com today', true],
+    ['write to ann@example.com today', false],
+    ['ann@example.com, bo@example.com', false],
+    ['ann@example.com.', false],
+    ['  ann@example.com ', true], // trimmed when sent
     ['ann@ example.com', false],
     ['', false],
   ])('%j valid: %s', (address, valid) => {

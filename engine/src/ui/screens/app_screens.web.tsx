@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { afterFirstDaily, loadOnce } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
@@ -24,13 +24,17 @@ const whenOnline = (run: () => void) => (navigator.onLine === false ? window.add
 const readAhead = () => whenOnline(() => void loadLaterScreens().catch(() => {}));
 void afterFirstDaily().then(() => setTimeout(() => whenIdle(readAhead), afterEntranceMs));
 
-/** A screen whose code arrives on its first visit; the frame with a loader stands in meanwhile. */
+/**
+ * A screen whose code arrives on its first visit; the frame with a loader
+ * stands in meanwhile. Each mount makes its own lazy form: a failed load is
+ * kept by the lazy form that saw it, so a retry (a new mount) asks again.
+ */
 function later(name: keyof LaterScreens): ComponentType {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
   function LaterScreen() {
     // Chosen once per mount: a screen that started on the loader keeps its lazy form.
-    const [Ready] = useState(() => arrived?.[name]);
-    if (Ready) return <Ready />;
+    const [Screen] = useState<ComponentType>(
+      () => arrived?.[name] ?? lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] }))),
+    );
     return (
       <Suspense fallback={<CoreScaffold body={<AppLoader />} />}>
         <Screen />

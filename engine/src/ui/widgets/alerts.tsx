@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint, logError } from '@common/src/utils/log_utils';
@@ -9,7 +9,7 @@ import type { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';
 import { TitleText } from './containers';
 import { alertBodyTextStyle, bodyTextStyle, defaultAlertWidth, defaultPadding, labelTextStyle } from './core';
-import { closeTopDialog, dialogStack } from './dialog_host';
+import { dialogStack, useCloseOwnDialog } from './dialog_host';
 import { showNotice } from './notice_host';
 import { Touch } from './touch';
 
@@ -54,11 +54,12 @@ function AlertBody({ type }: { type: AlertType }) {
 
 function PlainAlert({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
+  const close = useCloseOwnDialog();
   return (
-    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close}>
       <AlertBody type={type} />
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
     </DialogCard>
   );
@@ -66,13 +67,18 @@ function PlainAlert({ type }: { type: AlertType }) {
 
 function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onConfirm: () => void; noCancel: boolean }) {
   const texts = useDailyLocalizations();
-  // Confirming runs the action first, then closes the dialog.
+  // Once per dialog: a second tap that lands before the dialog is gone runs nothing.
+  const confirmed = useRef(false);
+  const close = useCloseOwnDialog();
+  // Confirming runs the action first, then closes this dialog, even when the action opened another over it.
   const closeWithCallback = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
     onConfirm();
-    closeTopDialog();
+    close();
   };
   return (
-    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={closeTopDialog}>
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close}>
       <AlertBody type={type} />
       {noCancel ? (
         <View style={styles.centredActions}>
@@ -81,7 +87,7 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
       ) : (
         <View style={styles.actionRow}>
           <View style={styles.start}>
-            <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={closeTopDialog} />
+            <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={close} />
           </View>
           <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeWithCallback} />
           <View style={styles.start} />
@@ -114,8 +120,13 @@ export function showConfirmationAlert(type: AlertType, onConfirm: () => void, { 
   return dialogStack.open('alert', <ConfirmationAlert type={type} onConfirm={onConfirm} noCancel={noCancel} />, true);
 }
 
-function RateDialog({ texts, onAnswer }: { texts: RateDialogTexts; onAnswer: (answer: RateAnswer) => void }) {
+function RateDialog({ texts, onAnswer: keep }: { texts: RateDialogTexts; onAnswer: (answer: RateAnswer) => void }) {
   const { dialog } = GlobalConfig.appConfig.theme;
+  const close = useCloseOwnDialog();
+  const onAnswer = (answer: RateAnswer) => {
+    keep(answer);
+    close();
+  };
   const padding = defaultPadding();
   return (
     <DialogCard testID="rate-dialog" label={texts.title}>
@@ -145,7 +156,6 @@ export function presentRateDialog(texts: RateDialogTexts): Promise<RateAnswer | 
   let answer: RateAnswer | undefined;
   const onAnswer = (chosen: RateAnswer) => {
     answer = chosen;
-    closeTopDialog();
   };
   return dialogStack.open('alert', <RateDialog texts={texts} onAnswer={onAnswer} />, false).then(() => answer);
 }
@@ -177,14 +187,15 @@ export function shareAnchor(): ShareAnchor {
 
 function CopiedNotice({ text }: { text: string }) {
   const texts = useDailyLocalizations();
+  const close = useCloseOwnDialog();
   return (
-    <DialogCard testID="share-copied" label={texts.shareCopiedToClipboard} onEscape={closeTopDialog}>
+    <DialogCard testID="share-copied" label={texts.shareCopiedToClipboard} onEscape={close}>
       <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{texts.shareCopiedToClipboard}</Text>
       <Text numberOfLines={4} style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}>
         {text}
       </Text>
       <View style={styles.centredActions}>
-        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={closeTopDialog} />
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
     </DialogCard>
   );

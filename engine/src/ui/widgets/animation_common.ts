@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListenerSet } from '@common/src/bloc/listener_set';
 
@@ -15,27 +15,45 @@ export const entranceStartScale = 10;
 /** With reduced motion the daily only fades in, and briefly. */
 export const reducedEntranceDurationMs = 300;
 
+/** The browser answers at once; a phone only asynchronously (undefined here). */
+function reduceMotionNow(): boolean | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Should the platform not answer, the entrance does not wait longer than this for it. */
+const answerWaitMs = 500;
+
 /**
  * The system's reduce-motion setting (the browser's prefers-reduced-motion),
- * asked once and followed as it changes; off until the first answer.
+ * asked once and followed as it changes. On the web it is known from the
+ * start; elsewhere `known` turns true with the first answer.
  */
 const reduceMotion = {
   value: false,
+  known: false,
   started: false,
   listeners: new ListenerSet(),
   set(value: boolean) {
-    if (value === this.value) return;
+    if (value === this.value && this.known) return;
     this.value = value;
+    this.known = true;
     this.listeners.notify();
   },
   start() {
     if (this.started) return;
     this.started = true;
+    const now = reduceMotionNow();
+    if (now !== undefined) {
+      this.value = now;
+      this.known = true;
+    }
     AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => this.set(value));
     AccessibilityInfo.isReduceMotionEnabled().then(
       (value) => this.set(value),
-      () => undefined,
+      () => this.set(this.value),
     );
+    if (!this.known) setTimeout(() => this.set(this.value), answerWaitMs);
   },
 };
 
@@ -50,6 +68,16 @@ export function useReduceMotion(): boolean {
     (onChange) => reduceMotion.listeners.add(onChange),
     () => reduceMotion.value,
     () => reduceMotion.value,
+  );
+}
+
+/** Whether the setting has been answered: an entrance holds its start until then, so it moves as the user asked. */
+export function useReduceMotionKnown(): boolean {
+  reduceMotion.start();
+  return useSyncExternalStore(
+    (onChange) => reduceMotion.listeners.add(onChange),
+    () => reduceMotion.known,
+    () => reduceMotion.known,
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type FadeScaleDownWithCallbackAnimationProps,
   useNextTickRunner,
   useReduceMotion,
+  useReduceMotionKnown,
 } from './animation_common';
 
 export { entranceDurationMs } from './animation_common';
@@ -16,9 +17,9 @@ export { entranceDurationMs } from './animation_common';
 // The frames run off the JavaScript thread. The browser, which has no native driver, has its own file.
 const useNativeDriver = true;
 
-/** From 0 to 1 over `duration`, linear, once the runner is off; `onEnd` only if it ran to its end. */
-function useProgress(duration: number, onEnd?: () => void): Animated.Value {
-  const waiting = useNextTickRunner();
+/** From 0 to 1 over `duration`, linear, once the runner is off and nothing `holds` it; `onEnd` only if it ran to its end. */
+function useProgress(duration: number, onEnd?: () => void, holds = false): Animated.Value {
+  const waiting = useNextTickRunner() || holds;
   const [progress] = useState(() => new Animated.Value(0));
   const ended = useEffectEvent(() => onEnd?.());
   // The time is the one in force when the animation starts.
@@ -56,7 +57,9 @@ export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps)
  */
 export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
   const reduced = useReduceMotion();
-  const progress = useProgress(reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd);
+  // The first entrance may come before the system has answered: it waits for the answer.
+  const known = useReduceMotionKnown();
+  const progress = useProgress(reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd, !known);
   const [scale] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [entranceStartScale, 1] }));
   return (
     <Animated.View testID={testID} style={{ opacity: progress, transform: [{ scale: reduced ? 1 : scale }] }}>

@@ -22,19 +22,22 @@ export interface AppButtonProps {
   readonly onPressed?: () => void;
   readonly icon?: IconGlyph;
   readonly testID?: string;
+  /** Its action is under way: it ignores taps and says so. */
+  readonly busy?: boolean;
 }
 
 /**
  * The standard filled button. Buttons are named by their label alone: an icon's
  * glyph is a private-use character that would otherwise join the name.
  */
-export function AppButton({ label, onPressed, icon, testID }: AppButtonProps) {
+export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
   return (
     <Touch
       testID={testID}
       onPress={onPressed}
+      busy={busy}
       accessibilityLabel={label}
       // At least the standard height: a label grown by the text size makes it taller, never clipped.
       style={[styles.button, { width: buttonWidth(), minHeight: buttonHeight(), paddingVertical: defaultPadding() / 2, borderRadius: defaultRadius(), backgroundColor: fill }]}
@@ -56,16 +59,17 @@ export interface IconLabelButtonProps {
   readonly onPressed?: () => void;
   readonly icon: IconGlyph;
   readonly testID?: string;
+  readonly busy?: boolean;
   /** Its name for assistive technology where several share one label; the label otherwise. */
   readonly accessibilityLabel?: string;
 }
 
 /** A text button: icon and label in a row as narrow as its content. */
-export function AppTextButton({ label, onPressed, icon, testID, accessibilityLabel }: IconLabelButtonProps) {
+export function AppTextButton({ label, onPressed, icon, testID, busy, accessibilityLabel }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} accessibilityLabel={accessibilityLabel ?? label} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={accessibilityLabel ?? label} style={[styles.narrow, { padding: defaultPadding() }]}>
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>
@@ -75,10 +79,10 @@ export function AppTextButton({ label, onPressed, icon, testID, accessibilityLab
 }
 
 /** A small icon over its label, as short as its content. */
-export function MiniVerticalAppButton({ label, icon, onPressed, testID }: IconLabelButtonProps) {
+export function MiniVerticalAppButton({ label, icon, onPressed, testID, busy }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} accessibilityLabel={label} style={styles.column}>
+    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={label} style={styles.column}>
       <AppIcon icon={icon} color={colors.secondary} />
       <Text style={smallTextInButtonStyle()}>{label}</Text>
     </Touch>

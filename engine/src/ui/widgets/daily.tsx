@@ -15,6 +15,7 @@ import { GlobalConfig } from '@engine/src/global';
 import { iconBlock, iconRefresh, iconShare } from '@engine/src/globals/assets';
 import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
 import { FadeInAnimator } from './animations';
+import { useInFlight } from './in_flight';
 import { AppButton, AppTextButton } from './buttons';
 import { SharePictureButton } from './share_picture';
 import { bodyTextStyle, dailyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
@@ -68,18 +69,25 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
   const choicesShown = useCubitState(choices);
   const settled = !state.isAnimate;
 
+  // The refresh button waits for the new daily, or for its confirmation to close: one of either per tap.
+  const refreshing = useInFlight();
+
   const runShare = () => void shareDialog(composeShareText(daily, texts), appType.title);
-  const runRefreshAgain = () => void showConfirmationAlert(AlertType.refreshAgain, () => dailiesCubit.refreshAgainDaily());
-  const runRefresh = () => {
-    if (dailiesCubit.state.refresh === RefreshStatus.refresh) void dailiesCubit.refreshDaily();
-    else runRefreshAgain();
-  };
+  const runRefreshAgain = () => showConfirmationAlert(AlertType.refreshAgain, () => dailiesCubit.refreshAgainDaily());
+  const runRefresh = () =>
+    refreshing.run(
+      () => (dailiesCubit.state.refresh === RefreshStatus.refresh ? dailiesCubit.refreshDaily() : runRefreshAgain()),
+      'the refresh failed',
+    );
+  // The choices vanish at once; a second tap landing before they do finds the runner off.
   const blockDaily = () => {
+    if (!choices.state) return;
     void dailiesCubit.addBlockDaily(daily.id, daily.daily);
     choices.set();
     void showAlert(AlertType.blockedDaily);
   };
   const blockUser = () => {
+    if (!choices.state) return;
     void dailiesCubit.addBlockUser(daily.user, daily.signature);
     choices.set();
     void showAlert(AlertType.blockedUser);
@@ -133,7 +141,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
       {settled &&
         (state.refresh !== RefreshStatus.noRefresh ? (
           <FadeInAnimator style={styles.refresh}>
-            <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} onPressed={runRefresh} />
+            <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} busy={refreshing.busy} onPressed={runRefresh} />
           </FadeInAnimator>
         ) : (
           // Both refreshes are used: the button's place says when the next daily comes.

@@ -7,6 +7,7 @@ import { iconApproved, iconDelete, iconInReview, iconPrivate, iconPublic, iconRe
 import { AppIcon } from './app_icon';
 import { MiniVerticalAppButton } from './buttons';
 import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle, smallTextInButtonStyle } from './core';
+import { useInFlight, type ControlAction } from './in_flight';
 import { SwipeToDelete } from './swipe_to_delete';
 import { Touch } from './touch';
 
@@ -17,13 +18,14 @@ const deleteKeys: ReadonlySet<string> = new Set(['Delete', 'Backspace']);
 export interface DailyListPrivateOnlyItemProps {
   readonly daily: DailyModel;
   readonly onTapEditCallback: () => void;
-  readonly onDismissDeleteCallback: () => void;
+  /** Its call, when it returns one, is waited for: the row does nothing more meanwhile. */
+  readonly onDismissDeleteCallback: ControlAction;
   /** Changes with every redraw of the list; a swiped-away item still in the list then comes back. */
   readonly revision: unknown;
 }
 
 export interface DailyListItemProps extends DailyListPrivateOnlyItemProps {
-  readonly onTrailingSwapTypeCallback: () => void;
+  readonly onTrailingSwapTypeCallback: ControlAction;
 }
 
 /** Where a community daily of the user's stands with the moderator, as the store keeps it. */
@@ -65,18 +67,22 @@ function DailyListBox({
   side,
 }: DailyListPrivateOnlyItemProps & {
   /** Where the daily lives and how to move it to the other side; absent while publishing is off. */
-  side?: { readonly isPrivate: boolean; readonly onSwap: () => void };
+  side?: { readonly isPrivate: boolean; readonly onSwap: ControlAction };
 }) {
   const texts = useDailyLocalizations();
   const { theme } = GlobalConfig.appConfig;
   const radius = defaultRadius();
   const padding = defaultPadding();
   const testID = `daily-item-${daily.id}`;
+  // A move or a delete under way: the row takes no second one until it has ended.
+  const { busy, run } = useInFlight();
+  const deleteDaily = () => run(onDismissDeleteCallback, 'deleting a daily failed');
+  const swapDaily = side && (() => run(side.onSwap, 'moving a daily failed'));
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === deleteActionName) onDismissDeleteCallback();
+    if (event.nativeEvent.actionName === deleteActionName) deleteDaily();
   };
   const onWebKey = (key: string) => {
-    if (deleteKeys.has(key)) onDismissDeleteCallback();
+    if (deleteKeys.has(key)) deleteDaily();
   };
 
   return (
@@ -84,7 +90,7 @@ function DailyListBox({
       <SwipeToDelete
         testID={testID}
         revision={revision}
-        onDismissed={onDismissDeleteCallback}
+        onDismissed={deleteDaily}
         backgroundColor={theme.primaryColor}
         behindIcon={{ icon: iconDelete, color: theme.colors.onSurface, inset: padding }}
         movingFill={theme.colors.surface}
@@ -99,6 +105,7 @@ function DailyListBox({
               <Touch
                 testID={`${testID}-edit`}
                 onPress={unlessSwiping(onTapEditCallback)}
+                busy={busy}
                 accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
                 onAccessibilityAction={onAccessibilityAction}
                 onWebKey={onWebKey}
@@ -119,12 +126,13 @@ function DailyListBox({
                   {daily.dataSourceType === DataSourceType.firebase && <ReviewStatus daily={daily} testID={`${testID}-review`} />}
                 </View>
               </Touch>
-              {side && (
+              {side && swapDaily && (
                 <MiniVerticalAppButton
                   testID={`${testID}-swap`}
                   icon={iconSwap}
                   label={side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
-                  onPressed={unlessSwiping(side.onSwap)}
+                  onPressed={unlessSwiping(swapDaily)}
+                  busy={busy}
                 />
               )}
             </View>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -84,9 +84,18 @@ class DialogStack {
 
 export const dialogStack = new DialogStack();
 
-/** Closes the topmost dialog: what a dialog's own buttons do. */
-export function closeTopDialog(): void {
-  dialogStack.closeTop();
+/** The id of the dialog a control is drawn in. */
+const OwnDialogContext = createContext<number | undefined>(undefined);
+
+/**
+ * What a dialog's own buttons call: it closes the dialog they are drawn in,
+ * not whatever lies on top of it by then (an action may open another).
+ */
+export function useCloseOwnDialog(): () => void {
+  const id = useContext(OwnDialogContext);
+  return useCallback(() => {
+    if (id !== undefined) dialogStack.close(id);
+  }, [id]);
 }
 
 /** Closes every open dialog, as a screen change does. */
@@ -136,7 +145,7 @@ function AlertLayer({ entry, layerRef }: { entry: DialogEntry; layerRef: LayerRe
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.barrierDismissible ? () => dialogStack.close(entry.id) : undefined}
       />
-      {entry.content}
+      <OwnDialogContext.Provider value={entry.id}>{entry.content}</OwnDialogContext.Provider>
     </View>
   );
 }
@@ -184,7 +193,7 @@ export function DialogHost() {
       {entries.map((entry) =>
         entry.kind === 'fullScreen' ? (
           <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)} label={entry.label}>
-            {entry.content}
+            <OwnDialogContext.Provider value={entry.id}>{entry.content}</OwnDialogContext.Provider>
           </FullScreenLayer>
         ) : (
           <AlertLayer key={entry.id} entry={entry} layerRef={layerRef(entry.id)} />

@@ -27,6 +27,8 @@ export interface TouchProps {
   readonly selected?: boolean;
   /** Chosen already: without an action it ignores taps, yet is not unavailable. */
   readonly inert?: boolean;
+  /** Its action is under way: taps do nothing until it ends, and assistive technology hears it is busy. */
+  readonly busy?: boolean;
   readonly children: ReactNode;
 }
 
@@ -43,13 +45,14 @@ export function Touch({
   checked,
   selected,
   inert = false,
+  busy = false,
   accessibilityActions,
   onAccessibilityAction,
   onWebKey,
   children,
 }: TouchProps) {
-  const disabled = onPress === undefined && !inert;
-  const pressable = onPress !== undefined && !inert;
+  const disabled = onPress === undefined && !inert && !busy;
+  const pressable = onPress !== undefined && !inert && !busy;
   // react-native-web hands key events of the focused element on; React Native has no such prop.
   const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: { key: string }) => onWebKey(event.key) } : {};
   return (
@@ -60,14 +63,18 @@ export function Touch({
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, checked, selected }}
+      accessibilityState={{ disabled, checked, selected, busy }}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       // The web reads position and choice from the ARIA attributes only.
       aria-checked={checked}
       aria-selected={selected}
+      aria-busy={busy}
       android_ripple={pressable ? { borderless: false } : undefined}
-      style={({ pressed }: PressableStateCallbackType) => [style, pressed && pressable && Platform.OS !== 'android' ? { opacity: 0.6 } : null]}
+      style={({ pressed }: PressableStateCallbackType) => [
+        style,
+        (pressed && pressable && Platform.OS !== 'android') || busy ? { opacity: 0.6 } : null,
+      ]}
     >
       {children}
     </Pressable>

@@ -13,6 +13,9 @@ function memoryStore(initial: CloudDocument[] = []) {
     async query({ field, value }) {
       return [...documents].filter(([, data]) => data[field] === value).map(([id, data]) => ({ id, data }));
     },
+    async sample({ field, value }) {
+      return [...documents].filter(([, data]) => data[field] === value).map(([id, data]) => ({ id, data }));
+    },
     async add(_collection, fields) {
       const id = `doc-${++next}`;
       documents.set(id, fields);
@@ -64,7 +67,7 @@ describe('FirebaseService reads', () => {
   it('returns nothing when the store fails, and when a document has no status at all', async () => {
     const { store } = memoryStore([approved('x', 'me', { approvalStatus: undefined })]);
     expect(await new FirebaseService(store).getUserFirebaseDailies('me')).toEqual([]);
-    const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')) };
+    const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')), sample: () => Promise.reject(new Error('offline')) };
     expect(await new FirebaseService(failing).getApprovedFirebaseDailies('me')).toEqual([]);
   });
 });

@@ -23,7 +23,8 @@ import {
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import { drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
+import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
 /** How long a deleted daily can be taken back. */
@@ -44,6 +45,17 @@ interface UndoWindow {
   /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
   readonly taken?: Promise<TakenLocalEntries | undefined>;
 }
+
+/** The largest community sample the store answers on average. */
+const maxCommunitySample = 250;
+
+/**
+ * The community sample a start reads: twice the pool's share, so the share is
+ * still full once the client has left out what the store could not.
+ */
+export function communitySampleSize(coreCount: number): number {
+  return Math.min(2 * communityShareOf(coreCount), maxCommunitySample);
+}
 /** How long the date test waits for a first connectivity reading before it counts as offline. */
 export const firstConnectivityWaitMs = 2000;
 /** The waits between asks for a date still unknown: doubling from 2 s, then once a minute. */
@@ -55,6 +67,11 @@ interface DateWait {
   timer: ReturnType<typeof setTimeout> | undefined;
   asking: boolean;
 }
+
+/** What a new daily's add is known by until it has an id: its text and signature. */
+const addKey = (form: DailyCoreModel) => `add:${form.daily}\n${form.signature}`;
+const dailyKey = (id: string) => `daily:${id}`;
+const refreshKey = 'refresh';
 
 /** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
 function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
@@ -77,6 +94,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _fbDailiesServiceListener: Unsubscribe | undefined;
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
+  /** The ids of the community sample last read; the live query follows them. */
+  private _sampleIds: readonly string[] = [];
   private readonly _viewed = new ViewedIdSet();
   /** The steps that decide the day's daily, one at a time. */
   private _decisions: Promise<void> = Promise.resolve();
@@ -85,6 +104,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _savedDate = '';
   private _rewardRun: RewardRun | undefined;
   private _undoWindow: UndoWindow | undefined;
+  /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
+  private readonly _pending = new Map<string, Promise<void>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -140,18 +161,46 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.listenFirebaseUpdates();
   }
 
-  /** The approved dailies, then the user's own; the user's own approved ones are in both. */
+  /**
+   * A fresh sample of the approved dailies, then the user's own; the user's
+   * own approved ones may be in both. A live query that is running moves to
+   * the new sample.
+   */
   private async _readFirebaseDailies(uid: string, checkRejections: boolean): Promise<DailyModel[]> {
-    const approved = await this._firebaseService.getApprovedFirebaseDailies(uid);
+    const sample = await this._communitySample();
+    const approved = sample.size > 0 ? await this._firebaseService.getApprovedFirebaseDailies(uid, sample) : [];
+    this._sampleIds = approved.map((daily) => daily.id);
+    if (this._fbDailiesServiceListener !== undefined) this.listenFirebaseUpdates();
     const own = await this._firebaseService.getUserFirebaseDailies(uid);
     if (checkRejections && own.length > 0) this._checkTooManyRejections(own);
     return [...approved, ...own];
   }
 
-  /** A user with many rejections gets the management view, to see and clean them up. */
+  /** Leaves out the community dailies already viewed (the viewed list also names built-in and private ones) and the blocked ones. */
+  private async _communitySample(): Promise<CommunitySample> {
+    await this.coreLoaded;
+    const prefs = this._sharedPreferencesServices;
+    const { coreDailies, localDailies } = this.state;
+    const known = new Set<string>();
+    for (const daily of coreDailies) known.add(daily.id);
+    for (const daily of localDailies) known.add(daily.id);
+    const viewed = (await prefs.getViewedDailies()).filter((id) => !known.has(id));
+    const blockedDailies = await prefs.getBlockedDailies();
+    const blockedUsers = await prefs.getBlockedUsers();
+    // Blocks last: a store that takes only the latest of a long list keeps them.
+    return { size: communitySampleSize(coreDailies.length), excludeIds: [...viewed, ...blockedDailies], excludeUsers: blockedUsers };
+  }
+
+  /**
+   * A user with many rejections gets the management view, to see and clean
+   * them up. It only ever turns the flag on: the community list published
+   * right after sets it for good, and a flag dropped in between would bounce
+   * an open my-dailies screen.
+   */
   private _checkTooManyRejections(ownDailies: readonly DailyModel[]): void {
     const rejected = ownDailies.filter((daily) => daily.approvalStatus === ApprovalStatus.rejected).length;
-    this.emit(this.state.copyWith(this.state.status, { updateHasPersonalDailies: rejected >= tooManyRejections }));
+    if (rejected < tooManyRejections || this.state.hasPersonalDailies) return;
+    this.emit(this.state.copyWith(this.state.status, { updateHasPersonalDailies: true }));
   }
 
   /**
@@ -180,19 +229,30 @@ export class DailiesCubit extends Cubit<DailiesState> {
   }
 
   /**
-   * Always leaves exactly one live query of the user's own dailies running:
-   * the one held is stopped, and of several calls in a row only the last opens.
+   * Always leaves exactly one live query running, of the user's own dailies
+   * and of the community sample held: the one held is stopped, and of several
+   * calls in a row only the last opens.
    */
   listenFirebaseUpdates(): void {
     this.closeListener();
     const uid = this.state.firebaseUid;
     if (uid === undefined) return;
     const generation = this._listenerGeneration;
+    const sampleIds = this._sampleIds;
     void this._firebaseService.getCollectionReference().then((reference) => {
       if (generation !== this._listenerGeneration) return;
-      this._fbDailiesServiceListener = reference
-        .where('user', uid)
-        .snapshots((documents) => this.updateFirebaseDailies(documents));
+      const own = reference.where('user', uid).snapshots((documents) => this.updateFirebaseDailies(documents));
+      // The sample's dailies that stay approved; a rejected or deleted one leaves the pool.
+      const sampled =
+        sampleIds.length === 0
+          ? undefined
+          : reference
+              .where('approvalStatus', ApprovalStatus.approved, sampleIds)
+              .snapshots((documents) => this._updateSampledDailies(documents));
+      this._fbDailiesServiceListener = () => {
+        own();
+        sampled?.();
+      };
     });
   }
 
@@ -216,6 +276,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
       (current) => current.filter((daily) => !daily.isOwn).concat(own),
       DailiesStatus.displayDaily,
     );
+  }
+
+  /** The sample's part of the community list, replaced by the live set of its dailies. */
+  private _updateSampledDailies(documents: readonly CloudDocument[]): void {
+    const uid = this.state.firebaseUid ?? '';
+    let sampled: DailyModel[];
+    try {
+      sampled = documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
+    } catch (error) {
+      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
+      return;
+    }
+    void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
+  }
+
+  /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */
+  async publicOnChanged(): Promise<void> {
+    const publicOn = await this._sharedPreferencesServices.getPublicOn();
+    const state = this.state;
+    const has = hasPersonalDailies(state.firebaseDailies, state.localDailies, publicOn);
+    if (has !== state.hasPersonalDailies) this.emit(state.copyWith(state.status, { updateHasPersonalDailies: has }));
   }
 
   /**
@@ -505,9 +586,10 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private async _getPoolOfDailies(viewed: ReadonlySet<string>): Promise<PoolSources> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    // The community share is not held to a limit: every remaining community daily counts.
+    // The community's share is held to a part of the built-in set's size, so a large community does not crowd it out.
     const { coreDailies, localDailies, firebaseDailies } = this.state;
-    return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, viewed };
+    const communityLimit = communityShareOf(coreDailies.length);
+    return { coreDailies, localDailies, firebaseDailies, blockedUsers, blockedDailies, communityLimit, viewed };
   }
 
   /** Community off: blocks concern community dailies only, so the two lists stand as they are. */
@@ -523,6 +605,21 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   // The user's actions on dailies.
 
+  /**
+   * One run per intent: while an action on `key` is pending, a second call
+   * (a double tap, or a second caller) gets the first call's outcome and
+   * writes nothing of its own.
+   */
+  private _once(key: string, run: () => Promise<unknown>): Promise<void> {
+    const pending = this._pending.get(key);
+    if (pending !== undefined) return pending;
+    const started = run()
+      .then(() => undefined)
+      .finally(() => this._pending.delete(key));
+    this._pending.set(key, started);
+    return started;
+  }
+
   /** Reads the private dailies back and publishes them with `displayDaily`. */
   private async _republishLocalDailies(update: DailiesStateUpdate = {}): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
@@ -537,8 +634,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  async addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
-    await this._addPrivate(form, showAlert);
+  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
+    return this._once(addKey(form), () => this._addPrivate(form, showAlert));
   }
 
   /** Resolves to the daily added, or undefined when the store refused it. */
@@ -555,7 +652,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return daily;
   }
 
-  async addPublic(form: DailyCoreModel): Promise<void> {
+  addPublic(form: DailyCoreModel): Promise<void> {
+    return this._once(addKey(form), () => this._addPublic(form));
+  }
+
+  private async _addPublic(form: DailyCoreModel): Promise<void> {
     const uid = this.state.firebaseUid;
     // Without a cloud user the document would belong to nobody; the screens offer this only online.
     const added =
@@ -570,7 +671,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  async updatePrivate(daily: DailyModel): Promise<void> {
+  updatePrivate(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._updatePrivate(daily));
+  }
+
+  private async _updatePrivate(daily: DailyModel): Promise<void> {
     if (!isStorableDaily(daily)) {
       await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotUpdatedError });
       return;
@@ -579,7 +684,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._republishLocalDailies({ updateAlertType: AlertType.dailyUpdated });
   }
 
-  async updatePublic(daily: DailyModel): Promise<void> {
+  updatePublic(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._updatePublic(daily));
+  }
+
+  private async _updatePublic(daily: DailyModel): Promise<void> {
     // Every edit goes back to review.
     const updated = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
@@ -588,13 +697,21 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._publishAlert(updated ? AlertType.publicDailyUpdated : AlertType.dailyNotUpdatedError);
   }
 
-  async deletePrivate(id: string): Promise<void> {
+  deletePrivate(id: string): Promise<void> {
+    return this._once(dailyKey(id), () => this._deletePrivate(id));
+  }
+
+  private async _deletePrivate(id: string): Promise<void> {
     debugPrint(`deletePrivate ${id}`);
     await this._sharedPreferencesServices.deleteLocalDaily(id);
     await this._republishLocalDailies();
   }
 
-  async deletePublic(id: string): Promise<void> {
+  deletePublic(id: string): Promise<void> {
+    return this._once(dailyKey(id), () => this._deletePublic(id));
+  }
+
+  private async _deletePublic(id: string): Promise<void> {
     const deleted = await this._firebaseService.deleteDaily(id);
     if (!deleted) this.emit(this.state.copyWith(this.state.status, { updateAlertType: AlertType.dailyNotDeletedError }));
   }
@@ -605,7 +722,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * on undo; a community daily is only hidden, and its document is deleted
    * when the window ends, so an undo never has to write it again.
    */
-  async deleteWithUndo(daily: DailyModel): Promise<void> {
+  deleteWithUndo(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._deleteWithUndo(daily));
+  }
+
+  private async _deleteWithUndo(daily: DailyModel): Promise<void> {
     // The window is replaced at once, before any wait, so an undo always finds the newest one.
     const ending = this._endUndoWindow();
     const timer = setTimeout(() => void this._endUndoWindow(), undoWindowMs);
@@ -671,7 +792,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(this.state.status, { updateFirebaseDailies: restored, updateAlertType: AlertType.dailyNotDeletedError }));
   }
 
-  async swapDaily(daily: DailyModel): Promise<void> {
+  swapDaily(daily: DailyModel): Promise<void> {
+    return this._once(dailyKey(daily.id), () => this._swapDaily(daily));
+  }
+
+  private async _swapDaily(daily: DailyModel): Promise<void> {
     const isPrivate = daily.dataSourceType === DataSourceType.local;
     debugPrint(`swapDaily  isPrivate ${isPrivate ? 'true' : 'false'}`);
     if (isPrivate) {
@@ -690,7 +815,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
         new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus),
       ));
     debugPrint(`swapDaily ${added ? 'true' : 'false'} local to firebase (add firebase)`);
-    if (added) void this.deletePrivate(daily.id);
+    // Not through `deletePrivate`: the move itself holds this daily's turn.
+    if (added) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
     else this._publishAlert(AlertType.dailyNotSwappedError);
   }
 
@@ -717,7 +843,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
   }
 
   /** `signature`: the author's signature as last seen, what the settings list shows them as. */
-  async addBlockUser(user: string, signature = ''): Promise<void> {
+  addBlockUser(user: string, signature = ''): Promise<void> {
+    return this._once(`blockUser:${user}`, () => this._addBlockUser(user, signature));
+  }
+
+  private async _addBlockUser(user: string, signature: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedUser(user);
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'user', id: user, label: signature });
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
@@ -726,7 +856,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
   }
 
   /** `text`: the daily's text, what the settings list shows it as. */
-  async addBlockDaily(id: string, text = ''): Promise<void> {
+  addBlockDaily(id: string, text = ''): Promise<void> {
+    return this._once(`blockDaily:${id}`, () => this._addBlockDaily(id, text));
+  }
+
+  private async _addBlockDaily(id: string, text: string): Promise<void> {
     await this._sharedPreferencesServices.addBlockedDaily(id);
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'daily', id, label: text });
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
@@ -771,13 +905,18 @@ export class DailiesCubit extends Cubit<DailiesState> {
     };
   }
 
-  async refreshDaily(): Promise<void> {
-    this._save(this._sharedPreferencesServices.setRefreshOn(false));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+  /** The day's refreshes share one turn: a refresh, or a rewarded ad and its reward, at a time. */
+  refreshDaily(): Promise<void> {
+    return this._once(refreshKey, async () => {
+      this._save(this._sharedPreferencesServices.setRefreshOn(false));
+      this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
+      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+    });
   }
 
   refreshAgainDaily(): void {
+    // An ad already asked for, or a refresh still choosing: a second ad would grant a second daily.
+    if (this.state.status === DailiesStatus.displayReward || this._pending.has(refreshKey)) return;
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
@@ -792,7 +931,11 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * out of sight, status `displayReward`, so its entrance and sound start
    * when the ad has closed rather than behind it.
    */
-  async refreshAdComplete({ adOnScreen = false }: { adOnScreen?: boolean } = {}): Promise<void> {
+  refreshAdComplete({ adOnScreen = false }: { adOnScreen?: boolean } = {}): Promise<void> {
+    return this._once(refreshKey, () => this._refreshAdComplete(adOnScreen));
+  }
+
+  private async _refreshAdComplete(adOnScreen: boolean): Promise<void> {
     const run = this._rewardRun;
     const hold = adOnScreen && run !== undefined && !run.closed;
     if (run !== undefined) run.earned = true;

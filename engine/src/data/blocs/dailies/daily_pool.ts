@@ -73,6 +73,11 @@ export function storableDailies(list: readonly DailyModel[]): readonly DailyMode
   return storable;
 }
 
+/** The most community dailies a pool holds: a share of the built-in set's size. */
+export function communityShareOf(coreCount: number): number {
+  return Math.floor(coreCount * 0.35);
+}
+
 export interface PoolSources {
   readonly coreDailies: readonly DailyModel[];
   readonly localDailies: readonly DailyModel[];
@@ -81,6 +86,8 @@ export interface PoolSources {
   /** Applied to the community dailies only. */
   readonly blockedUsers?: readonly string[];
   readonly blockedDailies?: readonly string[];
+  /** The most community dailies the pool takes, drawn at random from those that remain; none: all of them. */
+  readonly communityLimit?: number;
   readonly viewed: ReadonlySet<string>;
 }
 
@@ -99,9 +106,17 @@ export function buildPool(sources: PoolSources, random: () => number = Math.rand
   if (sources.firebaseDailies !== undefined) {
     const users = new Set(sources.blockedUsers);
     const ids = new Set(sources.blockedDailies);
+    const community: DailyModel[] = [];
     for (const daily of storableDailies(sources.firebaseDailies)) {
-      if (!viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) pool.push(daily);
+      if (!viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) community.push(daily);
     }
+    const limit = sources.communityLimit ?? community.length;
+    if (community.length > limit) {
+      // A uniform subset of the share: the front of a partial shuffle.
+      shuffleInPlace(community, random, limit);
+      community.length = limit;
+    }
+    for (const daily of community) pool.push(daily);
   }
   // A choice takes the first daily, so only the front of the shuffle is drawn:
   // the first position is uniform as in a full shuffle, without a million
@@ -124,10 +139,30 @@ export function drawFromPool(sources: PoolSources, random: () => number = Math.r
   const core = storableDailies(sources.coreDailies);
   const local = sources.localDailies;
   const community = sources.firebaseDailies === undefined ? [] : storableDailies(sources.firebaseDailies);
-  const total = core.length + local.length + community.length;
-  if (total === 0) return undefined;
   const users = new Set(sources.blockedUsers);
   const ids = new Set(sources.blockedDailies);
+  const remains = (daily: DailyModel) => !sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id);
+  // Held to its share, the community weighs as many entries as the pool takes
+  // of it (the share, or fewer when fewer remain), and a draw that lands there
+  // takes any remaining one alike: the same chances as drawing from a pool
+  // built with a random subset. Counting stops at the share.
+  const limit = sources.communityLimit;
+  const held = limit !== undefined && community.length > limit;
+  let communityWeight = community.length;
+  if (held) {
+    communityWeight = 0;
+    for (const daily of community) if (remains(daily) && ++communityWeight >= limit) break;
+  }
+  const pickRemaining = (): DailyModel => {
+    for (let attempt = 0; attempt < drawAttempts; attempt++) {
+      const daily = community[Math.min(Math.floor(random() * community.length), community.length - 1)] as DailyModel;
+      if (remains(daily)) return daily;
+    }
+    const remaining = community.filter(remains);
+    return remaining[Math.min(Math.floor(random() * remaining.length), remaining.length - 1)] as DailyModel;
+  };
+  const total = core.length + local.length + communityWeight;
+  if (total === 0) return undefined;
   for (let attempt = 0; attempt < drawAttempts; attempt++) {
     let index = Math.min(Math.floor(random() * total), total - 1);
     if (index < core.length) {
@@ -141,8 +176,9 @@ export function drawFromPool(sources: PoolSources, random: () => number = Math.r
       if (!sources.viewed.has(daily.id)) return daily;
       continue;
     }
+    if (held) return pickRemaining();
     const daily = community[index - local.length] as DailyModel;
-    if (!sources.viewed.has(daily.id) && !users.has(daily.user) && !ids.has(daily.id)) return daily;
+    if (remains(daily)) return daily;
   }
   return buildPool(sources, random)[0];
 }

@@ -38,7 +38,9 @@ export class EmailCubit extends Cubit<EmailStatus> {
     this._webServices = webServices;
   }
 
+  /** One e-mail at a time: a second send while one is on its way sends nothing. */
   async sendEmail(body: string, email: string, subject: string): Promise<void> {
+    if (this.state === EmailStatus.sending) return;
     this.emit(EmailStatus.sending);
     let sent: boolean;
     try {

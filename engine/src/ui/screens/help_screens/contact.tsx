@@ -6,6 +6,7 @@ import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { EmailCubit, EmailStatus } from '@engine/src/data/blocs/email/email_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
+import { FieldType } from '@engine/src/data/models/form_enums';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { AppLoader } from '@engine/src/ui/widgets/containers';
@@ -46,12 +47,14 @@ export function ContactSubScreen() {
     const subject = getValueFormFieldByName(form.elements, 'subject') ?? '';
     const body = getValueFormFieldByName(form.elements, 'body') ?? '';
     unsent.current = { subject, body };
-    emailCubit.sendEmail(body, email, subject).catch(logFailure('the e-mail could not be sent'));
+    // A subject left empty goes out as the one its hint suggests: every message has one.
+    const sending = emailCubit.sendEmail(body, email, subject === '' ? FieldType.subject.getHint() : subject);
     if (settings.emailOn && email !== settings.email) {
       preferences.updateEmail(email).catch(logFailure('the address could not be saved'));
     }
     // The next form starts with the address just used, saved or not.
     formCubit.resetForm(sendEmailForm(email));
+    return sending;
   };
 
   // A refused e-mail gives the user the message back, so trying again costs no retyping.

@@ -91,6 +91,9 @@ export function Home() {
   const dailyAnimationEndCallback = () => dailiesCubit.animationComplete();
 
   let dailyLayer: ReactNode = null;
+  // Offline no entrance runs to clear the animate flag: the buttons come with the no-internet texts.
+  const offlineNotice = showsDailyLayer(state) && !online;
+  const settled = !state.isAnimate || offlineNotice;
   if (showsDailyLayer(state)) {
     if (!online) dailyLayer = <NoInternet />;
     else if (state.currentDaily !== undefined)
@@ -112,7 +115,7 @@ export function Home() {
           <View testID="home-daily-layer" style={styles.dailyLayer}>
             {dailyLayer}
           </View>
-          {!state.isAnimate && (
+          {settled && (
             <View style={styles.myDailiesLayer} pointerEvents="box-none">
               <FadeInAnimator>
                 <AppButton testID="button-my-dailies" label={texts.buttonMyDailies(appType.getPluralShortName())} onPressed={myDailiesCallback} />

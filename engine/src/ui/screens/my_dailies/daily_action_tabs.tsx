@@ -1,19 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
-import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailyActionsTab, DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
 import { iconAdd, iconEdit } from '@engine/src/globals/assets';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
 import { TabBar, TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
-import { DailyAddTab } from './daily_add_tab';
+import { DailyAddTab, type DailyAddState } from './daily_add_tab';
 import { DailyReviewList } from './daily_review_list';
 
-/** The two tabs of a user who has dailies of their own: write a new one, or manage the ones there are. */
-export function DailyActionTabs() {
+/**
+ * The two tabs of a user who has dailies of their own: write a new one, or
+ * manage the ones there are. The screen holds the chosen tab and the add view.
+ */
+export function DailyActionTabs({ tabCubit, addView }: { tabCubit: DailyActionsTabCubit; addView: DailyAddState }) {
   const texts = useDailyLocalizations();
-  const tabCubit = useOwnedCubit(() => new DailyActionsTabCubit());
   const tab = useCubitState(tabCubit);
   const changeTabCubit = (next: DailyActionsTab) => () => tabCubit.emit(next);
 
@@ -41,7 +42,7 @@ export function DailyActionTabs() {
       </TabBar>
       {tab === DailyActionsTab.add ? (
         <BorderedContainer>
-          <DailyAddTab />
+          <DailyAddTab view={addView} />
         </BorderedContainer>
       ) : (
         <DailyReviewList />

@@ -6,6 +6,7 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import type { DailyCoreModel } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import type { SharedPreferencesState } from '@engine/src/data/blocs/shared_preferences/shared_preferences_state';
@@ -17,40 +18,58 @@ import { bodyTextStyle, defaultPadding } from '@engine/src/ui/widgets/core';
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { TabButton } from '@engine/src/ui/widgets/tab_buttons';
-import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
+import { dailyCoreModelOf, saveSignatureUnderRule } from './my_dailies_actions';
 
 /** A new add form: the saved signature goes in only while the user keeps one. */
 function newAddDailyElements(settings: SharedPreferencesState) {
   return addDaily(settings.signatureOn ? settings.signature : undefined);
 }
 
+/** What the add view holds: the private/public choice and the form with what is typed in it. */
+export interface DailyAddState {
+  readonly tabCubit: MyDailyTabCubit;
+  readonly formCubit: FormCubit;
+}
+
+/**
+ * The add view's holders, made by the screen above the switch between the
+ * add view and the tabs: the flag that decides between them may be published
+ * again (a sign-in brings the community), and that must not lose the choice
+ * or the typed text.
+ */
+export function useDailyAddState(): DailyAddState {
+  const settings = useCubitState(useCubit(SharedPreferencesCubit));
+  const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
+  // Every publication of the settings makes a new form, so a changed default signature shows at once.
+  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
+  return { tabCubit, formCubit };
+}
+
 /**
  * The add view. Publishing is offered only in public mode (the public
  * setting on and the device online); otherwise every new daily is private.
  */
-export function DailyAddTab() {
+export function DailyAddTab({ view: { tabCubit, formCubit } }: { view: DailyAddState }) {
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
   const dailiesCubit = useCubit(DailiesCubit);
   const settingsCubit = useCubit(SharedPreferencesCubit);
   const settings = useCubitState(settingsCubit);
   const online = useCubitState(useCubit(InternetCheckerCubit));
-  const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
   const tab = useCubitState(tabCubit);
-  // Every publication of the settings makes a new form, so a changed default signature shows at once.
-  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
   const publicMode = settings.publicOn && online;
 
-  const addPublicDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPublic(form), 'addPublic failed');
-  const addPrivateDaily = (form: DailyCoreModel) => inBackground(dailiesCubit.addPrivate(form), 'addPrivate failed');
+  const addPublicDaily = (form: DailyCoreModel) => dailiesCubit.addPublic(form);
+  const addPrivateDaily = (form: DailyCoreModel) => dailiesCubit.addPrivate(form);
 
-  const submitAddDailyCallback = (state: FormCubitState) => {
+  /** The fields empty at once; the button stays busy until the add has ended. */
+  const submitAddDailyCallback = (state: FormCubitState): Promise<void> => {
     const form = dailyCoreModelOf(state);
     saveSignatureUnderRule(settingsCubit, form.signature);
     // The choice counts only while it is shown: nobody publishes through a choice they can no longer see.
-    if (publicMode && tab === MyDailyTab.public) addPublicDaily(form);
-    else addPrivateDaily(form);
+    const adding = publicMode && tab === MyDailyTab.public ? addPublicDaily(form) : addPrivateDaily(form);
     formCubit.resetForm(newAddDailyElements(settingsCubit.state));
+    return adding;
   };
 
   const padding = defaultPadding();

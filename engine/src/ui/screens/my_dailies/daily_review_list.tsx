@@ -13,7 +13,6 @@ import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
 import { DailyListItem, DailyListPrivateOnlyItem } from '@engine/src/ui/widgets/daily_list_items';
 import { EditDailyForm } from './edit_daily_form';
-import { inBackground } from './my_dailies_actions';
 
 /**
  * The user's own dailies: in public mode their community dailies first, then
@@ -49,8 +48,8 @@ export function DailyReviewList() {
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const publicMode = settings.publicOn && online;
 
-  // The row goes at once; the notice offers to take the deletion back.
-  const deleteDaily = (daily: DailyModel) => () => inBackground(dailiesCubit.deleteWithUndo(daily), 'the deletion failed');
+  // The row goes at once; the notice offers to take the deletion back. The item waits for the call, so a second tap meanwhile does nothing.
+  const deleteDaily = (daily: DailyModel) => () => dailiesCubit.deleteWithUndo(daily);
 
   return (
     <BorderedContainer testID="daily-review-list">
@@ -63,7 +62,7 @@ export function DailyReviewList() {
               revision={state}
               onTapEditCallback={() => openEditDialog(daily)}
               onDismissDeleteCallback={deleteDaily(daily)}
-              onTrailingSwapTypeCallback={() => inBackground(dailiesCubit.swapDaily(daily), 'swapDaily failed')}
+              onTrailingSwapTypeCallback={() => dailiesCubit.swapDaily(daily)}
             />
           ) : (
             <DailyListPrivateOnlyItem

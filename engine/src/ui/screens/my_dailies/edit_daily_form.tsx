@@ -12,8 +12,8 @@ import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 import { DailyForm } from '@engine/src/ui/widgets/daily_form';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
-import { closeTopDialog } from '@engine/src/ui/widgets/dialog_host';
-import { dailyCoreModelOf, inBackground, saveSignatureUnderRule } from './my_dailies_actions';
+import { useCloseOwnDialog } from '@engine/src/ui/widgets/dialog_host';
+import { dailyCoreModelOf, saveSignatureUnderRule } from './my_dailies_actions';
 
 /** The edit dialog's page: the form opens with the daily's text, which must change before it can be sent. */
 export function EditDailyForm({ daily }: { daily: DailyModel }) {
@@ -24,15 +24,16 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
   const settings = useCubitState(settingsCubit);
   const formCubit = useFormCubit(() => editDaily(daily.daily, daily.signature), 'editDaily', settings);
   const isCommunity = daily.dataSourceType === DataSourceType.firebase;
+  const close = useCloseOwnDialog();
 
   const submit = (state: FormCubitState) => {
     const form = dailyCoreModelOf(state);
     saveSignatureUnderRule(settingsCubit, form.signature);
     // Only the text and the signature change; where it lives, whose it is and its review status stay.
     const edited = new DailyModel(daily.id, form.daily, form.signature, daily.user, daily.dataSourceType, daily.isOwn, daily.approvalStatus);
-    if (daily.dataSourceType === DataSourceType.local) inBackground(dailiesCubit.updatePrivate(edited), 'updatePrivate failed');
-    else inBackground(dailiesCubit.updatePublic(edited), 'updatePublic failed');
-    closeTopDialog();
+    const updating = daily.dataSourceType === DataSourceType.local ? dailiesCubit.updatePrivate(edited) : dailiesCubit.updatePublic(edited);
+    close();
+    return updating;
   };
 
   const padding = defaultPadding();
@@ -48,7 +49,7 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
       )}
       <DailyForm formCubit={formCubit} onSubmit={submit} submitLabel={texts.buttonUpdateDaily(appType.getShortName())} />
       <View style={[styles.centre, { marginTop: padding }]}>
-        <AppButton testID="edit-daily-cancel" label={texts.buttonCancel} onPressed={closeTopDialog} />
+        <AppButton testID="edit-daily-cancel" label={texts.buttonCancel} onPressed={close} />
       </View>
     </View>
   );

@@ -1,11 +1,19 @@
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
+import { DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { DailyActionTabs } from './daily_action_tabs';
-import { DailyAddTab } from './daily_add_tab';
+import { DailyAddTab, useDailyAddState } from './daily_add_tab';
 
-/** The route "/my-dailies": the add view alone until the user has dailies of their own, then the two tabs. */
+/**
+ * The route "/my-dailies": the add view alone until the user has dailies of
+ * their own, then the two tabs. The chosen tab and the add form live here, so
+ * they outlast a switch between the two (a new daily, the community arriving).
+ */
 export default function MyDailiesScreen() {
   const state = useCubitState(useCubit(DailiesCubit));
-  return <CoreScaffold body={state.hasPersonalDailies ? <DailyActionTabs /> : <DailyAddTab />} />;
+  const tabCubit = useOwnedCubit(() => new DailyActionsTabCubit());
+  const addView = useDailyAddState();
+  return <CoreScaffold body={state.hasPersonalDailies ? <DailyActionTabs tabCubit={tabCubit} addView={addView} /> : <DailyAddTab view={addView} />} />;
 }

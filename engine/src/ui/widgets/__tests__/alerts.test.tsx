@@ -98,6 +98,19 @@ describe('confirmation alert', () => {
     expect(order).toEqual(['action, dialogs open: 1']);
     expect(dialogs()).toHaveLength(0);
   });
+
+  it('closes its own dialog, not the one its action opened over it, and confirms once however often it is tapped', () => {
+    render(<Host />);
+    const action = jest.fn(() => void showAlert(AlertType.blockedUser));
+    act(() => void showConfirmationAlert(AlertType.refreshAgain, action));
+    const ok = screen.getByTestId('alert-ok');
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('alert-title').map((title) => title.props.children)).toEqual(['User Blocked']);
+  });
 });
 
 describe('alerts carried in the dailies state', () => {

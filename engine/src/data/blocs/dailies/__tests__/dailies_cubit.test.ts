@@ -15,6 +15,7 @@ import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_check
 import { DailiesCubit, firstConnectivityWaitMs, undoWindowMs } from '../dailies_cubit';
 import { DailiesStatus, RefreshStatus, type DailiesState } from '../dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
+import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { DailyHistoryServices } from '@engine/src/data/services/daily_history_services';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor } from '@engine/src/test_support/fixtures';
@@ -60,7 +61,8 @@ function startApp(options: AppOptions = {}) {
     .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
-    .register(HistoryCubit, () => new HistoryCubit());
+    .register(HistoryCubit, () => new HistoryCubit())
+    .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
   let permissionRequests = 0;
   const stops = [
     attachCoreListeners(registry, async () => {
@@ -74,6 +76,7 @@ function startApp(options: AppOptions = {}) {
     web,
     store,
     monitor,
+    settings: registry.get(SharedPreferencesCubit),
     ads,
     dailies,
     states,
@@ -214,7 +217,8 @@ describe('loading and choosing the day\'s daily', () => {
     expect(app.statuses()).toEqual(expect.arrayContaining([DailiesStatus.addFirebaseUser, DailiesStatus.loadedFirebase]));
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, firebaseUid: me, currentDaily: chosen });
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f1']);
-    expect(app.store.watchers.size).toBe(1);
+    // The user's own dailies, and the sample's.
+    expect([...app.store.watchers].map((watcher) => watcher.query.ids)).toEqual([undefined, ['f1']]);
     expect(app.permissionRequests()).toBe(1);
   });
 
@@ -281,7 +285,7 @@ describe('loading and choosing the day\'s daily', () => {
 
   test('a day change while running reloads the community and shows a new daily with the new date', async () => {
     const store = new MemoryCloudStore();
-    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2')] });
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
     const before = current(app).currentDaily!;
 
     await jest.advanceTimersByTimeAsync(60_000);
@@ -336,18 +340,19 @@ describe('loading and choosing the day\'s daily', () => {
   test('the user\'s own approved daily is twice in the community list and about twice as likely', async () => {
     // No live notification here: the live query's first set replaces the user's own dailies by one copy each.
     const store = new MemoryCloudStore(false).put('mine', communityFields(me, ApprovalStatus.approved));
-    const { dailies } = await loadedByHand(store);
+    // Nine built-in dailies give the community a share of three: both copies fit.
+    const { dailies } = await loadedByHand(store, Array.from({ length: 9 }, (_, i) => coreDaily(`c${i}`)));
     await dailies.loadFirebaseDailies(me);
     await settle();
     expect(dailies.state.firebaseDailies.map((daily) => daily.id)).toEqual(['mine', 'mine']);
     let mine = 0;
-    const rounds = 600;
+    const rounds = 1100;
     for (let i = 0; i < rounds; i++) {
       await dailies.refreshDaily();
       if (dailies.state.currentDaily!.id === 'mine') mine++;
     }
-    // Expected 400 of 600 (2 of 3 entries); the margin is over five standard deviations.
-    expect(Math.abs(mine - 400)).toBeLessThan(60);
+    // Expected 200 of 1100 (2 of 11 entries); the margin is over four standard deviations.
+    expect(Math.abs(mine - 200)).toBeLessThan(55);
     dailies.closeListener();
   });
 
@@ -374,7 +379,8 @@ describe('loading and choosing the day\'s daily', () => {
       .put('bad2', communityFields('troll', ApprovalStatus.approved))
       .put('meh', communityFields('other', ApprovalStatus.approved))
       .put('ok', communityFields('fine', ApprovalStatus.approved));
-    const app = await launch({ store, core: [] });
+    // Three built-in dailies give the community a share of one.
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
     const onDisplay = current(app).currentDaily;
 
     await app.dailies.addBlockUser('troll');
@@ -382,10 +388,13 @@ describe('loading and choosing the day\'s daily', () => {
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
     expect(current(app).currentDaily).toBe(onDisplay);
 
-    for (let i = 0; i < 10; i++) {
+    const seen = new Set<string>();
+    for (let i = 0; i < 60; i++) {
       await app.dailies.refreshDaily();
-      expect(current(app).currentDaily!.id).toBe('ok');
+      seen.add(current(app).currentDaily!.id);
     }
+    // The remaining community daily comes (a chance of 1 in 4 or 3 each time), the blocked ones never.
+    expect([...seen].filter((id) => !id.startsWith('c'))).toEqual(['ok']);
     // The community list loses them at its next processing.
     store.notify();
     await settle();
@@ -393,9 +402,9 @@ describe('loading and choosing the day\'s daily', () => {
   });
 
   test.each([
-    [4, false],
-    [5, true],
-  ])('%i rejected dailies of the user publish hasPersonalDailies %s before the community list', async (rejected, expected) => {
+    [4, [] as boolean[]],
+    [5, [true]],
+  ])('%i rejected dailies of the user publish hasPersonalDailies %j before the community list', async (rejected, expected) => {
     await prefs.setPublicOn(false); // so only the rejection count sets the flag
     const store = new MemoryCloudStore(false);
     for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
@@ -405,9 +414,20 @@ describe('loading and choosing the day\'s daily', () => {
     const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
     expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
       [DailiesStatus.addFirebaseUser, false],
-      [DailiesStatus.addFirebaseUser, expected],
+      ...expected.map((flag) => [DailiesStatus.addFirebaseUser, flag]),
       [DailiesStatus.loadedFirebase, false],
     ]);
+    dailies.closeListener();
+  });
+
+  test('a user with dailies of their own keeps the flag while the community arrives: an open my-dailies screen does not bounce', async () => {
+    await prefs.addLocalDaily(DailyModel.newPrivate('local-1', new DailyCoreModel('my own daily here', 'me')));
+    const store = new MemoryCloudStore(false).put('r0', communityFields(me, ApprovalStatus.rejected));
+    const { dailies, states } = await loadedByHand(store);
+    await dailies.loadFirebaseDailies(me);
+    await settle();
+    const fromCloud = states.slice(states.findIndex((state) => state.status === DailiesStatus.addFirebaseUser));
+    expect(fromCloud.map((state) => state.hasPersonalDailies)).not.toContain(false);
     dailies.closeListener();
   });
 
@@ -461,7 +481,7 @@ describe('loading and choosing the day\'s daily', () => {
   });
 
   test('a live notification with an unreadable document changes nothing', async () => {
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
     const app = await launch({ store });
     const before = app.states.length;
     store.put('broken', { user: me, daily: 'x' });
@@ -472,12 +492,51 @@ describe('loading and choosing the day\'s daily', () => {
 
   test('a community daily the store could not remember is never chosen and breaks nothing', async () => {
     const store = new MemoryCloudStore().put('hashy', communityFields('u', ApprovalStatus.approved, 'one####two'));
-    const app = await launch({ store, core: [coreDaily('c1')] });
-    for (let i = 0; i < 10; i++) {
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    for (let i = 0; i < 20; i++) {
       await app.dailies.refreshDaily();
-      expect(current(app).currentDaily!.id).toBe('c1');
+      expect(current(app).currentDaily!.id).not.toBe('hashy');
     }
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['hashy']);
+  });
+
+  test('a start reads a sample of twice the community share, naming the viewed community dailies and the blocks to leave out', async () => {
+    await prefs.addViewedDaily('c4');
+    await prefs.addViewedDaily('f-seen');
+    await prefs.addBlockedDaily('f-blocked');
+    await prefs.addBlockedUser('troll');
+    const store = new MemoryCloudStore()
+      .put('f-seen', communityFields('other', ApprovalStatus.approved))
+      .put('f-blocked', communityFields('other', ApprovalStatus.approved))
+      .put('f-troll', communityFields('troll', ApprovalStatus.approved))
+      .put('f-fresh', communityFields('other', ApprovalStatus.approved));
+    // Ten built-in dailies: a share of three, a sample of six.
+    const app = await launch({ store, core: Array.from({ length: 10 }, (_, i) => coreDaily(`c${i}`)) });
+    expect(app.store.samples).toHaveLength(1);
+    const [sample] = app.store.samples;
+    expect(sample).toMatchObject({ size: 6, excludeUsers: ['troll'] });
+    // Built-in ids are the client's own business; the blocks come last, so a bounded store keeps them.
+    expect(sample!.excludeIds.filter((id) => !id.startsWith('c'))).toEqual(['f-seen', 'f-blocked']);
+    expect(sample!.excludeIds.some((id) => id.startsWith('c'))).toBe(false);
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f-fresh']);
+  });
+
+  test("the live query follows the sample held: a sampled daily rejected leaves, a newly approved one waits for a fresh sample", async () => {
+    const store = new MemoryCloudStore()
+      .put('f1', communityFields('other', ApprovalStatus.approved))
+      .put('f2', communityFields('other', ApprovalStatus.approved));
+    const app = await launch({ store });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f1', 'f2']);
+
+    store.put('f1', communityFields('other', ApprovalStatus.rejected));
+    store.put('f3', communityFields('other', ApprovalStatus.approved));
+    store.notify();
+    await settle();
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f2']);
+
+    await restart(app);
+    const again = await launch({ store });
+    expect(current(again).firebaseDailies.map((daily) => daily.id)).toEqual(['f2', 'f3']);
   });
 
   test('with every pool empty the daily stays unset and nothing is saved', async () => {
@@ -958,7 +1017,9 @@ describe('the daily actions', () => {
       const store = new MemoryCloudStore()
         .put('bad1', communityFields('troll', ApprovalStatus.approved, 'troll one'))
         .put('meh', communityFields('other', ApprovalStatus.approved, 'meh one'));
-      const app = await launch({ store, core: [] });
+      // Three built-in dailies give the community a share of one in the pool.
+      const core = [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
+      const app = await launch({ store, core });
       await app.dailies.addBlockUser('troll', 'Trolly');
       await app.dailies.addBlockUser('troll', 'Trolly McTroll');
       await app.dailies.addBlockDaily('meh', 'meh one');
@@ -975,6 +1036,8 @@ describe('the daily actions', () => {
       expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
       expect(current(app).blockedLabels).toEqual([{ kind: 'daily', id: 'meh', label: 'meh one' }]);
       expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['bad1']);
+      // With every built-in daily seen, the unblocked author's daily is the one left to draw.
+      for (const daily of core) await prefs.addViewedDaily(daily.id);
       await app.dailies.refreshDaily();
       expect(current(app).currentDaily?.id).toBe('bad1');
 
@@ -999,5 +1062,109 @@ describe('the daily actions', () => {
     app.dailies.animationComplete();
     app.dailies.alertComplete();
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, isAnimate: false, alertType: AlertType.none });
+  });
+});
+
+describe('one run per intent', () => {
+  const form = new DailyCoreModel('you again', 'me');
+  const anim = (app: App) => app.states.filter((state) => state.isAnimate && state.status === DailiesStatus.displayDaily).length;
+
+  async function withPrivate(store = new MemoryCloudStore()) {
+    const app = await launch({ store });
+    await app.dailies.addPrivate(form, { showAlert: false });
+    return app;
+  }
+
+  test.each([
+    ['adding a private daily', async (app: App) => app.dailies.addPrivate(form), AlertType.dailyAdded],
+    ['adding a public daily', async (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
+  ] as const)('%s twice at once writes it once', async (_name, add, alert) => {
+    const store = new MemoryCloudStore();
+    const app = await launch({ store });
+    await Promise.all([add(app), add(app)]);
+    await settle();
+    expect(current(app).localDailies.length + store.documents.size).toBe(1);
+    expect(current(app).alertType).toBe(alert);
+  });
+
+  test('"Make Public" twice at once makes one community document and leaves no private copy', async () => {
+    const store = new MemoryCloudStore();
+    const app = await withPrivate(store);
+    const daily = current(app).localDailies[0]!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(store.documents.size).toBe(1);
+    expect(current(app).localDailies).toEqual([]);
+  });
+
+  test('"Make Private" twice at once makes one private copy, and no failure alert', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    const daily = current(app).firebaseDailies.find((candidate) => candidate.isOwn)!;
+    await Promise.all([app.dailies.swapDaily(daily), app.dailies.swapDaily(daily)]);
+    await settle();
+    expect(current(app).localDailies).toHaveLength(1);
+    expect(store.documents.has('mine')).toBe(false);
+    expect(current(app).alertType).toBe(AlertType.none);
+  });
+
+  test('a delete twice at once deletes once; once it has ended the daily takes the next action', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    let deletes = 0;
+    const remove = store.delete.bind(store);
+    store.delete = async (collection, id) => {
+      deletes++;
+      return remove(collection, id);
+    };
+    await Promise.all([app.dailies.deletePublic('mine'), app.dailies.deletePublic('mine')]);
+    expect(deletes).toBe(1);
+    await app.dailies.deletePublic('mine');
+    expect(deletes).toBe(2);
+  });
+
+  test('a free refresh tapped twice chooses one daily and leaves the second refresh', async () => {
+    const app = await launch();
+    const before = anim(app);
+    await Promise.all([app.dailies.refreshDaily(), app.dailies.refreshDaily()]);
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.refreshAgain);
+  });
+
+  test('the rewarded refresh: one ad for two confirmations, one daily for two rewards', async () => {
+    const app = await launch();
+    await app.dailies.refreshDaily();
+    app.dailies.refreshAgainDaily();
+    const ad = app.ads.shown!;
+    app.ads.shown = undefined;
+    app.dailies.refreshAgainDaily();
+    await settle();
+    expect(app.ads.shown).toBeUndefined();
+    expect(app.statuses().filter((status) => status === DailiesStatus.displayReward)).toHaveLength(1);
+
+    const before = anim(app);
+    ad.first(false);
+    ad.first(false);
+    await settle();
+    expect(anim(app) - before).toBe(1);
+    expect(current(app).refresh).toBe(RefreshStatus.noRefresh);
+  });
+});
+
+describe('the community toggle flipped while the app runs', () => {
+  test('shows the own community dailies to manage when switched on, and hides them when switched off', async () => {
+    await prefs.setPublicOn(false);
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+    const app = await launch({ store });
+    expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
+    expect(current(app).hasPersonalDailies).toBe(false);
+
+    await app.settings.updatePublicOn(true);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(true);
+
+    await app.settings.updatePublicOn(false);
+    await settle();
+    expect(current(app).hasPersonalDailies).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { DailiesState, DailiesStatus, RefreshStatus } from '../dailies_state';
-import { buildPool, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet } from '../daily_pool';
+import { buildPool, communityShareOf, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet, type PoolSources } from '../daily_pool';
 import { coreDaily } from '@engine/src/test_support/dailies_fakes';
 
 const daily = new DailyModel('d1', 'text', 'sig', 'u1', DataSourceType.firebase, false, ApprovalStatus.approved);
@@ -148,5 +148,100 @@ describe('the pool steps', () => {
     expect([...viewed.update([])]).toEqual([]);
     viewed.update(['a', 'b']);
     expect([...viewed.update(['x', 'b', 'c'])]).toEqual(['x', 'b', 'c']);
+  });
+
+  describe('the community share of the pool', () => {
+    test.each([
+      [0, 0],
+      [2, 0],
+      [3, 1],
+      [192, 67],
+      [200, 70],
+    ])('of %i built-in dailies is %i', (core, share) => {
+      expect(communityShareOf(core)).toBe(share);
+    });
+
+    /** mulberry32 with a fixed seed, so the counts below are the same on every run. */
+    function seeded(seed: number): () => number {
+      let state = seed >>> 0;
+      return () => {
+        state = (state + 0x6d2b79f5) >>> 0;
+        let t = state;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    }
+
+    // 20 built-in dailies (one viewed), so a share of 7; 60 community dailies, of which
+    // 4 viewed, 3 blocked by id and 8 by a blocked author: 45 remain for 7 places.
+    const core = Array.from({ length: 20 }, (_, i) => coreDaily(`c${i}`));
+    const community = Object.freeze(Array.from({ length: 60 }, (_, i) => byUser(`f${i}`, i < 8 ? 'troll' : `u${i}`)));
+    const sources: PoolSources = {
+      coreDailies: core,
+      localDailies: [],
+      firebaseDailies: community,
+      blockedUsers: ['troll'],
+      blockedDailies: ['f10', 'f11', 'f12'],
+      communityLimit: communityShareOf(core.length),
+      viewed: new Set(['c0', 'f20', 'f21', 'f22', 'f23']),
+    };
+    const left = new Set(['c0', 'f10', 'f11', 'f12', 'f20', 'f21', 'f22', 'f23', ...Array.from({ length: 8 }, (_, i) => `f${i}`)]);
+
+    test('buildPool takes the built-in dailies and at most the share of the remaining community dailies', () => {
+      const pool = buildPool(sources, seeded(3));
+      expect(pool.filter((d) => d.dataSourceType === DataSourceType.core)).toHaveLength(19);
+      const taken = pool.filter((d) => d.dataSourceType === DataSourceType.firebase);
+      expect(taken).toHaveLength(7);
+      expect(new Set(taken.map((d) => d.id)).size).toBe(7);
+      expect(pool.filter((d) => left.has(d.id))).toEqual([]);
+      // Under the share, every remaining community daily is in.
+      expect(buildPool({ ...sources, communityLimit: 100 }).filter((d) => d.dataSourceType === DataSourceType.firebase)).toHaveLength(45);
+    });
+
+    test.each([
+      ['drawFromPool', (random: () => number) => drawFromPool(sources, random)],
+      ['the first of buildPool', (random: () => number) => buildPool(sources, random)[0]],
+    ])('%s over many draws: the community weighs its share, and each remaining daily is equally likely', (_name, draw) => {
+      const random = seeded(27);
+      const draws = 54_000;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < draws; i++) {
+        const id = draw(random)?.id ?? 'none';
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      expect([...counts.keys()].filter((id) => left.has(id) || id === 'none')).toEqual([]);
+      // 19 built-in entries and 7 community places: each built-in daily 1/26, each of the 45 remaining community dailies 7/26/45.
+      const check = (ids: string[], chance: number) => {
+        const sigma = Math.sqrt(draws * chance * (1 - chance));
+        for (const id of ids) {
+          const count = counts.get(id) ?? 0;
+          expect({ id, off: Math.abs(count - draws * chance) < 4.5 * sigma }).toEqual({ id, off: true });
+        }
+      };
+      check(core.slice(1).map((d) => d.id), 1 / 26);
+      const remaining = community.map((d) => d.id).filter((id) => !left.has(id));
+      expect(remaining).toHaveLength(45);
+      check(remaining, 7 / 26 / 45);
+      const communityDraws = remaining.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0);
+      expect(communityDraws / draws).toBeCloseTo(7 / 26, 2);
+    });
+
+    test('drawFromPool keeps the chances when only a few of a long community list remain', () => {
+      // 2,000 community dailies of which 1,990 viewed: most draws into the list miss.
+      const long = Object.freeze(Array.from({ length: 2000 }, (_, i) => byUser(`g${i}`, `u${i}`)));
+      const viewed = new Set(['c0', ...long.slice(10).map((d) => d.id)]);
+      const random = seeded(99);
+      const draws = 26_000;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < draws; i++) {
+        const id = drawFromPool({ coreDailies: core, localDailies: [], firebaseDailies: long, communityLimit: 7, viewed }, random)?.id ?? 'none';
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      expect([...counts.keys()].filter((id) => viewed.has(id) || id === 'none')).toEqual([]);
+      const chance = 7 / 26 / 10;
+      const sigma = Math.sqrt(draws * chance * (1 - chance));
+      for (const daily of long.slice(0, 10)) expect(Math.abs((counts.get(daily.id) ?? 0) - draws * chance)).toBeLessThan(4.5 * sigma);
+    });
   });
 });

@@ -91,7 +91,7 @@ describe('the contact tab', () => {
     ['the subject left empty and a longer body', true, 'bo@example.com', '', 'Your app insulted me.'],
     ['a body of 9 characters in blanks, however long the subject', false, 'bo@example.com', 'A very long subject line', '  012345678  '],
     ['a body of blanks only', false, 'bo@example.com', 'Hello', '            '],
-    ['an address in other words', true, 'write to bo@example.com soon', '', '0123456789'],
+    ['an address in other words', false, 'write to bo@example.com soon', '', '0123456789'],
     ['an address without a dot after the at sign', false, 'bo@example', '', '0123456789'],
     ['an address whose domain starts upper-case', false, 'bo@Example.com', '', '0123456789'],
     ['no address', false, '', '', '0123456789'],
@@ -99,6 +99,14 @@ describe('the contact tab', () => {
     await openContact();
     await fill({ email, subject, body });
     expect(sendEnabled()).toBe(enabled);
+  });
+
+  it('sends a subject left empty as its hint', async () => {
+    await openContact();
+    await fill({ email: 'bo@example.com', body: 'Your app insulted me.' });
+    await send();
+    await service.respond(200);
+    expect(service.emails).toEqual([expect.objectContaining({ subject: 'Question about Daily Jabbo' })]);
   });
 
   it('sends through the web service, shows the sending and success notices, saves a new address and starts the next form with it', async () => {

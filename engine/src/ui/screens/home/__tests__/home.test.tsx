@@ -146,7 +146,7 @@ function visible() {
     share: button('Share Jabbo') !== null,
     refresh: button('Jabbo Me Again') !== null,
     myDailies: button('My Jabbos') !== null,
-    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again") !== null,
+    blockedDailyNote: screen.queryByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)") !== null,
     blockedUserNote: screen.queryByText("Note: user marked as blocked (you won't see Jabbos from this user again)") !== null,
     noInternet: screen.queryByText('No Internet Connection') !== null,
     tomorrow: screen.queryByText("That's all for today, dummy. A fresh Jabbo comes tomorrow.") !== null,
@@ -230,7 +230,8 @@ describe('the home route draws the dailies state', () => {
       0,
     ],
     ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
-    ['offline while the entrance is due: the no-internet texts alone', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true }, 0],
+    // No entrance runs offline, so the way to the user's own dailies does not wait for one.
+    ['offline while the entrance is due: the no-internet texts and my dailies', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true, myDailies: true }, 0],
     ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
     ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
   ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
@@ -279,7 +280,7 @@ describe('the home route draws the dailies state', () => {
     const { dailies, monitor, sounds } = await renderApp({ online: false, signedIn: false });
     await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: signed })));
     await settle();
-    expect(visible()).toEqual({ ...nothing, noInternet: true });
+    expect(visible()).toEqual({ ...nothing, noInternet: true, myDailies: true });
     await act(async () => monitor.set(true));
     await settle();
     expect(visible()).toEqual(card(signed));
@@ -303,6 +304,28 @@ describe('the daily card over the real loading chain', () => {
     expect(visible()).toMatchObject({ share: true, refresh: true, myDailies: true });
     expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(false);
     expect(sounds.plays).toBe(1);
+  });
+
+  it('takes a double tap on the refresh button as one: one new daily, then one confirmation, the button busy meanwhile', async () => {
+    const { dailies, sounds } = await renderApp({ core });
+    await finishEntrance();
+    const refresh = () => screen.getByRole('button', { name: 'Jabbo Me Again' });
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(dailies.state.refresh).toBe(RefreshStatus.refreshAgain);
+    await finishEntrance();
+    expect(sounds.plays).toBe(2);
+
+    act(() => {
+      fireEvent.press(refresh());
+      fireEvent.press(refresh());
+    });
+    await settle();
+    expect(screen.getAllByText('Refresh Again')).toHaveLength(1);
+    expect(refresh().props.accessibilityState).toMatchObject({ busy: true });
   });
 
   it('refreshes once freely, then through the ad: a skipped ad keeps the daily, a granted one brings the last, the next day the refresh again', async () => {
@@ -394,9 +417,11 @@ describe('the daily card over the real loading chain', () => {
     ['Block Jabbo', 'Daily Blocked', "You won't see this Daily Jabbo on this device again.", 'blockedDailyNote', 'doc-b'] as const,
     ['Block User', 'User Blocked', "You won't see any Jabbo on this device from this user again.", 'blockedUserNote', other] as const,
   ])('"%s" hides both choices at once, alerts, then notes the block under the daily that stays', async (name, title, message, note, stored) => {
-    // Another user's approved daily is the only daily there is.
+    // Another user's approved daily is the day's daily, chosen on an earlier start today.
     const store = new MemoryCloudStore().put('doc-b', { ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'), signature: 'Gremlin' });
-    const { dailies } = await renderApp({ core: [], store });
+    await prefs.setCurrentDaily(new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved));
+    await prefs.setCurrentDailyDate(new FakeWebServices().date);
+    const { dailies } = await renderApp({ core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')], store });
     await finishEntrance();
     expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: true, blockUser: true });
 

@@ -199,6 +199,21 @@ describe('the add view', () => {
   });
 });
 
+describe('the view across a new flag', () => {
+  it('keeps the chosen tab and the typed text while the flag is published off and on again', async () => {
+    const { dailies } = await showMyDailies({ local: [privateDaily('local-1', 'Your plants fake their deaths.')] });
+    await type('field-daily', 'Half a thought, still typing');
+    await press('edit');
+    const flag = (on: boolean) => act(() => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateHasPersonalDailies: on })));
+    flag(false);
+    flag(true);
+    await settle();
+    expect(button('edit').props.accessibilityState?.selected).toBe(true);
+    await press('add');
+    expect(screen.getByTestId('field-daily').props.value).toBe('Half a thought, still typing');
+  });
+});
+
 describe('the review list', () => {
   const store = () =>
     new MemoryCloudStore()

@@ -123,8 +123,8 @@ describe('the settings screen', () => {
     ['email', 'Update Email', 'al@example.com', '', false],
     ['email', 'Update Email', 'al@example.com', 'bo@example', false],
     ['email', 'Update Email', 'al@example.com', 'bo@Example.com', false],
-    ['email', 'Update Email', 'al@example.com', 'Bo@example.com', true],
-    ['email', 'Update Email', '', 'write to bo@example.com soon', true],
+    ['email', 'Update Email', 'al@example.com', 'Bo@example.com', false],
+    ['email', 'Update Email', '', 'write to bo@example.com soon', false],
   ] as const)('the %s form with %s', (field, label, saved, typed, enabled) => {
     it(`saved "${saved}", typed "${typed}": the button is ${enabled ? 'enabled' : 'disabled'}`, async () => {
       await openSettings({ [field]: saved });
