@@ -263,15 +263,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
   }
 
   updateFirebaseDailies(documents: readonly CloudDocument[]): void {
-    const uid = this.state.firebaseUid ?? '';
-    let own: DailyModel[];
-    try {
-      own = documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
-    } catch (error) {
-      // A notification with an unreadable document changes nothing.
-      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
-      return;
-    }
+    const own = this._dailiesOfNotification(documents);
+    if (own === undefined) return;
     void this._processFirebaseDailies(
       (current) => current.filter((daily) => !daily.isOwn).concat(own),
       DailiesStatus.displayDaily,
@@ -280,15 +273,20 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /** The sample's part of the community list, replaced by the live set of its dailies. */
   private _updateSampledDailies(documents: readonly CloudDocument[]): void {
+    const sampled = this._dailiesOfNotification(documents);
+    if (sampled === undefined) return;
+    void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
+  }
+
+  /** The dailies of one live notification; undefined, and nothing changes, when a document cannot be read. */
+  private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] | undefined {
     const uid = this.state.firebaseUid ?? '';
-    let sampled: DailyModel[];
     try {
-      sampled = documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
+      return documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
     } catch (error) {
       logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
-      return;
+      return undefined;
     }
-    void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
   }
 
   /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */
