@@ -57,6 +57,8 @@ describe('the common frame', () => {
 
       await press(page, 'home', '/');
       await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+      // The refresh button comes once the daily has entered: the picture shows the settled screen.
+      await page.getByRole('button', { name: 'Jabbo Me Again' }).waitFor({ timeout: 15_000 });
       await screenshot(page, `home-${suffix}`);
 
       assert.deepEqual(errors, []);

@@ -3,9 +3,11 @@
 import { spawn } from 'node:child_process';
 
 import { appBuildEnv, appVariantOrExit } from './app_build_env.mjs';
+import { requireNodeVersion } from './node_version.mjs';
 import { projectRoot } from './run.mjs';
 
 // Metro reads APP_VARIANT too; checked here so a wrong one stops both servers before they start.
+requireNodeVersion();
 appVariantOrExit();
 
 const port = process.env.PORT ?? '8080';

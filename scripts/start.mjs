@@ -3,8 +3,10 @@
 // through to both.
 import { appBuildEnv, appVariantOrExit } from './app_build_env.mjs';
 import { buildServer, serverEntry } from './build_server.mjs';
+import { requireNodeVersion } from './node_version.mjs';
 import { projectRoot, run } from './run.mjs';
 
+requireNodeVersion();
 appVariantOrExit();
 try {
   await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });

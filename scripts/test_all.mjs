@@ -1,7 +1,10 @@
 // The whole check, in order; stops at the first failing step. The browser
 // tests build and drive each variant's web app; the native steps run once per variant.
 import variants from '../app_variants.js';
+import { requireNodeVersion } from './node_version.mjs';
 import { run } from './run.mjs';
+
+requireNodeVersion();
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const nativeSteps = Object.keys(variants.variantFolders).flatMap((variant) => [

@@ -7,6 +7,7 @@ import { cloudRoutes } from './cloud/routes.ts';
 import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
 import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRefusal } from './http_answers.ts';
 import type { ServerContext } from './context.ts';
+import { QuietLogController } from './log.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
@@ -45,6 +46,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new QuietLogController(),
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -52,6 +54,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const { status, reason } = parserRefusal(error.code);
+      // Such a request never becomes a Fastify request, so it gets its one line here.
+      app.log.info({ status, code: error.code }, 'request refused by the HTTP parser');
       if (socket.writable) writeRawRefusal(socket, status, reason);
       socket.destroy();
     },
@@ -87,7 +91,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage);
   const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
-  app.log.info({ store: storage.kind }, 'data is kept in %s', storage.kind);
+  app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -117,12 +121,12 @@ function proxyTrust(setting: ServerSettings['trustProxy']): boolean | string[] |
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
   if (error instanceof UnstorableText) {
-    request.log.info({ status: 400 }, 'request refused: text the database cannot store');
+    request.log.debug({ status: 400 }, 'request refused: text the database cannot store');
     return sendRefusal(reply, 400, error.message);
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ status, code: error.code }, 'request refused');
+    request.log.debug({ status, code: error.code }, 'request refused');
     // The rate limit's refusal is the server's own words; the framework's may quote the request.
     return sendRefusal(reply, status, status === 429 ? error.message : refusalReason(error));
   }

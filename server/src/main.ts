@@ -1,9 +1,10 @@
 import { buildServer } from './app.ts';
+import { readLogLevel } from './log.ts';
 import { readSettings, SettingError } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await buildServer(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const app = await buildServer(settings, { logger: { level: readLogLevel() } });
   let closing = false;
   // A terminal's Ctrl+C reaches this process both directly and through npm start: the second is not a reason to stop uncleanly.
   const shutdown = () => {

@@ -6,8 +6,9 @@
  *   npm run moderate -- reject ID VERSION
  * The list shows each daily's version (a digest of its text and signature); a
  * decision names it and is refused when the daily changed since.
- * The server is SERVER_URL (else http://127.0.0.1:PORT); the admin key is
- * ADMIN_KEY, else the one the server generated in its data folder.
+ * It reads the server's own settings: the server is SERVER_URL, else the one
+ * HOST and PORT start; the admin key is ADMIN_KEY, else the one the server
+ * generated in DATA_DIR.
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -36,8 +37,13 @@ function adminKey(env: NodeJS.ProcessEnv): string {
   }
 }
 
-function serverUrl(env: NodeJS.ProcessEnv): string {
-  return (env.SERVER_URL?.trim() || `http://127.0.0.1:${readSettings(env).port}`).replace(/\/+$/, '');
+/** The server that the same HOST and PORT start; one bound to every address is reached on this machine's own. */
+export function serverUrl(env: NodeJS.ProcessEnv): string {
+  const explicit = env.SERVER_URL?.trim();
+  if (explicit) return explicit.replace(/\/+$/, '');
+  const { host, port } = readSettings(env);
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?: unknown): Promise<unknown> {

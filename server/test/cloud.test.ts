@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { serverUrl } from '../src/moderate.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
 import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
@@ -588,6 +589,20 @@ describe('a restart on the same store', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('the server the moderation command talks to', () => {
+  const cases: [string, Record<string, string>, string][] = [
+    ['the default start', {}, 'http://127.0.0.1:8080'],
+    ['PORT', { PORT: '9000' }, 'http://127.0.0.1:9000'],
+    ['HOST and PORT', { HOST: '192.168.1.20', PORT: '9000' }, 'http://192.168.1.20:9000'],
+    ['a server bound to every IPv4 address', { HOST: '0.0.0.0' }, 'http://127.0.0.1:8080'],
+    ['a server bound to every IPv6 address', { HOST: '::' }, 'http://[::1]:8080'],
+    ['SERVER_URL over HOST and PORT', { SERVER_URL: 'https://jabbo.example/ ', PORT: '9000' }, 'https://jabbo.example'],
+  ];
+  for (const [what, env, expected] of cases) {
+    it(`follows ${what}`, () => assert.equal(serverUrl(env), expected));
+  }
 });
 
 describe('the moderation command against a running server', () => {

@@ -103,3 +103,62 @@ describe('a script that runs the server, as npm start does', () => {
     });
   }
 });
+
+describe("the server's log", () => {
+  /** Runs the server with LOG_LEVEL as given, sends a few requests and returns what it printed. */
+  async function logOf(logLevel: string | undefined): Promise<string[]> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-log-'));
+    const env: Record<string, string | undefined> = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web'), LOG_LEVEL: logLevel };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
+    child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const match = /served at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`ended early with ${code}: ${output}`)));
+      });
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      assert.equal((await fetch(`${base}/_php/dailies/generateJWT/`, { method: 'POST', headers: form, body: 'uid=one' })).status, 200);
+      assert.equal((await fetch(`${base}/no-such-thing?uid=private`)).status, 404);
+      assert.equal((await fetch(`${base}/_php/dailies/date/`, { method: 'POST', headers: form, body: 'token=forged' })).status, 401);
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+      return output.split('\n').filter((line) => line !== '');
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('says by default only where it is served and one line per refused request', async () => {
+    const lines = await logOf(undefined);
+    assert.match(lines[0]!, /^Daily Jabbo is served at http:\/\/127\.0\.0\.1:\d+\/$/);
+    const rest = lines.slice(1).map((line) => JSON.parse(line) as { msg: string; status: number; path: string; level: number });
+    assert.deepEqual(
+      rest.map(({ msg, status, path }) => ({ msg, status, path })),
+      [
+        { msg: 'request refused', status: 404, path: '/no-such-thing' },
+        { msg: 'request refused', status: 401, path: '/_php/dailies/date/' },
+      ],
+    );
+    assert.doesNotMatch(lines.join('\n'), /private|forged/);
+  });
+
+  it('tells every request at LOG_LEVEL=debug', async () => {
+    const lines = await logOf('debug');
+    const completed = lines.filter((line) => line.includes('"msg":"request completed"'));
+    assert.equal(completed.length, 1, lines.join('\n'));
+    assert.match(completed[0]!, /"path":"\/_php\/dailies\/generateJWT\/","status":200/);
+  });
+
+  it('stops with the setting named for an unknown LOG_LEVEL', async () => {
+    const ended = await startServer({ LOG_LEVEL: 'loud' });
+    assert.equal(ended.code, 2, ended.stderr);
+    assert.match(ended.stderr, /^Cannot start: setting LOG_LEVEL: "loud" is not one of fatal, error, warn, info, debug, trace, silent/);
+  });
+});

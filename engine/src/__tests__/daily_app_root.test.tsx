@@ -5,7 +5,7 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets, readAssetText } from '@platform/assets';
 import { createLocalBackend, LocalCloudStartup } from '@platform/firebase';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
-import { createAppServices, type AppServices } from '../app_services';
+import { appServices, createAppServices, type AppServices } from '../app_services';
 import { beginDailyApp, DailyAppRoot, firstDailyWaitMs } from '../daily_app_root';
 import { DailiesCubit } from '../data/blocs/dailies/dailies_cubit';
 import { DailiesStatus } from '../data/blocs/dailies/dailies_state';
@@ -34,9 +34,13 @@ function install(config: Record<string, unknown>) {
 
 const ports: StartUpPorts = { initializeAds: async () => {}, lockPortrait: async () => {}, readAssetText };
 
-/** The app's services with a cloud start-up the test can drive; the rest is the real local backend. */
+/**
+ * The app's services with a cloud start-up the test can drive and a web service that answers its date at
+ * once; the rest is the real local backend. The real web service would ask whatever listens on this
+ * machine's port 8080, and keep asking for the date after the test.
+ */
 function servicesWith(startup: LocalCloudStartup): AppServices {
-  return createAppServices({ cloud: { ...createLocalBackend({ baseUrl: 'http://127.0.0.1:9' }), startup } });
+  return createAppServices({ cloud: { ...createLocalBackend({ baseUrl: 'http://127.0.0.1:9' }), startup }, webServices: new FakeWebServices() });
 }
 
 const noFonts = () => ({ drawable: Promise.resolve(), loaded: Promise.resolve() });
@@ -46,6 +50,10 @@ describe('the app root', () => {
   let restore: () => void;
   let cloud: LocalCloudStartup;
 
+  // A shown daily starts the minute-by-minute date check, which would outlive the test and hold jest's worker.
+  const dateChecks: DateCheckerCubit[] = [];
+  const startDateCheck = DateCheckerCubit.prototype.startDateCheck;
+
   beforeEach(async () => {
     await AsyncStorage.clear();
     resetPreferenceStoreForTesting();
@@ -53,8 +61,18 @@ describe('the app root', () => {
     lines = [];
     restore = setLogSink((line) => lines.push(line));
     cloud = new LocalCloudStartup();
+    appServices.replaceForTesting(servicesWith(cloud));
+    jest.spyOn(DateCheckerCubit.prototype, 'startDateCheck').mockImplementation(function (this: DateCheckerCubit, date: string) {
+      dateChecks.push(this);
+      startDateCheck.call(this, date);
+    });
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    for (const check of dateChecks.splice(0)) check.close();
+    jest.restoreAllMocks();
+    appServices.replaceForTesting(undefined);
+    restore();
+  });
 
   it('starts, fills the process-wide configuration and shows a built-in daily on the home route', async () => {
     install(testConfigJson);

@@ -49,7 +49,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   const prune = async () => {
     try {
       const pruned = await store.pruneUnusedUsers(pruneUsersUnusedForMs);
-      if (pruned > 0) app.log.info({ pruned }, 'cloud: unused users deleted');
+      if (pruned > 0) app.log.debug({ pruned }, 'cloud: unused users deleted');
     } catch (error) {
       app.log.error({ err: error }, 'cloud: unused users could not be pruned');
     }

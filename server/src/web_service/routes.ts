@@ -96,7 +96,7 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     ? smtpMailer(settings.smtpUrl, settings.supportEmail)
     : outboxMailer(settings.outboxDir, settings.supportEmail);
   app.addHook('onClose', async () => mailer.close());
-  app.log.info({ delivery: mailer.kind }, 'web service: contact e-mails go to the %s', mailer.kind);
+  app.log.debug({ delivery: mailer.kind }, 'web service: contact e-mails go to the %s', mailer.kind);
 
   // Only form bodies: JSON and plain text parsers of the root are not inherited here.
   app.removeAllContentTypeParsers();
@@ -118,18 +118,18 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      request.log.info({ status: error.statusCode, reason: error.message }, 'web service refused a request');
+      request.log.debug({ status: error.statusCode, reason: error.message }, 'web service refused a request');
       return sendText(reply, error.statusCode, `failed: ${error.message}`);
     }
     if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      request.log.info({ status }, 'web service: rate limit reached');
+      request.log.debug({ status }, 'web service: rate limit reached');
       return sendText(reply, 429, 'failed: too many e-mails from this address; try again in a minute');
     }
     if (status >= 400 && status < 500) {
       const message = frameworkRefusal(error) ?? 'the request could not be read';
-      request.log.info({ status, code: error.code }, 'web service refused a request');
+      request.log.debug({ status, code: error.code }, 'web service refused a request');
       return sendText(reply, status, `failed: ${message}`);
     }
     request.log.error({ err: { type: error.name, code: error.code } }, 'web service error');
@@ -195,7 +195,7 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
         request.log.error({ delivery: mailer.kind, detail: error.detail }, 'web service: contact e-mail not delivered');
         return sendText(reply, 502, 'failed: the e-mail could not be delivered; try again later');
       }
-      request.log.info({ delivery: mailer.kind }, 'web service: contact e-mail delivered');
+      request.log.debug({ delivery: mailer.kind }, 'web service: contact e-mail delivered');
       return sendText(reply, 200, 'sent');
     },
   );

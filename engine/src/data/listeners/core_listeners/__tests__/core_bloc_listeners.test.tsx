@@ -48,6 +48,8 @@ afterEach(() => {
 
 function renderHome(registry: ReturnType<typeof registryWith>) {
   detachListeners.push(attachCoreListeners(registry, async () => undefined));
+  // A shown daily starts the minute-by-minute date check, which must not outlive the test.
+  detachListeners.push(() => registry.get(DateCheckerCubit).close());
   render(
     <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
       <CubitRegistryProvider registry={registry}>
