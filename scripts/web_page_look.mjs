@@ -23,9 +23,12 @@ export function pageLookTags({ colors }, description) {
 
 /** Puts the look of the app variant built (its folder, `dailyjabbo` by default) into the exported page. */
 export async function addPageLook(distDir, variantFolder = 'dailyjabbo') {
-  const { mainTheme } = await tsImport(pathToFileURL(path.join(projectRoot, variantFolder, 'theme.ts')).href, import.meta.url);
+  // A variant's theme module exports its one theme, under a name of its own.
+  const themes = Object.values(await tsImport(pathToFileURL(path.join(projectRoot, variantFolder, 'theme.ts')).href, import.meta.url));
+  const theme = themes.find((value) => typeof value === 'object' && value !== null && 'colors' in value);
+  if (theme === undefined) throw new Error(`${variantFolder}/theme.ts exports no theme`);
   const page = path.join(distDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no head to put the page's look in`);
-  await writeFile(page, html.replace('</head>', `${pageLookTags(mainTheme, webAppManifest.description)}</head>`));
+  await writeFile(page, html.replace('</head>', `${pageLookTags(theme, webAppManifest.description)}</head>`));
 }
