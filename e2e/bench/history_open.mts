@@ -33,7 +33,7 @@ function storedYear(): string {
  * Plain JavaScript for the page: notes the press on the history button and
  * resolves once the list's first entry is in and a frame has been drawn with it.
  */
-const watchOpen = `
+export const watchOpen = `
   window.__screenOpened = (button, shown) => new Promise((resolve) => {
     let pressed;
     const onPress = (event) => {

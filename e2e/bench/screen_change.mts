@@ -6,27 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { moveServerDays, openPage } from '../harness.ts';
-
-/**
- * Plain JavaScript for the page: notes the press on the button and resolves
- * once the element is in and a frame has been drawn with it.
- */
-const watchOpen = `
-  window.__screenOpened = (button, shown) => new Promise((resolve) => {
-    let pressed;
-    const onPress = (event) => {
-      if (event.target instanceof Element && event.target.closest('[data-testid="' + button + '"]')) pressed = performance.now();
-    };
-    document.addEventListener('pointerdown', onPress, true);
-    const observer = new MutationObserver(() => {
-      if (pressed === undefined || document.querySelector('[data-testid="' + shown + '"]') === null) return;
-      observer.disconnect();
-      document.removeEventListener('pointerdown', onPress, true);
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-`;
+import { watchOpen } from './history_open.mts';
 
 export interface ScreenChange {
   readonly name: string;
