@@ -5,7 +5,8 @@
 // stack's and the blank page's (screen_change.mts).
 // Both pages are served by this project's server, so both get the same
 // compression and caching and the ratios measure the app alone.
-// Run with `npm run bench:web` (builds both pages first); BENCH_RUNS sets the runs.
+// Run with `npm run bench:web` (builds both pages first); BENCH_RUNS sets the runs,
+// BENCH_PARTS picks some of "pages,entrance,screens,newday" for a quicker look.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +21,11 @@ import { measureEntrance } from './entrance_animation.mts';
 import { measureHistoryOpen } from './history_open.mts';
 import { describe, measureNewDayOpen, measureScreenChanges } from './screen_change.mts';
 import { addEarlyDate } from '../../scripts/web_early_date.mjs';
+import { addPageLook } from '../../scripts/web_page_look.mjs';
 import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const parts = new Set((process.env.BENCH_PARTS ?? 'pages,entrance,screens,newday').split(','));
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
 const blankStackDir = path.join(projectRoot, 'e2e/bench/blank_stack');
 
@@ -198,22 +201,28 @@ async function measurePage(webDir: string, testId: string): Promise<Map<string, 
 
 const appDir = path.join(projectRoot, 'dist');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
-// As the app ships: with its manifest and service worker, which must not slow the first visit.
-await exportWeb(projectRoot, appDir, async (dir) => {
-  await addEarlyDate(dir);
-  await makeInstallable(dir);
-});
-await exportWeb(blankDir, blankOut);
 const blankStackOut = path.join(blankStackDir, 'dist');
-await exportWeb(blankStackDir, blankStackOut);
+// BENCH_REUSE=1 measures the last run's builds again.
+if (process.env.BENCH_REUSE !== '1') {
+  // As the app ships: with its manifest and service worker, which must not slow the first visit.
+  await exportWeb(projectRoot, appDir, async (dir) => {
+    await addPageLook(dir);
+    await addEarlyDate(dir);
+    await makeInstallable(dir);
+  });
+  await exportWeb(blankDir, blankOut);
+  await exportWeb(blankStackDir, blankStackOut);
+}
 
+let met = true;
+if (parts.has('pages')) {
 const appKb = gzipKb(appDir);
 const blankKb = gzipKb(blankOut);
 const app = await measurePage(appDir, 'daily-text');
 const blank = await measurePage(blankOut, 'blank-text');
 
 const goals: Record<string, { first: number; repeat?: number }> = { desktop: { first: 1.3 }, phone: { first: 1.3, repeat: 1.2 } };
-let met = appKb.start / blankKb.start <= 1.35;
+met = appKb.start / blankKb.start <= 1.35;
 console.log(
   `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
     `loaded later by screens and the sound: app ${appKb.later.toFixed(0)} KB`,
@@ -234,10 +243,11 @@ for (const profile of profiles) {
   if (a.repeatScripts > 0) met = false;
   console.log(`${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`);
 }
+}
 
 const entranceRuns = 5;
 const historyRuns = 5;
-{
+if (parts.has('entrance')) {
   const server = await startServer({ WEB_DIR: appDir });
   const browser = await launchBrowser();
   try {
@@ -256,16 +266,13 @@ const historyRuns = 5;
       `past dailies opening with 365 of them, 4x CPU throttling, median of ${historyRuns}: ${history.medianMs.toFixed(0)} ms ` +
         `(worst ${history.worstMs.toFixed(0)} ms; target < 100), ${history.rendered} entries drawn`,
     );
-    // The same measure for a screen without a list: what any screen change costs.
-    const settings = await measureHistoryOpen(browser, server.base, historyRuns, { button: 'nav-setting', shown: 'settings-screen' });
-    console.log(`the settings screen opening, same measure: ${settings.medianMs.toFixed(0)} ms (worst ${settings.worstMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-{
+if (parts.has('screens') || parts.has('newday')) {
   // Its own data, as the new day's open moves the service's clock.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
   const adminKey = 'bench-admin-key-not-a-secret-0123456789';
@@ -274,8 +281,8 @@ const historyRuns = 5;
   const stackServer = await startServer({ WEB_DIR: blankStackOut });
   const browser = await launchBrowser();
   try {
-    const changes = await measureScreenChanges(browser, appServer.base, stackServer.base, runs);
-    const newDay = await measureNewDayOpen(browser, appServer.base, blankServer.base, adminKey, runs);
+    const changes = parts.has('screens') ? await measureScreenChanges(browser, appServer.base, stackServer.base, runs) : new Map();
+    const newDay = parts.has('newday') ? await measureNewDayOpen(browser, appServer.base, blankServer.base, adminKey, runs) : undefined;
     console.log(`\nms, median (min-max) of ${runs} alternating runs; the ratio is the median of the runs' own ratios (min-max)`);
     console.log('moment                     app                blank              ratio              goal');
     for (const [name, { wall, cpu }] of changes) {
@@ -285,9 +292,11 @@ const historyRuns = 5;
       // The same span in main-thread CPU time, which a busy machine disturbs far less; no goal of its own.
       console.log(describe(`  main-thread CPU`, cpu, 1.3).line.replace(/\s+<= 1\.3$/, ''));
     }
-    const { line, met: within } = describe('new day open, phone', newDay, 1.2);
-    met &&= within;
-    console.log(line);
+    if (newDay !== undefined) {
+      const { line, met: within } = describe('new day open, phone', newDay, 1.2);
+      met &&= within;
+      console.log(line);
+    }
   } finally {
     await browser.close();
     await Promise.all([appServer.stop(), blankServer.stop(), stackServer.stop()]);
