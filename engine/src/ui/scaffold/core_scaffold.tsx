@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +11,23 @@ import { DailyWatermark } from './daily_watermark';
 
 const watermarkOpacity = 0.35;
 
+/** True below a frame that stays up across screen changes: a screen's own frame is then that one. */
+const InSharedFrame = createContext(false);
+
+/**
+ * One frame for every screen below it, so a screen change draws only the new
+ * screen's body; the app bar, the background picture and the listeners stay.
+ */
+export function SharedScaffold({ children }: { children: ReactNode }) {
+  return <Frame body={<InSharedFrame.Provider value>{children}</InSharedFrame.Provider>} />;
+}
+
 /** The frame of every screen: app bar, faint background, padded body and the screen-level listeners. */
 export function CoreScaffold({ body }: { body: ReactNode }) {
+  return useContext(InSharedFrame) ? <>{body}</> : <Frame body={body} />;
+}
+
+function Frame({ body }: { body: ReactNode }) {
   const registry = useCubitRegistry();
   const [listeners] = useState(() => scaffoldBlocListeners(registry));
   const { theme } = GlobalConfig.appConfig;

@@ -19,16 +19,11 @@ export interface NavIconButtonProps {
  */
 export function NavIconButton({ navigation, disabled, onPressed }: NavIconButtonProps) {
   const { theme } = GlobalConfig.appConfig;
-  const testID = `nav-${navigation.name}`;
-  const [tooltip, setTooltip] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
-
   if (disabled) {
     return (
       // Still named, so a screen reader says where it would lead and that it is off.
       <View
-        testID={testID}
+        testID={`nav-${navigation.name}`}
         accessible
         accessibilityRole="button"
         accessibilityLabel={navigation.tooltip}
@@ -40,6 +35,16 @@ export function NavIconButton({ navigation, disabled, onPressed }: NavIconButton
       </View>
     );
   }
+  // Its own component, so the tooltip's state goes with the enabled button: the app bar stays
+  // up across screen changes, and a tooltip shown before the button went off must not come back with it.
+  return <ActiveNavIconButton navigation={navigation} onPressed={onPressed} />;
+}
+
+function ActiveNavIconButton({ navigation, onPressed }: Omit<NavIconButtonProps, 'disabled'>) {
+  const { theme } = GlobalConfig.appConfig;
+  const [tooltip, setTooltip] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   const showTooltipBriefly = () => {
     setTooltip(true);
@@ -50,7 +55,7 @@ export function NavIconButton({ navigation, disabled, onPressed }: NavIconButton
   return (
     <View>
       <Pressable
-        testID={testID}
+        testID={`nav-${navigation.name}`}
         accessibilityRole="button"
         accessibilityLabel={navigation.tooltip}
         accessibilityState={{ disabled: false }}

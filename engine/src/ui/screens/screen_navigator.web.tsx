@@ -12,13 +12,14 @@ import {
 } from '@react-navigation/native';
 import { Fragment } from 'react';
 
+import { SharedScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import type { ScreenNavigatorProps } from './screen_navigator_types';
 
 type HistoryNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, { title?: string }, EventMapBase, unknown> &
   Pick<TabRouterOptions, 'initialRouteName'>;
 
 /**
- * One screen at a time, as on the phone, but every screen change is a new
+ * One screen at a time in one frame that stays, as on the phone, but every screen change is a new
  * entry of the screen history: the linking then pushes a browser history
  * entry for it, and the browser's back and forward restore the entry's state.
  */
@@ -33,8 +34,10 @@ function HistoryNavigator({ id, initialRouteName, children, screenOptions }: His
   const focused = state.routes[state.index];
   return (
     <NavigationContent>
-      {/* Keyed by route, so a screen shown again starts afresh instead of taking over the last one's state. */}
-      {focused && <Fragment key={focused.key}>{descriptors[focused.key]?.render()}</Fragment>}
+      <SharedScaffold>
+        {/* Keyed by route, so a screen shown again starts afresh instead of taking over the last one's state. */}
+        {focused && <Fragment key={focused.key}>{descriptors[focused.key]?.render()}</Fragment>}
+      </SharedScaffold>
     </NavigationContent>
   );
 }

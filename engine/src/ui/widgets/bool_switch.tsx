@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { defaultPadding, smallLabelStyle } from './core';
+import { SwitchThumb } from './switch_thumb';
 import { Touch } from './touch';
 
 /** The track's outline, as thin as the bordered box's border. */
 const outlineWidth = 2;
-const moveMs = 150;
 // The usual proportions, scaled to the label beside it: a 14-point label gets the usual 24-point thumb.
 const thumbOfLabel = 24 / 14;
 const trackHeightOfThumb = 4 / 3;
@@ -45,19 +44,6 @@ function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
   const { colors, primaryColor } = GlobalConfig.appConfig.theme;
   const height = thumb * trackHeightOfThumb;
   const width = thumb * trackWidthOfThumb;
-  const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
-  const target = useRef(value);
-
-  // Only a change moves the thumb: it starts where it belongs, and an animation to there
-  // would redraw the switch while the new screen waits for its first frame.
-  useEffect(() => {
-    if (target.current === value) return;
-    target.current = value;
-    Animated.timing(progress, { toValue: value ? 1 : 0, duration: moveMs, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [progress, value]);
-
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, width - height] });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [offThumbScale, 1] });
   const inset = (height - thumb) / 2 - outlineWidth;
 
   return (
@@ -73,8 +59,10 @@ function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
         backgroundColor: colors.shadow || '#000000',
       }}
     >
-      <Animated.View
-        testID="bool-switch-thumb"
+      <SwitchThumb
+        on={value}
+        travel={width - height}
+        offScale={offThumbScale}
         style={{
           position: 'absolute',
           top: inset,
@@ -83,7 +71,6 @@ function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
           height: thumb,
           borderRadius: thumb / 2,
           backgroundColor: value ? colors.primary : colors.tertiaryContainer,
-          transform: [{ translateX }, { scale }],
         }}
       />
     </View>

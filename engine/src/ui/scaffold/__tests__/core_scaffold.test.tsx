@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
@@ -19,6 +20,7 @@ import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_su
 import { showAlert } from '@engine/src/ui/widgets/alerts';
 import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
 import { CoreAppBar } from '../core_app_bar';
+import { CoreScaffold, SharedScaffold } from '../core_scaffold';
 
 /** The app's registry with the animate flag and the connectivity as given. */
 function registryWith(isAnimate = false, online = true): CubitRegistry {
@@ -104,6 +106,17 @@ describe('the app bar', () => {
     expect(screen.getByTestId('app-bar-title')).toHaveStyle({ textAlign: 'left' });
   });
 
+  it('shows a tooltip on hover, and not again when its button comes back on after a screen of its own', () => {
+    const registry = registryWith();
+    renderBar(registry, NavigationEnum.home);
+    act(() => fireEvent(screen.getByTestId('nav-setting'), 'hoverIn'));
+    expect(screen.getByText('Setting: Customize Dailies')).toBeTruthy();
+    // Pressed: its screen is up and the button is off, so the pointer never leaves it.
+    act(() => registry.get(NavigationCubit).emit(NavigationEnum.setting));
+    act(() => registry.get(NavigationCubit).emit(NavigationEnum.help));
+    expect(screen.queryByText('Setting: Customize Dailies')).toBeNull();
+  });
+
   it('centres the title on a tablet', () => {
     GlobalConfig.resetForTesting();
     resetSizesForTesting();
@@ -179,5 +192,44 @@ describe('the frame in the app', () => {
     expect(screen.getByTestId('watermark-layer', hidden)).toHaveStyle({ opacity: 0.35, margin: 10 });
     expect(screen.getByTestId('scaffold-padding')).toHaveStyle({ padding: 10 });
     expect(screen.getByTestId('daily-watermark', hidden)).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('the frame shared by the screens', () => {
+  const registry = () => registryWith(false);
+  const inApp = (registryInUse: CubitRegistry, page: string) => (
+    <CubitRegistryProvider registry={registryInUse}>
+      <DailyLocalizationsContext.Provider value={texts}>
+        <SharedScaffold>
+          <CoreScaffold key={page} body={<Text>{page}</Text>} />
+        </SharedScaffold>
+      </DailyLocalizationsContext.Provider>
+    </CubitRegistryProvider>
+  );
+
+  it('draws one frame around the screen, and keeps it when the screen changes', () => {
+    const shared = registry();
+    const { rerender } = render(inApp(shared, 'First screen'));
+    const frame = screen.getByTestId('core-scaffold');
+    expect(screen.getAllByTestId('core-app-bar')).toHaveLength(1);
+    expect(screen.getByTestId('scaffold-body')).toHaveTextContent('First screen');
+
+    rerender(inApp(shared, 'Second screen'));
+    expect(screen.getAllByTestId('core-app-bar')).toHaveLength(1);
+    expect(screen.getByTestId('scaffold-body')).toHaveTextContent('Second screen');
+    // The same frame: nothing of it was drawn again for the new screen.
+    expect(screen.getByTestId('core-scaffold')).toBe(frame);
+  });
+
+  it('leaves a frame outside it whole', () => {
+    render(
+      <CubitRegistryProvider registry={registry()}>
+        <DailyLocalizationsContext.Provider value={texts}>
+          <CoreScaffold body={<Text>On its own</Text>} />
+        </DailyLocalizationsContext.Provider>
+      </CubitRegistryProvider>,
+    );
+    expect(screen.getAllByTestId('core-app-bar')).toHaveLength(1);
+    expect(screen.getByTestId('scaffold-body')).toHaveTextContent('On its own');
   });
 });
