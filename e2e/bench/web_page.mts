@@ -6,7 +6,7 @@
 // Both pages are served by this project's server, so both get the same
 // compression and caching and the ratios measure the app alone.
 // Run with `npm run bench:web` (builds both pages first); BENCH_RUNS sets the runs,
-// BENCH_PARTS picks some of "pages,entrance,screens,newday" for a quicker look.
+// BENCH_PARTS picks some of "pages,tbt,entrance,screens,newday" for a quicker look.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { compressWebBuild } from '../../scripts/compress_web.mjs';
 import { launchBrowser, projectRoot, startServer } from '../harness.ts';
+import { measureBlockingTime } from './blocking_time.mts';
 import { measureEntrance } from './entrance_animation.mts';
 import { measureHistoryOpen } from './history_open.mts';
 import { describe, measureNewDayOpen, measureScreenChanges } from './screen_change.mts';
@@ -25,7 +26,7 @@ import { addPageLook } from '../../scripts/web_page_look.mjs';
 import { makeInstallable } from '../../scripts/web_offline.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const parts = new Set((process.env.BENCH_PARTS ?? 'pages,entrance,screens,newday').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'pages,tbt,entrance,screens,newday').split(','));
 const blankDir = path.join(projectRoot, 'e2e/bench/blank_app');
 const blankStackDir = path.join(projectRoot, 'e2e/bench/blank_stack');
 
@@ -243,6 +244,21 @@ for (const profile of profiles) {
   if (a.repeatScripts > 0) met = false;
   console.log(`${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`);
 }
+}
+
+if (parts.has('tbt')) {
+  const appServer = await startServer({ WEB_DIR: appDir });
+  const blankServer = await startServer({ WEB_DIR: blankOut });
+  const browser = await launchBrowser();
+  try {
+    const blocking = await measureBlockingTime(browser, appServer.base, blankServer.base, runs);
+    const { line, met: within } = describe('blocking time, phone', blocking, 1.5);
+    met &&= within;
+    console.log(`\ntotal blocking time of a first visit (observed), median (min-max) of ${runs} alternating runs\n${line}`);
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.stop(), blankServer.stop()]);
+  }
 }
 
 const entranceRuns = 5;
