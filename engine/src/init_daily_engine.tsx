@@ -58,8 +58,8 @@ export function createAppCubitRegistry(services: AppServices): CubitRegistry {
 /** The app's holders with the core listeners attached: everything the engine's root draws from. */
 export interface PreparedDailyApp {
   readonly registry: CubitRegistry;
-  /** Detaches the core listeners. */
-  readonly detach: () => void;
+  /** Ends the app: detaches the core listeners and closes the holders, with their timers and live queries. */
+  readonly close: () => void;
 }
 
 export interface PrepareDailyAppOptions {
@@ -82,7 +82,11 @@ export function prepareDailyApp({ appConfig, services, metrics, registry }: Prep
   GlobalConfig.initGlobalConfig(metrics, appConfig);
   const cubits = registry ?? createAppCubitRegistry(services);
   const detach = attachCoreListeners(cubits, () => services.cloud.startup.requestNotificationPermission());
-  return { registry: cubits, detach };
+  const close = () => {
+    detach();
+    cubits.closeAll();
+  };
+  return { registry: cubits, close };
 }
 
 export interface InitDailyAppProps {
@@ -115,8 +119,8 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
       }),
   );
   const cubits = app.registry;
-  // The core listeners hear every state change for as long as the app runs.
-  useEffect(() => app.detach, [app]);
+  // The holders and the core listeners live as long as the root: once it is gone nothing may still ask for a date.
+  useEffect(() => app.close, [app]);
   // Opening the daily reminder brings the user to the day's daily.
   useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
 

@@ -34,4 +34,11 @@ export class CubitRegistry {
   get registeredTypes(): readonly CubitClass<Cubit<any>>[] {
     return [...this.factories.keys()];
   }
+
+  /** Closes every holder created so far, the latest first, so none still runs a timer or a live query. */
+  closeAll(): void {
+    for (const cubit of [...this.instances.values()].reverse()) {
+      if (!cubit.isClosed) cubit.close();
+    }
+  }
 }

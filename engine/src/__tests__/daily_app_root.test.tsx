@@ -9,7 +9,6 @@ import { appServices, createAppServices, type AppServices } from '../app_service
 import { beginDailyApp, DailyAppRoot, firstDailyWaitMs } from '../daily_app_root';
 import { DailiesCubit } from '../data/blocs/dailies/dailies_cubit';
 import { DailiesStatus } from '../data/blocs/dailies/dailies_state';
-import { DateCheckerCubit } from '../data/blocs/date_checker/date_checker_cubit';
 import { AppType } from '../data/models/app_type';
 import { GlobalConfig, navigatorKey } from '../global';
 import { InitDailyApp } from '../init_daily_engine';
@@ -50,10 +49,6 @@ describe('the app root', () => {
   let restore: () => void;
   let cloud: LocalCloudStartup;
 
-  // A shown daily starts the minute-by-minute date check, which would outlive the test and hold jest's worker.
-  const dateChecks: DateCheckerCubit[] = [];
-  const startDateCheck = DateCheckerCubit.prototype.startDateCheck;
-
   beforeEach(async () => {
     await AsyncStorage.clear();
     resetPreferenceStoreForTesting();
@@ -62,14 +57,8 @@ describe('the app root', () => {
     restore = setLogSink((line) => lines.push(line));
     cloud = new LocalCloudStartup();
     appServices.replaceForTesting(servicesWith(cloud));
-    jest.spyOn(DateCheckerCubit.prototype, 'startDateCheck').mockImplementation(function (this: DateCheckerCubit, date: string) {
-      dateChecks.push(this);
-      startDateCheck.call(this, date);
-    });
   });
   afterEach(() => {
-    for (const check of dateChecks.splice(0)) check.close();
-    jest.restoreAllMocks();
     appServices.replaceForTesting(undefined);
     restore();
   });
@@ -133,9 +122,22 @@ describe('the app root', () => {
       expect(screen.queryByTestId('daily-text')).toBeNull();
       await act(async () => answer('2026-12-21'));
       expect(await screen.findByTestId('daily-text')).toBeTruthy();
-      // A known date starts the minute-by-minute day check.
-      const phase = run.phase();
-      if (phase.kind === 'ready') phase.app.registry.get(DateCheckerCubit).close();
+    });
+
+    it('ends the app with the root: every holder it made is closed, the date check with it', async () => {
+      install(testConfigJson);
+      const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
+      const run = beginDailyApp(start);
+      const phase = await run.settled;
+      if (phase.kind !== 'ready') throw new Error(`start-up ${phase.kind}`);
+      const view = render(<DailyAppRoot {...start} run={run} />);
+      await screen.findByTestId('daily-text');
+      const { registry } = phase.app;
+      const created = registry.registeredTypes.filter((type) => registry.isCreated(type));
+      expect(created).toContain(DailiesCubit);
+
+      view.unmount();
+      expect(created.filter((type) => !registry.get(type).isClosed)).toEqual([]);
     });
 
     it('shows a failed start-up in its first render, logged once', async () => {

@@ -116,6 +116,32 @@ describe('CubitRegistry', () => {
     expect(() => registry.get(BoxCubit)).toThrow('BoxCubit is not registered');
     expect(() => registry.register(CounterCubit, () => new CounterCubit())).toThrow('CounterCubit is registered twice');
   });
+
+  it('closes the holders it created, the latest first, each once, and creates none to close it', () => {
+    const closed: string[] = [];
+    class Closing extends Cubit<number> {
+      override close(): void {
+        closed.push(this.constructor.name);
+        super.close();
+      }
+    }
+    class First extends Closing {}
+    class Second extends Closing {}
+    class NeverLookedUp extends Closing {}
+    const createUnused = jest.fn(() => new NeverLookedUp(0));
+    const registry = new CubitRegistry()
+      .register(First, () => new First(0))
+      .register(Second, () => new Second(0))
+      .register(NeverLookedUp, createUnused);
+    registry.get(First);
+    registry.get(Second);
+
+    registry.closeAll();
+    registry.closeAll();
+    expect(closed).toEqual(['Second', 'First']);
+    expect(createUnused).not.toHaveBeenCalled();
+    expect(registry.get(First).isClosed).toBe(true);
+  });
 });
 
 describe('React bindings', () => {

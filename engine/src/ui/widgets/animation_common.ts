@@ -33,8 +33,12 @@ const reduceMotion = {
   value: false,
   known: false,
   started: false,
+  /** The wait for a platform that does not answer; dropped once it has. */
+  fallback: undefined as ReturnType<typeof setTimeout> | undefined,
   listeners: new ListenerSet(),
   set(value: boolean) {
+    clearTimeout(this.fallback);
+    this.fallback = undefined;
     if (value === this.value && this.known) return;
     this.value = value;
     this.known = true;
@@ -53,7 +57,7 @@ const reduceMotion = {
       (value) => this.set(value),
       () => this.set(this.value),
     );
-    if (!this.known) setTimeout(() => this.set(this.value), answerWaitMs);
+    if (!this.known) this.fallback = setTimeout(() => this.set(this.value), answerWaitMs);
   },
 };
 

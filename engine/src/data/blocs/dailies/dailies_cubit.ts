@@ -975,10 +975,18 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.emit(this.state.copyWith(this.state.status, { updateIsAnimate: false }));
   }
 
+  /**
+   * Stops the date asks, the live queries and an open undo window. The window
+   * ends as a killed app's does: a private daily stays deleted, a community
+   * one keeps its document.
+   */
   override close(): void {
     const wait = this._dateWait;
     if (wait !== undefined) clearTimeout(wait.timer);
     this._dateWait = undefined;
+    this.closeListener();
+    if (this._undoWindow !== undefined) clearTimeout(this._undoWindow.timer);
+    this._undoWindow = undefined;
     super.close();
   }
 }

@@ -19,9 +19,12 @@ export class DateCheckerCubit extends Cubit<boolean> {
     this._webServices = webServices;
   }
 
-  /** Starts a check watching `currentDailyDate`, unless one is running: that one keeps its own date. */
+  /**
+   * Starts a check watching `currentDailyDate`, unless one is running (that one keeps its own date)
+   * or the holder is closed: a daily shown while the app is being taken down starts nothing.
+   */
   startDateCheck(currentDailyDate: string): void {
-    if (this._timer !== undefined) return;
+    if (this._timer !== undefined || this.isClosed) return;
     const watchedDate = currentDailyDate;
     this._timer = setInterval(() => {
       this._tick(watchedDate).catch((error: unknown) => this.addError(error, error instanceof Error ? error.stack : undefined));

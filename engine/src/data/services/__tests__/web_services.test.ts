@@ -182,6 +182,10 @@ describe('against odd answers', () => {
   describe('with the date asked for ahead of time', () => {
     const paths = () => recorded.map((r) => r.url);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    /** Until the server has answered `count` requests in all: a busy machine can take longer than any fixed wait. */
+    const answered = async (count: number) => {
+      while (recorded.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
     const pair = ['/_php/dailies/generateJWT/', '/_php/dailies/date/'];
 
     it('hands the answer to the first date only, and asks once per run', async () => {
@@ -189,6 +193,7 @@ describe('against odd answers', () => {
       const services = client();
       services.prefetchDate();
       services.prefetchDate();
+      await answered(pair.length);
       await settle();
       expect(paths()).toEqual(pair);
       expect(recorded[1]?.body).toBe('token=the-token');
@@ -197,7 +202,7 @@ describe('against odd answers', () => {
       expect(paths()).toEqual(pair);
       expect(await services.getDate()).toBe('2024-03-02');
       services.prefetchDate();
-      await settle();
+      await answered(2 * pair.length);
       expect(paths()).toEqual([...pair, ...pair]);
       expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01', '_getDateWithToken response.body: 2024-03-02']);
     });
@@ -211,7 +216,7 @@ describe('against odd answers', () => {
       answers = { ...answers, '/_php/dailies/date/': { status: 200, body: '2024-03-01' }, ...early };
       const services = client();
       services.prefetchDate();
-      await settle();
+      await answered(asked.length);
       answers = { '/_php/dailies/generateJWT/': { status: 200, body: 'the-token' }, '/_php/dailies/date/': { status: 200, body: '2024-03-01' } };
       expect(await services.getDate()).toBe('2024-03-01');
       expect(paths()).toEqual([...asked, ...pair]);

@@ -1168,3 +1168,24 @@ describe('the community toggle flipped while the app runs', () => {
     expect(current(app).hasPersonalDailies).toBe(false);
   });
 });
+
+describe('closing the holder', () => {
+  test('stops the asks for a date still unknown, the live queries and an open undo window', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
+    const web = new FakeWebServices('2026-12-20', false);
+    const app = await launch({ web, store });
+    expect(app.dailies.isAwaitingDate).toBe(true);
+    expect(store.watchers.size).toBeGreaterThan(0);
+    const deletes = jest.spyOn(store, 'delete');
+    await app.dailies.deleteWithUndo(current(app).firebaseDailies.find((entry) => entry.isOwn)!);
+
+    app.dailies.close();
+    expect(store.watchers.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    const asked = web.calls;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(web.calls).toBe(asked);
+    expect(deletes).not.toHaveBeenCalled();
+    expect(logLines.filter((line) => line.includes('Cannot emit'))).toEqual([]);
+  });
+});

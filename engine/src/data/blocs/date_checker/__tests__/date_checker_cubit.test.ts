@@ -174,4 +174,13 @@ describe('DateCheckerCubit', () => {
     await jest.advanceTimersByTimeAsync(5 * minute);
     expect(service.calls).toBe(1);
   });
+
+  it('starts no check once closed, so a daily shown while the app is taken down leaves no timer', async () => {
+    service.date = 'D1';
+    cubit.close();
+    cubit.startDateCheck('D1');
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(5 * minute);
+    expect(service.calls).toBe(0);
+  });
 });

@@ -12,7 +12,6 @@ import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_su
 import { Home } from '@engine/src/ui/screens/home/home';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
-import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
 import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
 
 /** The app's registry, online and signed in, over the given built-in dailies and web service. */
@@ -49,7 +48,7 @@ afterEach(() => {
 function renderHome(registry: ReturnType<typeof registryWith>) {
   detachListeners.push(attachCoreListeners(registry, async () => undefined));
   // A shown daily starts the minute-by-minute date check, which must not outlive the test.
-  detachListeners.push(() => registry.get(DateCheckerCubit).close());
+  detachListeners.push(() => registry.closeAll());
   render(
     <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
       <CubitRegistryProvider registry={registry}>
@@ -67,8 +66,6 @@ describe('the core listeners above the home route', () => {
     expect(screen.getByTestId('daily-signature').props.children).toBe('Daily Jabbo');
     expect(GlobalConfig.hasInternet).toBe(true);
     expect(registry.get(DailiesCubit).state).toMatchObject({ firebaseUid: 'uid', currentDailyDate: '2026-12-20' });
-    registry.get(DateCheckerCubit).close();
-    registry.get(DailiesCubit).closeListener();
   });
 
   test('every pool empty: a clear state instead of a daily', async () => {
@@ -77,7 +74,5 @@ describe('the core listeners above the home route', () => {
     expect(screen.queryByTestId('daily-card')).toBeNull();
     expect(await screen.findByTestId('daily-empty')).toHaveTextContent('No insult yet.');
     expect(screen.queryByTestId('daily-text')).toBeNull();
-    registry.get(DateCheckerCubit).close();
-    registry.get(DailiesCubit).closeListener();
   });
 });

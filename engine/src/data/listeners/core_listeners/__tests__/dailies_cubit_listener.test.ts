@@ -32,6 +32,14 @@ const stages: [DailiesStatus, 'allLoaded' | 'runRewardAd'][] = [
 const cases = stages.flatMap(([status, reaction]) => republishers.map(([name, call]) => [status, reaction, name, call] as const));
 
 let restoreLog: () => void;
+/** The holders made by a test; with no date to be had each keeps asking for one until it is closed. */
+let cubits: DailiesCubit[] = [];
+function dailiesCubit(): DailiesCubit {
+  const cubit = quietDailiesCubit();
+  cubits.push(cubit);
+  return cubit;
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetPreferenceStoreForTesting();
@@ -39,11 +47,15 @@ beforeEach(async () => {
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
   restoreLog = setLogSink(() => undefined);
 });
-afterEach(() => restoreLog());
+afterEach(() => {
+  cubits.forEach((cubit) => cubit.close());
+  cubits = [];
+  restoreLog();
+});
 
 describe('the dailies listener runs each loading stage and the ad once per stage', () => {
   test.each(cases)('%s: %s runs once, also when %s republishes the status', async (status, reaction, _name, call) => {
-    const cubit = quietDailiesCubit();
+    const cubit = dailiesCubit();
     await cubit.coreLoaded;
     const reactionSpy = jest.spyOn(cubit, reaction).mockImplementation(async () => undefined);
     const dateChecks = { startDateCheck: jest.fn(), pauseDateCheck: jest.fn() };
@@ -54,11 +66,10 @@ describe('the dailies listener runs each loading stage and the ad once per stage
     await call(cubit);
     await settle();
     expect(reactionSpy).toHaveBeenCalledTimes(1);
-    cubit.closeListener();
   });
 
   test('a stage entered again after another one runs again; every displayDaily starts the date check', async () => {
-    const cubit = quietDailiesCubit();
+    const cubit = dailiesCubit();
     await cubit.coreLoaded;
     const runRewardAd = jest.spyOn(cubit, 'runRewardAd').mockImplementation(() => undefined);
     const dateChecks = { startDateCheck: jest.fn(), pauseDateCheck: jest.fn() };

@@ -98,10 +98,7 @@ async function renderApp(options: AppOptions = {}) {
     .register(ReminderCubit, () => new ReminderCubit());
   detachListeners.push(attachCoreListeners(registry, async () => undefined));
   // A shown daily starts the minute-by-minute date check and an unknown date its retries: neither may outlive the test.
-  detachListeners.push(() => {
-    registry.get(DateCheckerCubit).close();
-    registry.get(DailiesCubit).close();
-  });
+  detachListeners.push(() => registry.closeAll());
   render(
     <CubitRegistryProvider registry={registry}>
       <DailyAppEngine />
