@@ -124,12 +124,13 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
   // Opening the daily reminder brings the user to the day's daily.
   useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
 
-  // What the first screen can do without waits for the first daily.
+  // What the first screen can do without waits for the first daily and its entrance: fonts,
+  // pictures and code arriving mid-entrance would cost it its frames.
   useEffect(() => {
     const dailies = cubits.get(DailiesCubit);
     let told = false;
     const tell = (state: typeof dailies.state) => {
-      if (told || state.status !== DailiesStatus.displayDaily || state.currentDaily === undefined) return;
+      if (told || state.status !== DailiesStatus.displayDaily || state.currentDaily === undefined || state.isAnimate) return;
       told = true;
       firstDailyPublished();
     };
