@@ -5,22 +5,11 @@
 // 5 s without a long task).
 import type { Browser } from 'playwright-core';
 
+import { taskNames, type TraceEvent } from './entrance_animation.mts';
 import type { Paired } from './screen_change.mts';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly frame?: string; readonly data?: { readonly frame?: string } };
-}
 
 const longTaskMs = 50;
 const quietWindowMs = 5000;
-// The main thread's top-level tasks, under their older and their current trace name.
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** The figures of one load, in ms, from its trace events. */
 export function blockingTimeOf(events: readonly TraceEvent[]): { tbt: number; fcp: number; tti: number } {

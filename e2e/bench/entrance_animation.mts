@@ -55,7 +55,7 @@ const watchEntrances = `
   else observe();
 `;
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -66,7 +66,7 @@ interface TraceEvent {
 }
 
 // The main thread's top-level tasks, under their older and their current trace name.
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+export const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /**
  * For each marked entrance, in ms: the task that mounted it (a press or a
