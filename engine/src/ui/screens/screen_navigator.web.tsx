@@ -19,8 +19,8 @@ type HistoryNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | und
   Pick<TabRouterOptions, 'initialRouteName'>;
 
 /**
- * One screen at a time in one frame that stays, as on the phone, but every screen change is a new
- * entry of the screen history: the linking then pushes a browser history
+ * One screen at a time, as on the phone, inside one frame that stays up; every
+ * screen change is a new entry of the screen history: the linking then pushes a browser history
  * entry for it, and the browser's back and forward restore the entry's state.
  */
 function HistoryNavigator({ id, initialRouteName, children, screenOptions }: HistoryNavigatorProps) {
