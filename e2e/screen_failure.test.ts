@@ -14,8 +14,9 @@ describe('a screen whose code does not arrive', () => {
     const { page, errors } = await openPage(session.browser);
     let dropped = true;
     const asked: string[] = [];
-    // A connection that drops the other screens' code, as on a first visit that loses the network.
-    await page.route(laterScreensChunk, (route) => {
+    // A connection that drops the other screens' code, as on a first visit that loses the network:
+    // for the offline worker's precache too, which would otherwise serve it past the page's routes.
+    await page.context().route(laterScreensChunk, (route) => {
       asked.push(dropped ? 'dropped' : 'served');
       return dropped ? route.abort('internetdisconnected') : route.continue();
     });
