@@ -144,17 +144,18 @@ async function newDayOnce(browser: Browser, base: string, adminKey: string, offs
     await settled(page);
     const yesterday = await page.getByTestId('daily-text').textContent();
     await moveServerDays(base, adminKey, offsetDays);
-    await page.goto('about:blank');
-    await context.addInitScript({ content: changedTextRecorder('daily-text', yesterday) });
-    await phoneProfile(page);
-    return await shownAfterNavigation(page, `${base}/`);
+    return await reopenOnPhone(page, base, 'daily-text', yesterday);
   } finally {
     await context.close();
   }
 }
 
-async function shownAfterNavigation(page: Page, url: string): Promise<number> {
-  await page.goto(url);
+/** The page left and opened again on the phone-like profile: ms to the first frame with the element's text changed. */
+async function reopenOnPhone(page: Page, base: string, testId: string, before: string | null): Promise<number> {
+  await page.goto('about:blank');
+  await page.context().addInitScript({ content: changedTextRecorder(testId, before) });
+  await phoneProfile(page);
+  await page.goto(`${base}/`);
   await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate(() => new Promise<number>((resolve) => {
     const at = (window as unknown as { __shownAt: number }).__shownAt;
@@ -170,10 +171,7 @@ async function blankRepeatOnce(browser: Browser, base: string): Promise<number> 
     await page.goto(`${base}/`);
     await page.getByTestId('blank-text').waitFor({ timeout: 60_000 });
     await settled(page);
-    await page.goto('about:blank');
-    await context.addInitScript({ content: changedTextRecorder('blank-text', null) });
-    await phoneProfile(page);
-    return await shownAfterNavigation(page, `${base}/`);
+    return await reopenOnPhone(page, base, 'blank-text', null);
   } finally {
     await context.close();
   }
