@@ -171,6 +171,45 @@ describe('the my-dailies screens against the real server', () => {
     assertClean(watched);
   });
 
+  it('on a touch screen, a sideways swipe deletes the row and an up or down one leaves it to the page', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      const cdp = await context.newCDPSession(page);
+      /** A finger from the row's middle, moved by (dx, dy) in small steps, then lifted. */
+      const swipe = async (row: Locator, dx: number, dy: number) => {
+        const box = await row.boundingBox();
+        assert.ok(box, 'the row is on screen');
+        const at = (share: number) => [{ x: box.x + box.width / 2 + dx * share, y: box.y + box.height / 2 + dy * share }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+        for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 12) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await openMyDailies(page, server.base);
+      await addDaily(page, 'You tip the vending machine.');
+      await takeAlert(page);
+      await addDaily(page, 'Your plants ask for a transfer.');
+      await takeAlert(page);
+      await page.getByRole('tab', { name: 'edit', exact: true }).click();
+      const row = rowOf(page, 'You tip the vending machine.');
+      await row.waitFor();
+
+      await swipe(row, 20, 200);
+      await page.waitForTimeout(600);
+      assert.equal(await row.count(), 1, 'a drag down is no swipe');
+      assert.equal(await page.getByTestId('full-screen-dialog').count(), 0, 'nor a tap');
+
+      await swipe(row, -260, 0);
+      await row.waitFor({ state: 'detached' });
+      await rowOf(page, 'Your plants ask for a transfer.').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('deletes the focused row with the Delete key', async () => {
     const watched = await newProfile();
     const { page } = watched;
