@@ -95,8 +95,28 @@ export interface FadeInAnimatorProps {
 export interface FadeScaleDownWithCallbackAnimationProps {
   /** Runs when the entrance has run to its end. */
   readonly onEnd: () => void;
+  /**
+   * False once the entrance is over (or when there is none): the child is
+   * drawn as it is, in the same element, so it is not mounted again. A new
+   * entrance needs a new mount.
+   */
+  readonly entering?: boolean;
   readonly children: ReactNode;
   readonly testID?: string;
+}
+
+/**
+ * Counts the entrances: one more each time `entering` turns on. Used as a
+ * key, it mounts a new entrance while keeping the one that ended.
+ */
+export function useEntranceCount(entering: boolean): number {
+  const [count, setCount] = useState(0);
+  const [wasEntering, setWasEntering] = useState(entering);
+  if (entering !== wasEntering) {
+    setWasEntering(entering);
+    if (entering) setCount(count + 1);
+  }
+  return count;
 }
 
 /**

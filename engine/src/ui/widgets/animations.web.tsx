@@ -23,16 +23,16 @@ type Pose = { readonly opacity: number; readonly transform?: string };
 /**
  * Runs the element from `from` to its own (final) style, linear, once the
  * runner is off; `onEnd` only if it ran to its end. The element holds the
- * start pose until then.
+ * start pose until then. `over` leaves it in its own style from then on.
  */
-function useWebAnimation(from: Pose, duration: number, onEnd?: () => void) {
+function useWebAnimation(from: Pose, duration: number, onEnd?: () => void, over = false) {
   const waiting = useNextTickRunner();
   const element = useRef<View>(null);
   const ended = useEffectEvent(() => onEnd?.());
   // Pose and time are the ones in force when the animation starts.
   const start = useEffectEvent(() => ({ from, duration }));
   useEffect(() => {
-    if (waiting) return;
+    if (waiting || over) return;
     // React Native Web's views are DOM elements.
     const node = element.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -40,8 +40,8 @@ function useWebAnimation(from: Pose, duration: number, onEnd?: () => void) {
     const animation = node.animate([now.from, { opacity: 1, transform: 'none' }], { duration: now.duration, easing: 'linear' });
     animation.onfinish = () => ended();
     return () => animation.cancel();
-  }, [waiting]);
-  return { element, waiting };
+  }, [waiting, over]);
+  return { element, waiting: waiting && !over };
 }
 
 const fadeFrom: Pose = { opacity: 0 };
@@ -57,11 +57,11 @@ export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps)
 }
 
 /** With prefers-reduced-motion the daily only fades in, briefly. */
-export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID }: FadeScaleDownWithCallbackAnimationProps) {
+export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID, entering = true }: FadeScaleDownWithCallbackAnimationProps) {
   const reduced = useReduceMotion();
-  const { element, waiting } = useWebAnimation(reduced ? fadeFrom : entranceFrom, reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd);
+  const { element, waiting } = useWebAnimation(reduced ? fadeFrom : entranceFrom, reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd, !entering);
   return (
-    <View ref={element} testID={testID} style={waiting && (reduced ? styles.hidden : styles.entranceStart)}>
+    <View ref={element} testID={entering ? testID : undefined} style={waiting && (reduced ? styles.hidden : styles.entranceStart)}>
       {children}
     </View>
   );

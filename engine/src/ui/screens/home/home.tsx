@@ -11,6 +11,7 @@ import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { useEntranceCount } from '@engine/src/ui/widgets/animation_common';
 import { FadeInAnimator, FadeScaleDownWithCallbackAnimation } from '@engine/src/ui/widgets/animations';
 import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, dailyTopPadding, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
@@ -36,12 +37,12 @@ function nothingToChoose(state: DailiesState): boolean {
  * asked to play it; should the first load win instead, the sound plays when
  * it becomes ready, as long as the entrance is still on.
  */
-function useEntranceSound(): void {
+function useEntranceSound(entering: boolean): void {
   const soundsCubit = useCubit(SoundsCubit);
   const ready = useCubitState(soundsCubit);
   const requested = useRef<'none' | 'loading' | 'played'>('none');
   useEffect(() => {
-    if (requested.current === 'played') return;
+    if (!entering || requested.current === 'played') return;
     if (ready) {
       requested.current = 'played';
       void soundsCubit.playSound();
@@ -49,13 +50,18 @@ function useEntranceSound(): void {
       requested.current = 'loading';
       void soundsCubit.initPlaySound();
     }
-  }, [ready, soundsCubit]);
+  }, [entering, ready, soundsCubit]);
 }
 
-function DailyEntrance({ onEnd }: { onEnd: () => void }) {
-  useEntranceSound();
+/**
+ * The day's daily, entering or not. The end of its entrance keeps the card
+ * mounted: only the animation's element stops, so the card is not built twice.
+ * A new entrance is a new mount (its key), with its own sound.
+ */
+function DailyShown({ entering, onEnd }: { entering: boolean; onEnd: () => void }) {
+  useEntranceSound(entering);
   return (
-    <FadeScaleDownWithCallbackAnimation testID="daily-entrance" onEnd={onEnd}>
+    <FadeScaleDownWithCallbackAnimation testID="daily-entrance" entering={entering} onEnd={onEnd}>
       <Daily />
     </FadeScaleDownWithCallbackAnimation>
   );
@@ -85,6 +91,7 @@ export function Home() {
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
   const styles = (homeStyles ??= makeStyles());
+  const entrances = useEntranceCount(state.isAnimate);
 
   const myDailiesCallback = () => navigationCubit.emit(NavigationEnum.myDailies);
   const historyCallback = () => navigationCubit.emit(NavigationEnum.history);
@@ -97,7 +104,7 @@ export function Home() {
   if (showsDailyLayer(state)) {
     if (!online) dailyLayer = <NoInternet />;
     else if (state.currentDaily !== undefined)
-      dailyLayer = state.isAnimate ? <DailyEntrance onEnd={dailyAnimationEndCallback} /> : <Daily />;
+      dailyLayer = <DailyShown key={entrances} entering={state.isAnimate} onEnd={dailyAnimationEndCallback} />;
     else if (nothingToChoose(state))
       dailyLayer = (
         <Text testID="daily-empty" style={[bodyTextStyle(), styles.padded, styles.centred]}>

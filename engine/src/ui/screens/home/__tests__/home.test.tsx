@@ -290,10 +290,11 @@ describe('the home route draws the dailies state', () => {
 describe('the daily card over the real loading chain', () => {
   const core = [coreDaily('c1', 'First.'), coreDaily('c2', 'Second.'), coreDaily('c3', 'Third.')];
 
-  it('enters, then shows its controls and frees the app bar', async () => {
+  it('enters, then shows its controls and frees the app bar, on the card it entered on', async () => {
     const { dailies, sounds } = await renderApp({ core });
     await settle();
     expect(visible().daily).toBeDefined();
+    const text = screen.getByTestId('daily-text');
     expect(visible().refresh).toBe(false);
     expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(true);
     await finishEntrance();
@@ -301,6 +302,9 @@ describe('the daily card over the real loading chain', () => {
     expect(visible()).toMatchObject({ share: true, refresh: true, myDailies: true });
     expect(screen.getByTestId('nav-setting').props.accessibilityState.disabled).toBe(false);
     expect(sounds.plays).toBe(1);
+    // The entrance's end is not a second build of the card.
+    expect(screen.queryByTestId('daily-entrance')).toBeNull();
+    expect(screen.getByTestId('daily-text')).toBe(text);
   });
 
   it('takes a double tap on the refresh button as one: one new daily, then one confirmation, the button busy meanwhile', async () => {
