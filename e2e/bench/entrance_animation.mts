@@ -23,7 +23,8 @@ interface EntranceWindow {
 
 /**
  * Installed before the app loads: marks the start and end of every entrance
- * (the entrance element mounting and unmounting) and counts the animation
+ * (the entrance's element appearing, and leaving or giving up its test id as
+ * the card stays) and counts the animation
  * frames the page got in between. Plain JavaScript: the page gets it as text,
  * untouched by the TypeScript loader.
  */
@@ -50,7 +51,7 @@ const watchEntrances = `
         current = undefined;
         window.__entranceEnded(windows[windows.length - 1]);
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', observe);
   else observe();
 `;
