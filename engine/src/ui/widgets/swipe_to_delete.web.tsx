@@ -20,7 +20,6 @@ interface PagePointerEvent {
   readonly button: number;
   readonly clientX: number;
   readonly clientY: number;
-  readonly timeStamp: number;
   readonly target?: unknown;
   readonly currentTarget: { setPointerCapture?(id: number): void; hasPointerCapture?(id: number): boolean; releasePointerCapture?(id: number): void };
 }

@@ -40,7 +40,6 @@ describe('a pointer over the box', () => {
       button: 0,
       clientX: x,
       clientY: y,
-      timeStamp: clock,
       currentTarget: target,
       ...extra,
     });
