@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import type { Request } from 'playwright-core';
 import { openPage, projectRoot, serverAndBrowser } from './harness.ts';
 
 const builtInTexts = new Set(
@@ -63,13 +64,26 @@ describe('the web app', () => {
     const { page, errors } = await openPage(session.browser);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    let tokenRequests = 0;
+    const tokenRequests: Request[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/_php/dailies/generateJWT/')) tokenRequests++;
+      if (request.url().endsWith('/_php/dailies/generateJWT/')) tokenRequests.push(request);
+    });
+    // When the daily is first drawn, by the clock the requests' times are read on: the date checks
+    // that follow (once the community's dailies are in) may ask for a token before this test looks.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="daily-text"]') === null) return;
+        (window as unknown as { dailyShownAt: number }).dailyShownAt = Date.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${session.server.base}/`);
     await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
-    assert.equal(tokenRequests, 1, 'one token before the first daily: the app did not ask again');
+    const shownAt = await page.evaluate(() => (window as unknown as { dailyShownAt: number }).dailyShownAt);
+    await Promise.all(tokenRequests.map((request) => request.response()));
+    const before = tokenRequests.filter((request) => request.timing().startTime <= shownAt);
+    assert.equal(before.length, 1, 'one token before the first daily: the app did not ask again');
     assert.equal(workers.length, 1);
     assert.match(workers[0] ?? '', /\/page_start-[0-9a-f]{32}\.js$/);
     assert.deepEqual(errors, []);

@@ -16,7 +16,7 @@ import { appServices, type AppServices } from './app_services';
 import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
-import { DailiesStatus } from './data/blocs/dailies/dailies_state';
+import { DailiesStatus, type DailiesState } from './data/blocs/dailies/dailies_state';
 import { DateCheckerCubit } from './data/blocs/date_checker/date_checker_cubit';
 import { HistoryCubit } from './data/blocs/history/history_cubit';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
@@ -89,6 +89,16 @@ export function prepareDailyApp({ appConfig, services, metrics, registry }: Prep
   return { registry: cubits, close };
 }
 
+/** The first daily is on screen and not entering: on home while online it enters first; offline or elsewhere it is simply there. */
+export function firstDailySettled(
+  { status, currentDaily, isAnimate }: Pick<DailiesState, 'status' | 'currentDaily' | 'isAnimate'>,
+  online: boolean,
+  screen: NavigationEnum,
+): boolean {
+  if (status !== DailiesStatus.displayDaily || currentDaily === undefined) return false;
+  return !(isAnimate && online && screen === NavigationEnum.home);
+}
+
 export interface InitDailyAppProps {
   readonly appConfig: AppConfig;
   /** The app's services; tests hand in a set with fakes. */
@@ -124,18 +134,21 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
   // Opening the daily reminder brings the user to the day's daily.
   useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
 
-  // What the first screen can do without waits for the first daily.
+  // What the first screen can do without waits for the first daily and for its entrance, if it
+  // has one on screen: fonts, pictures and code arriving mid-entrance would cost it its frames.
   useEffect(() => {
     const dailies = cubits.get(DailiesCubit);
+    const internet = cubits.get(InternetCheckerCubit);
+    const navigation = cubits.get(NavigationCubit);
     let told = false;
-    const tell = (state: typeof dailies.state) => {
-      if (told || state.status !== DailiesStatus.displayDaily || state.currentDaily === undefined) return;
+    const tell = () => {
+      if (told || !firstDailySettled(dailies.state, internet.state, navigation.state)) return;
       told = true;
       firstDailyPublished();
     };
-    const unsubscribe = dailies.subscribe(tell);
-    tell(dailies.state);
-    return unsubscribe;
+    const unsubscribes = [dailies.subscribe(tell), internet.subscribe(tell), navigation.subscribe(tell)];
+    tell();
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [cubits]);
 
   return (

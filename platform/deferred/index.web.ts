@@ -21,9 +21,20 @@ export function afterFirstDaily(): Promise<void> {
   return firstDaily;
 }
 
+/**
+ * Runs once the deferred files can be had: online, or from the offline
+ * worker's cache. Offline with no worker yet, their loads would only fail
+ * (and each be logged), so they wait for the connection.
+ */
+function whenReachable(run: () => void): void {
+  const hasWorker = typeof navigator.serviceWorker !== 'undefined' && navigator.serviceWorker.controller !== null;
+  if (navigator.onLine !== false || hasWorker) run();
+  else window.addEventListener('online', run, { once: true });
+}
+
 /** The daily is drawn in the next frame; what waits for it starts once that frame is on screen. */
 export function firstDailyPublished(): void {
-  requestAnimationFrame(() => setTimeout(() => drawn?.(), 0));
+  requestAnimationFrame(() => setTimeout(() => whenReachable(() => drawn?.()), 0));
 }
 
 ({ assetsOverNetwork, afterFirstDaily, firstDailyPublished }) satisfies DeferredFacility;
