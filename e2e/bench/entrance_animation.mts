@@ -136,6 +136,9 @@ async function measureOnce(browser: Browser, base: string): Promise<{ load: Entr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'] });
   await page.goto(`${base}/`);
+  // No locator until the first entrance is over: the test tool's own script, evaluated in the page
+  // on its first query, and its polling would land in the middle of it.
+  await entranceAfter(0);
   const refresh = page.getByRole('button', { name: 'Jabbo Me Again', exact: true });
   await refresh.waitFor({ timeout: 60_000 });
   // As a reader would: the press comes after a look at the daily, once the community pool is in.
