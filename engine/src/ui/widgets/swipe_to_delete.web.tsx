@@ -115,6 +115,7 @@ export function SwipeToDelete(props: SwipeToDeleteProps) {
         <Animated.View
           testID={testID}
           style={[movingBoxStyle(props, swipe), webBox]}
+          // React Native's types describe its own pointer events; in the browser these are the page's.
           {...({
             onPointerDown: tracker.down,
             onPointerMove: tracker.move,
