@@ -9,4 +9,8 @@ export const afterFirstDaily = (): Promise<void> => Promise.resolve();
 
 export function firstDailyPublished(): void {}
 
-({ assetsOverNetwork, afterFirstDaily, firstDailyPublished }) satisfies DeferredFacility;
+export function whenReachable(run: () => void): void {
+  run();
+}
+
+({ assetsOverNetwork, afterFirstDaily, firstDailyPublished, whenReachable }) satisfies DeferredFacility;

@@ -26,7 +26,7 @@ export function afterFirstDaily(): Promise<void> {
  * worker's cache. Offline with no worker yet, their loads would only fail
  * (and each be logged), so they wait for the connection.
  */
-function whenReachable(run: () => void): void {
+export function whenReachable(run: () => void): void {
   const hasWorker = typeof navigator.serviceWorker !== 'undefined' && navigator.serviceWorker.controller !== null;
   if (navigator.onLine !== false || hasWorker) run();
   else window.addEventListener('online', run, { once: true });
@@ -37,4 +37,4 @@ export function firstDailyPublished(): void {
   requestAnimationFrame(() => setTimeout(() => whenReachable(() => drawn?.()), 0));
 }
 
-({ assetsOverNetwork, afterFirstDaily, firstDailyPublished }) satisfies DeferredFacility;
+({ assetsOverNetwork, afterFirstDaily, firstDailyPublished, whenReachable }) satisfies DeferredFacility;

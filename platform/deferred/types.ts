@@ -10,4 +10,6 @@ export interface DeferredFacility {
   readonly afterFirstDaily: () => Promise<void>;
   /** Told once the first daily has been published for drawing and its entrance is over. */
   readonly firstDailyPublished: () => void;
+  /** Runs `run` once the app's files can be fetched: at once where they are files of the app. */
+  readonly whenReachable: (run: () => void) => void;
 }

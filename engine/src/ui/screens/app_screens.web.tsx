@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { afterFirstDaily, loadOnce } from '@platform/deferred';
+import { afterFirstDaily, loadOnce, whenReachable } from '@platform/deferred';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { AppLoader } from '@engine/src/ui/widgets/containers';
 import type * as LaterScreensModule from './later_screens';
@@ -17,9 +17,8 @@ const loadLaterScreens = loadOnce(() => import('./later_screens').then((screens)
 // Read ahead once the first daily has entered and the page is idle, so that the first visit to
 // another screen does not wait for its code, and the entrance is not slowed by reading it.
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
-// Offline the fetch would only fail, and the browser log it as a page error; a screen visit still loads its code.
-const whenOnline = (run: () => void) => (navigator.onLine === false ? window.addEventListener('online', run, { once: true }) : run());
-const readAhead = () => whenOnline(() => void loadLaterScreens().catch(() => {}));
+// A fetch that could only fail would be logged as a page error; a screen visit still loads its code.
+const readAhead = () => whenReachable(() => void loadLaterScreens().catch(() => {}));
 void afterFirstDaily().then(() => whenIdle(readAhead));
 
 /**

@@ -59,11 +59,11 @@ export function swipeTracker({ translateX, start, release }: Pick<SwipeState, 't
     track = undefined;
     if (!ended.active) return;
     if (event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture?.(event.pointerId);
-    const translationX = event.clientX - ended.x;
+    // The box stands where the last move put it; a cancel's own position may be nothing.
     const last = ended.samples[ended.samples.length - 1]!;
     const first = ended.samples.find((sample) => sample.t >= last.t - velocityWindowMs) ?? last;
     const velocityX = last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
-    release({ translationX: completed ? translationX : last.x - ended.x, velocityX, stillMs: Math.max(0, now() - last.t), completed });
+    release({ translationX: last.x - ended.x, velocityX, stillMs: Math.max(0, now() - last.t), completed });
   };
   return {
     down(event) {
