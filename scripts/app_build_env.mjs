@@ -1,12 +1,9 @@
 // The build variables of an app made to talk to the local server started beside it.
-import path from 'node:path';
-
 import variants from '../app_variants.js';
-import { projectRoot } from './run.mjs';
 
-/** Where the web build of a variant goes, and where the server looks for it by default: one folder each, so two never meet. */
+/** Where the web build of a variant goes, and where the server looks for it by default. */
 export function webBuildDir(app) {
-  return path.join(projectRoot, 'dist', app.variant);
+  return variants.webBuildDir(app.variant);
 }
 
 /**

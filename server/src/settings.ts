@@ -86,7 +86,7 @@ function variantOf(env: Env): { readonly variant: string; readonly name: string 
 /** Each variant's build and data in folders of their own. The default variant's data stays where it has always been, so an upgrade finds it. */
 export function defaultFolders(variant: string): { readonly webDir: string; readonly dataDir: string } {
   return {
-    webDir: path.join(projectRoot, 'dist', variant),
+    webDir: appVariants.webBuildDir(variant),
     dataDir: path.join(projectRoot, 'server', variant === appVariants.defaultVariant ? 'data' : `data-${variant}`),
   };
 }
