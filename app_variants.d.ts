@@ -26,4 +26,5 @@ export declare class AppVariantError extends Error {
 }
 export declare const variantFolders: Readonly<Record<string, string>>;
 export declare const defaultVariant: string;
+export declare function webBuildDir(variant: string): string;
 export declare function appVariant(env?: Readonly<Record<string, string | undefined>>): AppVariantBuild;

@@ -28,4 +28,9 @@ function appVariant(env = process.env) {
   return Object.freeze({ ...build, variant: name, folder });
 }
 
-module.exports = { AppVariantError, appVariant, defaultVariant, variantFolders };
+/** Where a variant's web build goes and the server looks for it: a folder each, so building one never touches another's. */
+function webBuildDir(variant) {
+  return path.join(__dirname, 'dist', variant);
+}
+
+module.exports = { AppVariantError, appVariant, defaultVariant, variantFolders, webBuildDir };

@@ -20,7 +20,7 @@ describe('a start against a large community', () => {
 
   before(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-community-'));
-    const env = { DATA_DIR: dataDir, WEB_DIR: path.join(projectRoot, 'dist') };
+    const env = { DATA_DIR: dataDir, WEB_DIR: path.join(projectRoot, 'dist', 'jabbo') };
     await (await openStorage(readSettings(env), () => undefined)).close();
     const db = new Database(path.join(dataDir, 'dailyjabbo.sqlite'));
     const insert = db.prepare(

@@ -12,6 +12,8 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 export interface RunningServer {
   readonly base: string;
+  /** The line the server printed when it was ready ("<app> is served at <address>/"). */
+  readonly startLine: string;
   stop(): Promise<void>;
 }
 
@@ -23,14 +25,14 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningS
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
+  const [startLine, base] = await new Promise<[string, string]>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /served at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      const match = /^.*served at (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve([match[0], match[1]]);
       }
     };
     child.stdout?.on('data', onData);
@@ -42,6 +44,7 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningS
   });
   return {
     base,
+    startLine,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

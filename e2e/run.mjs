@@ -47,8 +47,9 @@ try {
     const files = readdirSync(dir)
       .filter((name) => name.endsWith('.test.ts'))
       .map((name) => `${dir}/${name}`);
+    // Each variant's build has a folder of its own; the servers the suites start host this one's.
     await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
-      env: { ...process.env, CHROMIUM_PATH: chromium },
+      env: { ...process.env, CHROMIUM_PATH: chromium, APP_VARIANT: variant },
     });
   }
 } catch (error) {

@@ -50,7 +50,7 @@ describe('the installable web app in the browser', () => {
 
   before(async () => {
     mkdirSync(artifactsDir, { recursive: true });
-    cpSync(path.join(projectRoot, 'dist'), webDir, { recursive: true });
+    cpSync(path.join(projectRoot, 'dist', 'jabbo'), webDir, { recursive: true });
     server = await startServer(serverEnv('0'));
     browser = await launchBrowser();
   });

@@ -1,6 +1,11 @@
 // The build variables of an app made to talk to the local server started beside it.
 import variants from '../app_variants.js';
 
+/** Where the web build of a variant goes, and where the server looks for it by default. */
+export function webBuildDir(app) {
+  return variants.webBuildDir(app.variant);
+}
+
 /**
  * The environment for building the app: as given, except that the app's support
  * address follows the server's SUPPORT_EMAIL unless EXPO_PUBLIC_SUPPORT_EMAIL

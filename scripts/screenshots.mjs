@@ -1,15 +1,15 @@
 // The README's row of screenshots, made from the browser tests' own pictures so
 // that they show the app as it is: builds the web app as the browser tests do,
 // runs the tests that take the pictures (e2e/frame.test.ts, e2e/history.test.ts)
-// and writes small copies to docs/screenshots/ (ImageMagick's convert).
+// and writes small copies to docs/screenshots/ (half size, 64 colours, in plain JavaScript).
 //   npm run screenshots                     takes the pictures, then shrinks them
 //   npm run screenshots -- --from-artifacts shrinks the ones the last browser run left in e2e/artifacts
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { requireNodeVersion } from './node_version.mjs';
 import { projectRoot, run } from './run.mjs';
+import { shrinkScreenshot } from './shrink_screenshot.mjs';
 
 requireNodeVersion();
 
@@ -32,7 +32,7 @@ try {
     const source = path.join(artifacts, from);
     if (!existsSync(source)) throw new Error(`${path.relative(projectRoot, source)} is missing: run npm run screenshots without --from-artifacts`);
     // Half size, 64 colours, no metadata: a few tens of kilobytes each, and the same bytes for the same picture.
-    execFileSync('convert', [source, '-resize', '50%', '-strip', '-colors', '64', '-define', 'png:exclude-chunks=date,time', `PNG8:${path.join(target, to)}`]);
+    writeFileSync(path.join(target, to), shrinkScreenshot(readFileSync(source)));
     console.log(`docs/screenshots/${to}`);
   }
 } catch (error) {

@@ -9,8 +9,16 @@ import { projectRoot, run } from './run.mjs';
 requireNodeVersion();
 appVariantOrExit();
 try {
-  await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
   await buildServer();
+  // Before the web build, which replaces the variant's files: a bad setting or a port in use stops the start here,
+  // and a server already running on that port goes on serving what it served.
+  try {
+    await run(process.execPath, [serverEntry, '--check'], { cwd: projectRoot });
+  } catch {
+    // The server has said what is wrong.
+    process.exit(2);
+  }
+  await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
   await run(process.execPath, [serverEntry], { cwd: projectRoot });
 } catch (error) {
   console.error(error.message);

@@ -6,7 +6,7 @@
 // p50 and p99. The sizes' visits take turns, so other load on the machine
 // falls on each alike. Prints figures, asserts nothing.
 //
-//   npm run bench:community                    builds the web app first if dist/ is missing
+//   npm run bench:community                    builds the web app first if dist/jabbo/ is missing
 //   BENCH_SIZES=1000,100000 BENCH_RUNS=5 BENCH_STORES=sqlite npm run bench:community
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +29,7 @@ const stores = (process.env.BENCH_STORES ?? 'sqlite,postgresql').split(',');
 const sampleQueries = 2000;
 /** What the app asks for with its 192 built-in dailies: twice the share of 67. */
 const sampleSize = 134;
-const webDir = path.join(projectRoot, 'dist');
+const webDir = path.join(projectRoot, 'dist', 'jabbo');
 
 interface Profile {
   readonly name: string;
@@ -256,7 +256,7 @@ function report(row: Row): void {
   }
 }
 
-if (!existsSync(path.join(webDir, 'index.html'))) execFileSync(process.execPath, ['scripts/build_web.mjs'], { cwd: projectRoot, stdio: 'inherit' });
+if (!existsSync(path.join(webDir, 'index.html'))) execFileSync(process.execPath, ['scripts/build_web.mjs'], { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, APP_VARIANT: 'jabbo' } });
 console.log(`community at start: median of ${runs} first visits per profile; ${sampleQueries} sample queries of size ${sampleSize} per store and size`);
 const browser = await launchBrowser();
 const all: Row[] = [];

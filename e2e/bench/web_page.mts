@@ -200,7 +200,7 @@ async function measurePage(webDir: string, testId: string): Promise<Map<string, 
   return figures;
 }
 
-const appDir = path.join(projectRoot, 'dist');
+const appDir = path.join(projectRoot, 'dist', 'jabbo');
 const blankOut = path.join(projectRoot, 'e2e/bench/blank_app/dist');
 const blankStackOut = path.join(blankStackDir, 'dist');
 // BENCH_REUSE=1 measures the last run's builds again.

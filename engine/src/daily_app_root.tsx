@@ -93,18 +93,23 @@ export interface StartUpRun {
  */
 export function beginDailyApp({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppStart): StartUpRun {
   let phase: Phase = { kind: 'starting' };
-  // Already asked where the entry point imports early_start first; here for any other entry.
-  services.webServices.prefetchDate?.();
-  // Missing fonts fall back to the system's; they never stop the app.
-  const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
-  fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
-  if (assetsOverNetwork && Object.keys(laterFonts).length > 0) {
-    afterFirstDaily()
-      .then(() => loadFontFiles(laterFonts).loaded)
-      .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
-  }
-  const drawable = fontLoading.drawable.catch(() => {});
-  const settled = Promise.all([startUp(variant, services.cloud.startup, ports), drawable])
+  // Begun at once, but inside the chain: a bad build setting throws as soon as a service is built,
+  // and it must end on the failure screen, not as an error that stops the script.
+  const begun = new Promise<[AppConfig, void]>((resolve) => {
+    // Already asked where the entry point imports early_start first; here for any other entry.
+    services.webServices.prefetchDate?.();
+    // Missing fonts fall back to the system's; they never stop the app.
+    const fontLoading = loadFontFiles(assetsOverNetwork ? fonts : { ...fonts, ...laterFonts });
+    fontLoading.loaded.catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    if (assetsOverNetwork && Object.keys(laterFonts).length > 0) {
+      afterFirstDaily()
+        .then(() => loadFontFiles(laterFonts).loaded)
+        .catch((error: unknown) => logError(error, 'fonts could not be loaded'));
+    }
+    const drawable = fontLoading.drawable.catch(() => {});
+    resolve(Promise.all([startUp(variant, services.cloud.startup, ports), drawable]));
+  });
+  const settled = begun
     .then(async ([appConfig]): Promise<Phase> => {
       // The day's daily is drawn in the first frame, not in a second one after a loader.
       const app = prepareDailyApp({ appConfig, services, metrics: firstFrameMetrics() });

@@ -1,10 +1,31 @@
+import { createServer } from 'node:net';
+
 import { buildServer } from './app.ts';
 import { readLogLevel } from './log.ts';
-import { readSettings, SettingError } from './settings.ts';
+import { readSettings, SettingError, type ServerSettings } from './settings.ts';
+
+/** A failure to listen is the operator's to fix: it names the setting. */
+function listenError(error: unknown, settings: ServerSettings): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') return error;
+  return new SettingError(code === 'EADDRNOTAVAIL' ? 'HOST' : 'PORT', `cannot listen on ${settings.host}:${settings.port} (${code})`);
+}
+
+/** Whether the server could listen where its settings say, found by listening there a moment. */
+function checkAddress(settings: ServerSettings): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(listenError(error, settings)));
+    probe.listen({ host: settings.host, port: settings.port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await buildServer(settings, { logger: { level: readLogLevel() } });
+  const level = readLogLevel();
+  // `--check`: the settings are good and the address is free; started before a long build, so it fails first.
+  if (process.argv.includes('--check')) return checkAddress(settings);
+  const app = await buildServer(settings, { logger: { level } });
   let closing = false;
   // A terminal's Ctrl+C reaches this process both directly and through npm start: the second is not a reason to stop uncleanly.
   const shutdown = () => {
@@ -22,11 +43,9 @@ async function main(): Promise<void> {
   try {
     address = await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
-    throw new SettingError(code === 'EADDRNOTAVAIL' ? 'HOST' : 'PORT', `cannot listen on ${settings.host}:${settings.port} (${code})`);
+    throw listenError(error, settings);
   }
-  console.log(`Daily Jabbo is served at ${address}/`);
+  console.log(`${settings.appName} is served at ${address}/`);
 }
 
 main().catch((error: unknown) => {

@@ -70,6 +70,27 @@ function line(document: Document): string {
   return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
 }
 
+/** The settings that choose the server and its admin key, in the order a command line would name them. */
+const placeSettings = ['SERVER_URL', 'APP_VARIANT', 'HOST', 'PORT', 'DATA_DIR'] as const;
+
+function shellWord(value: string): string {
+  return /^[\w@%+=:,./-]+$/.test(value) ? value : `'${value.replaceAll("'", `'\\''`)}'`;
+}
+
+/**
+ * The command line that repeats a command against the same server: the
+ * settings this run was given, then the command. The admin key is a secret:
+ * the line says to set it again, never what it is.
+ */
+export function commandLine(args: readonly string[], env: NodeJS.ProcessEnv): string {
+  const settings = placeSettings.flatMap((name) => {
+    const value = env[name]?.trim();
+    return value ? [`${name}=${shellWord(value)}`] : [];
+  });
+  const line = [...settings, 'npm run moderate --', ...args.map(shellWord)].join(' ');
+  return env.ADMIN_KEY?.trim() ? `${line}   (with the same ADMIN_KEY)` : line;
+}
+
 /** Runs one command; returns what to print. */
 export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, ...rest] = args;
@@ -88,8 +109,7 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
     const lines = documents.map(line);
     // One page at a time: the list may be long.
     if (next !== undefined) {
-      const status = options.has('--status') ? ` --status ${options.get('--status')}` : '';
-      lines.push(`more: npm run moderate -- list${status} --after ${next}`);
+      lines.push(`more: ${commandLine(['list', ...(options.has('--status') ? ['--status', options.get('--status')!] : []), '--after', next], env)}`);
     }
     return lines.length === 0 ? 'no dailies' : lines.join('\n');
   }
@@ -101,7 +121,7 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
   if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
     // The version is what the moderator read: the command shows it rather than filling it in.
     const document = (await call(env, 'GET', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}`)) as Document;
-    throw new CommandError(`${line(document)}\nto ${command} this version, run: npm run moderate -- ${command} ${document.id} ${document.version}`);
+    throw new CommandError(`${line(document)}\nto ${command} this version, run: ${commandLine([command, document.id, document.version], env)}`);
   }
   throw new CommandError(usage);
 }

@@ -1,15 +1,21 @@
 import { realpathSync } from 'node:fs';
+// By its namespace: the compiled server's banner already declares `createRequire`.
+import * as nodeModule from 'node:module';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server's settings, read once from the environment. */
 export interface ServerSettings {
+  /** The app variant this server hosts and keeps the community of, by its APP_VARIANT value. */
+  readonly variant: string;
+  /** Its name, as the start line says it. */
+  readonly appName: string;
   readonly host: string;
   readonly port: number;
-  /** The exported web app that this server hosts. */
+  /** The exported web app that this server hosts; by default the variant's build. */
   readonly webDir: string;
-  /** The SQLite file (without DATABASE_URL) and, in local use, the generated keys. */
+  /** The SQLite file (without DATABASE_URL) and, in local use, the generated keys; by default the variant's own folder. */
   readonly dataDir: string;
   /** Where e-mails are written as .eml files when no SMTP server is set. */
   readonly outboxDir: string;
@@ -60,6 +66,30 @@ export class SettingError extends Error {
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The project's table of app variants, the one the build reads. Loaded from
+ * its place at run time rather than bundled: it reads each variant's
+ * variant.json beside it.
+ */
+const appVariants = nodeModule.createRequire(import.meta.url)(path.join(projectRoot, 'app_variants.js')) as typeof import('../../app_variants.js');
+
+function variantOf(env: Env): { readonly variant: string; readonly name: string } {
+  try {
+    return appVariants.appVariant({ APP_VARIANT: env.APP_VARIANT });
+  } catch (error) {
+    if (error instanceof Error && 'problem' in error && typeof error.problem === 'string') throw new SettingError('APP_VARIANT', error.problem);
+    throw error;
+  }
+}
+
+/** Each variant's build and data in folders of their own. The default variant's data stays where it has always been, so an upgrade finds it. */
+export function defaultFolders(variant: string): { readonly webDir: string; readonly dataDir: string } {
+  return {
+    webDir: appVariants.webBuildDir(variant),
+    dataDir: path.join(projectRoot, 'server', variant === appVariants.defaultVariant ? 'data' : `data-${variant}`),
+  };
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -191,8 +221,10 @@ function isInside(child: string, parent: string): boolean {
 
 /** Validates the environment; a bad setting throws an error that names it. */
 export function readSettings(env: Env = process.env): ServerSettings {
-  const webDir = path.resolve(text(env, 'WEB_DIR') ?? path.join(projectRoot, 'dist'));
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(projectRoot, 'server', 'data'));
+  const { variant, name: appName } = variantOf(env);
+  const folders = defaultFolders(variant);
+  const webDir = path.resolve(text(env, 'WEB_DIR') ?? folders.webDir);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? folders.dataDir);
   const outboxDir = path.resolve(text(env, 'OUTBOX_DIR') ?? path.join(dataDir, 'outbox'));
   // The web host serves every file below WEB_DIR: the database, the keys and the e-mails must not be among them.
   for (const [name, folder] of [
@@ -204,6 +236,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     }
   }
   return Object.freeze({
+    variant,
+    appName,
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     webDir,

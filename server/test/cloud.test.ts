@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
-import { serverUrl } from '../src/moderate.ts';
+import { commandLine, serverUrl } from '../src/moderate.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
 import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
@@ -605,6 +605,24 @@ describe('the server the moderation command talks to', () => {
   }
 });
 
+describe('the command line the moderation command tells the user to run', () => {
+  const decision = ['approve', 'd-1', 'a1b2c3d4e5f6'];
+  const cases: [string, Record<string, string>, string][] = [
+    ['the default start', {}, 'npm run moderate -- approve d-1 a1b2c3d4e5f6'],
+    ['PORT', { PORT: '9000' }, 'PORT=9000 npm run moderate -- approve d-1 a1b2c3d4e5f6'],
+    [
+      'every setting that picks the server, and others left out',
+      { HOST: '::', PORT: '9000', DATA_DIR: '/srv/jabbo data', SERVER_URL: 'http://127.0.0.1:9000', APP_VARIANT: 'kudo', TIME_ZONE: 'UTC' },
+      "SERVER_URL=http://127.0.0.1:9000 APP_VARIANT=kudo HOST=:: PORT=9000 DATA_DIR='/srv/jabbo data' npm run moderate -- approve d-1 a1b2c3d4e5f6",
+    ],
+    ['a quote in a folder', { DATA_DIR: "/srv/ann's" }, "DATA_DIR='/srv/ann'\\''s' npm run moderate -- approve d-1 a1b2c3d4e5f6"],
+    ['the admin key, never shown', { PORT: '9000', ADMIN_KEY: 'k'.repeat(40) }, 'PORT=9000 npm run moderate -- approve d-1 a1b2c3d4e5f6   (with the same ADMIN_KEY)'],
+  ];
+  for (const [what, env, expected] of cases) {
+    it(`names ${what}`, () => assert.equal(commandLine(decision, env), expected));
+  }
+});
+
 describe('the moderation command against a running server', () => {
   const run = promisify(execFile);
   const root = path.resolve(import.meta.dirname, '..', '..');
@@ -631,7 +649,12 @@ describe('the moderation command against a running server', () => {
       // Without one, the command shows the daily and its version and decides nothing.
       await assert.rejects(moderate('approve', first), (error: { code: number; stderr: string }) => {
         assert.equal(error.code, 1);
-        assert.match(error.stderr, new RegExp(`"first"[\\s\\S]*approve ${first} ${firstVersion}`));
+        // Run as it is shown, it reaches the same server with the same data folder.
+        assert.ok(
+          error.stderr.includes(`run: SERVER_URL=${server.base} DATA_DIR=${dir} npm run moderate -- approve ${first} ${firstVersion}\n`),
+          error.stderr,
+        );
+        assert.match(error.stderr, /"first"/);
         return true;
       });
       assert.match((await moderate('approve', first, firstVersion)).stdout, new RegExp(`${first}\\s+${firstVersion}\\s+approved`));

@@ -2,18 +2,52 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { appVariant, variantFolders } from '../../app_variants.js';
+import { webBuildDir } from '../../scripts/app_build_env.mjs';
 import { readSettings, SettingError } from '../src/settings.ts';
+
+const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
 describe('server settings', () => {
   it('binds 127.0.0.1:8080 by default', () => {
     const settings = readSettings({});
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.port, 8080);
-    assert.equal(path.basename(settings.webDir), 'dist');
+  });
+
+  describe('the app variant it hosts', () => {
+    // Each variant's build and data apart, so two servers side by side never serve or draw the other's;
+    // Daily Jabbo's data stays in the folder it has always had.
+    const cases: [string, Record<string, string>, string, string, string][] = [
+      ['none named', {}, 'Daily Jabbo', 'dist/jabbo', 'server/data'],
+      ['Daily Jabbo', { APP_VARIANT: 'jabbo' }, 'Daily Jabbo', 'dist/jabbo', 'server/data'],
+      ['Daily Kudo', { APP_VARIANT: ' kudo ' }, 'Daily Kudo', 'dist/kudo', 'server/data-kudo'],
+    ];
+    for (const [what, env, appName, webDir, dataDir] of cases) {
+      it(`keeps ${what} in its own folders`, () => {
+        const settings = readSettings(env);
+        assert.deepEqual(
+          { appName: settings.appName, webDir: settings.webDir, dataDir: settings.dataDir, outboxDir: settings.outboxDir },
+          { appName, webDir: path.join(projectRoot, webDir), dataDir: path.join(projectRoot, dataDir), outboxDir: path.join(projectRoot, dataDir, 'outbox') },
+        );
+      });
+    }
+
+    it('looks for each variant\'s web app where the web build writes it', () => {
+      for (const variant of Object.keys(variantFolders)) {
+        assert.equal(readSettings({ APP_VARIANT: variant }).webDir, webBuildDir(appVariant({ APP_VARIANT: variant })));
+      }
+    });
+
+    it('takes WEB_DIR and DATA_DIR over the variant\'s folders', () => {
+      const settings = readSettings({ APP_VARIANT: 'kudo', WEB_DIR: '/srv/web', DATA_DIR: '/var/lib/kudo' });
+      assert.deepEqual([settings.appName, settings.webDir, settings.dataDir], ['Daily Kudo', '/srv/web', '/var/lib/kudo']);
+    });
   });
 
   it('takes every setting from the environment', () => {
     const settings = readSettings({
+      APP_VARIANT: 'kudo',
       HOST: '0.0.0.0',
       PORT: '9000',
       WEB_DIR: '/srv/web',
@@ -35,6 +69,8 @@ describe('server settings', () => {
     assert.deepEqual(
       { ...settings, adminKey: undefined, tokenKey: undefined },
       {
+        variant: 'kudo',
+        appName: 'Daily Kudo',
         host: '0.0.0.0',
         port: 9000,
         webDir: '/srv/web',
@@ -96,6 +132,7 @@ describe('server settings', () => {
   });
 
   const bad: [string, string][] = [
+    ['APP_VARIANT', 'daily'],
     ['PORT', '80a'],
     ['PORT', '-1'],
     ['PORT', '65536'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -45,6 +45,46 @@ describe('starting the server', () => {
       assert.equal(ended.code, 2, ended.stderr);
       assert.match(ended.stderr, message);
       assert.doesNotMatch(ended.stderr, /^\s+at /m);
+    });
+  }
+});
+
+describe('checking the settings and the address before a start', () => {
+  let busy: Server;
+  let busyPort: number;
+  before(async () => {
+    busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+  after(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+
+  /** `--check` as `npm start` runs it before building: its exit code and what it said. */
+  function check(env: Record<string, string>): Promise<Ended & { stdout: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--check'], {
+      cwd: projectRoot,
+      env: { ...process.env, HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let [stdout, stderr] = ['', ''];
+    child.stdout.on('data', (chunk: Buffer) => (stdout += String(chunk)));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
+    return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal, stderr, stdout })));
+  }
+
+  const cases: [string, () => Record<string, string>, number, RegExp | undefined][] = [
+    ['a free port', () => ({ PORT: '0' }), 0, undefined],
+    ['a port in use', () => ({ PORT: String(busyPort) }), 2, /^Cannot start: setting PORT: cannot listen on 127\.0\.0\.1:\d+ \(EADDRINUSE\)/],
+    ['a PORT that is no port', () => ({ PORT: 'eighty' }), 2, /^Cannot start: setting PORT: "eighty" is not a whole number from 0 to 65535/],
+    ['an unknown APP_VARIANT', () => ({ PORT: '0', APP_VARIANT: 'daily' }), 2, /^Cannot start: setting APP_VARIANT: "daily" is not an app variant of this project: use one of jabbo, kudo/],
+  ];
+  for (const [what, env, code, message] of cases) {
+    it(`ends with ${code} for ${what}, having served nothing`, async () => {
+      const ended = await check(env());
+      assert.equal(ended.code, code, ended.stderr);
+      if (message) assert.match(ended.stderr, message);
+      else assert.equal(ended.stderr, '');
+      assert.doesNotMatch(ended.stdout, /served at/);
     });
   }
 });
@@ -106,9 +146,17 @@ describe('a script that runs the server, as npm start does', () => {
 
 describe("the server's log", () => {
   /** Runs the server with LOG_LEVEL as given, sends a few requests and returns what it printed. */
-  async function logOf(logLevel: string | undefined): Promise<string[]> {
+  async function logOf(logLevel: string | undefined, more: Record<string, string> = {}): Promise<string[]> {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-log-'));
-    const env: Record<string, string | undefined> = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web'), LOG_LEVEL: logLevel };
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: path.join(dir, 'web'),
+      LOG_LEVEL: logLevel,
+      ...more,
+    };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
@@ -147,6 +195,11 @@ describe("the server's log", () => {
       ],
     );
     assert.doesNotMatch(lines.join('\n'), /private|forged/);
+  });
+
+  it('names the app variant it serves', async () => {
+    const lines = await logOf(undefined, { APP_VARIANT: 'kudo' });
+    assert.match(lines[0]!, /^Daily Kudo is served at http:\/\/127\.0\.0\.1:\d+\/$/);
   });
 
   it('tells every request at LOG_LEVEL=debug', async () => {

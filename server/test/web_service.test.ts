@@ -341,6 +341,18 @@ describe('contact e-mail', () => {
     for (const secret of [fields.token!, fields.body!, 'Line one', adminKey, tokenKey]) assert.ok(!log.includes(secret), secret);
   });
 
+  it('accepts an address with capitals and answers it with its local part as typed', async () => {
+    const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
+    for (const from of ['Ann@example.com', 'John.Smith@Example.COM']) {
+      assert.deepEqual(await email(base, await emailFields(base, { from })), { status: 200, body: 'sent' }, from);
+    }
+    // A domain has no case, and the mailer writes it in lower case; the local part may have one.
+    assert.deepEqual(
+      received.map((message) => /^Reply-To: (.*)\r$/m.exec(message.data)?.[1]),
+      ['Ann@example.com', 'John.Smith@example.com'],
+    );
+  });
+
   it('sends a message without a subject, as the contact form allows', async () => {
     const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
     assert.deepEqual(await email(base, await emailFields(base, { subject: '' })), { status: 200, body: 'sent' });
@@ -408,7 +420,7 @@ describe('contact e-mail', () => {
       ['a from that is no address', { from: 'not an address' }, 400, 'failed: field "from" is not an e-mail address'],
       ['a from with a second address', { from: 'a@b.example, c@d.example' }, 400, 'failed: field "from" is not an e-mail address'],
       ['a from of an address in other words', { from: 'write to a@b.example soon' }, 400, 'failed: field "from" is not an e-mail address'],
-      ['a from the app would refuse', { from: 'Ann@B.example' }, 400, 'failed: field "from" is not an e-mail address'],
+      ['a from with a blank inside', { from: 'Ann @b.example' }, 400, 'failed: field "from" is not an e-mail address'],
       ['LF in from', { from: 'a@b.example\nBcc: c@d.example' }, 400, 'failed: field "from" must be one line without control characters'],
       ['CR in subject', { subject: 'Hi\rBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
       ['LF in subject', { subject: 'Hi\nBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],

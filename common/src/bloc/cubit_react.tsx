@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useEffectEvent, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Cubit } from './cubit';
 import type { CubitClass, CubitRegistry } from './cubit_registry';
@@ -36,23 +36,35 @@ export type ListenWhen<S> = (previous: S, current: S) => boolean;
 export type StateSource<S> = Pick<Cubit<S>, 'state' | 'subscribe'>;
 
 /**
- * Calls `listener` for every notified state after mounting, for as long as the
- * component is mounted. `listenWhen` sees the previous and the new state.
+ * Calls `listener` for every state published after the component was drawn,
+ * for as long as it is mounted. `listenWhen` sees the previous and the new state.
+ *
+ * A holder created while the component is drawn may publish before the effect
+ * subscribes (the web commits effects after painting): that state is delivered
+ * when the effect runs, as if it had been heard, and only once.
  */
 export function useCubitListener<S>(cubit: StateSource<S>, listener: (state: S) => void, listenWhen?: ListenWhen<S>): void {
   // Reads the latest callbacks without resubscribing on every render.
   const onChange = useEffectEvent((previous: S, state: S) => {
     if (!listenWhen || listenWhen(previous, state)) listener(state);
   });
+  const [drawn] = useState(() => ({ cubit, state: cubit.state }));
+  // The last state delivered, kept across a remount of the effect, so a state is never delivered twice.
+  const heard = useRef<{ readonly cubit: StateSource<S>; readonly state: S } | null>(null);
 
   useEffect(() => {
-    let previous = cubit.state;
-    return cubit.subscribe((state) => {
+    const known = heard.current?.cubit === cubit ? heard.current : drawn.cubit === cubit ? drawn : { state: cubit.state };
+    let previous = known.state;
+    const deliver = (state: S) => {
       const before = previous;
       previous = state;
+      heard.current = { cubit, state };
       onChange(before, state);
-    });
-  }, [cubit]);
+    };
+    const unsubscribe = cubit.subscribe(deliver);
+    if (cubit.state !== previous) deliver(cubit.state);
+    return unsubscribe;
+  }, [cubit, drawn]);
 }
 
 /** A listener as an element, for lists of listeners that wrap a subtree. */

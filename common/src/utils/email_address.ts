@@ -3,14 +3,15 @@
  * service that sends the contact e-mail, so neither accepts what the other
  * refuses. No imports, so the service can take it as it is.
  *
- * The whole text must be the address: one or more local runs of lower-case
- * letters, digits and ! # $ % & ' * + / = ? ^ _ ` { | } ~ - joined by dots, an
- * at sign, then domain labels (lower-case letters, digits, inner hyphens)
- * joined by dots, at least two. Case-sensitive: upper-case letters are in no
- * class. No flags: a global pattern would carry `lastIndex` between tests.
+ * The whole text must be the address: one or more local runs of letters,
+ * digits and ! # $ % & ' * + / = ? ^ _ ` { | } ~ - joined by dots, an at sign,
+ * then domain labels (letters, digits, inner hyphens) joined by dots, at least
+ * two. Letters of either case: phone keyboards capitalise the first one, and a
+ * domain has no case. Nothing lower-cases the address, so its local part goes
+ * out as typed. Not global: a global pattern would carry `lastIndex` between tests.
  */
 export const emailAddressPattern =
-  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
 
 /** Whether the text, without blanks at its ends, is one e-mail address and nothing else. */
 export function isEmailAddress(text: string): boolean {

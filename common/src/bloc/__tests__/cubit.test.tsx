@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { setLogSink } from '@common/src/utils/log_utils';
@@ -167,5 +168,43 @@ describe('React bindings', () => {
     act(() => cubit.emit(1));
     act(() => cubit.emit(2));
     expect(heard).toEqual([3, 2]);
+  });
+
+  describe('a state published after drawing and before the listener subscribes', () => {
+    // Layout effects run before any passive effect: this one plays a holder whose first state lands in that gap.
+    function EarlyPublisher({ cubit, value }: { cubit: CounterCubit; value: number }) {
+      useLayoutEffect(() => cubit.emit(value), [cubit, value]);
+      return null;
+    }
+    function Listening({ cubit, onHeard }: { cubit: CounterCubit; onHeard: (value: number) => void }) {
+      useCubitListener(cubit, onHeard);
+      return null;
+    }
+
+    it.each([
+      ['once', false],
+      ['once, also when the effects run twice', true],
+    ])('is heard %s', (_case, strict) => {
+      const cubit = new CounterCubit();
+      const heard: number[] = [];
+      const tree = (
+        <>
+          <Listening cubit={cubit} onHeard={(value) => heard.push(value)} />
+          <EarlyPublisher cubit={cubit} value={9} />
+        </>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      expect(heard).toEqual([9]);
+      act(() => cubit.emit(10));
+      expect(heard).toEqual([9, 10]);
+    });
+
+    it('is not heard when it is the state the component was drawn with', () => {
+      const cubit = new CounterCubit();
+      cubit.emit(4);
+      const heard: number[] = [];
+      render(<Listening cubit={cubit} onHeard={(value) => heard.push(value)} />);
+      expect(heard).toEqual([]);
+    });
   });
 });

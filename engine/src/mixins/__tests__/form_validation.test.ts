@@ -9,20 +9,25 @@ function withText(element: FormElement, text: string): FormElement {
 }
 
 describe('the e-mail pattern', () => {
-  it('is the agreed pattern anchored at both ends, without flags', () => {
+  it('is the agreed pattern anchored at both ends, of either case and not global', () => {
     expect(emailAddressPattern.source).toBe(
       "^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$",
     );
-    expect(emailAddressPattern.flags).toBe('');
+    expect(emailAddressPattern.flags).toBe('i');
   });
 
   test.each([
     ['ann@example.com', true],
     ["o'hara+tag@mail.example.co.uk", true],
-    ['Ann@example.com', false], // the whole text must match: no part of it will do
-    ['ANN@example.com', false], // no lower-case character right before the at sign
-    ['ann@Example.com', false],
-    ['ann@example.Com', false],
+    // Phone keyboards capitalise the first letter; a domain has no case.
+    ['Ann@example.com', true],
+    ['John.Smith@example.com', true],
+    ['ANN@EXAMPLE.COM', true],
+    ['ann@Example.com', true],
+    ['ann@example.Com', true],
+    ['Ann@Example', false],
+    ['Ann@example.com.', false],
+    ['Ann @example.com', false],
     ['ann@example', false],
     ['ann@-example.com', false],
     ['write to ann@example.com today', false],

@@ -93,7 +93,7 @@ describe('the contact tab', () => {
     ['a body of blanks only', false, 'bo@example.com', 'Hello', '            '],
     ['an address in other words', false, 'write to bo@example.com soon', '', '0123456789'],
     ['an address without a dot after the at sign', false, 'bo@example', '', '0123456789'],
-    ['an address whose domain starts upper-case', false, 'bo@Example.com', '', '0123456789'],
+    ['an address with capitals, as a phone keyboard types it', true, 'John.Smith@Example.com', '', '0123456789'],
     ['no address', false, '', '', '0123456789'],
   ])('"Send" with %s: enabled %s', async (_case, enabled, email, subject, body) => {
     await openContact();
@@ -126,6 +126,16 @@ describe('the contact tab', () => {
     expect(field('subject').props.value).toBe('');
     expect(field('body').props.value).toBe('');
     expect(sendEnabled()).toBe(false);
+  });
+
+  it('sends and saves an address with capitals as it was typed', async () => {
+    await openContact({ email: 'al@example.com' });
+    await fill({ email: 'John.Smith@Example.com', body: 'Your app insulted me.' });
+    await send();
+    expect(service.emails).toEqual([expect.objectContaining({ from: 'John.Smith@Example.com' })]);
+    expect(await stored.getEmail()).toBe('John.Smith@Example.com');
+    await service.respond(200);
+    expect(screen.getByTestId('contact-success')).toBeTruthy();
   });
 
   it.each([

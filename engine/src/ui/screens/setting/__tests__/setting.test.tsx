@@ -122,8 +122,9 @@ describe('the settings screen', () => {
     ['email', 'Update Email', 'al@example.com', 'bo@example.com', true],
     ['email', 'Update Email', 'al@example.com', '', false],
     ['email', 'Update Email', 'al@example.com', 'bo@example', false],
-    ['email', 'Update Email', 'al@example.com', 'bo@Example.com', false],
-    ['email', 'Update Email', 'al@example.com', 'Bo@example.com', false],
+    ['email', 'Update Email', 'al@example.com', 'bo@Example.com', true],
+    ['email', 'Update Email', 'al@example.com', 'Bo@example.com', true],
+    ['email', 'Update Email', 'al@example.com', 'Al@example.com', true],
     ['email', 'Update Email', '', 'write to bo@example.com soon', false],
   ] as const)('the %s form with %s', (field, label, saved, typed, enabled) => {
     it(`saved "${saved}", typed "${typed}": the button is ${enabled ? 'enabled' : 'disabled'}`, async () => {

@@ -1,0 +1,2 @@
+export declare const paletteSize: number;
+export declare function shrinkScreenshot(bytes: Uint8Array): Buffer;
