@@ -6,6 +6,7 @@ import {
   StorageUnavailable,
   UnstorableText,
   type ApprovalStatus,
+  type CappedInsert,
   type DailyFields,
   type FeedEvent,
   type KeyRange,
@@ -21,6 +22,8 @@ import {
 const feedChannel = 'dailyjabbo_dailies';
 /** Serialises the migrations of processes that start together. */
 const migrationLock = 0x6a61_6262;
+/** The class of the advisory locks that serialise one user's inserts under the waiting-for-review cap. */
+const waitingLockClass = 0x6a62;
 
 /**
  * The schema, one transaction per start that applies the steps a database
@@ -70,6 +73,35 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE cloud_dailies ADD COLUMN sample_key double precision NOT NULL DEFAULT random();
   CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
+  `,
+  // Rate limits that every process counts in: one row per client or user and limit, its current window's hits.
+  // The capped insert counts what waits for review and inserts under a lock per user, in one call: the count's
+  // snapshot is taken once the lock is held, so it sees every insert committed before.
+  `
+  CREATE TABLE rate_limit_hits (
+    bucket text PRIMARY KEY,
+    window_start bigint NOT NULL,
+    hits integer NOT NULL,
+    expires_at bigint NOT NULL
+  );
+  CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at);
+  CREATE FUNCTION cloud_dailies_insert_capped(
+    p_doc_id text, p_id_field text, p_daily text, p_signature text, p_user text, p_status text,
+    p_updated_at bigint, p_sample_key double precision, p_cap integer
+  ) RETURNS text LANGUAGE plpgsql AS $$
+  DECLARE
+    waiting integer;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(${waitingLockClass}, hashtext(p_user));
+    SELECT count(*) INTO waiting FROM cloud_dailies WHERE "user" = p_user AND approval_status = 'unreviewed';
+    IF waiting >= p_cap THEN
+      RETURN 'capped';
+    END IF;
+    INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at, sample_key)
+      VALUES (p_doc_id, p_id_field, p_daily, p_signature, p_user, p_status, p_updated_at, p_sample_key)
+      ON CONFLICT (doc_id) DO NOTHING;
+    RETURN CASE WHEN FOUND THEN 'inserted' ELSE 'taken' END;
+  END $$;
   `,
 ];
 
@@ -180,6 +212,8 @@ class Feed {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly check: ReturnType<typeof setInterval>;
   private checking = false;
+  /** How often the feed was lost and connected again. */
+  reconnects = 0;
   readonly listeners = new Set<(event: FeedEvent) => void>();
 
   constructor(
@@ -260,6 +294,7 @@ class Feed {
       this.start().then(
         () => {
           if (this.closed) return;
+          this.reconnects++;
           this.retryMs = minRetryMs;
           this.warn('the change feed is back');
           this.tell({ type: 'lost' });
@@ -272,6 +307,10 @@ class Feed {
       );
     }, this.retryMs);
     this.retry.unref();
+  }
+
+  get connected(): boolean {
+    return this.client !== undefined;
   }
 
   async close(): Promise<void> {
@@ -335,6 +374,30 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
 
   return {
     kind: 'PostgreSQL',
+    sharedCounters: {
+      async hit(bucket, windowStartMs, windowMs) {
+        // A process whose clock lags counts in the newer window another one opened, never resets it.
+        const { rows } = await run<{ hits: number }>(
+          `INSERT INTO rate_limit_hits AS h (bucket, window_start, hits, expires_at) VALUES ($1, $2::bigint, 1, $2::bigint + $3::bigint)
+           ON CONFLICT (bucket) DO UPDATE SET
+             hits = CASE WHEN h.window_start >= excluded.window_start THEN h.hits + 1 ELSE 1 END,
+             window_start = greatest(h.window_start, excluded.window_start),
+             expires_at = greatest(h.expires_at, excluded.expires_at)
+           RETURNING hits`,
+          [bucket, windowStartMs, windowMs],
+          'rate_limit_hit',
+        );
+        return rows[0]?.hits ?? 1;
+      },
+      async prune(nowMs) {
+        return (await run('DELETE FROM rate_limit_hits WHERE expires_at <= $1', [nowMs])).rowCount ?? 0;
+      },
+    },
+    async probe() {
+      const { rows } = await run<{ version: number }>('SELECT coalesce(max(version), 0) AS version FROM schema_migrations');
+      return { schemaVersion: rows[0]?.version ?? 0, knownSchemaVersion: migrations.length };
+    },
+    feedState: () => ({ connected: feed.connected, reconnects: feed.reconnects }),
     async useTokens(tokens: readonly UsedToken[]) {
       const { rows } = await run<{ offset_days: number; fresh: string[] }>(
         `WITH offered AS (SELECT * FROM unnest($1::text[], $2::bigint[]) AS offered (jti, expires_at)),
@@ -435,6 +498,14 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
         [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey],
       );
       return result.rowCount === 1;
+    },
+    async insertDailyCapped(id, fields, sampleKey, nowMs, cap) {
+      const { rows } = await run<{ result: CappedInsert }>(
+        'SELECT cloud_dailies_insert_capped($1, $2, $3, $4, $5, $6, $7, $8, $9) AS result',
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey, cap],
+        'insert_daily_capped',
+      );
+      return rows[0]?.result ?? 'taken';
     },
     async updateDaily(id, fields, nowMs) {
       const result = await run(
