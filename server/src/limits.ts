@@ -8,7 +8,7 @@
  */
 import { isIPv6 } from 'node:net';
 
-import type { SharedCounters, Storage } from './storage/index.ts';
+import type { SharedCounters, SharedPlaces, Storage } from './storage/index.ts';
 
 export interface Limit {
   /** Names the limit in its buckets. */
@@ -63,17 +63,60 @@ export function clientKey(address: string): string {
   return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
+/** So many places of a key held at once, such as a user's open live queries. */
+export interface Places {
+  /** False when every place of the key is held. */
+  take(key: string): Promise<boolean>;
+  /** Gives back a place taken; it never fails. */
+  give(key: string): void;
+}
+
+/** One process's places. */
+class MemoryPlaces implements Places {
+  private readonly held = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  async take(key: string): Promise<boolean> {
+    const count = this.held.get(key) ?? 0;
+    if (count >= this.max) return false;
+    this.held.set(key, count + 1);
+    return true;
+  }
+
+  give(key: string): void {
+    const count = (this.held.get(key) ?? 1) - 1;
+    if (count > 0) this.held.set(key, count);
+    else this.held.delete(key);
+  }
+}
+
 export class RateLimiter {
   private readonly counters: SharedCounters;
+  private readonly sharedPlaces: SharedPlaces | undefined;
   private lastSweep: number;
 
   constructor(
-    storage: Pick<Storage, 'sharedCounters'>,
+    storage: Pick<Storage, 'sharedCounters' | 'sharedPlaces'>,
     private readonly now: () => number,
     private readonly warn: (message: string) => void,
   ) {
     this.counters = storage.sharedCounters ?? new MemoryCounters();
+    this.sharedPlaces = storage.sharedPlaces;
     this.lastSweep = now();
+  }
+
+  /** `max` places per key, held across every process on a shared store. */
+  places(name: string, max: number): Places {
+    const shared = this.sharedPlaces;
+    if (!shared) return new MemoryPlaces(max);
+    return {
+      take: (key) => shared.take(`${name}:${key}`, max),
+      give: (key) => {
+        // Not given back now, the place is made good when this process next renews its places.
+        shared.give(`${name}:${key}`).catch((error: unknown) => this.warn(`rate limits: a place could not be given back (${error instanceof Error ? error.message : String(error)})`));
+      },
+    };
   }
 
   /** True where every process on the store counts together. */

@@ -67,7 +67,7 @@ function processMetrics(): Registry {
 }
 
 /** Store methods that answer at once: not timed. */
-const untimed = new Set<PropertyKey>(['onFeed', 'feedState', 'kind', 'sharedCounters']);
+const untimed = new Set<PropertyKey>(['onFeed', 'feedState']);
 
 export class ServerMetrics {
   readonly registry = new Registry();
@@ -185,8 +185,10 @@ export class ServerMetrics {
         },
       });
     const store = timed(storage, '');
-    const counters = storage.sharedCounters && timed(storage.sharedCounters, 'rateLimit.');
-    return counters ? new Proxy(store, { get: (object, property) => (property === 'sharedCounters' ? counters : Reflect.get(object, property)) }) : store;
+    const parts = new Map<PropertyKey, object>();
+    if (storage.sharedCounters) parts.set('sharedCounters', timed(storage.sharedCounters, 'rateLimit.'));
+    if (storage.sharedPlaces) parts.set('sharedPlaces', timed(storage.sharedPlaces, 'places.'));
+    return new Proxy(store, { get: (object, property) => parts.get(property) ?? Reflect.get(object, property) });
   }
 
   private timedOperation(operation: string, call: (...args: unknown[]) => unknown): (...args: unknown[]) => unknown {

@@ -14,7 +14,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
-import { call, fields, signIn, type User } from './cloud_client.ts';
+import { call, fields, signIn, watch, type User } from './cloud_client.ts';
 import { postgresAdminUrl, storeEnv, storeKind, storeQuery } from './stores.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -184,6 +184,33 @@ describe(`two server processes on one ${storeKind} store`, () => {
   it('refuse the eleventh new user a minute from one client between them', { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' }, async () => {
     const statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => fetch(`${(i % 2 ? one : two)!.base}/cloud/v1/users`, { method: 'POST' }).then((r) => r.status)));
     assert.deepEqual(tally(statuses), { 201: 10, 429: 6 });
+  });
+
+  it('let a user hold ten live queries between them, and an eleventh once one of them closes', { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' }, async () => {
+    const signedUp = await fetch(`${one!.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': '198.51.100.21' } });
+    const bob = (await signedUp.json()) as User;
+    const open = [];
+    for (let i = 0; i < 10; i++) {
+      const live = await watch((i % 2 ? one : two)!.base, bob, 'user', bob.uid);
+      await live.next(1);
+      open.push(live);
+    }
+    for (const server of [one, two]) {
+      const refused = await watch(server!.base, bob, 'user', bob.uid);
+      assert.equal(await refused.closed, 1008);
+      assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
+    }
+    open.shift()!.close();
+    // The place is given back once the server has seen the close.
+    let again: Awaited<ReturnType<typeof watch>> | undefined;
+    for (let i = 0; i < 50 && !again; i++) {
+      const attempt = await watch(two!.base, bob, 'user', bob.uid);
+      const first = await Promise.race([attempt.next(1).then(() => 'set' as const), attempt.closed.then(() => 'closed' as const)]);
+      if (first === 'set') again = attempt;
+      else await sleep(20);
+    }
+    assert.ok(again, 'the place never came back');
+    for (const live of [...open, again]) live.close();
   });
 
   it('let a burst through both end at the waiting-for-review cap, not past it', async () => {

@@ -12,6 +12,7 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Places } from '../limits.ts';
 import type { LiveObserver, LiveStats } from '../metrics.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { checkQuery } from './rules.ts';
@@ -100,7 +101,6 @@ export class LiveQueries {
   private readonly watchers = new Map<string, Set<Group>>();
   private idGroups = 0;
   private readonly sockets = new Set<Subscriber>();
-  private readonly perUser = new Map<string, number>();
   private readonly queue: Delivery[] = [];
   private pumping = false;
   /** Ids of changed documents, in the order the feed told them; each is one change. */
@@ -117,6 +117,8 @@ export class LiveQueries {
     private readonly store: CloudStore,
     private readonly log: FastifyBaseLogger,
     private readonly limits: LiveLimits,
+    /** The live queries each user may hold, counted by every process on a shared store. */
+    private readonly perUser: Places,
     private readonly observer?: LiveObserver,
   ) {
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
@@ -302,11 +304,11 @@ export class LiveQueries {
     if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string'))) {
       return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
     }
-    const open = this.perUser.get(uid) ?? 0;
-    if (open >= this.limits.socketsPerUser) {
+    if (!(await this.perUser.take(uid))) {
       return this.refuse(subscriber, `too many live queries: at most ${this.limits.socketsPerUser} per user`);
     }
-    this.perUser.set(uid, open + 1);
+    // It may have gone while its place was taken: the place goes back at once.
+    if (!this.sockets.has(subscriber)) return this.perUser.give(uid);
     subscriber.uid = uid;
 
     const group = ids === undefined ? this.groupOf(query.field, query.value) : this.idGroupOf(query.field, query.value, new Set(ids as string[]));
@@ -391,11 +393,7 @@ export class LiveQueries {
   private forget(subscriber: Subscriber): void {
     this.sockets.delete(subscriber);
     const { uid, group } = subscriber;
-    if (uid !== undefined) {
-      const open = (this.perUser.get(uid) ?? 1) - 1;
-      if (open > 0) this.perUser.set(uid, open);
-      else this.perUser.delete(uid);
-    }
+    if (uid !== undefined) this.perUser.give(uid);
     if (group) {
       group.subscribers.delete(subscriber);
       // The set is kept only while someone watches it.

@@ -44,7 +44,7 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
 export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }: CloudRoutesOptions): Promise<void> {
   const store = new CloudStore(context.storage, context.now);
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
-  const live = new LiveQueries(store, app.log, liveLimits, context.metrics.liveObserver);
+  const live = new LiveQueries(store, app.log, liveLimits, context.limiter.places('live', liveLimits.socketsPerUser), context.metrics.liveObserver);
   context.metrics.watchLive(() => live.stats());
 
   const prune = async () => {

@@ -80,6 +80,18 @@ export interface SharedCounters {
   prune(nowMs: number): Promise<number>;
 }
 
+/**
+ * Places held at once, such as a user's open live queries, counted across
+ * every process on the store. A process's places lapse when it stops
+ * renewing them (it crashed), so none stays held for ever.
+ */
+export interface SharedPlaces {
+  /** Takes one of `max` places of the key, atomically for every process; false when all are held. */
+  take(key: string, max: number): Promise<boolean>;
+  /** Gives back a place this process took. */
+  give(key: string): Promise<void>;
+}
+
 /** What an insert under the waiting-for-review cap did. */
 export type CappedInsert = 'inserted' | 'taken' | 'capped';
 
@@ -88,6 +100,8 @@ export interface Storage {
   readonly kind: string;
   /** Counters shared by every process on the store; absent where each process counts alone (SQLite). */
   readonly sharedCounters?: SharedCounters;
+  /** Places shared by every process on the store; absent where each process counts alone (SQLite). */
+  readonly sharedPlaces?: SharedPlaces;
 
   /** One round trip that says whether the store answers and which schema it holds. */
   probe(): Promise<StoreStatus>;

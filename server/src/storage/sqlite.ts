@@ -100,6 +100,9 @@ const migrations: readonly ((db: Db) => void)[] = [
   },
 ];
 
+/** The schema version this server writes; a file of a newer one is refused. */
+export const sqliteSchemaVersion = (): number => migrations.length;
+
 /** Brings the file to the latest version in one transaction; refuses a file of a newer server. */
 function migrate(db: Db): void {
   db.transaction(() => {
