@@ -116,6 +116,8 @@ export class ServerMetrics {
   readonly liveObserver: LiveObserver = { delivered: (seconds) => this.fanOut.observe(seconds) };
 
   constructor() {
+    // Started with the server, so the first scrape's event-loop figures cover the time before it.
+    processMetrics();
     const metrics = this;
     const liveGauge = (name: string, help: string, read: (stats: LiveStats) => number) =>
       new Gauge({
