@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { MemoryCounters, RateLimiter } from '../src/limits.ts';
 import { readSettings } from '../src/settings.ts';
 import { call, fields, signIn, watch, type User } from './cloud_client.ts';
 import { postgresAdminUrl, storeEnv, storeKind, storeQuery } from './stores.ts';
@@ -113,6 +114,44 @@ describe('a minute of a limit', () => {
       assert.equal((await signUp('198.51.100.2')).status, 201);
       for (let i = 0; i < 100 && (await buckets()).length > 1; i++) await sleep(20);
       assert.deepEqual(await buckets(), ['users:198.51.100.2']);
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("one process's counters", () => {
+  it('forget a window once it is over, about a minute later, and count a new one from one', async () => {
+    const clock = { ms: Date.UTC(2026, 5, 1, 12, 0, 0) };
+    const counters = new MemoryCounters();
+    const limiter = new RateLimiter({ sharedCounters: counters }, () => clock.ms, assert.fail);
+    const limit = { name: 'test', max: 1, windowMs: 60_000 };
+    for (const client of ['a', 'b', 'c']) assert.deepEqual(await limiter.take(limit, client), { allowed: true });
+    assert.deepEqual(await limiter.take(limit, 'a'), { allowed: false, retryAfterSeconds: 60 });
+    assert.equal(counters.size, 3);
+    clock.ms += 61_000;
+    assert.deepEqual(await limiter.take(limit, 'a'), { allowed: true });
+    await sleep(0);
+    assert.equal(counters.size, 1);
+  });
+});
+
+describe('the places of a process that stopped renewing them', { skip: postgresAdminUrl === undefined && 'the PostgreSQL pass only' }, () => {
+  it('lapse: only the places held now count against a user', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-places-'));
+    const server = await start(dir, {});
+    try {
+      const ann = await signIn(server.base);
+      // Another process's rows, as it left them: one lapsed long ago, one it holds now.
+      await storeQuery(dir, `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('gone', 'live:${ann.uid}', 10, 0)`);
+      const open = await watch(server.base, ann, 'user', ann.uid);
+      await open.next(1);
+      open.close();
+      await storeQuery(dir, `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('other', 'live:${ann.uid}', 10, ${Date.now() + 60_000})`);
+      const refused = await watch(server.base, ann, 'user', ann.uid);
+      assert.equal(await refused.closed, 1008);
+      assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
     } finally {
       await server.app.close();
       rmSync(dir, { recursive: true, force: true });
