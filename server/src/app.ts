@@ -7,7 +7,10 @@ import { cloudRoutes } from './cloud/routes.ts';
 import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
 import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRefusal } from './http_answers.ts';
 import type { ServerContext } from './context.ts';
+import { defaultReadinessOptions, Readiness, registerHealth, type ReadinessOptions } from './health.ts';
+import { RateLimiter } from './limits.ts';
 import { QuietLogController } from './log.ts';
+import { registerMetrics, ServerMetrics } from './metrics.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
@@ -35,6 +38,7 @@ export interface BuildOptions {
   readonly liveLimits?: Partial<LiveLimits>;
   readonly connectionLimits?: Partial<ConnectionLimits>;
   readonly storage?: StorageTuning;
+  readonly readiness?: Partial<ReadinessOptions>;
 }
 
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
@@ -43,6 +47,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
+  const metrics = new ServerMetrics();
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -56,6 +61,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       const { status, reason } = parserRefusal(error.code);
       // Such a request never becomes a Fastify request, so it gets its one line here.
       app.log.info({ status, code: error.code }, 'request refused by the HTTP parser');
+      metrics.refused(status);
       if (socket.writable) writeRawRefusal(socket, status, reason);
       socket.destroy();
     },
@@ -89,8 +95,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     guard.shutdown();
     done();
   });
-  const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage);
-  const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
+  const storage = metrics.instrument(await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage));
+  const now = options.now ?? Date.now;
+  const limiter = new RateLimiter(storage, now, (message) => app.log.warn(message));
+  const context: ServerContext = { settings, secrets, storage, now, limiter, metrics };
   app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
@@ -101,6 +109,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'not found'));
   allowOrigins(app, settings.corsOrigins);
+  registerHealth(app, new Readiness(storage, { ...defaultReadinessOptions, ...options.readiness }));
+  registerMetrics(app, { metrics, adminKey: secrets.adminKey, port: settings.metricsPort, host: settings.metricsHost });
 
   await app.register(webServiceRoutes, { context });
   await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });

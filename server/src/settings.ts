@@ -51,6 +51,10 @@ export interface ServerSettings {
   readonly unreviewedDailiesPerUser: number;
   /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
+  /** The metrics' own listener; none means /metrics on the public port only, behind the admin key. */
+  readonly metricsPort: number | undefined;
+  /** The address that listener binds. */
+  readonly metricsHost: string;
 }
 
 export class SettingError extends Error {
@@ -219,6 +223,19 @@ function isInside(child: string, parent: string): boolean {
   return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
 }
 
+function metricsPort(env: Env, port: number): number | undefined {
+  if (text(env, 'METRICS_PORT') === undefined) return undefined;
+  const value = integer(env, 'METRICS_PORT', 0, 0, 65535);
+  if (value !== 0 && value === port) throw new SettingError('METRICS_PORT', `${value} is PORT too; the metrics need a port of their own`);
+  return value;
+}
+
+function metricsHost(env: Env): string {
+  const value = text(env, 'METRICS_HOST') ?? '127.0.0.1';
+  if (value !== 'localhost' && isIP(value) === 0) throw new SettingError('METRICS_HOST', `"${value}" is not an IP address (127.0.0.1, ::1, 10.0.0.5) or localhost`);
+  return value;
+}
+
 /** Validates the environment; a bad setting throws an error that names it. */
 export function readSettings(env: Env = process.env): ServerSettings {
   const { variant, name: appName } = variantOf(env);
@@ -235,11 +252,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
       throw new SettingError(name, `"${folder}" lies inside WEB_DIR "${webDir}", whose files are served to anyone; choose a folder outside it`);
     }
   }
+  const port = integer(env, 'PORT', 8080, 0, 65535);
   return Object.freeze({
     variant,
     appName,
     host: text(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
     webDir,
     dataDir,
     outboxDir,
@@ -258,6 +276,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dailyRateLimitPerMinute: integer(env, 'DAILY_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
     databaseUrl: databaseUrl(env),
+    metricsPort: metricsPort(env, port),
+    metricsHost: metricsHost(env),
   });
 }
 

@@ -13,6 +13,9 @@ describe('server settings', () => {
     const settings = readSettings({});
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.port, 8080);
+    // The metrics have no listener of their own until one is asked for, and then on loopback.
+    assert.equal(settings.metricsPort, undefined);
+    assert.equal(settings.metricsHost, '127.0.0.1');
   });
 
   describe('the app variant it hosts', () => {
@@ -65,6 +68,8 @@ describe('server settings', () => {
       DAILY_RATE_LIMIT_PER_MINUTE: '6',
       UNREVIEWED_DAILIES_PER_USER: '7',
       DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
+      METRICS_PORT: '9100',
+      METRICS_HOST: '10.0.0.5',
     });
     assert.deepEqual(
       { ...settings, adminKey: undefined, tokenKey: undefined },
@@ -91,6 +96,8 @@ describe('server settings', () => {
         dailyRateLimitPerMinute: 6,
         unreviewedDailiesPerUser: 7,
         databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
+        metricsPort: 9100,
+        metricsHost: '10.0.0.5',
       },
     );
   });
@@ -154,6 +161,9 @@ describe('server settings', () => {
     ['UNREVIEWED_DAILIES_PER_USER', '-1'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
+    ['METRICS_PORT', '70000'],
+    ['METRICS_PORT', '8080'],
+    ['METRICS_HOST', 'metrics.example.org'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {

@@ -32,6 +32,16 @@ async function createDatabase(name: string): Promise<string> {
   return databaseUrl(name);
 }
 
+/** The schema version this pass's store is brought to. */
+export async function latestSchemaVersion(): Promise<number> {
+  return postgresAdminUrl ? (await import('../src/storage/postgres.ts')).postgresSchemaVersion() : (await import('../src/storage/sqlite.ts')).sqliteSchemaVersion();
+}
+
+/** The versions 1 to the latest, as schema_migrations lists them. */
+export async function allSchemaVersions(): Promise<{ version: number }[]> {
+  return Array.from({ length: await latestSchemaVersion() }, (_, i) => ({ version: i + 1 }));
+}
+
 /** The database of a data folder in the PostgreSQL pass. */
 export function databaseOf(dataDir: string): Promise<string> {
   const name = `t_${createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 24)}`;

@@ -12,6 +12,8 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Places } from '../limits.ts';
+import type { LiveObserver, LiveStats } from '../metrics.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { checkQuery } from './rules.ts';
 import { queryableFields, type CloudStore, type OrderedDocument, type QueryableField } from './store.ts';
@@ -69,6 +71,8 @@ interface Delivery {
   readonly recipients: readonly Subscriber[];
   readonly message: Buffer;
   next: number;
+  /** When the change was heard, or the set loaded (performance.now()). */
+  readonly since: number;
 }
 
 const groupKey = (field: string, value: string) => `${field}\u0000${value}`;
@@ -97,11 +101,12 @@ export class LiveQueries {
   private readonly watchers = new Map<string, Set<Group>>();
   private idGroups = 0;
   private readonly sockets = new Set<Subscriber>();
-  private readonly perUser = new Map<string, number>();
   private readonly queue: Delivery[] = [];
   private pumping = false;
   /** Ids of changed documents, in the order the feed told them; each is one change. */
   private changes: string[] = [];
+  /** When the oldest of them was heard. */
+  private changesSince = 0;
   private loads: Group[] = [];
   private working = false;
   private closed = false;
@@ -112,6 +117,9 @@ export class LiveQueries {
     private readonly store: CloudStore,
     private readonly log: FastifyBaseLogger,
     private readonly limits: LiveLimits,
+    /** The live queries each user may hold, counted by every process on a shared store. */
+    private readonly perUser: Places,
+    private readonly observer?: LiveObserver,
   ) {
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
     this.heartbeat.unref();
@@ -122,6 +130,20 @@ export class LiveQueries {
         this.reset();
       }
     });
+  }
+
+  /** What the metrics show. */
+  stats(): LiveStats {
+    let subscriptions = 0;
+    for (const subscriber of this.sockets) if (subscriber.group) subscriptions++;
+    const oldest = this.queue[0];
+    return {
+      sockets: this.sockets.size,
+      subscriptions,
+      groups: this.groups.size,
+      queued: this.queue.length,
+      oldestQueuedSeconds: oldest ? (performance.now() - oldest.since) / 1000 : 0,
+    };
   }
 
   close(): void {
@@ -157,6 +179,7 @@ export class LiveQueries {
   private changed(id: string): void {
     // With no set in memory, no one needs the change read.
     if (this.groups.size === 0) return;
+    if (this.changes.length === 0) this.changesSince = performance.now();
     this.changes.push(id);
     this.work();
   }
@@ -169,9 +192,10 @@ export class LiveQueries {
       while (!this.closed) {
         if (this.changes.length > 0) {
           const ids = this.changes;
+          const since = this.changesSince;
           this.changes = [];
           try {
-            await this.readChanges(ids);
+            await this.readChanges(ids, since);
           } catch (error) {
             this.log.error({ err: error }, 'live: a change could not be read; every live query starts again');
             this.reset();
@@ -192,12 +216,12 @@ export class LiveQueries {
     })();
   }
 
-  private async readChanges(ids: readonly string[]): Promise<void> {
+  private async readChanges(ids: readonly string[], since: number): Promise<void> {
     if (this.groups.size === 0) return;
     const found = new Map((await this.store.ordered([...new Set(ids)])).map((entry) => [entry.document.id, entry]));
     for (const id of ids) {
       const after = found.get(id) ?? null;
-      for (const group of this.touchedGroups(id, after)) this.applyTo(group, id, after);
+      for (const group of this.touchedGroups(id, after)) this.applyTo(group, id, after, since);
     }
   }
 
@@ -214,7 +238,7 @@ export class LiveQueries {
     return touched;
   }
 
-  private applyTo(group: Group, id: string, after: OrderedDocument | null): void {
+  private applyTo(group: Group, id: string, after: OrderedDocument | null, since: number): void {
     const present = group.byId.get(id);
     const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids?.has(id) ?? true);
     let message: object;
@@ -238,7 +262,7 @@ export class LiveQueries {
       return;
     }
     group.snapshot = undefined;
-    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], Buffer.from(JSON.stringify(message)));
+    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], Buffer.from(JSON.stringify(message)), since);
   }
 
   private join(id: string, group: Group): void {
@@ -280,11 +304,11 @@ export class LiveQueries {
     if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string'))) {
       return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
     }
-    const open = this.perUser.get(uid) ?? 0;
-    if (open >= this.limits.socketsPerUser) {
+    if (!(await this.perUser.take(uid))) {
       return this.refuse(subscriber, `too many live queries: at most ${this.limits.socketsPerUser} per user`);
     }
-    this.perUser.set(uid, open + 1);
+    // It may have gone while its place was taken: the place goes back at once.
+    if (!this.sockets.has(subscriber)) return this.perUser.give(uid);
     subscriber.uid = uid;
 
     const group = ids === undefined ? this.groupOf(query.field, query.value) : this.idGroupOf(query.field, query.value, new Set(ids as string[]));
@@ -340,7 +364,7 @@ export class LiveQueries {
       this.join(entry.document.id, group);
     }
     group.ready = true;
-    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], this.snapshotOf(group));
+    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], this.snapshotOf(group), performance.now());
   }
 
   /** Forgets a group and closes its subscribers, who reconnect to a fresh set. */
@@ -369,11 +393,7 @@ export class LiveQueries {
   private forget(subscriber: Subscriber): void {
     this.sockets.delete(subscriber);
     const { uid, group } = subscriber;
-    if (uid !== undefined) {
-      const open = (this.perUser.get(uid) ?? 1) - 1;
-      if (open > 0) this.perUser.set(uid, open);
-      else this.perUser.delete(uid);
-    }
+    if (uid !== undefined) this.perUser.give(uid);
     if (group) {
       group.subscribers.delete(subscriber);
       // The set is kept only while someone watches it.
@@ -394,8 +414,8 @@ export class LiveQueries {
     }
   }
 
-  private enqueue(recipients: readonly Subscriber[], message: Buffer): void {
-    this.queue.push({ recipients, message, next: 0 });
+  private enqueue(recipients: readonly Subscriber[], message: Buffer, since: number): void {
+    this.queue.push({ recipients, message, next: 0, since });
     if (this.pumping) return;
     this.pumping = true;
     setImmediate(() => this.pump());
@@ -409,7 +429,10 @@ export class LiveQueries {
         this.deliver(delivery.recipients[delivery.next++]!, delivery.message);
         budget--;
       }
-      if (delivery.next >= delivery.recipients.length) this.queue.shift();
+      if (delivery.next >= delivery.recipients.length) {
+        this.queue.shift();
+        this.observer?.delivered((performance.now() - delivery.since) / 1000);
+      }
     }
     if (this.queue.length > 0) setImmediate(() => this.pump());
     else this.pumping = false;

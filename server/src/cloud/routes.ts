@@ -5,13 +5,13 @@
 import type { Socket } from 'node:net';
 
 import fastifyCompress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../admin_auth.ts';
 import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
+import { clientKey, type Limit } from '../limits.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
 import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
@@ -44,7 +44,8 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
 export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }: CloudRoutesOptions): Promise<void> {
   const store = new CloudStore(context.storage, context.now);
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
-  const live = new LiveQueries(store, app.log, liveLimits);
+  const live = new LiveQueries(store, app.log, liveLimits, context.limiter.places('live', liveLimits.socketsPerUser), context.metrics.liveObserver);
+  context.metrics.watchLive(() => live.stats());
 
   const prune = async () => {
     try {
@@ -79,19 +80,16 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     if (socket.writable) writeRawRefusal(socket, 400, 'the WebSocket handshake is not valid');
     socket.destroy();
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `too many new users from this address: at most ${context.max} a minute; try again later`,
-    }),
+  const { limiter } = context;
+  const newUsers: Limit = { name: 'users', max: context.settings.userRateLimitPerMinute, windowMs: 60_000 };
+  app.post('/cloud/v1/users', async (request, reply) => {
+    const verdict = await limiter.take(newUsers, clientKey(request.ip));
+    if (!verdict.allowed) {
+      reply.header('retry-after', String(verdict.retryAfterSeconds));
+      return sendRefusal(reply, 429, `too many new users from this address: at most ${newUsers.max} a minute; try again later`);
+    }
+    return reply.code(201).send(await store.createUser());
   });
-
-  app.post(
-    '/cloud/v1/users',
-    { config: { rateLimit: { max: context.settings.userRateLimitPerMinute, timeWindow: 60_000 } } },
-    async (_request, reply) => reply.code(201).send(await store.createUser()),
-  );
 
   app.get('/cloud/v1/users/me', async (request, reply) => {
     try {
@@ -127,21 +125,22 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   });
 
   const { dailyRateLimitPerMinute, unreviewedDailiesPerUser } = context.settings;
-  const creationLimit = {
-    max: dailyRateLimitPerMinute,
-    timeWindow: 60_000,
-    // Counted per credential, which is per user; a request without one is refused anyway.
-    keyGenerator: (request: FastifyRequest) => bearerToken(request) ?? request.ip,
-    errorResponseBuilder: () => ({ statusCode: 429, message: `too many new dailies: at most ${dailyRateLimitPerMinute} a minute; try again later` }),
-  };
-  app.post('/cloud/v1/dailies', { config: { rateLimit: creationLimit } }, async (request, reply) => {
+  const newDailies: Limit = { name: 'dailies', max: dailyRateLimitPerMinute, windowMs: 60_000 };
+  app.post('/cloud/v1/dailies', async (request, reply) => {
     try {
-      const fields = checkCreate(request.body, await signedIn(request));
+      // Counted for a user whose credential verified: a made-up one is refused before it costs a count.
+      const uid = await signedIn(request);
+      const verdict = await limiter.take(newDailies, uid);
+      if (!verdict.allowed) {
+        reply.header('retry-after', String(verdict.retryAfterSeconds));
+        return await sendRefusal(reply, 429, `too many new dailies: at most ${dailyRateLimitPerMinute} a minute; try again later`);
+      }
+      const fields = checkCreate(request.body, uid);
       // What waits for review is the moderator's to read: one user may not bury it.
-      if ((await store.unreviewedOf(fields.user)) >= unreviewedDailiesPerUser) {
+      const added = await store.addCapped(fields, unreviewedDailiesPerUser);
+      if (added === 'capped') {
         return await sendRefusal(reply, 429, `too many dailies waiting for review: at most ${unreviewedDailiesPerUser}; wait for the moderator`);
       }
-      const added = await store.add(fields);
       return reply.code(201).send({ id: added.id });
     } catch (error) {
       return refuse(reply, error);

@@ -190,9 +190,14 @@ export class CloudStore {
     return entries.length > page.limit ? { documents, next: String(shown.at(-1)!.seq) } : { documents };
   }
 
-  /** How many of the user's dailies wait for review. */
-  unreviewedOf(user: string): Promise<number> {
-    return this.storage.countDailies(user, 'unreviewed');
+  /** Adds the daily unless its user already has `cap` waiting for review, counted and added as one step for every process. */
+  async addCapped(fields: DailyFields, cap: number): Promise<StoredDocument | 'capped'> {
+    for (;;) {
+      const id = newDocumentId();
+      const result = await this.storage.insertDailyCapped(id, fields, this.random(), this.now(), cap);
+      if (result === 'capped') return result;
+      if (result === 'inserted') return { id, data: { ...fields } };
+    }
   }
 
   /** One document for the moderator. */

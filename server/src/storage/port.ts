@@ -53,9 +53,59 @@ export interface UsedToken {
 /** What the change feed says: a daily changed (from any process on the store), or changes may have been missed. */
 export type FeedEvent = { readonly type: 'changed'; readonly id: string } | { readonly type: 'lost' };
 
+/** What a readiness probe learns from the store in one round trip. */
+export interface StoreStatus {
+  /** The schema version the database holds. */
+  readonly schemaVersion: number;
+  /** The schema version this server writes and reads. */
+  readonly knownSchemaVersion: number;
+}
+
+/** The change feed's connection: a process-local feed is always connected. */
+export interface FeedState {
+  readonly connected: boolean;
+  /** How often it was lost and connected again since the start. */
+  readonly reconnects: number;
+}
+
+/** Fixed-window counters that every process on the store counts in. */
+export interface SharedCounters {
+  /**
+   * Counts one hit of the bucket in the window of `windowMs` that starts at
+   * `windowStartMs`, in one atomic statement; answers the window's hits so
+   * far, this one included.
+   */
+  hit(bucket: string, windowStartMs: number, windowMs: number): Promise<number>;
+  /** Deletes the counters of windows over by then; returns how many. */
+  prune(nowMs: number): Promise<number>;
+}
+
+/**
+ * Places held at once, such as a user's open live queries, counted across
+ * every process on the store. A process's places lapse when it stops
+ * renewing them (it crashed), so none stays held for ever.
+ */
+export interface SharedPlaces {
+  /** Takes one of `max` places of the key, atomically for every process; false when all are held. */
+  take(key: string, max: number): Promise<boolean>;
+  /** Gives back a place this process took. */
+  give(key: string): Promise<void>;
+}
+
+/** What an insert under the waiting-for-review cap did. */
+export type CappedInsert = 'inserted' | 'taken' | 'capped';
+
 export interface Storage {
   /** "SQLite" or "PostgreSQL", for logs. */
   readonly kind: string;
+  /** Counters shared by every process on the store; absent where each process counts alone (SQLite). */
+  readonly sharedCounters?: SharedCounters;
+  /** Places shared by every process on the store; absent where each process counts alone (SQLite). */
+  readonly sharedPlaces?: SharedPlaces;
+
+  /** One round trip that says whether the store answers and which schema it holds. */
+  probe(): Promise<StoreStatus>;
+  feedState(): FeedState;
 
   /**
    * Marks the ids used, in one atomic statement: a result is false for an id
@@ -99,6 +149,12 @@ export interface Storage {
   sampleApproved(range: KeyRange, exclude: SampleExclusions, limit: number): Promise<StoredDocument[]>;
   /** False when the id is taken. `sampleKey` is uniform in [0, 1) and kept for the document's life. */
   insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number): Promise<boolean>;
+  /**
+   * Inserts as `insertDaily` does unless the user already has `cap` dailies
+   * waiting for review ("capped"); the count and the insert hold one lock
+   * against every other writer, other processes' included. "taken": the id is.
+   */
+  insertDailyCapped(id: string, fields: DailyFields, sampleKey: number, nowMs: number, cap: number): Promise<CappedInsert>;
   /** False when there is no such document. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
   /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import pg from 'pg';
 
 import { SettingError } from '../settings.ts';
@@ -6,6 +8,7 @@ import {
   StorageUnavailable,
   UnstorableText,
   type ApprovalStatus,
+  type CappedInsert,
   type DailyFields,
   type FeedEvent,
   type KeyRange,
@@ -17,10 +20,19 @@ import {
   type UsedToken,
 } from './port.ts';
 
+/** The schema version this server writes; a database of a newer one is refused. */
+export const postgresSchemaVersion = (): number => migrations.length;
+
 /** The channel on which every committed change of a daily is announced, with the document's id. */
 const feedChannel = 'dailyjabbo_dailies';
 /** Serialises the migrations of processes that start together. */
 const migrationLock = 0x6a61_6262;
+/** The class of the advisory locks that serialise one user's inserts under the waiting-for-review cap. */
+const waitingLockClass = 0x6a62;
+/** The class of the advisory locks that serialise the takes of one key's shared places. */
+const placesLockClass = 0x6a63;
+/** A process's places lapse this long after it last renewed them; it renews them three times as often. */
+const placesTtlMs = 60_000;
 
 /**
  * The schema, one transaction per start that applies the steps a database
@@ -70,6 +82,64 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE cloud_dailies ADD COLUMN sample_key double precision NOT NULL DEFAULT random();
   CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
+  `,
+  // From here on each step may run again over its own objects: a test takes a store back to an older version.
+  // Rate limits that every process counts in: one row per client or user and limit, its current window's hits.
+  // The capped insert counts what waits for review and inserts under a lock per user, in one call: the count's
+  // snapshot is taken once the lock is held, so it sees every insert committed before.
+  `
+  CREATE TABLE IF NOT EXISTS rate_limit_hits (
+    bucket text PRIMARY KEY,
+    window_start bigint NOT NULL,
+    hits integer NOT NULL,
+    expires_at bigint NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS rate_limit_hits_expiry ON rate_limit_hits (expires_at);
+  CREATE OR REPLACE FUNCTION cloud_dailies_insert_capped(
+    p_doc_id text, p_id_field text, p_daily text, p_signature text, p_user text, p_status text,
+    p_updated_at bigint, p_sample_key double precision, p_cap integer
+  ) RETURNS text LANGUAGE plpgsql AS $$
+  DECLARE
+    waiting integer;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(${waitingLockClass}, hashtext(p_user));
+    SELECT count(*) INTO waiting FROM cloud_dailies WHERE "user" = p_user AND approval_status = 'unreviewed';
+    IF waiting >= p_cap THEN
+      RETURN 'capped';
+    END IF;
+    INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, "user", approval_status, updated_at, sample_key)
+      VALUES (p_doc_id, p_id_field, p_daily, p_signature, p_user, p_status, p_updated_at, p_sample_key)
+      ON CONFLICT (doc_id) DO NOTHING;
+    RETURN CASE WHEN FOUND THEN 'inserted' ELSE 'taken' END;
+  END $$;
+  `,
+  // Places held at once (a user's open live queries), one row per process and key. A process renews its rows;
+  // those of a process that stopped renewing lapse. The database's clock decides, the same for every process.
+  `
+  CREATE TABLE IF NOT EXISTS shared_places (
+    process text NOT NULL,
+    key text NOT NULL,
+    places integer NOT NULL,
+    expires_at bigint NOT NULL,
+    PRIMARY KEY (process, key)
+  );
+  CREATE INDEX IF NOT EXISTS shared_places_key ON shared_places (key);
+  CREATE INDEX IF NOT EXISTS shared_places_expiry ON shared_places (expires_at);
+  CREATE OR REPLACE FUNCTION shared_places_take(p_process text, p_key text, p_max integer, p_ttl_ms bigint) RETURNS boolean LANGUAGE plpgsql AS $$
+  DECLARE
+    now_ms bigint := (extract(epoch FROM clock_timestamp()) * 1000)::bigint;
+    held integer;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(${placesLockClass}, hashtext(p_key));
+    SELECT coalesce(sum(places), 0) INTO held FROM shared_places WHERE key = p_key AND expires_at > now_ms;
+    IF held >= p_max THEN
+      RETURN false;
+    END IF;
+    INSERT INTO shared_places AS s (process, key, places, expires_at) VALUES (p_process, p_key, 1, now_ms + p_ttl_ms)
+      ON CONFLICT (process, key) DO UPDATE
+      SET places = CASE WHEN s.expires_at > now_ms THEN s.places + 1 ELSE 1 END, expires_at = excluded.expires_at;
+    RETURN true;
+  END $$;
   `,
 ];
 
@@ -180,6 +250,8 @@ class Feed {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly check: ReturnType<typeof setInterval>;
   private checking = false;
+  /** How often the feed was lost and connected again. */
+  reconnects = 0;
   readonly listeners = new Set<(event: FeedEvent) => void>();
 
   constructor(
@@ -260,6 +332,7 @@ class Feed {
       this.start().then(
         () => {
           if (this.closed) return;
+          this.reconnects++;
           this.retryMs = minRetryMs;
           this.warn('the change feed is back');
           this.tell({ type: 'lost' });
@@ -272,6 +345,10 @@ class Feed {
       );
     }, this.retryMs);
     this.retry.unref();
+  }
+
+  get connected(): boolean {
+    return this.client !== undefined;
   }
 
   async close(): Promise<void> {
@@ -333,8 +410,35 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     }
   };
 
+  const places = sharedPlaces(run, options.warn);
+
   return {
     kind: 'PostgreSQL',
+    sharedPlaces: places,
+    sharedCounters: {
+      async hit(bucket, windowStartMs, windowMs) {
+        // A process whose clock lags counts in the newer window another one opened, never resets it.
+        const { rows } = await run<{ hits: number }>(
+          `INSERT INTO rate_limit_hits AS h (bucket, window_start, hits, expires_at) VALUES ($1, $2::bigint, 1, $2::bigint + $3::bigint)
+           ON CONFLICT (bucket) DO UPDATE SET
+             hits = CASE WHEN h.window_start >= excluded.window_start THEN h.hits + 1 ELSE 1 END,
+             window_start = greatest(h.window_start, excluded.window_start),
+             expires_at = greatest(h.expires_at, excluded.expires_at)
+           RETURNING hits`,
+          [bucket, windowStartMs, windowMs],
+          'rate_limit_hit',
+        );
+        return rows[0]?.hits ?? 1;
+      },
+      async prune(nowMs) {
+        return (await run('DELETE FROM rate_limit_hits WHERE expires_at <= $1', [nowMs])).rowCount ?? 0;
+      },
+    },
+    async probe() {
+      const { rows } = await run<{ version: number }>('SELECT coalesce(max(version), 0) AS version FROM schema_migrations');
+      return { schemaVersion: rows[0]?.version ?? 0, knownSchemaVersion: migrations.length };
+    },
+    feedState: () => ({ connected: feed.connected, reconnects: feed.reconnects }),
     async useTokens(tokens: readonly UsedToken[]) {
       const { rows } = await run<{ offset_days: number; fresh: string[] }>(
         `WITH offered AS (SELECT * FROM unnest($1::text[], $2::bigint[]) AS offered (jti, expires_at)),
@@ -436,6 +540,14 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       );
       return result.rowCount === 1;
     },
+    async insertDailyCapped(id, fields, sampleKey, nowMs, cap) {
+      const { rows } = await run<{ result: CappedInsert }>(
+        'SELECT cloud_dailies_insert_capped($1, $2, $3, $4, $5, $6, $7, $8, $9) AS result',
+        [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey, cap],
+        'insert_daily_capped',
+      );
+      return rows[0]?.result ?? 'taken';
+    },
     async updateDaily(id, fields, nowMs) {
       const result = await run(
         `UPDATE cloud_dailies SET id_field = $2, daily = $3, signature = $4, "user" = $5, approval_status = $6, updated_at = $7
@@ -460,8 +572,57 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       return () => feed.listeners.delete(listener);
     },
     async close() {
+      await places.close();
       await feed.close();
       await pool.end();
+    },
+  };
+}
+
+type Run = <R extends pg.QueryResultRow = Record<string, never>>(text: string, values?: unknown[], name?: string) => Promise<pg.QueryResult<R>>;
+
+/**
+ * This process's shared places. Its own count of each key is the truth the
+ * rows are renewed from, so a give lost to an unreachable database is made
+ * good by the next renewal.
+ */
+function sharedPlaces(run: Run, warn: (message: string) => void) {
+  const process = randomBytes(9).toString('base64url');
+  const held = new Map<string, number>();
+  const renew = async () => {
+    const keys = [...held.keys()];
+    await run(
+      `WITH mine AS (SELECT * FROM unnest($2::text[], $3::integer[]) AS mine (key, places)),
+       gone AS (DELETE FROM shared_places s WHERE s.process = $1 AND s.key <> ALL($2::text[]))
+       INSERT INTO shared_places (process, key, places, expires_at)
+       SELECT $1, key, places, (extract(epoch FROM clock_timestamp()) * 1000)::bigint + $4 FROM mine
+       ON CONFLICT (process, key) DO UPDATE SET places = excluded.places, expires_at = excluded.expires_at`,
+      [process, keys, keys.map((key) => held.get(key)!), placesTtlMs],
+    );
+    await run('DELETE FROM shared_places WHERE expires_at <= (extract(epoch FROM clock_timestamp()) * 1000)::bigint');
+  };
+  const renewing = setInterval(() => {
+    renew().catch((error: unknown) => warn(`shared places could not be renewed (${error instanceof Error ? error.message : String(error)})`));
+  }, placesTtlMs / 3);
+  renewing.unref();
+  return {
+    async take(key: string, max: number): Promise<boolean> {
+      const { rows } = await run<{ taken: boolean }>('SELECT shared_places_take($1, $2, $3, $4) AS taken', [process, key, max, placesTtlMs], 'shared_places_take');
+      const taken = rows[0]?.taken === true;
+      if (taken) held.set(key, (held.get(key) ?? 0) + 1);
+      return taken;
+    },
+    async give(key: string): Promise<void> {
+      const count = (held.get(key) ?? 0) - 1;
+      if (count > 0) held.set(key, count);
+      else held.delete(key);
+      // A decrement, as a take is an increment: the two commute, whichever commits first. Rows at 0 go at the renewal.
+      await run('UPDATE shared_places SET places = greatest(places - 1, 0) WHERE process = $1 AND key = $2', [process, key]);
+    },
+    async close(): Promise<void> {
+      clearInterval(renewing);
+      held.clear();
+      await run('DELETE FROM shared_places WHERE process = $1', [process]).catch(() => undefined);
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   SchemaTooNew,
   StorageUnavailable,
   type ApprovalStatus,
+  type CappedInsert,
   type DailyFields,
   type FeedEvent,
   type KeyRange,
@@ -98,6 +99,9 @@ const migrations: readonly ((db: Db) => void)[] = [
     `);
   },
 ];
+
+/** The schema version this server writes; a file of a newer one is refused. */
+export const sqliteSchemaVersion = (): number => migrations.length;
 
 /** Brings the file to the latest version in one transaction; refuses a file of a newer server. */
 function migrate(db: Db): void {
@@ -203,12 +207,28 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
        AND doc_id NOT IN (SELECT value FROM json_each(@ids)) AND user NOT IN (SELECT value FROM json_each(@users))
      ORDER BY sample_key LIMIT @limit`,
   );
+  const insert = db.prepare(
+    `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at, sample_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (doc_id) DO NOTHING`,
+  );
+  const insertRow = (id: string, fields: DailyFields, sampleKey: number, nowMs: number) =>
+    insert.run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey).changes === 1;
+  const countWaiting = db.prepare("SELECT count(*) FROM cloud_dailies WHERE user = ? AND approval_status = 'unreviewed'").pluck();
+  // Run IMMEDIATE: the file's write lock is taken before the count, so no other process inserts between the count and the insert.
+  const insertCapped = db.transaction((id: string, fields: DailyFields, sampleKey: number, nowMs: number, cap: number): CappedInsert => {
+    if ((countWaiting.get(fields.user) as number) >= cap) return 'capped';
+    return insertRow(id, fields, sampleKey, nowMs) ? 'inserted' : 'taken';
+  });
+  const selectSchemaVersion = db.prepare('SELECT coalesce(max(version), 0) FROM schema_migrations').pluck();
   const update = db.prepare(
     'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ? WHERE doc_id = ?',
   );
 
   return {
     kind: 'SQLite',
+    probe: guarded(() => ({ schemaVersion: selectSchemaVersion.get() as number, knownSchemaVersion: migrations.length })),
+    // The feed is this process's own changes: it cannot be lost.
+    feedState: () => ({ connected: true, reconnects: 0 }),
     useTokens: guarded((tokens: readonly UsedToken[]) => useTokens(tokens)),
     pruneExpiredTokens: guarded((nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes),
     configureOffsetDays: guarded((days: number) => {
@@ -283,14 +303,14 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
         db.prepare('SELECT count(*) FROM cloud_dailies WHERE user = ? AND approval_status = ?').pluck().get(user, status) as number,
     ),
     insertDaily: guarded((id: string, fields: DailyFields, sampleKey: number, nowMs: number) => {
-      const { changes } = db
-        .prepare(
-          `INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at, sample_key)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (doc_id) DO NOTHING`,
-        )
-        .run(id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, sampleKey);
-      if (changes === 1) changed(id);
-      return changes === 1;
+      const inserted = insertRow(id, fields, sampleKey, nowMs);
+      if (inserted) changed(id);
+      return inserted;
+    }),
+    insertDailyCapped: guarded((id: string, fields: DailyFields, sampleKey: number, nowMs: number, cap: number) => {
+      const result = insertCapped.immediate(id, fields, sampleKey, nowMs, cap);
+      if (result === 'inserted') changed(id);
+      return result;
     }),
     updateDaily: guarded((id: string, fields: DailyFields, nowMs: number) => {
       const { changes } = update.run(fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs, id);

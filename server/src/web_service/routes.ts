@@ -1,10 +1,10 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The app's forms check addresses by the same rule, so the service refuses nothing they let through.
 import { emailAddressPattern } from '../../../common/src/utils/email_address.ts';
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
+import { clientKey, type Limit } from '../limits.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { answerUnavailable } from '../unavailable.ts';
 import { verifyToken, signToken } from './jwt.ts';
@@ -107,7 +107,6 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
       done(error instanceof MalformedForm ? new Refusal(400, error.message) : (error as Error), undefined);
     }
   });
-  await app.register(rateLimit, { global: false });
 
   // Fastify refuses a body of any other type; this refuses a request without one.
   app.addHook('preValidation', (request, _reply, done) => {
@@ -123,10 +122,6 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     }
     if (error instanceof StorageUnavailable) return answerUnavailable(error, request, reply);
     const status = error.statusCode ?? 500;
-    if (status === 429) {
-      request.log.debug({ status }, 'web service: rate limit reached');
-      return sendText(reply, 429, 'failed: too many e-mails from this address; try again in a minute');
-    }
     if (status >= 400 && status < 500) {
       const message = frameworkRefusal(error) ?? 'the request could not be read';
       request.log.debug({ status, code: error.code }, 'web service refused a request');
@@ -165,11 +160,18 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     return sendText(reply, 200, today(offsetDays));
   });
 
+  const emails: Limit = { name: 'emails', max: settings.emailRateLimitPerMinute, windowMs: 60_000 };
   app.post(
     '/_php/dailies/email/',
     {
       bodyLimit: emailBody,
-      config: { rateLimit: { max: settings.emailRateLimitPerMinute, timeWindow: 60_000 } },
+      // Counted before the body is read: every attempt costs the client one.
+      onRequest: async (request, reply) => {
+        const verdict = await context.limiter.take(emails, clientKey(request.ip));
+        if (verdict.allowed) return;
+        reply.header('retry-after', String(verdict.retryAfterSeconds));
+        throw new Refusal(429, 'too many e-mails from this address; try again in a minute');
+      },
     },
     async (request, reply) => {
       const form = request.body as Form;
