@@ -256,6 +256,56 @@ export const messagesEn = {
   noticePublicDailyUpdated: (shortName: string) => `${shortName} updated: it goes back to review.`,
   noticePictureDownloaded: 'Picture saved to downloads',
   noticePictureFailed: 'The picture could not be made. Try again.',
+  // Reporting a community daily to the moderators.
+  buttonReport: 'Report',
+  alertReportTitle: (shortName: string) => `Report this ${shortName}`,
+  alertReportMessage: (shortName: string) =>
+    `Why should a moderator look at this ${shortName}? Once it is reported, you won't see it on this device again.`,
+  alertReportMessageJabbo:
+    "Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.",
+  alertReportMessageKudo:
+    "Something about this Kudo doesn't feel kind? Tell the moderators what's wrong. Once it's reported, you won't see it on this device again.",
+  labelReportOffensive: 'Offensive or hateful',
+  labelReportSpam: 'Spam or advertising',
+  labelReportPersonal: 'Personal information',
+  labelReportOther: 'Something else',
+  alertReportedTitle: 'Reported',
+  alertReportedMessage: (shortName: string) => `Thanks: a moderator will look at it. You won't see this ${shortName} on this device again.`,
+  alertReportedMessageJabbo: "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.",
+  alertReportedMessageKudo: "Thank you for looking out for everyone. A moderator will look at it, and you won't see this Kudo on this device again.",
+  alertReportNotSentTitle: 'Not Reported',
+  alertReportOfflineMessage: (shortName: string) =>
+    `You're offline, so nothing was sent and the ${shortName} stays. Connect to the Internet and report it again.`,
+  alertReportRefusedMessage: (message: string) => `The report was not taken: ${message}`,
+  // Deleting what this app keeps on the server.
+  pageSettingsCommunityDataHeader: 'Community Data',
+  pageSettingsCommunityDataBody: (pluralName: string) =>
+    `Every one of your ${pluralName} this app published, the reports it made and its anonymous community user can be deleted from our server.`,
+  pageSettingsCommunityDataBodyJabbo:
+    'Done with the community? Every Jabbo this app published, the reports it made and its anonymous community user can go from our server, for good.',
+  pageSettingsCommunityDataBodyKudo:
+    'Taking a break from the community? Every Kudo this app published, the reports it made and its anonymous community user can be deleted from our server.',
+  buttonDeleteCommunityData: 'Delete My Community Data',
+  alertDeleteCommunityDataTitle: 'Delete Community Data?',
+  alertDeleteCommunityDataMessage: (shortName: string, pluralName: string) =>
+    `Deleted from our server, for good:\n• every ${shortName} this app published, also those still in review\n• every report this app made\n• this app's anonymous community user\n\n` +
+    `Stays on this device:\n• your private ${pluralName}\n• your past ${pluralName} and favourites\n• your settings\n\nYour next public ${shortName} starts a new community user.`,
+  buttonDeleteConfirm: 'Delete',
+  buttonDeleteConfirmJabbo: 'Delete it, dummy',
+  buttonDeleteConfirmKudo: 'Delete it',
+  alertCommunityDataDeletedTitle: 'Community Data Deleted',
+  alertCommunityDataDeletedMessage: (pluralName: string, dailies: string, reports: string) =>
+    `Gone from our server: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
+  alertCommunityDataDeletedMessageJabbo: (pluralName: string, dailies: string, reports: string) =>
+    `Gone, like your dignity: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
+  alertCommunityDataNoneTitle: 'Nothing to Delete',
+  alertCommunityDataNoneMessage: 'This app has no community data on our server.',
+  alertCommunityDataNotDeletedTitle: 'Nothing Deleted',
+  alertCommunityDataOfflineMessage: "You're offline, so nothing was deleted, here or on our server. Connect to the Internet and try again.",
+  alertCommunityDataFailedMessage: (message: string) => `Nothing was deleted, here or on our server. The server said: ${message}`,
+  // The privacy screen, reached from Help.
+  buttonPrivacy: 'Privacy',
+  labelPrivacyUpdated: (date: string) => `Updated ${date}`,
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;
@@ -281,6 +331,11 @@ export const variantRows = {
     rateNo: 'rateNoJabbo',
     rateTitle: 'rateTitleJabbo',
     rateYes: 'rateYesJabbo',
+    alertReportMessage: 'alertReportMessageJabbo',
+    alertReportedMessage: 'alertReportedMessageJabbo',
+    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyJabbo',
+    buttonDeleteConfirm: 'buttonDeleteConfirmJabbo',
+    alertCommunityDataDeletedMessage: 'alertCommunityDataDeletedMessageJabbo',
   },
   kudo: {
     aboutApp: 'aboutKudo',
@@ -301,6 +356,10 @@ export const variantRows = {
     rateNo: 'rateNoKudo',
     rateTitle: 'rateTitleKudo',
     rateYes: 'rateYesKudo',
+    alertReportMessage: 'alertReportMessageKudo',
+    alertReportedMessage: 'alertReportedMessageKudo',
+    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyKudo',
+    buttonDeleteConfirm: 'buttonDeleteConfirmKudo',
   },
 } as const satisfies Readonly<Record<string, Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>>;
 

@@ -1,4 +1,4 @@
-import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { CloudPlatformError, type CloudDocument, type CloudStore, type ReportReason, type Unsubscribe, type WatchQuery } from '@platform/firebase';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
@@ -27,6 +27,23 @@ export interface CommunitySample {
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
 
+/**
+ * How a request the user waits on went: done, or not, with what to tell the
+ * user. `offline`: the service could not be reached; `message`: the
+ * service's own word on why it refused.
+ */
+export type CloudOutcome = { readonly ok: true } | CloudFailure;
+export interface CloudFailure {
+  readonly ok: false;
+  readonly offline: boolean;
+  readonly message: string;
+}
+
+/** The outcome of a failed request, from what it threw. */
+export function failedOutcome(error: unknown): CloudFailure {
+  return { ok: false, offline: error instanceof CloudPlatformError, message: error instanceof Error ? error.message : String(error) };
+}
+
 /** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {
   getCollectionReference(): Promise<CollectionReference>;
@@ -39,6 +56,8 @@ export interface BaseFirebaseService {
   addDaily(daily: DailyFirebaseModel): Promise<boolean>;
   updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
   deleteDaily(id: string): Promise<boolean>;
+  /** Reports another user's daily to the moderators; a repeat is not an error. */
+  reportDaily(id: string, reason: ReportReason): Promise<CloudOutcome>;
 }
 
 /** Documents to dailies; one unreadable document throws, so a read fails as a whole. */
@@ -113,6 +132,15 @@ export class FirebaseService implements BaseFirebaseService {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  async reportDaily(id: string, reason: ReportReason): Promise<CloudOutcome> {
+    try {
+      await this.store.report(id, reason);
+      return { ok: true };
+    } catch (error) {
+      return failedOutcome(error);
     }
   }
 }

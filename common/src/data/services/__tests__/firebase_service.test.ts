@@ -30,6 +30,9 @@ function memoryStore(initial: CloudDocument[] = []) {
     async delete(_collection, id) {
       documents.delete(id);
     },
+    async report(dailyId, reason) {
+      writes.push(['report', dailyId, { reason }]);
+    },
     watch: () => () => {},
   };
   return { store, documents, writes };

@@ -4,7 +4,7 @@ import { FirebaseUserStatus } from '@common/src/data/blocs/firebase_user/firebas
 import { FirebaseUserServices } from '../firebase_user_services';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-function auth(current: string | null, signIn: () => Promise<string | null>) {
+function auth(current: string | null, signIn: () => Promise<string | null>, deleteCurrentUser: CloudAuth['deleteCurrentUser'] = async () => null) {
   const calls = { signIn: 0 };
   const port: CloudAuth = {
     currentUserId: async () => current,
@@ -12,6 +12,7 @@ function auth(current: string | null, signIn: () => Promise<string | null>) {
       calls.signIn++;
       return signIn();
     },
+    deleteCurrentUser,
   };
   return { port, calls };
 }

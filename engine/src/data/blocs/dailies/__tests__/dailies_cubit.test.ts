@@ -58,7 +58,7 @@ function startApp(options: AppOptions = {}) {
           connectivity: monitor,
         }),
     )
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: async () => ({ outcome: 'none' }) }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit())

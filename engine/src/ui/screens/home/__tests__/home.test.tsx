@@ -74,7 +74,7 @@ async function renderApp(options: AppOptions = {}) {
   const registry = new CubitRegistry()
     .register(
       FirebaseUserCubit,
-      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me) }, GlobalConfig.hasInternet),
+      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) }, GlobalConfig.hasInternet),
     )
     .register(
       DailiesCubit,
