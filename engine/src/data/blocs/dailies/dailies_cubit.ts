@@ -10,7 +10,7 @@ import { isConnected } from '@common/src/data/blocs/internet_checker/internet_ch
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { getConnectivityMonitor, type ConnectivityMonitor } from '@platform/connectivity';
-import type { CloudDocument, Unsubscribe } from '@platform/firebase';
+import type { CloudDocument, ReportReason, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
@@ -24,7 +24,6 @@ import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import type { CloudOutcome, CommunitySample } from '@common/src/data/services/firebase_service';
-import type { ReportReason } from '@platform/firebase';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
