@@ -45,6 +45,12 @@ export interface ServerSettings {
   readonly unreviewedDailiesPerUser: number;
   /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
+  /** Reports of different users that take a daily out of the community until a moderator decides. */
+  readonly reportsToHide: number;
+  /** Reports one user may make per minute. */
+  readonly reportRateLimitPerMinute: number;
+  /** How long a sign-in to the moderation page lasts. */
+  readonly moderationSessionMinutes: number;
 }
 
 export class SettingError extends Error {
@@ -224,6 +230,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dailyRateLimitPerMinute: integer(env, 'DAILY_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
     databaseUrl: databaseUrl(env),
+    reportsToHide: integer(env, 'REPORTS_TO_HIDE', 3, 1, 1000),
+    reportRateLimitPerMinute: integer(env, 'REPORT_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    moderationSessionMinutes: integer(env, 'MODERATION_SESSION_MINUTES', 60, 1, 24 * 60),
   });
 }
 

@@ -5,6 +5,9 @@
  * and PostgreSQL (DATABASE_URL), which several processes on several machines
  * share.
  */
+import type { CommunityStorage } from './community_port.ts';
+
+export * from './community_port.ts';
 
 export const approvalStatuses = ['unreviewed', 'approved', 'rejected'] as const;
 export type ApprovalStatus = (typeof approvalStatuses)[number];
@@ -53,7 +56,7 @@ export interface UsedToken {
 /** What the change feed says: a daily changed (from any process on the store), or changes may have been missed. */
 export type FeedEvent = { readonly type: 'changed'; readonly id: string } | { readonly type: 'lost' };
 
-export interface Storage {
+export interface Storage extends CommunityStorage {
   /** "SQLite" or "PostgreSQL", for logs. */
   readonly kind: string;
 

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { SettingError } from '../settings.ts';
+import { communityMigration, postgresCommunity } from './postgres_community.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
@@ -71,6 +72,7 @@ const migrations: readonly string[] = [
   ALTER TABLE cloud_dailies ADD COLUMN sample_key double precision NOT NULL DEFAULT random();
   CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
   `,
+  communityMigration,
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
@@ -333,8 +335,40 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     }
   };
 
+  /** The body's statements on one connection, committed together or not at all. */
+  const transaction = async <T>(body: (query: typeof run) => Promise<T>): Promise<T> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      throw translated(error);
+    }
+    const query = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+      try {
+        return await client.query<R>(text, values);
+      } catch (error) {
+        throw translated(error);
+      }
+    };
+    let failed: unknown;
+    try {
+      await query('BEGIN');
+      const result = await body(query);
+      await query('COMMIT');
+      return result;
+    } catch (error) {
+      failed = error;
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      // A connection whose transaction broke is not given to the next request.
+      client.release(failed instanceof StorageUnavailable ? true : undefined);
+    }
+  };
+
   return {
     kind: 'PostgreSQL',
+    ...postgresCommunity(run, transaction),
     async useTokens(tokens: readonly UsedToken[]) {
       const { rows } = await run<{ offset_days: number; fresh: string[] }>(
         `WITH offered AS (SELECT * FROM unnest($1::text[], $2::bigint[]) AS offered (jti, expires_at)),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { sqliteFileName, unusable } from './data_dir.ts';
+import { migrateCommunity, sqliteCommunity } from './sqlite_community.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
@@ -97,6 +98,7 @@ const migrations: readonly ((db: Db) => void)[] = [
       CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
     `);
   },
+  migrateCommunity,
 ];
 
 /** Brings the file to the latest version in one transaction; refuses a file of a newer server. */
@@ -209,6 +211,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
 
   return {
     kind: 'SQLite',
+    ...sqliteCommunity(db, changed, guarded),
     useTokens: guarded((tokens: readonly UsedToken[]) => useTokens(tokens)),
     pruneExpiredTokens: guarded((nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes),
     configureOffsetDays: guarded((days: number) => {
