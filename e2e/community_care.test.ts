@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, WebSocket as PageSocket } from 'playwright-core';
+
+import { openPage, screenshot, serverAndBrowser } from './harness.ts';
+
+const adminKey = 'e2e-care-admin-key-'.padEnd(40, 'x');
+// Many users are signed in here within a minute, from one address.
+const session = serverAndBrowser({ ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', REPORTS_TO_HIDE: '3' }, { ownData: 'care' });
+
+interface Credential {
+  readonly uid: string;
+  readonly token: string;
+}
+
+async function api(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${session.server.base}${path}`, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  // Refusals are plain text; answers are JSON.
+  return { status: response.status, json: (response.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as unknown) : text };
+}
+
+const newUser = async (): Promise<Credential> => (await api('POST', '/cloud/v1/users', { body: {} })).json as Credential;
+
+const admin = (method: string, path: string, body?: unknown) => api(method, `/cloud/v1/admin${path}`, { token: adminKey, body });
+
+/** A daily another user published and the moderator approved, by the version shown. */
+async function approvedDaily(author: Credential, text: string): Promise<string> {
+  const fields = { id: null, daily: text, signature: 'Gremlin', user: author.uid, approvalStatus: 'unreviewed' };
+  const { id } = (await api('POST', '/cloud/v1/dailies', { token: author.token, body: { fields } })).json as { id: string };
+  const { version } = (await admin('GET', `/dailies/${id}`)).json as { version: string };
+  assert.equal((await admin('POST', `/dailies/${id}/approve`, { version })).status, 200);
+  return id;
+}
+
+/** The service's date, asked as the app asks it. */
+async function serviceDate(): Promise<string> {
+  const post = async (endpoint: string, body: string) =>
+    (
+      await fetch(`${session.server.base}/_php/dailies/${endpoint}/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    ).text();
+  const token = await post('generateJWT', 'uid=e2e-care');
+  return post('date', `token=${encodeURIComponent(token)}`);
+}
+
+/** Today's daily is that community daily, chosen on an earlier start; written before the app first loads. */
+async function todaysDaily(page: Page, id: string, text: string, author: string): Promise<void> {
+  const values = { currentDaily: [id, text, 'Gremlin', 'approved', author, 'false', 'firebase'].join('####'), currentDailiesDate: await serviceDate() };
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded') !== null) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, values);
+}
+
+/** The cloud user the app signed in with and keeps (each stored value is JSON). */
+async function appUser(page: Page): Promise<Credential> {
+  await page.waitForFunction(() => localStorage.getItem('cloud.localUser') !== null, undefined, { timeout: 15_000 });
+  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('cloud.localUser') ?? '""') as string) as Credential);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Reads the open alert's title and message, then closes it. */
+async function takeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const title = page.getByTestId('alert-title');
+  await title.waitFor({ timeout: 10_000 });
+  const alert = { title: (await title.textContent()) ?? '', message: (await page.getByTestId('alert-message').textContent()) ?? '' };
+  await page.getByTestId('alert-ok').click();
+  await title.waitFor({ state: 'detached' });
+  return alert;
+}
+
+/** The ids of the dailies each sample the page asked for held. */
+function sampledIds(page: Page): string[][] {
+  const samples: string[][] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/cloud/v1/dailies/sample') return;
+    void response.json().then((body: { documents: { id: string }[] }) => samples.push(body.documents.map((document) => document.id)));
+  });
+  return samples;
+}
+
+/** Every message of the page's live queries, as the server sent it. */
+function liveMessages(page: Page): { type: string; id?: string; documents?: { id: string }[] }[] {
+  const messages: { type: string; id?: string; documents?: { id: string }[] }[] = [];
+  page.on('websocket', (socket: PageSocket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') messages.push(JSON.parse(payload) as (typeof messages)[number]);
+    });
+  });
+  return messages;
+}
+
+async function waitFor(check: () => boolean, what: string): Promise<void> {
+  const until = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('reporting community dailies', () => {
+  it("a user reports another's daily, says why, and no longer sees it", async () => {
+    const author = await newUser();
+    const text = 'Your houseplants gossip about you.';
+    const id = await approvedDaily(author, text);
+    const { page, errors } = await openPage(session.browser);
+    await todaysDaily(page, id, text, author.uid);
+    const samples = sampledIds(page);
+    await page.goto(`${session.server.base}/`);
+    await button(page, 'Report').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('daily-text').textContent(), text);
+
+    await button(page, 'Report').click();
+    const dialog = page.getByTestId('choice-dialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.getByTestId('alert-title').textContent(), 'Report this Jabbo');
+    await screenshot(page, 'report-reasons-400x800');
+    await dialog.getByRole('button', { name: 'Offensive or hateful', exact: true }).click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Reported',
+      message: "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.",
+    });
+
+    // The maker's queue holds it, with the reason given.
+    const queue = (await admin('GET', '/reports')).json as { documents: { id: string; reports: { reason: string }[] }[] };
+    assert.deepEqual(
+      queue.documents.filter((document) => document.id === id).map((document) => document.reports.map((report) => report.reason)),
+      [['offensive']],
+    );
+    // Off the screen at once, and for good: not after a reload, not in the next sample.
+    await button(page, 'Report').waitFor({ state: 'detached' });
+    await page.getByTestId('daily-text').filter({ hasNotText: text }).waitFor({ timeout: 10_000 });
+    await page.reload();
+    await page.getByTestId('daily-text').waitFor({ timeout: 15_000 });
+    assert.notEqual(await page.getByTestId('daily-text').textContent(), text);
+    await waitFor(() => samples.length >= 2, 'the next start\'s sample');
+    assert.ok(!samples.at(-1)!.includes(id), 'the reported daily is left out of the next sample');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it("three users report one daily, and a fourth user's next start and live set no longer hold it", async () => {
+    const author = await newUser();
+    const id = await approvedDaily(author, 'You clap when the plane lands.');
+    const { page, errors } = await openPage(session.browser);
+    const samples = sampledIds(page);
+    const live = liveMessages(page);
+    await page.goto(`${session.server.base}/`);
+    await appUser(page);
+    await waitFor(() => samples.some((sample) => sample.includes(id)), 'a sample that holds the daily');
+    // The live query of the sample is open, holding it.
+    await waitFor(() => live.some((message) => message.type === 'snapshot' && (message.documents ?? []).some((document) => document.id === id)), 'the live set');
+
+    for (const reason of ['spam', 'offensive', 'other']) {
+      const reporter = await newUser();
+      assert.equal((await api('POST', `/cloud/v1/dailies/${id}/reports`, { token: reporter.token, body: { reason } })).status, 201);
+    }
+    await waitFor(() => live.some((message) => message.type === 'removed' && message.id === id), 'the live set to drop it');
+
+    await page.reload();
+    await waitFor(() => samples.length >= 2, 'the next start\'s sample');
+    assert.ok(!samples.at(-1)!.includes(id), 'the next start does not hold it');
+    const moderated = (await admin('GET', `/dailies/${id}`)).json as { data: { approvalStatus: string } };
+    assert.notEqual(moderated.data.approvalStatus, 'approved', 'it waits for a moderator');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
+
+describe('deleting one\'s community data', () => {
+  it("removes the user's dailies and the user on the server, keeps what is on the device, and the next publish makes a new user", async () => {
+    const { page, errors } = await openPage(session.browser);
+    await page.goto(`${session.server.base}/my-dailies`);
+    const before = await appUser(page);
+    const published = 'Your alarm clock snoozes you.';
+    await page.getByRole('radio', { name: 'public', exact: true }).click();
+    await page.getByTestId('field-daily').fill(published);
+    await button(page, 'Add Jabbo').click();
+    assert.equal((await takeAlert(page)).title, 'Jabbo Added');
+    await page.getByRole('radio', { name: 'private', exact: true }).click();
+    await page.getByTestId('field-daily').fill('Kept on this device only.');
+    await button(page, 'Add Jabbo').click();
+    await takeAlert(page);
+    const listed = (await admin('GET', '/dailies?status=unreviewed')).json as { documents: { id: string; data: { daily: string; user: string } }[] };
+    const publishedId = listed.documents.find((document) => document.data.daily === published)?.id;
+    assert.ok(publishedId, 'the published daily is on the server');
+
+    await page.goto(`${session.server.base}/settings`);
+    await button(page, 'Delete My Community Data').click();
+    const confirmation = page.getByTestId('choice-dialog');
+    await confirmation.waitFor();
+    await screenshot(page, 'delete-community-data-400x800');
+    assert.match((await confirmation.getByTestId('alert-message').textContent()) ?? '', /every Jabbo this app published[\s\S]*Stays on this device:[\s\S]*your private Jabbos/);
+    await confirmation.getByRole('button', { name: 'Delete it, dummy', exact: true }).click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Community Data Deleted',
+      message: 'Gone, like your dignity: the community user, its published Jabbos (1) and its reports (0). Everything on this device stays.',
+    });
+
+    // Gone on the server: the user's credential and its daily.
+    assert.equal((await api('GET', '/cloud/v1/users/me', { token: before.token })).status, 401);
+    assert.equal((await admin('GET', `/dailies/${publishedId}`)).status, 404);
+    // A new, empty user stands in, so the community keeps coming; the private daily stays.
+    const after = await appUser(page);
+    assert.notEqual(after.uid, before.uid);
+    await page.goto(`${session.server.base}/my-dailies`);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await page.getByText('Kept on this device only.', { exact: true }).waitFor();
+    assert.equal(await page.getByText(published, { exact: true }).count(), 0, 'the deleted daily has left the list');
+    await page.getByRole('tab', { name: 'add', exact: true }).click();
+    await page.getByRole('radio', { name: 'public', exact: true }).click();
+    await page.getByTestId('field-daily').fill('Your shadow files for divorce.');
+    await button(page, 'Add Jabbo').click();
+    assert.equal((await takeAlert(page)).title, 'Jabbo Added');
+    const now = await appUser(page);
+    const again = (await admin('GET', '/dailies?status=unreviewed')).json as { documents: { data: { daily: string; user: string } }[] };
+    const author = again.documents.find((document) => document.data.daily === 'Your shadow files for divorce.')?.data.user;
+    assert.equal(author, now.uid);
+    assert.notEqual(author, before.uid, 'the next publish belongs to a new user');
+    assert.equal(after.uid, now.uid);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
