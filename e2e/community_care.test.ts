@@ -3,64 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 
+import { api as apiAt, approvedDaily, communityDailyToday, newUser as newUserAt, type Credential } from './community_fixtures.ts';
 import { openPage, screenshot, serverAndBrowser } from './harness.ts';
 
 const adminKey = 'e2e-care-admin-key-'.padEnd(40, 'x');
 // Many users are signed in here within a minute, from one address.
 const session = serverAndBrowser({ ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', REPORTS_TO_HIDE: '3' }, { ownData: 'care' });
 
-interface Credential {
-  readonly uid: string;
-  readonly token: string;
-}
-
-async function api(method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${session.server.base}${path}`, {
-    method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  // Refusals are plain text; answers are JSON.
-  return { status: response.status, json: (response.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as unknown) : text };
-}
-
-const newUser = async (): Promise<Credential> => (await api('POST', '/cloud/v1/users', { body: {} })).json as Credential;
-
+const api = (method: string, path: string, options: { token?: string; body?: unknown } = {}) => apiAt(session.server.base, method, path, options);
+const newUser = () => newUserAt(session.server.base);
 const admin = (method: string, path: string, body?: unknown) => api(method, `/cloud/v1/admin${path}`, { token: adminKey, body });
-
-/** A daily another user published and the moderator approved, by the version shown. */
-async function approvedDaily(author: Credential, text: string): Promise<string> {
-  const fields = { id: null, daily: text, signature: 'Gremlin', user: author.uid, approvalStatus: 'unreviewed' };
-  const { id } = (await api('POST', '/cloud/v1/dailies', { token: author.token, body: { fields } })).json as { id: string };
-  const { version } = (await admin('GET', `/dailies/${id}`)).json as { version: string };
-  assert.equal((await admin('POST', `/dailies/${id}/approve`, { version })).status, 200);
-  return id;
-}
-
-/** The service's date, asked as the app asks it. */
-async function serviceDate(): Promise<string> {
-  const post = async (endpoint: string, body: string) =>
-    (
-      await fetch(`${session.server.base}/_php/dailies/${endpoint}/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      })
-    ).text();
-  const token = await post('generateJWT', 'uid=e2e-care');
-  return post('date', `token=${encodeURIComponent(token)}`);
-}
-
-/** Today's daily is that community daily, chosen on an earlier start; written before the app first loads. */
-async function todaysDaily(page: Page, id: string, text: string, author: string): Promise<void> {
-  const values = { currentDaily: [id, text, 'Gremlin', 'approved', author, 'false', 'firebase'].join('####'), currentDailiesDate: await serviceDate() };
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-seeded') !== null) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, values);
-}
 
 /** The cloud user the app signed in with and keeps (each stored value is JSON). */
 async function appUser(page: Page): Promise<Credential> {
@@ -111,11 +63,9 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
 
 describe('reporting community dailies', () => {
   it("a user reports another's daily, says why, and no longer sees it", async () => {
-    const author = await newUser();
     const text = 'Your houseplants gossip about you.';
-    const id = await approvedDaily(author, text);
     const { page, errors } = await openPage(session.browser);
-    await todaysDaily(page, id, text, author.uid);
+    const { id } = await communityDailyToday(page, session.server.base, adminKey, text);
     const samples = sampledIds(page);
     await page.goto(`${session.server.base}/`);
     await button(page, 'Report').waitFor({ timeout: 15_000 });
@@ -152,7 +102,7 @@ describe('reporting community dailies', () => {
 
   it("three users report one daily, and a fourth user's next start and live set no longer hold it", async () => {
     const author = await newUser();
-    const id = await approvedDaily(author, 'You clap when the plane lands.');
+    const id = await approvedDaily(session.server.base, adminKey, author, 'You clap when the plane lands.');
     const { page, errors } = await openPage(session.browser);
     const samples = sampledIds(page);
     const live = liveMessages(page);

@@ -7,7 +7,7 @@ import { privacyTextOf } from '@engine/src/data/models/privacy_text';
 import { GlobalConfig } from '@engine/src/global';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
-import { bodyTextStyle, defaultPadding, labelTextStyle, smallLabelStyle } from '@engine/src/ui/widgets/core';
+import { bodyTextStyle, defaultPadding, labelTextStyle, smallLabelStyle, titleTextStyle } from '@engine/src/ui/widgets/core';
 
 /** The privacy text, the same the server's own privacy page shows, reached from Help. */
 export function Privacy() {
@@ -22,7 +22,7 @@ export function Privacy() {
           <BorderedContainer testID="privacy-content">
             {/* Focusable, so a keyboard can scroll a text that holds no control. */}
             <ScrollView focusable accessibilityLabel={privacy.title} contentContainerStyle={{ padding, gap: padding }}>
-              <Text role="heading" aria-level={1} style={[labelTextStyle(), styles.centred]}>
+              <Text role="heading" aria-level={1} style={[titleTextStyle(), styles.centred]}>
                 {privacy.title}
               </Text>
               <Text testID="privacy-updated" style={[smallLabelStyle(), styles.centred, { color: GlobalConfig.appConfig.theme.colors.secondary }]}>
