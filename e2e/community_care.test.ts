@@ -183,3 +183,27 @@ describe('deleting one\'s community data', () => {
     await page.context().close();
   });
 });
+
+describe('the privacy text at its two addresses', () => {
+  it("a direct visit to /privacy gets the server's page; /help/privacy is the app's own screen, from Help, with the same text", async () => {
+    const { page, errors } = await openPage(session.browser);
+    const served = await page.goto(`${session.server.base}/privacy`);
+    assert.equal(served?.status(), 200);
+    await page.getByRole('heading', { level: 1, name: 'Privacy' }).waitFor();
+    assert.equal(await page.getByTestId('app-column').count(), 0, 'the server page, not the app');
+    const serverHeadings = await page.getByRole('heading', { level: 2 }).allTextContents();
+
+    await page.goto(`${session.server.base}/help`);
+    await page.getByTestId('help-tab-info').click({ timeout: 15_000 });
+    await button(page, 'Privacy').click();
+    await page.getByTestId('privacy-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/help/privacy');
+    const appHeadings = await page.getByTestId('privacy-content').getByRole('heading', { level: 2 }).allTextContents();
+    assert.deepEqual(appHeadings, serverHeadings);
+    await page.reload();
+    await page.getByTestId('privacy-screen').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'privacy-400x800');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
