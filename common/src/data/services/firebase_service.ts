@@ -1,4 +1,5 @@
-import { CloudPlatformError, type CloudDocument, type CloudStore, type ReportReason, type Unsubscribe, type WatchQuery } from '@platform/firebase';
+import type { CloudDocument, CloudStore, ReportReason, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { failedOutcome, type CloudOutcome } from './cloud_outcome';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
@@ -26,23 +27,6 @@ export interface CommunitySample {
 
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
-
-/**
- * How a request the user waits on went: done, or not, with what to tell the
- * user. `offline`: the service could not be reached; `message`: the
- * service's own word on why it refused.
- */
-export type CloudOutcome = { readonly ok: true } | CloudFailure;
-export interface CloudFailure {
-  readonly ok: false;
-  readonly offline: boolean;
-  readonly message: string;
-}
-
-/** The outcome of a failed request, from what it threw. */
-export function failedOutcome(error: unknown): CloudFailure {
-  return { ok: false, offline: error instanceof CloudPlatformError, message: error instanceof Error ? error.message : String(error) };
-}
 
 /** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {

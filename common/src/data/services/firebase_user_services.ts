@@ -1,6 +1,6 @@
 import { CloudPlatformError, type CloudAuth, type DeletedUserData } from '@platform/firebase';
 import { logError } from '@common/src/utils/log_utils';
-import { failedOutcome, type CloudFailure } from './firebase_service';
+import { failedOutcome, type CloudFailure } from './cloud_outcome';
 
 const failureMessage = '::::AUTH SERVICE::::: old connection failed connected';
 

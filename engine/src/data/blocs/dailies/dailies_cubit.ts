@@ -23,7 +23,8 @@ import {
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import type { CloudOutcome, CommunitySample } from '@common/src/data/services/firebase_service';
+import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import type { CloudOutcome } from '@common/src/data/services/cloud_outcome';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
