@@ -157,6 +157,21 @@ for (const store of stores) {
       await context.close();
     });
 
+    it('shows the privacy text, readable at 400 and 1280 px', async () => {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      const response = await page.goto(`${server.base}/privacy`);
+      assert.equal(response?.status(), 200);
+      assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), 'Privacy');
+      assert.ok((await page.getByRole('heading', { level: 2 }).count()) >= 3);
+      assert.doesNotMatch((await page.locator('body').textContent()) ?? '', /\{appName\}/);
+      await expectAccessible(page, 'the privacy page at 400 px');
+      await screenshot(page, `privacy-400-${store.name}`);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expectAccessible(page, 'the privacy page at 1280 px');
+      await context.close();
+    });
+
     it('refuses a form posted from another origin, and one without its CSRF token', async () => {
       const { base } = server;
       const ann = await signIn(base);
