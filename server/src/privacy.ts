@@ -3,7 +3,7 @@
  * app's Help shows, with the name of the app this server hosts.
  */
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import nodeModule from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,7 +50,8 @@ export function appNameFor(webDir: string, env: NodeJS.ProcessEnv = process.env)
     // No web build here: the variant says.
   }
   try {
-    const variants = createRequire(import.meta.url)(path.join(projectRoot, 'app_variants.js')) as { appVariant(env: NodeJS.ProcessEnv): { name?: unknown } };
+    // Not a named import: the compiled server's banner declares createRequire itself.
+    const variants = nodeModule.createRequire(import.meta.url)(path.join(projectRoot, 'app_variants.js')) as { appVariant(env: NodeJS.ProcessEnv): { name?: unknown } };
     const { name } = variants.appVariant(env);
     if (isText(name)) return name;
   } catch {

@@ -240,6 +240,8 @@ describe(`the moderation page (${storeKind})`, () => {
         ['another origin', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'https://evil.example' }, 403, /not sent from the moderation page of this server/],
         ['no origin and no fetch site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: null }, 403, /not sent from the moderation page/],
         ['a cross-site fetch', '/moderate/decide', { ...decision, csrf }, { cookie, origin: null, headers: { 'sec-fetch-site': 'cross-site' } }, 403, /not sent from the moderation page/],
+        ['a hidden origin from another site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'null', headers: { 'sec-fetch-site': 'cross-site' } }, 403, /not sent from the moderation page/],
+        ['a hidden origin without a fetch site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'null' }, 403, /not sent from the moderation page/],
         ['a forged session', '/moderate/decide', { ...decision, csrf }, { cookie: forged }, 401, /sign-in has expired or is not valid/],
         ['no session', '/moderate/decide', { ...decision, csrf }, {}, 401, /sign-in has expired or is not valid/],
         ['an unknown action', '/moderate/decide', { ...decision, csrf, action: 'publish' }, { cookie }, 400, /form field action is missing or not valid/],

@@ -30,6 +30,9 @@ describe('server settings', () => {
       USER_RATE_LIMIT_PER_MINUTE: '4',
       DAILY_RATE_LIMIT_PER_MINUTE: '6',
       UNREVIEWED_DAILIES_PER_USER: '7',
+      REPORTS_TO_HIDE: '5',
+      REPORT_RATE_LIMIT_PER_MINUTE: '8',
+      MODERATION_SESSION_MINUTES: '15',
       DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
     });
     assert.deepEqual(
@@ -55,6 +58,9 @@ describe('server settings', () => {
         dailyRateLimitPerMinute: 6,
         unreviewedDailiesPerUser: 7,
         databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
+        reportsToHide: 5,
+        reportRateLimitPerMinute: 8,
+        moderationSessionMinutes: 15,
       },
     );
   });
@@ -115,6 +121,9 @@ describe('server settings', () => {
     ['USER_RATE_LIMIT_PER_MINUTE', '0'],
     ['DAILY_RATE_LIMIT_PER_MINUTE', '0'],
     ['UNREVIEWED_DAILIES_PER_USER', '-1'],
+    ['REPORTS_TO_HIDE', '0'],
+    ['REPORT_RATE_LIMIT_PER_MINUTE', 'ten'],
+    ['MODERATION_SESSION_MINUTES', '1441'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
   ];

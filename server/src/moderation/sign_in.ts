@@ -169,10 +169,12 @@ export class Sessions {
 
 /**
  * True when a form post comes from a page of this server: its Origin is
- * this server's own, or, without one, the browser says it is same-origin.
+ * this server's own, or, where the browser hides the origin ("null", as
+ * every page here has Referrer-Policy: no-referrer) or sends none, its
+ * Sec-Fetch-Site (which no page can set) says same-origin.
  */
 export function fromOwnOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  if (origin !== undefined) return origin === `${request.protocol}://${request.host}`;
+  if (origin !== undefined && origin !== 'null') return origin === `${request.protocol}://${request.host}`;
   return request.headers['sec-fetch-site'] === 'same-origin';
 }
