@@ -200,6 +200,74 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
   };
 }
 
+/** A required-reason API category and the reasons the app and its libraries use it for. */
+interface AccessedApi {
+  readonly NSPrivacyAccessedAPIType: string;
+  readonly NSPrivacyAccessedAPITypeReasons: string[];
+}
+
+interface CollectedData {
+  readonly NSPrivacyCollectedDataType: string;
+  readonly NSPrivacyCollectedDataTypeLinked: boolean;
+  readonly NSPrivacyCollectedDataTypeTracking: boolean;
+  readonly NSPrivacyCollectedDataTypePurposes: string[];
+}
+
+export interface PrivacyManifest {
+  readonly NSPrivacyAccessedAPITypes: AccessedApi[];
+  readonly NSPrivacyCollectedDataTypes: CollectedData[];
+  readonly NSPrivacyTracking: boolean;
+  readonly NSPrivacyTrackingDomains: string[];
+}
+
+const collected = (type: string, linked: boolean, tracking: boolean, purposes: string[]): CollectedData => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: tracking,
+  NSPrivacyCollectedDataTypePurposes: purposes.map((purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`),
+});
+
+/**
+ * The iOS privacy manifest. The API reasons cover what the app's preference
+ * store (UserDefaults through React Native's own settings) and its libraries
+ * call: file timestamps and disk space for the file and storage modules,
+ * boot time for React Native's clock. The collected data is the app's own
+ * (the anonymous community user, what it publishes and reports, a contact
+ * e-mail) and what the ads library receives; the ads library tracks with the
+ * advertising id once the user allows it. Its own manifest names the domains
+ * it tracks through; the app's code connects to none.
+ */
+export function privacyManifest(settings: Pick<NativeSettings, 'cloudBackend'>): PrivacyManifest {
+  const ads = ['ThirdPartyAdvertising', 'Analytics'];
+  // A firebase build also hands the device's messaging and app-integrity tokens to Firebase, for the app itself.
+  const deviceIdPurposes = settings.cloudBackend === 'firebase' ? [...ads, 'AppFunctionality'] : ads;
+  return {
+    NSPrivacyAccessedAPITypes: [
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+    ],
+    NSPrivacyCollectedDataTypes: [
+      // The app's own: the community user and what it publishes and reports, and the contact form.
+      collected('UserID', true, false, ['AppFunctionality']),
+      collected('OtherUserContent', true, false, ['AppFunctionality']),
+      collected('EmailAddress', true, false, ['AppFunctionality']),
+      collected('CustomerSupport', true, false, ['AppFunctionality']),
+      // The ads library's.
+      collected('DeviceID', true, true, deviceIdPurposes),
+      collected('AdvertisingData', true, true, ads),
+      collected('ProductInteraction', true, true, ads),
+      collected('CoarseLocation', true, true, ads),
+      collected('PerformanceData', true, true, ads),
+      collected('OtherDiagnosticData', true, true, ads),
+      collected('CrashData', false, false, ['Analytics']),
+    ],
+    NSPrivacyTracking: true,
+    NSPrivacyTrackingDomains: [],
+  };
+}
+
 type PluginEntry = string | [string, Record<string, unknown>];
 
 /**
@@ -264,6 +332,7 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
       googleServicesFile: settings.googleServiceInfoPlist,
       // Only HTTPS, which is exempt: no export-compliance question on every upload.
       config: { usesNonExemptEncryption: false },
+      privacyManifests: privacyManifest(settings),
       infoPlist: {
         // Upright only, as the app locks it; "portrait" alone would allow upside down too.
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],

@@ -6,9 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeViolations, blocking, type AxeViolation } from './axe.ts';
+import { communityDailyToday } from './community_fixtures.ts';
 import { artifactsDir, openPage, serverAndBrowser, type WatchedPage } from './harness.ts';
 
 const ownDaily = 'You bring a spoon to a knife fight.';
+const adminKey = 'e2e-accessibility-admin-key-'.padEnd(40, 'x');
 const emailError = 'Email format is broken. Figure it out!!';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -102,12 +104,29 @@ views['my dailies, edit dialog'] = async (page, base) => {
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="full-screen-dialog"]')!).opacity === '1');
 };
 
+views['home, the report reasons'] = async (page, base) => {
+  await communityDailyToday(page, base, adminKey, 'Your mirror files complaints.');
+  await page.goto(`${base}/`);
+  await button(page, 'Report').click({ timeout: 15_000 });
+  await page.getByTestId('choice-dialog').waitFor();
+};
+views['settings, the community-data confirmation'] = async (page, base) => {
+  await views['settings']!(page, base);
+  await button(page, 'Delete My Community Data').click();
+  await page.getByTestId('choice-dialog').waitFor();
+};
+views['privacy'] = async (page, base) => {
+  await views['info tab']!(page, base);
+  await button(page, 'Privacy').click();
+  await page.getByTestId('privacy-screen').waitFor({ timeout: 15_000 });
+};
+
 function summary(violations: readonly AxeViolation[]): string {
   return violations.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.targets.slice(0, 3).join(', ')})`).join('\n');
 }
 
 describe('accessibility in the browser', () => {
-  const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000' });
+  const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000', ADMIN_KEY: adminKey });
   const found: Record<string, AxeViolation[]> = {};
   before(() => mkdirSync(artifactsDir, { recursive: true }));
   // Every finding, of any impact, for a look.

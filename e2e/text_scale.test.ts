@@ -35,7 +35,21 @@ function textProblems(page: Page): Promise<{ clipped: string[]; overlapping: str
     });
     const clipped = texts.filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1).map((element) => element.innerText.slice(0, 40));
     const overlapping: string[] = [];
-    const rects = texts.map((element) => element.getBoundingClientRect());
+    // What of a text shows: a long message scrolls inside its dialog, and the part scrolled away is drawn nowhere.
+    const rects = texts.map((element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(parent);
+        if ([overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden')) {
+          const box = parent.getBoundingClientRect();
+          left = Math.max(left, box.left);
+          top = Math.max(top, box.top);
+          right = Math.min(right, box.right);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return { left, top, right, bottom };
+    });
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {
         const a = rects[i]!;
@@ -76,6 +90,15 @@ const views: Record<string, (page: Page, base: string) => Promise<void>> = {
     await views.help!(page, base);
     await page.getByRole('tab', { name: 'contact' }).click();
     await page.getByRole('heading', { name: 'Send an email' }).waitFor();
+  },
+  privacy: async (page, base) => {
+    await page.goto(`${base}/help/privacy`);
+    await page.getByTestId('privacy-screen').waitFor({ timeout: 15_000 });
+  },
+  'settings, the community-data confirmation': async (page, base) => {
+    await views.settings!(page, base);
+    await button(page, 'Delete My Community Data').click();
+    await page.getByTestId('choice-dialog').waitFor();
   },
   'my dailies': async (page, base) => {
     await page.goto(`${base}/my-dailies`);

@@ -168,7 +168,7 @@ describe('the installable web app in the browser', () => {
     await context.close();
   });
 
-  it('never caches the web service or the cloud backend', async () => {
+  it("never caches the web service or the cloud backend, nor answers the server's own pages", async () => {
     const { context, page } = await openInstallablePage(browser);
     await page.goto(`${server.base}/`);
     await settledDaily(page);
@@ -184,6 +184,16 @@ describe('the installable web app in the browser', () => {
     // A service path is never answered with the app's page, online or not.
     const status = await page.evaluate(async () => (await fetch('/_php/dailies/date/', { method: 'POST' })).status);
     assert.notEqual(status, 200);
+    // Nor are the server's own pages, which the worker leaves to the server.
+    for (const [address, heading] of [
+      ['/moderate', 'Moderation'],
+      ['/moderate?page=2', 'Moderation'],
+      ['/privacy', 'Privacy'],
+    ] as const) {
+      const response = await page.goto(`${server.base}${address}`);
+      assert.equal(response?.fromServiceWorker(), false, address);
+      assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), heading, address);
+    }
     await context.close();
   });
 

@@ -111,6 +111,7 @@ describe('the web page', () => {
     ['/help', 'help-screen'],
     ['/my-dailies', 'daily-add-tab'],
     ['/history', 'history-screen'],
+    ['/help/privacy', 'privacy-screen'],
   ] as const) {
     it(`lands on ${route} from its address, and Back returns there from the next screen`, async () => {
       const { page, errors, foreignRequests } = await openPage(session.browser);

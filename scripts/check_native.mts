@@ -278,6 +278,79 @@ function checkIos(dir: string, configuration: Configuration): void {
   checkEqual('AppDelegate.swift: Firebase configured only with firebase', delegate.includes('FirebaseApp.configure()'), configuration.firebase);
   const entitlements = parsePlist(readFileSync(path.join(app, `${appName}.entitlements`), 'utf8'));
   checkEqual('entitlements: push environment', entitlements['aps-environment'], configuration.firebase ? 'production' : undefined);
+  checkPrivacyManifest(ios, app, configuration);
+}
+
+/** Each required-reason API category with its reasons, from a manifest's NSPrivacyAccessedAPITypes. */
+function accessedApis(manifest: { [key: string]: PlistValue }): Map<string, Set<string>> {
+  const apis = new Map<string, Set<string>>();
+  const entries = manifest.NSPrivacyAccessedAPITypes;
+  for (const entry of Array.isArray(entries) ? entries : []) {
+    if (typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const type = String(entry.NSPrivacyAccessedAPIType);
+    const reasons = Array.isArray(entry.NSPrivacyAccessedAPITypeReasons) ? entry.NSPrivacyAccessedAPITypeReasons.map(String) : [];
+    apis.set(type, new Set([...(apis.get(type) ?? []), ...reasons]));
+  }
+  return apis;
+}
+
+/** The privacy manifests the app's native libraries ship, by package folder. */
+function libraryManifests(): { readonly name: string; readonly apis: Map<string, Set<string>> }[] {
+  const found: { name: string; apis: Map<string, Set<string>> }[] = [];
+  const visit = (dir: string, depth: number): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory() && depth < 4 && entry.name !== 'node_modules' && !entry.name.startsWith('.')) visit(full, depth + 1);
+      else if (entry.isFile() && entry.name.endsWith('.xcprivacy')) {
+        found.push({ name: path.relative(path.join(root, 'node_modules'), full), apis: accessedApis(parsePlist(readFileSync(full, 'utf8'))) });
+      }
+    }
+  };
+  for (const entry of readdirSync(path.join(root, 'node_modules'))) {
+    if (entry.startsWith('.')) continue;
+    const folders = entry.startsWith('@') ? readdirSync(path.join(root, 'node_modules', entry)).map((name) => path.join(entry, name)) : [entry];
+    for (const folder of folders) {
+      const ios = path.join(root, 'node_modules', folder);
+      if (existsSync(path.join(ios, 'package.json'))) visit(ios, 0);
+    }
+  }
+  return found;
+}
+
+function checkPrivacyManifest(ios: string, app: string, configuration: Configuration): void {
+  const file = path.join(app, 'PrivacyInfo.xcprivacy');
+  if (!existsSync(file)) {
+    check('PrivacyInfo.xcprivacy: present', false, `no ${file}`);
+    return;
+  }
+  const manifest = parsePlist(readFileSync(file, 'utf8'));
+  const project = readFileSync(path.join(ios, `${appName}.xcodeproj/project.pbxproj`), 'utf8');
+  check('PrivacyInfo.xcprivacy: part of the app target', project.includes('PrivacyInfo.xcprivacy in Resources'));
+  const apis = accessedApis(manifest);
+  checkEqual('PrivacyInfo.xcprivacy: UserDefaults for the preference store (CA92.1)', apis.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'), true);
+  // Every reason a library's own manifest gives must be the app's too: the store reads the app's.
+  const missing = libraryManifests().flatMap(({ name, apis: needed }) =>
+    [...needed].flatMap(([type, reasons]) => [...reasons].filter((reason) => !apis.get(type)?.has(reason)).map((reason) => `${name}: ${type} ${reason}`)),
+  );
+  checkEqual('PrivacyInfo.xcprivacy: every required reason the native libraries declare', missing, []);
+  const collected = Array.isArray(manifest.NSPrivacyCollectedDataTypes) ? manifest.NSPrivacyCollectedDataTypes : [];
+  const byType = new Map(
+    collected.flatMap((entry) => (typeof entry === 'object' && !Array.isArray(entry) ? [[String(entry.NSPrivacyCollectedDataType), entry] as const] : [])),
+  );
+  const deviceId = byType.get('NSPrivacyCollectedDataTypeDeviceID');
+  checkEqual('PrivacyInfo.xcprivacy: the ads library\'s advertising id, for tracking once allowed', [manifest.NSPrivacyTracking, deviceId?.NSPrivacyCollectedDataTypeTracking], [true, true]);
+  checkEqual('PrivacyInfo.xcprivacy: tracking domains a list', Array.isArray(manifest.NSPrivacyTrackingDomains), true);
+  checkEqual(
+    'PrivacyInfo.xcprivacy: the community user and what it publishes, not for tracking',
+    ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeOtherUserContent'].map((type) => byType.get(type)?.NSPrivacyCollectedDataTypeTracking),
+    [false, false],
+  );
+  const deviceIdPurposes = Array.isArray(deviceId?.NSPrivacyCollectedDataTypePurposes) ? deviceId.NSPrivacyCollectedDataTypePurposes : [];
+  checkEqual(
+    'PrivacyInfo.xcprivacy: the device id serves the app itself only with firebase (its tokens)',
+    deviceIdPurposes.includes('NSPrivacyCollectedDataTypePurposeAppFunctionality'),
+    configuration.firebase,
+  );
 }
 
 /** The values the app reads from its embedded configuration. */

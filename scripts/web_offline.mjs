@@ -27,8 +27,8 @@ export const webAppManifest = {
   icons: [192, 512].map((size) => ({ src: `/icons/web_icon_${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
 };
 
-/** Paths the worker never answers: the web service, the cloud backend and the admin endpoints. */
-const networkOnly = [/^\/_php\//, /^\/cloud\//, /^\/admin\//];
+/** Paths the worker never answers: the web service, the cloud backend, the admin endpoints and the server's own pages. */
+const networkOnly = [/^\/_php\//, /^\/cloud\//, /^\/admin\//, /^\/moderate(\/|\?|$)/, /^\/privacy(\/|\?|$)/];
 
 // Registered a while after the page has loaded, when the browser is idle: the worker's first
 // download (the whole precache) must not compete with the first daily's requests.

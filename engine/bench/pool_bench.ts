@@ -54,6 +54,7 @@ async function cubitWith(communitySize: number): Promise<DailiesCubit> {
     addDaily: async () => true,
     updateDaily: async () => true,
     deleteDaily: async () => true,
+    reportDaily: async () => ({ ok: true }),
   };
   const cubit = new DailiesCubit({
     coreDailyService: { getCoreDailies: async () => core },

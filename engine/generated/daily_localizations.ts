@@ -308,6 +308,48 @@ export class DailyLocalizations {
   noticePublicDailyUpdated(shortName: string): string { return this._text('noticePublicDailyUpdated', shortName); }
   get noticePictureDownloaded(): string { return this._text('noticePictureDownloaded'); }
   get noticePictureFailed(): string { return this._text('noticePictureFailed'); }
+  get buttonReport(): string { return this._text('buttonReport'); }
+  alertReportTitle(shortName: string): string { return this._text('alertReportTitle', shortName); }
+  alertReportMessage(shortName: string): string { return this._text('alertReportMessage', shortName); }
+  get alertReportMessageJabbo(): string { return this._text('alertReportMessageJabbo'); }
+  get alertReportMessageKudo(): string { return this._text('alertReportMessageKudo'); }
+  get labelReportOffensive(): string { return this._text('labelReportOffensive'); }
+  get labelReportSpam(): string { return this._text('labelReportSpam'); }
+  get labelReportPersonal(): string { return this._text('labelReportPersonal'); }
+  get labelReportOther(): string { return this._text('labelReportOther'); }
+  get alertReportedTitle(): string { return this._text('alertReportedTitle'); }
+  alertReportedMessage(shortName: string): string { return this._text('alertReportedMessage', shortName); }
+  get alertReportedMessageJabbo(): string { return this._text('alertReportedMessageJabbo'); }
+  get alertReportedMessageKudo(): string { return this._text('alertReportedMessageKudo'); }
+  get alertReportNotSentTitle(): string { return this._text('alertReportNotSentTitle'); }
+  alertReportOfflineMessage(shortName: string): string { return this._text('alertReportOfflineMessage', shortName); }
+  alertReportRefusedMessage(message: string): string { return this._text('alertReportRefusedMessage', message); }
+  get pageSettingsCommunityDataHeader(): string { return this._text('pageSettingsCommunityDataHeader'); }
+  pageSettingsCommunityDataBody(pluralName: string): string { return this._text('pageSettingsCommunityDataBody', pluralName); }
+  get pageSettingsCommunityDataBodyJabbo(): string { return this._text('pageSettingsCommunityDataBodyJabbo'); }
+  get pageSettingsCommunityDataBodyKudo(): string { return this._text('pageSettingsCommunityDataBodyKudo'); }
+  get buttonDeleteCommunityData(): string { return this._text('buttonDeleteCommunityData'); }
+  get alertDeleteCommunityDataTitle(): string { return this._text('alertDeleteCommunityDataTitle'); }
+  alertDeleteCommunityDataMessage(shortName: string, pluralName: string): string {
+    return this._text('alertDeleteCommunityDataMessage', shortName, pluralName);
+  }
+  get buttonDeleteConfirm(): string { return this._text('buttonDeleteConfirm'); }
+  get buttonDeleteConfirmJabbo(): string { return this._text('buttonDeleteConfirmJabbo'); }
+  get buttonDeleteConfirmKudo(): string { return this._text('buttonDeleteConfirmKudo'); }
+  get alertCommunityDataDeletedTitle(): string { return this._text('alertCommunityDataDeletedTitle'); }
+  alertCommunityDataDeletedMessage(pluralName: string, dailies: string, reports: string): string {
+    return this._text('alertCommunityDataDeletedMessage', pluralName, dailies, reports);
+  }
+  alertCommunityDataDeletedMessageJabbo(pluralName: string, dailies: string, reports: string): string {
+    return this._text('alertCommunityDataDeletedMessageJabbo', pluralName, dailies, reports);
+  }
+  get alertCommunityDataNoneTitle(): string { return this._text('alertCommunityDataNoneTitle'); }
+  get alertCommunityDataNoneMessage(): string { return this._text('alertCommunityDataNoneMessage'); }
+  get alertCommunityDataNotDeletedTitle(): string { return this._text('alertCommunityDataNotDeletedTitle'); }
+  get alertCommunityDataOfflineMessage(): string { return this._text('alertCommunityDataOfflineMessage'); }
+  alertCommunityDataFailedMessage(message: string): string { return this._text('alertCommunityDataFailedMessage', message); }
+  get buttonPrivacy(): string { return this._text('buttonPrivacy'); }
+  labelPrivacyUpdated(date: string): string { return this._text('labelPrivacyUpdated', date); }
 }
 
 /** Carries the lookup installed at start-up to every screen and alert. */

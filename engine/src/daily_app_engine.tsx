@@ -11,7 +11,7 @@ import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from './global';
-import { Help, History, Home, MyDailies, Setting } from './ui/screens/app_screens';
+import { Help, History, Home, MyDailies, Privacy, Setting } from './ui/screens/app_screens';
 import { ScreenNavigator } from './ui/screens/screen_navigator';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { DialogHost } from './ui/widgets/dialog_host';
@@ -27,6 +27,7 @@ const screens: readonly { readonly route: string; readonly component: ComponentT
     [NavigationEnum.help, Help],
     [NavigationEnum.myDailies, MyDailies],
     [NavigationEnum.history, History],
+    [NavigationEnum.privacy, Privacy],
   ] as const
 ).map(([member, screen]) => ({ route: member.route, component: boundedScreen(screen, member.toString()) }));
 

@@ -4,7 +4,7 @@
  * firebase builds, so a local build carries none of the SDK.
  */
 import { FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
-import { signInAnonymously, type Auth } from 'firebase/auth';
+import { deleteUser, signInAnonymously, type Auth } from 'firebase/auth';
 import {
   addDoc,
   collection,
@@ -12,16 +12,19 @@ import {
   doc,
   documentId,
   endBefore,
+  getDoc,
   getDocs,
   getFirestore,
   limit,
   onSnapshot,
   orderBy,
   query as where_query,
+  setDoc,
   startAfter,
   startAt,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
   type QueryConstraint,
   type QueryDocumentSnapshot,
@@ -36,6 +39,7 @@ import {
 } from './firebase_device';
 import {
   CloudPlatformError,
+  CloudServiceError,
   type BackgroundMessageHandler,
   type CloudAuth,
   type CloudBackend,
@@ -43,8 +47,10 @@ import {
   type CloudOptions,
   type CloudStartup,
   type CloudStore,
+  type DeletedUserData,
   type DocumentFields,
   type EqualityQuery,
+  type ReportReason,
   type SampleQuery,
   type Unsubscribe,
   type WatchQuery,
@@ -63,6 +69,12 @@ const probeSize = 32;
 const pageSize = 500;
 /** Firestore's most values in one "in" filter. */
 const inLimit = 30;
+/** Firestore's most writes in one batch. */
+const batchLimit = 500;
+
+/** The collection of reports: one document per user and daily, named by both, so a second report finds the first. */
+export const reportsCollection = 'reports';
+const reportId = (dailyId: string, uid: string) => `${dailyId}_${uid}`;
 
 class FirebaseClients {
   private app: FirebaseApp | undefined;
@@ -135,6 +147,31 @@ class FirebaseAuthAdapter implements CloudAuth {
       }
       throw error;
     }
+  }
+
+  /**
+   * The user's dailies and reports go in batches, then the user. Firestore
+   * cannot take the user in the same step: should that last step fail, the
+   * user is kept, holding nothing, and a second try ends it.
+   */
+  async deleteCurrentUser(): Promise<DeletedUserData | null> {
+    const auth = this.clients.authClient;
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return null;
+    const store = this.clients.store;
+    const owned = async (collectionName: string) =>
+      (await getDocs(where_query(collection(store, collectionName), where('user', '==', user.uid)))).docs.map((document) => document.ref);
+    const dailies = await owned('dailies');
+    const reports = await owned(reportsCollection);
+    const references = [...dailies, ...reports];
+    for (let start = 0; start < references.length; start += batchLimit) {
+      const batch = writeBatch(store);
+      for (const reference of references.slice(start, start + batchLimit)) batch.delete(reference);
+      await batch.commit();
+    }
+    await deleteUser(user);
+    return { dailies: dailies.length, reports: reports.length };
   }
 }
 
@@ -215,6 +252,15 @@ class FirestoreAdapter implements CloudStore {
 
   async delete(collectionName: string, id: string): Promise<void> {
     await deleteDoc(doc(this.clients.store, collectionName, id));
+  }
+
+  async report(dailyId: string, reason: ReportReason): Promise<void> {
+    const uid = this.clients.authClient.currentUser?.uid;
+    if (!uid) throw new CloudServiceError('not signed in', 'unauthenticated');
+    const reference = doc(this.clients.store, reportsCollection, reportId(dailyId, uid));
+    // The rules let a report be made once and never changed: a repeat is already done.
+    if ((await getDoc(reference)).exists()) return;
+    await setDoc(reference, { daily: dailyId, user: uid, reason });
   }
 
   watch(query: WatchQuery, onSnapshotOf: (documents: CloudDocument[]) => void): Unsubscribe {

@@ -10,15 +10,17 @@ export type {
   CloudOptions,
   CloudStartup,
   CloudStore,
+  DeletedUserData,
   DocumentFields,
   EqualityQuery,
   FirebaseProjectConfig,
   RemoteMessage,
+  ReportReason,
   SampleQuery,
   Unsubscribe,
   WatchQuery,
 } from './types';
-export { CloudPlatformError, CloudServiceError } from './types';
+export { CloudPlatformError, CloudServiceError, reportReasons } from './types';
 export { LocalCloudStartup } from './local_startup';
 export { createLocalBackend, localUserKey, type LocalBackendOptions, type SocketFactory, type SocketLike } from './local_backend';
 

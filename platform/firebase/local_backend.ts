@@ -13,8 +13,10 @@ import {
   type CloudBackend,
   type CloudDocument,
   type CloudStore,
+  type DeletedUserData,
   type DocumentFields,
   type EqualityQuery,
+  type ReportReason,
   type SampleQuery,
   type Unsubscribe,
   type WatchQuery,
@@ -279,6 +281,34 @@ export class LocalCloudAuth implements CloudAuth {
     await this.connection.keep({ uid: answer.uid, token: answer.token });
     return answer.uid;
   }
+
+  async deleteCurrentUser(): Promise<DeletedUserData | null> {
+    const credential = await this.connection.storedCredential();
+    if (!credential) return null;
+    let deleted: DeletedUserData;
+    try {
+      deleted = deletedDataOf(await this.connection.request('DELETE', '/cloud/v1/users/me', undefined, credential.token));
+    } catch (error) {
+      // A credential the server no longer knows has nothing left behind it: forgetting it is all there is to do.
+      if (!(error instanceof CloudServiceError && error.code === 'unauthenticated')) throw error;
+      deleted = { dailies: 0, reports: 0 };
+    }
+    // Only now, with the server's word: a failure above keeps the user as it was.
+    await this.connection.keep(null);
+    return deleted;
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function deletedDataOf(answer: unknown): DeletedUserData {
+  const deleted = (answer as { deleted?: { dailies?: unknown; reports?: unknown } } | undefined)?.deleted;
+  if (!isCount(deleted?.dailies) || !isCount(deleted.reports)) {
+    throw new CloudPlatformError('the cloud backend deleted the user without saying what went', 'data-loss');
+  }
+  return { dailies: deleted.dailies, reports: deleted.reports };
 }
 
 function documentsOf(answer: unknown): CloudDocument[] {
@@ -349,6 +379,10 @@ export class LocalCloudStore implements CloudStore {
 
   async delete(collection: string, id: string): Promise<void> {
     await this.connection.request('DELETE', this.path(collection, id), undefined, await this.connection.token());
+  }
+
+  async report(dailyId: string, reason: ReportReason): Promise<void> {
+    await this.connection.request('POST', `${this.path('dailies', dailyId)}/reports`, { reason }, await this.connection.token());
   }
 
   watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {

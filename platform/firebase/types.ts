@@ -64,13 +64,32 @@ export class CloudServiceError extends Error {
   }
 }
 
+/** What deleting a user took with it. */
+export interface DeletedUserData {
+  /** The dailies the user had published. */
+  readonly dailies: number;
+  /** The reports the user had made. */
+  readonly reports: number;
+}
+
 /** Anonymous users. */
 export interface CloudAuth {
   /** The user kept from this or an earlier run, or null; no sign-in happens. */
   currentUserId(): Promise<string | null>;
   /** Signs a new anonymous user in; the id, or null when the result holds no user. */
   signInAnonymously(): Promise<string | null>;
+  /**
+   * Deletes the current user with every daily it published and every report
+   * it made, then forgets it, so the next sign-in makes a new user. Null when
+   * there is no user to delete. A refusal or failure rejects and leaves the
+   * user kept: it is forgotten only once the service has confirmed.
+   */
+  deleteCurrentUser(): Promise<DeletedUserData | null>;
 }
+
+/** Why a user reports a daily to the moderators. */
+export const reportReasons = ['offensive', 'spam', 'personal_information', 'other'] as const;
+export type ReportReason = (typeof reportReasons)[number];
 
 /** A stored document: its id and its fields as stored, unchecked. */
 export interface CloudDocument {
@@ -121,6 +140,12 @@ export interface CloudStore {
   /** Replaces the fields of an existing document; rejects when there is none. */
   update(collection: string, id: string, fields: DocumentFields): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
+  /**
+   * Reports another user's daily to the moderators, one report per user and
+   * daily: a repeat is taken as done. Rejects on an unknown daily, one's own
+   * daily, or too many reports in a short time.
+   */
+  report(dailyId: string, reason: ReportReason): Promise<void>;
   /**
    * A live query: the complete current set on subscribe and after every
    * change of it, never for metadata alone. Failures are not reported.

@@ -6,12 +6,17 @@ function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
 }
 
+/** True when the text given is the key; compared in constant time. */
+export function isKey(given: string, key: string): boolean {
+  // Equal-length digests, so the comparison time says nothing about the key.
+  return timingSafeEqual(digest(given), digest(key));
+}
+
 /** True when the header is "Bearer " followed by the admin key; compared in constant time. */
 export function isAdmin(authorization: string | undefined, adminKey: string): boolean {
   const prefix = 'Bearer ';
   if (!authorization?.startsWith(prefix)) return false;
-  // Equal-length digests, so the comparison time says nothing about the key.
-  return timingSafeEqual(digest(authorization.slice(prefix.length)), digest(adminKey));
+  return isKey(authorization.slice(prefix.length), adminKey);
 }
 
 /** A preHandler that answers 401 unless the request carries the admin key. */

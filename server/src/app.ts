@@ -11,6 +11,8 @@ import { defaultReadinessOptions, Readiness, registerHealth, type ReadinessOptio
 import { RateLimiter } from './limits.ts';
 import { QuietLogController } from './log.ts';
 import { registerMetrics, ServerMetrics } from './metrics.ts';
+import { defaultSignInLimits, moderationPage, type SignInLimits } from './moderation/page.ts';
+import { privacyPage } from './privacy.ts';
 import { resolveSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
   readonly storage?: StorageTuning;
   readonly readiness?: Partial<ReadinessOptions>;
+  /** The moderation page's answers to wrong keys; the tests shorten them. */
+  readonly signInLimits?: Partial<SignInLimits>;
 }
 
 /** The whole server without listening: the maker's web service, the local cloud backend and the web app's host. */
@@ -114,6 +118,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   await app.register(webServiceRoutes, { context });
   await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });
+  await app.register(moderationPage, { context, signInLimits: { ...defaultSignInLimits, ...options.signInLimits } });
+  await app.register(privacyPage, { webDir: settings.webDir });
   await registerWebApp(app, settings.webDir);
   return app;
 }

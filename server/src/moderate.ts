@@ -4,8 +4,13 @@
  *   npm run moderate -- list [--status unreviewed|approved|rejected] [--after N]
  *   npm run moderate -- approve ID VERSION
  *   npm run moderate -- reject ID VERSION
+ *   npm run moderate -- reports [--page N]
+ *   npm run moderate -- ban USER
+ *   npm run moderate -- unban USER
  * The list shows each daily's version (a digest of its text and signature); a
- * decision names it and is refused when the daily changed since.
+ * decision names it and is refused when the daily changed since. Characters
+ * a reader cannot see, or that turn the text's direction, are shown as
+ * <U+200B> marks. `reports` lists the reported dailies, most reported first.
  * It reads the server's own settings: the server is SERVER_URL, else the one
  * HOST and PORT start; the admin key is ADMIN_KEY, else the one the server
  * generated in DATA_DIR.
@@ -13,15 +18,22 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
+import { reveal } from './moderation/reveal.ts';
 import { adminKeyFile } from './secrets.ts';
 import { readSettings, SettingError } from './settings.ts';
 
-const usage = 'usage: npm run moderate -- list [--status unreviewed|approved|rejected] [--after N] | approve ID VERSION | reject ID VERSION';
+const usage =
+  'usage: npm run moderate -- list [--status unreviewed|approved|rejected] [--after N] | approve ID VERSION | reject ID VERSION | reports [--page N] | ban USER | unban USER';
 
 interface Document {
   readonly id: string;
   readonly version: string;
   readonly data: { daily: string; signature: string; user: string; approvalStatus: string };
+}
+
+interface ReportedDocument extends Document {
+  readonly reports: readonly { reason: string; reportedMs: number }[];
+  readonly author: { published: number; rejected: number; banned: boolean };
 }
 
 class CommandError extends Error {}
@@ -67,7 +79,18 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?:
 
 function line(document: Document): string {
   const { daily, signature, user, approvalStatus } = document.data;
-  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
+  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(reveal(daily))} - ${JSON.stringify(reveal(signature))}  (user ${user})`;
+}
+
+function reportedLines(document: ReportedDocument): string[] {
+  const reasons = new Map<string, number>();
+  for (const report of document.reports) reasons.set(report.reason, (reasons.get(report.reason) ?? 0) + 1);
+  const { published, rejected, banned } = document.author;
+  return [
+    line(document),
+    `    ${document.reports.length} ${document.reports.length === 1 ? 'report' : 'reports'}: ${[...reasons].map(([reason, count]) => `${reason} x${count}`).join(', ')}`,
+    `    author: ${published} published, ${rejected} rejected${banned ? ', banned' : ''}`,
+  ];
 }
 
 /** The settings that choose the server and its admin key, in the order a command line would name them. */
@@ -117,6 +140,19 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
     const [id, version] = rest;
     const document = (await call(env, 'POST', `/cloud/v1/admin/dailies/${encodeURIComponent(id)}/${command}`, { version })) as Document;
     return line(document);
+  }
+  if (command === 'reports' && (rest.length === 0 || (rest.length === 2 && rest[0] === '--page' && /^[1-9]\d*$/.test(rest[1] ?? '')))) {
+    const page = rest[1] ?? '1';
+    const { documents, next } = (await call(env, 'GET', `/cloud/v1/admin/reports?page=${page}`)) as { documents: ReportedDocument[]; next?: string };
+    const lines = documents.flatMap(reportedLines);
+    if (next !== undefined) lines.push(`more: npm run moderate -- reports --page ${next}`);
+    return lines.length === 0 ? 'no reported dailies' : lines.join('\n');
+  }
+  if ((command === 'ban' || command === 'unban') && rest.length === 1 && rest[0]) {
+    const answer = (await call(env, 'POST', `/cloud/v1/admin/authors/${encodeURIComponent(rest[0])}/${command}`)) as { rejected?: number; already?: boolean };
+    if (command === 'unban') return `${rest[0]} may publish again; their rejected dailies stay rejected`;
+    if (answer.already) return `${rest[0]} was banned already`;
+    return `${rest[0]} is banned: ${answer.rejected} ${answer.rejected === 1 ? 'daily' : 'dailies'} rejected`;
   }
   if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
     // The version is what the moderator read: the command shows it rather than filling it in.

@@ -55,6 +55,12 @@ export interface ServerSettings {
   readonly metricsPort: number | undefined;
   /** The address that listener binds. */
   readonly metricsHost: string;
+  /** Reports of different users that take a daily out of the community until a moderator decides. */
+  readonly reportsToHide: number;
+  /** Reports one user may make per minute. */
+  readonly reportRateLimitPerMinute: number;
+  /** How long a sign-in to the moderation page lasts. */
+  readonly moderationSessionMinutes: number;
 }
 
 export class SettingError extends Error {
@@ -278,6 +284,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     databaseUrl: databaseUrl(env),
     metricsPort: metricsPort(env, port),
     metricsHost: metricsHost(env),
+    reportsToHide: integer(env, 'REPORTS_TO_HIDE', 3, 1, 1000),
+    reportRateLimitPerMinute: integer(env, 'REPORT_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
+    moderationSessionMinutes: integer(env, 'MODERATION_SESSION_MINUTES', 60, 1, 24 * 60),
   });
 }
 

@@ -53,7 +53,7 @@ describe('web app host', () => {
     removeWithData(dir);
   });
 
-  for (const route of ['/', '/settings', '/help', '/my-dailies', '/history', '/settings/']) {
+  for (const route of ['/', '/settings', '/help', '/my-dailies', '/history', '/help/privacy', '/settings/']) {
     it(`answers ${route} with the app's page`, async () => {
       const response = await fetch(base + route);
       assert.equal(response.status, 200);

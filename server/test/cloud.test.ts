@@ -393,6 +393,8 @@ describe('a programming or database error in a handler', () => {
     const server = await start(dir, {}, { logger: { level: 'info', stream: logs.stream } });
     try {
       const ann = await signIn(server.base);
+      // Its reports first: they refer to it.
+      await storeQuery(dir, 'DROP TABLE cloud_reports');
       await storeQuery(dir, 'DROP TABLE cloud_dailies');
 
       const write = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });

@@ -237,6 +237,7 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       for (const id of ids) await decide(firstBase, adminKey, id, 'approve');
       await first.close();
       // Back to the schema before the keys, as a store written by the older server.
+      for (const table of ['cloud_reports', 'cloud_bans', 'moderation_sessions', 'moderation_log']) await storeQuery(dir, `DROP TABLE ${table}`);
       await storeQuery(dir, 'DROP INDEX cloud_dailies_sample');
       await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN sample_key');
       await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version >= 2');

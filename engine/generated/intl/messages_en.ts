@@ -65,7 +65,7 @@ export const messagesEn = {
     "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpPostHeader: (title: string) => `Posting ${title}`,
   pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you. Changed your mind? Every block is listed under Blocked at the bottom of Settings, each with its Unblock button.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update it in Settings and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update it in Settings and it will update automatically when you send an email from a different email address.\n\nDaily Reminder (on a phone): turn it on and the app nags you once a day that your ${title} is waiting. Earlier and Later move the time, since you can't be trusted to remember.`,
+    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you, with Report, which also sends the ${shortName} to the moderators, with your reason, if it is really out of line. Changed your mind? Every block is listed under Blocked at the bottom of Settings, each with its Unblock button.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update it in Settings and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update it in Settings and it will update automatically when you send an email from a different email address.\n\nDaily Reminder (on a phone): turn it on and the app nags you once a day that your ${title} is waiting. Earlier and Later move the time, since you can't be trusted to remember.`,
   pageHelpSettingsHeader: 'Settings',
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
@@ -168,7 +168,7 @@ export const messagesEn = {
   pageHelpPostBodyKudo:
     "Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpSettingsBodyKudo: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
+    `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you, with Report, which also tells the moderators why it should not be there.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
   pageInfoZORPBodyKudo:
     'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
     'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
@@ -256,6 +256,56 @@ export const messagesEn = {
   noticePublicDailyUpdated: (shortName: string) => `${shortName} updated: it goes back to review.`,
   noticePictureDownloaded: 'Picture saved to downloads',
   noticePictureFailed: 'The picture could not be made. Try again.',
+  // Reporting a community daily to the moderators.
+  buttonReport: 'Report',
+  alertReportTitle: (shortName: string) => `Report this ${shortName}`,
+  alertReportMessage: (shortName: string) =>
+    `Why should a moderator look at this ${shortName}? Once it is reported, you won't see it on this device again.`,
+  alertReportMessageJabbo:
+    "Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.",
+  alertReportMessageKudo:
+    "Something about this Kudo doesn't feel kind? Tell the moderators what's wrong. Once it's reported, you won't see it on this device again.",
+  labelReportOffensive: 'Offensive or hateful',
+  labelReportSpam: 'Spam or advertising',
+  labelReportPersonal: 'Personal information',
+  labelReportOther: 'Something else',
+  alertReportedTitle: 'Reported',
+  alertReportedMessage: (shortName: string) => `Thanks: a moderator will look at it. You won't see this ${shortName} on this device again.`,
+  alertReportedMessageJabbo: "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.",
+  alertReportedMessageKudo: "Thank you for looking out for everyone. A moderator will look at it, and you won't see this Kudo on this device again.",
+  alertReportNotSentTitle: 'Not Reported',
+  alertReportOfflineMessage: (shortName: string) =>
+    `You're offline, so nothing was sent and the ${shortName} stays. Connect to the Internet and report it again.`,
+  alertReportRefusedMessage: (message: string) => `The report was not taken: ${message}`,
+  // Deleting what this app keeps on the server.
+  pageSettingsCommunityDataHeader: 'Community Data',
+  pageSettingsCommunityDataBody: (pluralName: string) =>
+    `Every one of your ${pluralName} this app published, the reports it made and its anonymous community user can be deleted from our server.`,
+  pageSettingsCommunityDataBodyJabbo:
+    'Done with the community? Every Jabbo this app published, the reports it made and its anonymous community user can go from our server, for good.',
+  pageSettingsCommunityDataBodyKudo:
+    'Taking a break from the community? Every Kudo this app published, the reports it made and its anonymous community user can be deleted from our server.',
+  buttonDeleteCommunityData: 'Delete My Community Data',
+  alertDeleteCommunityDataTitle: 'Delete Community Data?',
+  alertDeleteCommunityDataMessage: (shortName: string, pluralName: string) =>
+    `Deleted from our server, for good:\n• every ${shortName} this app published, also those still in review\n• every report this app made\n• this app's anonymous community user\n\n` +
+    `Stays on this device:\n• your private ${pluralName}\n• your past ${pluralName} and favourites\n• your settings\n\nYour next public ${shortName} starts a new community user.`,
+  buttonDeleteConfirm: 'Delete',
+  buttonDeleteConfirmJabbo: 'Delete it, dummy',
+  buttonDeleteConfirmKudo: 'Delete it',
+  alertCommunityDataDeletedTitle: 'Community Data Deleted',
+  alertCommunityDataDeletedMessage: (pluralName: string, dailies: string, reports: string) =>
+    `Gone from our server: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
+  alertCommunityDataDeletedMessageJabbo: (pluralName: string, dailies: string, reports: string) =>
+    `Gone, like your dignity: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
+  alertCommunityDataNoneTitle: 'Nothing to Delete',
+  alertCommunityDataNoneMessage: 'This app has no community data on our server.',
+  alertCommunityDataNotDeletedTitle: 'Nothing Deleted',
+  alertCommunityDataOfflineMessage: "You're offline, so nothing was deleted, here or on our server. Connect to the Internet and try again.",
+  alertCommunityDataFailedMessage: (message: string) => `Nothing was deleted, here or on our server. The server said: ${message}`,
+  // The privacy screen, reached from Help.
+  buttonPrivacy: 'Privacy',
+  labelPrivacyUpdated: (date: string) => `Updated ${date}`,
 } satisfies MessageTable;
 
 export type EnglishMessages = typeof messagesEn;
@@ -281,6 +331,11 @@ export const variantRows = {
     rateNo: 'rateNoJabbo',
     rateTitle: 'rateTitleJabbo',
     rateYes: 'rateYesJabbo',
+    alertReportMessage: 'alertReportMessageJabbo',
+    alertReportedMessage: 'alertReportedMessageJabbo',
+    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyJabbo',
+    buttonDeleteConfirm: 'buttonDeleteConfirmJabbo',
+    alertCommunityDataDeletedMessage: 'alertCommunityDataDeletedMessageJabbo',
   },
   kudo: {
     aboutApp: 'aboutKudo',
@@ -301,6 +356,10 @@ export const variantRows = {
     rateNo: 'rateNoKudo',
     rateTitle: 'rateTitleKudo',
     rateYes: 'rateYesKudo',
+    alertReportMessage: 'alertReportMessageKudo',
+    alertReportedMessage: 'alertReportedMessageKudo',
+    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyKudo',
+    buttonDeleteConfirm: 'buttonDeleteConfirmKudo',
   },
 } as const satisfies Readonly<Record<string, Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>>;
 

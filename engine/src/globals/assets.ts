@@ -19,6 +19,7 @@ export const iconEdit: IconGlyph = 'edit';
 export const iconSwap: IconGlyph = 'swap-horiz';
 // The no-entry sign of the block choices.
 export const iconBlock: IconGlyph = 'block';
+export const iconReport: IconGlyph = 'flag';
 
 // Drawn by the common controls.
 export const iconClear: IconGlyph = 'cancel';
@@ -37,3 +38,6 @@ export const iconApproved: IconGlyph = 'check-circle';
 export const iconRejected: IconGlyph = 'block';
 // On the layer a swiped row uncovers.
 export const iconDelete: IconGlyph = 'delete';
+// Settings' deletion of the community data, and Help's way to the privacy text.
+export const iconDeleteForever: IconGlyph = 'delete-forever';
+export const iconPrivacy: IconGlyph = 'policy';

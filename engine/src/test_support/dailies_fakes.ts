@@ -4,7 +4,7 @@
  * The community service and the preference store above them are the real ones.
  */
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
-import type { CloudDocument, CloudStore, DocumentFields, SampleQuery, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { CloudServiceError, type CloudDocument, type CloudStore, type DocumentFields, type ReportReason, type SampleQuery, type Unsubscribe, type WatchQuery } from '@platform/firebase';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { BaseGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';
@@ -83,6 +83,16 @@ export class MemoryCloudStore implements CloudStore {
     this.check('delete');
     this.documents.delete(id);
     this.notify();
+  }
+
+  /** The reports taken, by daily id; `reportFailure` is what the next ones throw. */
+  readonly reports = new Map<string, ReportReason>();
+  reportFailure: Error | undefined;
+
+  async report(dailyId: string, reason: ReportReason): Promise<void> {
+    if (this.reportFailure) throw this.reportFailure;
+    if (!this.documents.has(dailyId)) throw new CloudServiceError('no such daily', 'not-found');
+    if (!this.reports.has(dailyId)) this.reports.set(dailyId, reason);
   }
 
   watch(query: WatchQuery, onSnapshot: (documents: CloudDocument[]) => void): Unsubscribe {

@@ -87,7 +87,7 @@ export function testAppRegistry(given: Partial<AppServices> = {}): CubitRegistry
   return createAppCubitRegistry(
     createAppServices({
       connectivity: silentMonitor,
-      firebaseUserServices: { connectUser: async () => '' },
+      firebaseUserServices: { connectUser: async () => '', deleteUser: async () => ({ outcome: 'none' }) },
       webServices: { getDate: async () => '', sendEmail: async () => false },
       ...given,
     }),

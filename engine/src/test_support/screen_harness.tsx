@@ -9,6 +9,7 @@ import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
+import type { AppServices } from '@engine/src/app_services';
 import { ScriptedMonitor, testAppConfig, testAppRegistry, testMetrics } from './fixtures';
 
 export interface ScreenSession {
@@ -20,9 +21,9 @@ export interface ScreenSession {
 /**
  * The app's holders, real, over an empty preference store (the storage
  * library's own jest mock), a scripted connection and the quiet network stand-ins of the
- * test registry.
+ * test registry, or the `services` given.
  */
-export async function freshScreenSession({ online = true }: { online?: boolean } = {}): Promise<ScreenSession> {
+export async function freshScreenSession({ online = true, services = {} }: { online?: boolean; services?: Partial<AppServices> } = {}): Promise<ScreenSession> {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
@@ -32,7 +33,7 @@ export async function freshScreenSession({ online = true }: { online?: boolean }
   });
   await clearPreferencesForTesting();
   const connectivity = new ScriptedMonitor(online ? ['wifi'] : ['none']);
-  const registry = testAppRegistry({ connectivity });
+  const registry = testAppRegistry({ connectivity, ...services });
   return { registry, connectivity, preferences: () => registry.get(SharedPreferencesCubit) };
 }
 

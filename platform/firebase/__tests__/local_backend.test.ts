@@ -291,6 +291,66 @@ describe('the local cloud adapter', () => {
     const offline = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', fetch, preferences: async () => createMemoryPreferenceStore() });
     await expect(offline.auth.signInAnonymously()).rejects.toBeInstanceOf(CloudPlatformError);
   });
+
+  it("reports another user's daily once, and refuses an unknown daily, one's own, and a reason not in the list in the server's words", async () => {
+    const author = adapter();
+    const authorUid = (await author.auth.signInAnonymously())!;
+    const id = await author.store.add('dailies', fields(authorUid, 'Report bait.'));
+    // Only what others can see can be reported: an approved daily.
+    await decide(readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim(), id, 'approve');
+    const reporter = adapter();
+    await reporter.auth.signInAnonymously();
+
+    await reporter.store.report(id, 'spam');
+    // A repeat, even with another reason, is taken as done.
+    await reporter.store.report(id, 'offensive');
+    const refusals: [string, Promise<void>, string][] = [
+      ['unknown daily', reporter.store.report('no-such-daily', 'spam'), 'not-found'],
+      ['own daily', author.store.report(id, 'spam'), 'invalid-argument'],
+      ['reason not in the list', reporter.store.report(id, 'rude' as 'spam'), 'invalid-argument'],
+    ];
+    for (const [label, refused, code] of refusals) {
+      const error = await refused.then(() => undefined, (failure: unknown) => failure);
+      expect([label, error]).toEqual([label, expect.objectContaining({ name: 'CloudServiceError', code })]);
+      expect((error as Error).message).not.toMatch(/^HTTP \d+$/);
+    }
+  });
+
+  it('deletes the user with its dailies and reports, forgets it only then, and signs a new one in after', async () => {
+    const preferences = createMemoryPreferenceStore();
+    const backend = adapter(preferences);
+    const uid = (await backend.auth.signInAnonymously())!;
+    const { token } = JSON.parse(preferences.getString(localUserKey)!) as { token: string };
+    const own = [await backend.store.add('dailies', fields(uid, 'Gone soon.')), await backend.store.add('dailies', fields(uid, 'Gone too.'))];
+    const other = adapter();
+    const otherUid = (await other.auth.signInAnonymously())!;
+    const reported = await other.store.add('dailies', fields(otherUid, 'Reported.'));
+    await decide(readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim(), reported, 'approve');
+    await backend.store.report(reported, 'other');
+
+    expect(await backend.auth.deleteCurrentUser()).toEqual({ dailies: 2, reports: 1 });
+    expect(preferences.getString(localUserKey)).toBeUndefined();
+    expect(await backend.auth.currentUserId()).toBeNull();
+    expect(await backend.auth.deleteCurrentUser()).toBeNull();
+    // The old credential is refused, and the user's dailies are gone from the server.
+    const me = await fetch(`${base}/cloud/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(401);
+    const fresh = (await backend.auth.signInAnonymously())!;
+    expect(fresh).not.toBe(uid);
+    const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
+    for (const id of own) {
+      const shown = await fetch(`${base}/cloud/v1/admin/dailies/${id}`, { headers: { authorization: `Bearer ${adminKey}` } });
+      expect([id, shown.status]).toEqual([id, 404]);
+    }
+  });
+
+  it('keeps the user when the server cannot be reached for the deletion', async () => {
+    const preferences = createMemoryPreferenceStore();
+    const uid = (await adapter(preferences).auth.signInAnonymously())!;
+    const unreachable = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', fetch, preferences: async () => preferences });
+    await expect(unreachable.auth.deleteCurrentUser()).rejects.toBeInstanceOf(CloudPlatformError);
+    expect(JSON.parse(preferences.getString(localUserKey)!)).toMatchObject({ uid });
+  });
 });
 
 

@@ -12,6 +12,8 @@ import { requireAdmin } from '../admin_auth.ts';
 import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { clientKey, type Limit } from '../limits.ts';
+import { adminKeySignIn, Community } from './community.ts';
+import { communityRoutes } from './community_routes.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
 import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
@@ -43,6 +45,7 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
 
 export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }: CloudRoutesOptions): Promise<void> {
   const store = new CloudStore(context.storage, context.now);
+  const community = new Community(context.storage, store, context.now, context.settings.reportsToHide);
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
   const live = new LiveQueries(store, app.log, liveLimits, context.limiter.places('live', liveLimits.socketsPerUser), context.metrics.liveObserver);
   context.metrics.watchLive(() => live.stats());
@@ -130,6 +133,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     try {
       // Counted for a user whose credential verified: a made-up one is refused before it costs a count.
       const uid = await signedIn(request);
+      await community.checkMayPublish(uid);
       const verdict = await limiter.take(newDailies, uid);
       if (!verdict.allowed) {
         reply.header('retry-after', String(verdict.retryAfterSeconds));
@@ -150,6 +154,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   app.put<{ Params: { id: string } }>('/cloud/v1/dailies/:id', async (request, reply) => {
     try {
       const uid = await signedIn(request);
+      await community.checkMayPublish(uid);
       const { id } = request.params;
       await store.update(id, checkUpdate(request.body, uid, id, await store.get(id)));
       return { id };
@@ -202,10 +207,12 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       if (typeof version !== 'string' || version === '') {
         return sendRefusal(reply, 400, `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`);
       }
-      const decided = await store.setStatus(request.params.id, status, version);
-      if (decided === null) return sendRefusal(reply, 404, 'no such document');
-      if (decided === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
-      return decided;
+      const decided = await community.decide(request.params.id, status, version, adminKeySignIn);
+      if (decided.kind === 'unknown') return sendRefusal(reply, 404, 'no such document');
+      if (decided.kind === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
+      return decided.document;
     });
   }
+
+  await app.register(communityRoutes, { context, community, signedIn, credentialOf: bearerToken });
 }

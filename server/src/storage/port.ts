@@ -5,6 +5,9 @@
  * and PostgreSQL (DATABASE_URL), which several processes on several machines
  * share.
  */
+import type { CommunityStorage } from './community_port.ts';
+
+export * from './community_port.ts';
 
 export const approvalStatuses = ['unreviewed', 'approved', 'rejected'] as const;
 export type ApprovalStatus = (typeof approvalStatuses)[number];
@@ -95,7 +98,7 @@ export interface SharedPlaces {
 /** What an insert under the waiting-for-review cap did. */
 export type CappedInsert = 'inserted' | 'taken' | 'capped';
 
-export interface Storage {
+export interface Storage extends CommunityStorage {
   /** "SQLite" or "PostgreSQL", for logs. */
   readonly kind: string;
   /** Counters shared by every process on the store; absent where each process counts alone (SQLite). */

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import { SettingError } from '../settings.ts';
+import { communityMigration, postgresCommunity } from './postgres_community.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
@@ -141,6 +142,7 @@ const migrations: readonly string[] = [
     RETURN true;
   END $$;
   `,
+  communityMigration,
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
@@ -412,8 +414,40 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
 
   const places = sharedPlaces(run, options.warn);
 
+  /** The body's statements on one connection, committed together or not at all. */
+  const transaction = async <T>(body: (query: typeof run) => Promise<T>): Promise<T> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      throw translated(error);
+    }
+    const query = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+      try {
+        return await client.query<R>(text, values);
+      } catch (error) {
+        throw translated(error);
+      }
+    };
+    let failed: unknown;
+    try {
+      await query('BEGIN');
+      const result = await body(query);
+      await query('COMMIT');
+      return result;
+    } catch (error) {
+      failed = error;
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      // A connection whose transaction broke is not given to the next request.
+      client.release(failed instanceof StorageUnavailable ? true : undefined);
+    }
+  };
+
   return {
     kind: 'PostgreSQL',
+    ...postgresCommunity(run, transaction),
     sharedPlaces: places,
     sharedCounters: {
       async hit(bucket, windowStartMs, windowMs) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { sqliteFileName, unusable } from './data_dir.ts';
+import { migrateCommunity, sqliteCommunity } from './sqlite_community.ts';
 import {
   SchemaTooNew,
   StorageUnavailable,
@@ -98,6 +99,7 @@ const migrations: readonly ((db: Db) => void)[] = [
       CREATE INDEX cloud_dailies_sample ON cloud_dailies (sample_key) WHERE approval_status = 'approved';
     `);
   },
+  migrateCommunity,
 ];
 
 /** The schema version this server writes; a file of a newer one is refused. */
@@ -229,6 +231,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     probe: guarded(() => ({ schemaVersion: selectSchemaVersion.get() as number, knownSchemaVersion: migrations.length })),
     // The feed is this process's own changes: it cannot be lost.
     feedState: () => ({ connected: true, reconnects: 0 }),
+    ...sqliteCommunity(db, changed, guarded),
     useTokens: guarded((tokens: readonly UsedToken[]) => useTokens(tokens)),
     pruneExpiredTokens: guarded((nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes),
     configureOffsetDays: guarded((days: number) => {

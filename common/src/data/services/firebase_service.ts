@@ -1,4 +1,5 @@
-import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
+import type { CloudDocument, CloudStore, ReportReason, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { failedOutcome, type CloudOutcome } from './cloud_outcome';
 import { DailyFirebaseModel } from '../models/daily_firebase_model';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
@@ -39,6 +40,8 @@ export interface BaseFirebaseService {
   addDaily(daily: DailyFirebaseModel): Promise<boolean>;
   updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
   deleteDaily(id: string): Promise<boolean>;
+  /** Reports another user's daily to the moderators; a repeat is not an error. */
+  reportDaily(id: string, reason: ReportReason): Promise<CloudOutcome>;
 }
 
 /** Documents to dailies; one unreadable document throws, so a read fails as a whole. */
@@ -113,6 +116,15 @@ export class FirebaseService implements BaseFirebaseService {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  async reportDaily(id: string, reason: ReportReason): Promise<CloudOutcome> {
+    try {
+      await this.store.report(id, reason);
+      return { ok: true };
+    } catch (error) {
+      return failedOutcome(error);
     }
   }
 }

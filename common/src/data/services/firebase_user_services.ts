@@ -1,5 +1,6 @@
-import { CloudPlatformError, type CloudAuth } from '@platform/firebase';
+import { CloudPlatformError, type CloudAuth, type DeletedUserData } from '@platform/firebase';
 import { logError } from '@common/src/utils/log_utils';
+import { failedOutcome, type CloudFailure } from './cloud_outcome';
 
 const failureMessage = '::::AUTH SERVICE::::: old connection failed connected';
 
@@ -8,10 +9,22 @@ function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
 }
 
+/**
+ * How deleting the user's community data went: `deleted` with what went,
+ * `none` when there was no cloud user to delete, or the failure (nothing
+ * deleted, the user kept).
+ */
+export type UserDeletion =
+  | { readonly outcome: 'deleted'; readonly deleted: DeletedUserData }
+  | { readonly outcome: 'none' }
+  | { readonly outcome: 'failed'; readonly failure: CloudFailure };
+
 /** The anonymous cloud user. */
 export interface BaseFirebaseUserServices {
   /** The cloud user id, or null when none could be had. */
   connectUser(): Promise<string | null>;
+  /** Deletes the cloud user with everything it published and reported, and forgets it. */
+  deleteUser(): Promise<UserDeletion>;
 }
 
 export class FirebaseUserServices implements BaseFirebaseUserServices {
@@ -27,6 +40,17 @@ export class FirebaseUserServices implements BaseFirebaseUserServices {
       if (isProgrammingError(error)) throw error;
       logError(error, `${failureMessage}${String(error)}`, error instanceof Error ? error.stack : undefined);
       return null;
+    }
+  }
+
+  async deleteUser(): Promise<UserDeletion> {
+    try {
+      const deleted = await this.auth.deleteCurrentUser();
+      return deleted === null ? { outcome: 'none' } : { outcome: 'deleted', deleted };
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      logError(error, `::::AUTH SERVICE::::: the user could not be deleted: ${String(error)}`);
+      return { outcome: 'failed', failure: failedOutcome(error) };
     }
   }
 

@@ -38,7 +38,7 @@ export function coreBlocListeners(
   const dateCheckerCubit = registry.get(DateCheckerCubit);
   return [
     entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
-    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit)),
+    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit)),
     entry(
       internetCheckerCubit,
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),

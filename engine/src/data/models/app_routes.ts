@@ -9,6 +9,8 @@ export const appRoutes = {
   myDailies: '/my-dailies',
   help: '/help',
   history: '/history',
+  // Below Help, where it is reached from; "/privacy" itself is the server's own page of the same text.
+  privacy: '/help/privacy',
 } as const;
 
 export type AppRouteName = keyof typeof appRoutes;

@@ -8,6 +8,7 @@ export class NavigationEnum {
   static readonly myDailies = new NavigationEnum('myDailies', appRoutes.myDailies);
   static readonly help = new NavigationEnum('help', appRoutes.help, iconHelp, 'Help and Info');
   static readonly history = new NavigationEnum('history', appRoutes.history);
+  static readonly privacy = new NavigationEnum('privacy', appRoutes.privacy);
 
   static readonly values: readonly NavigationEnum[] = [
     NavigationEnum.home,
@@ -15,6 +16,7 @@ export class NavigationEnum {
     NavigationEnum.myDailies,
     NavigationEnum.help,
     NavigationEnum.history,
+    NavigationEnum.privacy,
   ];
 
   private constructor(

@@ -46,4 +46,5 @@ function later(name: keyof LaterScreens): ComponentType {
 export const Help = later('Help');
 export const History = later('History');
 export const MyDailies = later('MyDailies');
+export const Privacy = later('Privacy');
 export const Setting = later('Setting');

@@ -2,4 +2,5 @@
 export { Help } from './help/help';
 export { History } from './history/history';
 export { default as MyDailies } from './my_dailies/my_dailies_screen';
+export { Privacy } from './privacy/privacy';
 export { Setting } from './setting/setting';

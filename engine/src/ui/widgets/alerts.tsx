@@ -120,6 +120,79 @@ export function showConfirmationAlert(type: AlertType, onConfirm: () => void, { 
   return dialogStack.open('alert', <ConfirmationAlert type={type} onConfirm={onConfirm} noCancel={noCancel} />, true);
 }
 
+function TextAlert({ title, message }: { title: string; message: string }) {
+  const texts = useDailyLocalizations();
+  const close = useCloseOwnDialog();
+  return (
+    <DialogCard testID="alert-dialog" label={title} onEscape={close}>
+      <TitleText testID="alert-title" text={title} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
+      <ScrollView style={styles.content}>
+        <Text testID="alert-message" style={alertBodyTextStyle()}>
+          {message}
+        </Text>
+      </ScrollView>
+      <View style={styles.centredActions}>
+        <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
+      </View>
+    </DialogCard>
+  );
+}
+
+/** The plain alert with a title and message of the caller's, such as a service's own word on a refusal. Resolves when closed. */
+export function showTextAlert(title: string, message: string): Promise<void> {
+  return dialogStack.open('alert', <TextAlert title={title} message={message} />, true);
+}
+
+/** One answer of a choice dialog. */
+export interface DialogChoice<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly testID: string;
+}
+
+function ChoiceAlert<T>({ title, message, choices, onChoice }: { title: string; message: string; choices: readonly DialogChoice<T>[]; onChoice: (value: T) => void }) {
+  const texts = useDailyLocalizations();
+  const close = useCloseOwnDialog();
+  // Once per dialog: a second tap that lands before the dialog is gone chooses nothing.
+  const chosen = useRef(false);
+  const choose = (value: T) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onChoice(value);
+    close();
+  };
+  return (
+    <DialogCard testID="choice-dialog" label={title} onEscape={close}>
+      <TitleText testID="alert-title" text={title} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
+      <ScrollView style={styles.content}>
+        <Text testID="alert-message" style={alertBodyTextStyle()}>
+          {message}
+        </Text>
+      </ScrollView>
+      <View style={styles.choices}>
+        {choices.map((choice) => (
+          <TextAction key={choice.testID} testID={choice.testID} label={choice.label} onPress={() => choose(choice.value)} />
+        ))}
+      </View>
+      <View style={styles.centredActions}>
+        <TextAction testID="alert-cancel" label={texts.alertCancel} onPress={close} />
+      </View>
+    </DialogCard>
+  );
+}
+
+/**
+ * A dialog of answers, one button each, and cancel. Resolves with the answer
+ * pressed, or undefined when it was closed without one (cancel, a tap outside).
+ */
+export function showChoiceAlert<T>(title: string, message: string, choices: readonly DialogChoice<T>[]): Promise<T | undefined> {
+  let answer: T | undefined;
+  const onChoice = (value: T) => {
+    answer = value;
+  };
+  return dialogStack.open('alert', <ChoiceAlert title={title} message={message} choices={choices} onChoice={onChoice} />, true).then(() => answer);
+}
+
 function RateDialog({ texts, onAnswer: keep }: { texts: RateDialogTexts; onAnswer: (answer: RateAnswer) => void }) {
   const { dialog } = GlobalConfig.appConfig.theme;
   const close = useCloseOwnDialog();
@@ -222,4 +295,5 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   start: { flex: 1, alignItems: 'flex-start' },
   endActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  choices: { marginTop: 16, alignItems: 'center' },
 });

@@ -12,11 +12,12 @@ import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies
 import { AlertType } from '@engine/src/data/models/alerts';
 import type { AppConfig } from '@engine/src/data/models/app_config';
 import { GlobalConfig } from '@engine/src/global';
-import { iconBlock, iconRefresh, iconShare } from '@engine/src/globals/assets';
+import { iconBlock, iconRefresh, iconReport, iconShare } from '@engine/src/globals/assets';
 import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
 import { FadeInAnimator } from './animations';
 import { useInFlight } from './in_flight';
 import { AppButton, AppTextButton } from './buttons';
+import { reportDailyWithReason } from './report_daily';
 import { SharePictureButton } from './share_picture';
 import { bodyTextStyle, dailyTextStyle, defaultPadding, defaultRadius, labelTextStyle } from './core';
 
@@ -57,7 +58,8 @@ export function Daily() {
 
 function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit; state: DailiesState; daily: DailyModel }) {
   const texts = useDailyLocalizations();
-  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const internet = useCubit(InternetCheckerCubit);
+  const online = useCubitState(internet);
   const { appType, theme } = GlobalConfig.appConfig;
   const styles = (dailyStyles ??= makeStyles());
 
@@ -71,6 +73,8 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
 
   // The refresh button waits for the new daily, or for its confirmation to close: one of either per tap.
   const refreshing = useInFlight();
+  // The report waits for its reason and the service's answer; a second tap meanwhile does nothing.
+  const reporting = useInFlight();
 
   const runShare = () => void shareDialog(composeShareText(daily, texts), appType.title);
   const runRefreshAgain = () => showConfirmationAlert(AlertType.refreshAgain, () => dailiesCubit.refreshAgainDaily());
@@ -86,6 +90,11 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
     choices.set();
     void showAlert(AlertType.blockedDaily);
   };
+  const report = () =>
+    reporting.run(async () => {
+      if (!choices.state) return;
+      if (await reportDailyWithReason(daily, dailiesCubit, texts, () => internet.state)) choices.set();
+    }, 'the report failed');
   const blockUser = () => {
     if (!choices.state) return;
     void dailiesCubit.addBlockUser(daily.user, daily.signature);
@@ -99,6 +108,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
         <FadeInAnimator testID="daily-block-choices" style={styles.row}>
           <AppTextButton testID="button-block-daily" label={texts.buttonBlockDaily(appType.getShortName())} icon={iconBlock} onPressed={blockDaily} />
           <AppTextButton testID="button-block-user" label={texts.buttonBlockUser} icon={iconBlock} onPressed={blockUser} />
+          <AppTextButton testID="button-report" label={texts.buttonReport} icon={iconReport} busy={reporting.busy} onPressed={report} />
         </FadeInAnimator>
       )}
       {settled && online && (

@@ -1,5 +1,5 @@
 import type { CloudDocument, CloudStore, DocumentFields } from '@platform/firebase';
-import { CloudServiceError } from '@platform/firebase';
+import { CloudPlatformError, CloudServiceError } from '@platform/firebase';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '../firebase_service';
@@ -29,6 +29,9 @@ function memoryStore(initial: CloudDocument[] = []) {
     },
     async delete(_collection, id) {
       documents.delete(id);
+    },
+    async report(dailyId, reason) {
+      writes.push(['report', dailyId, { reason }]);
     },
     watch: () => () => {},
   };
@@ -97,5 +100,18 @@ describe('FirebaseService writes', () => {
     const service = new FirebaseService(refusing);
     expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
     expect(await service.deleteDaily('x')).toBe(false);
+  });
+});
+
+describe('FirebaseService reports', () => {
+  it.each([
+    ['taken', undefined, { ok: true }],
+    ['refused, in the service\'s words', new CloudServiceError('you cannot report your own daily', 'invalid-argument'), { ok: false, offline: false, message: 'you cannot report your own daily' }],
+    ['not sent, the channel down', new CloudPlatformError('could not be reached', 'unavailable'), { ok: false, offline: true, message: 'could not be reached' }],
+  ] as const)('a report %s says so', async (_case, failure, outcome) => {
+    const { store, writes } = memoryStore();
+    const reporting: CloudStore = failure ? { ...store, report: () => Promise.reject(failure) } : store;
+    expect(await new FirebaseService(reporting).reportDaily('doc-9', 'personal_information')).toEqual(outcome);
+    expect(writes).toEqual(failure ? [] : [['report', 'doc-9', { reason: 'personal_information' }]]);
   });
 });

@@ -1,10 +1,10 @@
 import { CloudPlatformError, CloudServiceError, type CloudAuth } from '@platform/firebase';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { FirebaseUserStatus } from '@common/src/data/blocs/firebase_user/firebase_user_state';
-import { FirebaseUserServices } from '../firebase_user_services';
+import { FirebaseUserServices, type UserDeletion } from '../firebase_user_services';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-function auth(current: string | null, signIn: () => Promise<string | null>) {
+function auth(current: string | null, signIn: () => Promise<string | null>, deleteCurrentUser: CloudAuth['deleteCurrentUser'] = async () => null) {
   const calls = { signIn: 0 };
   const port: CloudAuth = {
     currentUserId: async () => current,
@@ -12,6 +12,7 @@ function auth(current: string | null, signIn: () => Promise<string | null>) {
       calls.signIn++;
       return signIn();
     },
+    deleteCurrentUser,
   };
   return { port, calls };
 }
@@ -77,5 +78,42 @@ describe('FirebaseUserCubit', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(cubit.state.uid).toBe('uid-kept');
     expect(new FirebaseUserCubit(new FirebaseUserServices(online.port), false).state.status).toBe(FirebaseUserStatus.init);
+  });
+});
+
+describe('FirebaseUserServices.deleteUser', () => {
+  it.each<[string, CloudAuth['deleteCurrentUser'], UserDeletion, number]>([
+    ['deleted', async () => ({ dailies: 3, reports: 2 }), { outcome: 'deleted', deleted: { dailies: 3, reports: 2 } }, 0],
+    ['without a user', async () => null, { outcome: 'none' }, 0],
+    [
+      'refused by the service',
+      () => Promise.reject(new CloudServiceError('the store is busy', 'internal')),
+      { outcome: 'failed', failure: { ok: false, offline: false, message: 'the store is busy' } },
+      1,
+    ],
+    [
+      'with the channel down',
+      () => Promise.reject(new CloudPlatformError('unreachable', 'unavailable')),
+      { outcome: 'failed', failure: { ok: false, offline: true, message: 'unreachable' } },
+      1,
+    ],
+  ])('%s: says what went, or why nothing did, logging failures', async (_case, deleteCurrentUser, deletion, logged) => {
+    const services = new FirebaseUserServices(auth('uid-1', async () => null, deleteCurrentUser).port);
+    expect(await services.deleteUser()).toEqual(deletion);
+    expect(lines).toHaveLength(logged);
+  });
+
+  it('publishes init only once the service has confirmed', async () => {
+    let answer: () => Promise<{ dailies: number; reports: number } | null> = () => Promise.reject(new CloudPlatformError('unreachable', 'unavailable'));
+    const port = auth('uid-1', async () => null, (): ReturnType<typeof answer> => answer()).port;
+    const cubit = new FirebaseUserCubit(new FirebaseUserServices(port), false);
+    await cubit.connectUser();
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push([state.status, state.uid]));
+    await cubit.deleteCommunityData();
+    expect(states).toEqual([]);
+    answer = async () => ({ dailies: 0, reports: 0 });
+    await cubit.deleteCommunityData();
+    expect(states).toEqual([[FirebaseUserStatus.init, null]]);
   });
 });

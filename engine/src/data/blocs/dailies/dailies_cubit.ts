@@ -10,7 +10,7 @@ import { isConnected } from '@common/src/data/blocs/internet_checker/internet_ch
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { getConnectivityMonitor, type ConnectivityMonitor } from '@platform/connectivity';
-import type { CloudDocument, Unsubscribe } from '@platform/firebase';
+import type { CloudDocument, ReportReason, Unsubscribe } from '@platform/firebase';
 import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
@@ -24,6 +24,7 @@ import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import type { CloudOutcome } from '@common/src/data/services/cloud_outcome';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
@@ -106,6 +107,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _undoWindow: UndoWindow | undefined;
   /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
   private readonly _pending = new Map<string, Promise<void>>();
+  private readonly _pendingReports = new Map<string, Promise<CloudOutcome>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -864,6 +866,56 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
     this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+  }
+
+  /**
+   * Reports another user's community daily to the moderators. Once the
+   * service has taken the report, the daily is blocked on this device as
+   * "Block" blocks it, so the reporter does not see it again; a report not
+   * taken changes nothing here, and the outcome says why.
+   */
+  reportDaily(daily: DailyModel, reason: ReportReason): Promise<CloudOutcome> {
+    const key = `report:${daily.id}`;
+    const pending = this._pendingReports.get(key);
+    if (pending !== undefined) return pending;
+    const run = this._reportDaily(daily, reason).finally(() => this._pendingReports.delete(key));
+    this._pendingReports.set(key, run);
+    return run;
+  }
+
+  private async _reportDaily(daily: DailyModel, reason: ReportReason): Promise<CloudOutcome> {
+    if (daily.dataSourceType !== DataSourceType.firebase || daily.isOwn) {
+      // The card offers this only for others' community dailies; anything else is the caller's mistake.
+      return { ok: false, offline: false, message: `${daily.id} is not another user's community daily` };
+    }
+    const outcome = await this._firebaseService.reportDaily(daily.id, reason);
+    if (outcome.ok) await this.addBlockDaily(daily.id, daily.daily);
+    return outcome;
+  }
+
+  /**
+   * The cloud user is gone, its community data deleted: its published
+   * dailies leave the lists and the live queries stop. Private and past
+   * dailies and the settings stay. A new user comes through loadFirebaseDailies.
+   */
+  forgetCloudUser(): void {
+    this.closeListener();
+    const window = this._undoWindow;
+    if (window !== undefined && window.taken === undefined) {
+      // A community daily waiting for its deletion: already gone with the rest.
+      clearTimeout(window.timer);
+      this._undoWindow = undefined;
+    }
+    const state = this.state;
+    const remaining = state.firebaseDailies.filter((daily) => !daily.isOwn);
+    this.emit(
+      state.copyWith(state.status, {
+        setFirebaseUid: null,
+        updateFirebaseDailies: remaining,
+        updateHasPersonalDailies: state.localDailies.length > 0,
+        ...(state.undoableDeletion?.dataSourceType === DataSourceType.firebase ? { updateUndoableDeletion: null } : {}),
+      }),
+    );
   }
 
   /** Publishes the stored blocks with their labels, for the screen that lists them. */

@@ -47,7 +47,8 @@ export interface DailiesStateUpdate {
   readonly updateAlertType?: AlertType;
   readonly updateCurrentDaily?: DailyModel;
   readonly updateCurrentDailyDate?: string;
-  readonly setFirebaseUid?: string;
+  /** null: the cloud user is gone (its data was deleted). */
+  readonly setFirebaseUid?: string | null;
   readonly updateCoreDailies?: DailyList;
   readonly updateLocalDailies?: DailyList;
   readonly updateFirebaseDailies?: DailyList;
@@ -108,7 +109,8 @@ export class DailiesState {
   /**
    * The only way to a new state. An absent argument keeps the field, so the
    * current daily and the cloud user id, once set, stay set; the date can be
-   * set to the empty text, and the undoable deletion cleared with null. Lists
+   * set to the empty text, and the cloud user id and the undoable deletion
+   * cleared with null. Lists
    * given are copied and frozen.
    */
   copyWith(status: DailiesStatus, update: DailiesStateUpdate = {}): DailiesState {
@@ -120,7 +122,7 @@ export class DailiesState {
       update.updateAlertType ?? this.alertType,
       update.updateCurrentDaily ?? this.currentDaily,
       update.updateCurrentDailyDate ?? this.currentDailyDate,
-      update.setFirebaseUid ?? this.firebaseUid,
+      update.setFirebaseUid === undefined ? this.firebaseUid : (update.setFirebaseUid ?? undefined),
       update.updateCoreDailies ? frozenCopy(update.updateCoreDailies) : this.coreDailies,
       update.updateLocalDailies ? frozenCopy(update.updateLocalDailies) : this.localDailies,
       update.updateFirebaseDailies ? frozenCopy(update.updateFirebaseDailies) : this.firebaseDailies,

@@ -30,6 +30,7 @@ import { showNotice } from '@engine/src/ui/widgets/notice_host';
 import { SetFormField } from '@engine/src/ui/widgets/form_fields';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { editEmail, editSignature } from '@engine/src/utils/form_utils';
+import { CommunityDataSection } from './community_data_section';
 
 /** Nobody waits for a save; a store that refuses it leaves the old value shown and a line in the log. */
 function saving(save: Promise<void>): void {
@@ -162,7 +163,7 @@ function ReminderRow() {
 /**
  * The user's four switches and, under two of them, the forms that change the saved
  * signature and address; where the platform can schedule one, the daily reminder;
- * last, what the user blocked.
+ * then what the user blocked; last, the deletion of what this app keeps on the server.
  */
 export function Setting() {
   const texts = useDailyLocalizations();
@@ -225,6 +226,7 @@ export function Setting() {
           )}
           {remindersSupported && <ReminderRow />}
           <BlockedSection />
+          <CommunityDataSection />
         </ScrollView>
       }
     />

@@ -5,6 +5,9 @@ import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
+import type { BaseFirebaseUserServices } from '@common/src/data/services/firebase_user_services';
+import { FirebaseUserStatus } from '@common/src/data/blocs/firebase_user/firebase_user_state';
+import { CloudServiceError } from '@platform/firebase';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { GlobalConfig } from '@engine/src/global';
@@ -36,6 +39,7 @@ interface AppOptions {
   readonly signIn?: () => Promise<string | null>;
   /** How long the platform takes to report connectivity; null: it never does. */
   readonly readingMs?: number | null;
+  readonly deleteUser?: BaseFirebaseUserServices['deleteUser'];
 }
 
 /** One run of the app's holders with the real core listeners attached, as the shell attaches them. */
@@ -58,7 +62,7 @@ function startApp(options: AppOptions = {}) {
           connectivity: monitor,
         }),
     )
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn }, GlobalConfig.hasInternet))
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: options.deleteUser ?? (async () => ({ outcome: 'none' })) }, GlobalConfig.hasInternet))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit())
@@ -77,6 +81,7 @@ function startApp(options: AppOptions = {}) {
     store,
     monitor,
     settings: registry.get(SharedPreferencesCubit),
+    firebaseUser: registry.get(FirebaseUserCubit),
     ads,
     dailies,
     states,
@@ -1062,6 +1067,85 @@ describe('the daily actions', () => {
     app.dailies.animationComplete();
     app.dailies.alertComplete();
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayReward, isAnimate: false, alertType: AlertType.none });
+  });
+});
+
+describe('reporting a daily and deleting the community data', () => {
+  const theirs = communityFields('them', ApprovalStatus.approved, 'Your echo apologises.');
+  const reportedDaily = () => current(running[0]!).firebaseDailies.find((daily) => daily.id === 'theirs')!;
+
+  test('a report taken blocks the daily here, so no later sample or choice holds it; one not taken changes nothing', async () => {
+    const store = new MemoryCloudStore().put('theirs', theirs);
+    const app = await launch({ store });
+    expect(reportedDaily()).toBeDefined();
+
+    store.reportFailure = new CloudServiceError('too many reports', 'resource-exhausted');
+    expect(await app.dailies.reportDaily(reportedDaily(), 'spam')).toEqual({ ok: false, offline: false, message: 'too many reports' });
+    expect(current(app).blockedDailies).toEqual([]);
+
+    store.reportFailure = undefined;
+    const daily = reportedDaily();
+    // A double tap: one report, one outcome.
+    const [first, second] = await Promise.all([app.dailies.reportDaily(daily, 'offensive'), app.dailies.reportDaily(daily, 'other')]);
+    expect([first, second]).toEqual([{ ok: true }, { ok: true }]);
+    expect([...store.reports]).toEqual([['theirs', 'offensive']]);
+    expect(current(app).blockedDailies).toEqual(['theirs']);
+    expect(await prefs.getBlockedLabels()).toEqual([{ kind: 'daily', id: 'theirs', label: 'Your echo apologises.' }]);
+    await app.dailies.getNewDayDaily({ isRefresh: true });
+    expect(store.samples.at(-1)?.excludeIds).toContain('theirs');
+  });
+
+  test('a built-in daily or one of the user\'s own is never sent as a report', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await launch({ store });
+    const own = current(app).firebaseDailies.find((daily) => daily.id === 'mine')!;
+    for (const daily of [coreDaily('c1'), own]) {
+      expect(await app.dailies.reportDaily(daily, 'spam')).toMatchObject({ ok: false, offline: false });
+    }
+    expect(store.reports.size).toBe(0);
+  });
+
+  test('deleted on the server, the user\'s own dailies leave, the private ones stay, and a new user brings the community back', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed)).put('theirs', theirs);
+    const users = [me, 'me-again'];
+    const app = await launch({
+      store,
+      signIn: async () => users[0] ?? null,
+      deleteUser: async () => {
+        // What the server does: the user's dailies and the user go, at once.
+        store.documents.delete('mine');
+        users.shift();
+        return { outcome: 'deleted', deleted: { dailies: 1, reports: 0 } };
+      },
+    });
+    await app.dailies.addPrivate(new DailyCoreModel('kept here', 'me'));
+    expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'theirs']);
+
+    expect(await app.firebaseUser.deleteCommunityData()).toEqual({ outcome: 'deleted', deleted: { dailies: 1, reports: 0 } });
+    await settle();
+    expect(app.firebaseUser.state).toMatchObject({ status: FirebaseUserStatus.loaded, uid: 'me-again' });
+    expect(current(app)).toMatchObject({ firebaseUid: 'me-again', hasPersonalDailies: true });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['theirs']);
+    expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['kept here']);
+    // The live query follows the new user: what it publishes is its own.
+    const watched = [...store.watchers].map(({ query }) => query.value);
+    expect(watched).toContain('me-again');
+    expect(watched).not.toContain(me);
+    await app.dailies.addPublic(new DailyCoreModel('fresh start', 'me'));
+    expect([...store.documents.values()].find((fields) => fields.daily === 'fresh start')?.user).toBe('me-again');
+  });
+
+  test('a deletion that fails keeps the user and everything the app shows', async () => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+    const app = await launch({
+      store,
+      deleteUser: async () => ({ outcome: 'failed', failure: { ok: false, offline: true, message: 'unreachable' } }),
+    });
+    const before = current(app);
+    expect((await app.firebaseUser.deleteCommunityData()).outcome).toBe('failed');
+    await settle();
+    expect(app.firebaseUser.state).toMatchObject({ status: FirebaseUserStatus.loaded, uid: me });
+    expect(current(app)).toMatchObject({ firebaseUid: me, firebaseDailies: before.firebaseDailies });
   });
 });
 

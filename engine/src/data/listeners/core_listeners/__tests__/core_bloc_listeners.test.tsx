@@ -23,7 +23,7 @@ function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices
   return testAppRegistry({
     webServices: web,
     firebaseService: new FirebaseService(new MemoryCloudStore()),
-    firebaseUserServices: { connectUser: async () => 'uid' },
+    firebaseUserServices: { connectUser: async () => 'uid', deleteUser: async () => ({ outcome: 'none' }) },
     googleMobileAdsServices: new FakeAds(),
     connectivity: { checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => undefined },
   });

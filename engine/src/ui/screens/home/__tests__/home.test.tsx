@@ -8,6 +8,7 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
+import { CloudPlatformError, CloudServiceError } from '@platform/firebase';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { shareText } from '@platform/share';
@@ -74,7 +75,7 @@ async function renderApp(options: AppOptions = {}) {
   const registry = new CubitRegistry()
     .register(
       FirebaseUserCubit,
-      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me) }, GlobalConfig.hasInternet),
+      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) }, GlobalConfig.hasInternet),
     )
     .register(
       DailiesCubit,
@@ -441,6 +442,74 @@ describe('the daily card over the real loading chain', () => {
     const label = note === 'blockedUserNote' ? { kind: 'user', id: other, label: 'Gremlin' } : { kind: 'daily', id: 'doc-b', label: 'Your shadow leaves early.' };
     expect(await prefs.getBlockedLabels()).toEqual([label]);
     dailies.closeListener();
+  });
+
+  describe('"Report" on another user\'s daily', () => {
+    const reported = new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved);
+
+    /** The day's daily is another user's, chosen on an earlier start today; the card has settled. */
+    async function reportable(store = new MemoryCloudStore()) {
+      store.put('doc-b', { ...communityFields(other, ApprovalStatus.approved, reported.daily), signature: 'Gremlin' });
+      await prefs.setCurrentDaily(reported);
+      await prefs.setCurrentDailyDate(new FakeWebServices().date);
+      const app = await renderApp({ core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')], store });
+      await finishEntrance();
+      fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+      await settle();
+      return app;
+    }
+
+    it('asks why in the variant\'s words, offering the four reasons and cancel', async () => {
+      const { store, dailies } = await reportable();
+      const dialog = screen.getByTestId('choice-dialog');
+      expect(within(dialog).getByText('Report this Jabbo')).toBeTruthy();
+      expect(within(dialog).getByText("Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.")).toBeTruthy();
+      expect(within(dialog).getAllByRole('button').map((control) => within(control).getByText(/./).props.children as string)).toEqual([
+        'Offensive or hateful',
+        'Spam or advertising',
+        'Personal information',
+        'Something else',
+        'cancel',
+      ]);
+      fireEvent.press(within(dialog).getByRole('button', { name: 'cancel' }));
+      await settle();
+      // Cancelled: nothing sent, nothing blocked, the choices stay.
+      expect(store.reports.size).toBe(0);
+      expect(await prefs.getBlockedDailies()).toEqual([]);
+      expect(visible()).toMatchObject({ blockDaily: true, blockUser: true });
+      dailies.closeListener();
+    });
+
+    it.each([
+      ['taken', undefined, 'Reported', "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.", true],
+      [
+        'refused by the service, in its own words',
+        new CloudServiceError('too many reports: try again in 42 seconds', 'resource-exhausted'),
+        'Not Reported',
+        'The report was not taken: too many reports: try again in 42 seconds',
+        false,
+      ],
+      [
+        'not sent, the service out of reach',
+        new CloudPlatformError('the cloud backend could not be reached', 'unavailable'),
+        'Not Reported',
+        "You're offline, so nothing was sent and the Jabbo stays. Connect to the Internet and report it again.",
+        false,
+      ],
+    ] as const)('a report %s says so; only a taken one blocks the daily on this device', async (_case, failure, title, message, taken) => {
+      const store = new MemoryCloudStore();
+      store.reportFailure = failure;
+      const { dailies } = await reportable(store);
+      fireEvent.press(screen.getByRole('button', { name: 'Spam or advertising' }));
+      await settle();
+      const alert = screen.getByTestId('alert-dialog');
+      expect(within(alert).getByText(title)).toBeTruthy();
+      expect(within(alert).getByText(message)).toBeTruthy();
+      expect([...store.reports]).toEqual(taken ? [['doc-b', 'spam']] : []);
+      expect(await prefs.getBlockedDailies()).toEqual(taken ? ['doc-b'] : []);
+      expect(button('Report') !== null).toBe(!taken);
+      dailies.closeListener();
+    });
   });
 
   it('"My Jabbos" leads to the my-dailies screen', async () => {

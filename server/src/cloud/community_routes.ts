@@ -1,0 +1,91 @@
+/**
+ * The users' side of the community's care: reporting another's daily and
+ * deleting one's own data; and the admin key's reports, bans and audited
+ * decisions for the moderation command.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { requireAdmin } from '../admin_auth.ts';
+import type { ServerContext } from '../context.ts';
+import { sendRefusal } from '../http_answers.ts';
+import { adminKeySignIn, checkReport, type Community } from './community.ts';
+import { RuleError } from './rules.ts';
+
+export interface CommunityRoutesOptions {
+  readonly context: ServerContext;
+  readonly community: Community;
+  /** The signed-in user of a request; throws a 401 refusal without a valid credential. */
+  readonly signedIn: (request: FastifyRequest) => Promise<string>;
+  /** The credential a request carries, which its rate limits count by. */
+  readonly credentialOf: (request: FastifyRequest) => string | undefined;
+}
+
+async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
+  if (error instanceof RuleError) {
+    await sendRefusal(reply, error.status, error.message);
+    return;
+  }
+  throw error;
+}
+
+export async function communityRoutes(app: FastifyInstance, { context, community, signedIn, credentialOf }: CommunityRoutesOptions): Promise<void> {
+  const { reportRateLimitPerMinute } = context.settings;
+  const reportLimit = {
+    max: reportRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => credentialOf(request) ?? request.ip,
+    errorResponseBuilder: () => ({ statusCode: 429, message: `too many reports: at most ${reportRateLimitPerMinute} a minute; try again later` }),
+  };
+
+  app.post<{ Params: { id: string } }>('/cloud/v1/dailies/:id/reports', { config: { rateLimit: reportLimit } }, async (request, reply) => {
+    try {
+      const uid = await signedIn(request);
+      const reason = checkReport(request.body);
+      const created = await community.report(uid, request.params.id, reason);
+      return await reply.code(created ? 201 : 200).send({ reported: true });
+    } catch (error) {
+      return refuse(reply, error);
+    }
+  });
+
+  app.delete('/cloud/v1/users/me', async (request, reply) => {
+    try {
+      return { deleted: await community.deleteUser(await signedIn(request)) };
+    } catch (error) {
+      return refuse(reply, error);
+    }
+  });
+
+  const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
+
+  app.get<{ Querystring: { page?: string } }>('/cloud/v1/admin/reports', admin, async (request, reply) => {
+    const page = request.query.page ?? '1';
+    if (!/^[1-9]\d{0,5}$/.test(page)) return sendRefusal(reply, 400, 'page must be a whole number from 1');
+    const { items, total } = await community.queue(Number(page), queuePageSize);
+    const reported = items.filter((item) => item.reports.length > 0);
+    return {
+      documents: reported.map((item) => ({ ...item.document, reports: item.reports, author: item.author })),
+      ...(Number(page) * queuePageSize < total && reported.length === items.length ? { next: String(Number(page) + 1) } : {}),
+    };
+  });
+
+  for (const action of ['ban', 'unban'] as const) {
+    app.post<{ Params: { uid: string } }>(`/cloud/v1/admin/authors/:uid/${action}`, admin, async (request, reply) => {
+      try {
+        const { uid } = request.params;
+        if (action === 'ban') {
+          const banned = await community.ban(uid, adminKeySignIn);
+          return banned === false ? { author: uid, banned: true, already: true } : { author: uid, banned: true, rejected: banned.rejected };
+        }
+        const lifted = await community.unban(uid, adminKeySignIn);
+        if (!lifted) return await sendRefusal(reply, 404, 'that author is not banned');
+        return { author: uid, banned: false };
+      } catch (error) {
+        return refuse(reply, error);
+      }
+    });
+  }
+}
+
+/** The queue's page size, for the command and the page alike. */
+export const queuePageSize = 20;
