@@ -298,6 +298,7 @@ describe(`the moderation page (${storeKind})`, () => {
       assert.equal(banned.status, 200);
       assert.match(banned.text, new RegExp(`${ann.uid} is banned: 2 dailies rejected`));
       assert.match(banned.text, new RegExp(`<td>banned author \\(2 dailies rejected\\)</td><td>-</td><td>-</td><td><code>${ann.uid}</code>`));
+      assert.match(banned.text, new RegExp(`<span id="banned-${ann.uid}"><code>${ann.uid}</code>, banned [^<]+ UTC</span>`));
       for (const id of [published, waiting]) assert.equal(await statusOf(server, id), 'rejected');
       const create = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.deepEqual([create.status, create.body.message], [403, 'this author may no longer publish']);
@@ -308,6 +309,7 @@ describe(`the moderation page (${storeKind})`, () => {
       const lifted = await post(server, '/moderate/unban', { csrf, page: '1', author: ann.uid }, { cookie });
       assert.equal(lifted.status, 200);
       assert.match(lifted.text, /<td>lifted ban<\/td>/);
+      assert.match(lifted.text, /No author is banned/);
       await add(server.base, ann);
 
       const out = await post(server, '/moderate/sign-out', { csrf }, { cookie });

@@ -30,6 +30,7 @@ export interface ModerationPageOptions {
 /** Dailies per page of the queue, and decisions shown of the log. */
 const pageSize = 20;
 const logSize = 50;
+const bannedShown = 50;
 const formType = 'application/x-www-form-urlencoded';
 
 type Form = Record<string, string | string[]>;
@@ -202,7 +203,7 @@ export async function moderationPage(app: FastifyInstance, { context, signInLimi
   }
 
   async function queuePage(session: Session, pageNumber: number, notice?: Notice): Promise<string> {
-    const [{ items, total }, log] = await Promise.all([community.queue(pageNumber, pageSize), community.auditLog(0, logSize)]);
+    const [{ items, total }, log, banned] = await Promise.all([community.queue(pageNumber, pageSize), community.auditLog(0, logSize), community.bannedAuthors(bannedShown)]);
     const pages = Math.max(1, Math.ceil(total / pageSize));
     const hidden = html`<input type="hidden" name="csrf" value="${session.csrf}"><input type="hidden" name="page" value="${pageNumber}">`;
     return page(
@@ -227,9 +228,18 @@ ${
 }
 </section>
 <section aria-labelledby="unban-heading">
-<h2 id="unban-heading">Lift a ban</h2>
+<h2 id="unban-heading">Banned authors</h2>
+${
+  banned.length === 0
+    ? html`<p>No author is banned.</p>`
+    : html`<ul class="banned">${banned.map(
+        (author) => html`<li><form method="post" action="/moderate/unban">${hidden}<input type="hidden" name="author" value="${author.uid}">
+<span id="banned-${author.uid}"><code>${author.uid}</code>, banned ${when(author.bannedMs)}</span>
+<button type="submit" aria-describedby="banned-${author.uid}">Lift the ban</button></form></li>`,
+      )}</ul>`
+}
 <form method="post" action="/moderate/unban">${hidden}
-<p><label for="unban-author">Author id</label>
+<p><label for="unban-author">Lift the ban of another author, by id</label>
 <input id="unban-author" name="author" type="text" required autocomplete="off" spellcheck="false"></p>
 <p><button type="submit">Lift the ban</button></p>
 </form>

@@ -106,6 +106,10 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
     async unbanAuthor(uid) {
       return (await run('DELETE FROM cloud_bans WHERE "user" = $1', [uid])).rowCount === 1;
     },
+    async bannedAuthors(limit) {
+      const { rows } = await run<{ user: string; banned_at: string }>('SELECT "user", banned_at FROM cloud_bans ORDER BY banned_at DESC, "user" LIMIT $1', [limit]);
+      return rows.map((row) => ({ uid: row.user, bannedMs: Number(row.banned_at) }));
+    },
     async moderationQueue(offset, limit) {
       const { rows } = await run<{ id: string; open_reports: string; total: string }>(
         `WITH open AS (SELECT daily_id, count(*) AS n FROM cloud_reports WHERE settled_at IS NULL GROUP BY daily_id),
