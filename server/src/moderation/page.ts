@@ -135,6 +135,11 @@ function logHtml(entries: readonly AuditEntry[]): Html {
 </table></div>`;
 }
 
+/** How the audit log names a sign-in: its public id and the address it came from, which outlast the session. */
+function auditName(session: Session): string {
+  return `${session.signIn} (${session.client})`;
+}
+
 function signInPage(notice?: Notice): string {
   return page(
     'Sign in - Moderation',
@@ -209,7 +214,7 @@ export async function moderationPage(app: FastifyInstance, { context, signInLimi
     return page(
       `Queue, page ${pageNumber} - Moderation`,
       html`<header class="bar"><div>
-<p>Signed in: sign-in <code>${session.signIn}</code>, until ${when(session.expiresMs)}</p>
+<p>Signed in: sign-in <code>${session.signIn}</code> from ${session.client}, until ${when(session.expiresMs)}</p>
 <form method="post" action="/moderate/sign-out"><input type="hidden" name="csrf" value="${session.csrf}"><button type="submit">Sign out</button></form>
 </div></header>
 <main>
@@ -315,7 +320,7 @@ ${logHtml(log)}
     const id = field(form, 'id');
     const version = field(form, 'version');
     const action = field(form, 'action', /^(approve|reject)$/);
-    const decided = await community.decide(id, action === 'approve' ? 'approved' : 'rejected', version, session.signIn);
+    const decided = await community.decide(id, action === 'approve' ? 'approved' : 'rejected', version, auditName(session));
     if (decided.kind === 'unknown') {
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Not decided: there is no daily ${id} any more.`, problem: true }));
     }
@@ -333,7 +338,7 @@ ${logHtml(log)}
     const author = field(form, 'author');
     let banned: Awaited<ReturnType<Community['ban']>>;
     try {
-      banned = await community.ban(author, session.signIn);
+      banned = await community.ban(author, auditName(session));
     } catch (error) {
       if (!(error instanceof RuleError)) throw error;
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Not banned: no daily was published by ${author}.`, problem: true }));
@@ -346,7 +351,7 @@ ${logHtml(log)}
     const { session, form } = await deciding(request);
     const pageNumber = pageOf(form.page);
     const author = field(form, 'author', /^[A-Za-z0-9_-]{1,64}$/);
-    if (!(await community.unban(author, session.signIn))) {
+    if (!(await community.unban(author, auditName(session)))) {
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Nothing changed: ${author} is not banned.`, problem: true }));
     }
     return send(reply, 200, await queuePage(session, pageNumber, { text: `The ban of ${author} is lifted; their rejected dailies stay rejected.` }));
