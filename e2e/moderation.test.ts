@@ -140,7 +140,7 @@ for (const store of stores) {
       const row = log.getByRole('row').nth(1);
       const cells = await row.getByRole('cell').allTextContents();
       assert.deepEqual(cells.slice(1, 5), ['rejected', reported, version, ann.uid]);
-      assert.match(cells[5]!, /^[0-9a-f]{8}$/);
+      assert.match(cells[5]!, /^[0-9a-f]{8} \(127\.0\.0\.1\)$/);
       await expectAccessible(page, 'the queue after a decision');
 
       await api(base, 'PUT', `/cloud/v1/dailies/${waiting}`, ann.token, daily(ann, 'Waiting, and now edited', waiting));

@@ -153,6 +153,22 @@ describe(`the reports one user may make (${storeKind})`, () => {
     }
   });
 
+  it('arriving together still hold the daily once enough have come', async () => {
+    const server = await startTestServer('report-together');
+    try {
+      const ann = await signIn(server.base);
+      const reporters = await Promise.all([1, 2, 3, 4, 5].map(() => signIn(server.base)));
+      for (let round = 0; round < 3; round++) {
+        const id = await approved(server, ann, { daily: `round ${round}` });
+        const answers = await Promise.all(reporters.slice(0, 3).map((user) => report(server, user, id)));
+        assert.deepEqual(answers.map((answer) => answer.status), [201, 201, 201]);
+        assert.equal(await statusOf(server, id), 'unreviewed', `round ${round}`);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('hide a daily at the number REPORTS_TO_HIDE sets', async () => {
     const server = await startTestServer('report-hide', { REPORTS_TO_HIDE: '1' });
     try {

@@ -195,7 +195,7 @@ describe(`the moderation page (${storeKind})`, () => {
       assert.equal(approved.status, 200);
       assert.match(approved.text, new RegExp(`Daily ${kept}, version [0-9a-f]+, approved`));
       assert.equal(await statusOf(server, kept), 'approved');
-      assert.match(approved.text, new RegExp(`<td>approved</td><td><code>${kept}</code></td><td><code>${versionShown(loaded.text, kept)}</code></td><td><code>${ann.uid}</code></td><td>${signInId}</td>`));
+      assert.match(approved.text, new RegExp(`<td>approved</td><td><code>${kept}</code></td><td><code>${versionShown(loaded.text, kept)}</code></td><td><code>${ann.uid}</code></td><td>${signInId} \\(127\\.0\\.0\\.1\\)</td>`));
 
       await call(server.base, 'PUT', `/cloud/v1/dailies/${edited}`, ann.token, { fields: fields(ann.uid, { id: edited, daily: 'after the edit' }) });
       const refused = await post(server, '/moderate/decide', { csrf, page: '1', id: edited, version: versionShown(loaded.text, edited), action: 'reject' }, { cookie });
@@ -211,7 +211,7 @@ describe(`the moderation page (${storeKind})`, () => {
       assert.equal(unknown.status, 404);
       assert.match(unknown.text, /there is no daily no-such-daily any more/);
       const log = await storeQuery(server.dir, 'SELECT action, daily_id, sign_in FROM moderation_log ORDER BY seq');
-      assert.deepEqual(log, [{ action: 'approve', daily_id: kept, sign_in: signInId }]);
+      assert.deepEqual(log, [{ action: 'approve', daily_id: kept, sign_in: `${signInId} (127.0.0.1)` }]);
     } finally {
       await server.stop();
     }
@@ -298,6 +298,7 @@ describe(`the moderation page (${storeKind})`, () => {
       assert.equal(banned.status, 200);
       assert.match(banned.text, new RegExp(`${ann.uid} is banned: 2 dailies rejected`));
       assert.match(banned.text, new RegExp(`<td>banned author \\(2 dailies rejected\\)</td><td>-</td><td>-</td><td><code>${ann.uid}</code>`));
+      assert.match(banned.text, new RegExp(`<span id="banned-${ann.uid}"><code>${ann.uid}</code>, banned [^<]+ UTC</span>`));
       for (const id of [published, waiting]) assert.equal(await statusOf(server, id), 'rejected');
       const create = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
       assert.deepEqual([create.status, create.body.message], [403, 'this author may no longer publish']);
@@ -308,6 +309,7 @@ describe(`the moderation page (${storeKind})`, () => {
       const lifted = await post(server, '/moderate/unban', { csrf, page: '1', author: ann.uid }, { cookie });
       assert.equal(lifted.status, 200);
       assert.match(lifted.text, /<td>lifted ban<\/td>/);
+      assert.match(lifted.text, /No author is banned/);
       await add(server.base, ann);
 
       const out = await post(server, '/moderate/sign-out', { csrf }, { cookie });

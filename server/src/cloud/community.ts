@@ -129,6 +129,10 @@ export class Community {
     return true;
   }
 
+  bannedAuthors(limit: number): Promise<{ readonly uid: string; readonly bannedMs: number }[]> {
+    return this.storage.bannedAuthors(limit);
+  }
+
   auditLog(offset: number, limit: number): Promise<AuditEntry[]> {
     return this.storage.auditLog(offset, limit);
   }

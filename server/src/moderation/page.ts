@@ -30,6 +30,7 @@ export interface ModerationPageOptions {
 /** Dailies per page of the queue, and decisions shown of the log. */
 const pageSize = 20;
 const logSize = 50;
+const bannedShown = 50;
 const formType = 'application/x-www-form-urlencoded';
 
 type Form = Record<string, string | string[]>;
@@ -134,6 +135,11 @@ function logHtml(entries: readonly AuditEntry[]): Html {
 </table></div>`;
 }
 
+/** How the audit log names a sign-in: its public id and the address it came from, which outlast the session. */
+function auditName(session: Session): string {
+  return `${session.signIn} (${session.client})`;
+}
+
 function signInPage(notice?: Notice): string {
   return page(
     'Sign in - Moderation',
@@ -202,13 +208,13 @@ export async function moderationPage(app: FastifyInstance, { context, signInLimi
   }
 
   async function queuePage(session: Session, pageNumber: number, notice?: Notice): Promise<string> {
-    const [{ items, total }, log] = await Promise.all([community.queue(pageNumber, pageSize), community.auditLog(0, logSize)]);
+    const [{ items, total }, log, banned] = await Promise.all([community.queue(pageNumber, pageSize), community.auditLog(0, logSize), community.bannedAuthors(bannedShown)]);
     const pages = Math.max(1, Math.ceil(total / pageSize));
     const hidden = html`<input type="hidden" name="csrf" value="${session.csrf}"><input type="hidden" name="page" value="${pageNumber}">`;
     return page(
       `Queue, page ${pageNumber} - Moderation`,
       html`<header class="bar"><div>
-<p>Signed in: sign-in <code>${session.signIn}</code>, until ${when(session.expiresMs)}</p>
+<p>Signed in: sign-in <code>${session.signIn}</code> from ${session.client}, until ${when(session.expiresMs)}</p>
 <form method="post" action="/moderate/sign-out"><input type="hidden" name="csrf" value="${session.csrf}"><button type="submit">Sign out</button></form>
 </div></header>
 <main>
@@ -227,9 +233,18 @@ ${
 }
 </section>
 <section aria-labelledby="unban-heading">
-<h2 id="unban-heading">Lift a ban</h2>
+<h2 id="unban-heading">Banned authors</h2>
+${
+  banned.length === 0
+    ? html`<p>No author is banned.</p>`
+    : html`<ul class="banned">${banned.map(
+        (author) => html`<li><form method="post" action="/moderate/unban">${hidden}<input type="hidden" name="author" value="${author.uid}">
+<span id="banned-${author.uid}"><code>${author.uid}</code>, banned ${when(author.bannedMs)}</span>
+<button type="submit" aria-describedby="banned-${author.uid}">Lift the ban</button></form></li>`,
+      )}</ul>`
+}
 <form method="post" action="/moderate/unban">${hidden}
-<p><label for="unban-author">Author id</label>
+<p><label for="unban-author">Lift the ban of another author, by id</label>
 <input id="unban-author" name="author" type="text" required autocomplete="off" spellcheck="false"></p>
 <p><button type="submit">Lift the ban</button></p>
 </form>
@@ -305,7 +320,7 @@ ${logHtml(log)}
     const id = field(form, 'id');
     const version = field(form, 'version');
     const action = field(form, 'action', /^(approve|reject)$/);
-    const decided = await community.decide(id, action === 'approve' ? 'approved' : 'rejected', version, session.signIn);
+    const decided = await community.decide(id, action === 'approve' ? 'approved' : 'rejected', version, auditName(session));
     if (decided.kind === 'unknown') {
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Not decided: there is no daily ${id} any more.`, problem: true }));
     }
@@ -323,7 +338,7 @@ ${logHtml(log)}
     const author = field(form, 'author');
     let banned: Awaited<ReturnType<Community['ban']>>;
     try {
-      banned = await community.ban(author, session.signIn);
+      banned = await community.ban(author, auditName(session));
     } catch (error) {
       if (!(error instanceof RuleError)) throw error;
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Not banned: no daily was published by ${author}.`, problem: true }));
@@ -336,7 +351,7 @@ ${logHtml(log)}
     const { session, form } = await deciding(request);
     const pageNumber = pageOf(form.page);
     const author = field(form, 'author', /^[A-Za-z0-9_-]{1,64}$/);
-    if (!(await community.unban(author, session.signIn))) {
+    if (!(await community.unban(author, auditName(session)))) {
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Nothing changed: ${author} is not banned.`, problem: true }));
     }
     return send(reply, 200, await queuePage(session, pageNumber, { text: `The ban of ${author} is lifted; their rejected dailies stay rejected.` }));

@@ -61,6 +61,8 @@ const style = `
   table { border-collapse: collapse; width: 100%; font-size: 0.95rem; }
   th, td { text-align: left; border-bottom: 1px solid #ccd; padding: 0.35rem 0.5rem; vertical-align: top; }
   nav.pages { display: flex; gap: 1rem; flex-wrap: wrap; }
+  ul.banned { padding: 0; list-style: none; }
+  ul.banned form { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: center; margin: 0 0 0.5rem; }
   code { font-family: ui-monospace, monospace; overflow-wrap: anywhere; }
 `;
 

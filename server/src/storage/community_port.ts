@@ -78,6 +78,8 @@ export interface CommunityStorage {
   banAuthor(uid: string, nowMs: number): Promise<number | false>;
   /** False when the author was not banned. */
   unbanAuthor(uid: string): Promise<boolean>;
+  /** The banned authors, the latest ban first. */
+  bannedAuthors(limit: number): Promise<{ readonly uid: string; readonly bannedMs: number }[]>;
 
   /** Reported dailies first (most open reports first), then unreviewed ones (oldest first). */
   moderationQueue(offset: number, limit: number): Promise<{ readonly entries: QueueEntry[]; readonly total: number }>;

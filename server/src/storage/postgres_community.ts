@@ -75,7 +75,7 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
     },
     async deleteUser(uid) {
       return transaction(async (query) => {
-        // Locked, so a sign-in racing the deletion cannot add a daily between the deletes.
+        // Locked, so two deletions of one user do not both count its rows.
         const user = await query('SELECT 1 FROM cloud_users WHERE uid = $1 FOR UPDATE', [uid]);
         if (user.rowCount === 0) return undefined;
         const reports = (await query('DELETE FROM cloud_reports WHERE reporter = $1', [uid])).rowCount ?? 0;
@@ -105,6 +105,10 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
     },
     async unbanAuthor(uid) {
       return (await run('DELETE FROM cloud_bans WHERE "user" = $1', [uid])).rowCount === 1;
+    },
+    async bannedAuthors(limit) {
+      const { rows } = await run<{ user: string; banned_at: string }>('SELECT "user", banned_at FROM cloud_bans ORDER BY banned_at DESC, "user" LIMIT $1', [limit]);
+      return rows.map((row) => ({ uid: row.user, bannedMs: Number(row.banned_at) }));
     },
     async moderationQueue(offset, limit) {
       const { rows } = await run<{ id: string; open_reports: string; total: string }>(

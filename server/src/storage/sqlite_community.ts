@@ -161,6 +161,11 @@ export function sqliteCommunity(
       return rejected.length;
     }),
     unbanAuthor: guarded((uid: string) => db.prepare('DELETE FROM cloud_bans WHERE user = ?').run(uid).changes === 1),
+    bannedAuthors: guarded((limit: number) =>
+      (db.prepare('SELECT user, banned_at FROM cloud_bans ORDER BY banned_at DESC, user LIMIT ?').all(limit) as { user: string; banned_at: number }[]).map(
+        (row) => ({ uid: row.user, bannedMs: row.banned_at }),
+      ),
+    ),
     moderationQueue: guarded((offset: number, limit: number) => ({
       entries: queue.all(limit, offset) as { id: string; openReports: number }[],
       total: queueSize.get() as number,
