@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendRefusal } from '../http_answers.ts';
+import type { Limit } from '../limits.ts';
 import { adminKeySignIn, checkReport, type Community } from './community.ts';
 import { RuleError } from './rules.ts';
 
@@ -16,8 +17,6 @@ export interface CommunityRoutesOptions {
   readonly community: Community;
   /** The signed-in user of a request; throws a 401 refusal without a valid credential. */
   readonly signedIn: (request: FastifyRequest) => Promise<string>;
-  /** The credential a request carries, which its rate limits count by. */
-  readonly credentialOf: (request: FastifyRequest) => string | undefined;
 }
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
@@ -28,18 +27,19 @@ async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
   throw error;
 }
 
-export async function communityRoutes(app: FastifyInstance, { context, community, signedIn, credentialOf }: CommunityRoutesOptions): Promise<void> {
+export async function communityRoutes(app: FastifyInstance, { context, community, signedIn }: CommunityRoutesOptions): Promise<void> {
   const { reportRateLimitPerMinute } = context.settings;
-  const reportLimit = {
-    max: reportRateLimitPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => credentialOf(request) ?? request.ip,
-    errorResponseBuilder: () => ({ statusCode: 429, message: `too many reports: at most ${reportRateLimitPerMinute} a minute; try again later` }),
-  };
+  const reports: Limit = { name: 'reports', max: reportRateLimitPerMinute, windowMs: 60_000 };
 
-  app.post<{ Params: { id: string } }>('/cloud/v1/dailies/:id/reports', { config: { rateLimit: reportLimit } }, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/cloud/v1/dailies/:id/reports', async (request, reply) => {
     try {
+      // Counted for a user whose credential verified, in every process on a shared store.
       const uid = await signedIn(request);
+      const verdict = await context.limiter.take(reports, uid);
+      if (!verdict.allowed) {
+        reply.header('retry-after', String(verdict.retryAfterSeconds));
+        return await sendRefusal(reply, 429, `too many reports: at most ${reportRateLimitPerMinute} a minute; try again later`);
+      }
       const reason = checkReport(request.body);
       const created = await community.report(uid, request.params.id, reason);
       return await reply.code(created ? 201 : 200).send({ reported: true });

@@ -214,5 +214,5 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     });
   }
 
-  await app.register(communityRoutes, { context, community, signedIn, credentialOf: bearerToken });
+  await app.register(communityRoutes, { context, community, signedIn });
 }
