@@ -35,5 +35,7 @@ if [ "$(node --version 2>/dev/null || true)" != "v$wanted_node" ]; then
   export PATH="$node_home/bin:$PATH"
   # Native addons built from source compile against these headers, not those npm's config may name.
   export npm_config_nodedir="$node_home"
+  # This build trusts only its own CA list; the machine's (a proxy's CA included) is what its tools trust.
+  export NODE_USE_SYSTEM_CA=1
 fi
 echo "Node.js $(node --version), npm $(npm --version)"
