@@ -408,9 +408,7 @@ function checkRefusals(): void {
  * Versions the SDK's table asks for that the registry does not have, and the
  * nearest release that it does. Remove an entry once the wanted one is out.
  */
-const unpublishedWanted: Readonly<Record<string, { readonly wanted: string; readonly installed: string }>> = {
-  'expo-notifications': { wanted: '~56.0.26', installed: '56.0.25' },
-};
+const unpublishedWanted: Readonly<Record<string, { readonly wanted: string; readonly installed: string }>> = {};
 
 /** What `expo install --check` checks, from the SDK's own version table, without the network. */
 function checkManagedVersions(): void {
