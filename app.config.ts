@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { withAppDelegate, withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { require as tsRequire } from 'tsx/cjs/api';
 
 import { appVariant, AppVariantError, type AppVariantBuild } from './app_variants';
@@ -281,6 +281,26 @@ const withoutPushEntitlement: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * Firebase is configured natively before React Native starts. The Firebase
+ * plugin looks for where React Native starts in AppDelegate.swift, which the
+ * app template now leaves to its scene delegate, so here the call goes before
+ * the app delegate hands over to Expo's. Any other AppDelegate stops the build.
+ */
+const withFirebaseConfigured: ConfigPlugin = (config) =>
+  withAppDelegate(config, (mod) => {
+    let { contents } = mod.modResults;
+    if (mod.modResults.language !== 'swift') throw new Error(`AppDelegate is ${mod.modResults.language}, not Swift: Firebase cannot be configured in it`);
+    if (!contents.includes('FirebaseApp.configure()')) {
+      const handover = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
+      if (!handover.test(contents)) throw new Error('AppDelegate.swift hands over to Expo nowhere: Firebase cannot be configured in it');
+      contents = contents.replace(handover, '$1FirebaseApp.configure()\n$&');
+    }
+    if (!/^[ \t]*import FirebaseCore[ \t]*$/m.test(contents)) contents = `import FirebaseCore\n${contents}`;
+    mod.modResults.contents = contents;
+    return mod;
+  });
+
 function plugins(settings: NativeSettings): PluginEntry[] {
   const { app } = settings;
   const firebase = settings.cloudBackend === 'firebase';
@@ -372,7 +392,7 @@ export function appConfig(settings: NativeSettings): ExpoConfig {
     plugins: plugins(settings),
     ...(settings.easProjectId && { extra: { eas: { projectId: settings.easProjectId } } }),
   };
-  return firebase ? config : withoutPushEntitlement(config);
+  return firebase ? withFirebaseConfigured(config) : withoutPushEntitlement(config);
 }
 
 export default (): ExpoConfig => appConfig(readNativeSettings(process.env, __dirname));

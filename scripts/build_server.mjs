@@ -31,7 +31,7 @@ export async function buildServer() {
     external: ['better-sqlite3'],
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node24',
     // The bundled CommonJS packages call require.
     banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
     logLevel: 'warning',

@@ -275,7 +275,10 @@ function checkIos(dir: string, configuration: Configuration): void {
   checkEqual('Podfile.properties.json: dynamic frameworks only with firebase', properties['ios.useFrameworks'], configuration.firebase ? 'dynamic' : undefined);
   checkEqual('GoogleService-Info.plist present only with firebase', existsSync(path.join(app, 'GoogleService-Info.plist')), configuration.firebase);
   const delegate = readFileSync(path.join(app, 'AppDelegate.swift'), 'utf8');
-  checkEqual('AppDelegate.swift: Firebase configured only with firebase', delegate.includes('FirebaseApp.configure()'), configuration.firebase);
+  // Imported, and configured in the launch before the delegate hands over to Expo's (which starts the app).
+  const configured = /^import FirebaseCore$/m.test(delegate) && /FirebaseApp\.configure\(\)\n\s*return super\.application\(application, didFinishLaunchingWithOptions/.test(delegate);
+  checkEqual('AppDelegate.swift: Firebase configured at launch only with firebase', configured, configuration.firebase);
+  checkEqual('AppDelegate.swift: Firebase named only with firebase', /Firebase/.test(delegate), configuration.firebase);
   const entitlements = parsePlist(readFileSync(path.join(app, `${appName}.entitlements`), 'utf8'));
   checkEqual('entitlements: push environment', entitlements['aps-environment'], configuration.firebase ? 'production' : undefined);
   checkPrivacyManifest(ios, app, configuration);
@@ -481,9 +484,7 @@ function checkRefusals(): void {
  * Versions the SDK's table asks for that the registry does not have, and the
  * nearest release that it does. Remove an entry once the wanted one is out.
  */
-const unpublishedWanted: Readonly<Record<string, { readonly wanted: string; readonly installed: string }>> = {
-  'expo-notifications': { wanted: '~56.0.26', installed: '56.0.25' },
-};
+const unpublishedWanted: Readonly<Record<string, { readonly wanted: string; readonly installed: string }>> = {};
 
 /** What `expo install --check` checks, from the SDK's own version table, without the network. */
 function checkManagedVersions(): void {

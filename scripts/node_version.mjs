@@ -1,26 +1,24 @@
-// The Node.js the project is tested on is named once, in package.json's
-// "engines" (and .nvmrc). npm only warns about it, and an older Node fails
-// later with errors that do not say why, so installs and the drivers stop here.
+// The Node.js the project runs on is named in package.json ("engines", and
+// "devEngines", which npm itself enforces on install and on `npm run`) and
+// .nvmrc holds the version it is tested on. The drivers check again, so that
+// `node scripts/start.mjs` run by hand on an older Node stops with a reason
+// rather than failing later with errors that do not say why.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
-/** The problem with running `current` (e.g. "20.11.0") where ">=x.y.z" is `wanted`, or undefined when there is none. */
+import semver from 'semver';
+
+/** The problem with running `current` (e.g. "20.11.0") where the semver range `wanted` is asked, or undefined when there is none. */
 export function nodeVersionProblem(current, wanted) {
-  const minimum = /^>=\s*(\d+)\.(\d+)\.(\d+)$/.exec(wanted.trim());
-  if (!minimum) return `package.json's engines.node "${wanted}" is not of the form ">=x.y.z"`;
-  const have = current.replace(/^v/, '').split('.').map(Number);
-  const need = minimum.slice(1).map(Number);
-  for (let i = 0; i < 3; i++) {
-    if ((have[i] ?? 0) > need[i]) return undefined;
-    if ((have[i] ?? 0) < need[i]) {
-      return `This project needs Node.js ${need.join('.')} or newer; this is Node.js ${have.join('.')}. Install a newer Node.js (with nvm: nvm install; nvm use, which read .nvmrc) and run the command again.`;
-    }
-  }
-  return undefined;
+  if (semver.validRange(wanted) === null) return `package.json's engines.node "${wanted}" is not a version range`;
+  const have = semver.clean(current);
+  if (have === null) return `"${current}" is not a Node.js version`;
+  if (semver.satisfies(have, wanted)) return undefined;
+  return `This project runs on Node.js ${wanted}; this is Node.js ${have}. Install the version in .nvmrc (with nvm: nvm install; nvm use) and run the command again.`;
 }
 
-/** Stops the process with a clear message on a Node.js older than package.json asks for. */
+/** Stops the process with a clear message on a Node.js outside what package.json asks for. */
 export function requireNodeVersion() {
   const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
   const wanted = JSON.parse(readFileSync(packageFile, 'utf8')).engines.node;
@@ -30,5 +28,3 @@ export function requireNodeVersion() {
     process.exit(1);
   }
 }
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) requireNodeVersion();

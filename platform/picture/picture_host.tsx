@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { PictureDrawing, PictureText } from './types';
 
-type Draw = (drawing: PictureDrawing) => Promise<View>;
+type Draw = (drawing: PictureDrawing) => Promise<HostInstance>;
 
 let drawOnHost: Draw | undefined;
 
 /** Draws the picture on the mounted host and resolves with its view once the background has loaded. */
-export function drawOnPictureHost(drawing: PictureDrawing): Promise<View> {
+export function drawOnPictureHost(drawing: PictureDrawing): Promise<HostInstance> {
   if (drawOnHost === undefined) return Promise.reject(new Error('no picture host is mounted'));
   return drawOnHost(drawing);
 }
@@ -20,7 +20,7 @@ export function drawOnPictureHost(drawing: PictureDrawing): Promise<View> {
  */
 export function PictureHost() {
   const [drawing, setDrawing] = useState<PictureDrawing>();
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   const settle = useRef<((loaded: boolean) => void) | undefined>(undefined);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { ReminderContent, ReminderFacility, ReminderTime } from './types';
@@ -24,7 +25,7 @@ export async function requestReminderPermission(): Promise<boolean> {
 
 export async function scheduleDailyReminder({ hour, minute }: ReminderTime, { title, body, channelName }: ReminderContent): Promise<void> {
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(channelId, { name: channelName, importance: Notifications.AndroidImportance.DEFAULT });
+    await Notifications.setNotificationChannelAsync(channelId, { name: channelName, importance: AndroidImportance.DEFAULT });
   }
   await Notifications.cancelScheduledNotificationAsync(reminderId);
   await Notifications.scheduleNotificationAsync({

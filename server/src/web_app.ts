@@ -1,8 +1,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { appRoutes as appRouteTable } from '../../engine/src/data/models/app_routes.ts';
 
@@ -17,11 +16,11 @@ const compressedSuffix = /\.(br|gz)$/;
 export const immutableCache = 'public, max-age=31536000, immutable';
 export const revalidateCache = 'no-cache';
 
-function setCacheHeaders(response: SetHeadersResponse, filePath: string): void {
+function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   const original = filePath.replace(compressedSuffix, '');
-  response.setHeader('cache-control', hashedName.test(path.basename(original)) ? immutableCache : revalidateCache);
+  reply.header('cache-control', hashedName.test(path.basename(original)) ? immutableCache : revalidateCache);
   // Any file may have compressed copies, so every answer depends on what the client accepts.
-  response.setHeader('vary', 'Accept-Encoding');
+  reply.header('vary', 'Accept-Encoding');
 }
 
 function isWithin(folder: string, file: string): boolean {

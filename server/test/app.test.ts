@@ -158,6 +158,44 @@ describe('web app host', () => {
     assert.equal(await within.text(), 'console.log(1);');
   });
 
+  it('serves no file under a path spelled other than its own, nor one that leaves the web folder, however it is spelled', async () => {
+    // Sent as raw bytes: fetch would resolve the dot segments before sending.
+    const routes = [
+      '/./_expo/static/js/web/entry.js',
+      '/_expo/static/js/web/./entry.js',
+      '/_expo/%2E/static/js/web/entry.js',
+      '/_expo/static/%2E%2E/static/js/web/entry.js',
+      '/sub/%2E%2E/_expo/static/js/web/entry.js',
+      '/sub/%2e%2e/index.html',
+      '/_expo//static/js/web/entry.js',
+      '/_expo/static/js/web/entry.js/.',
+      '/_expo%2Fstatic%2Fjs%2Fweb%2Fentry.js',
+      '/_expo/%2E%2E/%2E%2E/etc/passwd',
+      '/_expo/%2E%2E/.env',
+      '/_expo/static/js/web%2F..%2F..%2F..%2F..%2F.env',
+      '/%2F%2Fetc%2Fpasswd',
+      '//etc/passwd',
+      '/%5C..%5C.env',
+      '/_expo/static/js/web/entry.js%00',
+      '/./notes.txt',
+      '/%2E/notes.txt',
+      '/_expo/%2E%2E/notes.txt',
+      '/_expo/..%2F..%2Fnotes.txt',
+      '/backup/./token.key',
+      '/backup%2Ftoken.key',
+      '/sub/%2E%2E/backup/admin.key',
+    ];
+    for (const route of routes) {
+      const answer = await rawExchange(`GET ${route} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      assert.ok([400, 403, 404].includes(answer.status), `${route}: ${answer.status}`);
+      assert.match(answer.body, /^failed: [a-z]/, route);
+      assert.doesNotMatch(answer.body, /hunter2|console\.log|<title>|[0-9a-f]{32}/, route);
+    }
+    const canonical = await rawExchange('GET /_expo/static/js/web/entry.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.equal(canonical.status, 200);
+    assert.equal(canonical.body, 'console.log(1);');
+  });
+
   it('answers unknown paths, and paths that climb out of the web folder, with 404', async () => {
     for (const route of ['/nowhere', '/_expo/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
       const response = await fetch(base + route);

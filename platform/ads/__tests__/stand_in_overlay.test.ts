@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./jest.dom_environment.js
  */
 import { StandInAdService } from '../stand_in_ads';
 import { domStandInPresenter, standInOverlayTestIds } from '../stand_in_overlay';

@@ -4,7 +4,7 @@
  * Animations API runs opacity and scale on the compositor instead.
  */
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   entranceDurationMs,
@@ -27,7 +27,7 @@ type Pose = { readonly opacity: number; readonly transform?: string };
  */
 function useWebAnimation(from: Pose, duration: number, onEnd?: () => void, over = false) {
   const waiting = useNextTickRunner();
-  const element = useRef<View>(null);
+  const element = useRef<HostInstance>(null);
   const ended = useEffectEvent(() => onEnd?.());
   // Pose and time are the ones in force when the animation starts.
   const start = useEffectEvent(() => ({ from, duration }));

@@ -3,17 +3,17 @@
  * The layer itself is marked modal, so nothing behind it is read meanwhile.
  */
 import { useEffect, useEffectEvent } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type HostInstance } from 'react-native';
 
 import type { DialogFocusTarget } from './dialog_focus_types';
 
 export function useDialogFocus(top: DialogFocusTarget | undefined, _isOpen: (id: number) => boolean, _close: (id: number) => void): void {
   const id = top?.id;
-  const layerOf = useEffectEvent(() => top?.node() as View | null | undefined);
+  const layerOf = useEffectEvent(() => top?.node() as HostInstance | null | undefined);
   useEffect(() => {
     if (id === undefined) return;
     const layer = layerOf();
     const handle = layer ? findNodeHandle(layer) : null;
-    if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+    if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
   }, [id]);
 }

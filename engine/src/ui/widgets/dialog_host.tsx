@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListenerSet } from '@common/src/bloc/listener_set';
@@ -109,7 +109,7 @@ export function hasOpenDialogs(): boolean {
 
 export const fullScreenTransitionMs = 500;
 
-type LayerRef = (node: View | null) => void;
+type LayerRef = (node: HostInstance | null) => void;
 
 function FullScreenLayer({ children, layerRef, label }: { children: ReactNode; layerRef: LayerRef; label?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -174,7 +174,7 @@ export function DialogHost() {
     return () => subscription.remove();
   }, [entries]);
 
-  const layers = useRef(new Map<number, View>());
+  const layers = useRef(new Map<number, HostInstance>());
   const layerRef = (id: number): LayerRef => (node) => {
     if (node) layers.current.set(id, node);
     else layers.current.delete(id);

@@ -4,6 +4,7 @@ import {
   Pressable,
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
+  type KeyDownEvent,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
@@ -54,7 +55,7 @@ export function Touch({
   const disabled = onPress === undefined && !inert && !busy;
   const pressable = onPress !== undefined && !inert && !busy;
   // react-native-web hands key events of the focused element on; React Native has no such prop.
-  const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: { key: string }) => onWebKey(event.key) } : {};
+  const keyHandler = onWebKey && Platform.OS === 'web' ? { onKeyDown: (event: KeyDownEvent) => onWebKey(event.nativeEvent.key) } : {};
   return (
     <Pressable
       {...keyHandler}

@@ -20,6 +20,7 @@ import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { communityFields, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { ScriptedMonitor, testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
+import { GestureRoot } from '@engine/src/ui/widgets/gesture_root';
 import { noticeCenter, NoticeHost } from '@engine/src/ui/widgets/notice_host';
 import { UndoDeletionNotice } from '@engine/src/ui/widgets/undo_deletion_notice';
 import MyDailies from '../my_dailies_screen';
@@ -62,14 +63,16 @@ async function showMyDailies(options: ScreenOptions = {}) {
   await dailies.loadLocalDailies();
   if (online) await dailies.loadFirebaseDailies(me);
   render(
-    <CubitRegistryProvider registry={registry}>
-      <DailyLocalizationsContext.Provider value={texts}>
-        <MyDailies />
-        <UndoDeletionNotice />
-        <NoticeHost />
-        <DialogHost />
-      </DailyLocalizationsContext.Provider>
-    </CubitRegistryProvider>,
+    <GestureRoot>
+      <CubitRegistryProvider registry={registry}>
+        <DailyLocalizationsContext.Provider value={texts}>
+          <MyDailies />
+          <UndoDeletionNotice />
+          <NoticeHost />
+          <DialogHost />
+        </DailyLocalizationsContext.Provider>
+      </CubitRegistryProvider>
+    </GestureRoot>,
   );
   await settle();
   return { registry, dailies, store, monitor, settings: registry.get(SharedPreferencesCubit) };
