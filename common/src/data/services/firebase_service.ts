@@ -1,5 +1,6 @@
 import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
-import { DailyFirebaseModel } from '../models/daily_firebase_model';
+import { DailyFirebaseModel, UnreadableDocumentError } from '../models/daily_firebase_model';
+import { logError } from '../../utils/log_utils';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
 export const dailiesCollection = 'dailies';
@@ -27,7 +28,7 @@ export interface CommunitySample {
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
 
-/** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
+/** The community dailies in the cloud store. Every failure of the store becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {
   getCollectionReference(): Promise<CollectionReference>;
   /**
@@ -41,11 +42,22 @@ export interface BaseFirebaseService {
   deleteDaily(id: string): Promise<boolean>;
 }
 
-/** Documents to dailies; one unreadable document throws, so a read fails as a whole. */
+/**
+ * Documents to dailies. A document that cannot be read is left out and
+ * logged (by id, never its text): one broken document must not take the
+ * others, the user's own among them, out of the list.
+ */
 export function dailiesOfDocuments(documents: readonly CloudDocument[], currentUserId: string): DailyModel[] {
-  return documents.map((document) =>
-    DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), currentUserId),
-  );
+  const dailies: DailyModel[] = [];
+  for (const document of documents) {
+    try {
+      dailies.push(DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), currentUserId));
+    } catch (error) {
+      if (!(error instanceof UnreadableDocumentError)) throw error;
+      logError(error, `the community document "${document.id}" cannot be read and is left out`);
+    }
+  }
+  return dailies;
 }
 
 export class FirebaseService implements BaseFirebaseService {

@@ -2,6 +2,7 @@ import type { CloudDocument, CloudStore, DocumentFields } from '@platform/fireba
 import { CloudServiceError } from '@platform/firebase';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
+import { setLogSink } from '@common/src/utils/log_utils';
 import { FirebaseService } from '../firebase_service';
 
 /** A store at the platform port: documents in a map, updates refuse missing ones as the real stores do. */
@@ -55,18 +56,28 @@ describe('FirebaseService reads', () => {
     ['a missing signature', { signature: undefined }],
     ['an unknown status', { approvalStatus: 'pending' }],
     ['a text that is a number', { daily: 42 }],
-  ])('returns nothing at all from a read that includes a document with %s', async (_case, broken) => {
-    const { store } = memoryStore([approved('good', 'me'), approved('bad', 'me', broken)]);
-    const service = new FirebaseService(store);
-    expect(await service.getUserFirebaseDailies('me')).toEqual([]);
-    // The approved read does not see a document whose status is not "approved".
-    const expectedApproved = 'approvalStatus' in broken ? ['good'] : [];
-    expect((await service.getApprovedFirebaseDailies('me')).map((d) => d.id)).toEqual(expectedApproved);
+  ])('leaves out, and logs by id, a document with %s; the rest of the read stands', async (_case, broken) => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const { store } = memoryStore([approved('good', 'me'), approved('bad', 'me', broken), approved('other', 'me')]);
+      const service = new FirebaseService(store);
+      expect((await service.getUserFirebaseDailies('me')).map((d) => d.id)).toEqual(['good', 'other']);
+      // The approved read does not see a document whose status is not "approved".
+      expect((await service.getApprovedFirebaseDailies('me')).map((d) => d.id)).toEqual(['good', 'other']);
+      const logged = lines.filter((line) => line.includes('"bad" cannot be read'));
+      expect(logged.length).toBe('approvalStatus' in broken ? 1 : 2);
+      expect(lines.join('\n')).not.toContain('daily bad');
+    } finally {
+      restore();
+    }
   });
 
-  it('returns nothing when the store fails, and when a document has no status at all', async () => {
+  it('returns nothing when the store fails, and when its only document has no status at all', async () => {
     const { store } = memoryStore([approved('x', 'me', { approvalStatus: undefined })]);
+    const restore = setLogSink(() => {});
     expect(await new FirebaseService(store).getUserFirebaseDailies('me')).toEqual([]);
+    restore();
     const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')), sample: () => Promise.reject(new Error('offline')) };
     expect(await new FirebaseService(failing).getApprovedFirebaseDailies('me')).toEqual([]);
   });

@@ -23,7 +23,7 @@ import {
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import { dailiesOfDocuments, type CommunitySample } from '@common/src/data/services/firebase_service';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
@@ -264,7 +264,6 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   updateFirebaseDailies(documents: readonly CloudDocument[]): void {
     const own = this._dailiesOfNotification(documents);
-    if (own === undefined) return;
     void this._processFirebaseDailies(
       (current) => current.filter((daily) => !daily.isOwn).concat(own),
       DailiesStatus.displayDaily,
@@ -274,19 +273,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** The sample's part of the community list, replaced by the live set of its dailies. */
   private _updateSampledDailies(documents: readonly CloudDocument[]): void {
     const sampled = this._dailiesOfNotification(documents);
-    if (sampled === undefined) return;
     void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
   }
 
-  /** The dailies of one live notification; undefined, and nothing changes, when a document cannot be read. */
-  private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] | undefined {
-    const uid = this.state.firebaseUid ?? '';
-    try {
-      return documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
-    } catch (error) {
-      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
-      return undefined;
-    }
+  /** The dailies of one live notification; a document that cannot be read is left out (and logged), as in a read. */
+  private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] {
+    return dailiesOfDocuments(documents, this.state.firebaseUid ?? '');
   }
 
   /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */

@@ -480,14 +480,17 @@ describe('loading and choosing the day\'s daily', () => {
     dailies.closeListener();
   });
 
-  test('a live notification with an unreadable document changes nothing', async () => {
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+  test('an unreadable document is left out of the start and of live notifications; the readable ones stay', async () => {
+    const store = new MemoryCloudStore()
+      .put('mine', communityFields(me, ApprovalStatus.unreviewed))
+      .put('broken', { user: me, daily: 'x' });
     const app = await launch({ store });
-    const before = app.states.length;
-    store.put('broken', { user: me, daily: 'x' });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['mine']);
+    store.put('mine-too', communityFields(me, ApprovalStatus.unreviewed));
     store.notify();
     await settle();
-    expect(app.states.length).toBe(before);
+    expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'mine-too']);
+    expect(logLines.filter((line) => line.includes('"broken" cannot be read')).length).toBeGreaterThan(0);
   });
 
   test('a community daily the store could not remember is never chosen and breaks nothing', async () => {
