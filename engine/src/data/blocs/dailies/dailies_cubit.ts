@@ -317,7 +317,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   private async _allLoaded(): Promise<void> {
     const prefs = this._sharedPreferencesServices;
-    const savedDaily = await prefs.getCurrentDaily();
+    const savedDaily = await this._savedUnblockedDaily();
     if (savedDaily === undefined) {
       debugPrint('First Daily Ever!!!');
       const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
@@ -383,6 +383,20 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this._getNewDayDaily(false, realDate);
+  }
+
+  /**
+   * The saved daily, or, when it has been blocked since it was saved (the
+   * block's replacement did not get saved), another daily in its place, saved,
+   * with the day and its refreshes as they were.
+   */
+  private async _savedUnblockedDaily(): Promise<DailyModel | undefined> {
+    const saved = await this._sharedPreferencesServices.getCurrentDaily();
+    if (saved === undefined || !(await this._isBlocked(saved))) return saved;
+    const replacement = await this._getNewDaily();
+    if (replacement === undefined) return saved;
+    await this._sharedPreferencesServices.setCurrentDaily(replacement);
+    return replacement;
   }
 
   private async _refreshFromFlags(): Promise<RefreshStatus> {
@@ -842,7 +856,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'user', id: user, label: signature });
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
     const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));    await this._leaveBlockedDaily();
   }
 
   /** `text`: the daily's text, what the settings list shows it as. */
@@ -855,7 +869,32 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'daily', id, label: text });
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));    await this._leaveBlockedDaily();
+  }
+
+  /**
+   * A block the user has just made takes the day's daily off the screen when
+   * it is blocked: the day moves to another daily, saved as the day's, and
+   * the refreshes left stay as they were. The day's record in the past
+   * dailies stays too.
+   */
+  private _leaveBlockedDaily(): Promise<void> {
+    return this._serial(async () => {
+      const shown = this.state.currentDaily;
+      if (shown === undefined || !(await this._isBlocked(shown))) return;
+      const daily = await this._getNewDaily();
+      if (daily === undefined) return;
+      debugPrint(`Blocked Daily left! id ${shown.id} for ${daily.id}`);
+      this._save(this._sharedPreferencesServices.setCurrentDaily(daily));
+      this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: daily, updateIsAnimate: true }));
+    });
+  }
+
+  /** Blocks concern community dailies only. */
+  private async _isBlocked(daily: DailyModel): Promise<boolean> {
+    if (daily.dataSourceType !== DataSourceType.firebase) return false;
+    const prefs = this._sharedPreferencesServices;
+    return (await prefs.getBlockedDailies()).includes(daily.id) || (await prefs.getBlockedUsers()).includes(daily.user);
   }
 
   /** Publishes the stored blocks with their labels, for the screen that lists them. */

@@ -373,6 +373,49 @@ describe('loading and choosing the day\'s daily', () => {
     }
   });
 
+  test.each([
+    ['its author', (app: App) => app.dailies.addBlockUser('troll', 'Troll')],
+    ['the daily', (app: App) => app.dailies.addBlockDaily('bad', 'bad one')],
+  ])('blocking %s of the daily on display moves the day to another daily without spending a refresh', async (_case, block) => {
+    const store = new MemoryCloudStore().put('bad', communityFields('troll', ApprovalStatus.approved));
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    // Every built-in daily seen: the free refresh can only draw the community daily.
+    for (const id of ['c1', 'c2', 'c3']) await prefs.addViewedDaily(id);
+    while (current(app).currentDaily?.id !== 'bad') {
+      await prefs.setRefreshOn(true);
+      await app.dailies.refreshDaily();
+    }
+    const before = { refresh: current(app).refresh, date: current(app).currentDailyDate };
+
+    await block(app);
+    await settle();
+    const after = current(app);
+    expect(after.currentDaily?.id).toMatch(/^c/);
+    expect(after).toMatchObject({ status: DailiesStatus.displayDaily, refresh: before.refresh, currentDailyDate: before.date, isAnimate: true });
+    expect([await prefs.getRefreshOn(), await prefs.getRefreshAgainOn()]).toEqual([false, true]);
+    expect((await prefs.getCurrentDaily())?.id).toBe(after.currentDaily?.id);
+
+    // A restart keeps the replacement and the refresh left.
+    await restart(app);
+    const again = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    expect(current(again)).toMatchObject({ refresh: RefreshStatus.refreshAgain });
+    expect(current(again).currentDaily?.id).toBe(after.currentDaily?.id);
+  });
+
+  test('a saved daily blocked since it was saved is replaced at start, with the day and its refreshes as they were', async () => {
+    const store = new MemoryCloudStore().put('bad', communityFields('troll', ApprovalStatus.approved));
+    const first = await launch({ store, core: [coreDaily('c1')] });
+    const date = current(first).currentDailyDate;
+    await restart(first);
+    await prefs.setCurrentDaily(new DailyModel('bad', 'bad text', 'Troll', 'troll', DataSourceType.firebase, false, ApprovalStatus.approved));
+    await prefs.setRefreshOn(false);
+    await prefs.addBlockedUser('troll');
+    const app = await launch({ store, core: [coreDaily('c1')] });
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: date });
+    expect(current(app).currentDaily?.id).toBe('c1');
+    expect((await prefs.getCurrentDaily())?.id).toBe('c1');
+  });
+
   test('blocking leaves the daily on display; the blocked user\'s and the blocked daily leave the pool', async () => {
     const store = new MemoryCloudStore()
       .put('bad1', communityFields('troll', ApprovalStatus.approved))
@@ -381,12 +424,12 @@ describe('loading and choosing the day\'s daily', () => {
       .put('ok', communityFields('fine', ApprovalStatus.approved));
     // Three built-in dailies give the community a share of one.
     const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
-    const onDisplay = current(app).currentDaily;
+    const onDisplay = current(app).currentDaily!;
 
     await app.dailies.addBlockUser('troll');
     await app.dailies.addBlockDaily('meh');
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
-    expect(current(app).currentDaily).toBe(onDisplay);
+    if (!['bad1', 'bad2', 'meh'].includes(onDisplay.id)) expect(current(app).currentDaily).toBe(onDisplay);
 
     const seen = new Set<string>();
     for (let i = 0; i < 60; i++) {
