@@ -109,7 +109,8 @@ describe('the my-dailies screens against the real server', () => {
   before(async () => {
     mkdirSync(artifacts, { recursive: true });
     dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-my-dailies-'));
-    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    // Every test opens fresh profiles, so fresh cloud users: more than one client may make in a minute.
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000' });
     browser = await launchBrowser();
   });
 
@@ -278,6 +279,36 @@ describe('the my-dailies screens against the real server', () => {
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
     assert.deepEqual(watched.foreignRequests, []);
     assertClean(other);
+  });
+
+  it('with "Public On" off still lists ones own public dailies and moves them either way', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const publicText = 'You lose arguments with vending machines.';
+    const privateText = 'Your houseplants have filed complaints.';
+    await openMyDailies(page, server.base);
+    await addDaily(page, publicText, 'public');
+    await takeAlert(page);
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await addDaily(page, privateText, 'private');
+    await takeAlert(page);
+
+    await page.goto(`${server.base}/settings`);
+    const publicOn = page.getByRole('switch', { name: 'Public On' });
+    await publicOn.waitFor({ timeout: 15_000 });
+    await publicOn.click();
+    await until(async () => (await publicOn.getAttribute('aria-checked')) === 'false', 5000, 'the switch off');
+
+    await page.goto(`${server.base}/my-dailies`);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click({ timeout: 15_000 });
+    await swapOf(page, publicText).getByText('Make Private').waitFor({ timeout: 10_000 });
+    await swapOf(page, privateText).getByText('Make Public').click();
+    await swapOf(page, privateText).getByText('Make Private').waitFor({ timeout: 10_000 });
+    assert.ok(await moderatedId(server, privateText, 'unreviewed'), 'made public with the switch off, it is on the server for review');
+    await swapOf(page, publicText).getByText('Make Private').click();
+    await swapOf(page, publicText).getByText('Make Public').waitFor({ timeout: 10_000 });
+    assert.equal(await moderatedId(server, publicText, 'unreviewed'), undefined, 'made private, it leaves the server');
+    assertClean(watched);
   });
 
   it('moves a daily once per double click: one community document, one private copy', async () => {

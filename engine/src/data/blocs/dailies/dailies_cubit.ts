@@ -73,10 +73,12 @@ const addKey = (form: DailyCoreModel) => `add:${form.daily}\n${form.signature}`;
 const dailyKey = (id: string) => `daily:${id}`;
 const refreshKey = 'refresh';
 
-/** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
-function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
-  if (localDailies.length > 0) return true;
-  return publicOn && firebaseDailies.some((daily) => daily.isOwn);
+/**
+ * The user has dailies of their own to manage: private ones, or own community
+ * ones. The community switch is about other users' dailies; one's own stay.
+ */
+function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[]): boolean {
+  return localDailies.length > 0 || firebaseDailies.some((daily) => daily.isOwn);
 }
 
 /**
@@ -140,18 +142,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   async loadLocalDailies(): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
-    const hasPersonalDailies = await this._hasPersonalDailies([], localDailies);
     this.emit(
       this.state.copyWith(DailiesStatus.loadedLocal, {
         updateLocalDailies: localDailies,
-        updateHasPersonalDailies: hasPersonalDailies,
+        updateHasPersonalDailies: hasPersonalDailies([], localDailies),
       }),
     );
-  }
-
-  private async _hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[]): Promise<boolean> {
-    if (localDailies.length > 0) return true;
-    return hasPersonalDailies(firebaseDailies, localDailies, await this._sharedPreferencesServices.getPublicOn());
   }
 
   async loadFirebaseDailies(uid: string): Promise<void> {
@@ -216,14 +212,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
   ): Promise<void> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
     const state = this.state;
     const built = typeof list === 'function' ? list(state.firebaseDailies) : list;
     const remaining = removeBlocked(built, blockedUsers, blockedDailies);
     this.emit(
       state.copyWith(status ?? state.status, {
         updateFirebaseDailies: remaining,
-        updateHasPersonalDailies: hasPersonalDailies(remaining, state.localDailies, publicOn),
+        updateHasPersonalDailies: hasPersonalDailies(remaining, state.localDailies),
       }),
     );
   }
@@ -279,14 +274,6 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** The dailies of one live notification; a document that cannot be read is left out (and logged), as in a read. */
   private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] {
     return dailiesOfDocuments(documents, this.state.firebaseUid ?? '');
-  }
-
-  /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */
-  async publicOnChanged(): Promise<void> {
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
-    const state = this.state;
-    const has = hasPersonalDailies(state.firebaseDailies, state.localDailies, publicOn);
-    if (has !== state.hasPersonalDailies) this.emit(state.copyWith(state.status, { updateHasPersonalDailies: has }));
   }
 
   /**
@@ -627,13 +614,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** Reads the private dailies back and publishes them with `displayDaily`. */
   private async _republishLocalDailies(update: DailiesStateUpdate = {}): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
     const state = this.state;
     this.emit(
       state.copyWith(DailiesStatus.displayDaily, {
         ...update,
         updateLocalDailies: localDailies,
-        updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies, publicOn),
+        updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies),
       }),
     );
   }

@@ -448,7 +448,8 @@ describe('loading and choosing the day\'s daily', () => {
     [4, [] as boolean[]],
     [5, [true]],
   ])('%i rejected dailies of the user publish hasPersonalDailies %j before the community list', async (rejected, expected) => {
-    await prefs.setPublicOn(false); // so only the rejection count sets the flag
+    // Off, and still the user's own dailies count: the switch is about other users' dailies.
+    await prefs.setPublicOn(false);
     const store = new MemoryCloudStore(false);
     for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
     const { dailies, states } = await loadedByHand(store);
@@ -458,7 +459,7 @@ describe('loading and choosing the day\'s daily', () => {
     expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
       [DailiesStatus.addFirebaseUser, false],
       ...expected.map((flag) => [DailiesStatus.addFirebaseUser, flag]),
-      [DailiesStatus.loadedFirebase, false],
+      [DailiesStatus.loadedFirebase, true],
     ]);
     dailies.closeListener();
   });
@@ -1198,20 +1199,22 @@ describe('one run per intent', () => {
 });
 
 describe('the community toggle flipped while the app runs', () => {
-  test('shows the own community dailies to manage when switched on, and hides them when switched off', async () => {
+  test('keeps the own community dailies to manage whichever way it is switched; other users\' dailies leave the pool when off', async () => {
     await prefs.setPublicOn(false);
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
-    const app = await launch({ store });
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed)).put('theirs', communityFields('other', ApprovalStatus.approved));
+    const app = await launch({ store, core: [coreDaily('c1')] });
     expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
-    expect(current(app).hasPersonalDailies).toBe(false);
-
-    await app.settings.updatePublicOn(true);
-    await settle();
     expect(current(app).hasPersonalDailies).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily?.id).toBe('c1');
+    }
 
-    await app.settings.updatePublicOn(false);
-    await settle();
-    expect(current(app).hasPersonalDailies).toBe(false);
+    for (const on of [true, false]) {
+      await app.settings.updatePublicOn(on);
+      await settle();
+      expect(current(app).hasPersonalDailies).toBe(true);
+    }
   });
 });
 
