@@ -1,6 +1,6 @@
 import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
 import { DailyFirebaseModel, UnreadableDocumentError } from '../models/daily_firebase_model';
-import { logError } from '../../utils/log_utils';
+import { logError } from '@common/src/utils/log_utils';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
 export const dailiesCollection = 'dailies';
