@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { launchBrowser, openPage, projectRoot, startServer, type RunningServer, type WatchedPage } from './harness.ts';
 
@@ -279,6 +279,105 @@ describe('the my-dailies screens against the real server', () => {
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
     assert.deepEqual(watched.foreignRequests, []);
     assertClean(other);
+  });
+
+  /** Only the refused requests a test caused may show on the console. */
+  function assertOnlyRefusedRequests(watched: WatchedPage): void {
+    assert.deepEqual(watched.errors.filter((error) => !error.startsWith('Failed to load resource')), []);
+    assert.deepEqual(watched.foreignRequests, []);
+  }
+
+  it('keeps the typed text while a public add is under way and after it fails, and says why', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'Your alarm clock snoozes you.';
+    const field = page.getByTestId('field-daily');
+    const add = page.getByRole('button', { name: addButton });
+    await openMyDailies(page, server.base);
+    await page.getByRole('radio', { name: 'public', exact: true }).click();
+
+    // The connection drops while the daily is on its way: held until the press has been seen busy.
+    let held: ((route: Route) => void) | undefined;
+    const arrived = new Promise<Route>((resolve) => (held = resolve));
+    await page.route('**/cloud/v1/dailies', (route) => (route.request().method() === 'POST' ? held!(route) : route.fallback()));
+    await field.fill(text);
+    await add.click();
+    const route = await arrived;
+    await until(async () => (await add.getAttribute('aria-busy')) === 'true', 5000, 'the button busy');
+    assert.equal(await field.inputValue(), text, 'the text stays while the save is under way');
+    await page.screenshot({ path: path.join(artifacts, 'my-dailies-add-busy.png') });
+    await route.abort('internetdisconnected');
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Added',
+      message: 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.',
+    });
+    assert.equal(await field.inputValue(), text);
+    assert.notEqual(await add.getAttribute('aria-busy'), 'true');
+    await page.unroute('**/cloud/v1/dailies');
+
+    // The server refuses it, in its own words.
+    await page.route('**/cloud/v1/dailies', (request) =>
+      request.request().method() === 'POST'
+        ? request.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'at most 20 dailies may wait for review' }) })
+        : request.fallback(),
+    );
+    await add.click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Added',
+      message: 'Refused because at most 20 dailies may wait for review. Your text is still there to change and try again.',
+    });
+    assert.equal(await field.inputValue(), text);
+    await page.unroute('**/cloud/v1/dailies');
+
+    // This user has made the minute's ten new dailies already: the server's own limit answers.
+    const { uid, token } = JSON.parse((await page.evaluate(() => localStorage.getItem('cloud.localUser'))) ?? '{}') as { uid: string; token: string };
+    for (let i = 0; i < 10; i++) {
+      const response = await fetch(`${server.base}/cloud/v1/dailies`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ fields: { id: null, daily: `One of ten in a minute, number ${i}.`, signature: '', user: uid, approvalStatus: 'unreviewed' } }),
+      });
+      assert.equal(response.status, 200);
+    }
+    await add.click();
+    const alert = await takeAlert(page);
+    assert.equal(alert.title, 'Error: Jabbo Not Added');
+    const wait = /^Too many new Jabbos: try again in (\d+) seconds\. Your text is still there\.$/.exec(alert.message);
+    assert.ok(wait, alert.message);
+    assert.ok(Number(wait[1]) >= 1 && Number(wait[1]) <= 60, `a wait within the minute: ${wait[1]}`);
+    assert.equal(await field.inputValue(), text);
+    assert.equal(await moderatedId(server, text, 'unreviewed'), undefined, 'nothing of it reached the server');
+    assertOnlyRefusedRequests(watched);
+  });
+
+  it('keeps the edit dialog and the change when an update fails, and closes it once one goes through', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'You read the terms and conditions for fun.';
+    const changed = 'You read the terms and conditions aloud, for fun.';
+    await openMyDailies(page, server.base);
+    await addDaily(page, text, 'public');
+    await takeAlert(page);
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await rowOf(page, text).click();
+    await page.getByTestId('edit-daily-form').waitFor();
+    await page.getByTestId('field-daily').fill(changed);
+
+    await page.route('**/cloud/v1/dailies/*', (route) => (route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback()));
+    await page.getByRole('button', { name: 'Update Jabbo' }).click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Updated',
+      message: 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.',
+    });
+    assert.equal(await page.getByTestId('edit-daily-form').count(), 1, 'the dialog stays');
+    assert.equal(await page.getByTestId('field-daily').inputValue(), changed, 'with the change');
+
+    await page.unroute('**/cloud/v1/dailies/*');
+    await page.getByRole('button', { name: 'Update Jabbo' }).click();
+    await page.getByTestId('full-screen-dialog').waitFor({ state: 'detached' });
+    await rowOf(page, changed).waitFor({ timeout: 10_000 });
+    assertOnlyRefusedRequests(watched);
   });
 
   it('with "Public On" off still lists ones own public dailies and moves them either way', async () => {

@@ -1,4 +1,4 @@
-import type { CloudDocument, CloudStore, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { CloudPlatformError, type CloudDocument, type CloudStore, type Unsubscribe, type WatchQuery } from '@platform/firebase';
 import { DailyFirebaseModel, UnreadableDocumentError } from '../models/daily_firebase_model';
 import { logError } from '@common/src/utils/log_utils';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
@@ -28,6 +28,45 @@ export interface CommunitySample {
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
 
+/** Why the cloud store did not take a write, in the words the user is told. */
+export type SaveFailure =
+  | { readonly kind: 'noConnection' }
+  | { readonly kind: 'tooMany'; readonly retryAfterSeconds: number }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/** A write's outcome: saved, or not and why. */
+export type SaveResult = { readonly saved: true } | { readonly saved: false; readonly failure: SaveFailure };
+
+const savedResult: SaveResult = Object.freeze({ saved: true });
+
+/** When the service asks for more time without saying how much. */
+const defaultRetryAfterSeconds = 60;
+
+/**
+ * What a failed write tells the user. The channel failing is no connection;
+ * the service's own refusal carries its words (and, for too many requests,
+ * the wait it named). Both backends' errors carry a code.
+ */
+export function saveFailureOf(error: unknown): SaveFailure {
+  if (error instanceof CloudPlatformError) return { kind: 'noConnection' };
+  const { code, message, retryAfterMs } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+    retryAfterMs?: unknown;
+  };
+  if (code === 'unavailable') return { kind: 'noConnection' };
+  if (code === 'resource-exhausted') {
+    const seconds = typeof retryAfterMs === 'number' ? Math.max(1, Math.ceil(retryAfterMs / 1000)) : defaultRetryAfterSeconds;
+    return { kind: 'tooMany', retryAfterSeconds: seconds };
+  }
+  const reason = typeof message === 'string' && message.trim() !== '' ? message.trim() : String(error);
+  return { kind: 'refused', reason };
+}
+
+function failed(error: unknown): SaveResult {
+  return { saved: false, failure: saveFailureOf(error) };
+}
+
 /** The community dailies in the cloud store. Every failure of the store becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {
   getCollectionReference(): Promise<CollectionReference>;
@@ -37,8 +76,9 @@ export interface BaseFirebaseService {
    */
   getApprovedFirebaseDailies(currentUserId: string, sample?: CommunitySample): Promise<DailyModel[]>;
   getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
-  addDaily(daily: DailyFirebaseModel): Promise<boolean>;
-  updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
+  /** Writes report why they failed, for the user to be told. */
+  addDaily(daily: DailyFirebaseModel): Promise<SaveResult>;
+  updateDaily(daily: DailyFirebaseModel): Promise<SaveResult>;
   deleteDaily(id: string): Promise<boolean>;
 }
 
@@ -99,23 +139,23 @@ export class FirebaseService implements BaseFirebaseService {
     return this.read('user', currentUserId, currentUserId);
   }
 
-  async addDaily(daily: DailyFirebaseModel): Promise<boolean> {
+  async addDaily(daily: DailyFirebaseModel): Promise<SaveResult> {
     try {
       await this.store.add(dailiesCollection, daily.toJson());
-      return true;
-    } catch {
-      return false;
+      return savedResult;
+    } catch (error) {
+      return failed(error);
     }
   }
 
-  async updateDaily(daily: DailyFirebaseModel): Promise<boolean> {
+  async updateDaily(daily: DailyFirebaseModel): Promise<SaveResult> {
     // Without an id there is no document to update; the caller's mistake, reported as a failure.
-    if (daily.id === null) return false;
+    if (daily.id === null) return failed(new Error('the daily has no document to update'));
     try {
       await this.store.update(dailiesCollection, daily.id, daily.toJson());
-      return true;
-    } catch {
-      return false;
+      return savedResult;
+    } catch (error) {
+      return failed(error);
     }
   }
 

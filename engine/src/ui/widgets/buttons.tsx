@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import type { IconGlyph } from '@engine/src/globals/assets';
@@ -33,6 +33,12 @@ export interface AppButtonProps {
 export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
+  // While busy a spinner stands before the label (in the icon's place): the wait shows. The button's busy state says it to assistive technology.
+  const leading = busy ? (
+    <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} aria-hidden size="small" color={secondaryContainerColor()} />
+  ) : icon === undefined ? undefined : (
+    <AppIcon icon={icon} color={secondaryContainerColor()} />
+  );
   return (
     <Touch
       testID={testID}
@@ -42,11 +48,11 @@ export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonPro
       // At least the standard height: a label grown by the text size makes it taller, never clipped.
       style={[styles.button, { width: buttonWidth(), minHeight: buttonHeight(), paddingVertical: defaultPadding() / 2, borderRadius: defaultRadius(), backgroundColor: fill }]}
     >
-      {icon === undefined ? (
+      {leading === undefined ? (
         <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
       ) : (
         <View style={[styles.row, { gap: defaultPadding() }]}>
-          <AppIcon icon={icon} color={secondaryContainerColor()} />
+          {leading}
           <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
         </View>
       )}

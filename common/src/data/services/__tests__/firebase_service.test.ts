@@ -1,5 +1,5 @@
 import type { CloudDocument, CloudStore, DocumentFields } from '@platform/firebase';
-import { CloudServiceError } from '@platform/firebase';
+import { CloudPlatformError, CloudServiceError } from '@platform/firebase';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
 import { setLogSink } from '@common/src/utils/log_utils';
@@ -87,18 +87,21 @@ describe('FirebaseService writes', () => {
   it('adds with a null id, edits with the own id, and an edit of a deleted document is false', async () => {
     const { store, documents, writes } = memoryStore();
     const service = new FirebaseService(store);
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
     expect(writes[0]).toEqual(['add', 'doc-1', { id: null, daily: 'Hi', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' }]);
 
-    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
     expect(documents.get('doc-1')).toEqual({ id: 'doc-1', daily: 'Hey', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' });
 
     expect(await service.deleteDaily('doc-1')).toBe(true);
-    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Again', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Again', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({
+      saved: false,
+      failure: { kind: 'refused', reason: 'no document' },
+    });
     expect(documents.size).toBe(0);
   });
 
-  it('turns every store failure into false', async () => {
+  it('turns every store failure into a failed result', async () => {
     const { store } = memoryStore();
     const refusing: CloudStore = {
       ...store,
@@ -106,7 +109,22 @@ describe('FirebaseService writes', () => {
       delete: () => Promise.reject(new CloudServiceError('refused', 'permission-denied')),
     };
     const service = new FirebaseService(refusing);
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toMatchObject({ saved: false });
     expect(await service.deleteDaily('x')).toBe(false);
+  });
+
+  it.each([
+    ['the channel failed', new CloudPlatformError('the cloud backend could not be reached', 'unavailable'), { kind: 'noConnection' }],
+    ['the service is out for now', new CloudServiceError('the store is restarting', 'unavailable'), { kind: 'noConnection' }],
+    ['too many, with the wait named', new CloudServiceError('too many new dailies', 'resource-exhausted', 37_000), { kind: 'tooMany', retryAfterSeconds: 37 }],
+    ['too many, part of a second named', new CloudServiceError('too many new dailies', 'resource-exhausted', 200), { kind: 'tooMany', retryAfterSeconds: 1 }],
+    ['too many, no wait named', new CloudServiceError('quota', 'resource-exhausted'), { kind: 'tooMany', retryAfterSeconds: 60 }],
+    ['a rule refused it', new CloudServiceError('at most 20 dailies may wait for review', 'permission-denied'), { kind: 'refused', reason: 'at most 20 dailies may wait for review' }],
+    ['another backend\'s coded error', Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }), { kind: 'tooMany', retryAfterSeconds: 60 }],
+    ['something without words', 'boom', { kind: 'refused', reason: 'boom' }],
+  ])('a failed add says why: %s', async (_case, error, failure) => {
+    const { store } = memoryStore();
+    const service = new FirebaseService({ ...store, add: () => Promise.reject(error) });
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: false, failure });
   });
 });

@@ -23,7 +23,7 @@ import {
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import { dailiesOfDocuments, type CommunitySample } from '@common/src/data/services/firebase_service';
+import { dailiesOfDocuments, type CommunitySample, type SaveResult } from '@common/src/data/services/firebase_service';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
 const tooManyRejections = 5;
@@ -107,7 +107,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _rewardRun: RewardRun | undefined;
   private _undoWindow: UndoWindow | undefined;
   /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
-  private readonly _pending = new Map<string, Promise<void>>();
+  private readonly _pending = new Map<string, Promise<unknown>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -603,10 +603,22 @@ export class DailiesCubit extends Cubit<DailiesState> {
    */
   private _once(key: string, run: () => Promise<unknown>): Promise<void> {
     const pending = this._pending.get(key);
-    if (pending !== undefined) return pending;
+    if (pending !== undefined) return pending.then(() => undefined);
     const started = run()
       .then(() => undefined)
       .finally(() => this._pending.delete(key));
+    this._pending.set(key, started);
+    return started;
+  }
+
+  /**
+   * As `_once`, resolving to whether the write was saved, so a form keeps
+   * its text until it is. A call that joins another gets that one's outcome.
+   */
+  private _onceSaved(key: string, run: () => Promise<boolean>): Promise<boolean> {
+    const pending = this._pending.get(key);
+    if (pending !== undefined) return pending.then((outcome) => outcome === true);
+    const started = run().finally(() => this._pending.delete(key));
     this._pending.set(key, started);
     return started;
   }
@@ -624,8 +636,9 @@ export class DailiesCubit extends Cubit<DailiesState> {
     );
   }
 
-  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
-    return this._once(addKey(form), () => this._addPrivate(form, showAlert));
+  /** Resolves to whether the daily was saved. */
+  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<boolean> {
+    return this._onceSaved(addKey(form), async () => (await this._addPrivate(form, showAlert)) !== undefined);
   }
 
   /** Resolves to the daily added, or undefined when the store refused it. */
@@ -642,49 +655,50 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return daily;
   }
 
-  addPublic(form: DailyCoreModel): Promise<void> {
-    return this._once(addKey(form), () => this._addPublic(form));
+  /** Resolves to whether the cloud store took the daily; when not, the alert says why. */
+  addPublic(form: DailyCoreModel): Promise<boolean> {
+    return this._onceSaved(addKey(form), () => this._addPublic(form));
   }
 
-  private async _addPublic(form: DailyCoreModel): Promise<void> {
+  private async _addPublic(form: DailyCoreModel): Promise<boolean> {
     const uid = this.state.firebaseUid;
     // Without a cloud user the document would belong to nobody; the screens offer this only online.
-    const added =
-      uid !== undefined &&
-      (await this._firebaseService.addDaily(
-        new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed),
-      ));
-    this.emit(
-      this.state.copyWith(this.state.status, {
-        updateAlertType: added ? AlertType.publicDailyAdded : AlertType.dailyNotAddedError,
-      }),
-    );
+    const result: SaveResult =
+      uid === undefined
+        ? { saved: false, failure: { kind: 'noConnection' } }
+        : await this._firebaseService.addDaily(new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed));
+    this._publishAlert(result.saved ? AlertType.publicDailyAdded : AlertType.saveFailed(AlertType.dailyNotAddedError, result.failure));
+    return result.saved;
   }
 
-  updatePrivate(daily: DailyModel): Promise<void> {
-    return this._once(dailyKey(daily.id), () => this._updatePrivate(daily));
+  /** Resolves to whether the change was saved. */
+  updatePrivate(daily: DailyModel): Promise<boolean> {
+    return this._onceSaved(dailyKey(daily.id), () => this._updatePrivate(daily));
   }
 
-  private async _updatePrivate(daily: DailyModel): Promise<void> {
+  private async _updatePrivate(daily: DailyModel): Promise<boolean> {
     if (!isStorableDaily(daily)) {
       await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotUpdatedError });
-      return;
+      return false;
     }
     await this._sharedPreferencesServices.updateLocalDaily(daily);
     await this._republishLocalDailies({ updateAlertType: AlertType.dailyUpdated });
+    return true;
   }
 
-  updatePublic(daily: DailyModel): Promise<void> {
-    return this._once(dailyKey(daily.id), () => this._updatePublic(daily));
+  /** Resolves to whether the cloud store took the change; when not, the alert says why. */
+  updatePublic(daily: DailyModel): Promise<boolean> {
+    return this._onceSaved(dailyKey(daily.id), () => this._updatePublic(daily));
   }
 
-  private async _updatePublic(daily: DailyModel): Promise<void> {
+  private async _updatePublic(daily: DailyModel): Promise<boolean> {
     // Every edit goes back to review.
-    const updated = await this._firebaseService.updateDaily(
+    const result = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
     );
     // The live query brings the change itself; the word says it was taken.
-    this._publishAlert(updated ? AlertType.publicDailyUpdated : AlertType.dailyNotUpdatedError);
+    this._publishAlert(result.saved ? AlertType.publicDailyUpdated : AlertType.saveFailed(AlertType.dailyNotUpdatedError, result.failure));
+    return result.saved;
   }
 
   deletePrivate(id: string): Promise<void> {
@@ -799,15 +813,14 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   private async _swapToPublic(daily: DailyModel): Promise<void> {
     const uid = this.state.firebaseUid;
-    const added =
-      uid !== undefined &&
-      (await this._firebaseService.addDaily(
-        new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus),
-      ));
-    debugPrint(`swapDaily ${added ? 'true' : 'false'} local to firebase (add firebase)`);
+    const result: SaveResult =
+      uid === undefined
+        ? { saved: false, failure: { kind: 'noConnection' } }
+        : await this._firebaseService.addDaily(new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus));
+    debugPrint(`swapDaily ${result.saved ? 'true' : 'false'} local to firebase (add firebase)`);
     // Not through `deletePrivate`: the move itself holds this daily's turn.
-    if (added) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
-    else this._publishAlert(AlertType.dailyNotSwappedError);
+    if (result.saved) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
+    else this._publishAlert(AlertType.saveFailed(AlertType.dailyNotSwappedError, result.failure));
   }
 
   private async _swapToPrivate(daily: DailyModel): Promise<void> {

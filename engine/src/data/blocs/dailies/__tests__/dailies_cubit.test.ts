@@ -809,7 +809,19 @@ describe('the daily actions', () => {
     if (failing) store.failing.add(failing);
     await act(app);
     await settle();
-    expect(current(app).alertType).toBe(alert);
+    // A failure's alert is the error alert with the reason in its message.
+    expect(current(app).alertType.toString()).toBe(alert.toString());
+  });
+
+  test.each([
+    ['addPublic', (app: App) => app.dailies.addPublic(form), 'add'],
+    ['updatePublic', (app: App) => app.dailies.updatePublic(ownDaily()), 'update'],
+  ] as const)('%s resolves to whether the store took it', async (_name, act, operation) => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await online(store);
+    expect(await act(app)).toBe(true);
+    store.failing.add(operation);
+    expect(await act(app)).toBe(false);
   });
 
   function ownDaily(): DailyModel {
@@ -834,17 +846,19 @@ describe('the daily actions', () => {
     await app.dailies.updatePublic(ownDaily());
     app.dailies.alertComplete();
     await app.dailies.updatePublic(ownDaily());
-    expect(raised).toEqual([AlertType.dailyNotUpdatedError, AlertType.none, AlertType.dailyNotUpdatedError]);
+    expect(raised.map(String)).toEqual([AlertType.dailyNotUpdatedError, AlertType.none, AlertType.dailyNotUpdatedError].map(String));
+    // Each failure is an alert of its own, so the listener shows the second too.
+    expect(raised[2]).not.toBe(raised[0]);
   });
 
   test('a public action without a cloud user writes nothing and reports the failure', async () => {
     const store = new MemoryCloudStore();
     const app = await launch({ store, online: false });
-    await app.dailies.addPublic(form);
-    expect(current(app).alertType).toBe(AlertType.dailyNotAddedError);
+    expect(await app.dailies.addPublic(form)).toBe(false);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotAddedError));
     await app.dailies.addPrivate(form, { showAlert: false });
     await app.dailies.swapDaily(current(app).localDailies[0]!);
-    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotSwappedError));
     expect(current(app).localDailies).toHaveLength(1);
     expect(store.documents.size).toBe(0);
   });
@@ -881,7 +895,7 @@ describe('the daily actions', () => {
     store.failing.add('add');
     await app.dailies.swapDaily(current(app).localDailies[0]!);
     await settle();
-    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotSwappedError));
     expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['you again']);
   });
 
