@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openPage, projectRoot, startServer, type RunningServer, type WatchedPage } from './harness.ts';
+import { launchBrowser, openPage, projectRoot, startServer, storedPreference, type RunningServer, type WatchedPage } from './harness.ts';
 
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const adminKey = 'e2e-my-dailies-admin-key-'.padEnd(40, 'x');
@@ -330,14 +330,16 @@ describe('the my-dailies screens against the real server', () => {
     await page.unroute('**/cloud/v1/dailies');
 
     // This user has made the minute's ten new dailies already: the server's own limit answers.
-    const { uid, token } = JSON.parse((await page.evaluate(() => localStorage.getItem('cloud.localUser'))) ?? '{}') as { uid: string; token: string };
+    // Kept as a preference: the JSON of a text that is itself JSON.
+    const kept = (await storedPreference(page, 'cloud.localUser')) as string;
+    const { uid, token } = JSON.parse(kept) as { uid: string; token: string };
     for (let i = 0; i < 10; i++) {
       const response = await fetch(`${server.base}/cloud/v1/dailies`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ fields: { id: null, daily: `One of ten in a minute, number ${i}.`, signature: '', user: uid, approvalStatus: 'unreviewed' } }),
       });
-      assert.equal(response.status, 200);
+      assert.equal(response.status, 201);
     }
     await add.click();
     const alert = await takeAlert(page);
