@@ -18,6 +18,7 @@ import { CoreDailyService } from '@engine/src/data/services/core_dailies_service
 import {
   SharedPreferencesServices,
   type BlockedLabel,
+  type StoredConcern,
   type TakenLocalEntries,
 } from '@engine/src/data/services/shared_preferences_services';
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
@@ -111,6 +112,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(services: Partial<DailiesCubitServices> = {}) {
     super(DailiesState.initial());
@@ -122,6 +124,57 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
     this._connectivity = services.connectivity ?? getConnectivityMonitor();
     this.coreLoaded = this._loadCoreDailies();
+    void this._sharedPreferencesServices.onChangedElsewhere((concerns) => this._changedElsewhere(concerns)).then(
+      (stop) => {
+        if (this.isClosed) stop();
+        else this._stopFollowing = stop;
+      },
+      (error: unknown) => logError(error, 'DailiesCubit cannot follow the other tabs', (error as Error)?.stack),
+    );
+  }
+
+  /**
+   * Another tab of the profile changed what this one shows: it shows the
+   * same, read from the store. Nothing is shown before the first daily is.
+   */
+  private _changedElsewhere(concerns: ReadonlySet<StoredConcern>): void {
+    const follow = (step: Promise<void>) => step.catch((error: unknown) => logError(error, 'DailiesCubit: a change of another tab could not be followed'));
+    if (concerns.has('localDailies')) {
+      void follow(
+        this._sharedPreferencesServices.getLocalDailies().then((localDailies) => {
+          const state = this.state;
+          this.emit(state.copyWith(state.status, { updateLocalDailies: localDailies, updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies) }));
+        }),
+      );
+    }
+    if (concerns.has('blocks')) void follow(this.loadBlocks());
+    if (concerns.has('dayDaily')) void follow(this._serial(() => this._adoptStoredDay()));
+  }
+
+  /**
+   * The day's daily and its refreshes as stored, which another tab may have
+   * decided or spent. An adopted daily is shown without its entrance: it
+   * was this tab's user who asked for it, elsewhere.
+   */
+  private async _adoptStoredDay(): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    const daily = await prefs.getCurrentDaily();
+    if (daily === undefined || this.state.currentDaily === undefined) return;
+    const date = (await prefs.getCurrentDailyDate()) ?? '';
+    const refresh = await this._refreshFromFlags();
+    const state = this.state;
+    const moved = state.currentDaily?.id !== daily.id;
+    if (!moved && state.refresh === refresh && (date === '' || date === state.currentDailyDate)) return;
+    if (date !== '') this._dateKnown(date);
+    debugPrint(`Daily of another tab! currentDaily id ${daily.id}`);
+    this.emit(
+      state.copyWith(state.status === DailiesStatus.displayReward ? DailiesStatus.displayReward : DailiesStatus.displayDaily, {
+        updateCurrentDaily: daily,
+        updateRefresh: refresh,
+        ...(moved ? { updateIsAnimate: false } : {}),
+        ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
   }
 
   private async _loadCoreDailies(): Promise<void> {
@@ -302,32 +355,44 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return run;
   }
 
+  /** The first daily ever: chosen, saved with the date when one is known, and shown. */
+  private async _firstDaily(): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    debugPrint('First Daily Ever!!!');
+    const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
+    const daily = await this._getNewDaily();
+    this.emit(
+      this.state.copyWith(DailiesStatus.displayDaily, {
+        updateRefresh: RefreshStatus.refresh,
+        updateCurrentDaily: daily,
+        updateIsAnimate: true,
+        ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
+    if (daily === undefined) return;
+    await prefs.setCurrentDaily(daily);
+    await prefs.addViewedDaily(daily.id);
+    if (date === '') {
+      // Remembered without a date: the date adopts it when it comes.
+      this._awaitDate();
+      return;
+    }
+    await prefs.setCurrentDailyDate(date);
+    this._dateKnown(date);
+  }
+
   private async _allLoaded(): Promise<void> {
     const prefs = this._sharedPreferencesServices;
-    const savedDaily = await this._savedUnblockedDaily();
+    let savedDaily = await this._savedUnblockedDaily();
     if (savedDaily === undefined) {
-      debugPrint('First Daily Ever!!!');
-      const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
-      const daily = await this._getNewDaily();
-      this.emit(
-        this.state.copyWith(DailiesStatus.displayDaily, {
-          updateRefresh: RefreshStatus.refresh,
-          updateCurrentDaily: daily,
-          updateIsAnimate: true,
-          ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
-        }),
-      );
-      if (daily === undefined) return;
-      await prefs.setCurrentDaily(daily);
-      await prefs.addViewedDaily(daily.id);
-      if (date === '') {
-        // Remembered without a date: the date adopts it when it comes.
-        this._awaitDate();
-        return;
-      }
-      await prefs.setCurrentDailyDate(date);
-      this._dateKnown(date);
-      return;
+      // Two tabs opened at once on a first run choose one first daily: the other shows the one chosen.
+      const chosenElsewhere = await prefs.whileDayIsMine(async () => {
+        const stored = await prefs.getCurrentDaily();
+        if (stored === undefined) await this._firstDaily();
+        return stored;
+      });
+      if (chosenElsewhere === undefined) return;
+      savedDaily = chosenElsewhere;
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
@@ -525,12 +590,21 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._newDay(date);
   }
 
-  private async _newDay(date: string): Promise<void> {
-    debugPrint('New Day Daily!');
-    this._save(this._sharedPreferencesServices.setRefreshOn(true));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    this._dateKnown(date);
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
+  /** One tab at a time: the first to see the new day chooses its daily, the others show that one. */
+  private _newDay(date: string): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    return prefs.whileDayIsMine(async () => {
+      if (this.state.currentDaily !== undefined && (await prefs.getCurrentDailyDate()) === date) {
+        this._dateKnown(date);
+        await this._adoptStoredDay();
+        return;
+      }
+      debugPrint('New Day Daily!');
+      await prefs.setRefreshOn(true);
+      await prefs.setRefreshAgainOn(true);
+      this._dateKnown(date);
+      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
+    });
   }
 
   private async _updateDaily(status: DailiesStatus, refresh: RefreshStatus, date?: string): Promise<void> {
@@ -935,16 +1009,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /** The day's refreshes share one turn: a refresh, or a rewarded ad and its reward, at a time. */
   refreshDaily(): Promise<void> {
-    return this._once(refreshKey, async () => {
-      this._save(this._sharedPreferencesServices.setRefreshOn(false));
-      this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+    const prefs = this._sharedPreferencesServices;
+    return this._once(refreshKey, () => {
+      const offered = this.state.refresh === RefreshStatus.refresh;
+      return prefs.whileDayIsMine(async () => {
+        // The day's free refresh is one per profile: offered here when pressed, yet spent by another tab since, this tab shows what it brought.
+        if (offered && !(await prefs.getRefreshOn())) {
+          await this._adoptStoredDay();
+          return;
+        }
+        await prefs.setRefreshOn(false);
+        await prefs.setRefreshAgainOn(true);
+        await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+      });
     });
   }
 
   refreshAgainDaily(): void {
     // An ad already asked for, or a refresh still choosing: a second ad would grant a second daily.
     if (this.state.status === DailiesStatus.displayReward || this._pending.has(refreshKey)) return;
+    // Spent in another tab while the question was open: no ad for a refresh that is gone.
+    if (this.state.refresh === RefreshStatus.noRefresh) return;
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
@@ -963,17 +1048,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return this._once(refreshKey, () => this._refreshAdComplete(adOnScreen));
   }
 
-  private async _refreshAdComplete(adOnScreen: boolean): Promise<void> {
+  private _refreshAdComplete(adOnScreen: boolean): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
     const run = this._rewardRun;
     const hold = adOnScreen && run !== undefined && !run.closed;
     if (run !== undefined) run.earned = true;
-    this._save(this._sharedPreferencesServices.setRefreshOn(false));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
-    await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
-    if (!hold) return;
-    run.waiting = true;
-    // Closed while the daily was being chosen.
-    if (run.closed) this._revealReward();
+    return prefs.whileDayIsMine(async () => {
+      // The ad's refresh is one per profile too: spent already (in another tab), this tab shows what that brought.
+      if (!(await prefs.getRefreshAgainOn()) && !(await prefs.getRefreshOn())) {
+        this._rewardRun = undefined;
+        if (this.state.status === DailiesStatus.displayReward) this.emit(this.state.copyWith(DailiesStatus.displayDaily));
+        await this._adoptStoredDay();
+        return;
+      }
+      await prefs.setRefreshOn(false);
+      await prefs.setRefreshAgainOn(false);
+      await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+      if (!hold) return;
+      run.waiting = true;
+      // Closed while the daily was being chosen.
+      if (run.closed) this._revealReward();
+    });
   }
 
   /**
@@ -1017,6 +1112,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.closeListener();
     if (this._undoWindow !== undefined) clearTimeout(this._undoWindow.timer);
     this._undoWindow = undefined;
+    this._stopFollowing?.();
     super.close();
   }
 }

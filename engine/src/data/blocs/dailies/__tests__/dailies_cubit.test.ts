@@ -381,10 +381,11 @@ describe('loading and choosing the day\'s daily', () => {
     const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
     // Every built-in daily seen: the free refresh can only draw the community daily.
     for (const id of ['c1', 'c2', 'c3']) await prefs.addViewedDaily(id);
-    while (current(app).currentDaily?.id !== 'bad') {
+    // At least one refresh: the free one is spent, the ad's is left.
+    do {
       await prefs.setRefreshOn(true);
       await app.dailies.refreshDaily();
-    }
+    } while (current(app).currentDaily?.id !== 'bad');
     const before = { refresh: current(app).refresh, date: current(app).currentDailyDate };
 
     await block(app);
