@@ -82,6 +82,27 @@ describe('two tabs of one browser profile', () => {
     await context.close();
   });
 
+  it('show a setting switched in one tab in the other, and leave what is typed there', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 400, height: 800 } });
+    const [settings, writing] = await Promise.all([context.newPage(), context.newPage()]);
+    await settings.goto(`${session.server.base}/settings`);
+    await writing.goto(`${session.server.base}/my-dailies`);
+    const text = 'You clap at the end of films at home.';
+    await writing.getByTestId('field-daily').fill(text, { timeout: 15_000 });
+
+    for (const name of ['Sounds On', 'Public On']) await settings.getByRole('switch', { name }).click({ timeout: 15_000 });
+    await until(async () => (await storedPreference(writing, 'soundsOn')) === false && (await storedPreference(writing, 'refreshOn')) === false, 5000, 'both switches stored');
+    await writing.waitForTimeout(500);
+    assert.equal(await writing.getByTestId('field-daily').inputValue(), text, 'what is typed stays');
+
+    // Within the app, no reload: the other tab's switches show.
+    await writing.getByTestId('nav-setting').click();
+    for (const name of ['Sounds On', 'Public On']) {
+      await until(async () => (await writing.getByRole('switch', { name }).getAttribute('aria-checked')) === 'false', 5000, `${name} off here too`);
+    }
+    await context.close();
+  });
+
   it("spend the day's free refresh once between them, show one daily, and keep one set of past dailies", async () => {
     const context = await session.browser.newContext({ viewport: { width: 400, height: 800 } });
     const [first, second] = await twoTabs(context, session.server.base, '/');

@@ -40,8 +40,9 @@ export interface DailyAddState {
 export function useDailyAddState(): DailyAddState {
   const settings = useCubitState(useCubit(SharedPreferencesCubit));
   const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
-  // Every publication of the settings makes a new form, so a changed default signature shows at once.
-  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
+  // A changed default signature makes a new form, so it shows at once; any other setting (changed here or in another tab) leaves what is typed.
+  const defaultSignature = settings.signatureOn ? settings.signature : undefined;
+  const formCubit = useFormCubit(() => addDaily(defaultSignature), 'addDaily', defaultSignature);
   return { tabCubit, formCubit };
 }
 
