@@ -1093,6 +1093,8 @@ describe('the daily actions', () => {
         { kind: 'daily', id: 'meh', label: 'meh one' },
       ]);
 
+      // The first daily may have been the author's, and a viewed community daily is left out of the next sample.
+      await prefs.clearViewedDaily();
       await app.dailies.unblockUser('troll');
       expect(await prefs.getBlockedUsers()).toEqual([]);
       expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
