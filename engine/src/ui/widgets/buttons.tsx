@@ -24,17 +24,19 @@ export interface AppButtonProps {
   readonly testID?: string;
   /** Its action is under way: it ignores taps and says so. */
   readonly busy?: boolean;
+  /** While busy, a spinner stands before the label: for a wait the user watches (a save), not one behind a question. */
+  readonly showsProgress?: boolean;
 }
 
 /**
  * The standard filled button. Buttons are named by their label alone: an icon's
  * glyph is a private-use character that would otherwise join the name.
  */
-export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonProps) {
+export function AppButton({ label, onPressed, icon, testID, busy, showsProgress = false }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
-  // While busy a spinner stands before the label (in the icon's place): the wait shows. The button's busy state says it to assistive technology.
-  const leading = busy ? (
+  // The spinner takes the icon's place; the button's busy state says it to assistive technology.
+  const leading = busy && showsProgress ? (
     <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} aria-hidden size="small" color={secondaryContainerColor()} />
   ) : icon === undefined ? undefined : (
     <AppIcon icon={icon} color={secondaryContainerColor()} />
