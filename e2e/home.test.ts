@@ -314,6 +314,8 @@ describe('the home screen in the browser', () => {
       await until(() => lines.some((line) => line.startsWith('DailiesStatus.loadedFirebase')), 15_000, 'the community pool');
       await afterEntrance(watched.page);
       await button(watched.page, 'Jabbo Me Again').click();
+      // The refresh's own daily: until it enters, the button on screen is the one still busy with it.
+      await watched.page.getByTestId('daily-entrance').waitFor();
       return watched;
     }
 
