@@ -30,6 +30,8 @@ const views: Record<string, (page: Page, base: string) => Promise<void>> = {
   'refresh-again confirmation': async (page, base) => {
     await settledHome(page, base);
     await button(page, 'Jabbo Me Again').click();
+    // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
+    await page.getByTestId('daily-entrance').waitFor();
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
     await button(page, 'Jabbo Me Again').click();
     await page.getByTestId('alert-dialog').waitFor();
@@ -216,6 +218,8 @@ describe('accessibility in the browser', () => {
     const { page, errors } = await openPage(session.browser);
     await settledHome(page, session.server.base);
     await button(page, 'Jabbo Me Again').click();
+    // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
+    await page.getByTestId('daily-entrance').waitFor();
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
     await button(page, 'Jabbo Me Again').focus();
     await page.keyboard.press('Enter');

@@ -314,11 +314,42 @@ describe('the home screen in the browser', () => {
       await until(() => lines.some((line) => line.startsWith('DailiesStatus.loadedFirebase')), 15_000, 'the community pool');
       await afterEntrance(watched.page);
       await button(watched.page, 'Jabbo Me Again').click();
+      // The refresh's own daily: until it enters, the button on screen is the one still busy with it.
+      await watched.page.getByTestId('daily-entrance').waitFor();
       return watched;
     }
 
+    /**
+     * The blocked daily has left the screen for another, also after a reload,
+     * without spending the refresh left (the free one went on drawing it); the
+     * day's past dailies still hold it.
+     */
+    async function assertBlockedDailyLeft(page: Page): Promise<void> {
+      await page.waitForFunction((text) => document.querySelector('[data-testid="daily-text"]')?.textContent !== text, communityText, { timeout: 10_000 });
+      await afterEntrance(page);
+      const replacement = await shownDaily(page);
+      assert.ok(builtIn.some((entry) => entry.daily === replacement), `a built-in daily is shown, not ${replacement}`);
+      const stored = () =>
+        page.evaluate(() => ({
+          current: localStorage.getItem('currentDaily') ?? '',
+          firstRefresh: localStorage.getItem('publicOn'),
+          secondRefresh: localStorage.getItem('refreshAgainOn'),
+          history: localStorage.getItem('dailyHistoryList') ?? '',
+        }));
+      const before = await stored();
+      assert.ok(!before.current.includes(communityText), 'the replacement is saved as the day\'s daily');
+      assert.deepEqual([before.firstRefresh, before.secondRefresh], ['false', 'true'], 'the ad refresh is still left');
+      assert.ok(before.history.includes(communityText), 'the past dailies keep the blocked one');
+
+      await page.reload();
+      await afterEntrance(page);
+      assert.equal(await shownDaily(page), replacement);
+      const after = await stored();
+      assert.deepEqual([after.firstRefresh, after.secondRefresh], ['false', 'true']);
+    }
+
     for (const size of [phone, tablet]) {
-      it(`offers the block choices; "Block User" hides them and notes the block (${size.width}x${size.height})`, async () => {
+      it(`offers the block choices; "Block User" hides them, alerts, and the author's daily leaves the screen (${size.width}x${size.height})`, async () => {
         const watched = await communityDailyOnScreen(size);
         const { page } = watched;
         await page.getByTestId('daily-entrance').waitFor();
@@ -337,8 +368,7 @@ describe('the home screen in the browser', () => {
         assert.equal(await button(page, 'Block Jabbo').count(), 0);
         assert.equal(await button(page, 'Block User').count(), 0);
         await button(page, 'ok, dummy').click();
-        await page.getByText("Note: user marked as blocked (you won't see Jabbos from this user again)").waitFor();
-        assert.equal(await shownDaily(page), communityText, 'the daily stays on screen');
+        await assertBlockedDailyLeft(page);
         assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedUsersList')), JSON.stringify([author]));
         assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedLabelsList')), JSON.stringify([JSON.stringify(['user', author, 'Gremlin'])]));
         await page.waitForTimeout(1100);
@@ -348,7 +378,7 @@ describe('the home screen in the browser', () => {
       });
     }
 
-    it('"Block Jabbo" hides the choices, alerts and notes the blocked daily, which stays on screen', async () => {
+    it('"Block Jabbo" hides the choices and alerts; the blocked daily leaves the screen', async () => {
       const watched = await communityDailyOnScreen(phone);
       const { page } = watched;
       await afterEntrance(page);
@@ -359,9 +389,8 @@ describe('the home screen in the browser', () => {
       await alert.getByText("You won't see this Daily Jabbo on this device again.").waitFor();
       assert.equal(await button(page, 'Block User').count(), 0);
       await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-      await page.getByText("Note: daily marked as blocked (you won't see this Daily Jabbo again)").waitFor();
-      assert.equal(await shownDaily(page), communityText);
       assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedDailiesList')), JSON.stringify([documentId]));
+      await assertBlockedDailyLeft(page);
       assertClean(watched);
       await page.context().close();
     });

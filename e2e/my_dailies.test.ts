@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openPage, projectRoot, startServer, type RunningServer, type WatchedPage } from './harness.ts';
+import { launchBrowser, openPage, projectRoot, startServer, storedPreference, type RunningServer, type WatchedPage } from './harness.ts';
 
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const adminKey = 'e2e-my-dailies-admin-key-'.padEnd(40, 'x');
@@ -109,7 +109,8 @@ describe('the my-dailies screens against the real server', () => {
   before(async () => {
     mkdirSync(artifacts, { recursive: true });
     dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-e2e-my-dailies-'));
-    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey });
+    // Every test opens fresh profiles, so fresh cloud users: more than one client may make in a minute.
+    server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000' });
     browser = await launchBrowser();
   });
 
@@ -278,6 +279,137 @@ describe('the my-dailies screens against the real server', () => {
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
     assert.deepEqual(watched.foreignRequests, []);
     assertClean(other);
+  });
+
+  /** Only the refused requests a test caused may show on the console. */
+  function assertOnlyRefusedRequests(watched: WatchedPage): void {
+    assert.deepEqual(watched.errors.filter((error) => !error.startsWith('Failed to load resource')), []);
+    assert.deepEqual(watched.foreignRequests, []);
+  }
+
+  it('keeps the typed text while a public add is under way and after it fails, and says why', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'Your alarm clock snoozes you.';
+    const field = page.getByTestId('field-daily');
+    const add = page.getByRole('button', { name: addButton });
+    await openMyDailies(page, server.base);
+    await page.getByRole('radio', { name: 'public', exact: true }).click();
+
+    // The connection drops while the daily is on its way: held until the press has been seen busy.
+    let held: ((route: Route) => void) | undefined;
+    const arrived = new Promise<Route>((resolve) => (held = resolve));
+    await page.route('**/cloud/v1/dailies', (route) => (route.request().method() === 'POST' ? held!(route) : route.fallback()));
+    await field.fill(text);
+    await add.click();
+    const route = await arrived;
+    await until(async () => (await add.getAttribute('aria-busy')) === 'true', 5000, 'the button busy');
+    assert.equal(await field.inputValue(), text, 'the text stays while the save is under way');
+    await page.screenshot({ path: path.join(artifacts, 'my-dailies-add-busy.png') });
+    await route.abort('internetdisconnected');
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Added',
+      message: 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.',
+    });
+    assert.equal(await field.inputValue(), text);
+    assert.notEqual(await add.getAttribute('aria-busy'), 'true');
+    await page.unroute('**/cloud/v1/dailies');
+
+    // The server refuses it, in its own words.
+    await page.route('**/cloud/v1/dailies', (request) =>
+      request.request().method() === 'POST'
+        ? request.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'at most 20 dailies may wait for review' }) })
+        : request.fallback(),
+    );
+    await add.click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Added',
+      message: 'Refused because at most 20 dailies may wait for review. Your text is still there to change and try again.',
+    });
+    assert.equal(await field.inputValue(), text);
+    await page.unroute('**/cloud/v1/dailies');
+
+    // This user has made the minute's ten new dailies already: the server's own limit answers.
+    // Kept as a preference: the JSON of a text that is itself JSON.
+    const kept = (await storedPreference(page, 'cloud.localUser')) as string;
+    const { uid, token } = JSON.parse(kept) as { uid: string; token: string };
+    for (let i = 0; i < 10; i++) {
+      const response = await fetch(`${server.base}/cloud/v1/dailies`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ fields: { id: null, daily: `One of ten in a minute, number ${i}.`, signature: '', user: uid, approvalStatus: 'unreviewed' } }),
+      });
+      assert.equal(response.status, 201);
+    }
+    await add.click();
+    const alert = await takeAlert(page);
+    assert.equal(alert.title, 'Error: Jabbo Not Added');
+    const wait = /^Too many new Jabbos: try again in (\d+) seconds\. Your text is still there\.$/.exec(alert.message);
+    assert.ok(wait, alert.message);
+    assert.ok(Number(wait[1]) >= 1 && Number(wait[1]) <= 60, `a wait within the minute: ${wait[1]}`);
+    assert.equal(await field.inputValue(), text);
+    assert.equal(await moderatedId(server, text, 'unreviewed'), undefined, 'nothing of it reached the server');
+    assertOnlyRefusedRequests(watched);
+  });
+
+  it('keeps the edit dialog and the change when an update fails, and closes it once one goes through', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const text = 'You read the terms and conditions for fun.';
+    const changed = 'You read the terms and conditions aloud, for fun.';
+    await openMyDailies(page, server.base);
+    await addDaily(page, text, 'public');
+    await takeAlert(page);
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await rowOf(page, text).click();
+    await page.getByTestId('edit-daily-form').waitFor();
+    await page.getByTestId('field-daily').fill(changed);
+
+    await page.route('**/cloud/v1/dailies/*', (route) => (route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback()));
+    await page.getByRole('button', { name: 'Update Jabbo' }).click();
+    assert.deepEqual(await takeAlert(page), {
+      title: 'Error: Jabbo Not Updated',
+      message: 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.',
+    });
+    assert.equal(await page.getByTestId('edit-daily-form').count(), 1, 'the dialog stays');
+    assert.equal(await page.getByTestId('field-daily').inputValue(), changed, 'with the change');
+
+    await page.unroute('**/cloud/v1/dailies/*');
+    await page.getByRole('button', { name: 'Update Jabbo' }).click();
+    await page.getByTestId('full-screen-dialog').waitFor({ state: 'detached' });
+    await rowOf(page, changed).waitFor({ timeout: 10_000 });
+    assertOnlyRefusedRequests(watched);
+  });
+
+  it('with "Public On" off still lists ones own public dailies and moves them either way', async () => {
+    const watched = await newProfile();
+    const { page } = watched;
+    const publicText = 'You lose arguments with vending machines.';
+    const privateText = 'Your houseplants have filed complaints.';
+    await openMyDailies(page, server.base);
+    await addDaily(page, publicText, 'public');
+    await takeAlert(page);
+    await page.getByTestId('daily-action-tabs').waitFor({ timeout: 10_000 });
+    await addDaily(page, privateText, 'private');
+    await takeAlert(page);
+
+    await page.goto(`${server.base}/settings`);
+    const publicOn = page.getByRole('switch', { name: 'Public On' });
+    await publicOn.waitFor({ timeout: 15_000 });
+    await publicOn.click();
+    await until(async () => (await publicOn.getAttribute('aria-checked')) === 'false', 5000, 'the switch off');
+
+    await page.goto(`${server.base}/my-dailies`);
+    await page.getByRole('tab', { name: 'edit', exact: true }).click({ timeout: 15_000 });
+    await swapOf(page, publicText).getByText('Make Private').waitFor({ timeout: 10_000 });
+    await swapOf(page, privateText).getByText('Make Public').click();
+    await swapOf(page, privateText).getByText('Make Private').waitFor({ timeout: 10_000 });
+    assert.ok(await moderatedId(server, privateText, 'unreviewed'), 'made public with the switch off, it is on the server for review');
+    await swapOf(page, publicText).getByText('Make Private').click();
+    await swapOf(page, publicText).getByText('Make Public').waitFor({ timeout: 10_000 });
+    assert.equal(await moderatedId(server, publicText, 'unreviewed'), undefined, 'made private, it leaves the server');
+    assertClean(watched);
   });
 
   it('moves a daily once per double click: one community document, one private copy', async () => {

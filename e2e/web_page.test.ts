@@ -137,6 +137,8 @@ describe('the web page', () => {
     await button(page, 'Home Daily').click();
     await assertShown(page, '/', 'daily-card');
     await button(page, 'Jabbo Me Again').click();
+    // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
+    await page.getByTestId('daily-entrance').waitFor();
     await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
     await button(page, 'Jabbo Me Again').click();
     await page.getByTestId('alert-dialog').waitFor();

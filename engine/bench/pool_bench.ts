@@ -51,8 +51,8 @@ async function cubitWith(communitySize: number): Promise<DailiesCubit> {
     }),
     getApprovedFirebaseDailies: async () => approved,
     getUserFirebaseDailies: async () => [],
-    addDaily: async () => true,
-    updateDaily: async () => true,
+    addDaily: async () => ({ saved: true }),
+    updateDaily: async () => ({ saved: true }),
     deleteDaily: async () => true,
     reportDaily: async () => ({ ok: true }),
   };

@@ -103,6 +103,13 @@ export class DailyLocalizations {
   alertErrorDailyNotUpdatedTitle(shortName: string): string {
     return this._text('alertErrorDailyNotUpdatedTitle', shortName);
   }
+  alertErrorNoConnectionMessage(shortName: string): string {
+    return this._text('alertErrorNoConnectionMessage', shortName);
+  }
+  alertErrorRefusedMessage(reason: string): string { return this._text('alertErrorRefusedMessage', reason); }
+  alertErrorTooManyMessage(pluralName: string, seconds: string): string {
+    return this._text('alertErrorTooManyMessage', pluralName, seconds);
+  }
   get alertJabboAddedMessage(): string { return this._text('alertJabboAddedMessage'); }
   alertRefreshAgainMessage(title: string): string { return this._text('alertRefreshAgainMessage', title); }
   get alertRefreshAgainTitle(): string { return this._text('alertRefreshAgainTitle'); }

@@ -132,22 +132,26 @@ const unavailableRetries = 2;
 const maxRetryAfterMs = 10_000;
 const defaultRetryAfterMs = 1000;
 
-/** The wait a Retry-After header names, in seconds or as a date; the default when it names none. */
-export function retryAfterMs(header: string | null, now = Date.now()): number {
+/** The whole wait a Retry-After header names, in seconds or as a date, uncapped (for the user to read); undefined when it names none. */
+export function namedRetryAfterMs(header: string | null, now = Date.now()): number | undefined {
   const value = header?.trim() ?? '';
-  let wait = defaultRetryAfterMs;
-  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
-  else if (value !== '' && !Number.isNaN(Date.parse(value))) wait = Date.parse(value) - now;
-  return Math.min(Math.max(wait, 0), maxRetryAfterMs);
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  if (value !== '' && !Number.isNaN(Date.parse(value))) return Math.max(Date.parse(value) - now, 0);
+  return undefined;
+}
+
+/** The wait before asking again, as the header names it, held to what a read may wait; the default when it names none. */
+export function retryAfterMs(header: string | null, now = Date.now()): number {
+  return Math.min(namedRetryAfterMs(header, now) ?? defaultRetryAfterMs, maxRetryAfterMs);
 }
 
 /** The server answered that it cannot serve the request for now, and when to ask again. */
 class UnavailableError extends CloudServiceError {
   constructor(
     message: string,
-    readonly retryAfterMs: number,
+    override readonly retryAfterMs: number,
   ) {
-    super(message, 'unavailable');
+    super(message, 'unavailable', retryAfterMs);
   }
 }
 
@@ -235,6 +239,7 @@ class LocalConnection {
       }
       const said = message || `HTTP ${response.status}`;
       if (response.status === 503) throw new UnavailableError(said, retryAfterMs(response.headers.get('retry-after')));
+      if (response.status === 429) throw new CloudServiceError(said, 'resource-exhausted', namedRetryAfterMs(response.headers.get('retry-after')));
       throw new CloudServiceError(said, serviceCodes[response.status] ?? 'internal');
     }
     if (text === '') return undefined;

@@ -53,11 +53,13 @@ export class CloudPlatformError extends Error {
   }
 }
 
-/** The service answered and refused: a rule, a missing document, an unknown user. */
+/** The service answered and refused: a rule, a missing document, an unknown user, too many requests. */
 export class CloudServiceError extends Error {
   constructor(
     message: string,
     readonly code: string,
+    /** For too many requests ("resource-exhausted"): the wait the service named, when it named one. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'CloudServiceError';

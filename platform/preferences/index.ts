@@ -3,11 +3,13 @@
  * as JSON, so texts and lists of texts round-trip exactly whatever they contain.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
+import { browserPreferenceSync } from './browser_sync';
 import { decodeStoredValue, PreferenceView, type PreferenceBackend, type PreferenceEntry } from './preference_view';
 import type { PreferencesFacility, PreferenceStore } from './types';
 
-export type { PersistError, PersistErrorListener, PreferenceStore, PreferenceValue } from './types';
+export type { ChangedElsewhereListener, PersistError, PersistErrorListener, PreferenceStore, PreferenceValue } from './types';
 export { createMemoryPreferenceStore } from './preference_view';
 
 const backend: PreferenceBackend = {
@@ -25,7 +27,8 @@ async function loadPreferenceStore(): Promise<PreferenceStore> {
     // Undecodable values stay out of the typed view but are never deleted here.
     if (raw !== null) entries.set(key, decodeStoredValue(raw));
   }
-  return new PreferenceView(entries, backend);
+  // On the web the storage is the page's, shared by every tab of the profile.
+  return new PreferenceView(entries, backend, Platform.OS === 'web' ? browserPreferenceSync() : undefined);
 }
 
 /**

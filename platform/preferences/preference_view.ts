@@ -3,7 +3,7 @@
  * that persists writes. Kept free of platform SDKs so that benchmarks and
  * tests of upper layers can use the memory store anywhere.
  */
-import type { PersistError, PersistErrorListener, PreferenceStore, PreferenceValue } from './types';
+import type { ChangedElsewhereListener, PersistError, PersistErrorListener, PreferenceStore, PreferenceSync, PreferenceValue } from './types';
 
 type Kind = 'string' | 'bool' | 'int' | 'stringList';
 
@@ -78,14 +78,30 @@ function reportLater(error: unknown): void {
   }, 0);
 }
 
+function encodedOf(entry: PreferenceEntry | undefined): string | undefined {
+  if (entry === undefined || entry.kind === 'unreadable') return undefined;
+  return JSON.stringify(valueOf(entry));
+}
+
 export class PreferenceView implements PreferenceStore {
   private readonly entries: Map<string, PreferenceEntry>;
   private readonly listeners = new Set<PersistErrorListener>();
+  private readonly changeListeners = new Set<ChangedElsewhereListener>();
   private readonly warned = new Set<string>();
   private tail: Promise<void> = Promise.resolve();
+  /** Writes of this view not yet persisted, by key: the stored value is older than the view's. */
+  private readonly unpersisted = new Map<string, number>();
+  /** Above 0 while this view holds the sync's lock. */
+  private holding = 0;
 
-  constructor(entries: Map<string, PreferenceEntry>, private readonly backend?: PreferenceBackend) {
+  constructor(
+    entries: Map<string, PreferenceEntry>,
+    private readonly backend?: PreferenceBackend,
+    private readonly sync?: PreferenceSync,
+  ) {
     this.entries = new Map(entries);
+    // Lives as long as the view, which is the process's.
+    sync?.onStoredElsewhere((key) => this.takeStored(key === null ? [...this.entries.keys()] : [key]));
   }
 
   getString(key: string): string | undefined {
@@ -135,6 +151,68 @@ export class PreferenceView implements PreferenceStore {
     return this.tail;
   }
 
+  async exclusive<T>(keys: readonly string[], change: () => T | Promise<T>): Promise<T> {
+    const sync = this.sync;
+    if (sync === undefined || this.holding > 0) {
+      if (sync !== undefined) this.takeStored(keys);
+      const result = await change();
+      await this.flush();
+      return result;
+    }
+    return sync.lock(async () => {
+      this.holding++;
+      try {
+        this.takeStored(keys);
+        const result = await change();
+        await this.flush();
+        return result;
+      } finally {
+        this.holding--;
+      }
+    });
+  }
+
+  onChangedElsewhere(listener: ChangedElsewhereListener): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Takes the stored values of the keys into the view, and tells who listens
+   * of those that changed. The value is read from the storage, not from the
+   * word of a change, which may be older than a later write. A key this view
+   * wrote and has not persisted yet keeps the view's value: it is the newer.
+   */
+  private takeStored(keys: readonly string[]): void {
+    const sync = this.sync;
+    if (sync === undefined) return;
+    const changed: string[] = [];
+    for (const key of keys) {
+      if ((this.unpersisted.get(key) ?? 0) > 0) continue;
+      const raw = sync.readStored(key);
+      const current = this.entries.get(key);
+      if (raw === null) {
+        if (current === undefined) continue;
+        this.entries.delete(key);
+      } else {
+        if (current !== undefined && current.kind !== 'unreadable' && encodedOf(current) === raw) continue;
+        this.entries.set(key, decodeStoredValue(raw));
+      }
+      this.warned.delete(key);
+      changed.push(key);
+    }
+    if (changed.length === 0) return;
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(changed);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+  }
+
   onPersistError(listener: PersistErrorListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -179,12 +257,18 @@ export class PreferenceView implements PreferenceStore {
     // Encode now: the queued write must persist this value, not whatever the key holds later.
     const encoded = entry === undefined ? undefined : JSON.stringify(valueOf(entry));
     const operation = encoded === undefined ? 'remove' : 'set';
+    this.unpersisted.set(key, (this.unpersisted.get(key) ?? 0) + 1);
     this.tail = this.tail
       .then(async () => {
         if (encoded === undefined) await backend.removeItem(key);
         else await backend.setItem(key, encoded);
       })
-      .catch((error: unknown) => this.report({ key, operation, error }));
+      .catch((error: unknown) => this.report({ key, operation, error }))
+      .finally(() => {
+        const left = (this.unpersisted.get(key) ?? 1) - 1;
+        if (left > 0) this.unpersisted.set(key, left);
+        else this.unpersisted.delete(key);
+      });
   }
 
   private report(failure: PersistError): void {

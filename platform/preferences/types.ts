@@ -48,6 +48,35 @@ export interface PreferenceStore {
 
   /** Hears writes that failed to persist; returns a function that stops listening. */
   onPersistError(listener: PersistErrorListener): () => void;
+
+  /**
+   * Runs `change` while no other view of the same storage (another tab of
+   * the browser profile) runs one: it first takes the values stored now for
+   * `keys`, so a read-modify-write merges with what another view wrote, and
+   * resolves once its writes are persisted. Within one view calls do not
+   * wait for each other; a `change` that reads and writes without waiting in
+   * between is whole anyway.
+   */
+  exclusive<T>(keys: readonly string[], change: () => T | Promise<T>): Promise<T>;
+
+  /** Hears keys another view of the same storage changed; this view holds their new values already. */
+  onChangedElsewhere(listener: ChangedElsewhereListener): () => void;
+}
+
+export type ChangedElsewhereListener = (keys: readonly string[]) => void;
+
+/**
+ * How views of one storage held in several places at once (the tabs of a
+ * browser profile) stay one: a lock between them, the stored values, and word
+ * of the keys another one wrote.
+ */
+export interface PreferenceSync {
+  /** Runs `task` while no other view holds the lock; released when it settles. */
+  lock<T>(task: () => Promise<T>): Promise<T>;
+  /** The key's value as stored now, encoded; null when absent. */
+  readStored(key: string): string | null;
+  /** Hears that another view wrote a key (null: it cleared them all); returns a function that stops listening. */
+  onStoredElsewhere(listener: (key: string | null) => void): () => void;
 }
 
 /** What every side of this facility exports (index.ts, and index.web.ts or index.native.ts where present). */

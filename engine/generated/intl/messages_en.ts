@@ -31,6 +31,11 @@ export const messagesEn = {
   alertErrorDailyNotSwappedTitle: (shortName: string) => `Error: ${shortName} Not Swapped`,
   alertErrorDailyNotUpdatedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
   alertErrorDailyNotUpdatedTitle: (shortName: string) => `Error: ${shortName} Not Updated`,
+  alertErrorNoConnectionMessage: (shortName: string) =>
+    `No connection: your ${shortName} did not reach the server. Your text is still there: connect and try again.`,
+  alertErrorRefusedMessage: (reason: string) => `Refused because ${reason}. Your text is still there to change and try again.`,
+  alertErrorTooManyMessage: (pluralName: string, seconds: string) =>
+    `Too many new ${pluralName}: try again in ${seconds} seconds. Your text is still there.`,
   alertJabboAddedMessage: 'Your Jabbo was added, but it probably sucks.',
   alertRefreshAgainMessage: (title: string) => `Refresh ${title} again after watching a reward ad`,
   alertRefreshAgainTitle: 'Refresh Again',

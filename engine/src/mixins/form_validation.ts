@@ -72,9 +72,12 @@ export function isFieldValid(element: FormElement): boolean {
   }
 }
 
-/** The current text equals the initial value exactly. */
+/**
+ * What would be submitted (the text trimmed) equals the initial value: a blank
+ * added at an end is no edit, and must not send an approved daily back to review.
+ */
 export function isFieldUnchanged(element: FormElement): boolean {
-  return element.controller.text === element.initialValue;
+  return element.controller.text.trim() === element.initialValue.trim();
 }
 
 /** The current text is the empty text; blanks count as text. */

@@ -11,7 +11,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createMemoryPreferenceStore, getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
-import { createLocalBackend, localUserKey, retryAfterMs, type SocketFactory } from '../local_backend';
+import { createLocalBackend, localUserKey, namedRetryAfterMs, retryAfterMs, type SocketFactory } from '../local_backend';
 import { nodeFetch as fetch } from '../test_support/node_fetch';
 import { CloudPlatformError, CloudServiceError, type CloudDocument } from '../types';
 
@@ -287,6 +287,23 @@ describe('the local cloud adapter', () => {
     stop();
   });
 
+  it("reports the server's limit of new dailies a minute with the whole wait its Retry-After names", async () => {
+    const backend = adapter();
+    const uid = (await backend.auth.signInAnonymously())!;
+    let failure: unknown;
+    for (let i = 0; i < 11 && failure === undefined; i++) {
+      failure = await backend.store.add('dailies', fields(uid, `A limit of mine, number ${i}.`)).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    }
+    expect(failure).toBeInstanceOf(CloudServiceError);
+    const { code, retryAfterMs: wait } = failure as CloudServiceError;
+    expect(code).toBe('resource-exhausted');
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60_000);
+  });
+
   it('reports an unreachable server as a platform failure', async () => {
     const offline = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', fetch, preferences: async () => createMemoryPreferenceStore() });
     await expect(offline.auth.signInAnonymously()).rejects.toBeInstanceOf(CloudPlatformError);
@@ -415,5 +432,15 @@ describe('a server whose store is down for now', () => {
     ['a date two seconds ahead', new Date(Date.parse('2026-12-21T12:00:02Z')).toUTCString(), 2000],
   ])('takes a Retry-After of %s as its wait', (_case, header, wait) => {
     expect(retryAfterMs(header, Date.parse('2026-12-21T12:00:00Z'))).toBe(wait);
+  });
+
+  it.each([
+    ['seconds', '37', 37_000],
+    ['none', null, undefined],
+    ['nonsense', 'soon', undefined],
+    ['an hour, not held to a read\'s wait', '3600', 3_600_000],
+    ['a date gone by', new Date(Date.parse('2026-12-21T11:59:00Z')).toUTCString(), 0],
+  ])('reads a Retry-After of %s whole, for the user', (_case, header, wait) => {
+    expect(namedRetryAfterMs(header, Date.parse('2026-12-21T12:00:00Z'))).toBe(wait);
   });
 });

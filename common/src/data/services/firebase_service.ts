@@ -1,6 +1,7 @@
-import type { CloudDocument, CloudStore, ReportReason, Unsubscribe, WatchQuery } from '@platform/firebase';
+import { CloudPlatformError, type CloudDocument, type CloudStore, type ReportReason, type Unsubscribe, type WatchQuery } from '@platform/firebase';
 import { failedOutcome, type CloudOutcome } from './cloud_outcome';
-import { DailyFirebaseModel } from '../models/daily_firebase_model';
+import { DailyFirebaseModel, UnreadableDocumentError } from '../models/daily_firebase_model';
+import { logError } from '@common/src/utils/log_utils';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
 
 export const dailiesCollection = 'dailies';
@@ -28,7 +29,46 @@ export interface CommunitySample {
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
 
-/** The community dailies in the cloud store. Every failure becomes an empty or false result, unlogged. */
+/** Why the cloud store did not take a write, in the words the user is told. */
+export type SaveFailure =
+  | { readonly kind: 'noConnection' }
+  | { readonly kind: 'tooMany'; readonly retryAfterSeconds: number }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/** A write's outcome: saved, or not and why. */
+export type SaveResult = { readonly saved: true } | { readonly saved: false; readonly failure: SaveFailure };
+
+const savedResult: SaveResult = Object.freeze({ saved: true });
+
+/** When the service asks for more time without saying how much. */
+const defaultRetryAfterSeconds = 60;
+
+/**
+ * What a failed write tells the user. The channel failing is no connection;
+ * the service's own refusal carries its words (and, for too many requests,
+ * the wait it named). Both backends' errors carry a code.
+ */
+export function saveFailureOf(error: unknown): SaveFailure {
+  if (error instanceof CloudPlatformError) return { kind: 'noConnection' };
+  const { code, message, retryAfterMs } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+    retryAfterMs?: unknown;
+  };
+  if (code === 'unavailable') return { kind: 'noConnection' };
+  if (code === 'resource-exhausted') {
+    const seconds = typeof retryAfterMs === 'number' ? Math.max(1, Math.ceil(retryAfterMs / 1000)) : defaultRetryAfterSeconds;
+    return { kind: 'tooMany', retryAfterSeconds: seconds };
+  }
+  const reason = typeof message === 'string' && message.trim() !== '' ? message.trim() : String(error);
+  return { kind: 'refused', reason };
+}
+
+function failed(error: unknown): SaveResult {
+  return { saved: false, failure: saveFailureOf(error) };
+}
+
+/** The community dailies in the cloud store. Every failure of the store becomes an empty or false result, unlogged. */
 export interface BaseFirebaseService {
   getCollectionReference(): Promise<CollectionReference>;
   /**
@@ -37,18 +77,30 @@ export interface BaseFirebaseService {
    */
   getApprovedFirebaseDailies(currentUserId: string, sample?: CommunitySample): Promise<DailyModel[]>;
   getUserFirebaseDailies(currentUserId: string): Promise<DailyModel[]>;
-  addDaily(daily: DailyFirebaseModel): Promise<boolean>;
-  updateDaily(daily: DailyFirebaseModel): Promise<boolean>;
+  /** Writes report why they failed, for the user to be told. */
+  addDaily(daily: DailyFirebaseModel): Promise<SaveResult>;
+  updateDaily(daily: DailyFirebaseModel): Promise<SaveResult>;
   deleteDaily(id: string): Promise<boolean>;
   /** Reports another user's daily to the moderators; a repeat is not an error. */
   reportDaily(id: string, reason: ReportReason): Promise<CloudOutcome>;
 }
 
-/** Documents to dailies; one unreadable document throws, so a read fails as a whole. */
+/**
+ * Documents to dailies. A document that cannot be read is left out and
+ * logged (by id, never its text): one broken document must not take the
+ * others, the user's own among them, out of the list.
+ */
 export function dailiesOfDocuments(documents: readonly CloudDocument[], currentUserId: string): DailyModel[] {
-  return documents.map((document) =>
-    DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), currentUserId),
-  );
+  const dailies: DailyModel[] = [];
+  for (const document of documents) {
+    try {
+      dailies.push(DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), currentUserId));
+    } catch (error) {
+      if (!(error instanceof UnreadableDocumentError)) throw error;
+      logError(error, `the community document "${document.id}" cannot be read and is left out`);
+    }
+  }
+  return dailies;
 }
 
 export class FirebaseService implements BaseFirebaseService {
@@ -90,23 +142,23 @@ export class FirebaseService implements BaseFirebaseService {
     return this.read('user', currentUserId, currentUserId);
   }
 
-  async addDaily(daily: DailyFirebaseModel): Promise<boolean> {
+  async addDaily(daily: DailyFirebaseModel): Promise<SaveResult> {
     try {
       await this.store.add(dailiesCollection, daily.toJson());
-      return true;
-    } catch {
-      return false;
+      return savedResult;
+    } catch (error) {
+      return failed(error);
     }
   }
 
-  async updateDaily(daily: DailyFirebaseModel): Promise<boolean> {
+  async updateDaily(daily: DailyFirebaseModel): Promise<SaveResult> {
     // Without an id there is no document to update; the caller's mistake, reported as a failure.
-    if (daily.id === null) return false;
+    if (daily.id === null) return failed(new Error('the daily has no document to update'));
     try {
       await this.store.update(dailiesCollection, daily.id, daily.toJson());
-      return true;
-    } catch {
-      return false;
+      return savedResult;
+    } catch (error) {
+      return failed(error);
     }
   }
 

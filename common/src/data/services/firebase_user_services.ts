@@ -28,9 +28,24 @@ export interface BaseFirebaseUserServices {
 }
 
 export class FirebaseUserServices implements BaseFirebaseUserServices {
+  /** The connection under way: a second call (the connection dropped and came back meanwhile) joins it. */
+  private _connecting: Promise<string | null> | undefined;
+
   constructor(private readonly auth: CloudAuth) {}
 
-  async connectUser(): Promise<string | null> {
+  /** One at a time: two sign-ins side by side would each create a cloud user, and the device would keep only one. */
+  connectUser(): Promise<string | null> {
+    if (this._connecting === undefined) {
+      const connecting = this._connectUser();
+      this._connecting = connecting;
+      void connecting.finally(() => {
+        if (this._connecting === connecting) this._connecting = undefined;
+      }).catch(() => undefined);
+    }
+    return this._connecting;
+  }
+
+  private async _connectUser(): Promise<string | null> {
     try {
       // A user kept from an earlier run is reused; no new sign-in.
       const current = await this.auth.currentUserId();

@@ -5,14 +5,12 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
 import { DateCheckerCubit } from '../blocs/date_checker/date_checker_cubit';
 import { HistoryCubit } from '../blocs/history/history_cubit';
-import { SharedPreferencesCubit } from '../blocs/shared_preferences/shared_preferences_cubit';
 import type { RequestNotificationPermission } from './core_listeners/core_listener_types';
 import { dailiesCubitListener } from './core_listeners/dailies_cubit_listener';
 import { dateCheckerCubitListener } from './core_listeners/date_checker_cubit_listener';
 import { firebaseUserListener } from './core_listeners/firebase_user_listener';
 import { deviceDate, historyRecorderListener } from './core_listeners/history_recorder_listener';
 import { internetCheckerCubitFirebaseUserListener } from './core_listeners/internet_checker_cubit_firebase_user_listener';
-import { publicOnListener } from './core_listeners/public_on_listener';
 
 /** One holder and what runs on each state it publishes. */
 export interface CoreBlocListener<S> {
@@ -45,7 +43,6 @@ export function coreBlocListeners(
     ),
     entry(dateCheckerCubit, dateCheckerCubitListener(dateCheckerCubit, dailiesCubit)),
     entry(dailiesCubit, historyRecorderListener(registry.get(HistoryCubit), () => dailiesCubit.lastSavedDate || deviceDate())),
-    entry(registry.get(SharedPreferencesCubit), publicOnListener(dailiesCubit)),
   ];
 }
 

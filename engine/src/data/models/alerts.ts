@@ -1,3 +1,4 @@
+import type { SaveFailure } from '@common/src/data/services/firebase_service';
 import type { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 
@@ -6,6 +7,19 @@ type TextOf = (texts: DailyLocalizations) => string;
 const empty: TextOf = () => '';
 const title = (): string => GlobalConfig.appConfig.appType.title;
 const shortName = (): string => GlobalConfig.appConfig.appType.getShortName();
+const pluralName = (): string => GlobalConfig.appConfig.appType.getPluralShortName();
+
+/** Why a save failed, as the user is told. */
+function saveFailureMessage(failure: SaveFailure): TextOf {
+  switch (failure.kind) {
+    case 'noConnection':
+      return (t) => t.alertErrorNoConnectionMessage(shortName());
+    case 'tooMany':
+      return (t) => t.alertErrorTooManyMessage(pluralName(), String(failure.retryAfterSeconds));
+    case 'refused':
+      return (t) => t.alertErrorRefusedMessage(failure.reason);
+  }
+}
 
 /** Which alert to show; its title and message come from the texts. A notice has its message only. */
 export class AlertType {
@@ -88,6 +102,15 @@ export class AlertType {
     AlertType.dailyUpdated,
     AlertType.publicDailyUpdated,
   ];
+
+  /**
+   * The error alert of a save the cloud did not take, saying why: the same
+   * alert (name, title) with the reason for its message. A new instance each
+   * time, so a second failure in a row is shown again.
+   */
+  static saveFailed(error: AlertType, failure: SaveFailure): AlertType {
+    return new AlertType(error.name, error.titleOf, saveFailureMessage(failure), error.isNotice);
+  }
 
   private constructor(
     readonly name: string,

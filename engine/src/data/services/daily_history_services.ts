@@ -139,13 +139,24 @@ export class DailyHistoryServices {
     );
   }
 
+  /** Hears that another tab of the profile changed the past dailies; returns a function that stops listening. */
+  async onChangedElsewhere(listener: () => void): Promise<() => void> {
+    const prefs = await this._getStore();
+    return prefs.onChangedElsewhere((keys) => {
+      if (keys.includes(_dailyHistoryList)) listener();
+    });
+  }
+
+  /** Each change is made to the list as stored now, so another tab's records stay. */
   private _write(change: (stored: readonly Pair[]) => readonly Pair[]): Promise<HistoryEntry[]> {
     const run = this._writes.then(async () => {
       const prefs = await this._getStore();
-      const before = this._read(prefs);
-      const after = change(before);
-      if (after !== before) prefs.setStringList(_dailyHistoryList, after.map(([text]) => text));
-      return after.map(([, entry]) => entry);
+      return prefs.exclusive([_dailyHistoryList], () => {
+        const before = this._read(prefs);
+        const after = change(before);
+        if (after !== before) prefs.setStringList(_dailyHistoryList, after.map(([text]) => text));
+        return after.map(([, entry]) => entry);
+      });
     });
     this._writes = run.catch(() => undefined);
     return run;

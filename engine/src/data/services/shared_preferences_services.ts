@@ -12,6 +12,10 @@
  *   cannot read (fewer than four parts, or an unknown approval status) is
  *   skipped, and stays stored: reading never deletes.
  *
+ * Every read-modify-write of a list runs `exclusive` on its key, so another
+ * tab of the same browser profile never has its entries overwritten: each
+ * change is made to the list as stored at that moment.
+ *
  * The key names are stored data of every installed app. The community toggle
  * lives under "refreshOn" and the first-refresh flag under "publicOn"; that
  * swap is old and must stay.
@@ -113,6 +117,29 @@ function sameBlock(label: BlockedLabel | undefined, kind: BlockedLabel['kind'], 
   return label !== undefined && label.kind === kind && label.id === id;
 }
 
+/** What another tab of the profile changed, by what the app holds of it. */
+export type StoredConcern = 'localDailies' | 'dayDaily' | 'blocks' | 'settings';
+
+const concernOfKey: Readonly<Record<string, StoredConcern>> = {
+  [_dailiesLocalList]: 'localDailies',
+  [_currentDaily]: 'dayDaily',
+  [_currentDailiesDate]: 'dayDaily',
+  [_refreshOn]: 'dayDaily',
+  [_refreshAgainOn]: 'dayDaily',
+  [_blockedUsersList]: 'blocks',
+  [_blockedDailiesList]: 'blocks',
+  [_blockedLabelsList]: 'blocks',
+  [_publicOn]: 'settings',
+  [_soundsOn]: 'settings',
+  [_signature]: 'settings',
+  [_signatureOn]: 'settings',
+  [_email]: 'settings',
+  [_emailOn]: 'settings',
+};
+
+/** The day's daily, its date and the day's refreshes: one allowance per profile, decided by one tab at a time. */
+const dayKeys = [_currentDaily, _currentDailiesDate, _refreshOn, _refreshAgainOn, _viewedDailiesList];
+
 function formatList(list: readonly string[]): string {
   return `[${list.join(', ')}]`;
 }
@@ -159,6 +186,14 @@ export interface BaseSharedPreferencesServices {
   setEmail(value: string): Promise<void>;
   getEmailOn(): Promise<boolean>;
   setEmailOn(value: boolean): Promise<void>;
+
+  /**
+   * Runs `task` while no other tab of the profile decides the day's daily or
+   * spends one of its refreshes, on the stored day as it is now.
+   */
+  whileDayIsMine<T>(task: () => Promise<T>): Promise<T>;
+  /** Hears what another tab of the profile changed; returns a function that stops listening. */
+  onChangedElsewhere(listener: (concerns: ReadonlySet<StoredConcern>) => void): Promise<() => void>;
 }
 
 /**
@@ -204,57 +239,47 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
 
   async addLocalDaily(daily: DailyModel): Promise<void> {
     const entry = dailyToString(daily);
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    entries.push(entry);
-    prefs.setStringList(_dailiesLocalList, entries);
+    await this._changeList(_dailiesLocalList, (entries) => [...entries, entry]);
   }
 
   async updateLocalDaily(daily: DailyModel): Promise<void> {
     const entry = dailyToString(daily);
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    const index = entries.findIndex((stored) => this._getIDFromString(stored) === daily.id);
-    if (index < 0) return;
-    entries[index] = entry;
-    prefs.setStringList(_dailiesLocalList, entries);
+    await this._changeList(_dailiesLocalList, (entries) => {
+      const index = entries.findIndex((stored) => this._getIDFromString(stored) === daily.id);
+      return index < 0 ? entries : entries.map((stored, position) => (position === index ? entry : stored));
+    });
   }
 
   async deleteLocalDaily(id: string): Promise<void> {
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    const kept = entries.filter((stored) => this._getIDFromString(stored) !== id);
-    if (kept.length !== entries.length) prefs.setStringList(_dailiesLocalList, kept);
+    await this._changeList(_dailiesLocalList, (entries) => {
+      const kept = entries.filter((stored) => this._getIDFromString(stored) !== id);
+      return kept.length === entries.length ? entries : kept;
+    });
   }
 
   async deleteLastLocalDaily(): Promise<void> {
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    if (entries.length === 0) return;
-    entries.pop();
-    prefs.setStringList(_dailiesLocalList, entries);
+    await this._changeList(_dailiesLocalList, (entries) => (entries.length === 0 ? entries : entries.slice(0, -1)));
   }
 
   /** Removes the entries with that id, as `deleteLocalDaily` does, and hands back what it removed. */
   async takeLocalDaily(id: string): Promise<TakenLocalEntries | undefined> {
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    const index = entries.findIndex((stored) => this._getIDFromString(stored) === id);
-    if (index < 0) return undefined;
-    const taken = entries.filter((stored) => this._getIDFromString(stored) === id);
-    prefs.setStringList(
-      _dailiesLocalList,
-      entries.filter((stored) => this._getIDFromString(stored) !== id),
-    );
-    return { index, entries: taken };
+    let taken: TakenLocalEntries | undefined;
+    await this._changeList(_dailiesLocalList, (entries) => {
+      const index = entries.findIndex((stored) => this._getIDFromString(stored) === id);
+      if (index < 0) return entries;
+      taken = { index, entries: entries.filter((stored) => this._getIDFromString(stored) === id) };
+      return entries.filter((stored) => this._getIDFromString(stored) !== id);
+    });
+    return taken;
   }
 
   /** Puts taken entries back where they stood (at the end, should the list have shrunk meanwhile). */
   async putBackLocalDaily({ index, entries: taken }: TakenLocalEntries): Promise<void> {
-    const prefs = await this._getStore();
-    const entries = prefs.getStringList(_dailiesLocalList) ?? [];
-    entries.splice(Math.min(index, entries.length), 0, ...taken);
-    prefs.setStringList(_dailiesLocalList, entries);
+    await this._changeList(_dailiesLocalList, (entries) => {
+      const next = [...entries];
+      next.splice(Math.min(index, next.length), 0, ...taken);
+      return next;
+    });
   }
 
   getViewedDailies(): Promise<string[]> {
@@ -266,8 +291,7 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
   }
 
   async clearViewedDaily(): Promise<void> {
-    const prefs = await this._getStore();
-    prefs.setStringList(_viewedDailiesList, []);
+    await this._changeList(_viewedDailiesList, () => []);
   }
 
   getBlockedUsers(): Promise<string[]> {
@@ -302,21 +326,22 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
 
   /** One label per blocked daily or author: a newer one replaces the old. */
   async setBlockedLabel(label: BlockedLabel): Promise<void> {
-    const prefs = await this._getStore();
-    const kept = (prefs.getStringList(_blockedLabelsList) ?? []).filter((entry) => !sameBlock(blockedLabelFromEntry(entry), label.kind, label.id));
-    kept.push(JSON.stringify([label.kind, label.id, label.label]));
-    prefs.setStringList(_blockedLabelsList, kept);
+    await this._changeList(_blockedLabelsList, (entries) => [
+      ...entries.filter((entry) => !sameBlock(blockedLabelFromEntry(entry), label.kind, label.id)),
+      JSON.stringify([label.kind, label.id, label.label]),
+    ]);
   }
 
   private async _unblock(key: string, kind: BlockedLabel['kind'], id: string): Promise<void> {
-    const prefs = await this._getStore();
-    const list = prefs.getStringList(key) ?? [];
     // A block made twice is stored twice; unblocking lifts it whole.
-    const kept = list.filter((item) => item !== id);
-    if (kept.length !== list.length) prefs.setStringList(key, kept);
-    const labels = prefs.getStringList(_blockedLabelsList) ?? [];
-    const keptLabels = labels.filter((entry) => !sameBlock(blockedLabelFromEntry(entry), kind, id));
-    if (keptLabels.length !== labels.length) prefs.setStringList(_blockedLabelsList, keptLabels);
+    await this._changeList(key, (list) => {
+      const kept = list.filter((item) => item !== id);
+      return kept.length === list.length ? list : kept;
+    });
+    await this._changeList(_blockedLabelsList, (labels) => {
+      const kept = labels.filter((entry) => !sameBlock(blockedLabelFromEntry(entry), kind, id));
+      return kept.length === labels.length ? labels : kept;
+    });
   }
 
   getPublicOn(): Promise<boolean> {
@@ -417,10 +442,34 @@ export class SharedPreferencesServices implements BaseSharedPreferencesServices 
   }
 
   private async _append(key: string, item: string): Promise<void> {
+    await this._changeList(key, (list) => [...list, item]);
+  }
+
+  /** The list as stored now, changed; written only when `change` hands back another list than it was given. */
+  private async _changeList(key: string, change: (list: readonly string[]) => readonly string[]): Promise<void> {
     const prefs = await this._getStore();
-    const list = prefs.getStringList(key) ?? [];
-    list.push(item);
-    prefs.setStringList(key, list);
+    await prefs.exclusive([key], () => {
+      const list = prefs.getStringList(key) ?? [];
+      const next = change(list);
+      if (next !== list) prefs.setStringList(key, next);
+    });
+  }
+
+  async whileDayIsMine<T>(task: () => Promise<T>): Promise<T> {
+    const prefs = await this._getStore();
+    return prefs.exclusive(dayKeys, task);
+  }
+
+  async onChangedElsewhere(listener: (concerns: ReadonlySet<StoredConcern>) => void): Promise<() => void> {
+    const prefs = await this._getStore();
+    return prefs.onChangedElsewhere((keys) => {
+      const concerns = new Set<StoredConcern>();
+      for (const key of keys) {
+        const concern = concernOfKey[key];
+        if (concern !== undefined) concerns.add(concern);
+      }
+      if (concerns.size > 0) listener(concerns);
+    });
   }
 
   private async _getBool(key: string): Promise<boolean> {

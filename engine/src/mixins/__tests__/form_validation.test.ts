@@ -47,12 +47,21 @@ describe('the e-mail pattern', () => {
 });
 
 describe('empty and unchanged', () => {
-  it('blanks are text, and unchanged compares exactly', () => {
+  it('blanks are text, but unchanged compares what would be submitted', () => {
     const element = signatureFormElement(0, 'Ann', { reqUpdate: true });
     expect(isFieldEmpty(withText(element, ''))).toBe(true);
     expect(isFieldEmpty(withText(element, ' '))).toBe(false);
-    expect(isFieldUnchanged(withText(element, 'Ann'))).toBe(true);
-    expect(isFieldUnchanged(withText(element, 'Ann '))).toBe(false);
+  });
+
+  test.each([
+    ['the same text', 'Ann', true],
+    ['a trailing blank', 'Ann ', true],
+    ['blanks at both ends', ' \tAnn\n', true],
+    ['another letter', 'Anne', false],
+    ['a blank inside', 'A nn', false],
+    ['blanks alone', '   ', false],
+  ])('unchanged: %s', (_case, text, unchanged) => {
+    expect(isFieldUnchanged(withText(signatureFormElement(0, 'Ann', { reqUpdate: true }), text))).toBe(unchanged);
   });
 });
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import type { IconGlyph } from '@engine/src/globals/assets';
@@ -24,15 +24,23 @@ export interface AppButtonProps {
   readonly testID?: string;
   /** Its action is under way: it ignores taps and says so. */
   readonly busy?: boolean;
+  /** While busy, a spinner stands before the label: for a wait the user watches (a save), not one behind a question. */
+  readonly showsProgress?: boolean;
 }
 
 /**
  * The standard filled button. Buttons are named by their label alone: an icon's
  * glyph is a private-use character that would otherwise join the name.
  */
-export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonProps) {
+export function AppButton({ label, onPressed, icon, testID, busy, showsProgress = false }: AppButtonProps) {
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
+  // The spinner takes the icon's place; the button's busy state says it to assistive technology.
+  const leading = busy && showsProgress ? (
+    <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} aria-hidden size="small" color={secondaryContainerColor()} />
+  ) : icon === undefined ? undefined : (
+    <AppIcon icon={icon} color={secondaryContainerColor()} />
+  );
   return (
     <Touch
       testID={testID}
@@ -42,11 +50,11 @@ export function AppButton({ label, onPressed, icon, testID, busy }: AppButtonPro
       // At least the standard height: a label grown by the text size makes it taller, never clipped.
       style={[styles.button, { width: buttonWidth(), minHeight: buttonHeight(), paddingVertical: defaultPadding() / 2, borderRadius: defaultRadius(), backgroundColor: fill }]}
     >
-      {icon === undefined ? (
+      {leading === undefined ? (
         <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
       ) : (
         <View style={[styles.row, { gap: defaultPadding() }]}>
-          <AppIcon icon={icon} color={secondaryContainerColor()} />
+          {leading}
           <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
         </View>
       )}

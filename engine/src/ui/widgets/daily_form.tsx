@@ -30,7 +30,7 @@ export function DailyForm({ formCubit, onSubmit, submitLabel }: DailyFormProps) 
         <SetFormField key={element.name} formCubit={formCubit} element={element} />
       ))}
       <View style={styles.centre}>
-        <AppButton testID={`form-${state.name}-submit`} label={submitLabel} busy={busy} onPressed={state.verified ? submit : undefined} />
+        <AppButton testID={`form-${state.name}-submit`} label={submitLabel} busy={busy} showsProgress onPressed={state.verified ? submit : undefined} />
       </View>
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import type { CloudDocument, CloudStore, DocumentFields } from '@platform/fireba
 import { CloudPlatformError, CloudServiceError } from '@platform/firebase';
 import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model';
 import { ApprovalStatus, DataSourceType } from '@common/src/data/models/daily_models';
+import { setLogSink } from '@common/src/utils/log_utils';
 import { FirebaseService } from '../firebase_service';
 
 /** A store at the platform port: documents in a map, updates refuse missing ones as the real stores do. */
@@ -58,18 +59,28 @@ describe('FirebaseService reads', () => {
     ['a missing signature', { signature: undefined }],
     ['an unknown status', { approvalStatus: 'pending' }],
     ['a text that is a number', { daily: 42 }],
-  ])('returns nothing at all from a read that includes a document with %s', async (_case, broken) => {
-    const { store } = memoryStore([approved('good', 'me'), approved('bad', 'me', broken)]);
-    const service = new FirebaseService(store);
-    expect(await service.getUserFirebaseDailies('me')).toEqual([]);
-    // The approved read does not see a document whose status is not "approved".
-    const expectedApproved = 'approvalStatus' in broken ? ['good'] : [];
-    expect((await service.getApprovedFirebaseDailies('me')).map((d) => d.id)).toEqual(expectedApproved);
+  ])('leaves out, and logs by id, a document with %s; the rest of the read stands', async (_case, broken) => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const { store } = memoryStore([approved('good', 'me'), approved('bad', 'me', broken), approved('other', 'me')]);
+      const service = new FirebaseService(store);
+      expect((await service.getUserFirebaseDailies('me')).map((d) => d.id)).toEqual(['good', 'other']);
+      // The approved read does not see a document whose status is not "approved".
+      expect((await service.getApprovedFirebaseDailies('me')).map((d) => d.id)).toEqual(['good', 'other']);
+      const logged = lines.filter((line) => line.includes('"bad" cannot be read'));
+      expect(logged.length).toBe('approvalStatus' in broken ? 1 : 2);
+      expect(lines.join('\n')).not.toContain('daily bad');
+    } finally {
+      restore();
+    }
   });
 
-  it('returns nothing when the store fails, and when a document has no status at all', async () => {
+  it('returns nothing when the store fails, and when its only document has no status at all', async () => {
     const { store } = memoryStore([approved('x', 'me', { approvalStatus: undefined })]);
+    const restore = setLogSink(() => {});
     expect(await new FirebaseService(store).getUserFirebaseDailies('me')).toEqual([]);
+    restore();
     const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')), sample: () => Promise.reject(new Error('offline')) };
     expect(await new FirebaseService(failing).getApprovedFirebaseDailies('me')).toEqual([]);
   });
@@ -79,18 +90,21 @@ describe('FirebaseService writes', () => {
   it('adds with a null id, edits with the own id, and an edit of a deleted document is false', async () => {
     const { store, documents, writes } = memoryStore();
     const service = new FirebaseService(store);
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
     expect(writes[0]).toEqual(['add', 'doc-1', { id: null, daily: 'Hi', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' }]);
 
-    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(true);
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
     expect(documents.get('doc-1')).toEqual({ id: 'doc-1', daily: 'Hey', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' });
 
     expect(await service.deleteDaily('doc-1')).toBe(true);
-    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Again', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Again', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({
+      saved: false,
+      failure: { kind: 'refused', reason: 'no document' },
+    });
     expect(documents.size).toBe(0);
   });
 
-  it('turns every store failure into false', async () => {
+  it('turns every store failure into a failed result', async () => {
     const { store } = memoryStore();
     const refusing: CloudStore = {
       ...store,
@@ -98,8 +112,23 @@ describe('FirebaseService writes', () => {
       delete: () => Promise.reject(new CloudServiceError('refused', 'permission-denied')),
     };
     const service = new FirebaseService(refusing);
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toBe(false);
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toMatchObject({ saved: false });
     expect(await service.deleteDaily('x')).toBe(false);
+  });
+
+  it.each([
+    ['the channel failed', new CloudPlatformError('the cloud backend could not be reached', 'unavailable'), { kind: 'noConnection' }],
+    ['the service is out for now', new CloudServiceError('the store is restarting', 'unavailable'), { kind: 'noConnection' }],
+    ['too many, with the wait named', new CloudServiceError('too many new dailies', 'resource-exhausted', 37_000), { kind: 'tooMany', retryAfterSeconds: 37 }],
+    ['too many, part of a second named', new CloudServiceError('too many new dailies', 'resource-exhausted', 200), { kind: 'tooMany', retryAfterSeconds: 1 }],
+    ['too many, no wait named', new CloudServiceError('quota', 'resource-exhausted'), { kind: 'tooMany', retryAfterSeconds: 60 }],
+    ['a rule refused it', new CloudServiceError('at most 20 dailies may wait for review', 'permission-denied'), { kind: 'refused', reason: 'at most 20 dailies may wait for review' }],
+    ['another backend\'s coded error', Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }), { kind: 'tooMany', retryAfterSeconds: 60 }],
+    ['something without words', 'boom', { kind: 'refused', reason: 'boom' }],
+  ])('a failed add says why: %s', async (_case, error, failure) => {
+    const { store } = memoryStore();
+    const service = new FirebaseService({ ...store, add: () => Promise.reject(error) });
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: false, failure });
   });
 });
 

@@ -41,6 +41,44 @@ describe('FirebaseUserServices.connectUser', () => {
     expect(lines).toEqual([expect.stringMatching(/connectedCloudPlatformError: unreachable {2}stackTrace: null$/)]);
   });
 
+  it('runs one sign-in at a time: a second call while the first is under way joins it, and a later one starts anew', async () => {
+    let finish: (uid: string | null) => void = () => {};
+    const port = auth(null, () => new Promise((resolve) => (finish = resolve)));
+    const services = new FirebaseUserServices(port.port);
+    const first = services.connectUser();
+    const second = services.connectUser();
+    await Promise.resolve();
+    await Promise.resolve();
+    finish('uid-one');
+    expect(await Promise.all([first, second])).toEqual(['uid-one', 'uid-one']);
+    expect(port.calls.signIn).toBe(1);
+
+    // Once it has ended, a call connects anew (this port keeps no user, so it signs in again).
+    finish = () => {};
+    const third = services.connectUser();
+    await Promise.resolve();
+    await Promise.resolve();
+    finish('uid-two');
+    expect(await third).toBe('uid-two');
+    expect(port.calls.signIn).toBe(2);
+  });
+
+  it('joins a sign-in under way from the user holder as the connection drops and returns', async () => {
+    let finish: (uid: string | null) => void = () => {};
+    const port = auth(null, () => new Promise((resolve) => (finish = resolve)));
+    const cubit = new FirebaseUserCubit(new FirebaseUserServices(port.port), true);
+    const published: (string | null)[] = [];
+    cubit.subscribe((state) => published.push(state.uid));
+    const back = cubit.connectUser();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    finish('uid-one');
+    await back;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(port.calls.signIn).toBe(1);
+    expect(new Set(published)).toEqual(new Set(['uid-one']));
+    cubit.close();
+  });
+
   it('lets programming errors through', async () => {
     const services = new FirebaseUserServices(auth(null, () => Promise.reject(new TypeError('oops'))).port);
     await expect(services.connectUser()).rejects.toBeInstanceOf(TypeError);

@@ -18,12 +18,13 @@ import { CoreDailyService } from '@engine/src/data/services/core_dailies_service
 import {
   SharedPreferencesServices,
   type BlockedLabel,
+  type StoredConcern,
   type TakenLocalEntries,
 } from '@engine/src/data/services/shared_preferences_services';
 import { getFirebaseService, getGoogleMobileAdsServices, getWebServices } from '@engine/src/app_services';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
-import type { CommunitySample } from '@common/src/data/services/firebase_service';
+import { dailiesOfDocuments, type CommunitySample, type SaveResult } from '@common/src/data/services/firebase_service';
 import type { CloudOutcome } from '@common/src/data/services/cloud_outcome';
 import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedIdSet, type PoolSources } from './daily_pool';
 
@@ -74,10 +75,12 @@ const addKey = (form: DailyCoreModel) => `add:${form.daily}\n${form.signature}`;
 const dailyKey = (id: string) => `daily:${id}`;
 const refreshKey = 'refresh';
 
-/** The user has dailies of their own to manage: private ones, or, with the community on, own community ones. */
-function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[], publicOn: boolean): boolean {
-  if (localDailies.length > 0) return true;
-  return publicOn && firebaseDailies.some((daily) => daily.isOwn);
+/**
+ * The user has dailies of their own to manage: private ones, or own community
+ * ones. The community switch is about other users' dailies; one's own stay.
+ */
+function hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[]): boolean {
+  return localDailies.length > 0 || firebaseDailies.some((daily) => daily.isOwn);
 }
 
 /**
@@ -106,11 +109,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _rewardRun: RewardRun | undefined;
   private _undoWindow: UndoWindow | undefined;
   /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
-  private readonly _pending = new Map<string, Promise<void>>();
+  private readonly _pending = new Map<string, Promise<unknown>>();
   private readonly _pendingReports = new Map<string, Promise<CloudOutcome>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(services: Partial<DailiesCubitServices> = {}) {
     super(DailiesState.initial());
@@ -122,6 +126,57 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
     this._connectivity = services.connectivity ?? getConnectivityMonitor();
     this.coreLoaded = this._loadCoreDailies();
+    void this._sharedPreferencesServices.onChangedElsewhere((concerns) => this._changedElsewhere(concerns)).then(
+      (stop) => {
+        if (this.isClosed) stop();
+        else this._stopFollowing = stop;
+      },
+      (error: unknown) => logError(error, 'DailiesCubit cannot follow the other tabs', (error as Error)?.stack),
+    );
+  }
+
+  /**
+   * Another tab of the profile changed what this one shows: it shows the
+   * same, read from the store. Nothing is shown before the first daily is.
+   */
+  private _changedElsewhere(concerns: ReadonlySet<StoredConcern>): void {
+    const follow = (step: Promise<void>) => step.catch((error: unknown) => logError(error, 'DailiesCubit: a change of another tab could not be followed'));
+    if (concerns.has('localDailies')) {
+      void follow(
+        this._sharedPreferencesServices.getLocalDailies().then((localDailies) => {
+          const state = this.state;
+          this.emit(state.copyWith(state.status, { updateLocalDailies: localDailies, updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies) }));
+        }),
+      );
+    }
+    if (concerns.has('blocks')) void follow(this.loadBlocks());
+    if (concerns.has('dayDaily')) void follow(this._serial(() => this._adoptStoredDay()));
+  }
+
+  /**
+   * The day's daily and its refreshes as stored, which another tab may have
+   * decided or spent. An adopted daily is shown without its entrance: it
+   * was this tab's user who asked for it, elsewhere.
+   */
+  private async _adoptStoredDay(): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    const daily = await prefs.getCurrentDaily();
+    if (daily === undefined || this.state.currentDaily === undefined) return;
+    const date = (await prefs.getCurrentDailyDate()) ?? '';
+    const refresh = await this._refreshFromFlags();
+    const state = this.state;
+    const moved = state.currentDaily?.id !== daily.id;
+    if (!moved && state.refresh === refresh && (date === '' || date === state.currentDailyDate)) return;
+    if (date !== '') this._dateKnown(date);
+    debugPrint(`Daily of another tab! currentDaily id ${daily.id}`);
+    this.emit(
+      state.copyWith(state.status === DailiesStatus.displayReward ? DailiesStatus.displayReward : DailiesStatus.displayDaily, {
+        updateCurrentDaily: daily,
+        updateRefresh: refresh,
+        ...(moved ? { updateIsAnimate: false } : {}),
+        ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
   }
 
   private async _loadCoreDailies(): Promise<void> {
@@ -142,18 +197,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   async loadLocalDailies(): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
-    const hasPersonalDailies = await this._hasPersonalDailies([], localDailies);
     this.emit(
       this.state.copyWith(DailiesStatus.loadedLocal, {
         updateLocalDailies: localDailies,
-        updateHasPersonalDailies: hasPersonalDailies,
+        updateHasPersonalDailies: hasPersonalDailies([], localDailies),
       }),
     );
-  }
-
-  private async _hasPersonalDailies(firebaseDailies: readonly DailyModel[], localDailies: readonly DailyModel[]): Promise<boolean> {
-    if (localDailies.length > 0) return true;
-    return hasPersonalDailies(firebaseDailies, localDailies, await this._sharedPreferencesServices.getPublicOn());
   }
 
   async loadFirebaseDailies(uid: string): Promise<void> {
@@ -218,14 +267,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
   ): Promise<void> {
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
     const state = this.state;
     const built = typeof list === 'function' ? list(state.firebaseDailies) : list;
     const remaining = removeBlocked(built, blockedUsers, blockedDailies);
     this.emit(
       state.copyWith(status ?? state.status, {
         updateFirebaseDailies: remaining,
-        updateHasPersonalDailies: hasPersonalDailies(remaining, state.localDailies, publicOn),
+        updateHasPersonalDailies: hasPersonalDailies(remaining, state.localDailies),
       }),
     );
   }
@@ -266,7 +314,6 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   updateFirebaseDailies(documents: readonly CloudDocument[]): void {
     const own = this._dailiesOfNotification(documents);
-    if (own === undefined) return;
     void this._processFirebaseDailies(
       (current) => current.filter((daily) => !daily.isOwn).concat(own),
       DailiesStatus.displayDaily,
@@ -276,27 +323,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
   /** The sample's part of the community list, replaced by the live set of its dailies. */
   private _updateSampledDailies(documents: readonly CloudDocument[]): void {
     const sampled = this._dailiesOfNotification(documents);
-    if (sampled === undefined) return;
     void this._processFirebaseDailies((current) => sampled.concat(current.filter((daily) => daily.isOwn)), DailiesStatus.displayDaily);
   }
 
-  /** The dailies of one live notification; undefined, and nothing changes, when a document cannot be read. */
-  private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] | undefined {
-    const uid = this.state.firebaseUid ?? '';
-    try {
-      return documents.map((document) => DailyModel.fromFirebase(document.id, DailyFirebaseModel.fromJson(document.data), uid));
-    } catch (error) {
-      logError(error, 'DailiesCubit: a live notification held a document that cannot be read');
-      return undefined;
-    }
-  }
-
-  /** The community toggle was flipped: the user's own community dailies now count, or no longer do. */
-  async publicOnChanged(): Promise<void> {
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
-    const state = this.state;
-    const has = hasPersonalDailies(state.firebaseDailies, state.localDailies, publicOn);
-    if (has !== state.hasPersonalDailies) this.emit(state.copyWith(state.status, { updateHasPersonalDailies: has }));
+  /** The dailies of one live notification; a document that cannot be read is left out (and logged), as in a read. */
+  private _dailiesOfNotification(documents: readonly CloudDocument[]): DailyModel[] {
+    return dailiesOfDocuments(documents, this.state.firebaseUid ?? '');
   }
 
   /**
@@ -325,32 +357,44 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return run;
   }
 
+  /** The first daily ever: chosen, saved with the date when one is known, and shown. */
+  private async _firstDaily(): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    debugPrint('First Daily Ever!!!');
+    const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
+    const daily = await this._getNewDaily();
+    this.emit(
+      this.state.copyWith(DailiesStatus.displayDaily, {
+        updateRefresh: RefreshStatus.refresh,
+        updateCurrentDaily: daily,
+        updateIsAnimate: true,
+        ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
+    if (daily === undefined) return;
+    await prefs.setCurrentDaily(daily);
+    await prefs.addViewedDaily(daily.id);
+    if (date === '') {
+      // Remembered without a date: the date adopts it when it comes.
+      this._awaitDate();
+      return;
+    }
+    await prefs.setCurrentDailyDate(date);
+    this._dateKnown(date);
+  }
+
   private async _allLoaded(): Promise<void> {
     const prefs = this._sharedPreferencesServices;
-    const savedDaily = await prefs.getCurrentDaily();
+    let savedDaily = await this._savedUnblockedDaily();
     if (savedDaily === undefined) {
-      debugPrint('First Daily Ever!!!');
-      const date = (await this._hasInternet()) ? await this._webServices.getDate() : '';
-      const daily = await this._getNewDaily();
-      this.emit(
-        this.state.copyWith(DailiesStatus.displayDaily, {
-          updateRefresh: RefreshStatus.refresh,
-          updateCurrentDaily: daily,
-          updateIsAnimate: true,
-          ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
-        }),
-      );
-      if (daily === undefined) return;
-      await prefs.setCurrentDaily(daily);
-      await prefs.addViewedDaily(daily.id);
-      if (date === '') {
-        // Remembered without a date: the date adopts it when it comes.
-        this._awaitDate();
-        return;
-      }
-      await prefs.setCurrentDailyDate(date);
-      this._dateKnown(date);
-      return;
+      // Two tabs opened at once on a first run choose one first daily: the other shows the one chosen.
+      const chosenElsewhere = await prefs.whileDayIsMine(async () => {
+        const stored = await prefs.getCurrentDaily();
+        if (stored === undefined) await this._firstDaily();
+        return stored;
+      });
+      if (chosenElsewhere === undefined) return;
+      savedDaily = chosenElsewhere;
     }
 
     const savedDate = (await prefs.getCurrentDailyDate()) ?? '';
@@ -393,6 +437,20 @@ export class DailiesCubit extends Cubit<DailiesState> {
       return;
     }
     await this._getNewDayDaily(false, realDate);
+  }
+
+  /**
+   * The saved daily, or, when it has been blocked since it was saved (the
+   * block's replacement did not get saved), another daily in its place, saved,
+   * with the day and its refreshes as they were.
+   */
+  private async _savedUnblockedDaily(): Promise<DailyModel | undefined> {
+    const saved = await this._sharedPreferencesServices.getCurrentDaily();
+    if (saved === undefined || !(await this._isBlocked(saved))) return saved;
+    const replacement = await this._getNewDaily();
+    if (replacement === undefined) return saved;
+    await this._sharedPreferencesServices.setCurrentDaily(replacement);
+    return replacement;
   }
 
   private async _refreshFromFlags(): Promise<RefreshStatus> {
@@ -534,12 +592,21 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._newDay(date);
   }
 
-  private async _newDay(date: string): Promise<void> {
-    debugPrint('New Day Daily!');
-    this._save(this._sharedPreferencesServices.setRefreshOn(true));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-    this._dateKnown(date);
-    await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
+  /** One tab at a time: the first to see the new day chooses its daily, the others show that one. */
+  private _newDay(date: string): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
+    return prefs.whileDayIsMine(async () => {
+      if (this.state.currentDaily !== undefined && (await prefs.getCurrentDailyDate()) === date) {
+        this._dateKnown(date);
+        await this._adoptStoredDay();
+        return;
+      }
+      debugPrint('New Day Daily!');
+      await prefs.setRefreshOn(true);
+      await prefs.setRefreshAgainOn(true);
+      this._dateKnown(date);
+      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refresh, date);
+    });
   }
 
   private async _updateDaily(status: DailiesStatus, refresh: RefreshStatus, date?: string): Promise<void> {
@@ -612,7 +679,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
    */
   private _once(key: string, run: () => Promise<unknown>): Promise<void> {
     const pending = this._pending.get(key);
-    if (pending !== undefined) return pending;
+    if (pending !== undefined) return pending.then(() => undefined);
     const started = run()
       .then(() => undefined)
       .finally(() => this._pending.delete(key));
@@ -620,22 +687,34 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return started;
   }
 
+  /**
+   * As `_once`, resolving to whether the write was saved, so a form keeps
+   * its text until it is. A call that joins another gets that one's outcome.
+   */
+  private _onceSaved(key: string, run: () => Promise<boolean>): Promise<boolean> {
+    const pending = this._pending.get(key);
+    if (pending !== undefined) return pending.then((outcome) => outcome === true);
+    const started = run().finally(() => this._pending.delete(key));
+    this._pending.set(key, started);
+    return started;
+  }
+
   /** Reads the private dailies back and publishes them with `displayDaily`. */
   private async _republishLocalDailies(update: DailiesStateUpdate = {}): Promise<void> {
     const localDailies = await this._sharedPreferencesServices.getLocalDailies();
-    const publicOn = await this._sharedPreferencesServices.getPublicOn();
     const state = this.state;
     this.emit(
       state.copyWith(DailiesStatus.displayDaily, {
         ...update,
         updateLocalDailies: localDailies,
-        updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies, publicOn),
+        updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies),
       }),
     );
   }
 
-  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<void> {
-    return this._once(addKey(form), () => this._addPrivate(form, showAlert));
+  /** Resolves to whether the daily was saved. */
+  addPrivate(form: DailyCoreModel, { showAlert = true }: { showAlert?: boolean } = {}): Promise<boolean> {
+    return this._onceSaved(addKey(form), async () => (await this._addPrivate(form, showAlert)) !== undefined);
   }
 
   /** Resolves to the daily added, or undefined when the store refused it. */
@@ -652,49 +731,50 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return daily;
   }
 
-  addPublic(form: DailyCoreModel): Promise<void> {
-    return this._once(addKey(form), () => this._addPublic(form));
+  /** Resolves to whether the cloud store took the daily; when not, the alert says why. */
+  addPublic(form: DailyCoreModel): Promise<boolean> {
+    return this._onceSaved(addKey(form), () => this._addPublic(form));
   }
 
-  private async _addPublic(form: DailyCoreModel): Promise<void> {
+  private async _addPublic(form: DailyCoreModel): Promise<boolean> {
     const uid = this.state.firebaseUid;
     // Without a cloud user the document would belong to nobody; the screens offer this only online.
-    const added =
-      uid !== undefined &&
-      (await this._firebaseService.addDaily(
-        new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed),
-      ));
-    this.emit(
-      this.state.copyWith(this.state.status, {
-        updateAlertType: added ? AlertType.publicDailyAdded : AlertType.dailyNotAddedError,
-      }),
-    );
+    const result: SaveResult =
+      uid === undefined
+        ? { saved: false, failure: { kind: 'noConnection' } }
+        : await this._firebaseService.addDaily(new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed));
+    this._publishAlert(result.saved ? AlertType.publicDailyAdded : AlertType.saveFailed(AlertType.dailyNotAddedError, result.failure));
+    return result.saved;
   }
 
-  updatePrivate(daily: DailyModel): Promise<void> {
-    return this._once(dailyKey(daily.id), () => this._updatePrivate(daily));
+  /** Resolves to whether the change was saved. */
+  updatePrivate(daily: DailyModel): Promise<boolean> {
+    return this._onceSaved(dailyKey(daily.id), () => this._updatePrivate(daily));
   }
 
-  private async _updatePrivate(daily: DailyModel): Promise<void> {
+  private async _updatePrivate(daily: DailyModel): Promise<boolean> {
     if (!isStorableDaily(daily)) {
       await this._republishLocalDailies({ updateAlertType: AlertType.dailyNotUpdatedError });
-      return;
+      return false;
     }
     await this._sharedPreferencesServices.updateLocalDaily(daily);
     await this._republishLocalDailies({ updateAlertType: AlertType.dailyUpdated });
+    return true;
   }
 
-  updatePublic(daily: DailyModel): Promise<void> {
-    return this._once(dailyKey(daily.id), () => this._updatePublic(daily));
+  /** Resolves to whether the cloud store took the change; when not, the alert says why. */
+  updatePublic(daily: DailyModel): Promise<boolean> {
+    return this._onceSaved(dailyKey(daily.id), () => this._updatePublic(daily));
   }
 
-  private async _updatePublic(daily: DailyModel): Promise<void> {
+  private async _updatePublic(daily: DailyModel): Promise<boolean> {
     // Every edit goes back to review.
-    const updated = await this._firebaseService.updateDaily(
+    const result = await this._firebaseService.updateDaily(
       new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
     );
     // The live query brings the change itself; the word says it was taken.
-    this._publishAlert(updated ? AlertType.publicDailyUpdated : AlertType.dailyNotUpdatedError);
+    this._publishAlert(result.saved ? AlertType.publicDailyUpdated : AlertType.saveFailed(AlertType.dailyNotUpdatedError, result.failure));
+    return result.saved;
   }
 
   deletePrivate(id: string): Promise<void> {
@@ -809,15 +889,14 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   private async _swapToPublic(daily: DailyModel): Promise<void> {
     const uid = this.state.firebaseUid;
-    const added =
-      uid !== undefined &&
-      (await this._firebaseService.addDaily(
-        new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus),
-      ));
-    debugPrint(`swapDaily ${added ? 'true' : 'false'} local to firebase (add firebase)`);
+    const result: SaveResult =
+      uid === undefined
+        ? { saved: false, failure: { kind: 'noConnection' } }
+        : await this._firebaseService.addDaily(new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus));
+    debugPrint(`swapDaily ${result.saved ? 'true' : 'false'} local to firebase (add firebase)`);
     // Not through `deletePrivate`: the move itself holds this daily's turn.
-    if (added) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
-    else this._publishAlert(AlertType.dailyNotSwappedError);
+    if (result.saved) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
+    else this._publishAlert(AlertType.saveFailed(AlertType.dailyNotSwappedError, result.failure));
   }
 
   private async _swapToPrivate(daily: DailyModel): Promise<void> {
@@ -852,7 +931,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'user', id: user, label: signature });
     const blockedUsers = await this._sharedPreferencesServices.getBlockedUsers();
     const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));    await this._leaveBlockedDaily();
   }
 
   /** `text`: the daily's text, what the settings list shows it as. */
@@ -865,7 +944,32 @@ export class DailiesCubit extends Cubit<DailiesState> {
     await this._sharedPreferencesServices.setBlockedLabel({ kind: 'daily', id, label: text });
     const blockedDailies = await this._sharedPreferencesServices.getBlockedDailies();
     const blockedLabels = await this._sharedPreferencesServices.getBlockedLabels();
-    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+    this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));    await this._leaveBlockedDaily();
+  }
+
+  /**
+   * A block the user has just made takes the day's daily off the screen when
+   * it is blocked: the day moves to another daily, saved as the day's, and
+   * the refreshes left stay as they were. The day's record in the past
+   * dailies stays too.
+   */
+  private _leaveBlockedDaily(): Promise<void> {
+    return this._serial(async () => {
+      const shown = this.state.currentDaily;
+      if (shown === undefined || !(await this._isBlocked(shown))) return;
+      const daily = await this._getNewDaily();
+      if (daily === undefined) return;
+      debugPrint(`Blocked Daily left! id ${shown.id} for ${daily.id}`);
+      this._save(this._sharedPreferencesServices.setCurrentDaily(daily));
+      this.emit(this.state.copyWith(DailiesStatus.displayDaily, { updateCurrentDaily: daily, updateIsAnimate: true }));
+    });
+  }
+
+  /** Blocks concern community dailies only. */
+  private async _isBlocked(daily: DailyModel): Promise<boolean> {
+    if (daily.dataSourceType !== DataSourceType.firebase) return false;
+    const prefs = this._sharedPreferencesServices;
+    return (await prefs.getBlockedDailies()).includes(daily.id) || (await prefs.getBlockedUsers()).includes(daily.user);
   }
 
   /**
@@ -957,16 +1061,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   /** The day's refreshes share one turn: a refresh, or a rewarded ad and its reward, at a time. */
   refreshDaily(): Promise<void> {
-    return this._once(refreshKey, async () => {
-      this._save(this._sharedPreferencesServices.setRefreshOn(false));
-      this._save(this._sharedPreferencesServices.setRefreshAgainOn(true));
-      await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+    const prefs = this._sharedPreferencesServices;
+    return this._once(refreshKey, () => {
+      const offered = this.state.refresh === RefreshStatus.refresh;
+      return prefs.whileDayIsMine(async () => {
+        // The day's free refresh is one per profile: offered here when pressed, yet spent by another tab since, this tab shows what it brought.
+        if (offered && !(await prefs.getRefreshOn())) {
+          await this._adoptStoredDay();
+          return;
+        }
+        await prefs.setRefreshOn(false);
+        await prefs.setRefreshAgainOn(true);
+        await this._updateDaily(DailiesStatus.displayDaily, RefreshStatus.refreshAgain);
+      });
     });
   }
 
   refreshAgainDaily(): void {
     // An ad already asked for, or a refresh still choosing: a second ad would grant a second daily.
     if (this.state.status === DailiesStatus.displayReward || this._pending.has(refreshKey)) return;
+    // Spent in another tab while the question was open: no ad for a refresh that is gone.
+    if (this.state.refresh === RefreshStatus.noRefresh) return;
     this.emit(this.state.copyWith(DailiesStatus.displayReward));
   }
 
@@ -985,17 +1100,27 @@ export class DailiesCubit extends Cubit<DailiesState> {
     return this._once(refreshKey, () => this._refreshAdComplete(adOnScreen));
   }
 
-  private async _refreshAdComplete(adOnScreen: boolean): Promise<void> {
+  private _refreshAdComplete(adOnScreen: boolean): Promise<void> {
+    const prefs = this._sharedPreferencesServices;
     const run = this._rewardRun;
     const hold = adOnScreen && run !== undefined && !run.closed;
     if (run !== undefined) run.earned = true;
-    this._save(this._sharedPreferencesServices.setRefreshOn(false));
-    this._save(this._sharedPreferencesServices.setRefreshAgainOn(false));
-    await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
-    if (!hold) return;
-    run.waiting = true;
-    // Closed while the daily was being chosen.
-    if (run.closed) this._revealReward();
+    return prefs.whileDayIsMine(async () => {
+      // The ad's refresh is one per profile too: spent already (in another tab), this tab shows what that brought.
+      if (!(await prefs.getRefreshAgainOn()) && !(await prefs.getRefreshOn())) {
+        this._rewardRun = undefined;
+        if (this.state.status === DailiesStatus.displayReward) this.emit(this.state.copyWith(DailiesStatus.displayDaily));
+        await this._adoptStoredDay();
+        return;
+      }
+      await prefs.setRefreshOn(false);
+      await prefs.setRefreshAgainOn(false);
+      await this._updateDaily(hold ? DailiesStatus.displayReward : DailiesStatus.displayDaily, RefreshStatus.noRefresh);
+      if (!hold) return;
+      run.waiting = true;
+      // Closed while the daily was being chosen.
+      if (run.closed) this._revealReward();
+    });
   }
 
   /**
@@ -1039,6 +1164,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this.closeListener();
     if (this._undoWindow !== undefined) clearTimeout(this._undoWindow.timer);
     this._undoWindow = undefined;
+    this._stopFollowing?.();
     super.close();
   }
 }

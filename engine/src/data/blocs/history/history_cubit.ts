@@ -10,9 +10,23 @@ export class HistoryCubit extends Cubit<HistoryState> {
   /** Settles once the stored entries are read (or failed to be). */
   readonly loaded: Promise<void>;
 
+  private _stopFollowing: (() => void) | undefined;
+
   constructor(private readonly _services: DailyHistoryServices = new DailyHistoryServices()) {
     super(Object.freeze([]));
     this.loaded = this._publish(this._services.getEntries());
+    // Another tab of the profile recorded a daily or a favourite: this one shows it too.
+    void this._services
+      .onChangedElsewhere(() => void this._publish(this._services.getEntries()))
+      .then((stop) => {
+        if (this.isClosed) stop();
+        else this._stopFollowing = stop;
+      }, (error: unknown) => logError(error, 'HistoryCubit cannot follow the other tabs'));
+  }
+
+  override close(): void {
+    this._stopFollowing?.();
+    super.close();
   }
 
   record(date: string, daily: DailyModel): Promise<void> {

@@ -11,6 +11,17 @@ import {
 } from '@engine/src/data/services/shared_preferences_services';
 import { SharedPreferencesState } from './shared_preferences_state';
 
+function sameSettings(a: SharedPreferencesState, b: SharedPreferencesState): boolean {
+  return (
+    a.soundOn === b.soundOn &&
+    a.publicOn === b.publicOn &&
+    a.signatureOn === b.signatureOn &&
+    a.signature === b.signature &&
+    a.emailOn === b.emailOn &&
+    a.email === b.email
+  );
+}
+
 export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
   private readonly _sharedPreferencesServices: BaseSharedPreferencesServices;
 
@@ -19,10 +30,29 @@ export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
     super(new SharedPreferencesState());
     this._sharedPreferencesServices = sharedPreferencesServices;
     this._startRefresh();
+    // A setting changed in another tab of the profile shows here too.
+    void sharedPreferencesServices
+      .onChangedElsewhere((concerns) => {
+        if (concerns.has('settings')) this._startRefresh({ onlyWhenChanged: true });
+      })
+      .then(
+        (stop) => {
+          if (this.isClosed) stop();
+          else this._stopFollowing = stop;
+        },
+        (error: unknown) => this.addError(error, error instanceof Error ? error.stack : undefined),
+      );
+  }
+
+  private _stopFollowing: (() => void) | undefined;
+
+  override close(): void {
+    this._stopFollowing?.();
+    super.close();
   }
 
   /** Reads every setting anew, one after the other, and publishes them together. */
-  async refreshPreferences(): Promise<void> {
+  async refreshPreferences({ onlyWhenChanged = false }: { onlyWhenChanged?: boolean } = {}): Promise<void> {
     debugPrint('SharedPreferencesCubit refreshPreferences');
     const prefs = this._sharedPreferencesServices;
     const soundOn = await prefs.getSoundOn();
@@ -33,7 +63,10 @@ export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
     const email = await prefs.getEmail();
     // The app-wide holder is never closed; a test's holder may be before its read lands.
     if (this.isClosed) return;
-    this.emit(new SharedPreferencesState(soundOn, publicOn, signatureOn, signature, emailOn, email));
+    const next = new SharedPreferencesState(soundOn, publicOn, signatureOn, signature, emailOn, email);
+    // Every publication makes the forms anew: another tab's word alone must not empty what is typed here.
+    if (onlyWhenChanged && sameSettings(next, this.state)) return;
+    this.emit(next);
   }
 
   /**
@@ -77,8 +110,8 @@ export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
   }
 
   /** Nobody waits for a read-back, so its failure goes to the holders' observer instead of being lost. */
-  private _startRefresh(): void {
-    this.refreshPreferences().catch((error: unknown) => {
+  private _startRefresh(options?: { onlyWhenChanged?: boolean }): void {
+    this.refreshPreferences(options).catch((error: unknown) => {
       this.addError(error, error instanceof Error ? error.stack : undefined);
     });
   }

@@ -37,6 +37,23 @@ describe('AlertType', () => {
   });
 
   it.each([
+    [AlertType.dailyNotAddedError, { kind: 'noConnection' }, 'Error: Jabbo Not Added', 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.'],
+    [AlertType.dailyNotAddedError, { kind: 'tooMany', retryAfterSeconds: 37 }, 'Error: Jabbo Not Added', 'Too many new Jabbos: try again in 37 seconds. Your text is still there.'],
+    [
+      AlertType.dailyNotUpdatedError,
+      { kind: 'refused', reason: 'at most 20 dailies may wait for review' },
+      'Error: Jabbo Not Updated',
+      'Refused because at most 20 dailies may wait for review. Your text is still there to change and try again.',
+    ],
+  ] as const)('%s says why a save failed (%j)', (type, failure, title, message) => {
+    const alert = AlertType.saveFailed(type, failure);
+    expect(alert.getAlertTitle(texts)).toBe(title);
+    expect(alert.getAlertMessage(texts)).toBe(message);
+    expect(String(alert)).toBe(String(type));
+    expect(alert).not.toBe(AlertType.saveFailed(type, failure));
+  });
+
+  it.each([
     [AlertType.adClosedEarly, 'The ad has to run to its end for a new Jabbo.'],
     [AlertType.dailyUpdated, 'Jabbo updated'],
     [AlertType.publicDailyUpdated, 'Jabbo updated: it goes back to review.'],

@@ -40,8 +40,9 @@ export interface DailyAddState {
 export function useDailyAddState(): DailyAddState {
   const settings = useCubitState(useCubit(SharedPreferencesCubit));
   const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
-  // Every publication of the settings makes a new form, so a changed default signature shows at once.
-  const formCubit = useFormCubit(() => newAddDailyElements(settings), 'addDaily', settings);
+  // A changed default signature makes a new form, so it shows at once; any other setting (changed here or in another tab) leaves what is typed.
+  const defaultSignature = settings.signatureOn ? settings.signature : undefined;
+  const formCubit = useFormCubit(() => addDaily(defaultSignature), 'addDaily', defaultSignature);
   return { tabCubit, formCubit };
 }
 
@@ -62,14 +63,19 @@ export function DailyAddTab({ view: { tabCubit, formCubit } }: { view: DailyAddS
   const addPublicDaily = (form: DailyCoreModel) => dailiesCubit.addPublic(form);
   const addPrivateDaily = (form: DailyCoreModel) => dailiesCubit.addPrivate(form);
 
-  /** The fields empty at once; the button stays busy until the add has ended. */
-  const submitAddDailyCallback = (state: FormCubitState): Promise<void> => {
+  /**
+   * The button stays busy until the add has ended; the fields empty only
+   * once it is saved. A failed add keeps the text for another try, and the
+   * alert says why.
+   */
+  const submitAddDailyCallback = async (state: FormCubitState): Promise<void> => {
     const form = dailyCoreModelOf(state);
-    saveSignatureUnderRule(settingsCubit, form.signature);
     // The choice counts only while it is shown: nobody publishes through a choice they can no longer see.
-    const adding = publicMode && tab === MyDailyTab.public ? addPublicDaily(form) : addPrivateDaily(form);
+    const saved = await (publicMode && tab === MyDailyTab.public ? addPublicDaily(form) : addPrivateDaily(form));
+    if (!saved) return;
     formCubit.resetForm(newAddDailyElements(settingsCubit.state));
-    return adding;
+    // After the reset: a new saved signature makes a new form, which must not bring the old text back.
+    saveSignatureUnderRule(settingsCubit, form.signature);
   };
 
   const padding = defaultPadding();

@@ -5,7 +5,6 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import type { DailyModel } from '@common/src/data/models/daily_models';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
-import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { showFullScreenDialog } from '@engine/src/ui/widgets/alerts';
 import { dialogStack } from '@engine/src/ui/widgets/dialog_host';
@@ -15,13 +14,14 @@ import { DailyListItem, DailyListPrivateOnlyItem } from '@engine/src/ui/widgets/
 import { EditDailyForm } from './edit_daily_form';
 
 /**
- * The user's own dailies: in public mode their community dailies first, then
- * the private ones; otherwise the private ones alone. A community daily can
+ * The user's own dailies: online their community dailies first, then the
+ * private ones; offline the private ones alone. The community switch does not
+ * hide them: it is about other users' dailies. A community daily can
  * stand twice in the state's list (read as approved and as the user's own)
  * until the live query replaces it, so each id is listed once.
  */
-export function reviewDailiesOf(state: DailiesState, publicMode: boolean): DailyModel[] {
-  const listed = publicMode ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
+export function reviewDailiesOf(state: DailiesState, online: boolean): DailyModel[] {
+  const listed = online ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
   const seen = new Set<string>();
   // A community daily whose deletion can still be taken back is out of the list meanwhile.
   const deleted = state.undoableDeletion;
@@ -44,9 +44,9 @@ function openEditDialog(daily: DailyModel): void {
 export function DailyReviewList() {
   const dailiesCubit = useCubit(DailiesCubit);
   const state = useCubitState(dailiesCubit);
-  const settings = useCubitState(useCubit(SharedPreferencesCubit));
   const online = useCubitState(useCubit(InternetCheckerCubit));
-  const publicMode = settings.publicOn && online;
+  // One's own dailies move between the sides whenever the cloud can be reached, whatever the community switch says.
+  const movable = online && state.firebaseUid !== undefined;
 
   // The row goes at once; the notice offers to take the deletion back. The item waits for the call, so a second tap meanwhile does nothing.
   const deleteDaily = (daily: DailyModel) => () => dailiesCubit.deleteWithUndo(daily);
@@ -54,8 +54,8 @@ export function DailyReviewList() {
   return (
     <BorderedContainer testID="daily-review-list">
       <ScrollView style={styles.shrink}>
-        {reviewDailiesOf(state, publicMode).map((daily) =>
-          publicMode ? (
+        {reviewDailiesOf(state, online).map((daily) =>
+          movable ? (
             <DailyListItem
               key={`${daily.dataSourceType}:${daily.id}`}
               daily={daily}

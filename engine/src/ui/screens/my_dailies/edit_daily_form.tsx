@@ -26,14 +26,15 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
   const isCommunity = daily.dataSourceType === DataSourceType.firebase;
   const close = useCloseOwnDialog();
 
-  const submit = (state: FormCubitState) => {
+  /** The dialog closes once the change is saved; a failed update keeps it open with the change, and the alert says why. */
+  const submit = async (state: FormCubitState): Promise<void> => {
     const form = dailyCoreModelOf(state);
-    saveSignatureUnderRule(settingsCubit, form.signature);
     // Only the text and the signature change; where it lives, whose it is and its review status stay.
     const edited = new DailyModel(daily.id, form.daily, form.signature, daily.user, daily.dataSourceType, daily.isOwn, daily.approvalStatus);
-    const updating = daily.dataSourceType === DataSourceType.local ? dailiesCubit.updatePrivate(edited) : dailiesCubit.updatePublic(edited);
+    const saved = await (daily.dataSourceType === DataSourceType.local ? dailiesCubit.updatePrivate(edited) : dailiesCubit.updatePublic(edited));
+    if (!saved) return;
     close();
-    return updating;
+    saveSignatureUnderRule(settingsCubit, form.signature);
   };
 
   const padding = defaultPadding();

@@ -378,6 +378,50 @@ describe('loading and choosing the day\'s daily', () => {
     }
   });
 
+  test.each([
+    ['its author', (app: App) => app.dailies.addBlockUser('troll', 'Troll')],
+    ['the daily', (app: App) => app.dailies.addBlockDaily('bad', 'bad one')],
+  ])('blocking %s of the daily on display moves the day to another daily without spending a refresh', async (_case, block) => {
+    const store = new MemoryCloudStore().put('bad', communityFields('troll', ApprovalStatus.approved));
+    const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    // Every built-in daily seen: the free refresh can only draw the community daily.
+    for (const id of ['c1', 'c2', 'c3']) await prefs.addViewedDaily(id);
+    // At least one refresh: the free one is spent, the ad's is left.
+    do {
+      await prefs.setRefreshOn(true);
+      await app.dailies.refreshDaily();
+    } while (current(app).currentDaily?.id !== 'bad');
+    const before = { refresh: current(app).refresh, date: current(app).currentDailyDate };
+
+    await block(app);
+    await settle();
+    const after = current(app);
+    expect(after.currentDaily?.id).toMatch(/^c/);
+    expect(after).toMatchObject({ status: DailiesStatus.displayDaily, refresh: before.refresh, currentDailyDate: before.date, isAnimate: true });
+    expect([await prefs.getRefreshOn(), await prefs.getRefreshAgainOn()]).toEqual([false, true]);
+    expect((await prefs.getCurrentDaily())?.id).toBe(after.currentDaily?.id);
+
+    // A restart keeps the replacement and the refresh left.
+    await restart(app);
+    const again = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
+    expect(current(again)).toMatchObject({ refresh: RefreshStatus.refreshAgain });
+    expect(current(again).currentDaily?.id).toBe(after.currentDaily?.id);
+  });
+
+  test('a saved daily blocked since it was saved is replaced at start, with the day and its refreshes as they were', async () => {
+    const store = new MemoryCloudStore().put('bad', communityFields('troll', ApprovalStatus.approved));
+    const first = await launch({ store, core: [coreDaily('c1')] });
+    const date = current(first).currentDailyDate;
+    await restart(first);
+    await prefs.setCurrentDaily(new DailyModel('bad', 'bad text', 'Troll', 'troll', DataSourceType.firebase, false, ApprovalStatus.approved));
+    await prefs.setRefreshOn(false);
+    await prefs.addBlockedUser('troll');
+    const app = await launch({ store, core: [coreDaily('c1')] });
+    expect(current(app)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: date });
+    expect(current(app).currentDaily?.id).toBe('c1');
+    expect((await prefs.getCurrentDaily())?.id).toBe('c1');
+  });
+
   test('blocking leaves the daily on display; the blocked user\'s and the blocked daily leave the pool', async () => {
     const store = new MemoryCloudStore()
       .put('bad1', communityFields('troll', ApprovalStatus.approved))
@@ -386,12 +430,12 @@ describe('loading and choosing the day\'s daily', () => {
       .put('ok', communityFields('fine', ApprovalStatus.approved));
     // Three built-in dailies give the community a share of one.
     const app = await launch({ store, core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')] });
-    const onDisplay = current(app).currentDaily;
+    const onDisplay = current(app).currentDaily!;
 
     await app.dailies.addBlockUser('troll');
     await app.dailies.addBlockDaily('meh');
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
-    expect(current(app).currentDaily).toBe(onDisplay);
+    if (!['bad1', 'bad2', 'meh'].includes(onDisplay.id)) expect(current(app).currentDaily).toBe(onDisplay);
 
     const seen = new Set<string>();
     for (let i = 0; i < 60; i++) {
@@ -410,7 +454,8 @@ describe('loading and choosing the day\'s daily', () => {
     [4, [] as boolean[]],
     [5, [true]],
   ])('%i rejected dailies of the user publish hasPersonalDailies %j before the community list', async (rejected, expected) => {
-    await prefs.setPublicOn(false); // so only the rejection count sets the flag
+    // Off, and still the user's own dailies count: the switch is about other users' dailies.
+    await prefs.setPublicOn(false);
     const store = new MemoryCloudStore(false);
     for (let i = 0; i < rejected; i++) store.put(`r${i}`, communityFields(me, ApprovalStatus.rejected));
     const { dailies, states } = await loadedByHand(store);
@@ -420,7 +465,7 @@ describe('loading and choosing the day\'s daily', () => {
     expect(fromCloud.map((state) => [state.status, state.hasPersonalDailies])).toEqual([
       [DailiesStatus.addFirebaseUser, false],
       ...expected.map((flag) => [DailiesStatus.addFirebaseUser, flag]),
-      [DailiesStatus.loadedFirebase, false],
+      [DailiesStatus.loadedFirebase, true],
     ]);
     dailies.closeListener();
   });
@@ -485,14 +530,17 @@ describe('loading and choosing the day\'s daily', () => {
     dailies.closeListener();
   });
 
-  test('a live notification with an unreadable document changes nothing', async () => {
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
+  test('an unreadable document is left out of the start and of live notifications; the readable ones stay', async () => {
+    const store = new MemoryCloudStore()
+      .put('mine', communityFields(me, ApprovalStatus.unreviewed))
+      .put('broken', { user: me, daily: 'x' });
     const app = await launch({ store });
-    const before = app.states.length;
-    store.put('broken', { user: me, daily: 'x' });
+    expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['mine']);
+    store.put('mine-too', communityFields(me, ApprovalStatus.unreviewed));
     store.notify();
     await settle();
-    expect(app.states.length).toBe(before);
+    expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'mine-too']);
+    expect(logLines.filter((line) => line.includes('"broken" cannot be read')).length).toBeGreaterThan(0);
   });
 
   test('a community daily the store could not remember is never chosen and breaks nothing', async () => {
@@ -767,7 +815,19 @@ describe('the daily actions', () => {
     if (failing) store.failing.add(failing);
     await act(app);
     await settle();
-    expect(current(app).alertType).toBe(alert);
+    // A failure's alert is the error alert with the reason in its message.
+    expect(current(app).alertType.toString()).toBe(alert.toString());
+  });
+
+  test.each([
+    ['addPublic', (app: App) => app.dailies.addPublic(form), 'add'],
+    ['updatePublic', (app: App) => app.dailies.updatePublic(ownDaily()), 'update'],
+  ] as const)('%s resolves to whether the store took it', async (_name, act, operation) => {
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
+    const app = await online(store);
+    expect(await act(app)).toBe(true);
+    store.failing.add(operation);
+    expect(await act(app)).toBe(false);
   });
 
   function ownDaily(): DailyModel {
@@ -792,17 +852,19 @@ describe('the daily actions', () => {
     await app.dailies.updatePublic(ownDaily());
     app.dailies.alertComplete();
     await app.dailies.updatePublic(ownDaily());
-    expect(raised).toEqual([AlertType.dailyNotUpdatedError, AlertType.none, AlertType.dailyNotUpdatedError]);
+    expect(raised.map(String)).toEqual([AlertType.dailyNotUpdatedError, AlertType.none, AlertType.dailyNotUpdatedError].map(String));
+    // Each failure is an alert of its own, so the listener shows the second too.
+    expect(raised[2]).not.toBe(raised[0]);
   });
 
   test('a public action without a cloud user writes nothing and reports the failure', async () => {
     const store = new MemoryCloudStore();
     const app = await launch({ store, online: false });
-    await app.dailies.addPublic(form);
-    expect(current(app).alertType).toBe(AlertType.dailyNotAddedError);
+    expect(await app.dailies.addPublic(form)).toBe(false);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotAddedError));
     await app.dailies.addPrivate(form, { showAlert: false });
     await app.dailies.swapDaily(current(app).localDailies[0]!);
-    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotSwappedError));
     expect(current(app).localDailies).toHaveLength(1);
     expect(store.documents.size).toBe(0);
   });
@@ -839,7 +901,7 @@ describe('the daily actions', () => {
     store.failing.add('add');
     await app.dailies.swapDaily(current(app).localDailies[0]!);
     await settle();
-    expect(current(app).alertType).toBe(AlertType.dailyNotSwappedError);
+    expect(String(current(app).alertType)).toBe(String(AlertType.dailyNotSwappedError));
     expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['you again']);
   });
 
@@ -1036,6 +1098,8 @@ describe('the daily actions', () => {
         { kind: 'daily', id: 'meh', label: 'meh one' },
       ]);
 
+      // The first daily may have been the author's, and a viewed community daily is left out of the next sample.
+      await prefs.clearViewedDaily();
       await app.dailies.unblockUser('troll');
       expect(await prefs.getBlockedUsers()).toEqual([]);
       expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: ['meh'] });
@@ -1236,20 +1300,22 @@ describe('one run per intent', () => {
 });
 
 describe('the community toggle flipped while the app runs', () => {
-  test('shows the own community dailies to manage when switched on, and hides them when switched off', async () => {
+  test('keeps the own community dailies to manage whichever way it is switched; other users\' dailies leave the pool when off', async () => {
     await prefs.setPublicOn(false);
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed));
-    const app = await launch({ store });
+    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed)).put('theirs', communityFields('other', ApprovalStatus.approved));
+    const app = await launch({ store, core: [coreDaily('c1')] });
     expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
-    expect(current(app).hasPersonalDailies).toBe(false);
-
-    await app.settings.updatePublicOn(true);
-    await settle();
     expect(current(app).hasPersonalDailies).toBe(true);
+    for (let i = 0; i < 10; i++) {
+      await app.dailies.refreshDaily();
+      expect(current(app).currentDaily?.id).toBe('c1');
+    }
 
-    await app.settings.updatePublicOn(false);
-    await settle();
-    expect(current(app).hasPersonalDailies).toBe(false);
+    for (const on of [true, false]) {
+      await app.settings.updatePublicOn(on);
+      await settle();
+      expect(current(app).hasPersonalDailies).toBe(true);
+    }
   });
 });
 

@@ -99,6 +99,18 @@ describe('forms that edit a saved value', () => {
     expect(form.state.verified).toBe(false);
   });
 
+  test.each([
+    ['a trailing blank', 'Eat my dust, slowpoke '],
+    ['a leading blank', ' Eat my dust, slowpoke'],
+    ['a line break at the end', 'Eat my dust, slowpoke\n'],
+  ])('an edit that adds only %s is unchanged: what would be submitted is the saved text', (_case, text) => {
+    const { form } = open(editDaily('Eat my dust, slowpoke', 'Ann'), 'editDaily');
+    expect(type(form, 'daily', text).state).toBe(FieldStatus.unchanged);
+    expect(form.state.verified).toBe(false);
+    expect(type(form, 'daily', `${text}s`).state).toBe(FieldStatus.valid);
+    expect(form.state.verified).toBe(true);
+  });
+
   it('changing only the signature of an edited daily leaves the form unverified', () => {
     const { form } = open(editDaily('Eat my dust, slowpoke', 'Ann'));
     type(form, 'signature', 'Bob');

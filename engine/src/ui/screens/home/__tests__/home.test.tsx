@@ -418,7 +418,7 @@ describe('the daily card over the real loading chain', () => {
   it.each([
     ['Block Jabbo', 'Daily Blocked', "You won't see this Daily Jabbo on this device again.", 'blockedDailyNote', 'doc-b'] as const,
     ['Block User', 'User Blocked', "You won't see any Jabbo on this device from this user again.", 'blockedUserNote', other] as const,
-  ])('"%s" hides both choices at once, alerts, then notes the block under the daily that stays', async (name, title, message, note, stored) => {
+  ])('"%s" hides both choices at once, alerts, and the blocked daily leaves for another without spending a refresh', async (name, title, message, note, stored) => {
     // Another user's approved daily is the day's daily, chosen on an earlier start today.
     const store = new MemoryCloudStore().put('doc-b', { ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'), signature: 'Gremlin' });
     await prefs.setCurrentDaily(new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved));
@@ -433,9 +433,12 @@ describe('the daily card over the real loading chain', () => {
     const alert = screen.getByTestId('alert-dialog');
     expect(within(alert).getByText(title)).toBeTruthy();
     expect(within(alert).getByText(message)).toBeTruthy();
+    const refresh = dailies.state.refresh;
     await settle();
-    expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: false, blockUser: false, [note]: true });
-    expect(dailies.state.currentDaily?.id).toBe('doc-b');
+    expect(dailies.state.currentDaily?.id).toMatch(/^c\d$/);
+    expect(visible()).toMatchObject({ daily: dailies.state.currentDaily?.daily, [note]: false });
+    expect(dailies.state.refresh).toBe(refresh);
+    expect((await prefs.getCurrentDaily())?.id).toBe(dailies.state.currentDaily?.id);
     const list = note === 'blockedUserNote' ? await prefs.getBlockedUsers() : await prefs.getBlockedDailies();
     expect(list).toEqual([stored]);
     // What the settings screen will list it as: the author's signature, or the daily's text.

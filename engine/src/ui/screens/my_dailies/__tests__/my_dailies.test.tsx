@@ -224,8 +224,11 @@ describe('the review list', () => {
       .put('theirs', communityFields('other', ApprovalStatus.approved, 'Someone else entirely.'));
   const local = [privateDaily('p1', 'First of my own.'), privateDaily('p2', 'Second of my own.', '')];
 
-  it('in public mode lists the own community dailies first, each with its side and the way to the other side', async () => {
-    await showMyDailies({ store: store(), local });
+  it.each([
+    ['with the community switch on', true],
+    ['with the community switch off', false],
+  ])('online %s lists the own community dailies first, each with its side and the way to the other side', async (_case, publicOn) => {
+    await showMyDailies({ store: store(), local, publicOn });
     await press('edit');
 
     expect(listedTexts()).toEqual(['Mine, in the community.', 'First of my own.', 'Second of my own.']);
@@ -265,7 +268,7 @@ describe('the review list', () => {
 
   it.each([
     ['offline', { online: false }],
-    ['with publishing off', { publicOn: false }],
+    ['offline with the community switch off', { online: false, publicOn: false }],
   ])('%s lists only the private dailies, without icons or swap buttons', async (_case, mode) => {
     await showMyDailies({ store: store(), local, ...mode });
     await press('edit');
