@@ -587,6 +587,8 @@ describe('loading and choosing the day\'s daily', () => {
     await settle();
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f2']);
 
+    // The first daily may have been f2, and a viewed community daily is left out of the next sample.
+    await prefs.clearViewedDaily();
     await restart(app);
     const again = await launch({ store });
     expect(current(again).firebaseDailies.map((daily) => daily.id)).toEqual(['f2', 'f3']);
