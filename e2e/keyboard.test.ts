@@ -197,7 +197,8 @@ describe('the web build by keyboard alone', () => {
     await focusKept(page);
     await tabTo(page, 'edit');
     await page.keyboard.press('Enter');
-    const row = page.getByRole('button', { name: ownDaily });
+    // The row itself, not its Make Public beside it (named by the same daily).
+    const row = page.getByRole('button', { name: ownDaily }).filter({ hasNotText: 'Make Public' });
     await row.waitFor();
     // The row tells of its keyboard way to delete.
     assert.equal(await row.getAttribute('aria-keyshortcuts'), 'Delete Backspace');
@@ -291,4 +292,52 @@ describe('the web build by keyboard alone', () => {
     assert.notEqual(on.track, off.track, 'on and off look alike');
     await context.close();
   });
+
+  /** How far the page scrolls sideways: 0 where everything fits the window's width. */
+  const sidewaysScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+  // 400 % of 1280x1024: reached after the page was laid out for the large window, or loaded at it on a dense screen.
+  for (const [how, options, zoom] of [
+    ['the window shrinks to 320x256 after load', { viewport: { width: 1280, height: 1024 } }, true],
+    ['the page loads at 320x256 four device pixels to the pixel', { viewport: { width: 320, height: 256 }, deviceScaleFactor: 4 }, false],
+  ] as const) {
+    it(`nothing scrolls sideways at 320 px wide when ${how}`, async () => {
+      const context = await session.browser.newContext(options);
+      const page = await context.newPage();
+      const states: readonly (readonly [string, () => Promise<void>])[] = [
+        ['home', () => settledHome(page, session.server.base)],
+        ['the refresh alert', async () => {
+          await settledHome(page, session.server.base);
+          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
+          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
+          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
+          await page.getByRole('alertdialog').waitFor();
+        }],
+        ['settings', async () => {
+          await page.goto(`${session.server.base}/settings`);
+          await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
+        }],
+        ['help', async () => {
+          await page.goto(`${session.server.base}/help`);
+          await page.getByTestId('help-sub-screen').waitFor({ timeout: 15_000 });
+        }],
+        ['my dailies', async () => {
+          await page.goto(`${session.server.base}/my-dailies`);
+          await page.getByTestId('field-daily').waitFor({ timeout: 15_000 });
+        }],
+      ];
+      const scrolled: string[] = [];
+      for (const [name, show] of states) {
+        await page.setViewportSize(options.viewport);
+        await show();
+        if (zoom) await page.setViewportSize({ width: 320, height: 256 });
+        await page.waitForTimeout(500);
+        const overflow = await sidewaysScroll(page);
+        if (overflow > 0) scrolled.push(`${name}: ${overflow} px`);
+        await screenshot(page, `keyboard-zoomed-${zoom ? 'after-load' : 'at-load'}-${name.replace(/[^a-z]+/g, '-')}`);
+      }
+      assert.deepEqual(scrolled, []);
+      await context.close();
+    });
+  }
 });

@@ -255,6 +255,8 @@ export class DailyLocalizations {
   screenTitle(screen: string, title: string): string { return this._text('screenTitle', screen, title); }
   get hintDeleteKey(): string { return this._text('hintDeleteKey'); }
   buttonDeleteDaily(shortName: string): string { return this._text('buttonDeleteDaily', shortName); }
+  actionOn(action: string, target: string): string { return this._text('actionOn', action, target); }
+  actionClearField(label: string): string { return this._text('actionClearField', label); }
   alertReminderRefusedMessage(title: string): string { return this._text('alertReminderRefusedMessage', title); }
   get alertReminderRefusedTitle(): string { return this._text('alertReminderRefusedTitle'); }
   get buttonFavourite(): string { return this._text('buttonFavourite'); }

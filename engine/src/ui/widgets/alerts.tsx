@@ -38,7 +38,8 @@ function DialogCard({
       accessibilityLabel={label}
       aria-describedby={describedBy}
       onAccessibilityEscape={onEscape}
-      style={[styles.card, { width: defaultAlertWidth(), backgroundColor: dialog.backgroundColor }]}>
+      // Never wider than the window, which may have shrunk (a zoom) since the sizes were taken.
+      style={[styles.card, { width: defaultAlertWidth(), maxWidth: '94%', backgroundColor: dialog.backgroundColor }]}>
       {children}
     </View>
   );

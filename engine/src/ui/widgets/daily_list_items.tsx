@@ -133,6 +133,7 @@ function DailyListBox({
                   testID={`${testID}-swap`}
                   icon={iconSwap}
                   label={side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
+                  accessibilityLabel={texts.actionOn(side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate, daily.daily)}
                   onPressed={unlessSwiping(swapDaily)}
                   busy={busy}
                 />

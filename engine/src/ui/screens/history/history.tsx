@@ -110,7 +110,7 @@ const HistoryItem = memo(function HistoryItem({
         <Touch
           testID="button-favourite"
           accessibilityRole="checkbox"
-          accessibilityLabel={texts.buttonFavourite}
+          accessibilityLabel={texts.actionOn(texts.buttonFavourite, daily.daily)}
           checked={entry.favourite}
           onPress={() => onToggleFavourite(row)}
         >

@@ -80,7 +80,7 @@ describe('the settings screen', () => {
     expect(await storedValue[title]()).toBe(true);
   });
 
-  it('draws each switch in the theme: the thumb primary when on, the tertiary container when off, on a primary-outlined track of the screen's colour, which sets the thumb apart by 3:1 either way', async () => {
+  it('draws each switch in the theme: the thumb primary when on, the tertiary container when off, on a primary-outlined track of the surface colour, which sets the thumb apart by 3:1 either way', async () => {
     await openSettings();
     await act(async () => fireEvent.press(theSwitch('Sounds On')));
     await settle();
