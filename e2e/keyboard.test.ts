@@ -98,14 +98,14 @@ describe('the web build by keyboard alone', () => {
   it('every screen change puts the focus on the new screen\'s heading and names the screen in the title, Back too', async () => {
     const { page, errors } = await phonePage(session.browser);
     await settledHome(page, session.server.base);
-    await title(page, "Today's Jabbo - Daily Jabbo");
+    await title(page, 'Daily Jabbo');
 
     const walk: readonly (readonly [string, string, string])[] = [
       ['Setting: Customize Dailies', 'Settings', 'Settings - Daily Jabbo'],
       ['Help and Info', 'Help and Info', 'Help and Info - Daily Jabbo'],
-      ['Home Daily', "Today's Jabbo", "Today's Jabbo - Daily Jabbo"],
+      ['Home Daily', "Today's Jabbo", 'Daily Jabbo'],
       ['My Jabbos', 'My Jabbos', 'My Jabbos - Daily Jabbo'],
-      ['Home Daily', "Today's Jabbo", "Today's Jabbo - Daily Jabbo"],
+      ['Home Daily', "Today's Jabbo", 'Daily Jabbo'],
       ['Past Jabbos', 'Past Jabbos', 'Past Jabbos - Daily Jabbo'],
     ];
     for (const [control, heading, pageTitle] of walk) {
@@ -118,7 +118,7 @@ describe('the web build by keyboard alone', () => {
     // The browser's Back is a screen change too.
     await page.goBack();
     await focusOnHeading(page, "Today's Jabbo");
-    await title(page, "Today's Jabbo - Daily Jabbo");
+    await title(page, 'Daily Jabbo');
 
     // One first-level heading (the app's title), each screen's at the second level below it.
     assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('h1, h2')].map((heading) => heading.tagName)), ['H1', 'H2']);

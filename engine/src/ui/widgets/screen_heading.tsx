@@ -64,10 +64,10 @@ export function screenNameOf(member: NavigationEnum, texts: DailyLocalizations):
   }
 }
 
-/** The page's title on a screen: its name, a dash and the app's title; the title alone where a screen has no name. */
+/** The page's title on a screen: its name, a dash and the app's title; on home, as for a screen without a name, the title alone. */
 export function screenTitleOf(route: string | undefined, texts: DailyLocalizations): string {
   const { title } = GlobalConfig.appConfig.appType;
   const member = route === undefined ? undefined : NavigationEnum.fromRoute(route);
-  const name = member && screenNameOf(member, texts);
+  const name = member && member !== NavigationEnum.home ? screenNameOf(member, texts) : undefined;
   return name === undefined ? title : texts.screenTitle(name, title);
 }
