@@ -93,7 +93,8 @@ async function phonePage(browser: Browser) {
 }
 
 describe('the web build by keyboard alone', () => {
-  const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000' });
+  // Its own data: the contact form's e-mail lands in this suite's outbox.
+  const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000' }, { ownData: 'keyboard' });
 
   it('every screen change puts the focus on the new screen\'s heading and names the screen in the title, Back too', async () => {
     const { page, errors } = await phonePage(session.browser);
@@ -269,6 +270,60 @@ describe('the web build by keyboard alone', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  // Actions whose control is replaced by their result: the focus goes on from where it was.
+  const actions: readonly (readonly [string, (page: Page, base: string) => Promise<void>, (page: Page) => Promise<void>])[] = [
+    [
+      'Make Public',
+      async (page, base) => {
+        await page.goto(`${base}/my-dailies`);
+        await page.getByTestId('field-daily').waitFor({ timeout: 15_000 });
+        await page.getByRole('radio', { name: 'private', exact: true }).press('Enter');
+        await page.getByTestId('field-daily').fill(ownDaily);
+        await page.getByRole('button', { name: 'Add Jabbo', exact: true }).press('Enter');
+        await page.getByTestId('alert-ok').press('Enter');
+        await page.getByRole('tab', { name: 'edit', exact: true }).press('Enter');
+        await page.getByRole('button', { name: `Make Public: ${ownDaily}` }).waitFor();
+        await tabTo(page, `Make Public: ${ownDaily}`);
+        await page.keyboard.press('Enter');
+      },
+      (page) => page.getByRole('button', { name: `Make Private: ${ownDaily}` }).waitFor({ timeout: 10_000 }),
+    ],
+    [
+      'Send',
+      async (page, base) => {
+        await page.goto(`${base}/help`);
+        await page.getByRole('tab', { name: 'contact', exact: true }).waitFor({ timeout: 15_000 });
+        await page.getByRole('tab', { name: 'contact', exact: true }).press('Enter');
+        await page.getByLabel('email', { exact: true }).fill('ann@example.com');
+        await page.getByLabel('subject', { exact: true }).fill('Keys only');
+        await page.getByLabel('body', { exact: true }).fill('Sent without a mouse.');
+        await tabTo(page, 'Send');
+        await page.keyboard.press('Enter');
+      },
+      (page) => page.getByRole('button', { name: 'New Email' }).waitFor({ timeout: 15_000 }),
+    ],
+    [
+      'Share Picture',
+      async (page, base) => {
+        await settledHome(page, base);
+        await tabTo(page, 'Share Picture');
+        await page.keyboard.press('Enter');
+      },
+      (page) => page.getByRole('status').getByText('Picture saved to downloads').waitFor({ timeout: 15_000 }),
+    ],
+  ];
+  for (const [name, act, done] of actions) {
+    it(`after ${name} the focus stays on the page`, async () => {
+      const { page, errors } = await phonePage(session.browser);
+      await act(page, session.server.base);
+      await done(page);
+      await page.waitForTimeout(300);
+      await focusKept(page);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 
   it('with forced colours the switches show their position', async () => {
     const context = await session.browser.newContext({ viewport: { width: 400, height: 800 }, forcedColors: 'active' });
