@@ -17,7 +17,8 @@ export function ChangeAnnouncements() {
   const daily = useCubitState(useCubit(DailiesCubit)).currentDaily;
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const shownDaily = useRef(daily);
-  const wasOnline = useRef(online);
+  // Undefined until the first reading: the connection found at start is no change to tell of.
+  const wasOnline = useRef<boolean | undefined>(GlobalConfig.hasInternetReading ? online : undefined);
 
   useEffect(() => {
     const before = shownDaily.current;
@@ -28,8 +29,10 @@ export function ChangeAnnouncements() {
   }, [daily, texts]);
 
   useEffect(() => {
-    if (wasOnline.current === online) return;
+    if (!GlobalConfig.hasInternetReading) return;
+    const before = wasOnline.current;
     wasOnline.current = online;
+    if (before === undefined || before === online) return;
     announce(online ? texts.announceOnline : texts.pageHomeNoInternetHeader);
   }, [online, texts]);
 
