@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ListenerSet } from '@common/src/bloc/listener_set';
+import { bodyTextStyle } from './core';
 
 /**
  * What screen readers are told of a change they would not find by themselves
@@ -52,7 +53,7 @@ export function AnnouncementRegion() {
   if (Platform.OS !== 'web') return null;
   return (
     <View testID="announcements" role="status" aria-live="polite" aria-atomic style={visuallyHidden.box}>
-      <Text>{text}</Text>
+      <Text style={bodyTextStyle()}>{text}</Text>
     </View>
   );
 }

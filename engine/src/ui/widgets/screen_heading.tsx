@@ -5,6 +5,7 @@ import type { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { visuallyHidden } from './announcer';
+import { labelTextStyle } from './core';
 
 // The browser focuses only what has a tab index; -1 keeps it out of the Tab order. React Native's Text has no such prop.
 const focusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
@@ -39,7 +40,7 @@ export function ScreenHeading({ text, style, hidden = false, testID }: ScreenHea
     }
   }, []);
   return (
-    <Text ref={ref} testID={testID ?? 'screen-heading'} role="heading" aria-level={2} style={hidden ? visuallyHidden.box : style} {...focusTarget}>
+    <Text ref={ref} testID={testID ?? 'screen-heading'} role="heading" aria-level={2} style={hidden ? [style ?? labelTextStyle(), visuallyHidden.box] : style} {...focusTarget}>
       {text}
     </Text>
   );
