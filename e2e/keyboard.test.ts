@@ -49,7 +49,8 @@ async function focusOnHeading(page: Page, text: string): Promise<void> {
 
 /** The focus went somewhere on the page, not back to the document. */
 async function focusKept(page: Page): Promise<Focused> {
-  await page.waitForTimeout(100);
+  // The keeper hands the focus on a moment after the change.
+  await page.waitForTimeout(400);
   const now = await focused(page);
   assert.notEqual(now.tag, 'body', 'the focus fell back to the page');
   return now;

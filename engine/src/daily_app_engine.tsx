@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
@@ -71,11 +71,12 @@ export function DailyAppEngine() {
     if (member && navigation.state !== member) navigation.emit(member);
   };
   // A notice speaks of the screen it was raised on: it ends when another is shown.
-  const [shownRoute, setShownRoute] = useState<string | undefined>(undefined);
+  // A ref, not state: a screen change must not draw the shell again.
+  const shownRoute = useRef<string | undefined>(undefined);
   const onStateChange = () => {
     const route = navigatorKey.getCurrentRoute()?.name;
-    if (shownRoute !== undefined && route !== shownRoute) noticeCenter.closeAll();
-    setShownRoute(route);
+    if (shownRoute.current !== undefined && route !== shownRoute.current) noticeCenter.closeAll();
+    shownRoute.current = route;
     followRoute();
   };
   useEffect(installFocusKeeper, []);
@@ -98,7 +99,7 @@ export function DailyAppEngine() {
               theme={theme}
               documentTitle={{ formatter: (_options, route) => screenTitleOf(route?.name, localizations) }}
               onReady={() => {
-                setShownRoute(navigatorKey.getCurrentRoute()?.name);
+                shownRoute.current = navigatorKey.getCurrentRoute()?.name;
                 followRoute();
               }}
               onStateChange={onStateChange}

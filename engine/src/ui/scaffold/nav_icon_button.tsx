@@ -63,8 +63,10 @@ function ActiveNavIconButton({ navigation, onPressed }: Omit<NavIconButtonProps,
         onLongPress={showTooltipBriefly}
         onHoverIn={() => setTooltip(true)}
         onHoverOut={() => setTooltip(false)}
-        // The keyboard sees the tooltip as the pointer does.
-        onFocus={() => setTooltip(true)}
+        // The keyboard sees the tooltip as the pointer does; a press's own focus adds nothing to the hover's.
+        onFocus={(event) => {
+          if (Platform.OS === 'web' && (event.target as unknown as Element).matches?.(':focus-visible')) setTooltip(true);
+        }}
         onBlur={() => setTooltip(false)}
         android_ripple={{ borderless: true }}
         style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' ? styles.pressed : null]}

@@ -58,6 +58,9 @@ function successorOf(steps: readonly Step[]): HTMLElement | undefined {
   return undefined;
 }
 
+/** Long enough for a new screen's first frame, short enough that a keyboard user never finds the focus gone. */
+const recoverAfterMs = 100;
+
 let installed = false;
 
 export function installFocusKeeper(): void {
@@ -78,8 +81,13 @@ export function installFocusKeeper(): void {
   const lost = (element: Element) => !element.isConnected || (wasTabbable && !tabbable(element));
   const recover = () => {
     pending = false;
-    if (!last || !lost(last)) return;
+    if (!last) return;
     if (document.activeElement && document.activeElement !== document.body) return;
+    // Back already (a button that was busy for a moment): the focus returns to it.
+    if (last.isConnected && tabbable(last) && last instanceof HTMLElement) {
+      last.focus({ preventScroll: true });
+      return;
+    }
     const target = successorOf(place) ?? headingOf(currentLayer());
     last = undefined;
     target?.focus({ preventScroll: false });
@@ -87,8 +95,9 @@ export function installFocusKeeper(): void {
   new MutationObserver(() => {
     if (pending || !last || !lost(last)) return;
     pending = true;
-    // After the frame's other work (a dialog's own focus return, a screen's heading) has had its turn.
-    setTimeout(recover, 0);
+    // Once the others have had their turn (a dialog's own focus return, a new screen's heading after its first frame),
+    // and off the path of the frame that drew the change.
+    setTimeout(recover, recoverAfterMs);
   }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'disabled', 'aria-disabled'] });
 }
 

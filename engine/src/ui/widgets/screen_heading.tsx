@@ -33,8 +33,17 @@ export function ScreenHeading({ text, style, hidden = false, testID }: ScreenHea
     if (screensShown === 1) return;
     const node = ref.current;
     if (!node) return;
-    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
-    else {
+    if (Platform.OS === 'web') {
+      // After the new screen's first frame: focusing lays the page out at once, which that frame need not wait for.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => (node as unknown as HTMLElement).focus({ preventScroll: true }), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    } else {
       const handle = findNodeHandle(node);
       if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
     }
