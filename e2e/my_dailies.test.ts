@@ -264,6 +264,8 @@ describe('the my-dailies screens against the real server', () => {
     await page.route('**/cloud/v1/dailies/**', (route) => (route.request().method() === 'DELETE' ? route.abort() : route.fallback()));
     const row = rowOf(page, text);
     await drag(page, row, 260);
+    // The delete is asked once the undo window (10 s) is over.
+    await page.getByTestId('alert-title').waitFor({ timeout: 15_000 });
     assert.equal((await takeAlert(page)).title, 'Error: Jabbo Not Deleted');
     await row.waitFor();
     assert.ok(await moderatedId(server, text, 'approved'));
@@ -273,7 +275,7 @@ describe('the my-dailies screens against the real server', () => {
     await row.waitFor({ state: 'detached' });
     // Deleted from the server only once the undo notice has gone.
     assert.ok(await moderatedId(server, text, 'approved'), 'kept while it can be taken back');
-    await page.getByTestId('notice-undo-delete').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('notice-undo-delete').waitFor({ state: 'detached', timeout: 15_000 });
     await until(async () => (await moderatedId(server, text, 'approved')) === undefined, 10_000, 'the deletion on the server');
     // The refused request is the only error the page saw.
     assert.deepEqual(watched.errors, ['Failed to load resource: net::ERR_FAILED']);
@@ -468,13 +470,16 @@ describe('the my-dailies screens against the real server', () => {
     await rowOf(page, published).waitFor({ state: 'detached' });
     await notice.getByRole('button', { name: 'Undo: bring the Jabbo back' }).click();
     await rowOf(page, published).waitFor();
-    await page.waitForTimeout(5500);
+    // Past the whole undo window.
+    await page.waitForTimeout(10_500);
     assert.equal(await moderatedId(server, published, 'unreviewed'), id, 'the document was never deleted');
 
-    // Left alone, the notice goes after about five seconds and the deletion stands.
+    // Left alone, the notice goes after about ten seconds and the deletion stands.
     await drag(page, rowOf(page, mine[0]!), 260);
     await notice.waitFor();
-    await notice.waitFor({ state: 'detached', timeout: 8_000 });
+    // The pointer off the notice, which stays while it is over it.
+    await page.mouse.move(1, 1);
+    await notice.waitFor({ state: 'detached', timeout: 14_000 });
     await page.reload();
     await page.getByTestId('daily-action-tabs').waitFor({ timeout: 15_000 });
     await page.getByRole('tab', { name: 'edit', exact: true }).click();

@@ -35,7 +35,7 @@ describe('the settings screen in the browser', () => {
       await page.waitForFunction((label) => document.querySelector(`[role="switch"][aria-label="${label}"]`)?.getAttribute('aria-checked') === 'false', name);
       assert.equal(await control.getAttribute('aria-checked'), 'false');
     }
-    assert.equal(await page.getByLabel('signature (optional)').count(), 0, 'the signature form goes with its switch');
+    assert.equal(await page.getByLabel('signature (optional)', { exact: true }).count(), 0, 'the signature form goes with its switch');
     assert.equal(await page.getByLabel('email', { exact: true }).count(), 0, 'the e-mail form goes with its switch');
 
     await page.reload();
@@ -61,7 +61,7 @@ describe('the settings screen in the browser', () => {
   it('updates the signature and the address, each once it is valid and changed, and keeps them', async () => {
     const { page, errors } = await openPage(session.browser);
     await openSettings(page, session.server.base);
-    const signature = page.getByLabel('signature (optional)');
+    const signature = page.getByLabel('signature (optional)', { exact: true });
     const updateSignature = page.getByRole('button', { name: 'Update Signature' });
     assert.equal(await updateSignature.isDisabled(), true);
     await signature.fill('B');
@@ -85,7 +85,7 @@ describe('the settings screen in the browser', () => {
 
     await page.reload();
     await openSettings(page, session.server.base);
-    assert.equal(await page.getByLabel('signature (optional)').inputValue(), 'Grim Wald');
+    assert.equal(await page.getByLabel('signature (optional)', { exact: true }).inputValue(), 'Grim Wald');
     assert.equal(await page.getByLabel('email', { exact: true }).inputValue(), 'grim@example.com');
     assert.equal(await storedPreference(page, 'signatureOn'), undefined, '"Save Signature" was never turned off: it is on by default');
     assert.deepEqual(errors, []);
@@ -100,9 +100,9 @@ describe('the settings screen in the browser', () => {
       const { page, errors } = await openPage(session.browser);
       await page.setViewportSize(size);
       await openSettings(page, session.server.base);
-      await page.getByLabel('signature (optional)').fill('Grim Wald');
+      await page.getByLabel('signature (optional)', { exact: true }).fill('Grim Wald');
       await page.getByLabel('email', { exact: true }).fill('not an address');
-      await page.getByLabel('signature (optional)').focus();
+      await page.getByLabel('signature (optional)', { exact: true }).focus();
       await screenshot(page, `settings-forms-${size.width}x${size.height}`);
       await page.getByRole('button', { name: 'Update Signature' }).click();
       await page.getByRole('status').getByText('Signature saved').waitFor();

@@ -30,8 +30,8 @@ function textProblems(page: Page): Promise<{ clipped: string[]; overlapping: str
     const top = layers[layers.length - 1] ?? document;
     const texts = [...top.querySelectorAll<HTMLElement>('[dir="auto"]')].filter((element) => {
       const rect = element.getBoundingClientRect();
-      // Only the innermost texts that show: a nested text belongs to its parent's box.
-      return rect.width > 0 && rect.height > 0 && element.innerText.trim() !== '' && !element.querySelector('[dir="auto"]') && getComputedStyle(element).opacity !== '0';
+      // Only the innermost texts that show: a nested text belongs to its parent's box; one of a pixel is for screen readers alone.
+      return rect.width > 1 && rect.height > 1 && element.innerText.trim() !== '' && !element.querySelector('[dir="auto"]') && getComputedStyle(element).opacity !== '0';
     });
     const clipped = texts.filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1).map((element) => element.innerText.slice(0, 40));
     const overlapping: string[] = [];

@@ -1,7 +1,10 @@
 // Gives the exported page the app's look before its script runs: the surface
 // colour on html and body (no white page while the script loads, or with
 // scripts off), a focus ring that shows on every control, and the page's
-// description for search results.
+// description for search results. With forced colours (a high-contrast
+// theme) the browser drops the app's own fills: the rules below draw the
+// switches' thumbs, the selected tab, the buttons' and dialogs' edges in
+// system colours instead, so what they show does not vanish with the fills.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,7 +21,18 @@ export function pageLookTags({ colors }, description) {
   // Two bands, light inside dark: one of them stands out on the black screens and on the white dialogs alike.
   const style = `html, body { background-color: ${colors.surface}; color: ${colors.onSurface}; }
 :focus-visible { outline: 2px solid ${colors.secondary} !important; outline-offset: 0 !important; box-shadow: 0 0 0 4px ${colors.surface} !important; }`;
-  return `<meta name="description" content="${escapeAttribute(description)}" />\n<style id="page-look">\n${style}\n</style>\n`;
+  const forced = `@media (forced-colors: active) {
+  [role="switch"] [data-testid="bool-switch-track"] { forced-color-adjust: none; background-color: Canvas !important; border-color: ButtonText !important; }
+  [role="switch"] [data-testid="bool-switch-thumb"] { forced-color-adjust: none; background-color: ButtonText !important; }
+  [role="switch"][aria-checked="true"] [data-testid="bool-switch-track"] { background-color: Highlight !important; border-color: Highlight !important; }
+  [role="switch"][aria-checked="true"] [data-testid="bool-switch-thumb"] { background-color: HighlightText !important; }
+  [role="tab"][aria-selected="true"], [role="radio"][aria-checked="true"] { forced-color-adjust: none; background-color: Highlight !important; }
+  [role="tab"][aria-selected="true"] *, [role="radio"][aria-checked="true"] * { color: HighlightText !important; }
+  [role="button"]:not(:focus-visible), button:not(:focus-visible), [role="tab"]:not(:focus-visible) { outline: 1px solid ButtonText; outline-offset: -1px; }
+  [role="button"][aria-disabled="true"] { outline-color: GrayText; }
+  [role="alertdialog"], [role="dialog"] { border: 2px solid CanvasText !important; }
+}`;
+  return `<meta name="description" content="${escapeAttribute(description)}" />\n<style id="page-look">\n${style}\n${forced}\n</style>\n`;
 }
 
 /** Puts the look of the app variant built (its folder, `dailyjabbo` by default) into the exported page. */

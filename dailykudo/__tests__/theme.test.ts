@@ -36,6 +36,15 @@ describe('kudoTheme', () => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // A switch is told by its thumb: against the track (the surface) it stands out in either position.
+  it.each([
+    ['the thumb of a switch that is on', colors.primary, colors.surface],
+    ['the thumb of a switch that is off', colors.tertiaryContainer!, colors.surface],
+    ["the switch's outline against the screen", kudoTheme.primaryColor, colors.surface],
+  ])('%s stands out at 3:1 or more', (_what, part, background) => {
+    expect(contrast(part, background)).toBeGreaterThanOrEqual(3);
+  });
+
   it('draws in the Roboto faces it ships', () => {
     expect(kudoTheme.fonts).toEqual({ display: 'Roboto_700Bold', body: 'Roboto', bodyBold: 'Roboto_700Bold' });
     expect(textTheme.titleMedium).toMatchObject({ fontFamily: 'Roboto_700Bold', fontWeight: '700' });

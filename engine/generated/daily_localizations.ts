@@ -255,6 +255,15 @@ export class DailyLocalizations {
   get pageScreenFailedBody(): string { return this._text('pageScreenFailedBody'); }
   get buttonTryAgain(): string { return this._text('buttonTryAgain'); }
   get actionDeleteDaily(): string { return this._text('actionDeleteDaily'); }
+  announceNewDaily(shortName: string, daily: string): string { return this._text('announceNewDaily', shortName, daily); }
+  get announceOnline(): string { return this._text('announceOnline'); }
+  pageHomeHeader(shortName: string): string { return this._text('pageHomeHeader', shortName); }
+  get pageHelpScreenHeader(): string { return this._text('pageHelpScreenHeader'); }
+  screenTitle(screen: string, title: string): string { return this._text('screenTitle', screen, title); }
+  get hintDeleteKey(): string { return this._text('hintDeleteKey'); }
+  buttonDeleteDaily(shortName: string): string { return this._text('buttonDeleteDaily', shortName); }
+  actionOn(action: string, target: string): string { return this._text('actionOn', action, target); }
+  actionClearField(label: string): string { return this._text('actionClearField', label); }
   alertReminderRefusedMessage(title: string): string { return this._text('alertReminderRefusedMessage', title); }
   get alertReminderRefusedTitle(): string { return this._text('alertReminderRefusedTitle'); }
   get buttonFavourite(): string { return this._text('buttonFavourite'); }

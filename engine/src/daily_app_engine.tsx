@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
@@ -14,8 +14,12 @@ import { GlobalConfig, navigatorKey } from './global';
 import { Help, History, Home, MyDailies, Privacy, Setting } from './ui/screens/app_screens';
 import { ScreenNavigator } from './ui/screens/screen_navigator';
 import { followReduceMotion } from './ui/widgets/animation_common';
+import { AnnouncementRegion } from './ui/widgets/announcer';
+import { ChangeAnnouncements } from './ui/widgets/change_announcements';
 import { DialogHost } from './ui/widgets/dialog_host';
-import { NoticeHost } from './ui/widgets/notice_host';
+import { installFocusKeeper } from './ui/widgets/focus_keeper';
+import { noticeCenter, NoticeHost } from './ui/widgets/notice_host';
+import { screenTitleOf } from './ui/widgets/screen_heading';
 import { UndoDeletionNotice } from './ui/widgets/undo_deletion_notice';
 import { boundedScreen, RootBoundary } from './ui/scaffold/screen_boundary';
 
@@ -62,10 +66,21 @@ export function DailyAppEngine() {
   // A web address opened directly, or the browser's own back and forward, moves the route
   // without the screen holder; it follows, and its listeners find the route already shown.
   const followRoute = () => {
-    const member = NavigationEnum.fromRoute(navigatorKey.getCurrentRoute()?.name ?? '');
+    const route = navigatorKey.getCurrentRoute()?.name;
+    const member = NavigationEnum.fromRoute(route ?? '');
     const navigation = registry.get(NavigationCubit);
     if (member && navigation.state !== member) navigation.emit(member);
   };
+  // A notice speaks of the screen it was raised on: it ends when another is shown.
+  // A ref, not state: a screen change must not draw the shell again.
+  const shownRoute = useRef<string | undefined>(undefined);
+  const onStateChange = () => {
+    const route = navigatorKey.getCurrentRoute()?.name;
+    if (shownRoute.current !== undefined && route !== shownRoute.current) noticeCenter.closeAll();
+    shownRoute.current = route;
+    followRoute();
+  };
+  useEffect(installFocusKeeper, []);
 
   const localizations = useMemo(() => {
     const delegate = new AppLocalizationDelegate(appConfig.appType.name);
@@ -83,13 +98,18 @@ export function DailyAppEngine() {
               ref={navigatorKey}
               linking={linking}
               theme={theme}
-              documentTitle={{ formatter: () => title }}
-              onReady={followRoute}
-              onStateChange={followRoute}
+              documentTitle={{ formatter: (_options, route) => screenTitleOf(route?.name, localizations) }}
+              onReady={() => {
+                shownRoute.current = navigatorKey.getCurrentRoute()?.name;
+                followRoute();
+              }}
+              onStateChange={onStateChange}
             >
               <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
             </NavigationContainer>
             <UndoDeletionNotice />
+            <ChangeAnnouncements />
+            <AnnouncementRegion />
             <NoticeHost />
             <DialogHost />
             <PictureHost />

@@ -77,11 +77,32 @@ export const domStandInPresenter: StandInAdPresenter = (ad): StandInAdView | und
     overlay.setAttribute('data-reward-earned', String(ad.rewardEarned));
   };
   update();
+
+  // Modal for real, as the SDK's own screen is: what lies under it takes neither focus nor clicks, Tab stays
+  // on its one control, Escape closes it as its button does, and the focus goes back where the user was.
+  const opener = document.activeElement;
+  const covered = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.inert);
+  for (const element of covered) element.inert = true;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      ad.close();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      close.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
   document.body.appendChild(overlay);
   close.focus();
 
   return {
     update,
-    remove: () => overlay.remove(),
+    remove: () => {
+      document.removeEventListener('keydown', onKey, true);
+      overlay.remove();
+      for (const element of covered) element.inert = false;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    },
   };
 };

@@ -194,6 +194,18 @@ export const messagesEn = {
   buttonTryAgain: 'Try Again',
   // The accessibility action that stands in for the delete swipe.
   actionDeleteDaily: 'delete',
+  // Said to screen readers: changes that come without a screen of their own, and each screen's name.
+  announceNewDaily: (shortName: string, daily: string) => `New ${shortName}: ${daily}`,
+  announceOnline: 'Connected again',
+  pageHomeHeader: (shortName: string) => `Today's ${shortName}`,
+  pageHelpScreenHeader: 'Help and Info',
+  screenTitle: (screen: string, title: string) => `${screen} - ${title}`,
+  // The keys a focused row of the edit list answers to, said with the row.
+  hintDeleteKey: 'Press Delete to delete',
+  buttonDeleteDaily: (shortName: string) => `Delete ${shortName}`,
+  // A control repeated on every row or field, named by what it acts on.
+  actionOn: (action: string, target: string) => `${action}: ${target}`,
+  actionClearField: (label: string) => `Clear ${label}`,
   alertReminderRefusedMessage: (title: string) =>
     `${title} may not send notifications, so the reminder stays off. Allow notifications for ${title} in the system settings, then turn it on again.`,
   alertReminderRefusedTitle: 'Reminder Off',
@@ -224,7 +236,7 @@ export const messagesEn = {
     `You get one new ${title} a day, whether you like it or not. ${shortName} Me Again swaps it for another: the first time is free, the second costs you a reward ad, which has to run to its end. After that you are stuck with it until tomorrow.\n\nShare ${shortName} sends the text to someone who deserves it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
   pageHelpMyDailiesHeader: (pluralName: string) => `My ${pluralName}`,
   pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
-    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about five seconds.`,
+    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away, or open it and choose Delete, to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about ten seconds.`,
   // In the refresh button's place once both refreshes of the day are used.
   pageHomeRefreshTomorrow: (shortName: string) => `That's all for today. A fresh ${shortName} comes tomorrow.`,
   pageHomeRefreshTomorrowJabbo: "That's all for today, dummy. A fresh Jabbo comes tomorrow.",
@@ -239,7 +251,7 @@ export const messagesEn = {
   pageHelpHomeBodyKudo: (shortName: string, title: string, pluralName: string) =>
     `You get one new ${title} a day. ${shortName} Me Again swaps it for another: the first time is free, the second comes after a reward ad, which has to run to its end. After that, enjoy the one you have until tomorrow.\n\nShare ${shortName} sends the text to someone who could use it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
   pageHelpMyDailiesBodyKudo: (shortName: string, pluralName: string) =>
-    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then it is not shown to others).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away to delete it. Changed your mind? Tap Undo in the notice at the bottom within about five seconds.`,
+    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then it is not shown to others).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away, or open it and choose Delete, to delete it. Changed your mind? Tap Undo in the notice at the bottom within about ten seconds.`,
   labelReviewUnreviewed: 'In review',
   labelReviewApproved: 'Approved',
   labelReviewRejected: "Rejected: it won't be shown to others",

@@ -59,3 +59,32 @@ test('closing before the countdown ends grants nothing', withFakeTimers(() => {
   jest.advanceTimersByTime(10_000);
   expect(events).toEqual(['closed']);
 }));
+
+test('the overlay is modal: the page under it is inert, Tab stays on its button, Escape closes it and the focus goes back', withFakeTimers(() => {
+  const app = document.createElement('div');
+  const opener = document.createElement('button');
+  app.append(opener);
+  document.body.append(app);
+  opener.focus();
+  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 30 }), presenter: domStandInPresenter });
+  const events: string[] = [];
+  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
+
+  const close = byTestId(standInOverlayTestIds.close);
+  expect(document.activeElement).toBe(close);
+  expect(app.inert).toBe(true);
+  const key = (name: string, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(event);
+    return event;
+  };
+  expect(key('Tab').defaultPrevented).toBe(true);
+  expect(key('Tab', true).defaultPrevented).toBe(true);
+  expect(document.activeElement).toBe(close);
+
+  key('Escape');
+  expect(events).toEqual(['closed']);
+  expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
+  expect(app.inert).toBe(false);
+  expect(document.activeElement).toBe(opener);
+}));

@@ -8,6 +8,7 @@ import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { isTablet } from '@engine/src/globals/numbers';
 import { titleTextStyle } from '../widgets/core';
+import { useInDialog } from '../widgets/dialog_host';
 import { NavIconButton } from './nav_icon_button';
 
 /**
@@ -22,15 +23,18 @@ export function CoreAppBar() {
   const animationLock = isAnimate && online && current === NavigationEnum.home;
   const centred = isTablet();
 
+  // In a full-screen dialog the bar belongs to the dialog: the page's one banner is the screen's.
+  const inDialog = useInDialog();
+
   const go = (member: NavigationEnum) => () => navigationCubit.emit(member);
 
   return (
-    <View testID="core-app-bar" role="banner" style={styles.bar}>
+    <View testID="core-app-bar" role={inDialog ? undefined : 'banner'} style={styles.bar}>
       <NavIconButton navigation={NavigationEnum.home} disabled={current === NavigationEnum.home} onPressed={go(NavigationEnum.home)} />
       {/* Centred on the whole bar, not just on the room between the buttons; the spacer keeps the actions at the end. */}
       {centred && <View style={styles.spacer} />}
       <View style={centred ? styles.centred : styles.titleBox} pointerEvents="none">
-        <Text testID="app-bar-title" role="heading" numberOfLines={1} style={[titleTextStyle(), { textAlign: centred ? 'center' : 'left' }]}>
+        <Text testID="app-bar-title" {...(inDialog ? {} : { role: 'heading' as const, 'aria-level': 1 })} numberOfLines={1} style={[titleTextStyle(), { textAlign: centred ? 'center' : 'left' }]}>
           {GlobalConfig.appConfig.appType.title}
         </Text>
       </View>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
 import { scaffoldBlocListeners } from '@engine/src/data/listeners/scaffold_listeners';
 import { GlobalConfig } from '@engine/src/global';
+import { useInDialog } from '../widgets/dialog_host';
 import { appBarHeight, defaultPadding } from '../widgets/core';
 import { CoreAppBar } from './core_app_bar';
 import { DailyWatermark } from './daily_watermark';
@@ -33,6 +34,8 @@ function Frame({ body }: { body: ReactNode }) {
   const { theme } = GlobalConfig.appConfig;
   const width = GlobalConfig.mediaQueryData.size.width;
   const padding = defaultPadding();
+  // A full-screen dialog's frame is part of that dialog: the page's main part stays the screen's.
+  const inDialog = useInDialog();
 
   return (
     <SafeAreaView testID="core-scaffold" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
@@ -55,7 +58,7 @@ function Frame({ body }: { body: ReactNode }) {
           >
             <DailyWatermark />
           </View>
-          <View testID="scaffold-body" role="main" style={styles.fill}>
+          <View testID="scaffold-body" role={inDialog ? undefined : 'main'} style={styles.fill}>
             {body}
           </View>
         </View>

@@ -63,6 +63,11 @@ function ActiveNavIconButton({ navigation, onPressed }: Omit<NavIconButtonProps,
         onLongPress={showTooltipBriefly}
         onHoverIn={() => setTooltip(true)}
         onHoverOut={() => setTooltip(false)}
+        // The keyboard sees the tooltip as the pointer does; a press's own focus adds nothing to the hover's.
+        onFocus={(event) => {
+          if (Platform.OS === 'web' && (event.target as unknown as Element).matches?.(':focus-visible')) setTooltip(true);
+        }}
+        onBlur={() => setTooltip(false)}
         android_ripple={{ borderless: true }}
         style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       >
@@ -80,7 +85,8 @@ function ActiveNavIconButton({ navigation, onPressed }: Omit<NavIconButtonProps,
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  // At least the 44 px a finger hits without care, whatever the icon's size.
+  button: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   tooltip: {
     position: 'absolute',

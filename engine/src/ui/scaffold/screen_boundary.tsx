@@ -47,7 +47,7 @@ export function FailureNotice({ onRetry }: { onRetry: () => void }) {
   const padding = defaultPadding();
   return (
     <View testID="screen-failure" role="alert" style={[styles.column, { padding, gap: padding }]}>
-      <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+      <Text role="heading" aria-level={2} style={[labelTextStyle(), styles.centred]}>
         {header}
       </Text>
       <Text style={[bodyTextStyle(), styles.centred]}>{body}</Text>

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint, logError } from '@common/src/utils/log_utils';
@@ -15,7 +15,20 @@ import { Touch } from './touch';
 
 /** The dialog box: white card, `defaultAlertWidth` wide. */
 /** Named by its title; `onEscape` is the screen reader's escape gesture, for dialogs a tap outside closes. */
-function DialogCard({ children, testID, label, onEscape }: { children: ReactNode; testID?: string; label: string; onEscape?: () => void }) {
+function DialogCard({
+  children,
+  testID,
+  label,
+  onEscape,
+  describedBy,
+}: {
+  children: ReactNode;
+  testID?: string;
+  label: string;
+  onEscape?: () => void;
+  /** The id of its message, read after its name. */
+  describedBy?: string;
+}) {
   const { dialog } = GlobalConfig.appConfig.theme;
   return (
     <View
@@ -23,8 +36,10 @@ function DialogCard({ children, testID, label, onEscape }: { children: ReactNode
       role="alertdialog"
       aria-modal
       accessibilityLabel={label}
+      aria-describedby={describedBy}
       onAccessibilityEscape={onEscape}
-      style={[styles.card, { width: defaultAlertWidth(), backgroundColor: dialog.backgroundColor }]}>
+      // Never wider than the window, which may have shrunk (a zoom) since the sizes were taken.
+      style={[styles.card, { width: defaultAlertWidth(), maxWidth: '94%', backgroundColor: dialog.backgroundColor }]}>
       {children}
     </View>
   );
@@ -38,13 +53,13 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: () => 
   );
 }
 
-function AlertBody({ type }: { type: AlertType }) {
+function AlertBody({ type, messageId }: { type: AlertType; messageId: string }) {
   const texts = useDailyLocalizations();
   return (
     <>
       <TitleText testID="alert-title" text={type.getAlertTitle(texts)} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
       <ScrollView style={styles.content}>
-        <Text testID="alert-message" style={alertBodyTextStyle()}>
+        <Text testID="alert-message" nativeID={messageId} style={alertBodyTextStyle()}>
           {type.getAlertMessage(texts)}
         </Text>
       </ScrollView>
@@ -55,9 +70,10 @@ function AlertBody({ type }: { type: AlertType }) {
 function PlainAlert({ type }: { type: AlertType }) {
   const texts = useDailyLocalizations();
   const close = useCloseOwnDialog();
+  const messageId = useId();
   return (
-    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close}>
-      <AlertBody type={type} />
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close} describedBy={messageId}>
+      <AlertBody type={type} messageId={messageId} />
       <View style={styles.centredActions}>
         <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
@@ -70,6 +86,7 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
   // Once per dialog: a second tap that lands before the dialog is gone runs nothing.
   const confirmed = useRef(false);
   const close = useCloseOwnDialog();
+  const messageId = useId();
   // Confirming runs the action first, then closes this dialog, even when the action opened another over it.
   const closeWithCallback = () => {
     if (confirmed.current) return;
@@ -78,8 +95,8 @@ function ConfirmationAlert({ type, onConfirm, noCancel }: { type: AlertType; onC
     close();
   };
   return (
-    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close}>
-      <AlertBody type={type} />
+    <DialogCard testID="alert-dialog" label={type.getAlertTitle(texts)} onEscape={close} describedBy={messageId}>
+      <AlertBody type={type} messageId={messageId} />
       {noCancel ? (
         <View style={styles.centredActions}>
           <TextAction testID="alert-ok" label={texts.alertConfirmNoCancel} onPress={closeWithCallback} />

@@ -39,7 +39,11 @@ export function BoolSwitch({ title, value, onChanged, testID }: BoolSwitchProps)
   );
 }
 
-/** The drawn switch: the theme's thumb on the shadow-coloured track, outlined in the primary colour. */
+/**
+ * The drawn switch: the theme's thumb on a track of the screen's own colour,
+ * outlined in the primary colour, so the thumb stands out from the track by
+ * 3:1 and more in either position.
+ */
 function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
   const { colors, primaryColor } = GlobalConfig.appConfig.theme;
   const height = thumb * trackHeightOfThumb;
@@ -55,8 +59,7 @@ function SwitchFace({ value, thumb }: { value: boolean; thumb: number }) {
         borderRadius: height / 2,
         borderWidth: outlineWidth,
         borderColor: primaryColor,
-        // A theme without a shadow colour gets the usual black.
-        backgroundColor: colors.shadow || '#000000',
+        backgroundColor: colors.surface,
       }}
     >
       <SwitchThumb

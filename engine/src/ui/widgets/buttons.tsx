@@ -87,10 +87,10 @@ export function AppTextButton({ label, onPressed, icon, testID, busy, accessibil
 }
 
 /** A small icon over its label, as short as its content. */
-export function MiniVerticalAppButton({ label, icon, onPressed, testID, busy }: IconLabelButtonProps) {
+export function MiniVerticalAppButton({ label, icon, onPressed, testID, busy, accessibilityLabel }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={label} style={styles.column}>
+    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={accessibilityLabel ?? label} style={[styles.column, styles.target]}>
       <AppIcon icon={icon} color={colors.secondary} />
       <Text style={smallTextInButtonStyle()}>{label}</Text>
     </Touch>
@@ -111,11 +111,14 @@ export function AppIconButton({
 }) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} accessibilityLabel={accessibilityLabel}>
+    <Touch testID={testID} onPress={onPressed} accessibilityLabel={accessibilityLabel} style={styles.target}>
       <AppIcon icon={icon} color={colors.secondary} />
     </Touch>
   );
 }
+
+/** A touch target's least side, in logical pixels. */
+export const minTarget = 44;
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -123,4 +126,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   narrow: { alignSelf: 'center' },
   column: { alignItems: 'center', alignSelf: 'center' },
+  // The least a finger hits without care, whatever the icon's size.
+  target: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
 });

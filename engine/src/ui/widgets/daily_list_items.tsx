@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { ApprovalStatus, DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
@@ -109,6 +109,8 @@ function DailyListBox({
                 accessibilityActions={[{ name: deleteActionName, label: texts.actionDeleteDaily }]}
                 onAccessibilityAction={onAccessibilityAction}
                 onWebKey={onWebKey}
+                keyShortcuts="Delete Backspace"
+                accessibilityHint={Platform.OS === 'web' ? texts.hintDeleteKey : undefined}
                 style={[styles.row, styles.main, { gap: padding }]}
               >
                 {side && (
@@ -131,6 +133,7 @@ function DailyListBox({
                   testID={`${testID}-swap`}
                   icon={iconSwap}
                   label={side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate}
+                  accessibilityLabel={texts.actionOn(side.isPrivate ? texts.buttonMakePublic : texts.buttonMakePrivate, daily.daily)}
                   onPressed={unlessSwiping(swapDaily)}
                   busy={busy}
                 />

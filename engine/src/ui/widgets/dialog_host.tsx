@@ -6,6 +6,7 @@ import { ListenerSet } from '@common/src/bloc/listener_set';
 import { logError } from '@common/src/utils/log_utils';
 import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
+import { useReduceMotion } from './animation_common';
 import { useDialogFocus } from './dialog_focus';
 
 export type DialogKind = 'alert' | 'fullScreen';
@@ -98,6 +99,11 @@ export function useCloseOwnDialog(): () => void {
   }, [id]);
 }
 
+/** Whether a control is drawn inside a dialog: a frame there is part of the dialog, not a second page. */
+export function useInDialog(): boolean {
+  return useContext(OwnDialogContext) !== undefined;
+}
+
 /** Closes every open dialog, as a screen change does. */
 export function closeAllDialogs(): void {
   dialogStack.closeAll();
@@ -109,14 +115,21 @@ export function hasOpenDialogs(): boolean {
 
 export const fullScreenTransitionMs = 500;
 
+/** Escape and the system's back close an alert where a tap outside would, and a full-screen page always, as its Cancel does. */
+function closesByKey(entry: DialogEntry): boolean {
+  return entry.barrierDismissible || entry.kind === 'fullScreen';
+}
+
 type LayerRef = (node: HostInstance | null) => void;
 
 function FullScreenLayer({ children, layerRef, label }: { children: ReactNode; layerRef: LayerRef; label?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
+  // With reduced motion the page fades in where it stays, without the slide.
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     Animated.timing(progress, { toValue: 1, duration: fullScreenTransitionMs, useNativeDriver: false }).start();
   }, [progress]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [reduceMotion ? 0 : 40, 0] });
   return (
     <Animated.View
       ref={layerRef}
@@ -168,7 +181,7 @@ export function DialogHost() {
     const top = entries[entries.length - 1];
     if (!top) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.barrierDismissible) dialogStack.close(top.id);
+      if (closesByKey(top)) dialogStack.close(top.id);
       return true;
     });
     return () => subscription.remove();
@@ -182,7 +195,7 @@ export function DialogHost() {
   const top = entries[entries.length - 1];
   const isOpen = useCallback((id: number) => dialogStack.current.some((entry) => entry.id === id), []);
   useDialogFocus(
-    top && { id: top.id, dismissible: top.barrierDismissible, node: () => layers.current.get(top.id) },
+    top && { id: top.id, dismissible: closesByKey(top), node: () => layers.current.get(top.id) },
     isOpen,
     (id) => dialogStack.close(id),
   );

@@ -11,9 +11,9 @@ import { iconClear } from '@engine/src/globals/assets';
 import { bodyWidthFactor } from '@engine/src/globals/numbers';
 import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
-import { bodyTextStyle, defaultIconSize, defaultPadding, scaledFontSize } from './core';
+import { bodyTextStyle, defaultPadding, scaledFontSize } from './core';
 
-/** The clear button's distance from the input's top and right edges. */
+/** The gap between the input and its clear button. */
 const clearInset = 7;
 
 export interface InputTextFieldProps {
@@ -26,7 +26,7 @@ export interface InputTextFieldProps {
   readonly errorText?: string;
   readonly keyboardType: KeyboardTypeOptions;
   readonly onFocusChange?: (hasFocus: boolean) => void;
-  /** Laid over the input's top right corner. */
+  /** Beside the input, at its top right, outside it: a target of its own that the input never shrinks. */
   readonly corner?: ReactNode;
   readonly testID?: string;
 }
@@ -43,8 +43,6 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;
-  // Room for the clear button in the corner: the input is at least as tall, and its text stops short of it.
-  const cornerRoom = corner === undefined ? 0 : defaultIconSize() + 2 * clearInset;
   const errorId = `field-error-${useId()}`;
   // The browser ties the input to its error text by id; native screen readers hear it as the hint.
   const describedByError =
@@ -53,7 +51,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   return (
     <View>
       <Text style={[bodyTextStyle(), styles.label]}>{label}</Text>
-      <View>
+      <View style={styles.inputRow}>
         <TextInput
           testID={testID}
           value={text}
@@ -76,13 +74,12 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
               fontSize,
               lineHeight,
               borderColor,
-              maxHeight: Math.max(lineHeight * maxLines + 24, cornerRoom),
-              minHeight: Math.max(lineHeight + 24, cornerRoom),
-              paddingRight: Math.max(12, cornerRoom),
+              maxHeight: lineHeight * maxLines + 24,
+              minHeight: lineHeight + 24,
             },
           ]}
         />
-        {corner !== undefined && <View style={styles.corner}>{corner}</View>}
+        {corner !== undefined && <View style={{ marginLeft: clearInset }}>{corner}</View>}
       </View>
       <View style={styles.under}>
         <Text testID={testID && `${testID}-error`} nativeID={errorId} accessibilityLiveRegion="polite" aria-live="polite" style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
@@ -100,7 +97,8 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
 export function SetFormField({ formCubit, element }: { formCubit: FormCubit; element: FormElement }) {
   const { fieldType } = element;
   // The icon alone names nothing: the button says what it does.
-  const clearLabel = useMaybeDailyLocalizations()?.tooltipClear;
+  const texts = useMaybeDailyLocalizations();
+  const clearLabel = texts?.actionClearField(fieldType.getLabel()) ?? undefined;
   return (
     <View style={{ padding: defaultPadding() }}>
       <InputTextField
@@ -128,8 +126,8 @@ export function SetFormField({ formCubit, element }: { formCubit: FormCubit; ele
 
 const styles = StyleSheet.create({
   label: { marginBottom: 4 },
-  input: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 12, textAlign: 'left', textAlignVertical: 'top' },
+  input: { flex: 1, borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 12, textAlign: 'left', textAlignVertical: 'top' },
   under: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, gap: 8 },
   error: { flex: 1 },
-  corner: { position: 'absolute', top: clearInset, right: clearInset },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-start' },
 });

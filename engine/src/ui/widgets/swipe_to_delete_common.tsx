@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent, type Styl
 
 import type { IconGlyph } from '@engine/src/globals/assets';
 import { AppIcon } from './app_icon';
+import { useReduceMotion } from './animation_common';
 
 /** Past this share of its width, a released box goes on out; short of it, it springs back. */
 export const dismissThreshold = 0.4;
@@ -84,6 +85,12 @@ export function useSwipeState(revision: unknown, onDismissed: () => void): Swipe
     dismissedCallback.current = onDismissed;
   });
   const [moving, setMoving] = useState(false);
+  // With reduced motion a release moves the box at once: out of sight, or back in place.
+  const reduceMotion = useReduceMotion();
+  const reduced = useRef(reduceMotion);
+  useEffect(() => {
+    reduced.current = reduceMotion;
+  });
   const [dismissed, setDismissed] = useState(false);
   // A redraw of the list after the swipe: whatever is still in it is shown again.
   const [seenRevision, setSeenRevision] = useState(revision);
@@ -109,7 +116,11 @@ export function useSwipeState(revision: unknown, onDismissed: () => void): Swipe
         const out = swipeOutcome({ ...release, width: width.current });
         // A new swipe stops a running animation: only one that ran to its end counts, else the
         // box would count as still (and its release as a tap) in the middle of that new swipe.
-        if (out !== 0) {
+        if (reduced.current) {
+          translateX.setValue(out * width.current);
+          if (out !== 0) gone();
+          else setMoving(false);
+        } else if (out !== 0) {
           Animated.timing(translateX, { toValue: out * width.current, duration: slideOutMs, useNativeDriver }).start(({ finished }) => finished && gone());
         } else {
           Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(({ finished }) => finished && setMoving(false));

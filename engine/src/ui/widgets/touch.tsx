@@ -28,6 +28,10 @@ export interface TouchProps {
   readonly selected?: boolean;
   /** Chosen already: without an action it ignores taps, yet is not unavailable. */
   readonly inert?: boolean;
+  /** Web only: the keys it answers to beyond Enter and Space, told to assistive technology ("Delete"). */
+  readonly keyShortcuts?: string;
+  /** What it does beyond its name, said after it (the phones' hint). */
+  readonly accessibilityHint?: string;
   /** Its action is under way: taps do nothing until it ends, and assistive technology hears it is busy. */
   readonly busy?: boolean;
   readonly children: ReactNode;
@@ -50,6 +54,8 @@ export function Touch({
   accessibilityActions,
   onAccessibilityAction,
   onWebKey,
+  keyShortcuts,
+  accessibilityHint,
   children,
 }: TouchProps) {
   const disabled = onPress === undefined && !inert && !busy;
@@ -64,6 +70,9 @@ export function Touch({
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      aria-keyshortcuts={keyShortcuts}
+      {...(Platform.OS === 'web' && accessibilityHint !== undefined ? ({ 'aria-description': accessibilityHint } as object) : {})}
       accessibilityState={{ disabled, checked, selected, busy }}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}

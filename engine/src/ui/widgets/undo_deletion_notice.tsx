@@ -4,6 +4,7 @@ import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { useDailyLocalizations } from '@engine/generated/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
+import { focusRestored } from './focus_keeper';
 import { showStickyNotice } from './notice_host';
 
 /**
@@ -22,8 +23,9 @@ export function UndoDeletionNotice() {
       action: {
         label: texts.buttonUndo,
         accessibilityLabel: texts.actionUndoDelete(shortName),
-        onPress: () => void dailiesCubit.undoDelete(),
+        onPress: () => void dailiesCubit.undoDelete().then(() => focusRestored(deleted.id)),
       },
+      onHeld: (held) => dailiesCubit.holdUndoWindow(held),
     });
     return () => notice.close();
   }, [deleted, dailiesCubit, texts]);

@@ -30,7 +30,8 @@ import { communityShareOf, drawFromPool, isStorableDaily, removeBlocked, ViewedI
 
 const tooManyRejections = 5;
 /** How long a deleted daily can be taken back. */
-export const undoWindowMs = 5000;
+/** How long a deletion can be taken back; the time stands still while the user dwells on its notice. */
+export const undoWindowMs = 10_000;
 
 /** The rewarded ad of the day's second refresh, from its show to its close. */
 interface RewardRun {
@@ -43,7 +44,8 @@ interface RewardRun {
 /** A deletion that can still be taken back, and how. */
 interface UndoWindow {
   readonly daily: DailyModel;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Absent while the window is held. */
+  readonly timer: ReturnType<typeof setTimeout> | undefined;
   /** Private: the entries taken out of the store, to put back (held at once, so a second deletion finds this window). */
   readonly taken?: Promise<TakenLocalEntries | undefined>;
 }
@@ -841,6 +843,18 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const taken = await window.taken;
     if (taken !== undefined) await this._sharedPreferencesServices.putBackLocalDaily(taken);
     await this._republishLocalDailies({ updateUndoableDeletion: null });
+  }
+
+  /**
+   * Holds the open window while the user dwells on its notice (the pointer
+   * over it, the focus on Undo); let go, it runs its whole length again.
+   */
+  holdUndoWindow(held: boolean): void {
+    const window = this._undoWindow;
+    if (window === undefined) return;
+    clearTimeout(window.timer);
+    const timer = held ? undefined : setTimeout(() => void this._endUndoWindow(), undoWindowMs);
+    this._undoWindow = { ...window, timer };
   }
 
   /** Ends the open window: the deletion stands, and a community daily's document is deleted now. */

@@ -12,6 +12,7 @@ import { HelpSubScreen } from '@engine/src/ui/screens/help_screens/help';
 import { InfoSubScreen } from '@engine/src/ui/screens/help_screens/info';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';
 import { TabBar, TabBarButton } from '@engine/src/ui/widgets/tab_buttons';
+import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 function TabContent({ tab }: { tab: HelpTab }) {
   switch (tab) {
@@ -45,6 +46,7 @@ export function Help() {
     <CoreScaffold
       body={
         <View testID="help-screen" style={styles.fill}>
+          <ScreenHeading hidden text={texts.pageHelpScreenHeader} />
           <TabBar>
             {buttons.map(([tab, label, icon]) => (
               <TabBarButton

@@ -78,7 +78,7 @@ export function ContactSubScreen() {
     <View testID="contact-sub-screen" style={[styles.column, { gap: padding }]}>
       {status === EmailStatus.init && (
         <>
-          <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+          <Text role="heading" aria-level={3} style={[labelTextStyle(), styles.centred]}>
             {texts.pageContactTopHeader}
           </Text>
           <EmailForm formCubit={formCubit} onSubmit={submit} />

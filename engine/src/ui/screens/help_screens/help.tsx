@@ -13,27 +13,27 @@ export function HelpSubScreen() {
   const heading = [labelTextStyle(), styles.heading];
   return (
     <View testID="help-sub-screen" style={[styles.column, { padding, gap: padding }]}>
-      <Text role="heading" style={heading}>
+      <Text role="heading" aria-level={3} style={heading}>
         {texts.pageHelpHeader}
       </Text>
       <Text style={bodyTextStyle()}>{texts.pageHelpIntro}</Text>
       <SmallAppDivider />
-      <Text role="heading" style={heading}>
+      <Text role="heading" aria-level={3} style={heading}>
         {texts.pageHelpHomeHeader(appType.title)}
       </Text>
       <Text style={bodyTextStyle()}>{texts.pageHelpHomeBody(appType.getShortName(), appType.title, appType.getPluralShortName())}</Text>
       <SmallAppDivider />
-      <Text role="heading" style={heading}>
+      <Text role="heading" aria-level={3} style={heading}>
         {texts.pageHelpMyDailiesHeader(appType.getPluralShortName())}
       </Text>
       <Text style={bodyTextStyle()}>{texts.pageHelpMyDailiesBody(appType.getShortName(), appType.getPluralShortName())}</Text>
       <SmallAppDivider />
-      <Text role="heading" style={heading}>
+      <Text role="heading" aria-level={3} style={heading}>
         {texts.pageHelpSettingsHeader}
       </Text>
       <Text style={bodyTextStyle()}>{texts.pageHelpSettingsBody(appType.getShortName(), appType.title, appType.getPluralShortName())}</Text>
       <SmallAppDivider />
-      <Text role="heading" style={heading}>
+      <Text role="heading" aria-level={3} style={heading}>
         {texts.pageHelpPostHeader(appType.title)}
       </Text>
       <Text style={bodyTextStyle()}>{texts.pageHelpPostBody}</Text>

@@ -20,7 +20,7 @@ export function InfoSubScreen() {
   const padding = defaultPadding();
   return (
     <View testID="info-sub-screen" style={[styles.column, { padding, gap: padding }]}>
-      <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+      <Text role="heading" aria-level={3} style={[labelTextStyle(), styles.centred]}>
         {texts.pageInfoHeader(appType.title)}
       </Text>
       <Text style={bodyTextStyle()}>{texts.aboutApp(appType.title)}</Text>

@@ -18,6 +18,7 @@ import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle, smallLabe
 import { composeShareText } from '@engine/src/ui/widgets/daily';
 import { SharePictureButton } from '@engine/src/ui/widgets/share_picture';
 import { Touch } from '@engine/src/ui/widgets/touch';
+import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 /** The private dailies are known once the local pool is read; before that nothing counts as deleted. */
 function localPoolRead(status: DailiesStatus): boolean {
@@ -59,9 +60,7 @@ export function History() {
     <CoreScaffold
       body={
         <View testID="history-screen" style={styles.fill}>
-          <Text role="heading" style={[labelTextStyle(), styles.centred]}>
-            {texts.pageHistoryHeader(appType.getPluralShortName())}
-          </Text>
+          <ScreenHeading text={texts.pageHistoryHeader(appType.getPluralShortName())} style={[labelTextStyle(), styles.centred]} />
           <BoolSwitch testID="switch-favourites-only" title={texts.switchFavouritesOnly} value={favouritesOnly} onChanged={setFavouritesOnly} />
           <FlatList
             testID="history-list"
@@ -111,7 +110,7 @@ const HistoryItem = memo(function HistoryItem({
         <Touch
           testID="button-favourite"
           accessibilityRole="checkbox"
-          accessibilityLabel={texts.buttonFavourite}
+          accessibilityLabel={texts.actionOn(texts.buttonFavourite, daily.daily)}
           checked={entry.favourite}
           onPress={() => onToggleFavourite(row)}
         >

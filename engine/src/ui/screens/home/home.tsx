@@ -16,6 +16,7 @@ import { FadeInAnimator, FadeScaleDownWithCallbackAnimation } from '@engine/src/
 import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, dailyTopPadding, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 import { Daily } from '@engine/src/ui/widgets/daily';
+import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 /**
  * Whether the daily layer is drawn. Besides `displayDaily`, a daily already on
@@ -72,7 +73,7 @@ function NoInternet() {
   const styles = (homeStyles ??= makeStyles());
   return (
     <View testID="home-no-internet" style={styles.padded}>
-      <Text role="heading" style={[labelTextStyle(), styles.centred]}>
+      <Text role="heading" aria-level={3} style={[labelTextStyle(), styles.centred]}>
         {texts.pageHomeNoInternetHeader}
       </Text>
       <Text style={[bodyTextStyle(), styles.centred, styles.below]}>
@@ -119,6 +120,7 @@ export function Home() {
         // The card on top, the my-dailies button at the bottom; text grown by the system's size pushes
         // the button below the card and the body scrolls, so the two never overlap.
         <ScrollView style={styles.fill} contentContainerStyle={styles.layers}>
+          <ScreenHeading hidden text={texts.pageHomeHeader(appType.getShortName())} />
           <View testID="home-daily-layer" style={styles.dailyLayer}>
             {dailyLayer}
           </View>

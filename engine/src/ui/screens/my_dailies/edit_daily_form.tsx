@@ -37,10 +37,15 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
     saveSignatureUnderRule(settingsCubit, form.signature);
   };
 
+  const deleteDaily = () => {
+    close();
+    return dailiesCubit.deleteWithUndo(daily);
+  };
+
   const padding = defaultPadding();
   return (
     <View testID="edit-daily-form" style={styles.shrink}>
-      <Text role="heading" style={[labelTextStyle(), styles.centred, { padding }]}>
+      <Text role="heading" aria-level={2} style={[labelTextStyle(), styles.centred, { padding }]}>
         {texts.labelUpdateDaily(appType.title)}
       </Text>
       {isCommunity && (
@@ -49,8 +54,10 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
         </Text>
       )}
       <DailyForm formCubit={formCubit} onSubmit={submit} submitLabel={texts.buttonUpdateDaily(appType.getShortName())} />
-      <View style={[styles.centre, { marginTop: padding }]}>
+      <View style={[styles.centre, { marginTop: padding, gap: padding }]}>
         <AppButton testID="edit-daily-cancel" label={texts.buttonCancel} onPressed={close} />
+        {/* The swipe's way to delete, for those who do not swipe; the notice then offers to take it back. */}
+        <AppButton testID="edit-daily-delete" label={texts.buttonDeleteDaily(appType.getShortName())} onPressed={deleteDaily} />
       </View>
     </View>
   );

@@ -2,6 +2,9 @@ import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
+import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { GlobalConfig } from '@engine/src/global';
+import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { DailyActionTabs } from './daily_action_tabs';
 import { DailyAddTab, useDailyAddState } from './daily_add_tab';
@@ -15,5 +18,16 @@ export default function MyDailiesScreen() {
   const state = useCubitState(useCubit(DailiesCubit));
   const tabCubit = useOwnedCubit(() => new DailyActionsTabCubit());
   const addView = useDailyAddState();
-  return <CoreScaffold body={state.hasPersonalDailies ? <DailyActionTabs tabCubit={tabCubit} addView={addView} /> : <DailyAddTab view={addView} />} />;
+  const texts = useDailyLocalizations();
+  const heading = <ScreenHeading hidden text={texts.buttonMyDailies(GlobalConfig.appConfig.appType.getPluralShortName())} />;
+  return (
+    <CoreScaffold
+      body={
+        <>
+          {heading}
+          {state.hasPersonalDailies ? <DailyActionTabs tabCubit={tabCubit} addView={addView} /> : <DailyAddTab view={addView} />}
+        </>
+      }
+    />
+  );
 }

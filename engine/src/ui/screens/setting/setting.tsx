@@ -31,6 +31,7 @@ import { SetFormField } from '@engine/src/ui/widgets/form_fields';
 import { useFormCubit } from '@engine/src/ui/widgets/form_hooks';
 import { editEmail, editSignature } from '@engine/src/utils/form_utils';
 import { CommunityDataSection } from './community_data_section';
+import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 /** Nobody waits for a save; a store that refuses it leaves the old value shown and a line in the log. */
 function saving(save: Promise<void>): void {
@@ -79,7 +80,7 @@ function BlockedSection() {
   return (
     <View testID="blocked-section" style={{ marginTop: padding }}>
       <SmallAppDivider />
-      <Text role="heading" style={[labelTextStyle(), styles.heading, { marginTop: padding }]}>
+      <Text role="heading" aria-level={3} style={[labelTextStyle(), styles.heading, { marginTop: padding }]}>
         {texts.pageSettingsBlockedHeader}
       </Text>
       {entries.length === 0 ? (
@@ -181,9 +182,7 @@ export function Setting() {
     <CoreScaffold
       body={
         <ScrollView testID="settings-screen" contentContainerStyle={{ padding }}>
-          <Text role="heading" style={[labelTextStyle(), styles.heading]}>
-            {texts.pageSettingsHeader}
-          </Text>
+          <ScreenHeading text={texts.pageSettingsHeader} style={[labelTextStyle(), styles.heading]} />
           <BoolSwitch
             testID="switch-public"
             title={texts.switchPublic}

@@ -197,6 +197,43 @@ describe('notices', () => {
     act(() => old.close());
     expect(screen.getByTestId('notice')).toHaveTextContent('newer word');
   });
+
+  it('stands still while held and then runs its whole time; the holder hears each change once, and the end of a held one', () => {
+    render(<Host />);
+    const held: boolean[] = [];
+    let id = 0;
+    act(() => {
+      showNotice('held word', { onHeld: (isHeld) => held.push(isHeld) });
+      id = noticeCenter.current!.id;
+    });
+    act(() => noticeCenter.hold(id, true));
+    act(() => noticeCenter.hold(id, true));
+    act(() => jest.advanceTimersByTime(noticeDurationMs * 3));
+    expect(screen.getByTestId('notice')).toHaveTextContent('held word');
+    act(() => noticeCenter.hold(id, false));
+    act(() => jest.advanceTimersByTime(noticeDurationMs - 1));
+    expect(screen.getByTestId('notice')).toHaveTextContent('held word');
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(held).toEqual([true, false]);
+
+    // Replaced while held: its holder is let go.
+    act(() => {
+      showNotice('second held', { onHeld: (isHeld) => held.push(isHeld) });
+      noticeCenter.hold(noticeCenter.current!.id, true);
+    });
+    act(() => void showNotice('newest word'));
+    expect(held).toEqual([true, false, true, false]);
+  });
+
+  it('keeps its live region in place before and after a notice', () => {
+    render(<Host />);
+    expect(screen.getByTestId('notice-region')).toBeOnTheScreen();
+    act(() => void showNotice('spoken word'));
+    expect(screen.getByTestId('notice-region')).toHaveTextContent('spoken word');
+    act(() => noticeCenter.closeAll());
+    expect(screen.getByTestId('notice-region')).toBeOnTheScreen();
+  });
 });
 
 describe('rating dialog', () => {

@@ -73,7 +73,7 @@ describe('accessible names and states', () => {
     act(() => fireEvent.changeText(field, 'not-an-address'));
     fireEvent(field, 'blur');
     expect(screen.getByLabelText('email').props.accessibilityHint).toBe('Email format is broken. Figure it out!!');
-    expect(screen.getByRole('button', { name: 'Clear' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear email' })).toBeOnTheScreen();
   });
 
   it('names a button by its label alone, and says it is disabled without an action', () => {

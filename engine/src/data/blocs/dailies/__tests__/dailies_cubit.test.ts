@@ -1027,6 +1027,25 @@ describe('the daily actions', () => {
       expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['second one', 'third one']);
     });
 
+    test('a held window outlasts its time and runs its whole length again once let go', async () => {
+      const app = await online();
+      const [first] = await threePrivate(app);
+      await app.dailies.deleteWithUndo(first!);
+      expect(undoWindowMs).toBeGreaterThanOrEqual(10_000);
+      app.dailies.holdUndoWindow(true);
+      jest.advanceTimersByTime(undoWindowMs * 3);
+      await settle();
+      expect(current(app).undoableDeletion).toBe(first);
+      app.dailies.holdUndoWindow(false);
+      jest.advanceTimersByTime(undoWindowMs - 1);
+      await settle();
+      expect(current(app).undoableDeletion).toBe(first);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(current(app).undoableDeletion).toBeUndefined();
+      expect((await prefs.getLocalDailies()).map((daily) => daily.daily)).toEqual(['second one', 'third one']);
+    });
+
     test('a community daily is only hidden during the window: undo keeps the document, the end deletes it once', async () => {
       const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed, 'public one'));
       const app = await online(store);

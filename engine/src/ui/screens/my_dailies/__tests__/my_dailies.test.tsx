@@ -235,14 +235,14 @@ describe('the review list', () => {
     // The icons are hidden from assistive technology; the swap buttons say the side in words.
     expect(screen.getByTestId('daily-item-mine-public', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('daily-item-p1-private', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(screen.getByTestId('daily-item-mine')).getByRole('button', { name: 'Make Private' })).toBeTruthy();
-    expect(within(screen.getByTestId('daily-item-p1')).getByRole('button', { name: 'Make Public' })).toBeTruthy();
+    expect(within(screen.getByTestId('daily-item-mine')).getByRole('button', { name: /^Make Private: / })).toBeTruthy();
+    expect(within(screen.getByTestId('daily-item-p1')).getByRole('button', { name: /^Make Public: / })).toBeTruthy();
   });
 
   it('moves a private daily to the community with its swap button', async () => {
     const { dailies, store: cloud } = await showMyDailies({ store: store(), local });
     await press('edit');
-    await act(async () => fireEvent.press(within(screen.getByTestId('daily-item-p1')).getByRole('button', { name: 'Make Public' })));
+    await act(async () => fireEvent.press(within(screen.getByTestId('daily-item-p1')).getByRole('button', { name: /^Make Public: / })));
     await settle();
     expect([...cloud.documents.values()].map((fields) => fields.daily)).toContain('First of my own.');
     expect(dailies.state.localDailies.map((daily) => daily.id)).toEqual(['p2']);
@@ -273,7 +273,7 @@ describe('the review list', () => {
     await showMyDailies({ store: store(), local, ...mode });
     await press('edit');
     expect(listedTexts()).toEqual(['First of my own.', 'Second of my own.']);
-    expect(screen.queryByRole('button', { name: 'Make Public' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Make Public/ })).toBeNull();
     expect(screen.queryByTestId('daily-item-p1-private', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -80,13 +80,13 @@ describe('the settings screen', () => {
     expect(await storedValue[title]()).toBe(true);
   });
 
-  it('draws each switch in the theme: the thumb primary when on, the tertiary container when off, on the shadow-coloured, primary-outlined track', async () => {
+  it('draws each switch in the theme: the thumb primary when on, the tertiary container when off, on a primary-outlined track of the surface colour, which sets the thumb apart by 3:1 either way', async () => {
     await openSettings();
     await act(async () => fireEvent.press(theSwitch('Sounds On')));
     await settle();
     const tracks = screen.getAllByTestId('bool-switch-track');
     const thumbs = screen.getAllByTestId('bool-switch-thumb');
-    for (const track of tracks) expect(track).toHaveStyle({ backgroundColor: '#9E9E9E', borderColor: '#F44336', borderWidth: 2 });
+    for (const track of tracks) expect(track).toHaveStyle({ backgroundColor: '#000000', borderColor: '#F44336', borderWidth: 2 });
     expect(thumbs[0]).toHaveStyle({ backgroundColor: '#F44336' });
     expect(thumbs[1]).toHaveStyle({ backgroundColor: '#888888' });
   });
