@@ -113,6 +113,12 @@ describe('two tabs of one browser profile', () => {
     // Both tabs' refresh pressed at the same moment: one free refresh is granted, and both show what it drew.
     await Promise.all([first, second].map((page) => button(page, 'Jabbo Me Again').click()));
     await until(async () => (await storedPreference(first, 'publicOn')) === false, 10_000, 'the free refresh spent');
+    // A press that a tab handles after it heard of the other tab's refresh is a second refresh: it asks for the ad.
+    await Promise.all([first, second].map((page) => page.waitForTimeout(500)));
+    for (const page of [first, second]) {
+      const asked = page.getByRole('alertdialog').getByText('Refresh Again');
+      if (await asked.isVisible()) await button(page, 'cancel').click();
+    }
     for (const page of [first, second]) await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
     await until(async () => (await shownDaily(first)) === (await shownDaily(second)), 10_000, 'the refreshed daily in both tabs');
     const refreshed = await shownDaily(first);
