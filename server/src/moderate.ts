@@ -4,7 +4,7 @@
  *   npm run moderate -- list [--status unreviewed|approved|rejected] [--after N]
  *   npm run moderate -- approve ID VERSION
  *   npm run moderate -- reject ID VERSION
- * The list shows each daily's version (a digest of its text and signature); a
+ * The list shows each daily's version (its revision and a digest of its text); a
  * decision names it and is refused when the daily changed since.
  * It reads the server's own settings: the server is SERVER_URL, else the one
  * HOST and PORT start; the admin key is ADMIN_KEY, else the one the server
@@ -13,6 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
+import { showHiddenCharacters } from './cloud/hidden_characters.ts';
 import { adminKeyFile } from './secrets.ts';
 import { readSettings, SettingError } from './settings.ts';
 
@@ -65,9 +66,14 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?:
   return JSON.parse(text) as unknown;
 }
 
+/** Quoted, with every character a terminal would not show (or would turn around) written out as <U+XXXX>. */
+function shown(text: string): string {
+  return JSON.stringify(showHiddenCharacters(text));
+}
+
 function line(document: Document): string {
   const { daily, signature, user, approvalStatus } = document.data;
-  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(daily)} - ${JSON.stringify(signature)}  (user ${user})`;
+  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${shown(daily)} - ${shown(signature)}  (user ${user})`;
 }
 
 /** Runs one command; returns what to print. */

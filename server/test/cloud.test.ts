@@ -97,6 +97,27 @@ describe('local cloud backend', () => {
       ['a high surrogate at the end of the text', (u) => fields(u.uid, { daily: 'ends in \ud83d' }), /not well-formed Unicode/],
       ['a NUL in the text', (u) => fields(u.uid, { daily: 'a\u0000b' }), /"daily" must not contain NUL/],
       ['a NUL in the signature', (u) => fields(u.uid, { signature: '\u0000' }), /"signature" must not contain NUL/],
+      ['an empty text', (u) => fields(u.uid, { daily: '' }), /"daily" must not be empty/],
+      ['a text of blanks only', (u) => fields(u.uid, { daily: ' \t ' }), /"daily" (must not be only blanks|holds a character)/],
+      ['a text of spaces only', (u) => fields(u.uid, { daily: '   ' }), /"daily" must not be only blanks/],
+      ['a signature of spaces only', (u) => fields(u.uid, { signature: '  ' }), /"signature" must not be only blanks/],
+      ['a text ending in blanks', (u) => fields(u.uid, { daily: 'You again? ' }), /"daily" must not start or end with blanks/],
+      ['a text ending in "#"', (u) => fields(u.uid, { daily: 'You again #' }), /"daily" must not end with "#"/],
+      ['a signature ending in "#"', (u) => fields(u.uid, { signature: 'Ann#' }), /"signature" must not end with "#"/],
+      ['a zero-width space in the text', (u) => fields(u.uid, { daily: 'You\u200B again?' }), /"daily" holds a character that cannot be seen .*U\+200B at character 4/],
+      ['a zero-width joiner between letters', (u) => fields(u.uid, { daily: 'You a\u200Dgain?' }), /U\+200D/],
+      ['a byte order mark in the signature', (u) => fields(u.uid, { signature: '\uFEFFAnn' }), /"signature" holds a character .*U\+FEFF/],
+      ['a right-to-left override', (u) => fields(u.uid, { daily: 'You \u202Eniaga?' }), /U\+202E/],
+      ['a right-to-left isolate', (u) => fields(u.uid, { signature: 'A\u2067nn' }), /U\+2067/],
+      ['a right-to-left mark', (u) => fields(u.uid, { daily: 'You\u200F again?' }), /U\+200F/],
+      ['a line feed', (u) => fields(u.uid, { daily: 'You\nagain?' }), /U\+000A/],
+      ['an escape character', (u) => fields(u.uid, { daily: 'You \u001B[2J again?' }), /U\+001B/],
+      ['a delete character', (u) => fields(u.uid, { signature: 'Ann\u007F' }), /U\+007F/],
+      ['a soft hyphen', (u) => fields(u.uid, { daily: 'You ag\u00ADain?' }), /U\+00AD/],
+      ['a variation selector after a letter', (u) => fields(u.uid, { daily: 'You a\uFE0Fgain?' }), /U\+FE0F/],
+      ['a tag character', (u) => fields(u.uid, { daily: 'You again?\u{E0041}x' }), /U\+E0041/],
+      ['a Hangul filler', (u) => fields(u.uid, { daily: 'You\u3164again?' }), /U\+3164/],
+      ['a line separator', (u) => fields(u.uid, { daily: 'You\u2028again?' }), /U\+2028/],
     ];
     for (const [what, make, message] of refusedCreates) {
       it(`refuses a new document with ${what} and stores nothing`, async () => {
@@ -108,6 +129,12 @@ describe('local cloud backend', () => {
         assert.deepEqual(afterwards, before);
       });
     }
+
+    it('accepts the joiners and selectors emoji are made of, and texts of any script', async () => {
+      for (const daily of ['Family: \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'Love \u2764\uFE0F', 'Skin \u{1F44D}\u{1F3FD}', 'Key 1\uFE0F\u20E3', 'مرحبا يا صديقي', 'Größe, naïve café']) {
+        await add(server.base, ann, { daily });
+      }
+    });
 
     it('accepts exactly 100 and 25 characters, counted as characters, not code units', async () => {
       const emoji = '\u{1F600}';
@@ -258,7 +285,7 @@ describe('local cloud backend', () => {
   it('decides only the version the moderator saw: an edit since makes the decision fail and keeps the daily in review', async () => {
     const id = await add(server.base, ann, { daily: 'as reviewed' });
     const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find((d: { id: string }) => d.id === id);
-    assert.match(listed.version, /^[0-9a-f]{12}$/);
+    assert.match(listed.version, /^[1-9][0-9]*-[0-9a-f]{64}$/);
     await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'swapped during review' }) });
 
     for (const action of ['approve', 'reject']) {
@@ -492,6 +519,99 @@ describe("the moderator's list", () => {
   });
 });
 
+describe("a moderator's decision", () => {
+  let dir: string;
+  let server: Running;
+  let ann: User;
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-decide-'));
+    server = await start(dir);
+    ann = await signIn(server.base);
+  });
+  after(async () => {
+    await server.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const shown = async (id: string) => (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
+  const edit = (id: string, daily: string) => call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily }) });
+  const approve = (id: string, version: unknown) => call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version });
+
+  it('is refused after any edit since the moderator read the daily, even one back to the same text', async () => {
+    const id = await add(server.base, ann, { daily: 'Harmless words' });
+    const read = (await shown(id)).version as string;
+    assert.equal((await edit(id, 'Other words')).status, 200);
+    assert.equal((await edit(id, 'Harmless words')).status, 200);
+    const now = await shown(id);
+    assert.equal(now.data.daily, 'Harmless words');
+    assert.notEqual(now.version, read);
+    const refused = await approve(id, read);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message, /changed since that version/);
+    assert.equal((await shown(id)).data.approvalStatus, 'unreviewed');
+    assert.equal((await approve(id, now.version)).status, 200);
+  });
+
+  it("is refused for a version read from another daily with the same text, or a version of another form", async () => {
+    const [one, two] = [await add(server.base, ann, { daily: 'Twin words' }), await add(server.base, ann, { daily: 'Twin words' })];
+    const version = (await shown(one)).version as string;
+    assert.match(version, /^1-[0-9a-f]{64}$/);
+    assert.equal((await shown(two)).version, version, 'the same text at the same revision has the same version');
+    // The other daily at the same revision and text: only an edit of that daily tells them apart.
+    assert.equal((await edit(two, 'Twin words, edited')).status, 200);
+    assert.equal((await approve(two, version)).status, 409);
+    for (const forged of [version.slice(0, 14), `01${version.slice(1)}`, version.toUpperCase(), `${version} `, 1, null]) {
+      const answer = await approve(one, forged);
+      assert.ok(answer.status === 409 || answer.status === 400, `${JSON.stringify(forged)}: ${answer.status}`);
+    }
+    assert.equal((await shown(one)).data.approvalStatus, 'unreviewed');
+  });
+
+  it('decided again at the same version keeps its version, and an edit sends it back to review with a new one', async () => {
+    const id = await add(server.base, ann, { daily: 'Decide me' });
+    const version = (await shown(id)).version as string;
+    assert.equal((await approve(id, version)).body.version, version);
+    const rejected = await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/reject`, adminKey, { version });
+    assert.equal(rejected.status, 200);
+    assert.equal(rejected.body.data.approvalStatus, 'rejected');
+    assert.equal((await edit(id, 'Decide me again')).status, 200);
+    const after = await shown(id);
+    assert.equal(after.data.approvalStatus, 'unreviewed');
+    assert.match(after.version, /^2-/);
+  });
+
+  it('is taken by the store only at the revision named, whatever the text', async () => {
+    const { openStorage } = await import('../src/storage/index.ts');
+    const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), ...(await storeEnv(dir)) });
+    const storage = await openStorage(settings, () => undefined);
+    try {
+      const id = await add(server.base, ann, { daily: 'Same text' });
+      const read = await storage.daily(id);
+      assert.equal(read?.revision, 1);
+      // An edit that writes the very same text between the read and the decision.
+      assert.equal(await storage.updateDaily(id, read!.document.data, Date.now()), true);
+      assert.equal(await storage.setDailyStatus(id, 'approved', Date.now(), 1), undefined);
+      assert.equal((await storage.daily(id))?.document.data.approvalStatus, 'unreviewed');
+      assert.equal((await storage.setDailyStatus(id, 'approved', Date.now(), 2))?.data.approvalStatus, 'approved');
+      assert.equal((await storage.daily(id))?.revision, 2);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it("shows in the moderator's list every character a reader could not see, in texts stored before they were refused", async () => {
+    const id = await add(server.base, ann, { daily: 'Plain words' });
+    const hidden = 'Plain\u200Bwords \u202Eesrever';
+    await storeQuery(dir, `UPDATE cloud_dailies SET daily = '${hidden}', signature = 'A\u2066nn' WHERE doc_id = '${id}'`);
+    const { moderate } = await import('../src/moderate.ts');
+    const listing = await moderate(['list'], { SERVER_URL: server.base, ADMIN_KEY: adminKey, DATA_DIR: dir });
+    const line = listing.split('\n').find((entry) => entry.startsWith(id));
+    assert.ok(line, listing);
+    assert.match(line, /"Plain<U\+200B>words <U\+202E>esrever" - "A<U\+2066>nn"/);
+    assert.doesNotMatch(line, /[\u200B\u202E\u2066]/u);
+  });
+});
+
 describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 'the SQLite pass only' }, () => {
   it('answers writes 503 with Retry-After, keeps what it had and serves reads', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
@@ -624,7 +744,7 @@ describe('the moderation command against a running server', () => {
       writeFileSync(path.join(dir, 'admin.key'), `${adminKey}\n`);
 
       // The list shows each daily's version; a decision names it.
-      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+([0-9a-f]{12})\\s`, 'm').exec(listing)?.[1];
+      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+(\\d+-[0-9a-f]{64})\\s`, 'm').exec(listing)?.[1];
       const listing = (await moderate('list', '--status', 'unreviewed')).stdout;
       const [firstVersion, secondVersion] = [versionIn(listing, first), versionIn(listing, second)];
       assert.ok(firstVersion && secondVersion, listing);

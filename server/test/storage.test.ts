@@ -28,7 +28,7 @@ describe(`the schema of the ${storeKind} store`, () => {
     withFolder(async (dir) => {
       const apps = await Promise.all([1, 2, 3].map(async () => buildServer(await settingsFor(dir))));
       for (const app of apps) await app.close();
-      assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), [{ version: 1 }, { version: 2 }]);
+      assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), [{ version: 1 }, { version: 2 }, { version: 3 }]);
     }));
 
   it('of a newer server stops the start with a message naming the setting, and is left as it was', () =>
@@ -37,16 +37,16 @@ describe(`the schema of the ${storeKind} store`, () => {
       const base = await first.listen({ host: '127.0.0.1', port: 0 });
       const ann = await signIn(base);
       await first.close();
-      const newer = storeKind === 'SQLite' ? 'INSERT INTO schema_migrations (version, applied_at) VALUES (3, 0)' : 'INSERT INTO schema_migrations (version) VALUES (3)';
+      const newer = storeKind === 'SQLite' ? 'INSERT INTO schema_migrations (version, applied_at) VALUES (4, 0)' : 'INSERT INTO schema_migrations (version) VALUES (4)';
       await storeQuery(dir, newer);
 
       await assert.rejects(buildServer(await settingsFor(dir)), (error: unknown) => {
         assert.ok(error instanceof SettingError);
         assert.equal(error.setting, storeKind === 'SQLite' ? 'DATA_DIR' : 'DATABASE_URL');
-        assert.match(error.message, /schema version 3, newer than this server's 2; run the newer server/);
+        assert.match(error.message, /schema version 4, newer than this server's 3; run the newer server/);
         return true;
       });
-      await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version = 3');
+      await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version = 4');
       const again = await buildServer(await settingsFor(dir));
       try {
         const answer = await call(await again.listen({ host: '127.0.0.1', port: 0 }), 'GET', '/cloud/v1/users/me', ann.token);
@@ -79,6 +79,6 @@ describe(`the schema of the ${storeKind} store`, () => {
       } finally {
         await app.close();
       }
-      assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), [{ version: 1 }, { version: 2 }]);
+      assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), [{ version: 1 }, { version: 2 }, { version: 3 }]);
     }));
 });

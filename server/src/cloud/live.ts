@@ -219,7 +219,7 @@ export class LiveQueries {
     const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids?.has(id) ?? true);
     let message: object;
     if (belongs && present) {
-      const entry = { seq: present.seq, document: after.document };
+      const entry = { ...after, seq: present.seq };
       group.entries[insertionIndex(group.entries, present.seq)] = entry;
       group.byId.set(id, entry);
       message = { type: 'modified', document: after.document };

@@ -26,6 +26,8 @@ export interface StoredDocument {
 /** A document with its place in the order of adding, which is the order of every query. */
 export interface OrderedDocument {
   readonly seq: number;
+  /** Starts at 1 and grows with every update of the document's fields; a decision names it. */
+  readonly revision: number;
   readonly document: StoredDocument;
 }
 
@@ -99,10 +101,10 @@ export interface Storage {
   sampleApproved(range: KeyRange, exclude: SampleExclusions, limit: number): Promise<StoredDocument[]>;
   /** False when the id is taken. `sampleKey` is uniform in [0, 1) and kept for the document's life. */
   insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number): Promise<boolean>;
-  /** False when there is no such document. */
+  /** False when there is no such document; the revision grows by one. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
-  /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */
-  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): Promise<StoredDocument | undefined>;
+  /** Sets the status only while the document is still at that revision; undefined when there is no such document or it changed. Leaves the revision as it is. */
+  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, revision: number): Promise<StoredDocument | undefined>;
   deleteDaily(id: string): Promise<boolean>;
 
   /** Every committed change of a daily; the listener must not throw. */
