@@ -11,7 +11,7 @@ appVariantOrExit();
 try {
   await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
   await buildServer();
-  await run(process.execPath, [serverEntry], { cwd: projectRoot });
+  await run(process.execPath, [serverEntry], { cwd: projectRoot, tied: true });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

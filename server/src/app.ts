@@ -9,6 +9,7 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { QuietLogController } from './log.ts';
 import { resolveSecrets } from './secrets.ts';
+import { Shutdown } from './shutdown.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
@@ -43,6 +44,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
+  const shutdown = new Shutdown({ graceMs: settings.drainSeconds * 1000, finishMs: settings.drainTimeoutSeconds * 1000 }, guard);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -90,7 +92,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     done();
   });
   const storage = await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage);
-  const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now };
+  const context: ServerContext = { settings, secrets, storage, now: options.now ?? Date.now, shutdown };
+  app.decorate('shutdown', shutdown);
   app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
@@ -106,6 +109,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** `app.shutdown.drain(app)` ends the server as a signal does. */
+    readonly shutdown: Shutdown;
+  }
 }
 
 /** Fastify ignores a bare hop count, as it cannot check the peer: the count becomes a function of the hop. */

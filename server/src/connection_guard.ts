@@ -10,6 +10,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { securityHeaders } from './http_answers.ts';
+
 export interface ConnectionLimits {
   /** Requests one connection may have waiting for their answers; one more closes it. */
   readonly requestsInFlight: number;
@@ -96,6 +98,50 @@ export class ConnectionGuard {
       if (response.socket !== connection.socket) bytes += response.writableLength;
     }
     return bytes;
+  }
+
+  /** From now on every answer closes its connection, so clients come back through a new one, to another process. */
+  stopKeepAlive(): void {
+    this.closing = true;
+  }
+
+  /** Requests whose answers are not all out yet. */
+  get inFlight(): number {
+    let count = 0;
+    for (const { responses } of this.connections.values()) count += responses.size;
+    return count;
+  }
+
+  /** Resolves true once no request is in flight, false when `withinMs` passed first. */
+  async settled(withinMs: number): Promise<boolean> {
+    const deadline = Date.now() + withinMs;
+    while (this.inFlight > 0) {
+      if (Date.now() >= deadline) return false;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(25, Math.max(1, deadline - Date.now()))));
+    }
+    return true;
+  }
+
+  /**
+   * The end of a drain: a request not answered yet is refused with 503, so
+   * its client knows to try again elsewhere, and every connection is closed.
+   */
+  refuseRemaining(): number {
+    let refused = 0;
+    for (const { socket, responses } of this.connections.values()) {
+      for (const response of responses) {
+        if (response.headersSent || response.writableEnded) continue;
+        refused++;
+        const body = 'failed: the server is shutting down; try again';
+        response.shouldKeepAlive = false;
+        response.writeHead(503, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', 'retry-after': '1' });
+        response.end(body);
+      }
+      socket.end();
+      // Whatever it has not taken by then is dropped.
+      setTimeout(() => socket.destroy(), 200).unref();
+    }
+    return refused;
   }
 
   /**

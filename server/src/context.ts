@@ -1,5 +1,6 @@
 import type { ServerSecrets } from './secrets.ts';
 import type { ServerSettings } from './settings.ts';
+import type { Shutdown } from './shutdown.ts';
 import type { Storage } from './storage/index.ts';
 
 /** What every part of the server shares: its settings, keys, store and clock. */
@@ -9,4 +10,6 @@ export interface ServerContext {
   readonly storage: Storage;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
+  /** The drain that ends the server; parts with clients of their own let go of them when it stops accepting. */
+  readonly shutdown: Shutdown;
 }

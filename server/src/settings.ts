@@ -43,6 +43,10 @@ export interface ServerSettings {
   readonly dailyRateLimitPerMinute: number;
   /** Dailies of one user that may wait for review at a time. */
   readonly unreviewedDailiesPerUser: number;
+  /** After a shutdown signal, how long new connections are still taken while readiness says "not ready". */
+  readonly drainSeconds: number;
+  /** After that, how long requests under way have to finish; the process is gone by the end of it. */
+  readonly drainTimeoutSeconds: number;
   /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
 }
@@ -223,6 +227,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     userRateLimitPerMinute: integer(env, 'USER_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     dailyRateLimitPerMinute: integer(env, 'DAILY_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
+    // A balancer needs a few seconds to notice; a terminal's Ctrl+C none.
+    drainSeconds: integer(env, 'DRAIN_SECONDS', env.NODE_ENV === 'production' ? 5 : 0, 0, 300),
+    drainTimeoutSeconds: integer(env, 'DRAIN_TIMEOUT_SECONDS', 10, 1, 600),
     databaseUrl: databaseUrl(env),
   });
 }

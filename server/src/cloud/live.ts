@@ -12,6 +12,7 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 
+import { restartCloseCode } from '../shutdown.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { checkQuery } from './rules.ts';
 import { queryableFields, type CloudStore, type OrderedDocument, type QueryableField } from './store.ts';
@@ -105,6 +106,7 @@ export class LiveQueries {
   private loads: Group[] = [];
   private working = false;
   private closed = false;
+  private draining = false;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopFeed: () => void;
 
@@ -124,6 +126,19 @@ export class LiveQueries {
     });
   }
 
+  /**
+   * The server stops: every socket is asked to come back later, elsewhere
+   * (close code 1012), and new ones are turned away; one that does not
+   * answer the close is cut after a second.
+   */
+  drain(): void {
+    this.draining = true;
+    for (const { socket } of this.sockets) {
+      if (socket.readyState === socket.OPEN) socket.close(restartCloseCode, 'the server is restarting');
+      setTimeout(() => socket.terminate(), 1000).unref();
+    }
+  }
+
   close(): void {
     this.closed = true;
     this.stopFeed();
@@ -134,6 +149,10 @@ export class LiveQueries {
 
   /** Takes a new socket; everything it sends is handled here, and no message can throw past this. */
   accept(socket: WebSocket): void {
+    if (this.draining) {
+      socket.close(restartCloseCode, 'the server is restarting');
+      return;
+    }
     const subscriber: Subscriber = { socket, alive: true, subscribing: false };
     this.sockets.add(subscriber);
     const timer = setTimeout(() => this.refuse(subscriber, 'no subscription sent'), this.limits.subscribeTimeoutMs);

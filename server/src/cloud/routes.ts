@@ -45,6 +45,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   const store = new CloudStore(context.storage, context.now);
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
   const live = new LiveQueries(store, app.log, liveLimits);
+  context.shutdown.onStopAccepting(() => live.drain());
 
   const prune = async () => {
     try {
