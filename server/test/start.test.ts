@@ -68,9 +68,12 @@ async function portFreed(port: number, withinMs: number): Promise<boolean> {
 }
 
 describe('a script that runs the server, as npm start does', () => {
-  const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']);\n`;
+  const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { tied: true });\n`;
   const cases: [string, (dir: string) => ChildProcess, NodeJS.Signals, number | null][] = [
     ['is sent SIGTERM', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGTERM', 128 + 15],
+    ['is sent SIGINT twice at once, as a terminal and npm both pass Ctrl+C on', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGINT', 128 + 2],
+    // Nothing is passed on: the server finds its launcher gone by itself.
+    ['is killed outright', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGKILL', null],
     // npm passes on SIGINT and SIGTERM only; SIGHUP ends npm and leaves the script behind.
     ['runs under npm, and npm alone is sent SIGHUP', (dir) => spawn('npm', ['run', '--silent', 'serve'], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGHUP', null],
   ];
@@ -93,6 +96,7 @@ describe('a script that runs the server, as npm start does', () => {
         });
         const ended = new Promise<number | null>((resolve) => parent.once('exit', (exitCode) => resolve(exitCode)));
         parent.kill(signal);
+        if (what.includes('twice')) parent.kill(signal);
         const exitCode = await ended;
         if (code !== null) assert.equal(exitCode, code);
         assert.ok(await portFreed(port, 10_000), `the server still holds port ${port}`);
