@@ -7,7 +7,9 @@ import { cloudRoutes } from './cloud/routes.ts';
 import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard.ts';
 import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRefusal } from './http_answers.ts';
 import type { ServerContext } from './context.ts';
+import { LoadShedder } from './load_shedder.ts';
 import { QuietLogController } from './log.ts';
+import { RefusalSummary } from './refusal_log.ts';
 import { resolveSecrets } from './secrets.ts';
 import { Shutdown } from './shutdown.ts';
 import type { ServerSettings } from './settings.ts';
@@ -43,12 +45,22 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   prepareDataDir(settings.dataDir);
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
-  const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
+  const guard = new ConnectionGuard(
+    { ...defaultConnectionLimits, ...options.connectionLimits },
+    { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress },
+  );
+  const refusals = new RefusalSummary(guard.refusals);
+  const shedder = new LoadShedder(
+    { eventLoopDelayMs: settings.shedEventLoopDelayMs, heapFraction: settings.shedHeapPercent / 100, writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024 },
+    () => guard.pendingWriteBytes(),
+    (reason) => app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
+  );
+  guard.shedding = () => shedder.shedding;
   const shutdown = new Shutdown({ graceMs: settings.drainSeconds * 1000, finishMs: settings.drainTimeoutSeconds * 1000 }, guard);
 
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new QuietLogController(),
+    logController: new QuietLogController(refusals),
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -56,8 +68,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const { status, reason } = parserRefusal(error.code);
-      // Such a request never becomes a Fastify request, so it gets its one line here.
-      app.log.info({ status, code: error.code }, 'request refused by the HTTP parser');
+      // Such a request never becomes a Fastify request, so it is counted here.
+      refusals.count(status);
+      app.log.debug({ status, code: error.code }, 'request refused by the HTTP parser');
       if (socket.writable) writeRawRefusal(socket, status, reason);
       socket.destroy();
     },
@@ -96,6 +109,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.decorate('shutdown', shutdown);
   app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
+  refusals.start(app.log);
+  app.addHook('onClose', async () => {
+    shedder.stop();
+    refusals.stop();
+  });
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);

@@ -10,17 +10,38 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { securityHeaders } from './http_answers.ts';
+import { securityHeaders, writeRawRefusal } from './http_answers.ts';
 
 export interface ConnectionLimits {
   /** Requests one connection may have waiting for their answers; one more closes it. */
   readonly requestsInFlight: number;
   /** Answer bytes one connection may leave unread; more close it. */
   readonly unreadBytes: number;
+  /** Requests the whole process may have under way; more are refused with 503 at once. */
+  readonly requestsInFlightTotal: number;
 }
 
 /** Browsers do not pipeline at all; a proxy that does keeps well below this. */
-export const defaultConnectionLimits: ConnectionLimits = { requestsInFlight: 32, unreadBytes: 4 * 1024 * 1024 };
+export const defaultConnectionLimits: ConnectionLimits = { requestsInFlight: 32, unreadBytes: 4 * 1024 * 1024, requestsInFlightTotal: 2048 };
+
+/** How many connections are taken: in all, and from one address (0: no limit). */
+export interface ConnectionCaps {
+  readonly total: number;
+  readonly perAddress: number;
+}
+
+/** What the guard turned away, by cause, since it was last asked. */
+export interface Refusals {
+  tooManyConnections: number;
+  tooManyFromAddress: number;
+  shed: number;
+}
+
+/** A shed connection with this much unread already is closed rather than sent more. */
+const shedUnreadBytes = 64 * 1024;
+
+/** Answered even while work is shed: a balancer must tell a busy process from a dead one. */
+const neverShed = new Set(['/healthz']);
 
 interface Connection {
   readonly socket: Socket;
@@ -33,13 +54,49 @@ type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 export class ConnectionGuard {
   private readonly connections = new Map<Socket, Connection>();
+  /** WebSocket connections: their bytes waiting count in the process's budget. */
+  private readonly upgraded = new Set<Socket>();
+  private readonly perAddress = new Map<string, number>();
+  private requestsUnderWay = 0;
   private closing = false;
+  readonly refusals: Refusals = { tooManyConnections: 0, tooManyFromAddress: 0, shed: 0 };
+  /** Set by the server: whether new work is to be refused now. */
+  shedding: () => boolean = () => false;
 
-  constructor(private readonly limits: ConnectionLimits) {}
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly caps: ConnectionCaps = { total: 0, perAddress: 0 },
+  ) {}
+
+  /** Answer bytes waiting in the process, for every connection together. */
+  pendingWriteBytes(): number {
+    let bytes = 0;
+    for (const connection of this.connections.values()) bytes += this.unread(connection);
+    for (const socket of this.upgraded) bytes += socket.writableLength;
+    return bytes;
+  }
 
   /** Watches every connection of the server. */
   attach(server: Server): void {
+    // Past it, Node closes a new connection as it is accepted, before any of it is read.
+    if (this.caps.total > 0) server.maxConnections = this.caps.total;
+    server.on('drop', () => this.refusals.tooManyConnections++);
     server.on('connection', (socket: Socket) => {
+      const address = socket.remoteAddress ?? '';
+      const fromAddress = (this.perAddress.get(address) ?? 0) + 1;
+      if (this.caps.perAddress > 0 && fromAddress > this.caps.perAddress) {
+        // One client must not take every connection there is: the rest are refused before they are read.
+        this.refusals.tooManyFromAddress++;
+        writeRawRefusal(socket, 503, 'too many connections from this address; close some and try again', { 'retry-after': '5' });
+        setTimeout(() => socket.destroy(), 1000).unref();
+        return;
+      }
+      this.perAddress.set(address, fromAddress);
+      socket.once('close', () => {
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
+      });
       const connection: Connection = { socket, responses: new Set(), held: false };
       this.connections.set(socket, connection);
       // Node resumes a socket after each answer; a held one stays paused.
@@ -52,7 +109,11 @@ export class ConnectionGuard {
       socket.once('close', () => this.connections.delete(socket));
     });
     // A WebSocket's connection is the live queries' to bound.
-    server.on('upgrade', (_request: IncomingMessage, socket: Socket) => this.connections.delete(socket));
+    server.on('upgrade', (_request: IncomingMessage, socket: Socket) => {
+      this.connections.delete(socket);
+      this.upgraded.add(socket);
+      socket.once('close', () => this.upgraded.delete(socket));
+    });
   }
 
   /** The request handler, behind the caps: a request past them is never handled. */
@@ -62,13 +123,32 @@ export class ConnectionGuard {
       if (!connection) return handler(request, response);
       if (this.closing) response.shouldKeepAlive = false;
       connection.responses.add(response);
+      this.requestsUnderWay++;
       response.once('close', () => {
+        this.requestsUnderWay--;
         connection.responses.delete(response);
         this.review(connection);
       });
       if (!this.review(connection)) return;
+      if ((this.requestsUnderWay > this.limits.requestsInFlightTotal || this.shedding()) && !neverShed.has(request.url ?? '')) {
+        this.shed(connection, response);
+        return;
+      }
       handler(request, response);
     };
+  }
+
+  /** Refuses a request without handling it, as cheaply as it can be done, and closes its connection after. */
+  private shed(connection: Connection, response: ServerResponse): void {
+    this.refusals.shed++;
+    if (this.unread(connection) > shedUnreadBytes) {
+      connection.socket.destroy();
+      return;
+    }
+    const body = 'failed: the server is busy; try again shortly';
+    response.shouldKeepAlive = false;
+    response.writeHead(503, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', 'retry-after': '2' });
+    response.end(body);
   }
 
   /** Holds, releases or closes a connection by what it has in flight and unread; false once closed. */
@@ -107,9 +187,7 @@ export class ConnectionGuard {
 
   /** Requests whose answers are not all out yet. */
   get inFlight(): number {
-    let count = 0;
-    for (const { responses } of this.connections.values()) count += responses.size;
-    return count;
+    return this.requestsUnderWay;
   }
 
   /** Resolves true once no request is in flight, false when `withinMs` passed first. */

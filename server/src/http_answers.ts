@@ -57,10 +57,11 @@ export function sendRefusal(reply: FastifyReply, status: number, reason: string)
 }
 
 /** A refusal written straight to a socket the HTTP parser gave up on; the connection then closes. */
-export function writeRawRefusal(socket: Socket, status: number, reason: string): void {
+export function writeRawRefusal(socket: Socket, status: number, reason: string, extra: Readonly<Record<string, string>> = {}): void {
   const body = `failed: ${reason}`;
   const headers = {
     ...securityHeaders,
+    ...extra,
     'content-type': 'text/plain; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',

@@ -30,6 +30,13 @@ describe('server settings', () => {
       USER_RATE_LIMIT_PER_MINUTE: '4',
       DAILY_RATE_LIMIT_PER_MINUTE: '6',
       UNREVIEWED_DAILIES_PER_USER: '7',
+      MAX_CONNECTIONS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      SHED_EVENT_LOOP_DELAY_MS: '300',
+      SHED_HEAP_PERCENT: '90',
+      WRITE_BUDGET_MIB: '128',
+      DRAIN_SECONDS: '3',
+      DRAIN_TIMEOUT_SECONDS: '20',
       DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
     });
     assert.deepEqual(
@@ -54,9 +61,23 @@ describe('server settings', () => {
         userRateLimitPerMinute: 4,
         dailyRateLimitPerMinute: 6,
         unreviewedDailiesPerUser: 7,
+        maxConnections: 5000,
+        maxConnectionsPerAddress: 0,
+        shedEventLoopDelayMs: 300,
+        shedHeapPercent: 90,
+        writeBudgetMiB: 128,
+        drainSeconds: 3,
+        drainTimeoutSeconds: 20,
         databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
       },
     );
+  });
+
+  it('gives a balancer a grace before the listener closes in production only, and bounds connections by default', () => {
+    const local = readSettings({});
+    const production = readSettings({ NODE_ENV: 'production' });
+    assert.deepEqual([local.drainSeconds, production.drainSeconds, local.drainTimeoutSeconds], [0, 5, 10]);
+    assert.deepEqual([local.maxConnections, local.maxConnectionsPerAddress], [10_000, 256]);
   });
 
   const proxies: [string | undefined, false | number | string[]][] = [
@@ -115,6 +136,13 @@ describe('server settings', () => {
     ['USER_RATE_LIMIT_PER_MINUTE', '0'],
     ['DAILY_RATE_LIMIT_PER_MINUTE', '0'],
     ['UNREVIEWED_DAILIES_PER_USER', '-1'],
+    ['MAX_CONNECTIONS', '-5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
+    ['SHED_EVENT_LOOP_DELAY_MS', '0'],
+    ['SHED_HEAP_PERCENT', '100'],
+    ['WRITE_BUDGET_MIB', '0'],
+    ['DRAIN_SECONDS', '301'],
+    ['DRAIN_TIMEOUT_SECONDS', '0'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
   ];

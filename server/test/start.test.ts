@@ -139,16 +139,18 @@ describe("the server's log", () => {
     }
   }
 
-  it('says by default only where it is served and one line per refused request', async () => {
+  it('says by default only where it is served, the drain, and the refused requests counted in one line', async () => {
     const lines = await logOf(undefined);
     assert.match(lines[0]!, /^Daily Jabbo is served at http:\/\/127\.0\.0\.1:\d+\/$/);
-    const rest = lines.slice(1).map((line) => JSON.parse(line) as { msg: string; status: number; path: string; level: number });
+    const rest = lines.slice(1).map((line) => JSON.parse(line) as { msg: string; requests?: Record<string, number>; level: number });
+    const summaries = rest.filter((line) => line.msg.startsWith('requests refused'));
     assert.deepEqual(
-      rest.map(({ msg, status, path }) => ({ msg, status, path })),
-      [
-        { msg: 'request refused', status: 404, path: '/no-such-thing' },
-        { msg: 'request refused', status: 401, path: '/_php/dailies/date/' },
-      ],
+      summaries.map(({ requests, level }) => ({ requests, level })),
+      [{ requests: { '401': 1, '404': 1 }, level: 30 }],
+    );
+    assert.deepEqual(
+      rest.filter((line) => !summaries.includes(line)).map((line) => line.msg),
+      ['draining: readiness is 503; new connections are refused after the grace'],
     );
     assert.doesNotMatch(lines.join('\n'), /private|forged/);
   });
