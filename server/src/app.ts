@@ -82,6 +82,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
           headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
           // How often the headers and request timeouts are checked.
           connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+          // Node's own refusal would lack the headers: the guard refuses such a request itself.
+          requireHostHeader: false,
         },
         guard.wrap(handler),
       );

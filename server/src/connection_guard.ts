@@ -10,7 +10,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { securityHeaders, writeRawRefusal } from './http_answers.ts';
+import { answerRawRefusal, hostProblem, writeRawRefusal } from './http_answers.ts';
 
 export interface ConnectionLimits {
   /** Requests one connection may have waiting for their answers; one more closes it. */
@@ -35,6 +35,7 @@ export interface Refusals {
   tooManyConnections: number;
   tooManyFromAddress: number;
   shed: number;
+  badHost: number;
 }
 
 /** A shed connection with this much unread already is closed rather than sent more. */
@@ -59,7 +60,7 @@ export class ConnectionGuard {
   private readonly perAddress = new Map<string, number>();
   private requestsUnderWay = 0;
   private closing = false;
-  readonly refusals: Refusals = { tooManyConnections: 0, tooManyFromAddress: 0, shed: 0 };
+  readonly refusals: Refusals = { tooManyConnections: 0, tooManyFromAddress: 0, shed: 0, badHost: 0 };
   /** Set by the server: whether new work is to be refused now. */
   shedding: () => boolean = () => false;
 
@@ -130,6 +131,12 @@ export class ConnectionGuard {
         this.review(connection);
       });
       if (!this.review(connection)) return;
+      const badHost = hostProblem(request);
+      if (badHost !== undefined) {
+        this.refusals.badHost++;
+        answerRawRefusal(response, 400, badHost);
+        return;
+      }
       if ((this.requestsUnderWay > this.limits.requestsInFlightTotal || this.shedding()) && !neverShed.has(request.url ?? '')) {
         this.shed(connection, response);
         return;
@@ -145,10 +152,7 @@ export class ConnectionGuard {
       connection.socket.destroy();
       return;
     }
-    const body = 'failed: the server is busy; try again shortly';
-    response.shouldKeepAlive = false;
-    response.writeHead(503, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', 'retry-after': '2' });
-    response.end(body);
+    answerRawRefusal(response, 503, 'the server is busy; try again shortly', { 'retry-after': '2' });
   }
 
   /** Holds, releases or closes a connection by what it has in flight and unread; false once closed. */
@@ -210,10 +214,7 @@ export class ConnectionGuard {
       for (const response of responses) {
         if (response.headersSent || response.writableEnded) continue;
         refused++;
-        const body = 'failed: the server is shutting down; try again';
-        response.shouldKeepAlive = false;
-        response.writeHead(503, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', 'retry-after': '1' });
-        response.end(body);
+        answerRawRefusal(response, 503, 'the server is shutting down; try again', { 'retry-after': '1' });
       }
       socket.end();
       // Whatever it has not taken by then is dropped.

@@ -68,6 +68,18 @@ describe('local cloud backend', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('keeps credentials and what a user reads of their own out of every cache', async () => {
+    const user = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST' });
+    assert.equal(user.status, 201);
+    const { token, uid } = (await user.json()) as User;
+    const headers = { authorization: `Bearer ${token}` };
+    const me = await fetch(`${server.base}/cloud/v1/users/me`, { headers });
+    const own = await fetch(`${server.base}/cloud/v1/dailies?field=user&value=${uid}`, { headers });
+    for (const [what, response] of [['the credential', user], ['who it is', me], ['their own dailies', own]] as const) {
+      assert.equal(response.headers.get('cache-control'), 'no-store', what);
+    }
+  });
+
   it('gives every sign-in a new user and answers who a credential belongs to', async () => {
     assert.notEqual(ann.uid, bob.uid);
     assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
@@ -363,6 +375,35 @@ describe('the live queries of a server', () => {
     open[0]!.close();
     await open[0]!.closed;
     assert.deepEqual(await (await watch(base, ann, 'user', ann.uid)).next(1), []);
+  });
+
+  it('refuses a subscription it cannot take with a reason and 1008 or 1009, never 1011, and logs nothing above info', async () => {
+    const logs = logCapture();
+    const { base } = await serve({ logger: { level: 'info', stream: logs.stream } });
+    const ann = await signIn(base);
+    const subscription = (overrides: Record<string, unknown>) => JSON.stringify({ token: ann.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ...overrides });
+    const cases: [string, string, RegExp | undefined, number][] = [
+      ['a NUL in an id', subscription({ ids: ['a\u0000b'] }), /"ids" must be a list of at most 500 document ids/, 1008],
+      ['an id of another type', subscription({ ids: [7] }), /"ids" must be a list/, 1008],
+      ['a NUL in the value', subscription({ field: 'user', value: 'a\u0000b' }), /only approved dailies and your own/, 1008],
+      ['a NUL in the credential', subscription({ token: 'a\u0000b' }), /sign in first/, 1008],
+      ['a frame over 24 KB', subscription({ ids: Array.from({ length: 500 }, (_, i) => `${'x'.repeat(60)}${i}`) }), undefined, 1009],
+    ];
+    for (const [what, text, message, code] of cases) {
+      const socket = await openSocket(base);
+      const reply = new Promise<Record<string, any> | undefined>((resolve) => {
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw))));
+        socket.once('close', () => resolve(undefined));
+      });
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      socket.send(text);
+      const answer = await reply;
+      if (message) assert.match(answer?.message ?? '', message, what);
+      assert.equal(await closed, code, what);
+    }
+    await sleep(100);
+    const loud = logs.lines.filter((line) => (JSON.parse(line) as { level: number }).level > 30);
+    assert.deepEqual(loud, []);
   });
 
   it('pings its sockets and closes one that stops answering, keeping those that answer', async () => {

@@ -296,7 +296,8 @@ export class LiveQueries {
       return this.refuse(subscriber, error instanceof Error ? error.message : String(error));
     }
     const ids = message.ids;
-    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string'))) {
+    // No id holds a NUL, which PostgreSQL would not even compare.
+    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string' && !id.includes('\u0000')))) {
       return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
     }
     const open = this.perUser.get(uid) ?? 0;
