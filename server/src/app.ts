@@ -126,7 +126,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   allowOrigins(app, settings.corsOrigins);
 
   await app.register(webServiceRoutes, { context });
-  await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });
+  const liveLimits = { ...defaultLiveLimits, maxQueries: settings.maxLiveQueries, maxHeldDocuments: settings.maxLiveDocuments, ...options.liveLimits };
+  await app.register(cloudRoutes, { context, liveLimits });
   await registerWebApp(app, settings.webDir);
   return app;
 }

@@ -52,6 +52,9 @@ export interface ServerSettings {
   readonly shedHeapPercent: number;
   /** ... or while this many MiB of answers wait for clients that do not read them. */
   readonly writeBudgetMiB: number;
+  /** Live queries the process holds at a time, and the places in their sets (a document of a shared set once, each id a query names). */
+  readonly maxLiveQueries: number;
+  readonly maxLiveDocuments: number;
   /** After a shutdown signal, how long new connections are still taken while readiness says "not ready". */
   readonly drainSeconds: number;
   /** After that, how long requests under way have to finish; the process is gone by the end of it. */
@@ -241,6 +244,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     shedEventLoopDelayMs: integer(env, 'SHED_EVENT_LOOP_DELAY_MS', 500, 10, 60_000),
     shedHeapPercent: integer(env, 'SHED_HEAP_PERCENT', 85, 10, 99),
     writeBudgetMiB: integer(env, 'WRITE_BUDGET_MIB', 256, 1, 65_536),
+    maxLiveQueries: integer(env, 'MAX_LIVE_QUERIES', 20_000, 1, 1_000_000),
+    maxLiveDocuments: integer(env, 'MAX_LIVE_DOCUMENTS', 2_000_000, 1, 100_000_000),
     // A balancer needs a few seconds to notice; a terminal's Ctrl+C none.
     drainSeconds: integer(env, 'DRAIN_SECONDS', env.NODE_ENV === 'production' ? 5 : 0, 0, 300),
     drainTimeoutSeconds: integer(env, 'DRAIN_TIMEOUT_SECONDS', 10, 1, 600),

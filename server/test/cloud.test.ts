@@ -406,6 +406,62 @@ describe('the live queries of a server', () => {
     assert.deepEqual(loud, []);
   });
 
+  const budgets: [string, Partial<BuildOptions['liveLimits']>, (ids: string[]) => (string[] | undefined)[], (ids: string[]) => string[] | undefined][] = [
+    ['live queries in all', { maxQueries: 2 }, () => [undefined, undefined], () => undefined],
+    ['documents held in all', { maxHeldDocuments: 6 }, (ids) => [ids.slice(0, 4), ids.slice(4, 6)], (ids) => ids.slice(0, 1)],
+  ];
+  for (const [what, limits, held, extra] of budgets) {
+    it(`tells a query past the budget of ${what} to try later, never refusing it for good, and takes it once there is room`, async () => {
+      const { base } = await serve({ liveLimits: limits });
+      const users = [await signIn(base), await signIn(base), await signIn(base)];
+      const ids: string[] = [];
+      for (let i = 0; i < 6; i++) ids.push(await add(base, users[0]!, { daily: `held ${i}` }));
+      const open = [];
+      for (const [index, watched] of held(ids).entries()) {
+        const live = await watch(base, users[index]!, 'user', users[index]!.uid, watched);
+        await live.next(1);
+        open.push(live);
+      }
+      const past = await watch(base, users[2]!, 'user', users[2]!.uid, extra(ids));
+      assert.equal(await past.closed, 1013);
+      assert.deepEqual(past.messages.map((raw) => JSON.parse(raw)), [{ type: 'unavailable', message: 'the server is busy with live queries; try again later' }]);
+      assert.deepEqual(past.errors, []);
+      open[0]!.close();
+      await open[0]!.closed;
+      await sleep(50);
+      const again = await watch(base, users[2]!, 'user', users[2]!.uid, extra(ids));
+      assert.deepEqual(await again.next(1), []);
+      again.close();
+      open.slice(1).forEach((live) => live.close());
+    });
+  }
+
+  it('keeps every set that holds a document right as it changes, whichever queries share it', async () => {
+    const { base } = await serve({});
+    const ann = await signIn(base);
+    const bob = await signIn(base);
+    const ids = [await add(base, ann, { daily: 'shared one' }), await add(base, ann, { daily: 'shared two' })];
+    for (const id of ids) assert.equal((await decide(base, adminKey, id, 'approve')).status, 200);
+    const views = [
+      await watch(base, ann, 'user', ann.uid),
+      await watch(base, ann, 'approvalStatus', 'approved', ids),
+      await watch(base, bob, 'approvalStatus', 'approved', [ids[1]!]),
+      await watch(base, bob, 'approvalStatus', 'approved'),
+    ];
+    for (const view of views) await view.next(1);
+    await call(base, 'PUT', `/cloud/v1/dailies/${ids[1]}`, ann.token, { fields: fields(ann.uid, { id: ids[1], daily: 'shared two, edited' }) });
+    const texts = async (view: (typeof views)[number], count: number) => (await view.next(count)).map((d) => [d.data.daily, d.data.approvalStatus]);
+    assert.deepEqual(await texts(views[0]!, 2), [['shared one', 'approved'], ['shared two, edited', 'unreviewed']]);
+    assert.deepEqual(await texts(views[1]!, 2), [['shared one', 'approved']]);
+    assert.deepEqual(await texts(views[2]!, 2), []);
+    assert.deepEqual(await texts(views[3]!, 2), [['shared one', 'approved']]);
+    assert.equal((await decide(base, adminKey, ids[1]!, 'approve')).status, 200);
+    assert.deepEqual(await texts(views[1]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[2]!, 3), [['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[0]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    views.forEach((view) => view.close());
+  });
+
   it('pings its sockets and closes one that stops answering, keeping those that answer', async () => {
     const { base } = await serve({ liveLimits: { heartbeatMs: 100 } });
     const ann = await signIn(base);

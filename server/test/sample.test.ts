@@ -239,7 +239,8 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       // Back to the schema before the keys, as a store written by the older server.
       await storeQuery(dir, 'DROP INDEX cloud_dailies_sample');
       await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN sample_key');
-      await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version = 2');
+      await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN revision');
+      await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version >= 2');
 
       const again = await buildServer(await settingsFor(dir));
       try {
@@ -253,7 +254,7 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       } finally {
         await again.close();
       }
-      assert.deepEqual((await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version')).map((row) => Number(row.version)), [1, 2]);
+      assert.deepEqual((await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version')).map((row) => Number(row.version)), [1, 2, 3]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
