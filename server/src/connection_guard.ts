@@ -41,6 +41,18 @@ export interface Refusals {
 /** A shed connection with this much unread already is closed rather than sent more. */
 const shedUnreadBytes = 64 * 1024;
 
+/** Refuses a connection as it comes: nothing it sends is read, and it is closed soon after the refusal. */
+function refuseConnection(socket: Socket, reason: string, retryAfterSeconds: number): void {
+  socket.pause();
+  writeRawRefusal(socket, 503, reason, { 'retry-after': String(retryAfterSeconds) });
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/** How long an address whose connection broke the caps has its new connections refused. */
+const penaltyMs = 5000;
+/** Addresses remembered so at most, so a flood from many addresses cannot fill the memory with them. */
+const maxPenalties = 10_000;
+
 /** Answered even while work is shed: a balancer must tell a busy process from a dead one. */
 const neverShed = new Set(['/healthz']);
 
@@ -59,6 +71,8 @@ export class ConnectionGuard {
   private readonly upgraded = new Set<Socket>();
   private readonly perAddress = new Map<string, number>();
   private requestsUnderWay = 0;
+  /** Addresses whose connections broke the caps, and until when their new ones are refused. */
+  private readonly penalties = new Map<string, number>();
   private closing = false;
   readonly refusals: Refusals = { tooManyConnections: 0, tooManyFromAddress: 0, shed: 0, badHost: 0 };
   /** Set by the server: whether new work is to be refused now. */
@@ -84,12 +98,17 @@ export class ConnectionGuard {
     server.on('drop', () => this.refusals.tooManyConnections++);
     server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
+      const penalty = this.penalties.get(address);
+      if (penalty !== undefined && penalty > Date.now()) {
+        this.refusals.tooManyFromAddress++;
+        refuseConnection(socket, 'this address sent more than it reads; try again later', penaltyMs / 1000);
+        return;
+      }
       const fromAddress = (this.perAddress.get(address) ?? 0) + 1;
       if (this.caps.perAddress > 0 && fromAddress > this.caps.perAddress) {
         // One client must not take every connection there is: the rest are refused before they are read.
         this.refusals.tooManyFromAddress++;
-        writeRawRefusal(socket, 503, 'too many connections from this address; close some and try again', { 'retry-after': '5' });
-        setTimeout(() => socket.destroy(), 1000).unref();
+        refuseConnection(socket, 'too many connections from this address; close some and try again', 5);
         return;
       }
       this.perAddress.set(address, fromAddress);
@@ -121,7 +140,11 @@ export class ConnectionGuard {
   wrap(handler: Handler): Handler {
     return (request, response) => {
       const connection = this.connections.get(request.socket);
-      if (!connection) return handler(request, response);
+      if (!connection) {
+        // A connection refused as it came: what it sends anyway is not handled.
+        request.socket.destroy();
+        return;
+      }
       if (this.closing) response.shouldKeepAlive = false;
       connection.responses.add(response);
       this.requestsUnderWay++;
@@ -137,12 +160,36 @@ export class ConnectionGuard {
         answerRawRefusal(response, 400, badHost);
         return;
       }
-      if ((this.requestsUnderWay > this.limits.requestsInFlightTotal || this.shedding()) && !neverShed.has(request.url ?? '')) {
-        this.shed(connection, response);
-        return;
+      if (!neverShed.has(request.url ?? '')) {
+        const busy = this.shedding() || this.requestsUnderWay > this.limits.requestsInFlightTotal;
+        // Under load a connection that pipelines goes first: no browser does, and each of its requests costs a whole one.
+        if (connection.responses.size > 1 && (busy || this.requestsUnderWay * 4 > this.limits.requestsInFlightTotal)) {
+          this.refusals.shed++;
+          this.close(connection);
+          return;
+        }
+        if (busy) {
+          this.shed(connection, response);
+          return;
+        }
       }
       handler(request, response);
     };
+  }
+
+  /**
+   * Closes a connection that broke the caps; its address's new connections
+   * are refused for a while, so that a client that floods costs next to nothing.
+   */
+  private close(connection: Connection): void {
+    const address = connection.socket.remoteAddress ?? '';
+    connection.socket.destroy();
+    if (this.penalties.size >= maxPenalties) {
+      const now = Date.now();
+      for (const [known, until] of this.penalties) if (until <= now) this.penalties.delete(known);
+      if (this.penalties.size >= maxPenalties) return;
+    }
+    this.penalties.set(address, Date.now() + penaltyMs);
   }
 
   /** Refuses a request without handling it, as cheaply as it can be done, and closes its connection after. */
@@ -161,7 +208,7 @@ export class ConnectionGuard {
     if (socket.destroyed) return false;
     const unread = this.unread(connection);
     if (responses.size > this.limits.requestsInFlight || unread > this.limits.unreadBytes) {
-      socket.destroy();
+      this.close(connection);
       return false;
     }
     // Reading stops at half the caps; what the client already sent waits in its own buffers.

@@ -241,7 +241,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 0, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
-    shedEventLoopDelayMs: integer(env, 'SHED_EVENT_LOOP_DELAY_MS', 500, 10, 60_000),
+    shedEventLoopDelayMs: integer(env, 'SHED_EVENT_LOOP_DELAY_MS', 250, 10, 60_000),
     shedHeapPercent: integer(env, 'SHED_HEAP_PERCENT', 85, 10, 99),
     writeBudgetMiB: integer(env, 'WRITE_BUDGET_MIB', 256, 1, 65_536),
     maxLiveQueries: integer(env, 'MAX_LIVE_QUERIES', 20_000, 1, 1_000_000),
