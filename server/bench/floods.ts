@@ -12,8 +12,9 @@
  *
  * pipelining: connections from 30 loopback addresses that pipeline requests
  * for a 1.5 MB script and never read. idle: connections from 127.0.0.1 that
- * send nothing. listeners: app-style live queries, each naming `idsEach`
- * approved dailies of 500. The other client is on 127.0.0.2 in every case.
+ * send one request each and then keep the connection alive, idle. listeners: app-style live queries, each naming `idsEach`
+ * approved dailies of 500, BENCH_LISTENERS_PER_SECOND (default 2000) new ones
+ * a second. The other client is on 127.0.0.2 in every case.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,6 +29,8 @@ import WebSocket from 'ws';
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(process.env.SERVER_ROOT ?? path.join(benchDir, '..', '..'));
 const heapMiB = Number(process.env.BENCH_HEAP_MIB ?? 1024);
+/** How fast the listeners of the listeners' flood come. */
+const listenersPerSecond = Number(process.env.BENCH_LISTENERS_PER_SECOND ?? 2000);
 const adminKey = 'bench-admin-key-'.padEnd(40, 'k');
 /** No run goes on longer than this, whatever happens. */
 const hardLimitMs = 240_000;
@@ -226,7 +229,7 @@ async function pipeliningClient(port: number, connections: number, seconds: numb
   process.exit(0);
 }
 
-/** Connections from 127.0.0.1 that send nothing; spread over child processes, whose descriptors are limited. */
+/** Kept-alive idle connections from 127.0.0.1; spread over child processes, whose descriptors are limited. */
 async function idle(server: Server, connections: number, seconds: number): Promise<string[]> {
   const perChild = 9000;
   const children: Promise<string>[] = [];
@@ -245,13 +248,19 @@ async function idleClient(port: number, count: number, seconds: number): Promise
   for (let i = 0; i < count; i++) {
     const socket = connect({ host: '127.0.0.1', port });
     socket.on('error', () => undefined);
-    socket.once('connect', () => open++);
+    // Read, so that a close by the server is seen; it sends nothing on a connection it keeps.
+    socket.resume();
+    socket.once('connect', () => {
+      open++;
+      // One request, then the connection is kept alive and idle, as a browser's between two requests.
+      socket.write('GET / HTTP/1.1\r\nHost: bench\r\n\r\n');
+    });
     socket.once('close', () => refused++);
     sockets.push(socket);
     if (i % 500 === 499) await sleep(20);
   }
   await sleep(seconds * 1000);
-  console.log(`${count} opened, ${Math.max(0, count - refused)} still open after ${seconds} s (${refused} closed by the server)`);
+  console.log(`${count} tried, ${open} connected, ${Math.max(0, open - refused)} still open after ${seconds} s (${refused} closed by the server)`);
   sockets.forEach((socket) => socket.destroy());
   process.exit(0);
 }
@@ -280,7 +289,8 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
     const user = users[Math.floor(i / 10)]!;
     const offset = (i * 37) % ids.length;
     const watched = Array.from({ length: idsEach }, (_, k) => ids[(offset + k) % ids.length]!);
-    const socket = new WebSocket(`${wsBase}/cloud/v1/live`);
+    // App users come from addresses of their own: a hundred listeners an address.
+    const socket = new WebSocket(`${wsBase}/cloud/v1/live`, { localAddress: `127.0.${10 + Math.floor(i / 25_000)}.${1 + (Math.floor(i / 100) % 250)}` });
     sockets.push(socket);
     subscribed.push(
       new Promise<void>((resolve) => {
@@ -294,9 +304,12 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
         socket.once('error', () => undefined);
       }),
     );
-    if (i % 200 === 199) await sleep(20);
+    // New listeners come at a steady rate, as app users opening the app.
+    if (i % 100 === 99) await sleep(100_000 / listenersPerSecond);
   }
+  if (process.env.BENCH_SHOW_LOG) console.error(`phase: subscriptions sent at ${new Date().toISOString()}`);
   await Promise.race([Promise.all(subscribed), sleep(120_000)]);
+  if (process.env.BENCH_SHOW_LOG) console.error(`phase: subscribed at ${new Date().toISOString()}`);
   const tookMs = Date.now() - started;
   const settledRss = rssMiB(server.child.pid!);
   // A few edits reach every set that holds them.
@@ -305,6 +318,7 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
     await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/reject`, adminKey, { version }).catch(() => undefined);
   }
   await sleep(3000);
+  if (process.env.BENCH_SHOW_LOG) console.error(`phase: closing at ${new Date().toISOString()}`);
   sockets.forEach((socket) => socket.terminate());
   return [
     `${count} listeners of ${idsEach} ids each subscribed in ${tookMs} ms: ${[...outcomes].map(([outcome, n]) => `${outcome}: ${n}`).join(', ')}`,

@@ -93,11 +93,14 @@ export class ConnectionGuard {
 
   /** Watches every connection of the server. */
   attach(server: Server): void {
-    // Past it, Node closes a new connection as it is accepted, before any of it is read.
-    if (this.caps.total > 0) server.maxConnections = this.caps.total;
-    server.on('drop', () => this.refusals.tooManyConnections++);
     server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
+      // Past the total a new connection is told so and closed, before any of it is read.
+      if (this.caps.total > 0 && this.connections.size + this.upgraded.size >= this.caps.total) {
+        this.refusals.tooManyConnections++;
+        refuseConnection(socket, 'the server has all the connections it can take; try again shortly', 2);
+        return;
+      }
       const penalty = this.penalties.get(address);
       if (penalty !== undefined && penalty > Date.now()) {
         this.refusals.tooManyFromAddress++;

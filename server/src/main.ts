@@ -33,7 +33,8 @@ async function main(): Promise<void> {
 
   let address: string;
   try {
-    address = await app.listen({ host: settings.host, port: settings.port });
+    // A long queue of connections not yet accepted: under a flood of new ones the refusal is ours, not a dropped SYN.
+    address = await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;

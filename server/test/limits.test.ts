@@ -98,7 +98,7 @@ describe(`the connections a server takes, on ${storeKind}`, () => {
     assert.equal(typeof again === 'object' && again.status, 200, 'the address is answered again once its connections are gone');
   });
 
-  it('closes connections past the total at once, whichever address they come from', async () => {
+  it('refuses connections past the total at once with 503, whichever address they come from', async () => {
     const held: Socket[] = [];
     try {
       for (const address of ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6']) {
@@ -110,7 +110,8 @@ describe(`the connections a server takes, on ${storeKind}`, () => {
       }
       await sleep(500);
       const past = await get(server.port, '/', '127.0.0.7');
-      assert.equal(typeof past, 'string', `answered past the total: ${JSON.stringify(past)}`);
+      assert.ok(typeof past === 'object' && past.status === 503 && past.retryAfter === '2', `past the total: ${JSON.stringify(past)}`);
+      assert.match(past.body, /^failed: the server has all the connections it can take; try again shortly$/);
     } finally {
       held.forEach((socket) => socket.destroy());
     }

@@ -54,6 +54,9 @@ export const tryLaterCloseCode = 1013;
 /** A live query may name at most this many ids, a sample's most, to cover only those documents. */
 export const maxWatchedIds = 500;
 
+/** Loads and change reads go on in one turn of the event loop for so long at most, in milliseconds. */
+const workSliceMs = 10;
+
 /** Sends per turn of the event loop; the rest wait for the next turn. */
 const sendsPerTurn = 256;
 
@@ -223,7 +226,13 @@ export class LiveQueries {
     if (this.working || this.closed) return;
     this.working = true;
     void (async () => {
+      let turnStarted = performance.now();
       while (!this.closed) {
+        // A store that answers at once (SQLite) would keep the whole queue in one turn: other requests wait no longer than this.
+        if (performance.now() - turnStarted > workSliceMs) {
+          await new Promise((resolve) => setImmediate(resolve));
+          turnStarted = performance.now();
+        }
         if (this.changes.length > 0) {
           const ids = this.changes;
           this.changes = [];
