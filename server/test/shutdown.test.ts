@@ -130,6 +130,28 @@ describe(`the drain on a shutdown signal, on ${storeKind}`, () => {
       assert.doesNotMatch(answer, /HTTP\/1\.1 201/);
     }));
 
+  it('ends within the drain time after a flood of connections that pipeline and never read', () =>
+    withServer({ DRAIN_SECONDS: '0', DRAIN_TIMEOUT_SECONDS: '3' }, async (server) => {
+      const { connect } = await import('node:net');
+      const requests = Buffer.from('GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(200));
+      const sockets = Array.from({ length: 400 }, (_, i) => {
+        const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.3.${1 + (i % 20)}` });
+        socket.on('error', () => undefined);
+        socket.pause();
+        socket.once('connect', () => {
+          for (let k = 0; k < 20 && !socket.destroyed; k++) socket.write(requests);
+        });
+        return socket;
+      });
+      await sleep(1500);
+      sockets.forEach((socket) => socket.destroy());
+      const signalledAt = Date.now();
+      server.child.kill('SIGTERM');
+      const ended = await server.ended;
+      assert.equal(ended.code, 0, server.stderr());
+      assert.ok(ended.atMs - signalledAt <= 3000 + 300, `the process took ${ended.atMs - signalledAt} ms`);
+    }));
+
   it('stops at once on a second signal', () =>
     withServer({ DRAIN_SECONDS: '30', DRAIN_TIMEOUT_SECONDS: '30' }, async (server) => {
       server.child.kill('SIGTERM');
