@@ -50,12 +50,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress },
   );
   const refusals = new RefusalSummary(guard.refusals);
-  const shedder = new LoadShedder(
-    { eventLoopDelayMs: settings.shedEventLoopDelayMs, heapFraction: settings.shedHeapPercent / 100, writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024 },
-    () => guard.pendingWriteBytes(),
-    (reason) => app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
-  );
-  guard.shedding = () => shedder.shedding;
   const shutdown = new Shutdown({ graceMs: settings.drainSeconds * 1000, finishMs: settings.drainTimeoutSeconds * 1000 }, guard);
 
   const app = Fastify({
@@ -111,6 +105,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.decorate('shutdown', shutdown);
   app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
+  // Looked at from the store's opening to its closing.
+  const shedder = new LoadShedder(
+    { eventLoopDelayMs: settings.shedEventLoopDelayMs, heapFraction: settings.shedHeapPercent / 100, writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024 },
+    () => guard.pendingWriteBytes(),
+    (reason) => app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
+  );
+  guard.shedding = () => shedder.shedding;
   refusals.start(app.log);
   app.addHook('onClose', async () => {
     shedder.stop();
