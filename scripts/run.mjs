@@ -7,18 +7,33 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
+/** Signals this close together are one: a terminal's Ctrl+C reaches this process both directly and through npm. */
+const sameSignalMs = 500;
+
 /**
  * Runs a command in the project folder with inherited output; rejects on a
  * non-zero exit. A signal that ends this process is passed to the command
  * first, so nothing it started (a server holding its port) outlives it; once
  * the command is gone this process ends as the signal would have ended it.
+ * With `tied`, the command (the server) also ends when this process is killed
+ * outright: it watches a channel to this process, which closes with it, and
+ * runs in a process group of its own, so that it hears a terminal's signals
+ * once, through this process.
  */
-export function run(command, args, options = {}) {
+export function run(command, args, { tied = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: projectRoot, stdio: 'inherit', ...options });
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      stdio: tied ? ['inherit', 'inherit', 'inherit', 'ipc'] : 'inherit',
+      detached: tied,
+      ...options,
+    });
     let received;
+    let receivedAt = 0;
     const forward = (signal) => {
+      if (received && Date.now() - receivedAt < sameSignalMs) return;
       received = signal;
+      receivedAt = Date.now();
       child.kill(signal);
     };
     for (const signal of forwardedSignals) process.on(signal, forward);

@@ -19,7 +19,7 @@ try {
     process.exit(2);
   }
   await run(process.execPath, ['scripts/build_web.mjs'], { env: appBuildEnv() });
-  await run(process.execPath, [serverEntry], { cwd: projectRoot });
+  await run(process.execPath, [serverEntry], { cwd: projectRoot, tied: true });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

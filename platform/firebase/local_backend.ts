@@ -434,6 +434,9 @@ export class LocalCloudStore implements CloudStore {
           documents = next;
           // Callers get the complete set every time, as from Firestore.
           onSnapshot([...next]);
+        } else if (message.type === 'unavailable') {
+          // The server is busy: the listener is not over, it tries again later.
+          current.close();
         } else if (message.type === 'error') {
           // Refused by the rules: a listener that errs is over, as in Firestore.
           stopped = true;
@@ -441,14 +444,16 @@ export class LocalCloudStore implements CloudStore {
         }
       };
       current.onerror = () => {};
-      current.onclose = () => {
+      current.onclose = (event) => {
         if (stopped || socket !== current) return;
-        // Dropped: come back and deliver the current set again.
+        // A server that restarts (1012) sends its sockets to the others at once: come back without waiting longer each time.
+        const restarting = (event as { code?: unknown } | null)?.code === serverRestartCloseCode;
+        // Dropped, or turned away for now (busy): come back and deliver the current set again.
         timer = setTimeout(() => {
           timer = undefined;
           void open();
-        }, delay);
-        delay = Math.min(delay * 2, 30_000);
+        }, restarting ? this.reconnectDelayMs : delay);
+        if (!restarting) delay = Math.min(delay * 2, 30_000);
       };
     };
     void open();
@@ -460,6 +465,9 @@ export class LocalCloudStore implements CloudStore {
     };
   }
 }
+
+/** The close code of a live socket whose server is restarting or draining. */
+const serverRestartCloseCode = 1012;
 
 export function createLocalBackend(options: LocalBackendOptions): CloudBackend {
   const connection = new LocalConnection(options);

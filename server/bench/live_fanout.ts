@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
 import { buildServer } from '../src/app.ts';
-import { versionOf } from '../src/cloud/store.ts';
+import { versionOf, type DailyFields } from '../src/cloud/store.ts';
 import { readSettings } from '../src/settings.ts';
 
 const subscribers = Number(process.env.BENCH_SUBSCRIBERS ?? 200);
@@ -164,7 +164,7 @@ async function bench(): Promise<void> {
       const fields = { id: null, daily: `Bench daily number ${i}: you again, with that face?`, signature: `Author ${i % 50}`, user: author.uid, approvalStatus: 'unreviewed' };
       const id = (await call(url, 'POST', '/cloud/v1/dailies', author.token, { fields })).id as string;
       ids.push(id);
-      versions.set(id, versionOf(fields));
+      versions.set(id, versionOf({ revision: 1, document: { id, data: fields as DailyFields } }));
     }
     // The moderator approves the version the list shows, which the bench knows from the texts it wrote.
     const approve = (id: string) => call(url, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version: versions.get(id) });

@@ -9,11 +9,14 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { defaultReadinessOptions, Readiness, registerHealth, type ReadinessOptions } from './health.ts';
 import { RateLimiter } from './limits.ts';
+import { LoadShedder } from './load_shedder.ts';
 import { QuietLogController } from './log.ts';
 import { registerMetrics, ServerMetrics } from './metrics.ts';
 import { defaultSignInLimits, moderationPage, type SignInLimits } from './moderation/page.ts';
 import { privacyPage } from './privacy.ts';
+import { RefusalSummary } from './refusal_log.ts';
 import { resolveSecrets } from './secrets.ts';
+import { Shutdown } from './shutdown.ts';
 import type { ServerSettings } from './settings.ts';
 import { openStorage, prepareDataDir, StorageUnavailable, UnstorableText, type StorageTuning } from './storage/index.ts';
 import { answerUnavailable } from './unavailable.ts';
@@ -50,12 +53,17 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   prepareDataDir(settings.dataDir);
   const secrets = resolveSecrets(settings);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
-  const guard = new ConnectionGuard({ ...defaultConnectionLimits, ...options.connectionLimits });
+  const guard = new ConnectionGuard(
+    { ...defaultConnectionLimits, ...options.connectionLimits },
+    { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress },
+  );
   const metrics = new ServerMetrics();
+  const refusals = new RefusalSummary(guard.refusals);
+  const shutdown = new Shutdown({ graceMs: settings.drainSeconds * 1000, finishMs: settings.drainTimeoutSeconds * 1000 }, guard);
 
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new QuietLogController(),
+    logController: new QuietLogController(refusals),
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -63,9 +71,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const { status, reason } = parserRefusal(error.code);
-      // Such a request never becomes a Fastify request, so it gets its one line here.
-      app.log.info({ status, code: error.code }, 'request refused by the HTTP parser');
+      // Such a request never becomes a Fastify request, so it is counted here.
+      refusals.count(status);
       metrics.refused(status);
+      app.log.debug({ status, code: error.code }, 'request refused by the HTTP parser');
       if (socket.writable) writeRawRefusal(socket, status, reason);
       socket.destroy();
     },
@@ -77,6 +86,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
           headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
           // How often the headers and request timeouts are checked.
           connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+          // Node's own refusal would lack the headers: the guard refuses such a request itself.
+          requireHostHeader: false,
         },
         guard.wrap(handler),
       );
@@ -102,9 +113,22 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const storage = metrics.instrument(await openStorage(settings, (message) => app.log.warn(`storage: ${message}`), options.storage));
   const now = options.now ?? Date.now;
   const limiter = new RateLimiter(storage, now, (message) => app.log.warn(message));
-  const context: ServerContext = { settings, secrets, storage, now, limiter, metrics };
+  const context: ServerContext = { settings, secrets, storage, now, limiter, metrics, shutdown };
+  app.decorate('shutdown', shutdown);
   app.log.debug({ store: storage.kind }, 'data is kept in %s', storage.kind);
   app.addHook('onClose', async () => storage.close());
+  // Looked at from the store's opening to its closing.
+  const shedder = new LoadShedder(
+    { eventLoopDelayMs: settings.shedEventLoopDelayMs, heapFraction: settings.shedHeapPercent / 100, writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024 },
+    () => guard.pendingWriteBytes(),
+    (reason) => app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
+  );
+  guard.shedding = () => shedder.shedding;
+  refusals.start(app.log);
+  app.addHook('onClose', async () => {
+    shedder.stop();
+    refusals.stop();
+  });
   // Set before any handler runs, so every answer carries them, refusals and 404s included.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(securityHeaders);
@@ -117,11 +141,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerMetrics(app, { metrics, adminKey: secrets.adminKey, port: settings.metricsPort, host: settings.metricsHost });
 
   await app.register(webServiceRoutes, { context });
-  await app.register(cloudRoutes, { context, liveLimits: { ...defaultLiveLimits, ...options.liveLimits } });
+  const liveLimits = { ...defaultLiveLimits, maxQueries: settings.maxLiveQueries, maxHeldDocuments: settings.maxLiveDocuments, ...options.liveLimits };
+  await app.register(cloudRoutes, { context, liveLimits });
   await app.register(moderationPage, { context, signInLimits: { ...defaultSignInLimits, ...options.signInLimits } });
   await app.register(privacyPage, { webDir: settings.webDir });
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** `app.shutdown.drain(app)` ends the server as a signal does. */
+    readonly shutdown: Shutdown;
+  }
 }
 
 /** Fastify ignores a bare hop count, as it cannot check the peer: the count becomes a function of the hop. */

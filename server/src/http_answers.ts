@@ -4,7 +4,7 @@
  * and the not-found handler. A refusal is "failed: " and a reason in the
  * server's own words; it never repeats what the client sent.
  */
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply } from 'fastify';
@@ -57,10 +57,11 @@ export function sendRefusal(reply: FastifyReply, status: number, reason: string)
 }
 
 /** A refusal written straight to a socket the HTTP parser gave up on; the connection then closes. */
-export function writeRawRefusal(socket: Socket, status: number, reason: string): void {
+export function writeRawRefusal(socket: Socket, status: number, reason: string, extra: Readonly<Record<string, string>> = {}): void {
   const body = `failed: ${reason}`;
   const headers = {
     ...securityHeaders,
+    ...extra,
     'content-type': 'text/plain; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',
@@ -68,6 +69,32 @@ export function writeRawRefusal(socket: Socket, status: number, reason: string):
   };
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${head}\r\n${body}`);
+}
+
+/** A refusal written to a response no handler took; the connection closes after it. */
+export function answerRawRefusal(response: ServerResponse, status: number, reason: string, extra: Readonly<Record<string, string>> = {}): void {
+  const body = `failed: ${reason}`;
+  response.shouldKeepAlive = false;
+  response.writeHead(status, {
+    ...securityHeaders,
+    ...extra,
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  response.end(body);
+}
+
+/**
+ * An HTTP/1.1 request names its host once: none, or two that a proxy and this
+ * server could read differently, is refused.
+ */
+export function hostProblem(request: IncomingMessage): string | undefined {
+  let hosts = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) if (request.rawHeaders[i]!.toLowerCase() === 'host') hosts++;
+  if (hosts > 1) return 'the request names its host more than once';
+  if (hosts === 0 && request.httpVersion === '1.1') return 'the request does not name its host';
+  return undefined;
 }
 
 /** What the HTTP parser's errors are answered with. */

@@ -1,5 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import type { RefusalSummary } from './refusal_log.ts';
 import { SettingError } from './settings.ts';
 
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -15,10 +16,15 @@ export function readLogLevel(env: Readonly<Record<string, string | undefined>> =
 
 /**
  * Keeps the log to what an operator acts on: every request is told at debug,
- * and at info only one that was refused or failed, in one line. The address
- * is printed by the start itself, so Fastify's own line is debug too.
+ * and at info one that failed, in one line; refused ones are counted and told
+ * as a summary. The address is printed by the start itself, so Fastify's own
+ * line is debug too.
  */
 export class QuietLogController extends LogController {
+  constructor(private readonly refusals?: RefusalSummary) {
+    super();
+  }
+
   override incomingRequest(request: FastifyRequest): void {
     request.log.debug({ req: request }, 'incoming request');
   }
@@ -29,7 +35,10 @@ export class QuietLogController extends LogController {
     const line = { method: request.method, path: request.url.split('?', 1)[0], status, responseTime: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request failed while answering');
     else if (status >= 500) reply.log.info(line, 'request failed');
-    else if (status >= 400) reply.log.info(line, 'request refused');
+    else if (status >= 400) {
+      this.refusals?.count(status);
+      reply.log.debug(line, 'request refused');
+    }
     else reply.log.debug(line, 'request completed');
   }
 

@@ -1,8 +1,10 @@
 import { createServer } from 'node:net';
+import { constants } from 'node:os';
 
 import { buildServer } from './app.ts';
 import { readLogLevel } from './log.ts';
 import { readSettings, SettingError, type ServerSettings } from './settings.ts';
+import { startWatchdog } from './watchdog.ts';
 
 /** A failure to listen is the operator's to fix: it names the setting. */
 function listenError(error: unknown, settings: ServerSettings): unknown {
@@ -26,22 +28,33 @@ async function main(): Promise<void> {
   // `--check`: the settings are good and the address is free; started before a long build, so it fails first.
   if (process.argv.includes('--check')) return checkAddress(settings);
   const app = await buildServer(settings, { logger: { level } });
-  let closing = false;
-  // A terminal's Ctrl+C reaches this process both directly and through npm start: the second is not a reason to stop uncleanly.
-  const shutdown = () => {
-    if (closing) return;
-    closing = true;
-    setTimeout(() => process.exit(1), 10_000).unref();
-    app.close().then(
+  const { graceMs, finishMs } = app.shutdown.times;
+  let signalled: NodeJS.Signals | undefined;
+  const shutdown = (signal: NodeJS.Signals) => {
+    // A second signal is the operator's word that the drain is not wanted.
+    if (signalled) process.exit(128 + constants.signals[signal]);
+    signalled = signal;
+    // Nothing the process went through, a blocked event loop included, keeps it past the drain time.
+    startWatchdog(graceMs + finishMs);
+    app.shutdown.drain(app).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the drain failed');
+        process.exit(1);
+      },
     );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+  // Started by `npm start`, the server goes when its launcher goes, however it went.
+  if (process.channel) {
+    process.channel.unref();
+    process.once('disconnect', () => shutdown('SIGHUP'));
+  }
 
   let address: string;
   try {
-    address = await app.listen({ host: settings.host, port: settings.port });
+    // A long queue of connections not yet accepted: under a flood of new ones the refusal is ours, not a dropped SYN.
+    address = await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   } catch (error) {
     throw listenError(error, settings);
   }

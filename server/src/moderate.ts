@@ -7,10 +7,11 @@
  *   npm run moderate -- reports [--page N]
  *   npm run moderate -- ban USER
  *   npm run moderate -- unban USER
- * The list shows each daily's version (a digest of its text and signature); a
- * decision names it and is refused when the daily changed since. Characters
- * a reader cannot see, or that turn the text's direction, are shown as
- * <U+200B> marks. `reports` lists the reported dailies, most reported first.
+ * The list shows each daily's version (its revision and a digest of its
+ * text); a decision names it and is refused when the daily changed since.
+ * Characters a reader cannot see, or that turn the text's direction, are
+ * shown as <U+200B> marks. `reports` lists the reported dailies, most
+ * reported first.
  * It reads the server's own settings: the server is SERVER_URL, else the one
  * HOST and PORT start; the admin key is ADMIN_KEY, else the one the server
  * generated in DATA_DIR.
@@ -77,9 +78,14 @@ async function call(env: NodeJS.ProcessEnv, method: string, path: string, body?:
   return JSON.parse(text) as unknown;
 }
 
+/** Quoted, with every character a terminal would not show (or would turn around) written out as <U+XXXX>. */
+function shown(text: string): string {
+  return JSON.stringify(reveal(text));
+}
+
 function line(document: Document): string {
   const { daily, signature, user, approvalStatus } = document.data;
-  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${JSON.stringify(reveal(daily))} - ${JSON.stringify(reveal(signature))}  (user ${user})`;
+  return `${document.id}  ${document.version}  ${approvalStatus.padEnd(10)}  ${shown(daily)} - ${shown(signature)}  (user ${user})`;
 }
 
 function reportedLines(document: ReportedDocument): string[] {

@@ -49,6 +49,22 @@ export interface ServerSettings {
   readonly dailyRateLimitPerMinute: number;
   /** Dailies of one user that may wait for review at a time. */
   readonly unreviewedDailiesPerUser: number;
+  /** Connections the server holds at a time, in all and from one address (0: no limit). */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  /** New requests are refused with 503 while the event loop runs this late ... */
+  readonly shedEventLoopDelayMs: number;
+  /** ... or while this share of the heap's limit is in use, in per cent ... */
+  readonly shedHeapPercent: number;
+  /** ... or while this many MiB of answers wait for clients that do not read them. */
+  readonly writeBudgetMiB: number;
+  /** Live queries the process holds at a time, and the places in their sets (a document of a shared set once, each id a query names). */
+  readonly maxLiveQueries: number;
+  readonly maxLiveDocuments: number;
+  /** After a shutdown signal, how long new connections are still taken while readiness says "not ready". */
+  readonly drainSeconds: number;
+  /** After that, how long requests under way have to finish; the process is gone by the end of it. */
+  readonly drainTimeoutSeconds: number;
   /** PostgreSQL shared by every server process; none means the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
   /** The metrics' own listener; none means /metrics on the public port only, behind the admin key. */
@@ -281,6 +297,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
     userRateLimitPerMinute: integer(env, 'USER_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     dailyRateLimitPerMinute: integer(env, 'DAILY_RATE_LIMIT_PER_MINUTE', 10, 1, 100000),
     unreviewedDailiesPerUser: integer(env, 'UNREVIEWED_DAILIES_PER_USER', 20, 1, 100000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 0, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    shedEventLoopDelayMs: integer(env, 'SHED_EVENT_LOOP_DELAY_MS', 250, 10, 60_000),
+    shedHeapPercent: integer(env, 'SHED_HEAP_PERCENT', 85, 10, 99),
+    writeBudgetMiB: integer(env, 'WRITE_BUDGET_MIB', 256, 1, 65_536),
+    maxLiveQueries: integer(env, 'MAX_LIVE_QUERIES', 20_000, 1, 1_000_000),
+    maxLiveDocuments: integer(env, 'MAX_LIVE_DOCUMENTS', 2_000_000, 1, 100_000_000),
+    // A balancer needs a few seconds to notice; a terminal's Ctrl+C none.
+    drainSeconds: integer(env, 'DRAIN_SECONDS', env.NODE_ENV === 'production' ? 5 : 0, 0, 300),
+    drainTimeoutSeconds: integer(env, 'DRAIN_TIMEOUT_SECONDS', 10, 1, 600),
     databaseUrl: databaseUrl(env),
     metricsPort: metricsPort(env, port),
     metricsHost: metricsHost(env),

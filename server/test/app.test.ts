@@ -134,6 +134,9 @@ describe('web app host', () => {
       ['a cloud body that is not JSON', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`, 400],
       ['a malformed WebSocket handshake', `GET /cloud/v1/live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${marker}\r\n\r\n`, 400],
       ['a cloud refusal', `GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${marker}\r\n\r\n`, 401],
+      ['no Host header', `GET /${marker} HTTP/1.1\r\nAccept: */*\r\n\r\n`, 400],
+      ['two Host headers', `GET /${marker} HTTP/1.1\r\nHost: x\r\nHost: ${marker}\r\n\r\n`, 400],
+      ['two Host headers in other cases', `GET / HTTP/1.1\r\nhost: x\r\nHOST: y\r\n\r\n`, 400],
     ];
     for (const [what, bytes, status] of cases) {
       const answer = await rawExchange(bytes);

@@ -68,6 +68,18 @@ describe('local cloud backend', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('keeps credentials and what a user reads of their own out of every cache', async () => {
+    const user = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST' });
+    assert.equal(user.status, 201);
+    const { token, uid } = (await user.json()) as User;
+    const headers = { authorization: `Bearer ${token}` };
+    const me = await fetch(`${server.base}/cloud/v1/users/me`, { headers });
+    const own = await fetch(`${server.base}/cloud/v1/dailies?field=user&value=${uid}`, { headers });
+    for (const [what, response] of [['the credential', user], ['who it is', me], ['their own dailies', own]] as const) {
+      assert.equal(response.headers.get('cache-control'), 'no-store', what);
+    }
+  });
+
   it('gives every sign-in a new user and answers who a credential belongs to', async () => {
     assert.notEqual(ann.uid, bob.uid);
     assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
@@ -97,6 +109,27 @@ describe('local cloud backend', () => {
       ['a high surrogate at the end of the text', (u) => fields(u.uid, { daily: 'ends in \ud83d' }), /not well-formed Unicode/],
       ['a NUL in the text', (u) => fields(u.uid, { daily: 'a\u0000b' }), /"daily" must not contain NUL/],
       ['a NUL in the signature', (u) => fields(u.uid, { signature: '\u0000' }), /"signature" must not contain NUL/],
+      ['an empty text', (u) => fields(u.uid, { daily: '' }), /"daily" must not be empty/],
+      ['a text of blanks only', (u) => fields(u.uid, { daily: ' \t ' }), /"daily" (must not be only blanks|holds a character)/],
+      ['a text of spaces only', (u) => fields(u.uid, { daily: '   ' }), /"daily" must not be only blanks/],
+      ['a signature of spaces only', (u) => fields(u.uid, { signature: '  ' }), /"signature" must not be only blanks/],
+      ['a text ending in blanks', (u) => fields(u.uid, { daily: 'You again? ' }), /"daily" must not start or end with blanks/],
+      ['a text ending in "#"', (u) => fields(u.uid, { daily: 'You again #' }), /"daily" must not end with "#"/],
+      ['a signature ending in "#"', (u) => fields(u.uid, { signature: 'Ann#' }), /"signature" must not end with "#"/],
+      ['a zero-width space in the text', (u) => fields(u.uid, { daily: 'You\u200B again?' }), /"daily" holds a character that cannot be seen .*U\+200B at character 4/],
+      ['a zero-width joiner between letters', (u) => fields(u.uid, { daily: 'You a\u200Dgain?' }), /U\+200D/],
+      ['a byte order mark in the signature', (u) => fields(u.uid, { signature: '\uFEFFAnn' }), /"signature" holds a character .*U\+FEFF/],
+      ['a right-to-left override', (u) => fields(u.uid, { daily: 'You \u202Eniaga?' }), /U\+202E/],
+      ['a right-to-left isolate', (u) => fields(u.uid, { signature: 'A\u2067nn' }), /U\+2067/],
+      ['a right-to-left mark', (u) => fields(u.uid, { daily: 'You\u200F again?' }), /U\+200F/],
+      ['a line feed', (u) => fields(u.uid, { daily: 'You\nagain?' }), /U\+000A/],
+      ['an escape character', (u) => fields(u.uid, { daily: 'You \u001B[2J again?' }), /U\+001B/],
+      ['a delete character', (u) => fields(u.uid, { signature: 'Ann\u007F' }), /U\+007F/],
+      ['a soft hyphen', (u) => fields(u.uid, { daily: 'You ag\u00ADain?' }), /U\+00AD/],
+      ['a variation selector after a letter', (u) => fields(u.uid, { daily: 'You a\uFE0Fgain?' }), /U\+FE0F/],
+      ['a tag character', (u) => fields(u.uid, { daily: 'You again?\u{E0041}x' }), /U\+E0041/],
+      ['a Hangul filler', (u) => fields(u.uid, { daily: 'You\u3164again?' }), /U\+3164/],
+      ['a line separator', (u) => fields(u.uid, { daily: 'You\u2028again?' }), /U\+2028/],
     ];
     for (const [what, make, message] of refusedCreates) {
       it(`refuses a new document with ${what} and stores nothing`, async () => {
@@ -108,6 +141,12 @@ describe('local cloud backend', () => {
         assert.deepEqual(afterwards, before);
       });
     }
+
+    it('accepts the joiners and selectors emoji are made of, and texts of any script', async () => {
+      for (const daily of ['Family: \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'Love \u2764\uFE0F', 'Skin \u{1F44D}\u{1F3FD}', 'Key 1\uFE0F\u20E3', 'مرحبا يا صديقي', 'Größe, naïve café']) {
+        await add(server.base, ann, { daily });
+      }
+    });
 
     it('accepts exactly 100 and 25 characters, counted as characters, not code units', async () => {
       const emoji = '\u{1F600}';
@@ -258,7 +297,7 @@ describe('local cloud backend', () => {
   it('decides only the version the moderator saw: an edit since makes the decision fail and keeps the daily in review', async () => {
     const id = await add(server.base, ann, { daily: 'as reviewed' });
     const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find((d: { id: string }) => d.id === id);
-    assert.match(listed.version, /^[0-9a-f]{12}$/);
+    assert.match(listed.version, /^[1-9][0-9]*-[0-9a-f]{64}$/);
     await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'swapped during review' }) });
 
     for (const action of ['approve', 'reject']) {
@@ -336,6 +375,91 @@ describe('the live queries of a server', () => {
     open[0]!.close();
     await open[0]!.closed;
     assert.deepEqual(await (await watch(base, ann, 'user', ann.uid)).next(1), []);
+  });
+
+  it('refuses a subscription it cannot take with a reason and 1008 or 1009, never 1011, and logs nothing above info', async () => {
+    const logs = logCapture();
+    const { base } = await serve({ logger: { level: 'info', stream: logs.stream } });
+    const ann = await signIn(base);
+    const subscription = (overrides: Record<string, unknown>) => JSON.stringify({ token: ann.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ...overrides });
+    const cases: [string, string, RegExp | undefined, number][] = [
+      ['a NUL in an id', subscription({ ids: ['a\u0000b'] }), /"ids" must be a list of at most 500 document ids/, 1008],
+      ['an id of another type', subscription({ ids: [7] }), /"ids" must be a list/, 1008],
+      ['a NUL in the value', subscription({ field: 'user', value: 'a\u0000b' }), /only approved dailies and your own/, 1008],
+      ['a NUL in the credential', subscription({ token: 'a\u0000b' }), /sign in first/, 1008],
+      ['a frame over 24 KB', subscription({ ids: Array.from({ length: 500 }, (_, i) => `${'x'.repeat(60)}${i}`) }), undefined, 1009],
+    ];
+    for (const [what, text, message, code] of cases) {
+      const socket = await openSocket(base);
+      const reply = new Promise<Record<string, any> | undefined>((resolve) => {
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw))));
+        socket.once('close', () => resolve(undefined));
+      });
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      socket.send(text);
+      const answer = await reply;
+      if (message) assert.match(answer?.message ?? '', message, what);
+      assert.equal(await closed, code, what);
+    }
+    await sleep(100);
+    const loud = logs.lines.filter((line) => (JSON.parse(line) as { level: number }).level > 30);
+    assert.deepEqual(loud, []);
+  });
+
+  const budgets: [string, Partial<BuildOptions['liveLimits']>, (ids: string[]) => (string[] | undefined)[], (ids: string[]) => string[] | undefined][] = [
+    ['live queries in all', { maxQueries: 2 }, () => [undefined, undefined], () => undefined],
+    ['documents held in all', { maxHeldDocuments: 6 }, (ids) => [ids.slice(0, 4), ids.slice(4, 6)], (ids) => ids.slice(0, 1)],
+  ];
+  for (const [what, limits, held, extra] of budgets) {
+    it(`tells a query past the budget of ${what} to try later, never refusing it for good, and takes it once there is room`, async () => {
+      const { base } = await serve({ liveLimits: limits });
+      const users = [await signIn(base), await signIn(base), await signIn(base)];
+      const ids: string[] = [];
+      for (let i = 0; i < 6; i++) ids.push(await add(base, users[0]!, { daily: `held ${i}` }));
+      const open = [];
+      for (const [index, watched] of held(ids).entries()) {
+        const live = await watch(base, users[index]!, 'user', users[index]!.uid, watched);
+        await live.next(1);
+        open.push(live);
+      }
+      const past = await watch(base, users[2]!, 'user', users[2]!.uid, extra(ids));
+      assert.equal(await past.closed, 1013);
+      assert.deepEqual(past.messages.map((raw) => JSON.parse(raw)), [{ type: 'unavailable', message: 'the server is busy with live queries; try again later' }]);
+      assert.deepEqual(past.errors, []);
+      open[0]!.close();
+      await open[0]!.closed;
+      await sleep(50);
+      const again = await watch(base, users[2]!, 'user', users[2]!.uid, extra(ids));
+      assert.deepEqual(await again.next(1), []);
+      again.close();
+      open.slice(1).forEach((live) => live.close());
+    });
+  }
+
+  it('keeps every set that holds a document right as it changes, whichever queries share it', async () => {
+    const { base } = await serve({});
+    const ann = await signIn(base);
+    const bob = await signIn(base);
+    const ids = [await add(base, ann, { daily: 'shared one' }), await add(base, ann, { daily: 'shared two' })];
+    for (const id of ids) assert.equal((await decide(base, adminKey, id, 'approve')).status, 200);
+    const views = [
+      await watch(base, ann, 'user', ann.uid),
+      await watch(base, ann, 'approvalStatus', 'approved', ids),
+      await watch(base, bob, 'approvalStatus', 'approved', [ids[1]!]),
+      await watch(base, bob, 'approvalStatus', 'approved'),
+    ];
+    for (const view of views) await view.next(1);
+    await call(base, 'PUT', `/cloud/v1/dailies/${ids[1]}`, ann.token, { fields: fields(ann.uid, { id: ids[1], daily: 'shared two, edited' }) });
+    const texts = async (view: (typeof views)[number], count: number) => (await view.next(count)).map((d) => [d.data.daily, d.data.approvalStatus]);
+    assert.deepEqual(await texts(views[0]!, 2), [['shared one', 'approved'], ['shared two, edited', 'unreviewed']]);
+    assert.deepEqual(await texts(views[1]!, 2), [['shared one', 'approved']]);
+    assert.deepEqual(await texts(views[2]!, 2), []);
+    assert.deepEqual(await texts(views[3]!, 2), [['shared one', 'approved']]);
+    assert.equal((await decide(base, adminKey, ids[1]!, 'approve')).status, 200);
+    assert.deepEqual(await texts(views[1]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[2]!, 3), [['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[0]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    views.forEach((view) => view.close());
   });
 
   it('pings its sockets and closes one that stops answering, keeping those that answer', async () => {
@@ -494,6 +618,99 @@ describe("the moderator's list", () => {
   });
 });
 
+describe("a moderator's decision", () => {
+  let dir: string;
+  let server: Running;
+  let ann: User;
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-decide-'));
+    server = await start(dir);
+    ann = await signIn(server.base);
+  });
+  after(async () => {
+    await server.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const shown = async (id: string) => (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
+  const edit = (id: string, daily: string) => call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily }) });
+  const approve = (id: string, version: unknown) => call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version });
+
+  it('is refused after any edit since the moderator read the daily, even one back to the same text', async () => {
+    const id = await add(server.base, ann, { daily: 'Harmless words' });
+    const read = (await shown(id)).version as string;
+    assert.equal((await edit(id, 'Other words')).status, 200);
+    assert.equal((await edit(id, 'Harmless words')).status, 200);
+    const now = await shown(id);
+    assert.equal(now.data.daily, 'Harmless words');
+    assert.notEqual(now.version, read);
+    const refused = await approve(id, read);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message, /changed since that version/);
+    assert.equal((await shown(id)).data.approvalStatus, 'unreviewed');
+    assert.equal((await approve(id, now.version)).status, 200);
+  });
+
+  it("is refused for a version read from another daily with the same text, or a version of another form", async () => {
+    const [one, two] = [await add(server.base, ann, { daily: 'Twin words' }), await add(server.base, ann, { daily: 'Twin words' })];
+    const version = (await shown(one)).version as string;
+    assert.match(version, /^1-[0-9a-f]{64}$/);
+    assert.equal((await shown(two)).version, version, 'the same text at the same revision has the same version');
+    // The other daily at the same revision and text: only an edit of that daily tells them apart.
+    assert.equal((await edit(two, 'Twin words, edited')).status, 200);
+    assert.equal((await approve(two, version)).status, 409);
+    for (const forged of [version.slice(0, 14), `01${version.slice(1)}`, version.toUpperCase(), `${version} `, 1, null]) {
+      const answer = await approve(one, forged);
+      assert.ok(answer.status === 409 || answer.status === 400, `${JSON.stringify(forged)}: ${answer.status}`);
+    }
+    assert.equal((await shown(one)).data.approvalStatus, 'unreviewed');
+  });
+
+  it('decided again at the same version keeps its version, and an edit sends it back to review with a new one', async () => {
+    const id = await add(server.base, ann, { daily: 'Decide me' });
+    const version = (await shown(id)).version as string;
+    assert.equal((await approve(id, version)).body.version, version);
+    const rejected = await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/reject`, adminKey, { version });
+    assert.equal(rejected.status, 200);
+    assert.equal(rejected.body.data.approvalStatus, 'rejected');
+    assert.equal((await edit(id, 'Decide me again')).status, 200);
+    const after = await shown(id);
+    assert.equal(after.data.approvalStatus, 'unreviewed');
+    assert.match(after.version, /^2-/);
+  });
+
+  it('is taken by the store only at the revision named, whatever the text', async () => {
+    const { openStorage } = await import('../src/storage/index.ts');
+    const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), ...(await storeEnv(dir)) });
+    const storage = await openStorage(settings, () => undefined);
+    try {
+      const id = await add(server.base, ann, { daily: 'Same text' });
+      const read = await storage.daily(id);
+      assert.equal(read?.revision, 1);
+      // An edit that writes the very same text between the read and the decision.
+      assert.equal(await storage.updateDaily(id, read!.document.data, Date.now()), true);
+      assert.equal(await storage.setDailyStatus(id, 'approved', Date.now(), 1), undefined);
+      assert.equal((await storage.daily(id))?.document.data.approvalStatus, 'unreviewed');
+      assert.equal((await storage.setDailyStatus(id, 'approved', Date.now(), 2))?.data.approvalStatus, 'approved');
+      assert.equal((await storage.daily(id))?.revision, 2);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it("shows in the moderator's list every character a reader could not see, in texts stored before they were refused", async () => {
+    const id = await add(server.base, ann, { daily: 'Plain words' });
+    const hidden = 'Plain\u200Bwords \u202Eesrever';
+    await storeQuery(dir, `UPDATE cloud_dailies SET daily = '${hidden}', signature = 'A\u2066nn' WHERE doc_id = '${id}'`);
+    const { moderate } = await import('../src/moderate.ts');
+    const listing = await moderate(['list'], { SERVER_URL: server.base, ADMIN_KEY: adminKey, DATA_DIR: dir });
+    const line = listing.split('\n').find((entry) => entry.startsWith(id));
+    assert.ok(line, listing);
+    assert.match(line, /"Plain<U\+200B>words <U\+202E>esrever" - "A<U\+2066>nn"/);
+    assert.doesNotMatch(line, /[\u200B\u202E\u2066]/u);
+  });
+});
+
 describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 'the SQLite pass only' }, () => {
   it('answers writes 503 with Retry-After, keeps what it had and serves reads', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-full-'));
@@ -644,7 +861,7 @@ describe('the moderation command against a running server', () => {
       writeFileSync(path.join(dir, 'admin.key'), `${adminKey}\n`);
 
       // The list shows each daily's version; a decision names it.
-      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+([0-9a-f]{12})\\s`, 'm').exec(listing)?.[1];
+      const versionIn = (listing: string, id: string) => new RegExp(`^${id}\\s+(\\d+-[0-9a-f]{64})\\s`, 'm').exec(listing)?.[1];
       const listing = (await moderate('list', '--status', 'unreviewed')).stdout;
       const [firstVersion, secondVersion] = [versionIn(listing, first), versionIn(listing, second)];
       assert.ok(firstVersion && secondVersion, listing);

@@ -54,10 +54,10 @@ function rssMiB(pid: number): number {
  * server has stopped taking them for a while; resolves with what it wrote and
  * whether the server closed it.
  */
-function flood(port: number, request: string, bytes: number): Promise<{ written: number; closed: boolean }> {
+function flood(port: number, request: string, bytes: number, localAddress: string): Promise<{ written: number; closed: boolean }> {
   const chunk = Buffer.from(request.repeat(Math.ceil(16_384 / request.length)));
   return new Promise((resolve) => {
-    const socket = connect({ port, host: '127.0.0.1' });
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     let written = 0;
     let closed = false;
     let stall: ReturnType<typeof setTimeout> | undefined;
@@ -120,7 +120,7 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
     ['an unknown path', 'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n'],
     ['an authenticated cloud read', ''],
   ];
-  for (const [what, given] of floods) {
+  for (const [index, [what, given]] of floods.entries()) {
     it(`is stopped and closed on ${what}; memory stays bounded and another client is answered`, async () => {
       const request = given || `GET /cloud/v1/dailies?field=user&value=${user.uid} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n\r\n`;
       const before = rssMiB(server.child.pid!);
@@ -140,7 +140,8 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
         }
       })();
       // 4 connections of 8 MiB each: unguarded, this takes the server's memory into gigabytes.
-      const results = await Promise.all(Array.from({ length: 4 }, () => flood(server.port, request, 8 * 1024 * 1024)));
+      // From an address of their own: a flooder's address has its new connections refused for a while.
+      const results = await Promise.all(Array.from({ length: 4 }, () => flood(server.port, request, 8 * 1024 * 1024, `127.0.4.${index + 1}`)));
       flooding = false;
       await other;
       clearInterval(sampler);
@@ -152,12 +153,22 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
       assert.ok(latencies.length > 0 && Math.max(...latencies) < 5000, `another client waited ${Math.max(...latencies)} ms`);
       const answer = await fetch(`${server.base}/`);
       assert.equal(answer.status, 200);
+      // A new connection from the flooders' address is refused for a while, as it comes, with a reason.
+      const refused = await new Promise<string>((resolve) => {
+        const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: `127.0.4.${index + 1}` });
+        let said = '';
+        socket.on('data', (chunk) => (said += String(chunk)));
+        socket.on('error', () => undefined);
+        socket.once('close', () => resolve(said));
+      });
+      assert.match(refused, /^HTTP\/1\.1 503 [\s\S]*retry-after: 5[\s\S]*failed: this address sent more than it reads; try again later$/i);
     });
   }
 
   it('answers every request of a client that pipelines a few and reads the answers, past the point where reading pauses', async () => {
     const answers = await new Promise<string>((resolve, reject) => {
-      const socket = connect({ port: server.port, host: '127.0.0.1' });
+      // Another address: the flooders' own has its new connections refused for a while.
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.9' });
       let text = '';
       socket.on('data', (chunk) => {
         text += String(chunk);

@@ -240,6 +240,7 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       for (const table of ['cloud_reports', 'cloud_bans', 'moderation_sessions', 'moderation_log']) await storeQuery(dir, `DROP TABLE ${table}`);
       await storeQuery(dir, 'DROP INDEX cloud_dailies_sample');
       await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN sample_key');
+      await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN revision');
       await storeQuery(dir, 'DELETE FROM schema_migrations WHERE version >= 2');
 
       const again = await buildServer(await settingsFor(dir));

@@ -70,6 +70,15 @@ describe('server settings', () => {
       REPORTS_TO_HIDE: '5',
       REPORT_RATE_LIMIT_PER_MINUTE: '8',
       MODERATION_SESSION_MINUTES: '15',
+      MAX_CONNECTIONS: '5000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      SHED_EVENT_LOOP_DELAY_MS: '300',
+      SHED_HEAP_PERCENT: '90',
+      WRITE_BUDGET_MIB: '128',
+      MAX_LIVE_QUERIES: '900',
+      MAX_LIVE_DOCUMENTS: '90000',
+      DRAIN_SECONDS: '3',
+      DRAIN_TIMEOUT_SECONDS: '20',
       DATABASE_URL: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
       METRICS_PORT: '9100',
       METRICS_HOST: '10.0.0.5',
@@ -98,6 +107,15 @@ describe('server settings', () => {
         userRateLimitPerMinute: 4,
         dailyRateLimitPerMinute: 6,
         unreviewedDailiesPerUser: 7,
+        maxConnections: 5000,
+        maxConnectionsPerAddress: 0,
+        shedEventLoopDelayMs: 300,
+        shedHeapPercent: 90,
+        writeBudgetMiB: 128,
+        maxLiveQueries: 900,
+        maxLiveDocuments: 90000,
+        drainSeconds: 3,
+        drainTimeoutSeconds: 20,
         databaseUrl: 'postgres://jabbo:pw@db.example.org:5432/jabbo',
         metricsPort: 9100,
         metricsHost: '10.0.0.5',
@@ -106,6 +124,13 @@ describe('server settings', () => {
         moderationSessionMinutes: 15,
       },
     );
+  });
+
+  it('gives a balancer a grace before the listener closes in production only, and bounds connections by default', () => {
+    const local = readSettings({});
+    const production = readSettings({ NODE_ENV: 'production' });
+    assert.deepEqual([local.drainSeconds, production.drainSeconds, local.drainTimeoutSeconds], [0, 5, 10]);
+    assert.deepEqual([local.maxConnections, local.maxConnectionsPerAddress], [10_000, 256]);
   });
 
   const proxies: [string | undefined, false | number | string[]][] = [
@@ -168,6 +193,15 @@ describe('server settings', () => {
     ['REPORTS_TO_HIDE', '0'],
     ['REPORT_RATE_LIMIT_PER_MINUTE', 'ten'],
     ['MODERATION_SESSION_MINUTES', '1441'],
+    ['MAX_CONNECTIONS', '-5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
+    ['SHED_EVENT_LOOP_DELAY_MS', '0'],
+    ['SHED_HEAP_PERCENT', '100'],
+    ['WRITE_BUDGET_MIB', '0'],
+    ['DRAIN_SECONDS', '301'],
+    ['MAX_LIVE_QUERIES', '0'],
+    ['MAX_LIVE_DOCUMENTS', '1e6'],
+    ['DRAIN_TIMEOUT_SECONDS', '0'],
     ['DATABASE_URL', 'mysql://jabbo:pw@db.example.org/jabbo'],
     ['DATABASE_URL', 'db.example.org:5432'],
     ['METRICS_PORT', '70000'],

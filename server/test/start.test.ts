@@ -108,9 +108,12 @@ async function portFreed(port: number, withinMs: number): Promise<boolean> {
 }
 
 describe('a script that runs the server, as npm start does', () => {
-  const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']);\n`;
+  const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { tied: true });\n`;
   const cases: [string, (dir: string) => ChildProcess, NodeJS.Signals, number | null][] = [
     ['is sent SIGTERM', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGTERM', 128 + 15],
+    ['is sent SIGINT twice at once, as a terminal and npm both pass Ctrl+C on', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGINT', 128 + 2],
+    // Nothing is passed on: the server finds its launcher gone by itself.
+    ['is killed outright', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGKILL', null],
     // npm passes on SIGINT and SIGTERM only; SIGHUP ends npm and leaves the script behind.
     ['runs under npm, and npm alone is sent SIGHUP', (dir) => spawn('npm', ['run', '--silent', 'serve'], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGHUP', null],
   ];
@@ -133,6 +136,7 @@ describe('a script that runs the server, as npm start does', () => {
         });
         const ended = new Promise<number | null>((resolve) => parent.once('exit', (exitCode) => resolve(exitCode)));
         parent.kill(signal);
+        if (what.includes('twice')) parent.kill(signal);
         const exitCode = await ended;
         if (code !== null) assert.equal(exitCode, code);
         assert.ok(await portFreed(port, 10_000), `the server still holds port ${port}`);
@@ -183,16 +187,18 @@ describe("the server's log", () => {
     }
   }
 
-  it('says by default only where it is served and one line per refused request', async () => {
+  it('says by default only where it is served, the drain, and the refused requests counted in one line', async () => {
     const lines = await logOf(undefined);
     assert.match(lines[0]!, /^Daily Jabbo is served at http:\/\/127\.0\.0\.1:\d+\/$/);
-    const rest = lines.slice(1).map((line) => JSON.parse(line) as { msg: string; status: number; path: string; level: number });
+    const rest = lines.slice(1).map((line) => JSON.parse(line) as { msg: string; requests?: Record<string, number>; level: number });
+    const summaries = rest.filter((line) => line.msg.startsWith('requests refused'));
     assert.deepEqual(
-      rest.map(({ msg, status, path }) => ({ msg, status, path })),
-      [
-        { msg: 'request refused', status: 404, path: '/no-such-thing' },
-        { msg: 'request refused', status: 401, path: '/_php/dailies/date/' },
-      ],
+      summaries.map(({ requests, level }) => ({ requests, level })),
+      [{ requests: { '401': 1, '404': 1 }, level: 30 }],
+    );
+    assert.deepEqual(
+      rest.filter((line) => !summaries.includes(line)).map((line) => line.msg),
+      ['draining: readiness is 503; new connections are refused after the grace'],
     );
     assert.doesNotMatch(lines.join('\n'), /private|forged/);
   });

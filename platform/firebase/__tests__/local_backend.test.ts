@@ -238,6 +238,49 @@ describe('the local cloud adapter', () => {
     stop();
   });
 
+  it('comes back, and goes on listening, from a server that restarts (1012) or is busy for now', async () => {
+    const doc = (id: string) => ({ id, data: fields('u', id) });
+    // Each socket: what the server sends, then the code it closes with (none: it stays open).
+    const scripts: [unknown[], number | undefined][] = [
+      [[{ type: 'snapshot', documents: [doc('a')] }], 1012],
+      [[{ type: 'unavailable', message: 'the server is busy; try again later' }], 1013],
+      [[{ type: 'snapshot', documents: [doc('a'), doc('b')] }], undefined],
+    ];
+    const opened: number[] = [];
+    class ScriptedSocket {
+      onopen: ((event: unknown) => void) | null = null;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onclose: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      private closed = false;
+      constructor() {
+        const [messages, code] = scripts[opened.length] ?? [[], undefined];
+        opened.push(Date.now());
+        setTimeout(() => {
+          this.onopen?.({});
+          for (const message of messages) if (!this.closed) this.onmessage?.({ data: JSON.stringify(message) });
+          if (code !== undefined && !this.closed) {
+            this.closed = true;
+            this.onclose?.({ code });
+          }
+        }, 0);
+      }
+      send() {}
+      close() {
+        if (this.closed) return;
+        this.closed = true;
+        setTimeout(() => this.onclose?.({ code: 1005 }), 0);
+      }
+    }
+    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
+    const backend = createLocalBackend({ baseUrl: base, fetch, WebSocket: ScriptedSocket, preferences: async () => preferences, reconnectDelayMs: 1 });
+    const live = collector();
+    const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
+    expect((await live.next(2)).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(opened).toHaveLength(3);
+    stop();
+  });
+
   it('reads a query page by page, following the cursor, and refuses a cursor that does not move', async () => {
     const doc = (id: string) => ({ id, data: fields('u', id) });
     const pages: Record<string, unknown> = {

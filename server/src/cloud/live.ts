@@ -8,15 +8,21 @@
  * other requests wait for the fan-out. A new subscriber is first sent the
  * whole set ("snapshot"). Loading a set and reading changes take turns, so a
  * set never misses a change that committed while it loaded.
+ *
+ * Each document is held once for the process, however many sets it is in,
+ * with its JSON; a set holds references. A budget bounds the live queries and
+ * the documents they hold in all: past it a subscription is told to try
+ * later ("unavailable", close code 1013), which the app does by itself.
  */
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Places } from '../limits.ts';
 import type { LiveObserver, LiveStats } from '../metrics.ts';
+import { restartCloseCode } from '../shutdown.ts';
 import { StorageUnavailable } from '../storage/index.ts';
 import { checkQuery } from './rules.ts';
-import { queryableFields, type CloudStore, type OrderedDocument, type QueryableField } from './store.ts';
+import { queryableFields, type CloudStore, type OrderedDocument, type QueryableField, type StoredDocument } from './store.ts';
 
 export interface LiveLimits {
   /** A socket is pinged this often and closed when it did not answer the previous ping. */
@@ -27,6 +33,10 @@ export interface LiveLimits {
   readonly socketsPerUser: number;
   /** How long a new socket may take to say who it is and what it watches. */
   readonly subscribeTimeoutMs: number;
+  /** Live queries the process holds at a time, for every user together. */
+  readonly maxQueries: number;
+  /** Places in sets the process holds at a time: each document of a shared set once, each id a query names. */
+  readonly maxHeldDocuments: number;
 }
 
 export const defaultLiveLimits: LiveLimits = {
@@ -34,10 +44,20 @@ export const defaultLiveLimits: LiveLimits = {
   maxBufferedBytes: 1024 * 1024,
   socketsPerUser: 10,
   subscribeTimeoutMs: 10_000,
+  maxQueries: 20_000,
+  maxHeldDocuments: 2_000_000,
 };
+
+/** Said to a subscription past the budget; the app comes back later by itself. */
+export const busyMessage = 'the server is busy with live queries; try again later';
+/** "Try again later": the app reconnects after a while and shows nothing. */
+export const tryLaterCloseCode = 1013;
 
 /** A live query may name at most this many ids, a sample's most, to cover only those documents. */
 export const maxWatchedIds = 500;
+
+/** Loads and change reads go on in one turn of the event loop for so long at most, in milliseconds. */
+const workSliceMs = 10;
 
 /** Sends per turn of the event loop; the rest wait for the next turn. */
 const sendsPerTurn = 256;
@@ -56,15 +76,30 @@ interface Group {
   readonly field: QueryableField;
   readonly value: string;
   /** When set, the query covers only these documents; such a group is its subscriber's alone. */
-  readonly ids?: ReadonlySet<string>;
-  /** The current set, in the order of adding; empty until loaded. */
+  readonly ids?: readonly string[];
+  /** The current set, in the order of adding; empty until loaded. Entries are the shared ones. */
   entries: OrderedDocument[];
-  readonly byId: Map<string, OrderedDocument>;
+  /** What it counts in the budget of held documents. */
+  held: number;
   readonly subscribers: Set<Subscriber>;
   /** Loaded: its set follows every change. */
   ready: boolean;
   /** The serialised snapshot, until the next change. */
   snapshot?: Buffer;
+}
+
+interface Member {
+  entry: OrderedDocument;
+  readonly groups: Set<Group>;
+}
+
+/** Each document's JSON, made once however many snapshots and messages carry it. */
+const jsonOf = new WeakMap<StoredDocument, string>();
+
+function documentJson(document: StoredDocument): string {
+  let json = jsonOf.get(document);
+  if (json === undefined) jsonOf.set(document, (json = JSON.stringify(document)));
+  return json;
 }
 
 interface Delivery {
@@ -89,14 +124,21 @@ function insertionIndex(entries: readonly OrderedDocument[], seq: number): numbe
   return low;
 }
 
+/** The same state of a document: the same place, revision and status (the text moves the revision on). */
+function sameEntry(a: OrderedDocument, b: OrderedDocument): boolean {
+  return a.seq === b.seq && a.revision === b.revision && a.document.data.approvalStatus === b.document.data.approvalStatus && a.document.data.id === b.document.data.id;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
-  /** The ready groups each document is in. */
-  private readonly memberships = new Map<string, Set<Group>>();
+  /** Each document in a ready group: its one copy in the process, and the groups it is in. */
+  private readonly memberships = new Map<string, Member>();
+  private heldDocuments = 0;
+  private queries = 0;
   /** The groups watching each id, whether the document is in their set now or not. */
   private readonly watchers = new Map<string, Set<Group>>();
   private idGroups = 0;
@@ -110,6 +152,7 @@ export class LiveQueries {
   private loads: Group[] = [];
   private working = false;
   private closed = false;
+  private draining = false;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopFeed: () => void;
 
@@ -146,6 +189,19 @@ export class LiveQueries {
     };
   }
 
+  /**
+   * The server stops: every socket is asked to come back later, elsewhere
+   * (close code 1012), and new ones are turned away; one that does not
+   * answer the close is cut after a second.
+   */
+  drain(): void {
+    this.draining = true;
+    for (const { socket } of this.sockets) {
+      if (socket.readyState === socket.OPEN) socket.close(restartCloseCode, 'the server is restarting');
+      setTimeout(() => socket.terminate(), 1000).unref();
+    }
+  }
+
   close(): void {
     this.closed = true;
     this.stopFeed();
@@ -156,6 +212,10 @@ export class LiveQueries {
 
   /** Takes a new socket; everything it sends is handled here, and no message can throw past this. */
   accept(socket: WebSocket): void {
+    if (this.draining) {
+      socket.close(restartCloseCode, 'the server is restarting');
+      return;
+    }
     const subscriber: Subscriber = { socket, alive: true, subscribing: false };
     this.sockets.add(subscriber);
     const timer = setTimeout(() => this.refuse(subscriber, 'no subscription sent'), this.limits.subscribeTimeoutMs);
@@ -189,7 +249,13 @@ export class LiveQueries {
     if (this.working || this.closed) return;
     this.working = true;
     void (async () => {
+      let turnStarted = performance.now();
       while (!this.closed) {
+        // A store that answers at once (SQLite) would keep the whole queue in one turn: other requests wait no longer than this.
+        if (performance.now() - turnStarted > workSliceMs) {
+          await new Promise((resolve) => setImmediate(resolve));
+          turnStarted = performance.now();
+        }
         if (this.changes.length > 0) {
           const ids = this.changes;
           const since = this.changesSince;
@@ -227,7 +293,7 @@ export class LiveQueries {
 
   /** The ready groups the document is in, or that it now belongs to. */
   private touchedGroups(id: string, after: OrderedDocument | null): Set<Group> {
-    const touched = new Set<Group>(this.memberships.get(id));
+    const touched = new Set<Group>(this.memberships.get(id)?.groups);
     for (const group of this.watchers.get(id) ?? []) if (group.ready) touched.add(group);
     if (after) {
       for (const field of queryableFields) {
@@ -239,42 +305,59 @@ export class LiveQueries {
   }
 
   private applyTo(group: Group, id: string, after: OrderedDocument | null, since: number): void {
-    const present = group.byId.get(id);
-    const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids?.has(id) ?? true);
-    let message: object;
+    const member = this.memberships.get(id);
+    const present = member?.groups.has(group) ? member.entry : undefined;
+    const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids === undefined || this.watchers.get(id)?.has(group) === true);
+    let message: string;
     if (belongs && present) {
-      const entry = { seq: present.seq, document: after.document };
+      // Every group it is in takes the same new entry.
+      const entry = present.seq === after.seq && member!.entry.document === after.document ? member!.entry : { ...after, seq: present.seq };
+      member!.entry = entry;
       group.entries[insertionIndex(group.entries, present.seq)] = entry;
-      group.byId.set(id, entry);
-      message = { type: 'modified', document: after.document };
+      message = `{"type":"modified","document":${documentJson(entry.document)}}`;
     } else if (belongs) {
-      const index = insertionIndex(group.entries, after.seq);
-      group.entries.splice(index, 0, after);
-      group.byId.set(id, after);
-      this.join(id, group);
-      message = { type: 'added', index, document: after.document };
+      const entry = this.join(after, group);
+      const index = insertionIndex(group.entries, entry.seq);
+      group.entries.splice(index, 0, entry);
+      if (group.ids === undefined) this.hold(group, 1);
+      message = `{"type":"added","index":${index},"document":${documentJson(entry.document)}}`;
     } else if (present) {
       group.entries.splice(insertionIndex(group.entries, present.seq), 1);
-      group.byId.delete(id);
       this.leave(id, group);
-      message = { type: 'removed', id };
+      if (group.ids === undefined) this.hold(group, -1);
+      message = JSON.stringify({ type: 'removed', id });
     } else {
       return;
     }
     group.snapshot = undefined;
-    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], Buffer.from(JSON.stringify(message)), since);
+    if (group.subscribers.size > 0) this.enqueue([...group.subscribers], Buffer.from(message), since);
   }
 
-  private join(id: string, group: Group): void {
-    let groups = this.memberships.get(id);
-    if (!groups) this.memberships.set(id, (groups = new Set()));
-    groups.add(group);
+  /** Puts a document in a group; answers the process's one entry for it, which the group is to hold. */
+  private join(entry: OrderedDocument, group: Group): OrderedDocument {
+    const id = entry.document.id;
+    let member = this.memberships.get(id);
+    if (!member) this.memberships.set(id, (member = { entry, groups: new Set() }));
+    else if (!sameEntry(member.entry, entry)) member.entry = entry;
+    member.groups.add(group);
+    return member.entry;
   }
 
   private leave(id: string, group: Group): void {
-    const groups = this.memberships.get(id);
-    groups?.delete(group);
-    if (groups?.size === 0) this.memberships.delete(id);
+    const member = this.memberships.get(id);
+    member?.groups.delete(group);
+    if (member?.groups.size === 0) this.memberships.delete(id);
+  }
+
+  /** Counts places in the budget of held documents. */
+  private hold(group: Group, places: number): void {
+    group.held += places;
+    this.heldDocuments += places;
+  }
+
+  /** The budget: whether one more query of so many places fits. */
+  private fits(places: number): boolean {
+    return this.queries < this.limits.maxQueries && this.heldDocuments + places <= this.limits.maxHeldDocuments;
   }
 
   private async subscribe(subscriber: Subscriber, text: string): Promise<void> {
@@ -301,17 +384,21 @@ export class LiveQueries {
       return this.refuse(subscriber, error instanceof Error ? error.message : String(error));
     }
     const ids = message.ids;
-    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string'))) {
+    // No id holds a NUL, which PostgreSQL would not even compare.
+    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string' && !id.includes('\u0000')))) {
       return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
     }
+    const watched = ids === undefined ? undefined : [...new Set(ids as string[])];
+    if (!this.fits(watched?.length ?? 0)) return this.tryLater(subscriber);
     if (!(await this.perUser.take(uid))) {
       return this.refuse(subscriber, `too many live queries: at most ${this.limits.socketsPerUser} per user`);
     }
     // It may have gone while its place was taken: the place goes back at once.
     if (!this.sockets.has(subscriber)) return this.perUser.give(uid);
     subscriber.uid = uid;
+    this.queries++;
 
-    const group = ids === undefined ? this.groupOf(query.field, query.value) : this.idGroupOf(query.field, query.value, new Set(ids as string[]));
+    const group = watched === undefined ? this.groupOf(query.field, query.value) : this.idGroupOf(query.field, query.value, watched);
     group.subscribers.add(subscriber);
     subscriber.group = group;
     // A group still loading sends its snapshot to every subscriber once loaded.
@@ -319,15 +406,18 @@ export class LiveQueries {
   }
 
   private snapshotOf(group: Group): Buffer {
-    group.snapshot ??= Buffer.from(JSON.stringify({ type: 'snapshot', documents: group.entries.map((entry) => entry.document) }));
-    return group.snapshot;
+    if (group.snapshot) return group.snapshot;
+    const snapshot = Buffer.from(`{"type":"snapshot","documents":[${group.entries.map((entry) => documentJson(entry.document)).join(',')}]}`);
+    // A set of its subscriber's alone is sent once: keeping it would hold a copy per subscriber.
+    if (group.ids === undefined) group.snapshot = snapshot;
+    return snapshot;
   }
 
   private groupOf(field: QueryableField, value: string): Group {
     const key = groupKey(field, value);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, field, value, entries: [], byId: new Map(), subscribers: new Set(), ready: false };
+      group = { key, field, value, entries: [], held: 0, subscribers: new Set(), ready: false };
       this.groups.set(key, group);
       this.loads.push(group);
       this.work();
@@ -335,9 +425,12 @@ export class LiveQueries {
     return group;
   }
 
-  private idGroupOf(field: QueryableField, value: string, ids: ReadonlySet<string>): Group {
+  private idGroupOf(field: QueryableField, value: string, named: readonly string[]): Group {
     const key = `ids\u0000${++this.idGroups}`;
-    const group: Group = { key, field, value, ids, entries: [], byId: new Map(), subscribers: new Set(), ready: false };
+    // The ids of documents held already are the held strings, not copies of them.
+    const ids = named.map((id) => this.memberships.get(id)?.entry.document.id ?? id);
+    const group: Group = { key, field, value, ids, entries: [], held: 0, subscribers: new Set(), ready: false };
+    this.hold(group, ids.length);
     this.groups.set(key, group);
     for (const id of ids) {
       let groups = this.watchers.get(id);
@@ -358,11 +451,8 @@ export class LiveQueries {
       : await this.store.orderedQuery(group.field, group.value);
     // Everyone may have left meanwhile, or every query started again.
     if (this.groups.get(group.key) !== group) return;
-    group.entries = entries;
-    for (const entry of entries) {
-      group.byId.set(entry.document.id, entry);
-      this.join(entry.document.id, group);
-    }
+    group.entries = entries.map((entry) => this.join(entry, group));
+    if (group.ids === undefined) this.hold(group, entries.length);
     group.ready = true;
     if (group.subscribers.size > 0) this.enqueue([...group.subscribers], this.snapshotOf(group), performance.now());
   }
@@ -371,6 +461,7 @@ export class LiveQueries {
   private drop(group: Group, code?: number): void {
     if (this.groups.get(group.key) === group) this.groups.delete(group.key);
     for (const entry of group.entries) this.leave(entry.document.id, group);
+    this.hold(group, -group.held);
     for (const id of group.ids ?? []) {
       const groups = this.watchers.get(id);
       groups?.delete(group);
@@ -383,6 +474,14 @@ export class LiveQueries {
     }
   }
 
+  /** Past the budget: the app takes this for "come back later", not for a refusal. */
+  private tryLater(subscriber: Subscriber): void {
+    const { socket } = subscriber;
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(JSON.stringify({ type: 'unavailable', message: busyMessage }));
+    socket.close(tryLaterCloseCode, 'try again later');
+  }
+
   private refuse(subscriber: Subscriber, message: string): void {
     const { socket } = subscriber;
     if (socket.readyState !== socket.OPEN) return;
@@ -393,7 +492,10 @@ export class LiveQueries {
   private forget(subscriber: Subscriber): void {
     this.sockets.delete(subscriber);
     const { uid, group } = subscriber;
-    if (uid !== undefined) this.perUser.give(uid);
+    if (uid !== undefined) {
+      this.queries--;
+      this.perUser.give(uid);
+    }
     if (group) {
       group.subscribers.delete(subscriber);
       // The set is kept only while someone watches it.

@@ -49,6 +49,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
   const live = new LiveQueries(store, app.log, liveLimits, context.limiter.places('live', liveLimits.socketsPerUser), context.metrics.liveObserver);
   context.metrics.watchLive(() => live.stats());
+  context.shutdown.onStopAccepting(() => live.drain());
 
   const prune = async () => {
     try {
@@ -77,7 +78,15 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   // Lists of documents shrink to a fraction: brotli or gzip, as the client accepts, for answers over 1 KB.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   // Room for a subscription naming a sample's ids.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 24 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 24 * 1024 },
+    // A frame too large or malformed is the client's doing: the library has closed the socket with its code (1009, 1002).
+    errorHandler: (error: Error & { code?: unknown }, socket, request) => {
+      if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_')) request.log.debug({ code: error.code }, 'live: a socket sent what cannot be read');
+      else request.log.warn({ err: error }, 'live: a socket failed');
+      socket.terminate();
+    },
+  });
   // A malformed handshake is refused in the server's words and with its headers, not the library's.
   app.websocketServer.on('wsClientError', (_error: Error, socket: Socket) => {
     if (socket.writable) writeRawRefusal(socket, 400, 'the WebSocket handshake is not valid');
@@ -91,10 +100,12 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       reply.header('retry-after', String(verdict.retryAfterSeconds));
       return sendRefusal(reply, 429, `too many new users from this address: at most ${newUsers.max} a minute; try again later`);
     }
-    return reply.code(201).send(await store.createUser());
+    // A credential: no cache keeps it.
+    return reply.code(201).header('cache-control', 'no-store').send(await store.createUser());
   });
 
   app.get('/cloud/v1/users/me', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
     try {
       return { uid: await signedIn(request) };
     } catch (error) {
@@ -104,6 +115,8 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   // Paged, so no request makes the server read and send a whole collection.
   app.get<{ Querystring: { field?: string; value?: string; limit?: string; after?: string } }>('/cloud/v1/dailies', async (request, reply) => {
+    // A user's own dailies, unreviewed ones included, are theirs alone: no cache keeps them.
+    reply.header('cache-control', 'no-store');
     try {
       const { field, value } = checkQuery(request.query.field, request.query.value, await signedIn(request));
       const { limit, afterSeq } = checkPage(request.query.limit, request.query.after);

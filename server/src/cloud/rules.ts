@@ -2,6 +2,7 @@
  * What a signed-in user may do with the "dailies" collection; firestore.rules
  * says the same for the production store. A refusal names the rule it broke.
  */
+import { codePointName, firstHiddenCharacter } from './hidden_characters.ts';
 import { queryableFields, type DailyFields, type QueryableField, type StoredDocument } from './store.ts';
 
 export const maxDailyLength = 100;
@@ -34,8 +35,27 @@ function checkedText(fields: Record<string, unknown>, name: string, max: number 
   if (loneSurrogate.test(value)) throw new RuleError(403, `"${name}" is not well-formed Unicode text`);
   if (value.includes('\u0000')) throw new RuleError(403, `"${name}" must not contain NUL`);
   if (max !== undefined && characters(value) > max) throw new RuleError(403, `"${name}" is longer than ${max} characters`);
-  if (max !== undefined && value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
+  if (max !== undefined) checkShownText(name, value);
   return value;
+}
+
+/**
+ * A text the app shows: what the moderator reads is all it holds, and the
+ * app's own stored form can keep it.
+ */
+function checkShownText(name: string, value: string): void {
+  if (value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
+  const hidden = firstHiddenCharacter(value);
+  if (hidden !== undefined) {
+    throw new RuleError(
+      403,
+      `"${name}" holds a character that cannot be seen or that changes the direction of the text (${codePointName(hidden.codePoint)} at character ${hidden.index + 1}); remove it`,
+    );
+  }
+  if (value !== '' && value.trim() === '') throw new RuleError(403, `"${name}" must not be only blanks`);
+  if (value.trim() !== value) throw new RuleError(403, `"${name}" must not start or end with blanks`);
+  // The stored form would merge a final "#" with the separator after it.
+  if (value.endsWith('#')) throw new RuleError(403, `"${name}" must not end with "#"`);
 }
 
 /** The five fields of a write, exactly, with the rules every write keeps. */
@@ -51,6 +71,7 @@ function writtenFields(body: unknown, uid: string): Omit<DailyFields, 'id'> & { 
   const absent = fieldNames.find((key) => !(key in record));
   if (absent !== undefined) throw new RuleError(403, `missing field "${absent}"`);
   const daily = checkedText(record, 'daily', maxDailyLength);
+  if (daily === '') throw new RuleError(403, '"daily" must not be empty');
   const signature = checkedText(record, 'signature', maxSignatureLength);
   const user = checkedText(record, 'user', undefined);
   if (user !== uid) throw new RuleError(403, '"user" must be the signed-in user');

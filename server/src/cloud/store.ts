@@ -47,11 +47,19 @@ export function sampleRanges(start: number, width: number): KeyRange[] {
 const seenResolutionMs = 60 * 60 * 1000;
 
 /**
- * What a moderator saw of a daily: its text and signature, as a short digest.
- * A decision names it, so a daily edited since is not decided unseen.
+ * What a moderator saw of a daily: its revision, which every edit moves on
+ * and the deciding statement compares, and beside it the full digest of its
+ * text and signature, so a version copied from another daily decides nothing.
  */
-export function versionOf(data: Pick<DailyFields, 'daily' | 'signature'>): string {
-  return createHash('sha256').update(JSON.stringify([data.daily, data.signature])).digest('hex').slice(0, 12);
+export function versionOf(entry: Pick<OrderedDocument, 'revision' | 'document'>): string {
+  const { daily, signature } = entry.document.data;
+  return `${entry.revision}-${createHash('sha256').update(JSON.stringify([daily, signature])).digest('hex')}`;
+}
+
+/** The revision a version names; undefined for a text that is no version. */
+function revisionOf(version: string): number | undefined {
+  const match = /^([1-9][0-9]{0,14})-[0-9a-f]{64}$/.exec(version);
+  return match ? Number(match[1]) : undefined;
 }
 
 /** A document as the moderator's list shows it. */
@@ -63,8 +71,8 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function moderated(document: StoredDocument): ModeratedDocument {
-  return { ...document, version: versionOf(document.data) };
+function moderated(entry: OrderedDocument): ModeratedDocument {
+  return { ...entry.document, version: versionOf(entry) };
 }
 
 /**
@@ -186,7 +194,7 @@ export class CloudStore {
     // One more than asked says whether another page follows.
     const entries = await this.storage.listDailies({ status: page.status, afterSeq: page.after, limit: page.limit + 1 });
     const shown = entries.slice(0, page.limit);
-    const documents = shown.map((entry) => moderated(entry.document));
+    const documents = shown.map(moderated);
     return entries.length > page.limit ? { documents, next: String(shown.at(-1)!.seq) } : { documents };
   }
 
@@ -202,8 +210,9 @@ export class CloudStore {
 
   /** One document for the moderator. */
   async moderated(id: string): Promise<ModeratedDocument | null> {
-    const document = await this.get(id);
-    return document && moderated(document);
+    if (id.includes('\u0000')) return null;
+    const entry = await this.storage.daily(id);
+    return entry ? moderated(entry) : null;
   }
 
   async add(fields: DailyFields): Promise<StoredDocument> {
@@ -219,11 +228,12 @@ export class CloudStore {
 
   /** Decides the daily as it was at `version`: null when there is none, "changed" when its text is no longer that version's. */
   async setStatus(id: string, status: ApprovalStatus, version: string): Promise<ModeratedDocument | 'changed' | null> {
-    const current = await this.get(id);
+    const current = id.includes('\u0000') ? undefined : await this.storage.daily(id);
     if (!current) return null;
-    if (versionOf(current.data) !== version) return 'changed';
-    // Conditional on the text, so an edit that lands between the read and this write is not decided either.
-    const decided = await this.storage.setDailyStatus(id, status, this.now(), current.data);
+    const revision = revisionOf(version);
+    if (revision === undefined || versionOf(current) !== version) return 'changed';
+    // Conditional on the revision, so an edit that lands between the read and this write is not decided either.
+    const decided = await this.storage.setDailyStatus(id, status, this.now(), revision);
     if (decided) return { ...decided, version };
     return (await this.get(id)) ? 'changed' : null;
   }

@@ -1,10 +1,14 @@
+import { codePointName } from '../cloud/hidden_characters.ts';
+
 /**
  * Characters a reader cannot see, or that reorder the text around them
  * (zero-width characters, direction overrides and isolates, control
- * characters, spaces other than the plain one), shown as <U+200B> marks, so
- * a moderator reads what the text holds and not what it pretends.
+ * characters, every default-ignorable code point, spaces other than the
+ * plain one), shown as <U+200B> marks, so a moderator reads what the text
+ * holds and not what it pretends. Wider than what a new daily may hold:
+ * the joiners and selectors emoji are made of are written out too.
  */
-const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Zs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u3164\uFE00-\uFE0F\uFFA0]/gu;
+const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}\p{Zs}\u115F\u1160\u3164\uFFA0]/gu;
 
 export interface TextPart {
   readonly text: string;
@@ -13,7 +17,7 @@ export interface TextPart {
 }
 
 export function markOf(character: string): string {
-  return `<U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}>`;
+  return `<${codePointName(character.codePointAt(0)!)}>`;
 }
 
 /** The text in parts: plain runs, and one mark per hidden character. */

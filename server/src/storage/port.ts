@@ -29,6 +29,8 @@ export interface StoredDocument {
 /** A document with its place in the order of adding, which is the order of every query. */
 export interface OrderedDocument {
   readonly seq: number;
+  /** Starts at 1 and grows with every update of the document's fields; a decision names it. */
+  readonly revision: number;
   readonly document: StoredDocument;
 }
 
@@ -158,10 +160,10 @@ export interface Storage extends CommunityStorage {
    * against every other writer, other processes' included. "taken": the id is.
    */
   insertDailyCapped(id: string, fields: DailyFields, sampleKey: number, nowMs: number, cap: number): Promise<CappedInsert>;
-  /** False when there is no such document. */
+  /** False when there is no such document; the revision grows by one. */
   updateDaily(id: string, fields: DailyFields, nowMs: number): Promise<boolean>;
-  /** Sets the status only while the text and signature are still the ones given; undefined when there is no such document or it changed. */
-  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): Promise<StoredDocument | undefined>;
+  /** Sets the status only while the document is still at that revision; undefined when there is no such document or it changed. Leaves the revision as it is. */
+  setDailyStatus(id: string, status: ApprovalStatus, nowMs: number, revision: number): Promise<StoredDocument | undefined>;
   deleteDaily(id: string): Promise<boolean>;
 
   /** Every committed change of a daily; the listener must not throw. */

@@ -143,6 +143,10 @@ const migrations: readonly string[] = [
   END $$;
   `,
   communityMigration,
+  // What a moderator's decision names: every edit moves it on, so no edit can pass for the text that was read.
+  `
+  ALTER TABLE cloud_dailies ADD COLUMN IF NOT EXISTS revision bigint NOT NULL DEFAULT 1;
+  `,
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
@@ -186,6 +190,7 @@ interface Row {
   signature: string;
   user: string;
   approval_status: ApprovalStatus;
+  revision: string;
 }
 
 function toDocument(row: Row): StoredDocument {
@@ -196,7 +201,7 @@ function toDocument(row: Row): StoredDocument {
 }
 
 function toOrdered(row: Row): OrderedDocument {
-  return { seq: Number(row.seq), document: toDocument(row) };
+  return { seq: Number(row.seq), revision: Number(row.revision), document: toDocument(row) };
 }
 
 const columns: Record<QueryableField, string> = { user: '"user"', approvalStatus: 'approval_status' };
@@ -584,16 +589,17 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     },
     async updateDaily(id, fields, nowMs) {
       const result = await run(
-        `UPDATE cloud_dailies SET id_field = $2, daily = $3, signature = $4, "user" = $5, approval_status = $6, updated_at = $7
+        `UPDATE cloud_dailies SET id_field = $2, daily = $3, signature = $4, "user" = $5, approval_status = $6, updated_at = $7,
+           revision = revision + 1
          WHERE doc_id = $1`,
         [id, fields.id, fields.daily, fields.signature, fields.user, fields.approvalStatus, nowMs],
       );
       return result.rowCount === 1;
     },
-    async setDailyStatus(id, status, nowMs, seen): Promise<StoredDocument | undefined> {
+    async setDailyStatus(id, status, nowMs, revision): Promise<StoredDocument | undefined> {
       const { rows } = await run<Row>(
-        'UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 AND daily = $4 AND signature = $5 RETURNING *',
-        [id, status, nowMs, seen.daily, seen.signature],
+        'UPDATE cloud_dailies SET approval_status = $2, updated_at = $3 WHERE doc_id = $1 AND revision = $4 RETURNING *',
+        [id, status, nowMs, revision],
       );
       return rows[0] && toOrdered(rows[0]).document;
     },

@@ -100,6 +100,10 @@ const migrations: readonly ((db: Db) => void)[] = [
     `);
   },
   migrateCommunity,
+  // What a moderator's decision names: every edit moves it on, so no edit can pass for the text that was read.
+  (db) => {
+    db.exec('ALTER TABLE cloud_dailies ADD COLUMN revision INTEGER NOT NULL DEFAULT 1');
+  },
 ];
 
 /** The schema version this server writes; a file of a newer one is refused. */
@@ -127,6 +131,7 @@ interface Row {
   signature: string;
   user: string;
   approval_status: ApprovalStatus;
+  revision: number;
 }
 
 function toDocument(row: Row): StoredDocument {
@@ -137,7 +142,7 @@ function toDocument(row: Row): StoredDocument {
 }
 
 function toOrdered(row: Row): OrderedDocument {
-  return { seq: row.seq, document: toDocument(row) };
+  return { seq: row.seq, revision: row.revision, document: toDocument(row) };
 }
 
 const columns: Record<QueryableField, string> = { user: 'user', approvalStatus: 'approval_status' };
@@ -223,7 +228,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
   });
   const selectSchemaVersion = db.prepare('SELECT coalesce(max(version), 0) FROM schema_migrations').pluck();
   const update = db.prepare(
-    'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ? WHERE doc_id = ?',
+    'UPDATE cloud_dailies SET id_field = ?, daily = ?, signature = ?, user = ?, approval_status = ?, updated_at = ?, revision = revision + 1 WHERE doc_id = ?',
   );
 
   return {
@@ -320,10 +325,10 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       if (changes === 1) changed(id);
       return changes === 1;
     }),
-    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number, seen: Pick<DailyFields, 'daily' | 'signature'>): StoredDocument | undefined => {
+    setDailyStatus: guarded((id: string, status: ApprovalStatus, nowMs: number, revision: number): StoredDocument | undefined => {
       const row = db
-        .prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? AND daily = ? AND signature = ? RETURNING *')
-        .get(status, nowMs, id, seen.daily, seen.signature) as Row | undefined;
+        .prepare('UPDATE cloud_dailies SET approval_status = ?, updated_at = ? WHERE doc_id = ? AND revision = ? RETURNING *')
+        .get(status, nowMs, id, revision) as Row | undefined;
       if (!row) return undefined;
       changed(id);
       return toOrdered(row).document;

@@ -13,7 +13,7 @@ export const exampleEmailAddress = 'you@example.com';
  * hold: "####" is its separator, and a "#" at the end would merge with the
  * separator that follows it.
  */
-export const unstorableTextErrorText = 'Nice try. No "####" anywhere and no "#" at the end: that cannot be saved.';
+export const unstorableTextErrorText = 'Nice try. No "####" anywhere, no "#" at the end and no invisible characters: that cannot be saved.';
 
 function appTitle(): string {
   return GlobalConfig.appConfig.appType.title;

@@ -74,6 +74,20 @@ describe('storable texts', () => {
     ['trailing "#"', 'a#', false],
     ['trailing "#" before blanks', 'a# \n', false],
     ['only "#"', '#', false],
+    ['a zero-width space', 'You\u200B fool', false],
+    ['a right-to-left override', 'You \u202Eloof', false],
+    ['a right-to-left isolate', 'You \u2067fool', false],
+    ['a byte order mark inside', 'You\uFEFF fool', false],
+    ['a byte order mark at the start, trimmed on submit', '\uFEFFYou fool', true],
+    ['a line break inside', 'You\nfool', false],
+    ['an escape character', 'You \u001B[2J fool', false],
+    ['a soft hyphen', 'You fo\u00ADol', false],
+    ['a tag character', 'You fool\u{E0041}!', false],
+    ['a joiner between letters', 'You f\u200Dool', false],
+    ['a family emoji', 'You \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', true],
+    ['a red heart', 'You \u2764\uFE0F fool', true],
+    ['a keycap', 'Number 1\uFE0F\u20E3 fool', true],
+    ['another script', 'مرحبا يا صديقي', true],
   ])('%s: %s', (_case, text, storable) => {
     expect(isStorableFormText(text)).toBe(storable);
   });
