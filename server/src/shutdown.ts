@@ -1,6 +1,6 @@
 /**
  * The drain that ends a server process. At once, readiness turns to "not
- * ready" (`isDraining`) and every answer closes its connection; after the
+ * ready" (`/readyz` answers 503) and every answer closes its connection; after the
  * grace (DRAIN_SECONDS), which lets a load balancer notice, the listener
  * closes, so new connections are refused, live sockets are told to come back
  * elsewhere (close code 1012) and idle connections close; requests under way
@@ -23,13 +23,6 @@ export interface DrainTimes {
 export const restartCloseCode = 1012;
 
 const exitMarginMs = 250;
-
-let processDraining = false;
-
-/** True once any server of this process began its drain; the readiness endpoint answers 503 from then on. */
-export function isDraining(): boolean {
-  return processDraining;
-}
 
 /** Every part that must let go of its clients when new connections stop. */
 export class Shutdown {
@@ -57,7 +50,8 @@ export class Shutdown {
   }
 
   private async run(app: FastifyInstance, log: FastifyBaseLogger): Promise<void> {
-    processDraining = true;
+    // The balancer hears of it first, while the process still takes what it sends.
+    app.readiness.startDraining();
     const { graceMs, finishMs } = this.times;
     // The watchdog kills at the end of the drain time; the process ends just before.
     const deadline = Date.now() + graceMs + finishMs - exitMarginMs;

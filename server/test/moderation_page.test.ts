@@ -193,7 +193,7 @@ describe(`the moderation page (${storeKind})`, () => {
 
       const approved = await post(server, '/moderate/decide', { csrf, page: '1', id: kept, version: versionShown(loaded.text, kept), action: 'approve' }, { cookie });
       assert.equal(approved.status, 200);
-      assert.match(approved.text, new RegExp(`Daily ${kept}, version [0-9a-f]+, approved`));
+      assert.match(approved.text, new RegExp(`Daily ${kept}, version \\d+-[0-9a-f]{64}, approved`));
       assert.equal(await statusOf(server, kept), 'approved');
       assert.match(approved.text, new RegExp(`<td>approved</td><td><code>${kept}</code></td><td><code>${versionShown(loaded.text, kept)}</code></td><td><code>${ann.uid}</code></td><td>${signInId} \\(127\\.0\\.0\\.1\\)</td>`));
 
@@ -326,7 +326,9 @@ describe(`the moderation page (${storeKind})`, () => {
     const server = await startTestServer('moderate-hidden');
     try {
       const ann = await signIn(server.base);
-      await add(server.base, ann, { daily: 'nice\u200Bguy \u202Eevil\u202C', signature: 'A\u00A0n\u2066n' });
+      // Written before new dailies were held to the visible characters: what such a store still holds is shown as it is.
+      const id = await add(server.base, ann, { daily: 'nice guy evil', signature: 'Ann' });
+      await storeQuery(server.dir, `UPDATE cloud_dailies SET daily = 'nice\u200Bguy \u202Eevil\u202C', signature = 'A\u00A0n\u2066n' WHERE doc_id = '${id}'`);
       const text = (await get(server, '/moderate', await moderator(server))).text;
       const mark = (code: string) => `<mark class="hidden-char">&lt;U+${code}&gt;</mark>`;
       assert.ok(text.includes(`<blockquote>nice${mark('200B')}guy ${mark('202E')}evil${mark('202C')}</blockquote>`), text);
@@ -374,7 +376,8 @@ describe('the moderation command (reports, ban, unban)', () => {
     const server = await startTestServer('moderate-command');
     try {
       const [ann, bob, cat] = [await signIn(server.base), await signIn(server.base), await signIn(server.base)];
-      const id = await add(server.base, ann, { daily: 'zero\u200Bwidth' });
+      const id = await add(server.base, ann, { daily: 'zero width' });
+      await storeQuery(server.dir, `UPDATE cloud_dailies SET daily = 'zero\u200Bwidth' WHERE doc_id = '${id}'`);
       assert.equal((await decide(server.base, adminKey, id, 'approve')).status, 200);
       await report(server, bob, id, 'spam');
       await report(server, cat, id, 'spam');
@@ -382,7 +385,7 @@ describe('the moderation command (reports, ban, unban)', () => {
       const moderate = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], { cwd: root, env });
 
       const reports = (await moderate('reports')).stdout;
-      assert.match(reports, new RegExp(`^${id}\\s+[0-9a-f]+\\s+approved\\s+"zero<U\\+200B>width"`, 'm'));
+      assert.match(reports, new RegExp(`^${id}\\s+\\d+-[0-9a-f]{64}\\s+approved\\s+"zero<U\\+200B>width"`, 'm'));
       assert.match(reports, /2 reports: spam x2/);
       assert.match(reports, /author: 1 published, 0 rejected/);
       assert.match((await moderate('list')).stdout, /"zero<U\+200B>width"/);

@@ -52,7 +52,8 @@ describe('health and readiness', () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-health-'));
-    server = await start(dir, {}, { logger: { level: 'debug', stream: logs.stream }, readiness: { reuseMs: 0 } });
+    // A balancer asks over a few connections; this many at once would pass the per-address cap.
+    server = await start(dir, { MAX_CONNECTIONS_PER_ADDRESS: '0' }, { logger: { level: 'debug', stream: logs.stream }, readiness: { reuseMs: 0 } });
   });
 
   after(async () => {
