@@ -19,6 +19,7 @@ export interface SheddingLimits {
 export type SheddingReason = 'event loop delay' | 'heap' | 'write budget';
 
 const checkEveryMs = 100;
+const lateLooksToShed = 2;
 
 export class LoadShedder {
   /** Why new work is refused now; undefined while it is taken. */
@@ -29,6 +30,8 @@ export class LoadShedder {
   pendingWriteBytes = 0;
   private readonly timer: ReturnType<typeof setInterval>;
   private expectedAt = performance.now() + checkEveryMs;
+  /** Looks in a row that found the event loop late: one long task (a start, a first compile) is no load. */
+  private lateLooks = 0;
 
   constructor(
     private readonly limits: SheddingLimits,
@@ -54,12 +57,13 @@ export class LoadShedder {
     // The timer's own lateness is the event loop's delay; it decays as soon as the loop catches up.
     this.eventLoopDelayMs = Math.max(0, now - this.expectedAt);
     this.expectedAt = now + checkEveryMs;
+    this.lateLooks = this.eventLoopDelayMs > this.limits.eventLoopDelayMs ? this.lateLooks + 1 : 0;
     this.pendingWriteBytes = this.pendingWrites();
     const heap = getHeapStatistics();
     let reason: SheddingReason | undefined;
     if (heap.used_heap_size > heap.heap_size_limit * this.limits.heapFraction) reason = 'heap';
     else if (this.pendingWriteBytes > this.limits.writeBudgetBytes) reason = 'write budget';
-    else if (this.eventLoopDelayMs > this.limits.eventLoopDelayMs) reason = 'event loop delay';
+    else if (this.lateLooks >= lateLooksToShed) reason = 'event loop delay';
     if (reason !== this.reason) {
       this.reason = reason;
       this.onChange(reason);

@@ -152,15 +152,37 @@ describe(`the connections a server takes, on ${storeKind}`, () => {
 
 describe('the load at which new work is refused', () => {
   const cases: [string, { eventLoopDelayMs: number; heapFraction: number; writeBudgetBytes: number }, () => void, () => number, SheddingReason][] = [
-    ['a blocked event loop', { eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 }, () => {
-      const until = Date.now() + 300;
-      while (Date.now() < until) {
-        // Busy, as a handler that computes too long.
-      }
+    ['an event loop kept late', { eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 }, () => {
+      const until = Date.now() + 700;
+      const spin = () => {
+        const end = Date.now() + 200;
+        while (Date.now() < end) {
+          // Busy, as handlers that compute too long, one after another.
+        }
+        if (Date.now() < until) setTimeout(spin, 1);
+      };
+      spin();
     }, () => 0, 'event loop delay'],
     ['a heap past its share', { eventLoopDelayMs: 60_000, heapFraction: 0.0001, writeBudgetBytes: 1e12 }, () => undefined, () => 0, 'heap'],
     ['answers waiting past the budget', { eventLoopDelayMs: 60_000, heapFraction: 0.99, writeBudgetBytes: 1000 }, () => undefined, () => 5000, 'write budget'],
   ];
+  it('is not one long task alone, such as a start', async () => {
+    const changes: (SheddingReason | undefined)[] = [];
+    const shedder = new LoadShedder({ eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 }, () => 0, (change) => changes.push(change));
+    try {
+      setTimeout(() => {
+        const end = Date.now() + 300;
+        while (Date.now() < end) {
+          // One long task.
+        }
+      }, 20);
+      await sleep(600);
+      assert.deepEqual(changes, []);
+    } finally {
+      shedder.stop();
+    }
+  });
+
   for (const [what, limits, load, pending, reason] of cases) {
     it(`is ${what}, and passes when it does`, async () => {
       const changes: (SheddingReason | undefined)[] = [];
@@ -168,7 +190,7 @@ describe('the load at which new work is refused', () => {
       const shedder = new LoadShedder(limits, () => waiting, (change) => changes.push(change));
       try {
         setTimeout(load, 20);
-        await sleep(450);
+        await sleep(900);
         assert.equal(changes[0], reason);
         waiting = 0;
         if (reason === 'heap') return;
