@@ -5,7 +5,6 @@
  * memory is its own.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,33 +13,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { signIn, type User } from './cloud_client.ts';
 import { storeEnv, storeKind } from './stores.ts';
+import { spawnServer, type ServerProcess } from './server_process.ts';
 
-const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
-interface Process {
-  readonly child: ChildProcess;
-  readonly base: string;
-  readonly port: number;
-}
 
-function spawnServer(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /served at (http:\/\/127\.0\.0\.1:(\d+))\//.exec(output);
-      if (match?.[1]) resolve({ child, base: match[1], port: Number(match[2]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${stderr}`)));
-  });
-}
 
 /** Resident memory of a process, in MiB. */
 function rssMiB(pid: number): number {
@@ -95,7 +71,7 @@ function flood(port: number, request: string, bytes: number, localAddress: strin
 
 describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
   let dir: string;
-  let server: Process;
+  let server: ServerProcess;
   let user: User;
 
   before(async () => {

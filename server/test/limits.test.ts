@@ -4,7 +4,6 @@
  * server processes on one store (the PostgreSQL database, or the SQLite file).
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,8 +16,8 @@ import { MemoryCounters, RateLimiter } from '../src/limits.ts';
 import { readSettings } from '../src/settings.ts';
 import { call, fields, signIn, watch, type User } from './cloud_client.ts';
 import { postgresAdminUrl, storeEnv, storeKind, storeQuery } from './stores.ts';
+import { spawnServer, type ServerProcess } from './server_process.ts';
 
-const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 const adminKey = 'a'.repeat(40);
 const tokenKey = 't'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -159,32 +158,9 @@ describe('the places of a process that stopped renewing them', { skip: postgresA
   });
 });
 
-interface Process {
-  readonly child: ChildProcess;
-  readonly base: string;
-}
 
-/** The server's entry point in a process of its own. */
-function spawnServer(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /served at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match?.[1]) resolve({ child, base: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${stderr}`)));
-  });
-}
 
-function stop(server: Process | undefined): Promise<void> {
+function stop(server: ServerProcess | undefined): Promise<void> {
   if (!server || server.child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     server.child.once('exit', () => resolve());
@@ -194,8 +170,8 @@ function stop(server: Process | undefined): Promise<void> {
 
 describe(`two server processes on one ${storeKind} store`, () => {
   let dir: string;
-  let one: Process | undefined;
-  let two: Process | undefined;
+  let one: ServerProcess | undefined;
+  let two: ServerProcess | undefined;
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-two-'));

@@ -16,6 +16,7 @@ import { add, call, decide, fields, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
 import { databaseOf, postgresAdminUrl, storeQuery } from './stores.ts';
 import { logCapture } from './support.ts';
+import { spawnServer, type ServerProcess } from './server_process.ts';
 
 const skip = postgresAdminUrl === undefined && 'runs in the PostgreSQL pass (npm test -w server)';
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -32,31 +33,7 @@ const token = async (base: string) => (await post(base, '/_php/dailies/generateJ
 const dateOf = (base: string, value: string) => post(base, '/_php/dailies/date/', { token: value });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Process {
-  readonly child: ChildProcess;
-  readonly base: string;
-  stderr(): string;
-}
 
-/** The server's entry point in a process of its own, as on another machine: its own data folder, the shared settings. */
-function spawnServer(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += String(chunk)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /served at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match?.[1]) resolve({ child, base: match[1], stderr: () => stderr });
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${stderr}`)));
-  });
-}
 
 function ended(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code))));
@@ -64,8 +41,8 @@ function ended(child: ChildProcess): Promise<number | null> {
 
 describe('two server processes on one PostgreSQL database', { skip }, () => {
   let dir: string;
-  let one: Process;
-  let two: Process;
+  let one: ServerProcess;
+  let two: ServerProcess;
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-two-'));
