@@ -107,7 +107,8 @@ describe('forms that edit a saved value', () => {
     const { form } = open(editDaily('Eat my dust, slowpoke', 'Ann'), 'editDaily');
     expect(type(form, 'daily', text).state).toBe(FieldStatus.unchanged);
     expect(form.state.verified).toBe(false);
-    expect(type(form, 'daily', `${text}s`).state).toBe(FieldStatus.valid);
+    // A real change beside the blank: a line break inside a daily is refused, one at the end is trimmed away.
+    expect(type(form, 'daily', `s${text}`).state).toBe(FieldStatus.valid);
     expect(form.state.verified).toBe(true);
   });
 
