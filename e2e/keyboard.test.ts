@@ -396,4 +396,52 @@ describe('the web build by keyboard alone', () => {
       await context.close();
     });
   }
+
+  /** The smallest text and the smallest icon drawn, in CSS px; icons are glyphs of the private-use area. */
+  const smallestSizes = (page: Page) =>
+    page.evaluate(() => {
+      let text = Infinity;
+      let icon = Infinity;
+      for (const element of document.querySelectorAll('body *')) {
+        const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+        if (own === '' || element.getClientRects().length === 0) continue;
+        const size = Number.parseFloat(getComputedStyle(element).fontSize);
+        if (/^[\uE000-\uF8FF]$/u.test(own)) icon = Math.min(icon, size);
+        else text = Math.min(text, size);
+      }
+      return { text, icon };
+    });
+
+  it('sizes follow the window from 1280x1024 to 320x256: readable text and icons, a usable form, typed text kept', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 1280, height: 1024 } });
+    const page = await context.newPage();
+    await page.goto(`${session.server.base}/my-dailies`);
+    const field = page.getByTestId('field-daily');
+    await field.waitFor({ timeout: 15_000 });
+    await field.fill('Kept through the zoom');
+    await field.focus();
+    const large = await smallestSizes(page);
+    await page.setViewportSize({ width: 320, height: 256 });
+    await page.waitForTimeout(500);
+
+    const small = await smallestSizes(page);
+    assert.ok(small.text >= 14, `text drawn at ${small.text} px after the zoom (at 1280x1024: ${large.text} px)`);
+    assert.ok(small.icon >= 16, `icons drawn at ${small.icon} px after the zoom (at 1280x1024: ${large.icon} px)`);
+    assert.equal(await field.inputValue(), 'Kept through the zoom', 'the typed text was lost: the screen was drawn afresh');
+    const formHeight = await page.locator('[data-testid^="form-"]').first().evaluate((form) => form.getBoundingClientRect().height);
+    assert.ok(formHeight >= 48, `the form's scroll area is ${formHeight} px tall`);
+    assert.equal(await sidewaysScroll(page), 0);
+    await screenshot(page, 'keyboard-resized-320x256-my-dailies');
+
+    // Loaded at that size, the fractions alone would give 10 px text and 8 px icons.
+    await page.reload();
+    await field.waitFor({ timeout: 15_000 });
+    assert.deepEqual(await smallestSizes(page), small, 'loaded at 320x256 the sizes differ from those reached by the zoom');
+
+    // And back: the sizes grow with the window again.
+    await page.setViewportSize({ width: 1280, height: 1024 });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await smallestSizes(page), large);
+    await context.close();
+  });
 });
