@@ -210,8 +210,8 @@ export function DialogHost() {
         entry.kind === 'fullScreen' ? (
           <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)} label={entry.label}>
             <OwnDialogContext.Provider value={entry.id}>
-        <FollowWindow>{entry.content}</FollowWindow>
-      </OwnDialogContext.Provider>
+              <FollowWindow>{entry.content}</FollowWindow>
+            </OwnDialogContext.Provider>
           </FullScreenLayer>
         ) : (
           <AlertLayer key={entry.id} entry={entry} layerRef={layerRef(entry.id)} />
