@@ -352,12 +352,27 @@ describe('the web build by keyboard alone', () => {
   /** How far the page scrolls sideways: 0 where everything fits the window's width. */
   const sidewaysScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
+  /** The smallest text and the smallest icon drawn, in CSS px; icons are glyphs of the private-use area. */
+  const smallestSizes = (page: Page) =>
+    page.evaluate(() => {
+      let text = Infinity;
+      let icon = Infinity;
+      for (const element of document.querySelectorAll('body *')) {
+        const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+        if (own === '' || element.getClientRects().length === 0) continue;
+        const size = Number.parseFloat(getComputedStyle(element).fontSize);
+        if (/^[\uE000-\uF8FF]$/u.test(own)) icon = Math.min(icon, size);
+        else text = Math.min(text, size);
+      }
+      return { text, icon };
+    });
+
   // 400 % of 1280x1024: reached after the page was laid out for the large window, or loaded at it on a dense screen.
   for (const [how, options, zoom] of [
     ['the window shrinks to 320x256 after load', { viewport: { width: 1280, height: 1024 } }, true],
     ['the page loads at 320x256 four device pixels to the pixel', { viewport: { width: 320, height: 256 }, deviceScaleFactor: 4 }, false],
   ] as const) {
-    it(`nothing scrolls sideways at 320 px wide when ${how}`, async () => {
+    it(`nothing scrolls sideways and text and icons stay readable at 320 px wide when ${how}`, async () => {
       const context = await session.browser.newContext(options);
       const page = await context.newPage();
       const states: readonly (readonly [string, () => Promise<void>])[] = [
@@ -390,10 +405,76 @@ describe('the web build by keyboard alone', () => {
         await page.waitForTimeout(500);
         const overflow = await sidewaysScroll(page);
         if (overflow > 0) scrolled.push(`${name}: ${overflow} px`);
+        const { text, icon } = await smallestSizes(page);
+        if (text < 14) scrolled.push(`${name}: text at ${text} px`);
+        if (icon < 16) scrolled.push(`${name}: icons at ${icon} px`);
         await screenshot(page, `keyboard-zoomed-${zoom ? 'after-load' : 'at-load'}-${name.replace(/[^a-z]+/g, '-')}`);
       }
       assert.deepEqual(scrolled, []);
       await context.close();
     });
   }
+
+  it('an open edit dialog follows the zoom to 320x256: still open, its text kept, its form usable, nothing sideways', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 1280, height: 1024 } });
+    const page = await context.newPage();
+    const own = 'You alphabetise your excuses.';
+    await page.goto(`${session.server.base}/my-dailies`);
+    await page.getByTestId('field-daily').fill(own);
+    await page.getByRole('button', { name: 'Add Jabbo', exact: true }).click();
+    await page.getByTestId('alert-ok').click();
+    await page.getByRole('tab', { name: 'edit', exact: true }).click();
+    await page.getByText(own).click();
+    const dialog = page.getByTestId('edit-daily-form');
+    await dialog.getByTestId('field-daily').fill(`${own} Twice.`);
+    await page.setViewportSize({ width: 320, height: 256 });
+    await page.waitForTimeout(500);
+
+    assert.equal(await dialog.getByTestId('field-daily').inputValue(), `${own} Twice.`);
+    // The form keeps its height (the dialog scrolls as a whole): at least its first field whole, not a sliver of it.
+    const form = await dialog.locator('[data-testid^="form-"]').first().evaluate((node) => node.getBoundingClientRect().height);
+    const field = await dialog.getByTestId('field-daily').evaluate((node) => node.getBoundingClientRect().height);
+    assert.ok(form > field, `the edit form's scroll area is ${form} px tall, its field ${field} px`);
+    assert.equal(await sidewaysScroll(page), 0);
+    const { text, icon } = await smallestSizes(page);
+    assert.ok(text >= 14 && icon >= 16, `text at ${text} px, icons at ${icon} px`);
+    await screenshot(page, 'keyboard-resized-320x256-edit-dialog');
+    // Everything in the dialog is reachable: its last button scrolls into view and works.
+    await dialog.getByTestId('edit-daily-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('sizes follow the window from 1280x1024 to 320x256: readable text and icons, a usable form, typed text kept', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 1280, height: 1024 } });
+    const page = await context.newPage();
+    await page.goto(`${session.server.base}/my-dailies`);
+    const field = page.getByTestId('field-daily');
+    await field.waitFor({ timeout: 15_000 });
+    await field.fill('Kept through the zoom');
+    await field.focus();
+    const large = await smallestSizes(page);
+    await page.setViewportSize({ width: 320, height: 256 });
+    await page.waitForTimeout(500);
+
+    const small = await smallestSizes(page);
+    assert.ok(small.text >= 14, `text drawn at ${small.text} px after the zoom (at 1280x1024: ${large.text} px)`);
+    assert.ok(small.icon >= 16, `icons drawn at ${small.icon} px after the zoom (at 1280x1024: ${large.icon} px)`);
+    assert.equal(await field.inputValue(), 'Kept through the zoom', 'the typed text was lost: the screen was drawn afresh');
+    const formHeight = await page.locator('[data-testid^="form-"]').first().evaluate((form) => form.getBoundingClientRect().height);
+    assert.ok(formHeight >= 48, `the form's scroll area is ${formHeight} px tall`);
+    assert.equal(await sidewaysScroll(page), 0);
+    await screenshot(page, 'keyboard-resized-320x256-my-dailies');
+
+    // Loaded at that size, the fractions alone would give 10 px text and 8 px icons.
+    await page.reload();
+    await field.waitFor({ timeout: 15_000 });
+    assert.deepEqual(await smallestSizes(page), small, 'loaded at 320x256 the sizes differ from those reached by the zoom');
+
+    // And back: the sizes grow with the window again.
+    await page.setViewportSize({ width: 1280, height: 1024 });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await smallestSizes(page), large);
+    await context.close();
+  });
 });

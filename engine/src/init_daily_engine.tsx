@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { SharedPreferencesServices } from './data/services/shared_preferences_se
 import { attachCoreListeners } from './data/listeners/core_listeners';
 import { GlobalConfig, type MediaQueryData } from './global';
 import { appFrameSize } from './globals/app_column';
+import { ScreenMetricsContext } from './ui/widgets/screen_metrics';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
 export async function backgroundHandler(message: RemoteMessage): Promise<void> {
@@ -114,20 +115,18 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [app] = useState(
-    () =>
-      prepared ??
-      prepareDailyApp({
-        appConfig,
-        services,
-        registry,
-        metrics: {
-          size: appFrameSize(window),
-          padding: { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
-          textScaleFactor: window.fontScale,
-        },
-      }),
+  const metrics = useMemo(
+    (): MediaQueryData => ({
+      size: appFrameSize({ width: window.width, height: window.height }),
+      padding: { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left },
+      textScaleFactor: window.fontScale,
+    }),
+    [window.width, window.height, window.fontScale, insets.top, insets.right, insets.bottom, insets.left],
   );
+  const [app] = useState(() => prepared ?? prepareDailyApp({ appConfig, services, registry, metrics }));
+  // Before anything below draws, so every size read in this draw is the window's now. The same
+  // window gives the same object back, so a draw for another reason recomputes nothing.
+  GlobalConfig.updateMediaQueryData(metrics);
   const cubits = app.registry;
   // The holders and the core listeners live as long as the root: once it is gone nothing may still ask for a date.
   useEffect(() => app.close, [app]);
@@ -153,7 +152,9 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
 
   return (
     <CubitRegistryProvider registry={cubits}>
-      <DailyAppEngine />
+      <ScreenMetricsContext.Provider value={GlobalConfig.mediaQueryData}>
+        <DailyAppEngine />
+      </ScreenMetricsContext.Provider>
     </CubitRegistryProvider>
   );
 }

@@ -1,8 +1,10 @@
 import { processWide, type ProcessWide } from '@platform/process_wide';
 
+import { GlobalConfig, type MediaQueryData } from '../global';
+
 /**
- * Sizes depend on the first build's screen metrics, which do not exist when
- * modules load: each is computed on its first read and kept.
+ * Values that do not exist when modules load: each is computed on its first
+ * read and kept.
  */
 const made: ProcessWide<unknown>[] = [];
 
@@ -15,4 +17,22 @@ export function lazy<T>(compute: () => T): () => T {
 /** Forgets every computed value, so tests can build with other screen metrics. */
 export function resetLazyValuesForTesting(): void {
   for (const value of made) value.replaceForTesting(undefined);
+}
+
+/**
+ * A value computed from the screen metrics: computed on its first read and
+ * kept while the metrics stay the same object, computed afresh once the window
+ * has changed. A read costs one comparison, so drawing may read it freely.
+ */
+export function sized<T>(compute: () => T): () => T {
+  let computedFor: MediaQueryData | undefined;
+  let value: T;
+  return () => {
+    const metrics = GlobalConfig.mediaQueryData;
+    if (metrics !== computedFor) {
+      value = compute();
+      computedFor = metrics;
+    }
+    return value;
+  };
 }

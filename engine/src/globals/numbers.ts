@@ -1,18 +1,19 @@
 import { GlobalConfig } from '../global';
-import { lazy } from './lazy';
+import { sized } from './lazy';
 
 export { resetLazyValuesForTesting as resetSizesForTesting } from './lazy';
 
 /** A shorter side above this many logical pixels is a tablet. */
 const tabletShortestSide = 800;
 
-export const isTablet = lazy((): boolean => {
+/** Asked again when the window changes: a tablet turned or a browser window resized may cross the line. */
+export const isTablet = sized((): boolean => {
   const { width, height } = GlobalConfig.mediaQueryData.size;
   return Math.min(width, height) > tabletShortestSide;
 });
 
 function factor(phone: number, tablet: number): () => number {
-  return lazy(() => (isTablet() ? tablet : phone));
+  return sized(() => (isTablet() ? tablet : phone));
 }
 
 // Fractions of the screen's width unless noted.
@@ -34,3 +35,14 @@ export const dailyTopPositionFactor = factor(0.05, 0);
 
 /** Corner radius on every device. */
 export const radiusFactor = 0.075;
+
+/**
+ * The least any text is drawn at, in logical pixels (CSS pixels in a
+ * browser): a small or zoomed window gives fractions too small to read, and
+ * the layouts scroll rather than shrink below it.
+ */
+export const minFontSize = 14;
+/** The least an icon is drawn at. */
+export const minIconSize = 16;
+/** The least height of the app bar: its icons' targets and a line of title fit in it. */
+export const minAppBarHeight = 48;

@@ -53,26 +53,26 @@ describe('sizes on a phone 400 logical pixels wide', () => {
 
   it.each([
     ['titleTextStyle', 26, '#F44336', 'Fedyral', titleTextStyle],
-    ['bodyTextStyle', 13, '#FFFFFF', 'Roboto', bodyTextStyle],
-    ['alertBodyTextStyle', 13, '#F44336', 'Roboto', alertBodyTextStyle],
+    // 13 px by the fraction, raised to the readable least.
+    ['bodyTextStyle', 14, '#FFFFFF', 'Roboto', bodyTextStyle],
+    ['alertBodyTextStyle', 14, '#F44336', 'Roboto', alertBodyTextStyle],
     ['labelTextStyle', 20, '#F44336', 'Roboto_700Bold', () => labelTextStyle()],
     ['labelTextStyle in a colour', 20, '#123456', 'Roboto_700Bold', () => labelTextStyle({ color: '#123456' })],
     ['smallLabelStyle', 14, '#F44336', 'Roboto_700Bold', smallLabelStyle],
     ['labelInButtonStyle', 16, '#FFFFFF', 'Roboto_700Bold', labelInButtonStyle],
     ['textInButtonStyle', 16, '#FFFFFF', 'Roboto', () => textInButtonStyle()],
     ['textInButtonStyle in a colour', 16, '#F44336', 'Roboto', () => textInButtonStyle({ color: '#F44336' })],
-    ['smallTextInButtonStyle', 13, '#FFFFFF', 'Roboto', smallTextInButtonStyle],
+    ['smallTextInButtonStyle', 14, '#FFFFFF', 'Roboto', smallTextInButtonStyle],
     ['dailyTextStyle', 20, '#F44336', 'Roboto_700Bold', dailyTextStyle],
   ])('%s: size %d, colour %s, family %s', (_name, fontSize, color, fontFamily, style) => {
     expect(style()).toMatchObject({ fontSize: expect.closeTo(fontSize, 5), color, fontFamily });
   });
 
-  it('keeps the first values even when the metrics would say otherwise', () => {
-    expect(defaultPadding()).toBeCloseTo(10);
-    // A later build of the root does not overwrite the metrics, and the sizes are not recomputed.
+  it('a later build of the root changes neither the metrics nor the configuration', () => {
+    const config = GlobalConfig.appConfig;
     GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width: 1000, height: 1400 } }, testAppConfig());
     expect(defaultPadding()).toBeCloseTo(10);
-    expect(isTablet()).toBe(false);
+    expect(GlobalConfig.appConfig).toBe(config);
   });
 });
 
@@ -95,6 +95,58 @@ describe('phone or tablet by the shorter side', () => {
     expect(defaultPadding()).toBeCloseTo(801 * 0.035);
     expect(buttonHeight()).toBeCloseTo(801 * 0.325 * 0.225);
     expect(titleTextStyle()?.fontSize).toBeCloseTo(801 * 0.04);
+  });
+});
+
+describe('sizes follow the window as it changes', () => {
+  const moveTo = (width: number, height: number) => GlobalConfig.updateMediaQueryData({ ...testMetrics, size: { width, height } });
+
+  // Fractions of the window where they are readable, the least where they are not.
+  it.each([
+    // width, height, tablet, body, title, daily, icon, app bar, padding, alert width
+    [400, 800, false, 14, 26, 20, 24, 60, 10, 340],
+    [320, 256, false, 14, 20.8, 16, 16, 48, 8, 272],
+    [360, 640, false, 14, 23.4, 18, 19.2, 48, 9, 306],
+    [600, 1200, false, 19.5, 39, 30, 36, 90, 15, 510],
+    [900, 1200, true, 18, 36, 31.5, 48, 120, 31.5, 585],
+    [160, 128, false, 14, 14, 14, 16, 48, 4, 136],
+  ])('%d x %d (tablet %s): body %d, title %d, daily %d, icon %d, app bar %d, padding %d, alert %d', (width, height, tablet, body, title, daily, icon, bar, padding, alert) => {
+    moveTo(width, height);
+    expect(isTablet()).toBe(tablet);
+    expect(bodyTextStyle()?.fontSize).toBeCloseTo(body);
+    expect(titleTextStyle()?.fontSize).toBeCloseTo(title);
+    expect(dailyTextStyle()?.fontSize).toBeCloseTo(daily);
+    expect(defaultIconSize()).toBeCloseTo(icon);
+    expect(appBarHeight()).toBeCloseTo(bar);
+    expect(defaultPadding()).toBeCloseTo(padding);
+    expect(defaultAlertWidth()).toBeCloseTo(alert);
+  });
+
+  beforeEach(() => build(1280, 1024));
+
+  it('computes afresh only when the window really changed', () => {
+    const before = GlobalConfig.mediaQueryData;
+    expect(moveTo(1280, 1024)).toBe(false);
+    expect(GlobalConfig.mediaQueryData).toBe(before);
+    expect(moveTo(320, 256)).toBe(true);
+    expect(GlobalConfig.mediaQueryData).not.toBe(before);
+    expect(GlobalConfig.mediaQueryData.size).toEqual({ width: 320, height: 256 });
+  });
+
+  it('crosses between phone and tablet both ways', () => {
+    expect(isTablet()).toBe(true);
+    expect(bodyWidthFactor()).toBe(0.02);
+    moveTo(320, 256);
+    expect(isTablet()).toBe(false);
+    expect(bodyWidthFactor()).toBe(0.0325);
+    moveTo(1280, 1024);
+    expect(isTablet()).toBe(true);
+    expect(buttonWidth()).toBeCloseTo(1280 * 0.325);
+  });
+
+  it('needs the first build first', () => {
+    GlobalConfig.resetForTesting();
+    expect(() => moveTo(320, 256)).toThrow(/before initGlobalConfig/);
   });
 });
 

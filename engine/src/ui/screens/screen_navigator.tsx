@@ -2,6 +2,7 @@ import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { followingWindow } from '@engine/src/ui/widgets/screen_metrics';
 import type { ScreenNavigatorProps } from './screen_navigator_types';
 
 const Stack = createNativeStackNavigator<Record<string, undefined>>();
@@ -12,7 +13,7 @@ export function ScreenNavigator({ screens, initialRoute, title, pageTransitions 
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, title, animation }}>
       {screens.map(({ route, component }) => (
-        <Stack.Screen key={route} name={route} component={component} />
+        <Stack.Screen key={route} name={route} component={followingWindow(component)} />
       ))}
     </Stack.Navigator>
   );

@@ -13,6 +13,7 @@ import {
 import { Fragment } from 'react';
 
 import { SharedScaffold } from '@engine/src/ui/scaffold/core_scaffold';
+import { followingWindow } from '@engine/src/ui/widgets/screen_metrics';
 import type { ScreenNavigatorProps } from './screen_navigator_types';
 
 type HistoryNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, { title?: string }, EventMapBase, unknown> &
@@ -48,7 +49,7 @@ export function ScreenNavigator({ screens, initialRoute, title }: ScreenNavigato
   return (
     <History.Navigator initialRouteName={initialRoute} screenOptions={{ title }}>
       {screens.map(({ route, component }) => (
-        <History.Screen key={route} name={route} component={component} />
+        <History.Screen key={route} name={route} component={followingWindow(component)} />
       ))}
     </History.Navigator>
   );

@@ -309,8 +309,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, marginTop: 16, flexGrow: 0 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   centredActions: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  start: { flex: 1, alignItems: 'flex-start' },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 16 },
+  // Never narrower than its button: large text moves the confirmation off centre rather than over it.
+  start: { flex: 1, minWidth: 'auto', alignItems: 'flex-start' },
   endActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   choices: { marginTop: 16, alignItems: 'center' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalConfig } from '@engine/src/global';
 import { defaultPaddingFactor, labelWidthFactor } from '@engine/src/globals/numbers';
-import { defaultRadius, scaledFontSize } from './core';
+import { defaultRadius, widthFontSize } from './core';
 
 /** A box under a tab bar: square on top, rounded below. */
 export function BorderedContainer({ children, testID }: { children?: ReactNode; testID?: string }) {
@@ -47,7 +47,7 @@ export function SmallAppDivider() {
 /** `color`: where the title sits on another background than the screen's, such as a dialog's. */
 export function TitleText({ text, testID, color }: { text: string; testID?: string; color?: string }) {
   const { theme } = GlobalConfig.appConfig;
-  const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * labelWidthFactor());
+  const fontSize = widthFontSize(labelWidthFactor());
   return (
     <Text testID={testID} style={[theme.textTheme.labelMedium, { fontSize }, color !== undefined && { color }, styles.centredText]}>
       {text}

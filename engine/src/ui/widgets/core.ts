@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import type { AppTheme, TextThemeEntry } from '@engine/src/data/models/app_theme';
 import { GlobalConfig } from '@engine/src/global';
-import { lazy } from '@engine/src/globals/lazy';
+import { sized } from '@engine/src/globals/lazy';
 import {
   appBarHeightFactor,
   appBarIconFactor,
@@ -14,6 +14,9 @@ import {
   defaultDailyTextFactor,
   defaultPaddingFactor,
   labelWidthFactor,
+  minAppBarHeight,
+  minFontSize,
+  minIconSize,
   radiusFactor,
   smallLabelWidthFactor,
   textButtonText,
@@ -25,15 +28,16 @@ const width = (): number => GlobalConfig.mediaQueryData.size.width;
 const height = (): number => GlobalConfig.mediaQueryData.size.height;
 const theme = (): AppTheme => GlobalConfig.appConfig.theme;
 
-export const defaultPadding = lazy(() => width() * defaultPaddingFactor());
-export const defaultIconSize = lazy(() => height() * appBarIconFactor());
-export const defaultAlertWidth = lazy(() => width() * defaultAlertFactor());
-export const dailyTopPadding = lazy(() => height() * dailyTopPositionFactor());
-export const defaultRadius = lazy(() => width() * radiusFactor);
-export const defaultDailyText = lazy(() => width() * defaultDailyTextFactor());
-export const appBarHeight = lazy(() => height() * appBarHeightFactor());
-export const buttonWidth = lazy(() => width() * buttonWidthFactor());
-export const buttonHeight = lazy(() => buttonWidth() * buttonHeightFactor());
+// Each follows the window: read when drawing, never kept in a style made once.
+export const defaultPadding = sized(() => width() * defaultPaddingFactor());
+export const defaultIconSize = sized(() => Math.max(height() * appBarIconFactor(), minIconSize));
+export const defaultAlertWidth = sized(() => width() * defaultAlertFactor());
+export const dailyTopPadding = sized(() => height() * dailyTopPositionFactor());
+export const defaultRadius = sized(() => width() * radiusFactor);
+export const defaultDailyText = sized(() => Math.max(width() * defaultDailyTextFactor(), minFontSize));
+export const appBarHeight = sized(() => Math.max(height() * appBarHeightFactor(), minAppBarHeight));
+export const buttonWidth = sized(() => width() * buttonWidthFactor());
+export const buttonHeight = sized(() => buttonWidth() * buttonHeightFactor());
 
 /** The scheme's secondary container, or its secondary where the scheme has none. */
 export function secondaryContainerColor(): string {
@@ -41,9 +45,17 @@ export function secondaryContainerColor(): string {
   return colors.secondaryContainer ?? colors.secondary;
 }
 
-/** A text size from the screen, grown by the browser's text-size setting (native text grows by itself). */
+/**
+ * A text size from the screen, never under the readable least, grown by the
+ * browser's text-size setting (native text grows by itself).
+ */
 export function scaledFontSize(fontSize: number): number {
-  return fontSize * textScale();
+  return Math.max(fontSize, minFontSize) * textScale();
+}
+
+/** The text size of a fraction of the window's width, as every text style has it. */
+export function widthFontSize(factor: number): number {
+  return scaledFontSize(width() * factor);
 }
 
 function fromEntry(entry: TextThemeEntry, fontSize: number, color?: string): TextStyle | undefined {

@@ -12,6 +12,7 @@ import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies
 import { AlertType } from '@engine/src/data/models/alerts';
 import type { AppConfig } from '@engine/src/data/models/app_config';
 import { GlobalConfig } from '@engine/src/global';
+import { sized } from '@engine/src/globals/lazy';
 import { iconBlock, iconRefresh, iconReport, iconShare } from '@engine/src/globals/assets';
 import { showAlert, showConfirmationAlert, shareDialog } from './alerts';
 import { FadeInAnimator } from './animations';
@@ -61,7 +62,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
   const internet = useCubit(InternetCheckerCubit);
   const online = useCubitState(internet);
   const { appType, theme } = GlobalConfig.appConfig;
-  const styles = (dailyStyles ??= makeStyles());
+  const styles = dailyStyles();
 
   const dailyBlocked = state.blockedDailies.includes(daily.id);
   const userBlocked = state.blockedUsers.includes(daily.user);
@@ -166,7 +167,9 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
 }
 
 // Sizes come from the first build's screen metrics, so the styles are made on first use.
-let dailyStyles: ReturnType<typeof makeStyles> | undefined;
+// Made from the sizes when first drawn, and again once the window has changed.
+const dailyStyles = sized(makeStyles);
+
 function makeStyles() {
   const padding = defaultPadding();
   return StyleSheet.create({

@@ -8,6 +8,7 @@ import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/gen
 import { GlobalConfig } from '@engine/src/global';
 import { useReduceMotion } from './animation_common';
 import { useDialogFocus } from './dialog_focus';
+import { FollowWindow } from './screen_metrics';
 
 export type DialogKind = 'alert' | 'fullScreen';
 
@@ -158,7 +159,9 @@ function AlertLayer({ entry, layerRef }: { entry: DialogEntry; layerRef: LayerRe
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.barrierDismissible ? () => dialogStack.close(entry.id) : undefined}
       />
-      <OwnDialogContext.Provider value={entry.id}>{entry.content}</OwnDialogContext.Provider>
+      <OwnDialogContext.Provider value={entry.id}>
+        <FollowWindow>{entry.content}</FollowWindow>
+      </OwnDialogContext.Provider>
     </View>
   );
 }
@@ -206,7 +209,9 @@ export function DialogHost() {
       {entries.map((entry) =>
         entry.kind === 'fullScreen' ? (
           <FullScreenLayer key={entry.id} layerRef={layerRef(entry.id)} label={entry.label}>
-            <OwnDialogContext.Provider value={entry.id}>{entry.content}</OwnDialogContext.Provider>
+            <OwnDialogContext.Provider value={entry.id}>
+              <FollowWindow>{entry.content}</FollowWindow>
+            </OwnDialogContext.Provider>
           </FullScreenLayer>
         ) : (
           <AlertLayer key={entry.id} entry={entry} layerRef={layerRef(entry.id)} />

@@ -11,7 +11,7 @@ import { iconClear } from '@engine/src/globals/assets';
 import { bodyWidthFactor } from '@engine/src/globals/numbers';
 import { formElementErrorText } from '@engine/src/mixins/form_validation';
 import { AppIconButton } from './buttons';
-import { bodyTextStyle, defaultPadding, scaledFontSize } from './core';
+import { bodyTextStyle, defaultPadding, widthFontSize } from './core';
 
 /** The gap between the input and its clear button. */
 const clearInset = 7;
@@ -39,7 +39,7 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
     () => controller.text,
   );
   const { theme } = GlobalConfig.appConfig;
-  const fontSize = scaledFontSize(GlobalConfig.mediaQueryData.size.width * bodyWidthFactor());
+  const fontSize = widthFontSize(bodyWidthFactor());
   const lineHeight = fontSize * 1.4;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = theme.primaryColor;

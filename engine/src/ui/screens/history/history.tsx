@@ -8,6 +8,8 @@ import { DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { historyRows, type HistoryRow } from '@engine/src/data/services/daily_history_services';
 import { GlobalConfig } from '@engine/src/global';
+import { sized } from '@engine/src/globals/lazy';
+import { useScreenMetrics } from '@engine/src/ui/widgets/screen_metrics';
 import { iconFavourite, iconNotFavourite, iconShare } from '@engine/src/globals/assets';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { shareDialog } from '@engine/src/ui/widgets/alerts';
@@ -33,7 +35,7 @@ export function History() {
   const dailies = useCubitState(useCubit(DailiesCubit));
   const [favouritesOnly, setFavouritesOnly] = useState(false);
   const { appType } = GlobalConfig.appConfig;
-  const styles = (historyStyles ??= makeStyles());
+  const styles = historyStyles();
 
   const localIds = useMemo(
     () => (localPoolRead(dailies.status) ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined),
@@ -95,8 +97,10 @@ const HistoryItem = memo(function HistoryItem({
   texts: DailyLocalizations;
   onToggleFavourite: (row: HistoryRow) => void;
 }) {
+  // A memoised row is skipped when the list draws again: it follows the window by itself.
+  useScreenMetrics();
   const { appType, theme } = GlobalConfig.appConfig;
-  const styles = (historyStyles ??= makeStyles());
+  const styles = historyStyles();
   const { entry, deleted } = row;
   const { daily } = entry;
   const share = () => void shareDialog(composeShareText(daily, texts), appType.title);
@@ -140,7 +144,9 @@ const HistoryItem = memo(function HistoryItem({
 });
 
 // Sizes come from the first build's screen metrics, so the styles are made on first use.
-let historyStyles: ReturnType<typeof makeStyles> | undefined;
+// Made from the sizes when first drawn, and again once the window has changed.
+const historyStyles = sized(makeStyles);
+
 function makeStyles() {
   const padding = defaultPadding();
   return StyleSheet.create({

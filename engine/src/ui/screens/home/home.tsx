@@ -10,6 +10,7 @@ import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cu
 import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
+import { sized } from '@engine/src/globals/lazy';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { useEntranceCount } from '@engine/src/ui/widgets/animation_common';
 import { FadeInAnimator, FadeScaleDownWithCallbackAnimation } from '@engine/src/ui/widgets/animations';
@@ -70,7 +71,7 @@ function DailyShown({ entering, onEnd }: { entering: boolean; onEnd: () => void 
 
 function NoInternet() {
   const texts = useDailyLocalizations();
-  const styles = (homeStyles ??= makeStyles());
+  const styles = homeStyles();
   return (
     <View testID="home-no-internet" style={styles.padded}>
       <Text role="heading" aria-level={3} style={[labelTextStyle(), styles.centred]}>
@@ -91,7 +92,7 @@ export function Home() {
   const navigationCubit = useCubit(NavigationCubit);
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
-  const styles = (homeStyles ??= makeStyles());
+  const styles = homeStyles();
   const entrances = useEntranceCount(state.isAnimate);
 
   const myDailiesCallback = () => navigationCubit.emit(NavigationEnum.myDailies);
@@ -141,7 +142,9 @@ export function Home() {
 }
 
 // Sizes come from the first build's screen metrics, so the styles are made on first use.
-let homeStyles: ReturnType<typeof makeStyles> | undefined;
+// Made from the sizes when first drawn, and again once the window has changed.
+const homeStyles = sized(makeStyles);
+
 function makeStyles() {
   const padding = defaultPadding();
   return StyleSheet.create({

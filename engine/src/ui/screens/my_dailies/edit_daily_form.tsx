@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
@@ -44,7 +44,8 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
 
   const padding = defaultPadding();
   return (
-    <View testID="edit-daily-form" style={styles.shrink}>
+    // One scroll for the whole dialog: on a short window (a zoomed browser) the form keeps its height and the page scrolls.
+    <ScrollView testID="edit-daily-form" style={styles.shrink} keyboardShouldPersistTaps="handled">
       <Text role="heading" aria-level={2} style={[labelTextStyle(), styles.centred, { padding }]}>
         {texts.labelUpdateDaily(appType.title)}
       </Text>
@@ -59,7 +60,7 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
         {/* The swipe's way to delete, for those who do not swipe; the notice then offers to take it back. */}
         <AppButton testID="edit-daily-delete" label={texts.buttonDeleteDaily(appType.getShortName())} onPressed={deleteDaily} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
