@@ -134,6 +134,8 @@ describe('the web build by keyboard alone', () => {
     const before = (await page.getByTestId('daily-text').textContent()) ?? '';
     await tabTo(page, 'Jabbo Me Again');
     await page.keyboard.press('Enter');
+    // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
+    await page.getByTestId('daily-entrance').waitFor();
     await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
     const after = (await page.getByTestId('daily-text').textContent()) ?? '';
     assert.notEqual(after, before);
@@ -160,6 +162,8 @@ describe('the web build by keyboard alone', () => {
     await page.evaluate(() => (window as unknown as { __dailyAdsStandIn: { setSettings: (changes: object) => unknown } }).__dailyAdsStandIn.setSettings({ countdownSeconds: 30 }));
     await tabTo(page, 'Jabbo Me Again');
     await page.keyboard.press('Enter');
+    // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
+    await page.getByTestId('daily-entrance').waitFor();
     await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
     await tabTo(page, 'Jabbo Me Again');
     await page.keyboard.press('Enter');
@@ -380,6 +384,7 @@ describe('the web build by keyboard alone', () => {
         ['the refresh alert', async () => {
           await settledHome(page, session.server.base);
           await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
+          await page.getByTestId('daily-entrance').waitFor();
           await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
           await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
           await page.getByRole('alertdialog').waitFor();
