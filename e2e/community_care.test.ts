@@ -8,7 +8,7 @@ import type { Page, WebSocket as PageSocket } from 'playwright-core';
 
 import { api as apiAt, approvedDaily, communityDailyToday, newUser as newUserAt, type Credential } from './community_fixtures.ts';
 import { postgresBinDir, startCluster, type Cluster } from '../server/test/postgres_cluster.ts';
-import { launchBrowser, openPage, screenshot, startServer, type SuiteSession } from './harness.ts';
+import { launchBrowser, openPage, screenshot, startServer, takeAlert, type SuiteSession } from './harness.ts';
 
 const adminKey = 'e2e-care-admin-key-'.padEnd(40, 'x');
 // Many users are signed in here within a minute, from one address.
@@ -27,16 +27,6 @@ async function appUser(page: Page): Promise<Credential> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Reads the open alert's title and message, then closes it. */
-async function takeAlert(page: Page): Promise<{ title: string; message: string }> {
-  const title = page.getByTestId('alert-title');
-  await title.waitFor({ timeout: 10_000 });
-  const alert = { title: (await title.textContent()) ?? '', message: (await page.getByTestId('alert-message').textContent()) ?? '' };
-  await page.getByTestId('alert-ok').click();
-  await title.waitFor({ state: 'detached' });
-  return alert;
-}
 
 /** The ids of the dailies each sample the page asked for held. */
 function sampledIds(page: Page): string[][] {

@@ -160,3 +160,13 @@ export async function moveServerDays(base: string, adminKey: string, offsetDays:
   if (response.status !== 200) throw new Error(`moving the clock answered ${response.status}: ${await response.text()}`);
   return response.text();
 }
+
+/** Reads the open alert's title and message, then closes it. */
+export async function takeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const title = page.getByTestId('alert-title');
+  await title.waitFor({ timeout: 10_000 });
+  const alert = { title: (await title.textContent()) ?? '', message: (await page.getByTestId('alert-message').textContent()) ?? '' };
+  await page.getByTestId('alert-ok').click();
+  await title.waitFor({ state: 'detached' });
+  return alert;
+}

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openPage, projectRoot, startServer, storedPreference, type RunningServer, type WatchedPage } from './harness.ts';
+import { launchBrowser, openPage, projectRoot, startServer, storedPreference, takeAlert, type RunningServer, type WatchedPage } from './harness.ts';
 
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const adminKey = 'e2e-my-dailies-admin-key-'.padEnd(40, 'x');
@@ -47,16 +47,6 @@ async function addDaily(page: Page, text: string, choice?: 'private' | 'public')
   if (button && (await button.getAttribute('aria-checked')) !== 'true') await button.click();
   await page.getByTestId('field-daily').fill(text);
   await page.getByRole('button', { name: addButton }).click();
-}
-
-/** Reads the alert's title and message, then closes it. */
-async function takeAlert(page: Page): Promise<{ title: string; message: string }> {
-  const title = page.getByTestId('alert-title');
-  await title.waitFor({ timeout: 10_000 });
-  const alert = { title: (await title.textContent()) ?? '', message: (await page.getByTestId('alert-message').textContent()) ?? '' };
-  await page.getByTestId('alert-ok').click();
-  await title.waitFor({ state: 'detached' });
-  return alert;
 }
 
 /** The list row (the moving box) of the daily with that text. */

@@ -137,17 +137,26 @@ export function showConfirmationAlert(type: AlertType, onConfirm: () => void, { 
   return dialogStack.open('alert', <ConfirmationAlert type={type} onConfirm={onConfirm} noCancel={noCancel} />, true);
 }
 
-function TextAlert({ title, message }: { title: string; message: string }) {
-  const texts = useDailyLocalizations();
-  const close = useCloseOwnDialog();
+/** An alert's title and its message, which scrolls when it is longer than the dialog. */
+function AlertText({ title, message }: { title: string; message: string }) {
   return (
-    <DialogCard testID="alert-dialog" label={title} onEscape={close}>
+    <>
       <TitleText testID="alert-title" text={title} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
       <ScrollView style={styles.content}>
         <Text testID="alert-message" style={alertBodyTextStyle()}>
           {message}
         </Text>
       </ScrollView>
+    </>
+  );
+}
+
+function TextAlert({ title, message }: { title: string; message: string }) {
+  const texts = useDailyLocalizations();
+  const close = useCloseOwnDialog();
+  return (
+    <DialogCard testID="alert-dialog" label={title} onEscape={close}>
+      <AlertText title={title} message={message} />
       <View style={styles.centredActions}>
         <TextAction testID="alert-ok" label={texts.alertConfirm} onPress={close} />
       </View>
@@ -180,12 +189,7 @@ function ChoiceAlert<T>({ title, message, choices, onChoice }: { title: string; 
   };
   return (
     <DialogCard testID="choice-dialog" label={title} onEscape={close}>
-      <TitleText testID="alert-title" text={title} color={GlobalConfig.appConfig.theme.dialog.titleTextStyle.color} />
-      <ScrollView style={styles.content}>
-        <Text testID="alert-message" style={alertBodyTextStyle()}>
-          {message}
-        </Text>
-      </ScrollView>
+      <AlertText title={title} message={message} />
       <View style={styles.choices}>
         {choices.map((choice) => (
           <TextAction key={choice.testID} testID={choice.testID} label={choice.label} onPress={() => choose(choice.value)} />
