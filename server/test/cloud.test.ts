@@ -14,7 +14,7 @@ import { commandLine, serverUrl } from '../src/moderate.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
 import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
-import { logCapture } from './support.ts';
+import { logCapture, roomInTheMinute } from './support.ts';
 
 const adminKey = 'k'.repeat(40);
 
@@ -546,6 +546,7 @@ describe('the dailies one user may create', () => {
   it('are so many a minute, counted per user', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-limits-'));
     const server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '4', UNREVIEWED_DAILIES_PER_USER: '6' });
+    await roomInTheMinute();
     try {
       const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
       const create = (user: User, i: number) => call(server.base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily: `daily ${i}` }) });
@@ -749,6 +750,7 @@ describe('cloud users', () => {
   it('are created at most so many a minute per client, whatever X-Forwarded-For it sends', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cloud-users-'));
     const server = await start(dir, { USER_RATE_LIMIT_PER_MINUTE: '3' });
+    await roomInTheMinute();
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {

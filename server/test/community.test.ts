@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { add, call, decide, fields, signIn, watch, type User } from './cloud_client.ts';
 import { storeKind, storeQuery } from './stores.ts';
 import { adminKey, startTestServer, type TestServer } from './test_server.ts';
+import { roomInTheMinute } from './support.ts';
 
 async function approved(server: TestServer, user: User, overrides: Record<string, unknown> = {}): Promise<string> {
   const id = await add(server.base, user, overrides);
@@ -133,6 +134,7 @@ describe(`reports on dailies (${storeKind})`, () => {
 describe(`the reports one user may make (${storeKind})`, () => {
   it('are so many a minute, counted per user, with Retry-After beyond', async () => {
     const server = await startTestServer('report-limit', { REPORT_RATE_LIMIT_PER_MINUTE: '2' });
+    await roomInTheMinute();
     try {
       const [ann, bob, cat] = [await signIn(server.base), await signIn(server.base), await signIn(server.base)];
       const ids = [await approved(server, ann), await approved(server, ann), await approved(server, ann)];

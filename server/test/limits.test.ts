@@ -17,6 +17,7 @@ import { readSettings } from '../src/settings.ts';
 import { call, fields, signIn, watch, type User } from './cloud_client.ts';
 import { postgresAdminUrl, storeEnv, storeKind, storeQuery } from './stores.ts';
 import { spawnServer, type ServerProcess } from './server_process.ts';
+import { roomInTheMinute } from './support.ts';
 
 const adminKey = 'a'.repeat(40);
 const tokenKey = 't'.repeat(40);
@@ -53,7 +54,9 @@ describe('the daily creation limit', () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-flood-'));
-    server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '10', UNREVIEWED_DAILIES_PER_USER: '1000' });
+    // One minute throughout: a new minute in the middle would rightly allow ten more.
+    const minute = Date.UTC(2026, 5, 1, 12, 0, 10);
+    server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '10', UNREVIEWED_DAILIES_PER_USER: '1000' }, { now: () => minute });
   });
 
   after(async () => {
@@ -197,6 +200,7 @@ describe(`two server processes on one ${storeKind} store`, () => {
   });
 
   it('refuse the eleventh new user a minute from one client between them', { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' }, async () => {
+    await roomInTheMinute();
     const statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => fetch(`${(i % 2 ? one : two)!.base}/cloud/v1/users`, { method: 'POST' }).then((r) => r.status)));
     assert.deepEqual(tally(statuses), { 201: 10, 429: 6 });
   });

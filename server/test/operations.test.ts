@@ -17,7 +17,7 @@ import { readSettings } from '../src/settings.ts';
 import { call, openSocket, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
 import { postgresAdminUrl, storeEnv, storeQuery } from './stores.ts';
-import { logCapture } from './support.ts';
+import { logCapture, roomInTheMinute } from './support.ts';
 
 const adminKey = 'm'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -184,6 +184,7 @@ describe('metrics', () => {
   it('show a request, a refusal and a live socket with the right labels, by route pattern and never by path', async () => {
     const earlier = await scrape();
     const refusals = (text: string, cause: string) => (series(text, 'jabbo_http_refusals_total', { cause }) ?? 0) - (series(earlier, 'jabbo_http_refusals_total', { cause }) ?? 0);
+    await roomInTheMinute();
     const ann = await signIn(server.base);
     const secretId = 'NoSuchDailyId1234567';
     await call(server.base, 'GET', `/cloud/v1/admin/dailies/${secretId}`, adminKey);

@@ -12,7 +12,7 @@ import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
 import { tokenId } from '../src/web_service/jwt.ts';
 import { storeEnv, storeQuery } from './stores.ts';
-import { logCapture } from './support.ts';
+import { logCapture, roomInTheMinute } from './support.ts';
 
 const adminKey = 'admin-key-for-tests-0123456789abcdef';
 const tokenKey = 'token-key-for-tests-0123456789abcdef';
@@ -451,6 +451,7 @@ describe('contact e-mail', () => {
 
   it('limits the e-mails of one client per minute', async () => {
     const { base } = await serve({ EMAIL_RATE_LIMIT_PER_MINUTE: '2' });
+    await roomInTheMinute();
     assert.equal((await email(base, await emailFields(base))).status, 200);
     assert.equal((await email(base, await emailFields(base))).status, 200);
     const limited = await email(base, await emailFields(base));
@@ -476,6 +477,7 @@ describe('the client address behind proxies', () => {
     'counts a client once, whatever it forges in X-Forwarded-For, when %s',
     async (env: Record<string, string>, header: (i: number) => string) => {
       const { base } = await serve({ EMAIL_RATE_LIMIT_PER_MINUTE: '2', ...env });
+      await roomInTheMinute();
       const statuses: number[] = [];
       for (let i = 1; i <= 4; i++) statuses.push((await send(base, header(i))).status);
       assert.deepEqual(statuses, [200, 200, 429, 429]);
@@ -484,6 +486,7 @@ describe('the client address behind proxies', () => {
 
   it("takes the trusted proxy's word for who the client is", async () => {
     const { base } = await serve({ EMAIL_RATE_LIMIT_PER_MINUTE: '1', TRUST_PROXY: '127.0.0.1' });
+    await roomInTheMinute();
     assert.equal((await send(base, '198.51.100.7')).status, 200);
     assert.equal((await send(base, '198.51.100.7')).status, 429);
     assert.equal((await send(base, '198.51.100.8')).status, 200);
