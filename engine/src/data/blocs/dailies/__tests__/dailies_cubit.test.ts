@@ -1205,6 +1205,8 @@ describe('reporting a daily and deleting the community data', () => {
     });
     await app.dailies.addPrivate(new DailyCoreModel('kept here', 'me'));
     expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'theirs']);
+    // The first daily may have been theirs, and a viewed community daily is left out of the new user's sample.
+    await prefs.clearViewedDaily();
 
     expect(await app.firebaseUser.deleteCommunityData()).toEqual({ outcome: 'deleted', deleted: { dailies: 1, reports: 0 } });
     await settle();
