@@ -437,7 +437,8 @@ describe('loading and choosing the day\'s daily', () => {
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, blockedUsers: ['troll'], blockedDailies: ['meh'] });
     if (!['bad1', 'bad2', 'meh'].includes(onDisplay.id)) expect(current(app).currentDaily).toBe(onDisplay);
 
-    const seen = new Set<string>();
+    // What a block moved the day to counts as seen: a community daily shown once is not drawn again.
+    const seen = new Set<string>([current(app).currentDaily!.id]);
     for (let i = 0; i < 60; i++) {
       await app.dailies.refreshDaily();
       seen.add(current(app).currentDaily!.id);
