@@ -361,6 +361,13 @@ describe('contact e-mail', () => {
     assert.match(received[0]!.data, /^Subject: Question about Daily Jabbo\r$/m, 'the header is always written');
   });
 
+  it('sends in the name of the app it serves', async () => {
+    const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}`, APP_VARIANT: 'kudo' });
+    assert.equal((await email(base, await emailFields(base, { subject: '' }))).status, 200);
+    assert.match(received[0]!.data, /^From: Daily Kudo contact form <support@jabbo\.example>\r$/m);
+    assert.match(received[0]!.data, /^Subject: Question about Daily Kudo\r$/m);
+  });
+
   it('answers 502 when the SMTP peer refuses the recipient or cannot be reached', async () => {
     rejectRecipient = true;
     const refused = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });

@@ -28,16 +28,20 @@ export interface Mailer {
   close(): void;
 }
 
-/** A message sent without a subject still carries the header, with the contact form's own suggestion. */
-const defaultSubject = 'Question about Daily Jabbo';
+/** Who a contact message comes from: the service's own address, in the name of the app it serves. */
+export interface Sender {
+  readonly supportEmail: string;
+  readonly appName: string;
+}
 
-function mailOptions(supportEmail: string, message: ContactMessage) {
+function mailOptions({ supportEmail, appName }: Sender, message: ContactMessage) {
   return {
     // The service's own address sends; the user is only replied to, so no one can forge a sender.
-    from: { name: 'Daily Jabbo contact form', address: supportEmail },
+    from: { name: `${appName} contact form`, address: supportEmail },
     to: supportEmail,
     replyTo: message.replyTo,
-    subject: message.subject === '' ? defaultSubject : message.subject,
+    // A message sent without a subject still carries the header, with the contact form's own suggestion.
+    subject: message.subject === '' ? `Question about ${appName}` : message.subject,
     text: message.body,
     disableFileAccess: true,
     disableUrlAccess: true,
@@ -82,7 +86,7 @@ function lazyTransport<T>(make: (nodemailer: typeof Nodemailer) => Transporter<T
   };
 }
 
-export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
+export function smtpMailer(smtpUrl: string, sender: Sender): Mailer {
   const transport = lazyTransport((nodemailer) =>
     nodemailer.createTransport({
       url: smtpUrl,
@@ -97,7 +101,7 @@ export function smtpMailer(smtpUrl: string, supportEmail: string): Mailer {
     async deliver(message) {
       let info: { accepted: unknown[]; rejected: unknown[] };
       try {
-        info = await (await transport.get()).sendMail(mailOptions(supportEmail, message));
+        info = await (await transport.get()).sendMail(mailOptions(sender, message));
       } catch (error) {
         throw new DeliveryError(`smtp: ${safeDetail(error)}`);
       }
@@ -138,7 +142,7 @@ export function sweepPartialFiles(outboxDir: string, nowMs: number = Date.now())
 }
 
 /** Writes each message as an RFC 5322 .eml file; a reader of the folder never sees half a file. */
-export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
+export function outboxMailer(outboxDir: string, sender: Sender): Mailer {
   const composer = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }));
   let ready: Promise<unknown> | undefined;
   sweepPartialFiles(outboxDir);
@@ -149,7 +153,7 @@ export function outboxMailer(outboxDir: string, supportEmail: string): Mailer {
     async deliver(message) {
       let bytes: Buffer;
       try {
-        const info = await (await composer.get()).sendMail(mailOptions(supportEmail, message));
+        const info = await (await composer.get()).sendMail(mailOptions(sender, message));
         bytes = info.message as Buffer;
       } catch (error) {
         throw new DeliveryError(`compose: ${safeDetail(error)}`);

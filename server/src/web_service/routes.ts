@@ -93,8 +93,8 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
   const { settings, secrets } = context;
   const store: WebServiceStore = await openWebServiceStore(context.storage, settings.dateOffsetDays);
   const mailer: Mailer = settings.smtpUrl
-    ? smtpMailer(settings.smtpUrl, settings.supportEmail)
-    : outboxMailer(settings.outboxDir, settings.supportEmail);
+    ? smtpMailer(settings.smtpUrl, { supportEmail: settings.supportEmail, appName: settings.appName })
+    : outboxMailer(settings.outboxDir, { supportEmail: settings.supportEmail, appName: settings.appName });
   app.addHook('onClose', async () => mailer.close());
   app.log.debug({ delivery: mailer.kind }, 'web service: contact e-mails go to the %s', mailer.kind);
 
