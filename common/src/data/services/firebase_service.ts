@@ -1,5 +1,5 @@
-import { CloudPlatformError, type CloudDocument, type CloudStore, type ReportReason, type Unsubscribe, type WatchQuery } from '@platform/firebase';
-import { failedOutcome, type CloudOutcome } from './cloud_outcome';
+import { type CloudDocument, type CloudStore, type ReportReason, type Unsubscribe, type WatchQuery } from '@platform/firebase';
+import { failedOutcome, saveFailureOf, type CloudOutcome, type SaveFailure } from './cloud_outcome';
 import { DailyFirebaseModel, UnreadableDocumentError } from '../models/daily_firebase_model';
 import { logError } from '@common/src/utils/log_utils';
 import { ApprovalStatus, DailyModel } from '../models/daily_models';
@@ -29,40 +29,10 @@ export interface CommunitySample {
 /** The sample of a caller that names nothing: the size of a few days' choices. */
 export const defaultCommunitySample: CommunitySample = { size: 100, excludeIds: [], excludeUsers: [] };
 
-/** Why the cloud store did not take a write, in the words the user is told. */
-export type SaveFailure =
-  | { readonly kind: 'noConnection' }
-  | { readonly kind: 'tooMany'; readonly retryAfterSeconds: number }
-  | { readonly kind: 'refused'; readonly reason: string };
-
 /** A write's outcome: saved, or not and why. */
 export type SaveResult = { readonly saved: true } | { readonly saved: false; readonly failure: SaveFailure };
 
 const savedResult: SaveResult = Object.freeze({ saved: true });
-
-/** When the service asks for more time without saying how much. */
-const defaultRetryAfterSeconds = 60;
-
-/**
- * What a failed write tells the user. The channel failing is no connection;
- * the service's own refusal carries its words (and, for too many requests,
- * the wait it named). Both backends' errors carry a code.
- */
-export function saveFailureOf(error: unknown): SaveFailure {
-  if (error instanceof CloudPlatformError) return { kind: 'noConnection' };
-  const { code, message, retryAfterMs } = (typeof error === 'object' && error !== null ? error : {}) as {
-    code?: unknown;
-    message?: unknown;
-    retryAfterMs?: unknown;
-  };
-  if (code === 'unavailable') return { kind: 'noConnection' };
-  if (code === 'resource-exhausted') {
-    const seconds = typeof retryAfterMs === 'number' ? Math.max(1, Math.ceil(retryAfterMs / 1000)) : defaultRetryAfterSeconds;
-    return { kind: 'tooMany', retryAfterSeconds: seconds };
-  }
-  const reason = typeof message === 'string' && message.trim() !== '' ? message.trim() : String(error);
-  return { kind: 'refused', reason };
-}
 
 function failed(error: unknown): SaveResult {
   return { saved: false, failure: saveFailureOf(error) };

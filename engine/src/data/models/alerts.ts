@@ -1,4 +1,4 @@
-import type { SaveFailure } from '@common/src/data/services/firebase_service';
+import type { SaveFailure } from '@common/src/data/services/cloud_outcome';
 import type { DailyLocalizations } from '@engine/generated/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 
