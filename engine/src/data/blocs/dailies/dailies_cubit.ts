@@ -112,7 +112,6 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private _undoWindow: UndoWindow | undefined;
   /** The writing actions under way, by what they write to; a second call for the same one waits for the first instead. */
   private readonly _pending = new Map<string, Promise<unknown>>();
-  private readonly _pendingReports = new Map<string, Promise<CloudOutcome>>();
 
   /** Settles once the built-in dailies are read (or failed to be); tests wait on it. */
   readonly coreLoaded: Promise<void>;
@@ -680,13 +679,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * writes nothing of its own.
    */
   private _once(key: string, run: () => Promise<unknown>): Promise<void> {
-    const pending = this._pending.get(key);
-    if (pending !== undefined) return pending.then(() => undefined);
-    const started = run()
-      .then(() => undefined)
-      .finally(() => this._pending.delete(key));
-    this._pending.set(key, started);
-    return started;
+    return this._joined(key, run).then(() => undefined);
   }
 
   /**
@@ -694,8 +687,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * its text until it is. A call that joins another gets that one's outcome.
    */
   private _onceSaved(key: string, run: () => Promise<boolean>): Promise<boolean> {
+    return this._joined(key, run).then((outcome) => outcome === true);
+  }
+
+  /** The run pending on `key`, or `run` started as it. */
+  private _joined<T>(key: string, run: () => Promise<T>): Promise<T> {
     const pending = this._pending.get(key);
-    if (pending !== undefined) return pending.then((outcome) => outcome === true);
+    if (pending !== undefined) return pending as Promise<T>;
     const started = run().finally(() => this._pending.delete(key));
     this._pending.set(key, started);
     return started;
@@ -993,12 +991,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * taken changes nothing here, and the outcome says why.
    */
   reportDaily(daily: DailyModel, reason: ReportReason): Promise<CloudOutcome> {
-    const key = `report:${daily.id}`;
-    const pending = this._pendingReports.get(key);
-    if (pending !== undefined) return pending;
-    const run = this._reportDaily(daily, reason).finally(() => this._pendingReports.delete(key));
-    this._pendingReports.set(key, run);
-    return run;
+    return this._joined(`report:${daily.id}`, () => this._reportDaily(daily, reason));
   }
 
   private async _reportDaily(daily: DailyModel, reason: ReportReason): Promise<CloudOutcome> {
