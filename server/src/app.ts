@@ -144,7 +144,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const liveLimits = { ...defaultLiveLimits, maxQueries: settings.maxLiveQueries, maxHeldDocuments: settings.maxLiveDocuments, ...options.liveLimits };
   await app.register(cloudRoutes, { context, liveLimits });
   await app.register(moderationPage, { context, signInLimits: { ...defaultSignInLimits, ...options.signInLimits } });
-  await app.register(privacyPage, { webDir: settings.webDir });
+  await app.register(privacyPage, { webDir: settings.webDir, appName: settings.appName });
   await registerWebApp(app, settings.webDir);
   return app;
 }

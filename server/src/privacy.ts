@@ -3,7 +3,6 @@
  * app's Help shows, with the name of the app this server hosts.
  */
 import { readFileSync } from 'node:fs';
-import nodeModule from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,7 +13,6 @@ import { html, page } from './pages/html.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const privacyFile = path.join(projectRoot, 'assets', 'data', 'privacy.json');
-const defaultAppName = 'Daily Jabbo';
 
 export interface PrivacyText {
   readonly title: string;
@@ -41,23 +39,15 @@ export function readPrivacyText(file: string = privacyFile): PrivacyText {
   return text as PrivacyText;
 }
 
-/** The hosted web build's name, else the name of the variant APP_VARIANT chooses, else the default. */
-export function appNameFor(webDir: string, env: NodeJS.ProcessEnv = process.env): string {
+/** The hosted web build's name, else the name of the app the server's settings name. */
+function appNameFor(webDir: string, settingsAppName: string): string {
   try {
     const manifest = JSON.parse(readFileSync(path.join(webDir, 'manifest.webmanifest'), 'utf8')) as { name?: unknown };
     if (isText(manifest.name)) return manifest.name;
   } catch {
-    // No web build here: the variant says.
+    // No web build here: the settings say.
   }
-  try {
-    // Not a named import: the compiled server's banner declares createRequire itself.
-    const variants = nodeModule.createRequire(import.meta.url)(path.join(projectRoot, 'app_variants.js')) as { appVariant(env: NodeJS.ProcessEnv): { name?: unknown } };
-    const { name } = variants.appVariant(env);
-    if (isText(name)) return name;
-  } catch {
-    // An unknown APP_VARIANT is the build's to refuse, not this page's.
-  }
-  return defaultAppName;
+  return settingsAppName;
 }
 
 function fill(text: string, appName: string): string {
@@ -81,10 +71,10 @@ ${section.paragraphs.map((paragraph) => html`<p>${fill(paragraph, appName)}</p>
   );
 }
 
-export async function privacyPage(app: FastifyInstance, { webDir, file = privacyFile }: { webDir: string; file?: string }): Promise<void> {
+export async function privacyPage(app: FastifyInstance, { webDir, appName, file = privacyFile }: { webDir: string; appName: string; file?: string }): Promise<void> {
   let rendered: string | undefined;
   try {
-    rendered = renderPrivacy(readPrivacyText(file), appNameFor(webDir));
+    rendered = renderPrivacy(readPrivacyText(file), appNameFor(webDir, appName));
   } catch (error) {
     app.log.error({ err: error }, 'the privacy page has no text to show');
   }
