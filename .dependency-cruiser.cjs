@@ -1,5 +1,5 @@
 // Keeps the layers pointing downwards: a variant (dailyjabbo, dailykudo) -> engine -> common -> platform,
-// and keeps the platform SDKs behind platform/.
+// and keeps the platform SDKs behind platform/. The server has its own configuration (.dependency-cruiser.server.cjs).
 const sdk = '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
 const tests = '(^|/)(__tests__|__mocks__|test_support)/|\\.test\\.tsx?$';
 
@@ -37,6 +37,13 @@ module.exports = {
       comment: 'A variant builds on the engine alone, never on another variant.',
       from: { path: '^(dailyjabbo|dailykudo)/' },
       to: { path: '^(dailyjabbo|dailykudo)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'shared-rules-stand-alone',
+      severity: 'error',
+      comment: 'common/src/shared/ is what the server takes from the app as it is: plain TypeScript that imports nothing outside the folder.',
+      from: { path: '^common/src/shared/', pathNot: tests },
+      to: { pathNot: '^common/src/shared/' },
     },
     {
       name: 'no-unresolvable',

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { appRoutes as appRouteTable } from '../../engine/src/data/models/app_routes.ts';
+import { appRoutes as appRouteTable } from '../../common/src/shared/app_routes.ts';
 
 /** Paths the web app routes itself, from the app's own route table; each is answered with the app's page. */
 export const appRoutes: readonly string[] = Object.values(appRouteTable);

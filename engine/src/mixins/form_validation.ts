@@ -3,37 +3,15 @@
  * control. Plain functions, gathered in `FormValidationMixin` for callers that
  * want them as one object.
  */
-import { isEmailAddress } from '@common/src/utils/email_address';
+import { isStorableText } from '@common/src/shared/daily_text_rules';
+import { isEmailAddress } from '@common/src/shared/email_address';
+import { hasHiddenCharacter } from '@common/src/shared/hidden_characters';
 import { FieldStatus, FieldType } from '../data/models/form_enums';
 import type { FormElement } from '../data/models/form_field_element';
-import { dailySeparator } from '../data/services/shared_preferences_services';
 
 const minDailyLength = 10;
 const minBodyLength = 10;
 const minSignatureLength = 2;
-
-/**
- * Characters no reader sees or that turn the text around: controls, format
- * and bidirectional characters, zero-width ones, the default-ignorable rest.
- * Written as ranges, as not every JavaScript engine the app runs on knows
- * Unicode property classes.
- */
-const hiddenCharacter =
-  /[\u0000-\u001F\u007F-\u009F\u00AD\u034F\u061C\u0600-\u0605\u06DD\u070F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2028-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF0-\uFFFB\u{110BD}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E0FFF}]/u;
-
-/** A joiner or presentation selector right after a pictograph is part of an emoji, which readers see. */
-function isPartOfEmoji(character: string, previous: string | undefined): boolean {
-  if (character !== '\u200D' && character !== '\uFE0F' && character !== '\uFE0E') return false;
-  const code = previous?.codePointAt(0);
-  if (code === undefined) return false;
-  return code > 0xffff || (code >= 0x2000 && code <= 0x33ff) || (character !== '\u200D' && /[0-9#*]/.test(previous!));
-}
-
-/** The text holds a character that no reader would see, bar those emoji are made of. */
-export function hasHiddenCharacter(text: string): boolean {
-  const characters = [...text];
-  return characters.some((character, index) => hiddenCharacter.test(character) && !isPartOfEmoji(character, characters[index - 1]));
-}
 
 /**
  * Whether a daily text or signature, as it will be submitted (trimmed), can
@@ -43,7 +21,7 @@ export function hasHiddenCharacter(text: string): boolean {
  */
 export function isStorableFormText(text: string): boolean {
   const submitted = text.trim();
-  return !submitted.includes(dailySeparator) && !submitted.endsWith('#') && !hasHiddenCharacter(submitted);
+  return isStorableText(submitted) && !hasHiddenCharacter(submitted);
 }
 
 /** The fields whose text ends up in a saved daily. */

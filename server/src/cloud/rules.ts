@@ -2,13 +2,10 @@
  * What a signed-in user may do with the "dailies" collection; firestore.rules
  * says the same for the production store. A refusal names the rule it broke.
  */
-import { codePointName, firstHiddenCharacter } from './hidden_characters.ts';
+// The app's forms, preference store and day pool keep the same text rules.
+import { maxDailyLength, maxSignatureLength, storedTextFault, storedTextSeparator } from '../../../common/src/shared/daily_text_rules.ts';
+import { codePointName, firstHiddenCharacter } from '../../../common/src/shared/hidden_characters.ts';
 import { queryableFields, type DailyFields, type QueryableField, type StoredDocument } from './store.ts';
-
-export const maxDailyLength = 100;
-export const maxSignatureLength = 25;
-/** The separator of the app's stored text form of a daily. */
-export const forbiddenText = '####';
 
 const fieldNames = ['id', 'daily', 'signature', 'user', 'approvalStatus'];
 
@@ -44,7 +41,8 @@ function checkedText(fields: Record<string, unknown>, name: string, max: number 
  * app's own stored form can keep it.
  */
 function checkShownText(name: string, value: string): void {
-  if (value.includes(forbiddenText)) throw new RuleError(403, `"${name}" must not contain "${forbiddenText}"`);
+  const fault = storedTextFault(value);
+  if (fault === 'separator') throw new RuleError(403, `"${name}" must not contain "${storedTextSeparator}"`);
   const hidden = firstHiddenCharacter(value);
   if (hidden !== undefined) {
     throw new RuleError(
@@ -55,7 +53,7 @@ function checkShownText(name: string, value: string): void {
   if (value !== '' && value.trim() === '') throw new RuleError(403, `"${name}" must not be only blanks`);
   if (value.trim() !== value) throw new RuleError(403, `"${name}" must not start or end with blanks`);
   // The stored form would merge a final "#" with the separator after it.
-  if (value.endsWith('#')) throw new RuleError(403, `"${name}" must not end with "#"`);
+  if (fault === 'trailingHash') throw new RuleError(403, `"${name}" must not end with "#"`);
 }
 
 /** The five fields of a write, exactly, with the rules every write keeps. */

@@ -1,4 +1,4 @@
-import { codePointName } from '../cloud/hidden_characters.ts';
+import { codePointName, isHiddenCodePoint } from '../../../common/src/shared/hidden_characters.ts';
 
 /**
  * Characters a reader cannot see, or that reorder the text around them
@@ -8,7 +8,11 @@ import { codePointName } from '../cloud/hidden_characters.ts';
  * holds and not what it pretends. Wider than what a new daily may hold:
  * the joiners and selectors emoji are made of are written out too.
  */
-const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}\p{Zs}\u115F\u1160\u3164\uFFA0]/gu;
+const space = /\p{Zs}/u;
+
+function isRevealed(character: string): boolean {
+  return character !== ' ' && (isHiddenCodePoint(character.codePointAt(0)!) || space.test(character));
+}
 
 export interface TextPart {
   readonly text: string;
@@ -24,12 +28,14 @@ export function markOf(character: string): string {
 export function revealParts(text: string): TextPart[] {
   const parts: TextPart[] = [];
   let last = 0;
-  for (const match of text.matchAll(hiddenCharacter)) {
-    const character = match[0];
-    if (character === ' ') continue;
-    if (match.index > last) parts.push({ text: text.slice(last, match.index), hidden: false });
-    parts.push({ text: markOf(character), hidden: true });
-    last = match.index + character.length;
+  let index = 0;
+  for (const character of text) {
+    if (isRevealed(character)) {
+      if (index > last) parts.push({ text: text.slice(last, index), hidden: false });
+      parts.push({ text: markOf(character), hidden: true });
+      last = index + character.length;
+    }
+    index += character.length;
   }
   if (last < text.length) parts.push({ text: text.slice(last), hidden: false });
   return parts;

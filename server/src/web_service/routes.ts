@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The app's forms check addresses by the same rule, so the service refuses nothing they let through.
-import { emailAddressPattern } from '../../../common/src/utils/email_address.ts';
+import { emailAddressPattern } from '../../../common/src/shared/email_address.ts';
 import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { clientKey, type Limit } from '../limits.ts';

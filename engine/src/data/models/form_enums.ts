@@ -3,6 +3,7 @@
  * field can be in. The validation rules themselves live in
  * `mixins/form_validation`.
  */
+import { maxDailyLength, maxSignatureLength } from '@common/src/shared/daily_text_rules';
 import { GlobalConfig } from '@engine/src/global';
 
 /** The hint of the e-mail field: an address of a reserved example domain, so nobody real is meant. */
@@ -26,12 +27,12 @@ export class FieldType {
   static readonly daily = new FieldType(
     3,
     'daily',
-    100,
+    maxDailyLength,
     3,
     (shortName) => `Um yeah your ${shortName.toLowerCase()} is terrible and it is too short.`,
     unstorableTextErrorText,
   );
-  static readonly signature = new FieldType(4, 'signature', 25, 1, 'Error bad', unstorableTextErrorText);
+  static readonly signature = new FieldType(4, 'signature', maxSignatureLength, 1, 'Error bad', unstorableTextErrorText);
 
   static readonly values: readonly FieldType[] = Object.freeze([
     FieldType.email,

@@ -1,4 +1,4 @@
-import { appRoutes, type AppRouteName } from './app_routes';
+import { appRoutes, type AppRouteName } from '@common/src/shared/app_routes';
 import { iconHelp, iconHome, iconSettings, type IconGlyph } from '@engine/src/globals/assets';
 
 /** The app's screens, each reached by its route (from the shared table); three have an app-bar button. */

@@ -1,6 +1,6 @@
 import { FieldStatus, FieldType } from '@engine/src/data/models/form_enums';
 import { emailFormElement, type FormElement, signatureFormElement } from '@engine/src/data/models/form_field_element';
-import { emailAddressPattern } from '@common/src/utils/email_address';
+import { emailAddressPattern } from '@common/src/shared/email_address';
 import { formElementErrorText, isFieldEmpty, isFieldUnchanged, isFieldValid, isStorableFormText } from '../form_validation';
 
 function withText(element: FormElement, text: string): FormElement {

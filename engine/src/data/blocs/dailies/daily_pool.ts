@@ -4,11 +4,7 @@
  * viewed list.
  */
 import type { DailyModel } from '@common/src/data/models/daily_models';
-import { dailySeparator } from '@engine/src/data/services/shared_preferences_services';
-
-function storableText(text: string): boolean {
-  return !text.endsWith('#') && !text.includes(dailySeparator);
-}
+import { isStorableText } from '@common/src/shared/daily_text_rules';
 
 /**
  * Whether the preference store can remember this daily as the current one. A
@@ -17,7 +13,7 @@ function storableText(text: string): boolean {
  * dailies stay out of the pool instead.
  */
 export function isStorableDaily(daily: DailyModel): boolean {
-  return storableText(daily.id) && storableText(daily.daily) && storableText(daily.signature) && storableText(daily.user);
+  return isStorableText(daily.id) && isStorableText(daily.daily) && isStorableText(daily.signature) && isStorableText(daily.user);
 }
 
 /**
