@@ -23,7 +23,7 @@ const textFonts = [
 export function textFontFiles(root) {
   const packages = path.join(root, 'node_modules/@expo-google-fonts');
   const fontsDir = path.join(root, 'assets/fonts');
-  const intl = path.join(root, 'engine/generated/intl');
+  const intl = path.join(root, 'engine/src/texts');
   const tables = readdirSync(intl).filter((name) => /^messages_.+\.ts$/.test(name) && name !== 'messages_all.ts');
   return {
     fontsDir,

@@ -58,8 +58,8 @@ describe('the engine knows no variant', () => {
   // The variant table, the text table with its accessors, and test and benchmark fixtures may name them.
   const allowed = [
     'engine/src/data/models/app_type.ts',
-    'engine/generated/intl/messages_en.ts',
-    'engine/generated/daily_localizations.ts',
+    'engine/src/texts/messages_en.ts',
+    'engine/src/texts/daily_localizations.ts',
   ];
   const fixtures = /(^|\/)(__tests__|__mocks__|test_support|bench)\//;
   const sources = ['engine', 'common', 'platform']

@@ -5,7 +5,7 @@ import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { installAssets } from '@platform/assets';
 import { clearPreferencesForTesting } from '@platform/preferences';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';

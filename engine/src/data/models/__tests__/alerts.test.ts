@@ -1,4 +1,4 @@
-import { AppLocalizationDelegate } from '@engine/generated/app_localization_delegate';
+import { AppLocalizationDelegate } from '@engine/src/texts/app_localization_delegate';
 import { GlobalConfig } from '@engine/src/global';
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AlertType } from '../alerts';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { CubitListener } from '@common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { dailiesAlertsCubitListener } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';

@@ -9,7 +9,7 @@ import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit, undoWindowMs } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';

@@ -10,8 +10,8 @@ import {
   useDailyLocalizations,
   useMaybeDailyLocalizations,
 } from '../daily_localizations';
-import { initializeMessages } from '../intl/messages_all';
-import { messagesEn } from '../intl/messages_en';
+import { initializeMessages } from '../messages_all';
+import { messagesEn } from '../messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from '../locale';
 
 const jabbo = AppType.jabbo;
@@ -162,7 +162,7 @@ describe('loading for a locale', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const fresh = require('../daily_localizations') as typeof import('../daily_localizations');
-      const registry = require('../intl/messages_all') as typeof import('../intl/messages_all');
+      const registry = require('../messages_all') as typeof import('../messages_all');
       /* eslint-enable @typescript-eslint/no-require-imports */
 
       const french = fresh.DailyLocalizations.load({ languageCode: 'fr', countryCode: 'FR' });

@@ -1,4 +1,3 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import type { MessageTable } from './message_table';
 
 /**

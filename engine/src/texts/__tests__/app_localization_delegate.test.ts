@@ -1,6 +1,6 @@
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../app_localization_delegate';
 import { DailyLocalizations } from '../daily_localizations';
-import { messagesEn } from '../intl/messages_en';
+import { messagesEn } from '../messages_en';
 import { type Locale, localeFromTag, replaceDeprecatedLanguageCode } from '../locale';
 
 const delegate = new AppLocalizationDelegate();

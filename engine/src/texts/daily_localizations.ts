@@ -1,9 +1,8 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import { createContext, useContext } from 'react';
 
 import { appSettings } from '@common/src/config/app_settings';
-import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
-import { type EnglishMessages, messagesEn, type VariantRows, variantRows } from './intl/messages_en';
+import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './messages_all';
+import { type EnglishMessages, messagesEn, type VariantRows, variantRows } from './messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from './locale';
 
 export type MessageKey = keyof EnglishMessages;
