@@ -28,8 +28,9 @@ module.exports = {
     {
       name: 'engine-knows-no-variant',
       severity: 'error',
-      from: { path: '^engine/' },
-      to: { path: '^(dailyjabbo|dailykudo)/' },
+      comment: "The engine's tests run on Daily Jabbo's words, which they reach through test_support alone.",
+      from: { path: '^engine/', pathNot: '^engine/src/test_support/' },
+      to: { path: '^(dailyjabbo|dailykudo|fixtures)/' },
     },
     {
       name: 'variants-stand-alone',

@@ -5,6 +5,7 @@ import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
 import { mainTheme } from './theme';
+import { jabboTexts } from './texts';
 import build from './variant.json';
 
 installAssets(jabboAssets);
@@ -17,6 +18,7 @@ const jabbo: DailyAppVariant = {
   soundAssetPath: 'dailyjabbo/assets/sounds/fail.mp3',
   dailiesAssetPath: 'dailyjabbo/assets/data/dailies.json',
   webPageSlug: build.slug,
+  texts: jabboTexts,
 };
 
 const start = { variant: jabbo, fonts: jabboFonts, laterFonts: jabboLaterFonts };

@@ -5,6 +5,7 @@ import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { kudoAssets, kudoFonts, kudoLaterFonts } from './assets';
 import { kudoTheme } from './theme';
+import { kudoTexts } from './texts';
 import build from './variant.json';
 
 installAssets(kudoAssets);
@@ -17,6 +18,7 @@ const kudo: DailyAppVariant = {
   soundAssetPath: 'dailykudo/assets/sounds/cheer.mp3',
   dailiesAssetPath: 'dailykudo/assets/data/dailies.json',
   webPageSlug: build.slug,
+  texts: kudoTexts,
 };
 
 const start = { variant: kudo, fonts: kudoFonts, laterFonts: kudoLaterFonts };

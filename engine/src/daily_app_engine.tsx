@@ -83,9 +83,9 @@ export function DailyAppEngine() {
   useEffect(installFocusKeeper, []);
 
   const localizations = useMemo(() => {
-    const delegate = new AppLocalizationDelegate(appConfig.appType.name);
+    const delegate = new AppLocalizationDelegate(appConfig.texts);
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
-  }, [appConfig.appType]);
+  }, [appConfig.texts]);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
 
   return (

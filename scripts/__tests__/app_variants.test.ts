@@ -47,6 +47,13 @@ describe('the app variant a build setting chooses', () => {
       }
     });
 
+    it("words its own texts, naming no other variant in them", () => {
+      const texts = readFileSync(path.join(root, variant.folder, 'texts.ts'), 'utf8').toLowerCase();
+      expect(texts).toContain(variant.shortName.toLowerCase());
+      const others = variants.filter((each) => each !== variant).flatMap((other) => [other.shortName, other.name]);
+      expect(others.filter((mark) => texts.includes(mark.toLowerCase()))).toEqual([]);
+    });
+
     it('ships every icon and the splash art the app configuration names', () => {
       const images = ['icon.png', 'title_art.png', 'adaptive_monochrome.png', 'favicon.png', 'web_icon_192.png', 'web_icon_512.png'];
       expect(images.filter((file) => !existsSync(path.join(root, variant.images, file)))).toEqual([]);
@@ -55,12 +62,8 @@ describe('the app variant a build setting chooses', () => {
 });
 
 describe('the engine knows no variant', () => {
-  // The variant table, the text table with its accessors, and test and benchmark fixtures may name them.
-  const allowed = [
-    'engine/src/data/models/app_type.ts',
-    'engine/src/texts/messages_en.ts',
-    'engine/src/texts/daily_localizations.ts',
-  ];
+  // The table of built-in variant words, and test and benchmark fixtures, may name them.
+  const allowed = ['engine/src/data/models/app_type.ts'];
   const fixtures = /(^|\/)(__tests__|__mocks__|test_support|bench)\//;
   const sources = ['engine', 'common', 'platform']
     .flatMap((layer) => filesUnder(path.join(root, layer)))

@@ -37,7 +37,7 @@ export async function freshScreenSession({ online = true, services = {} }: { onl
   return { registry, connectivity, preferences: () => registry.get(SharedPreferencesCubit) };
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 /** Renders a screen inside the holders and the text lookup, and lets the first reads land. */
 export async function renderScreen(screen: ReactElement, session: ScreenSession) {

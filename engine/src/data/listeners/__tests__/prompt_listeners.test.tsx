@@ -12,7 +12,7 @@ import { appTrackListener } from '../scaffold_listeners/app_track_cubit_listener
 import type { FrameListener } from '../scaffold_listeners/frame_listener';
 import { rateListener } from '../scaffold_listeners/rate_cubit_listener';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function Frame({ listener: { cubit, listener, listenWhen } }: { listener: FrameListener<any> }) {
   return (

@@ -4,7 +4,7 @@ import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AlertType } from '../alerts';
 
 describe('AlertType', () => {
-  const delegate = new AppLocalizationDelegate(testAppConfig().appType.name);
+  const delegate = new AppLocalizationDelegate(testAppConfig().texts);
   const texts = delegate.load({ languageCode: 'en' });
   beforeAll(() => GlobalConfig.initGlobalConfig(testMetrics, testAppConfig()));
   afterAll(() => GlobalConfig.resetForTesting());

@@ -30,7 +30,7 @@ function registryWith(isAnimate = false, online = true): CubitRegistry {
   return registry;
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function enabledButtons(): string[] {
   return ['home', 'setting', 'help'].filter((name) => {

@@ -16,7 +16,7 @@ import { closeAllDialogs, DialogHost } from '../dialog_host';
 import { noticeCenter, noticeDurationMs, NoticeHost, showNotice } from '../notice_host';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 /** A field of the dailies state other than the alert changes alone. */
 const otherChange = (cubit: DailiesCubit) => publishDailies(cubit, { isAnimate: !cubit.state.isAnimate });

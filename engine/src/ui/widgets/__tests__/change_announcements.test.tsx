@@ -12,7 +12,7 @@ import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { ChangeAnnouncements } from '../change_announcements';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 const daily = (id: string, text: string, signature = '') => new DailyModel(id, text, signature, '', DataSourceType.core, false, ApprovalStatus.approved);
 
 beforeEach(() => {

@@ -20,7 +20,7 @@ function FormField({ cubit }: { cubit: FormCubit }) {
 
 function Form({ cubit }: { cubit: FormCubit }) {
   return (
-    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts)}>
       <FormField cubit={cubit} />
     </DailyLocalizationsContext.Provider>
   );

@@ -50,7 +50,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
   // A shown daily starts the minute-by-minute date check, which must not outlive the test.
   detachListeners.push(() => registry.closeAll());
   render(
-    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts)}>
       <CubitRegistryProvider registry={registry}>
         <Home />
       </CubitRegistryProvider>

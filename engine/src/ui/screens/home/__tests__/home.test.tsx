@@ -126,7 +126,7 @@ async function finishEntrance(): Promise<void> {
   await settle();
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function community(id: string, user: string, text = `community ${id}`, signature = 'Gremlin'): DailyModel {
   return new DailyModel(id, text, signature, user, DataSourceType.firebase, user === me, ApprovalStatus.approved);
