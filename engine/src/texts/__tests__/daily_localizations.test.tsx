@@ -258,8 +258,17 @@ describe("a variant's own rows", () => {
     expect(texts.buttonMyDailies('Omens')).toBe('My Omens');
   });
 
-  test('a variant that leaves out a key it must word is refused at load, naming the keys', () => {
-    const { pageInfoZORPBody: _left, tagLine: _out, ...partial } = plain;
-    expect(() => forVariant(partial as VariantTexts)).toThrow("The app variant's texts lack pageInfoZORPBody, tagLine");
+  test('a variant that leaves out a key it must word fails the typecheck, and is refused at load naming the keys', () => {
+    // @ts-expect-error: the type asks for every key of VariantMessages.
+    const partial: VariantTexts = { pageHelpHomeBody: 'Home help.', pageHelpMyDailiesBody: 'Own.', pageHelpSettingsBody: 'Settings.' };
+    expect(() => forVariant(partial)).toThrow("The app variant's texts lack pageInfoZORPBody, tagLine");
+  });
+
+  test('a key the engine does not know, or a template taking values the screens do not pass, fails the typecheck', () => {
+    // @ts-expect-error: a misspelt key is no row of the engine's.
+    const misspelt: VariantTexts = { ...plain, buttonRefesh: 'Again' };
+    // @ts-expect-error: the refresh button's text takes no values.
+    const overfilled: VariantTexts = { ...plain, buttonRefresh: (shortName: string) => `${shortName} again` };
+    expect([misspelt, overfilled]).toHaveLength(2);
   });
 });
