@@ -4,8 +4,8 @@ import { installDebugHooks } from '@engine/src/debug_hooks';
 import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
-import { mainTheme } from './theme';
 import { jabboTexts } from './texts';
+import { mainTheme } from './theme';
 import build from './variant.json';
 
 installAssets(jabboAssets);

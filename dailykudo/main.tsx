@@ -4,8 +4,8 @@ import { installDebugHooks } from '@engine/src/debug_hooks';
 import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { kudoAssets, kudoFonts, kudoLaterFonts } from './assets';
-import { kudoTheme } from './theme';
 import { kudoTexts } from './texts';
+import { kudoTheme } from './theme';
 import build from './variant.json';
 
 installAssets(kudoAssets);
