@@ -1,5 +1,6 @@
-// Keeps the layers pointing downwards: a variant (dailyjabbo, dailykudo) -> engine -> common -> platform,
-// and keeps the platform SDKs behind platform/. The server has its own configuration (.dependency-cruiser.server.cjs).
+// Keeps the layers pointing downwards: a variant (dailyjabbo, dailykudo, and the fixture apps under fixtures/)
+// -> engine -> common -> platform, and keeps the platform SDKs behind platform/.
+// The server has its own configuration (.dependency-cruiser.server.cjs).
 const sdk = '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
 const tests = '(^|/)(__tests__|__mocks__|test_support)/|\\.test\\.tsx?$';
 
@@ -10,33 +11,34 @@ module.exports = {
       name: 'platform-sdk-only-in-platform',
       severity: 'error',
       comment: 'Only platform/ talks to platform SDKs; the layers above depend on its ports.',
-      from: { path: '^(dailyjabbo|dailykudo|engine|common)/', pathNot: tests },
+      from: { path: '^(dailyjabbo|dailykudo|fixtures|engine|common)/', pathNot: tests },
       to: { path: sdk },
     },
     {
       name: 'platform-is-the-bottom',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(common|engine|dailyjabbo|dailykudo)/' },
+      to: { path: '^(common|engine|dailyjabbo|dailykudo|fixtures)/' },
     },
     {
       name: 'common-below-engine',
       severity: 'error',
       from: { path: '^common/' },
-      to: { path: '^(engine|dailyjabbo|dailykudo)/' },
+      to: { path: '^(engine|dailyjabbo|dailykudo|fixtures)/' },
     },
     {
       name: 'engine-knows-no-variant',
       severity: 'error',
-      from: { path: '^engine/' },
-      to: { path: '^(dailyjabbo|dailykudo)/' },
+      comment: "The engine's tests run on Daily Jabbo's words, which they reach through test_support alone.",
+      from: { path: '^engine/', pathNot: '^engine/src/test_support/' },
+      to: { path: '^(dailyjabbo|dailykudo|fixtures)/' },
     },
     {
       name: 'variants-stand-alone',
       severity: 'error',
       comment: 'A variant builds on the engine alone, never on another variant.',
-      from: { path: '^(dailyjabbo|dailykudo)/' },
-      to: { path: '^(dailyjabbo|dailykudo)/', pathNot: '^$1/' },
+      from: { path: '^(dailyjabbo|dailykudo|fixtures/[^/]+)/' },
+      to: { path: '^(dailyjabbo|dailykudo|fixtures/[^/]+)/', pathNot: '^$1/' },
     },
     {
       name: 'shared-rules-stand-alone',

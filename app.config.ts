@@ -16,7 +16,7 @@ import { require as tsRequire } from 'tsx/cjs/api';
 import { appVariant, AppVariantError, type AppVariantBuild } from './app_variants';
 
 // The config loader compiles this file only, not what it imports: tsx compiles those.
-const { messagesEn } = tsRequire('./engine/generated/intl/messages_en.ts', __filename) as typeof import('./engine/generated/intl/messages_en');
+const { messagesEn } = tsRequire('./engine/src/texts/messages_en.ts', __filename) as typeof import('./engine/src/texts/messages_en');
 const { parseAppSettings } = tsRequire('./common/src/config/app_settings.ts', __filename) as typeof import('./common/src/config/app_settings');
 
 export const buildProfiles = ['development', 'preview', 'production'] as const;

@@ -18,6 +18,15 @@ export interface AppVariantBuild {
   readonly themeColor: string;
   /** The folder of the icons and splash art, from the project root. */
   readonly images: string;
+  /** The colour the theme's scheme is generated from (`scripts/generate_theme_scheme.ts`), and what to name it. */
+  readonly themeSeed: {
+    readonly colour: string;
+    /** How the generated file's header names the seed. */
+    readonly label: string;
+    readonly dark: boolean;
+    /** The name the generated scheme is exported under. */
+    readonly exportName: string;
+  };
 }
 
 export declare class AppVariantError extends Error {

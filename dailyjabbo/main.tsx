@@ -4,6 +4,7 @@ import { installDebugHooks } from '@engine/src/debug_hooks';
 import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { jabboAssets, jabboFonts, jabboLaterFonts } from './assets';
+import { jabboTexts } from './texts';
 import { mainTheme } from './theme';
 import build from './variant.json';
 
@@ -17,6 +18,7 @@ const jabbo: DailyAppVariant = {
   soundAssetPath: 'dailyjabbo/assets/sounds/fail.mp3',
   dailiesAssetPath: 'dailyjabbo/assets/data/dailies.json',
   webPageSlug: build.slug,
+  texts: jabboTexts,
 };
 
 const start = { variant: jabbo, fonts: jabboFonts, laterFonts: jabboLaterFonts };

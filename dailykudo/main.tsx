@@ -4,6 +4,7 @@ import { installDebugHooks } from '@engine/src/debug_hooks';
 import type { DailyAppVariant } from '@engine/src/start_up';
 import { installAssets } from '@platform/assets';
 import { kudoAssets, kudoFonts, kudoLaterFonts } from './assets';
+import { kudoTexts } from './texts';
 import { kudoTheme } from './theme';
 import build from './variant.json';
 
@@ -17,6 +18,7 @@ const kudo: DailyAppVariant = {
   soundAssetPath: 'dailykudo/assets/sounds/cheer.mp3',
   dailiesAssetPath: 'dailykudo/assets/data/dailies.json',
   webPageSlug: build.slug,
+  texts: kudoTexts,
 };
 
 const start = { variant: kudo, fonts: kudoFonts, laterFonts: kudoLaterFonts };

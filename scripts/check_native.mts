@@ -15,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const appConfigModule = require(path.join(root, 'app.config.ts')) as typeof import('../app.config');
 const { appVariant } = require(path.join(root, 'app_variants.js')) as typeof import('../app_variants');
-const { messagesEn } = require(path.join(root, 'engine/generated/intl/messages_en.ts')) as typeof import('../engine/generated/intl/messages_en');
+const { messagesEn } = require(path.join(root, 'engine/src/texts/messages_en.ts')) as typeof import('../engine/src/texts/messages_en');
 const { NativeSettingsError, readNativeSettings } = appConfigModule;
 
 const fixtures = path.join(root, 'scripts/native_fixtures');

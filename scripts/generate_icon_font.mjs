@@ -1,6 +1,6 @@
 // Cuts the Material Icons font down to the glyphs the engine names in
 // engine/src/globals/assets.ts, and writes it with its glyph map to
-// engine/generated/icons/. Run after adding or removing an icon there:
+// assets/icons/. Run after adding or removing an icon there:
 //   npm run generate:icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { projectRoot } from './run.mjs';
 
 const vendor = path.join(projectRoot, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const glyphsSource = path.join(projectRoot, 'engine/src/globals/assets.ts');
-export const iconsDir = path.join(projectRoot, 'engine/generated/icons');
+export const iconsDir = path.join(projectRoot, 'assets/icons');
 
 /** The glyph names the engine's icon constants give, in their order. */
 export function namedGlyphs(source = readFileSync(glyphsSource, 'utf8')) {

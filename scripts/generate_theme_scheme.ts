@@ -1,20 +1,21 @@
 // Writes the colour scheme that Material 3 generates from each app variant's
-// seed colour. The variants' theme tests fail when a file and the generator disagree.
+// seed colour (`themeSeed` in its variant.json). The variants' theme tests fail
+// when a file and the generator disagree.
 //   node --import tsx scripts/generate_theme_scheme.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import variants from '../app_variants.js';
 import { schemeFromSeed } from './scheme_from_seed.ts';
 
-/** Each variant's seed: its folder, the exported name, the seed's name for the header, the colour and the brightness. */
-const seeds = [
-  { folder: 'dailyjabbo', name: 'blackSeedDarkScheme', seedName: 'black', seed: 0xff000000, dark: true },
-  { folder: 'dailykudo', name: 'amberSeedDarkScheme', seedName: 'amber #FFB74D', seed: 0xffffb74d, dark: true },
-];
-
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-for (const { folder, name, seedName, seed, dark } of seeds) {
+for (const variant of Object.keys(variants.variantFolders).map((name) => variants.appVariant({ APP_VARIANT: name }))) {
+  const { folder, themeSeed } = variant;
+  const { label: seedName, exportName: name, dark } = themeSeed;
+  if (!/^#[0-9A-Fa-f]{6}$/.test(themeSeed.colour)) throw new Error(`${folder}/variant.json: themeSeed.colour "${themeSeed.colour}" is not #RRGGBB`);
+  // Opaque ARGB, as the colour library takes it.
+  const seed = (0xff000000 | parseInt(themeSeed.colour.slice(1), 16)) >>> 0;
   const scheme = schemeFromSeed(seed, dark);
   const lines = Object.entries(scheme).map(([role, colour]) => `  ${role}: '${colour}',`);
   const file = path.join(root, folder, 'theme_scheme.generated.ts');

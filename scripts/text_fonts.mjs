@@ -18,12 +18,12 @@ const textFonts = [
 /**
  * Where the text fonts of the project at `root` come from and go, and the
  * files whose texts the app draws: every message table, every variant's
- * built-in dailies and the variants' names.
+ * own texts and built-in dailies, and the variants' names.
  */
 export function textFontFiles(root) {
   const packages = path.join(root, 'node_modules/@expo-google-fonts');
   const fontsDir = path.join(root, 'assets/fonts');
-  const intl = path.join(root, 'engine/generated/intl');
+  const intl = path.join(root, 'engine/src/texts');
   const tables = readdirSync(intl).filter((name) => /^messages_.+\.ts$/.test(name) && name !== 'messages_all.ts');
   return {
     fontsDir,
@@ -33,7 +33,11 @@ export function textFontFiles(root) {
       sourcePath: path.join(packages, font.source),
       licenceSourcePath: path.join(packages, font.licenceSource),
     })),
-    shippedTexts: [...tables.map((name) => path.join(intl, name)), ...Object.values(variants.variantFolders).map((folder) => path.join(root, folder, 'assets/data/dailies.json')), path.join(root, 'engine/src/data/models/app_type.ts')],
+    shippedTexts: [
+      ...tables.map((name) => path.join(intl, name)),
+      ...Object.values(variants.variantFolders).flatMap((folder) => [path.join(root, folder, 'texts.ts'), path.join(root, folder, 'assets/data/dailies.json')]),
+      path.join(root, 'engine/src/data/models/app_type.ts'),
+    ],
   };
 }
 

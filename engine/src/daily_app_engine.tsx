@@ -5,8 +5,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useCubitRegistry } from '@common/src/bloc/cubit_react';
 import { PictureHost } from '@platform/picture/host';
 import { debugPrint } from '@common/src/utils/log_utils';
-import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../generated/app_localization_delegate';
-import { DailyLocalizationsContext } from '../generated/daily_localizations';
+import { AppLocalizationDelegate, deviceLocales, resolveLocale } from './texts/app_localization_delegate';
+import { DailyLocalizationsContext } from './texts/daily_localizations';
 import { NavigationCubit } from './data/blocs/navigation/navigation_cubit';
 import type { AppTheme } from './data/models/app_theme';
 import { NavigationEnum } from './data/models/navigation_enum';
@@ -83,9 +83,9 @@ export function DailyAppEngine() {
   useEffect(installFocusKeeper, []);
 
   const localizations = useMemo(() => {
-    const delegate = new AppLocalizationDelegate(appConfig.appType.name);
+    const delegate = new AppLocalizationDelegate(appConfig.texts);
     return delegate.load(resolveLocale(deviceLocales(), delegate.supportedLocales));
-  }, [appConfig.appType]);
+  }, [appConfig.texts]);
   const theme = useMemo(() => navigationTheme(appConfig.theme), [appConfig.theme]);
 
   return (

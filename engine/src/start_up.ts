@@ -7,6 +7,7 @@ import { AppConfig } from './data/models/app_config';
 import type { AppTheme } from './data/models/app_theme';
 import type { AppType } from './data/models/app_type';
 import { Config } from './data/models/config';
+import type { VariantTexts } from './texts/variant_texts';
 
 export const configAssetPath = 'assets/data/config.json';
 
@@ -19,6 +20,8 @@ export interface DailyAppVariant {
   readonly dailiesAssetPath: string;
   /** The app's path on the maker's website (its page and the ads' content address). */
   readonly webPageSlug: string;
+  /** Its own wording: the texts every variant words, and any engine row it words its own way. */
+  readonly texts: VariantTexts;
 }
 
 /** The platform steps of start-up besides the cloud's; tests replace them. */
@@ -56,5 +59,6 @@ export async function startUp(
     variant.soundAssetPath,
     variant.dailiesAssetPath,
     variant.webPageSlug,
+    variant.texts,
   );
 }

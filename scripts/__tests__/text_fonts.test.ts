@@ -68,8 +68,8 @@ describe('the font helpers', () => {
   });
 
   it('reads the code points of a font from its cmap', () => {
-    const glyphMap: Record<string, number> = JSON.parse(readFileSync(path.join(projectRoot, 'engine/generated/icons/app_icons.json'), 'utf8'));
-    const icons = readFileSync(path.join(projectRoot, 'engine/generated/icons/app_icons.ttf'));
+    const glyphMap: Record<string, number> = JSON.parse(readFileSync(path.join(projectRoot, 'assets/icons/app_icons.json'), 'utf8'));
+    const icons = readFileSync(path.join(projectRoot, 'assets/icons/app_icons.ttf'));
     expect(fontCodePoints(icons)).toEqual([...new Set(Object.values(glyphMap))].sort((a, b) => a - b));
   });
 });

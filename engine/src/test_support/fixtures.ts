@@ -1,4 +1,5 @@
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { jabboTexts } from '@dailyjabbo/texts';
 import type { ConnectionKind, ConnectivityMonitor } from '@platform/connectivity';
 import { createAppServices, type AppServices } from '../app_services';
 import { AppConfig } from '../data/models/app_config';
@@ -51,6 +52,9 @@ export const testMetrics: MediaQueryData = {
   textScaleFactor: 1,
 };
 
+/** The engine's tests run on Daily Jabbo's own wording. */
+export const testTexts = jabboTexts;
+
 export function testAppConfig(overrides: Partial<{ dailiesAssetPath: string; backgroundImagePath: string }> = {}): AppConfig {
   return new AppConfig(
     AppType.jabbo,
@@ -60,6 +64,7 @@ export function testAppConfig(overrides: Partial<{ dailiesAssetPath: string; bac
     'assets/sounds/fail.mp3',
     overrides.dailiesAssetPath ?? 'assets/data/dailies.json',
     'daily-jabbo',
+    testTexts,
   );
 }
 
@@ -71,6 +76,7 @@ export const testVariant: DailyAppVariant = {
   soundAssetPath: 'assets/sounds/fail.mp3',
   dailiesAssetPath: 'assets/data/dailies.json',
   webPageSlug: 'daily-jabbo',
+  texts: testTexts,
 };
 
 /** A connectivity monitor that never answers: the app stays offline until a test publishes otherwise. */

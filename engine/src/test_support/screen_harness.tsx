@@ -5,7 +5,7 @@ import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { installAssets } from '@platform/assets';
 import { clearPreferencesForTesting } from '@platform/preferences';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
@@ -37,7 +37,7 @@ export async function freshScreenSession({ online = true, services = {} }: { onl
   return { registry, connectivity, preferences: () => registry.get(SharedPreferencesCubit) };
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 /** Renders a screen inside the holders and the text lookup, and lets the first reads land. */
 export async function renderScreen(screen: ReactElement, session: ScreenSession) {

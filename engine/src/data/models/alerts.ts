@@ -1,5 +1,5 @@
 import type { SaveFailure } from '@common/src/data/services/cloud_outcome';
-import type { DailyLocalizations } from '@engine/generated/daily_localizations';
+import type { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 
 type TextOf = (texts: DailyLocalizations) => string;

@@ -1,5 +1,6 @@
 import { appSettings } from '@common/src/config/app_settings';
 
+import type { VariantTexts } from '@engine/src/texts/variant_texts';
 import type { AppType } from './app_type';
 import type { AppTheme } from './app_theme';
 import type { Config } from './config';
@@ -15,6 +16,8 @@ export class AppConfig {
     readonly dailiesAssetPath: string,
     /** The variant's path on the maker's website: its slug. */
     readonly webPageSlug: string,
+    /** The variant's own wording of the texts. */
+    readonly texts: VariantTexts,
   ) {
     Object.freeze(this);
   }

@@ -21,7 +21,24 @@ export class AppType {
 
   private readonly keyWords: readonly string[];
 
+  /**
+   * The type of an app beyond the built-in members, in its own words: its
+   * name (a camel-case word, as "pepTalk"), its title, the noun for one daily
+   * and its ad keywords (comma-separated, in one text). It is not one of
+   * `values` and its index is -1. Throws on a malformed or built-in name, or a
+   * blank word.
+   */
+  static define(words: { readonly name: string; readonly title: string; readonly noun: string; readonly keyWords: string }): AppType {
+    const { name, title, noun, keyWords } = words;
+    if (!/^[a-z][A-Za-z0-9]*$/.test(name)) throw new Error(`AppType name "${name}" is not a camel-case word`);
+    if (AppType.values.some((member) => member.name === name)) throw new Error(`AppType ${name} is built in: use AppType.${name}`);
+    const blank = Object.entries({ title, noun, keyWords }).filter(([, word]) => word.trim() === '');
+    if (blank.length > 0) throw new Error(`AppType ${name} needs ${blank.map(([key]) => key).join(', ')}`);
+    return new AppType(-1, name, title, noun, keyWords);
+  }
+
   private constructor(
+    /** The member's place in `values`; -1 for a type a variant defines. */
     readonly index: number,
     readonly name: string,
     /** The app's title, also the word for its dailies in most texts. */

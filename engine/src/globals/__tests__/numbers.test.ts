@@ -27,7 +27,7 @@ function build(width: number, height: number, theme: AppTheme = testTheme) {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   const base = testAppConfig();
-  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath, base.webPageSlug);
+  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath, base.webPageSlug, base.texts);
   GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width, height } }, config);
 }
 

@@ -2,8 +2,8 @@ import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@common/src/utils/log_utils';
-import { useMaybeDailyLocalizations } from '@engine/generated/daily_localizations';
-import { messagesEn } from '@engine/generated/intl/messages_en';
+import { useMaybeDailyLocalizations } from '@engine/src/texts/daily_localizations';
+import { messagesEn } from '@engine/src/texts/messages_en';
 import { GlobalConfig } from '@engine/src/global';
 import { AppButton } from '../widgets/buttons';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '../widgets/core';

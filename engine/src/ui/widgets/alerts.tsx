@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { shareText, type ShareAnchor, type ShareOutcome } from '@platform/share';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { RateAnswer, RateDialogOutcome, RateDialogTexts, StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
 import type { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';

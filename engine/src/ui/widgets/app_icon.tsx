@@ -8,7 +8,7 @@ import type { IconGlyph } from '@engine/src/globals/assets';
 import { defaultIconSize } from './core';
 
 // The glyphs the engine names, cut from the standard set by `npm run generate:icons`.
-const glyphMap: Readonly<Record<string, number>> = require('../../../generated/icons/app_icons.json');
+const glyphMap: Readonly<Record<string, number>> = require('@assets/icons/app_icons.json');
 const fontFamily = 'AppIcons';
 
 let fontReady = false;
@@ -17,7 +17,7 @@ let fontLoading: Promise<void> | undefined;
 /** The icon font is a few kilobytes, but over a network it still waits until the first daily is on screen. */
 function loadIconFont(): Promise<void> {
   fontLoading ??= afterFirstDaily()
-    .then(() => loadFonts({ [fontFamily]: require('../../../generated/icons/app_icons.ttf') }).loaded)
+    .then(() => loadFonts({ [fontFamily]: require('@assets/icons/app_icons.ttf') }).loaded)
     .then(
       () => {
         fontReady = true;

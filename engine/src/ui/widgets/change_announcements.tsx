@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { announce } from './announcer';

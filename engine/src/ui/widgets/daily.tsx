@@ -5,7 +5,7 @@ import { appSettings } from '@common/src/config/app_settings';
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
-import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { ApprovalStatus, DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
-import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { iconApproved, iconDelete, iconInReview, iconPrivate, iconPublic, iconRejected, iconSwap, type IconGlyph } from '@engine/src/globals/assets';
 import { AppIcon } from './app_icon';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListenerSet } from '@common/src/bloc/listener_set';
 import { logError } from '@common/src/utils/log_utils';
-import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { useMaybeDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { useReduceMotion } from './animation_common';
 import { useDialogFocus } from './dialog_focus';

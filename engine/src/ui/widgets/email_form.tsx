@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { iconContact } from '@engine/src/globals/assets';

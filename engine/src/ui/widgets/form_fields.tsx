@@ -1,7 +1,7 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useMaybeDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useMaybeDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import type { FormElement } from '@engine/src/data/models/form_field_element';

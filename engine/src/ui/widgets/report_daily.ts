@@ -1,6 +1,6 @@
 import type { ReportReason } from '@platform/firebase';
 import type { DailyModel } from '@common/src/data/models/daily_models';
-import type { DailyLocalizations } from '@engine/generated/daily_localizations';
+import type { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { showChoiceAlert, showTextAlert, type DialogChoice } from './alerts';

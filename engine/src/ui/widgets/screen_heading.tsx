@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, Text, type HostInstance, type StyleProp, type TextStyle } from 'react-native';
 
-import type { DailyLocalizations } from '@engine/generated/daily_localizations';
+import type { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { visuallyHidden } from './announcer';

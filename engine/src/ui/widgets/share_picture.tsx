@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { DailyModel } from '@common/src/data/models/daily_models';
 import { debugPrint } from '@common/src/utils/log_utils';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { PictureOutcome } from '@platform/picture';
 import { GlobalConfig } from '@engine/src/global';
 import { iconPicture } from '@engine/src/globals/assets';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { focusRestored } from './focus_keeper';

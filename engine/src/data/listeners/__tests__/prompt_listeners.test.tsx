@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CubitListener } from '@common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
@@ -12,7 +12,7 @@ import { appTrackListener } from '../scaffold_listeners/app_track_cubit_listener
 import type { FrameListener } from '../scaffold_listeners/frame_listener';
 import { rateListener } from '../scaffold_listeners/rate_cubit_listener';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' });
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function Frame({ listener: { cubit, listener, listenWhen } }: { listener: FrameListener<any> }) {
   return (

@@ -1,10 +1,10 @@
-import { AppLocalizationDelegate } from '@engine/generated/app_localization_delegate';
+import { AppLocalizationDelegate } from '@engine/src/texts/app_localization_delegate';
 import { GlobalConfig } from '@engine/src/global';
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { AlertType } from '../alerts';
 
 describe('AlertType', () => {
-  const delegate = new AppLocalizationDelegate(testAppConfig().appType.name);
+  const delegate = new AppLocalizationDelegate(testAppConfig().texts);
   const texts = delegate.load({ languageCode: 'en' });
   beforeAll(() => GlobalConfig.initGlobalConfig(testMetrics, testAppConfig()));
   afterAll(() => GlobalConfig.resetForTesting());

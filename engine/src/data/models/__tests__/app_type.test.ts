@@ -56,3 +56,31 @@ describe('AppType', () => {
     expect(AppType.jabbo.getKeyWords()).toHaveLength(1);
   });
 });
+
+describe("a variant's own AppType", () => {
+  const fable = AppType.define({ name: 'fableBit', title: 'Daily Fable', noun: 'fable', keyWords: 'daily, fable, fables, stories' });
+
+  test('carries its words and the derived names like a built-in member, outside the built-in list', () => {
+    expect([fable.name, fable.title, fable.noun, fable.getShortName(), fable.getPluralShortName()]).toEqual([
+      'fableBit',
+      'Daily Fable',
+      'fable',
+      'Fable Bit',
+      'Fable Bits',
+    ]);
+    expect(fable.getKeyWords()).toEqual(['daily, fable, fables, stories']);
+    expect(String(fable)).toBe('AppType.fableBit');
+    expect(fable.index).toBe(-1);
+    expect(AppType.values).not.toContain(fable);
+    expect(Object.isFrozen(fable)).toBe(true);
+  });
+
+  test.each([
+    [{ name: 'Fable', title: 'Daily Fable', noun: 'fable', keyWords: 'daily' }, 'AppType name "Fable" is not a camel-case word'],
+    [{ name: 'pep talk', title: 'Daily Pep', noun: 'pep', keyWords: 'daily' }, 'AppType name "pep talk" is not a camel-case word'],
+    [{ name: 'kudo', title: 'Daily Kudo', noun: 'compliment', keyWords: 'daily' }, 'AppType kudo is built in: use AppType.kudo'],
+    [{ name: 'fable', title: ' ', noun: '', keyWords: 'daily' }, 'AppType fable needs title, noun'],
+  ])('refuses %j', (words, message) => {
+    expect(() => AppType.define(words)).toThrow(message);
+  });
+});

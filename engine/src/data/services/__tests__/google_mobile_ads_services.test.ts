@@ -5,7 +5,7 @@ import { GlobalConfig } from '@engine/src/global';
 import { AppConfig } from '@engine/src/data/models/app_config';
 import { AppType } from '@engine/src/data/models/app_type';
 import { Config } from '@engine/src/data/models/config';
-import { testConfigJson, testMetrics, testTheme } from '@engine/src/test_support/fixtures';
+import { testConfigJson, testMetrics, testTexts, testTheme } from '@engine/src/test_support/fixtures';
 import { GoogleMobileAdsServices, rewardLoadWaitMs } from '../google_mobile_ads_services';
 
 const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
@@ -21,7 +21,7 @@ function installConfig(units: { reward?: string; interstitial?: string } = {}): 
     adMobIOSReward: 'ca-app-pub-9/9',
     adMobIOSInterstitial: 'ca-app-pub-9/8',
   });
-  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json', 'daily-jabbo');
+  const appConfig = new AppConfig(AppType.jabbo, config, testTheme, 'back.jpg', 'fail.mp3', 'dailies.json', 'daily-jabbo', testTexts);
   GlobalConfig.initGlobalConfig(testMetrics, appConfig);
 }
 

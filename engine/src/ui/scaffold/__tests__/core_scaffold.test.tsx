@@ -6,7 +6,7 @@ import { CubitRegistry } from '@common/src/bloc/cubit_registry';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
@@ -30,7 +30,7 @@ function registryWith(isAnimate = false, online = true): CubitRegistry {
   return registry;
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function enabledButtons(): string[] {
   return ['home', 'setting', 'help'].filter((name) => {

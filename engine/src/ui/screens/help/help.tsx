@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { HelpTab, HelpTabCubit } from '@engine/src/data/blocs/tabs/help_tabs_cubit';
 import { iconContact, iconHelp, iconInfo, type IconGlyph } from '@engine/src/globals/assets';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { EmailCubit, EmailStatus } from '@engine/src/data/blocs/email/email_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { FieldType } from '@engine/src/data/models/form_enums';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '@common/src/config/app_settings';
 import { useCubit } from '@common/src/bloc/cubit_react';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
-import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';

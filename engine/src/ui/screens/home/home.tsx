@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailyActionsTab, DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
 import { iconAdd, iconEdit } from '@engine/src/globals/assets';
 import { BorderedContainer } from '@engine/src/ui/widgets/containers';

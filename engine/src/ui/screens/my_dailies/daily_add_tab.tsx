@@ -4,7 +4,7 @@ import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import type { DailyCoreModel } from '@common/src/data/models/daily_models';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { FormCubitState } from '@engine/src/data/blocs/form/form_state';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';

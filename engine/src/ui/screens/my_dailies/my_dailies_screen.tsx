@@ -2,7 +2,7 @@ import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';

@@ -2,7 +2,7 @@ import privacyDocument from '@assets/data/privacy.json';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { privacyTextOf } from '@engine/src/data/models/privacy_text';
 import { GlobalConfig } from '@engine/src/global';
 import { CoreScaffold } from '@engine/src/ui/scaffold/core_scaffold';

@@ -4,7 +4,7 @@ import { useCubit } from '@common/src/bloc/cubit_react';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import type { UserDeletion } from '@common/src/data/services/firebase_user_services';
-import { useDailyLocalizations, type DailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
 import { iconDeleteForever } from '@engine/src/globals/assets';
 import { showChoiceAlert, showTextAlert } from '@engine/src/ui/widgets/alerts';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
-import { useDailyLocalizations } from '@engine/generated/daily_localizations';
+import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import {
   formatReminderTime,
@@ -14,7 +14,7 @@ import {
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
-import type { DailyLocalizations } from '@engine/generated/daily_localizations';
+import type { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { remindersSupported, type ReminderContent } from '@platform/reminder';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { CubitListener } from '@common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { dailiesAlertsCubitListener } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
@@ -16,7 +16,7 @@ import { closeAllDialogs, DialogHost } from '../dialog_host';
 import { noticeCenter, noticeDurationMs, NoticeHost, showNotice } from '../notice_host';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 /** A field of the dailies state other than the alert changes alone. */
 const otherChange = (cubit: DailiesCubit) => publishDailies(cubit, { isAnimate: !cubit.state.isAnimate });

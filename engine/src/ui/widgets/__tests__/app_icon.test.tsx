@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import * as assets from '@engine/src/globals/assets';
 import { AppIcon } from '../app_icon';
 
-const glyphMap: Record<string, number> = require('../../../../generated/icons/app_icons.json');
+const glyphMap: Record<string, number> = require('@assets/icons/app_icons.json');
 
 describe('the icon set', () => {
   it('holds exactly the glyphs the engine names (else run npm run generate:icons)', () => {

@@ -5,14 +5,14 @@ import { installAssets } from '@platform/assets';
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
 import { ChangeAnnouncements } from '../change_announcements';
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 const daily = (id: string, text: string, signature = '') => new DailyModel(id, text, signature, '', DataSourceType.core, false, ApprovalStatus.approved);
 
 beforeEach(() => {

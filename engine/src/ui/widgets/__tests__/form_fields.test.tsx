@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useCubitState } from '@common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import { emailFormElement } from '@engine/src/data/models/form_field_element';
@@ -20,7 +20,7 @@ function FormField({ cubit }: { cubit: FormCubit }) {
 
 function Form({ cubit }: { cubit: FormCubit }) {
   return (
-    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts)}>
       <FormField cubit={cubit} />
     </DailyLocalizationsContext.Provider>
   );

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
@@ -50,7 +50,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
   // A shown daily starts the minute-by-minute date check, which must not outlive the test.
   detachListeners.push(() => registry.closeAll());
   render(
-    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' })}>
+    <DailyLocalizationsContext.Provider value={DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts)}>
       <CubitRegistryProvider registry={registry}>
         <Home />
       </CubitRegistryProvider>

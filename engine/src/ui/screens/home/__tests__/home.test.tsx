@@ -13,7 +13,7 @@ import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
 import { shareText } from '@platform/share';
 import type { SoundPool } from '@platform/sound_pool/types';
-import { DailyLocalizations } from '@engine/generated/daily_localizations';
+import { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { ReminderCubit } from '@engine/src/data/blocs/reminder/reminder_cubit';
@@ -126,7 +126,7 @@ async function finishEntrance(): Promise<void> {
   await settle();
 }
 
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
 function community(id: string, user: string, text = `community ${id}`, signature = 'Gremlin'): DailyModel {
   return new DailyModel(id, text, signature, user, DataSourceType.firebase, user === me, ApprovalStatus.approved);

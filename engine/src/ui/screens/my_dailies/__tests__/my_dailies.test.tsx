@@ -9,7 +9,7 @@ import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { installAssets } from '@platform/assets';
 import { resetPreferenceStoreForTesting } from '@platform/preferences';
-import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
+import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit, undoWindowMs } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
@@ -26,7 +26,7 @@ import { UndoDeletionNotice } from '@engine/src/ui/widgets/undo_deletion_notice'
 import MyDailies from '../my_dailies_screen';
 
 const me = 'me-uid';
-const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().appType.name);
+const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 const prefs = new SharedPreferencesServices();
 
 interface ScreenOptions {
@@ -166,7 +166,7 @@ describe('the add view', () => {
     ]);
     expect(dailies.state.localDailies).toEqual([]);
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Jabbo Added');
-    expect(screen.getByTestId('alert-message')).toHaveTextContent(texts.alertJabboAddedPublicMessage);
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(texts.alertDailyAddedPublicMessage('Jabbo'));
   });
 
   it('sends a daily to the private side when the public choice was hidden by a lost connection', async () => {

@@ -1,5 +1,4 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
-import { languagePart } from '../locale';
+import { languagePart } from './locale';
 import type { Message, MessageTable } from './message_table';
 import { messagesEn } from './messages_en';
 

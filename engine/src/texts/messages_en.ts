@@ -1,14 +1,13 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import type { MessageTable } from './message_table';
 
 /**
- * The English texts by message key. Templates take their values positionally,
- * in the order of their parameters.
+ * The engine's English texts by message key, the same for every variant
+ * (which may word any of them its own way, and words the keys of
+ * `VariantMessages` itself). Templates take their values positionally, in the
+ * order of their parameters.
  */
 export const messagesEn = {
-  // Texts shown by this variant.
-  aboutJabbo:
-    "You're a jerk and this app lets you have it, daily.\n\nTrash talk from your smart phone.\n\nDaily Jabbo is a little dose of what you need. Having a hard day? Too bad, this app keeps it real and insults you daily.",
+  // Texts shown by every variant.
   addDaily: (title: string, pluralName: string) =>
     `Create your own ${title}. Public ${title} will be shared with the community after approval, but will always be available in your queue of ${pluralName} with your private entries.`,
   addDailyPrivate: (title: string, pluralName: string) =>
@@ -20,8 +19,6 @@ export const messagesEn = {
   alertBlockedUserMessage: (shortName: string) => `You won't see any ${shortName} on this device from this user again.`,
   alertBlockedUserTitle: 'User Blocked',
   alertCancel: 'cancel',
-  alertConfirmJabbo: 'ok, dummy',
-  alertConfirmNoCancelJabbo: 'continue, dummy',
   alertDailyAddedTitle: (shortName: string) => `${shortName} Added`,
   alertErrorDailyNotAddedMesssage: (shortName: string) => `Error: ${shortName} something went wrong. Try again.`,
   alertErrorDailyNotAddedTitle: (shortName: string) => `Error: ${shortName} Not Added`,
@@ -36,7 +33,6 @@ export const messagesEn = {
   alertErrorRefusedMessage: (reason: string) => `Refused because ${reason}. Your text is still there to change and try again.`,
   alertErrorTooManyMessage: (pluralName: string, seconds: string) =>
     `Too many new ${pluralName}: try again in ${seconds} seconds. Your text is still there.`,
-  alertJabboAddedMessage: 'Your Jabbo was added, but it probably sucks.',
   alertRefreshAgainMessage: (title: string) => `Refresh ${title} again after watching a reward ad`,
   alertRefreshAgainTitle: 'Refresh Again',
   buttonAddDaily: (shortName: string) => `Add ${shortName}`,
@@ -50,7 +46,6 @@ export const messagesEn = {
   buttonMakePrivate: 'Make Private',
   buttonMakePublic: 'Make Public',
   buttonMyDailies: (pluralName: string) => `My ${pluralName}`,
-  buttonRefreshJabbo: 'Jabbo Me Again',
   buttonShareDaily: (shortName: string) => `Share ${shortName}`,
   buttonSignature: 'Update Signature',
   buttonUpdateDaily: (shortName: string) => `Update ${shortName}`,
@@ -64,13 +59,7 @@ export const messagesEn = {
   pageContactSuccess: 'Email sent. Click below to send another email.',
   pageContactTopHeader: 'Send an email',
   pageHelpHeader: 'General Help',
-  pageHelpIntroJabbo:
-    "Help? Fine. Every button says what it does, but reading is hard, so here it is spelled out.\n\n'There are no stupid questions, but there are a LOT of inquisitive idiots.' \n\n-- Grimwald Scowl, grumpy philosopher, in Meditations on the Obvious",
-  pageHelpPostBodyJabbo:
-    "Be sure to post suitable jabbos. Don't target gender, race, sexual orientation or etc. You want to be sure the jabbo insults everyone. Get it stupid? \n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
   pageHelpPostHeader: (title: string) => `Posting ${title}`,
-  pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: you can toggle on and off to include other users', generated jabbos. \n\nAlso, if you see a particular ${title} you don't like, you may block the ${shortName} or all the ${pluralName} from that user. These block choices will appear above all public ${pluralName} that were not created by you, with Report, which also sends the ${shortName} to the moderators, with your reason, if it is really out of line. Changed your mind? Every block is listed under Blocked at the bottom of Settings, each with its Unblock button.\n\nSound Effects: you may toggle on and off the sound effects. Sound effects play on new ${title}.\n\nSave Signatures: toggle on and off to use a default signature on your ${pluralName}. You may update it in Settings and it will update automatically when you change it in a post.\n\nSave Email: toggle on and off to use a default email address. You may update it in Settings and it will update automatically when you send an email from a different email address.\n\nDaily Reminder (on a phone): turn it on and the app nags you once a day that your ${title} is waiting. Earlier and Later move the time, since you can't be trusted to remember.`,
   pageHelpSettingsHeader: 'Settings',
   pageHomeNoInternetBody: (title: string) =>
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
@@ -79,16 +68,7 @@ export const messagesEn = {
   pageHomeNoteBlockedUser: (pluralName: string) =>
     `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
   pageInfoHeader: (title: string) => `About ${title}`,
-  pageInfoZORPBody:
-    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
-    'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
-    'Today ZORP also makes a family of daily apps, each serving one short text a day, from mock insults to compliments and fortunes. Daily Jabbo is the rude one of the lot. Thanks for playing, and see you tomorrow!',
   pageSettingsHeader: 'Settings',
-  rateLaterJabbo: 'Maybe later',
-  rateMessageJabbo: 'You like the insults? How much? Rate the Daily Jabbo.',
-  rateNoJabbo: 'Hell No',
-  rateTitleJabbo: 'Jabbo What?',
-  rateYesJabbo: 'Do it!',
   shareBy: 'by: ',
   shareTop: (title: string, noun: string) => `${title}: Sharing the ${noun}:`,
   switchEmail: 'Save Email',
@@ -158,33 +138,6 @@ export const messagesEn = {
   aboutApp: (title: string) =>
     `${title} brings you one short text a day, chosen for you and kept for the whole day.\n\nOpen it, share it, and come back tomorrow for the next one.`,
 
-  // Tag line of this variant.
-  tagJabbo: 'Trash talk, delivered daily.',
-
-  // Texts of Daily Kudo, where it words a row its own way.
-  aboutKudo:
-    "You're doing better than you think, and this app says so, daily.\n\nA kind word from your smart phone.\n\nDaily Kudo is a little dose of what you deserve. Having a hard day? Here's a compliment, signed by someone who means it.",
-  alertConfirmKudo: 'lovely, thanks',
-  alertConfirmNoCancelKudo: 'go on, then',
-  alertKudoAddedMessage: 'Your Kudo was added. Somebody out there is about to blush.',
-  buttonRefreshKudo: 'Kudo Me Again',
-  pageHelpIntroKudo:
-    "Help? There are only five buttons in the app, and every one of them is rooting for you.\n\n'Asking for help is just kindness pointed at yourself.' \n\n-- Marigold Finch, retired crossing guard, in Small Good Things",
-  pageHelpPostBodyKudo:
-    "Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
-  pageHelpSettingsBodyKudo: (shortName: string, title: string, pluralName: string) =>
-    `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you, with Report, which also tells the moderators why it should not be there.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
-  pageInfoZORPBodyKudo:
-    'ZORP is the games-and-apps division of Vantrel Enterprises, Inc. It began in a cramped back office with two programmers, one stubborn cat and a simple belief: a good game or app should be quick to learn, fun to pick up and hard to put down.\n\n' +
-    'Its first game, Pebblesnort, had players steer a runaway pebble down an endless hillside of snails, puddles and garden gnomes. Players kept coming back, so the team followed it with Moonbrick Tower, a stacking puzzle played against the tide, and Quillbrawl, a word duel for two players on one phone.\n\n' +
-    'Today ZORP also makes a family of daily apps, each serving one short text a day, from mock insults to compliments and fortunes. Daily Kudo is the sweet one of the lot. Thanks for playing, and see you tomorrow!',
-  rateLaterKudo: 'Maybe later',
-  rateMessageKudo: 'Did a kudo make you smile? Return the favour: rate the Daily Kudo.',
-  rateNoKudo: 'Not today',
-  rateTitleKudo: 'Kudos for Us?',
-  rateYesKudo: 'Gladly!',
-  tagKudo: 'Kind words, delivered daily.',
-
   // Texts of our own beyond the shared table.
   pageHomeNoDailies: (noun: string) => `No ${noun} yet.`,
   shareCopiedToClipboard: 'Copied to the clipboard',
@@ -232,26 +185,12 @@ export const messagesEn = {
   dailyBySignature: (daily: string, signature: string) => `${daily}, by ${signature}`,
   // The help tab's sections on the home screen and on the user's own dailies.
   pageHelpHomeHeader: (title: string) => `Your ${title}`,
-  pageHelpHomeBody: (shortName: string, title: string, pluralName: string) =>
-    `You get one new ${title} a day, whether you like it or not. ${shortName} Me Again swaps it for another: the first time is free, the second costs you a reward ad, which has to run to its end. After that you are stuck with it until tomorrow.\n\nShare ${shortName} sends the text to someone who deserves it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
   pageHelpMyDailiesHeader: (pluralName: string) => `My ${pluralName}`,
-  pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
-    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then nobody else will ever see it, and rightly so).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away, or open it and choose Delete, to delete it. Thumb slipped? Tap Undo in the notice at the bottom within about ten seconds.`,
   // In the refresh button's place once both refreshes of the day are used.
   pageHomeRefreshTomorrow: (shortName: string) => `That's all for today. A fresh ${shortName} comes tomorrow.`,
-  pageHomeRefreshTomorrowJabbo: "That's all for today, dummy. A fresh Jabbo comes tomorrow.",
-  pageHomeRefreshTomorrowKudo: "That's all for today. A fresh Kudo comes tomorrow, and you deserve it.",
   noticeAdClosedEarly: (shortName: string) => `The ad has to run to its end for a new ${shortName}.`,
   alertDailyAddedPublicMessage: (shortName: string) =>
     `Your ${shortName} was added and goes to review first: others see it once a moderator approves it.`,
-  alertJabboAddedPublicMessage:
-    'Your Jabbo was added and goes to review first: others see it once a moderator approves it. It probably sucks anyway.',
-  alertKudoAddedPublicMessage:
-    'Your Kudo was added and goes to review first: others see it once a moderator approves it. Somebody out there is about to blush.',
-  pageHelpHomeBodyKudo: (shortName: string, title: string, pluralName: string) =>
-    `You get one new ${title} a day. ${shortName} Me Again swaps it for another: the first time is free, the second comes after a reward ad, which has to run to its end. After that, enjoy the one you have until tomorrow.\n\nShare ${shortName} sends the text to someone who could use it. Share Picture makes a picture of it instead; where your device cannot share pictures, the picture is saved to your downloads.\n\nPast ${pluralName} lists every ${title} you were given, newest first. Tap the star to keep one as a favourite, and switch on Favourites Only to see just those.`,
-  pageHelpMyDailiesBodyKudo: (shortName: string, pluralName: string) =>
-    `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then it is not shown to others).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away, or open it and choose Delete, to delete it. Changed your mind? Tap Undo in the notice at the bottom within about ten seconds.`,
   labelReviewUnreviewed: 'In review',
   labelReviewApproved: 'Approved',
   labelReviewRejected: "Rejected: it won't be shown to others",
@@ -278,18 +217,12 @@ export const messagesEn = {
   alertReportTitle: (shortName: string) => `Report this ${shortName}`,
   alertReportMessage: (shortName: string) =>
     `Why should a moderator look at this ${shortName}? Once it is reported, you won't see it on this device again.`,
-  alertReportMessageJabbo:
-    "Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.",
-  alertReportMessageKudo:
-    "Something about this Kudo doesn't feel kind? Tell the moderators what's wrong. Once it's reported, you won't see it on this device again.",
   labelReportOffensive: 'Offensive or hateful',
   labelReportSpam: 'Spam or advertising',
   labelReportPersonal: 'Personal information',
   labelReportOther: 'Something else',
   alertReportedTitle: 'Reported',
   alertReportedMessage: (shortName: string) => `Thanks: a moderator will look at it. You won't see this ${shortName} on this device again.`,
-  alertReportedMessageJabbo: "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.",
-  alertReportedMessageKudo: "Thank you for looking out for everyone. A moderator will look at it, and you won't see this Kudo on this device again.",
   alertReportNotSentTitle: 'Not Reported',
   alertReportOfflineMessage: (shortName: string) =>
     `You're offline, so nothing was sent and the ${shortName} stays. Connect to the Internet and report it again.`,
@@ -298,23 +231,15 @@ export const messagesEn = {
   pageSettingsCommunityDataHeader: 'Community Data',
   pageSettingsCommunityDataBody: (pluralName: string) =>
     `Every one of your ${pluralName} this app published, the reports it made and its anonymous community user can be deleted from our server.`,
-  pageSettingsCommunityDataBodyJabbo:
-    'Done with the community? Every Jabbo this app published, the reports it made and its anonymous community user can go from our server, for good.',
-  pageSettingsCommunityDataBodyKudo:
-    'Taking a break from the community? Every Kudo this app published, the reports it made and its anonymous community user can be deleted from our server.',
   buttonDeleteCommunityData: 'Delete My Community Data',
   alertDeleteCommunityDataTitle: 'Delete Community Data?',
   alertDeleteCommunityDataMessage: (shortName: string, pluralName: string) =>
     `Deleted from our server, for good:\n• every ${shortName} this app published, also those still in review\n• every report this app made\n• this app's anonymous community user\n\n` +
     `Stays on this device:\n• your private ${pluralName}\n• your past ${pluralName} and favourites\n• your settings\n\nYour next public ${shortName} starts a new community user.`,
   buttonDeleteConfirm: 'Delete',
-  buttonDeleteConfirmJabbo: 'Delete it, dummy',
-  buttonDeleteConfirmKudo: 'Delete it',
   alertCommunityDataDeletedTitle: 'Community Data Deleted',
   alertCommunityDataDeletedMessage: (pluralName: string, dailies: string, reports: string) =>
     `Gone from our server: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
-  alertCommunityDataDeletedMessageJabbo: (pluralName: string, dailies: string, reports: string) =>
-    `Gone, like your dignity: the community user, its published ${pluralName} (${dailies}) and its reports (${reports}). Everything on this device stays.`,
   alertCommunityDataNoneTitle: 'Nothing to Delete',
   alertCommunityDataNoneMessage: 'This app has no community data on our server.',
   alertCommunityDataNotDeletedTitle: 'Nothing Deleted',
@@ -325,60 +250,5 @@ export const messagesEn = {
   labelPrivacyUpdated: (date: string) => `Updated ${date}`,
 } satisfies MessageTable;
 
-export type EnglishMessages = typeof messagesEn;
-
-/**
- * The rows each app variant words its own way, by `AppType` name: the generic
- * key the engine asks for, and the variant's row that answers it. Variants
- * not listed get the generic rows.
- */
-export const variantRows = {
-  jabbo: {
-    aboutApp: 'aboutJabbo',
-    alertConfirm: 'alertConfirmJabbo',
-    alertConfirmNoCancel: 'alertConfirmNoCancelJabbo',
-    alertDailyAddedMessage: 'alertJabboAddedMessage',
-    alertDailyAddedPublicMessage: 'alertJabboAddedPublicMessage',
-    pageHomeRefreshTomorrow: 'pageHomeRefreshTomorrowJabbo',
-    buttonRefresh: 'buttonRefreshJabbo',
-    pageHelpIntro: 'pageHelpIntroJabbo',
-    pageHelpPostBody: 'pageHelpPostBodyJabbo',
-    rateLater: 'rateLaterJabbo',
-    rateMessage: 'rateMessageJabbo',
-    rateNo: 'rateNoJabbo',
-    rateTitle: 'rateTitleJabbo',
-    rateYes: 'rateYesJabbo',
-    alertReportMessage: 'alertReportMessageJabbo',
-    alertReportedMessage: 'alertReportedMessageJabbo',
-    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyJabbo',
-    buttonDeleteConfirm: 'buttonDeleteConfirmJabbo',
-    alertCommunityDataDeletedMessage: 'alertCommunityDataDeletedMessageJabbo',
-  },
-  kudo: {
-    aboutApp: 'aboutKudo',
-    alertConfirm: 'alertConfirmKudo',
-    alertConfirmNoCancel: 'alertConfirmNoCancelKudo',
-    alertDailyAddedMessage: 'alertKudoAddedMessage',
-    alertDailyAddedPublicMessage: 'alertKudoAddedPublicMessage',
-    pageHelpHomeBody: 'pageHelpHomeBodyKudo',
-    pageHelpMyDailiesBody: 'pageHelpMyDailiesBodyKudo',
-    pageHomeRefreshTomorrow: 'pageHomeRefreshTomorrowKudo',
-    buttonRefresh: 'buttonRefreshKudo',
-    pageHelpIntro: 'pageHelpIntroKudo',
-    pageHelpPostBody: 'pageHelpPostBodyKudo',
-    pageHelpSettingsBody: 'pageHelpSettingsBodyKudo',
-    pageInfoZORPBody: 'pageInfoZORPBodyKudo',
-    rateLater: 'rateLaterKudo',
-    rateMessage: 'rateMessageKudo',
-    rateNo: 'rateNoKudo',
-    rateTitle: 'rateTitleKudo',
-    rateYes: 'rateYesKudo',
-    alertReportMessage: 'alertReportMessageKudo',
-    alertReportedMessage: 'alertReportedMessageKudo',
-    pageSettingsCommunityDataBody: 'pageSettingsCommunityDataBodyKudo',
-    buttonDeleteConfirm: 'buttonDeleteConfirmKudo',
-  },
-} as const satisfies Readonly<Record<string, Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>>;
-
-/** A variant's own rows: generic key to the key that answers it. */
-export type VariantRows = Readonly<Partial<Record<keyof EnglishMessages, keyof EnglishMessages>>>;
+/** The engine's rows by key, with the values each template takes. */
+export type EngineMessages = typeof messagesEn;

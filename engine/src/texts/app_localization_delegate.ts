@@ -1,6 +1,6 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import { DailyLocalizations } from './daily_localizations';
 import { type Locale, localeFromTag, replaceDeprecatedLanguageCode } from './locale';
+import type { VariantTexts } from './variant_texts';
 
 const english: Locale = Object.freeze({ languageCode: 'en' });
 
@@ -8,8 +8,8 @@ const english: Locale = Object.freeze({ languageCode: 'en' });
 export class AppLocalizationDelegate {
   readonly supportedLocales: readonly Locale[] = Object.freeze([english]);
 
-  /** `variantName`: the running variant's `AppType` name, whose own rows answer the generic keys. */
-  constructor(private readonly variantName?: string) {}
+  /** `texts`: the running variant's own wording, which answers before the engine's rows. */
+  constructor(private readonly texts: VariantTexts) {}
 
   isSupported(locale: Locale): boolean {
     return this.supportedLocales.some(
@@ -19,7 +19,7 @@ export class AppLocalizationDelegate {
   }
 
   load(locale: Locale): DailyLocalizations {
-    return DailyLocalizations.load(locale, this.variantName);
+    return DailyLocalizations.load(locale, this.texts);
   }
 
   // The table never changes while the app runs.

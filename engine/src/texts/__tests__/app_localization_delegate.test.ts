@@ -1,9 +1,9 @@
+import { testTexts } from '@engine/src/test_support/fixtures';
 import { AppLocalizationDelegate, deviceLocales, resolveLocale } from '../app_localization_delegate';
 import { DailyLocalizations } from '../daily_localizations';
-import { messagesEn } from '../intl/messages_en';
 import { type Locale, localeFromTag, replaceDeprecatedLanguageCode } from '../locale';
 
-const delegate = new AppLocalizationDelegate();
+const delegate = new AppLocalizationDelegate(testTexts);
 
 function withNavigatorLanguages(languages: unknown, run: () => void): void {
   Object.defineProperty(globalThis, 'navigator', { value: { languages }, configurable: true, writable: true });
@@ -50,7 +50,7 @@ describe('AppLocalizationDelegate', () => {
     class HebrewDelegate extends AppLocalizationDelegate {
       override readonly supportedLocales: readonly Locale[] = [{ languageCode: 'he' }];
     }
-    const hebrew = new HebrewDelegate();
+    const hebrew = new HebrewDelegate(testTexts);
     expect(hebrew.isSupported({ languageCode: 'iw', countryCode: 'IL' })).toBe(true);
     expect(hebrew.isSupported({ languageCode: 'he' })).toBe(true);
     expect(hebrew.isSupported({ languageCode: 'id' })).toBe(false);
@@ -60,7 +60,7 @@ describe('AppLocalizationDelegate', () => {
     const texts = delegate.load({ languageCode: 'en', countryCode: 'NZ' });
     expect(texts).toBeInstanceOf(DailyLocalizations);
     expect(texts.localeName).toBe('en_NZ');
-    expect(delegate.shouldReload(new AppLocalizationDelegate())).toBe(false);
+    expect(delegate.shouldReload(new AppLocalizationDelegate(testTexts))).toBe(false);
   });
 });
 
@@ -134,7 +134,7 @@ describe('device locales', () => {
         expect(delegate.isSupported(resolved)).toBe(true);
         const texts = delegate.load(resolved);
         expect(texts.localeName).toBe('en');
-        expect(texts.aboutJabbo).toBe(messagesEn.aboutJabbo);
+        expect(texts.aboutApp('Daily Jabbo')).toBe(testTexts.aboutApp);
         expect(texts.buttonMyDailies('Jabbos')).toBe('My Jabbos');
       });
     },

@@ -1,17 +1,16 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 import { createContext, useContext } from 'react';
 
 import { appSettings } from '@common/src/config/app_settings';
-import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './intl/messages_all';
-import { type EnglishMessages, messagesEn, type VariantRows, variantRows } from './intl/messages_en';
+import { getDefaultLocale, initializeMessages, lookupMessage, setDefaultLocale } from './messages_all';
+import type { Message } from './message_table';
+import { messagesEn } from './messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from './locale';
+import { type AllMessages, missingVariantKeys, type VariantTexts } from './variant_texts';
 
-export type MessageKey = keyof EnglishMessages;
+export type MessageKey = keyof AllMessages;
 
 /** The values a key's template takes, in order; none for a fixed text. */
-type MessageArgs<K extends MessageKey> = EnglishMessages[K] extends (...args: infer P extends string[]) => string
-  ? P
-  : [];
+type MessageArgs<K extends MessageKey> = AllMessages[K] extends (...args: infer P extends string[]) => string ? P : [];
 
 const missingLookup =
   'DailyLocalizations is not installed: render the screens inside DailyLocalizationsContext ' +
@@ -19,27 +18,28 @@ const missingLookup =
 
 /**
  * Every user-visible text, by message key. Each accessor names its key and
- * passes its values; the text comes from the default locale's table at call
- * time, or from the English table where no table serves. A lookup for an app
- * variant answers a generic key with the variant's own row where it has one.
+ * passes its values. The variant's own row answers where it words the key;
+ * else the text comes from the default locale's table at call time, or from
+ * the English table where no table serves.
  */
 export class DailyLocalizations {
   private constructor(
     readonly localeName: string,
-    private readonly ownRows: VariantRows,
+    private readonly ownRows: Readonly<Partial<Record<MessageKey, Message>>>,
   ) {}
 
   /**
-   * Builds the lookup for a locale, and for the app variant of that `AppType`
-   * name: registers the matching table (once per process) and makes the
-   * locale the default for texts.
+   * Builds the lookup for a locale and the running variant's texts: registers
+   * the matching table (once per process) and makes the locale the default
+   * for texts. Throws naming the keys the variant leaves out.
    */
-  static load(locale: Locale, variantName?: string): DailyLocalizations {
+  static load(locale: Locale, texts: VariantTexts): DailyLocalizations {
+    const missing = missingVariantKeys(texts);
+    if (missing.length > 0) throw new Error(`The app variant's texts lack ${missing.join(', ')}`);
     const localeName = canonicalizedLocale(localeToString(locale));
     initializeMessages(localeName);
     setDefaultLocale(localeName);
-    const rows: Readonly<Record<string, VariantRows>> = variantRows;
-    return new DailyLocalizations(localeName, (variantName !== undefined && Object.hasOwn(rows, variantName) ? rows[variantName] : undefined) ?? {});
+    return new DailyLocalizations(localeName, texts);
   }
 
   /** The installed lookup, given the context value; its absence is a programming error. */
@@ -58,13 +58,14 @@ export class DailyLocalizations {
   }
 
   private _text<K extends MessageKey>(key: K, ...args: MessageArgs<K>): string {
-    // A variant's row may take fewer values than the generic one; it ignores the rest.
-    const row = this.ownRows[key] ?? key;
-    return lookupMessage(row, args, messagesEn[row]);
+    // A variant's row may take fewer values than the engine's; it ignores the rest.
+    const own = Object.hasOwn(this.ownRows, key) ? this.ownRows[key] : undefined;
+    if (own !== undefined) return typeof own === 'function' ? own(...args) : own;
+    const engineRows: Readonly<Partial<Record<MessageKey, Message>>> = messagesEn;
+    return lookupMessage(key, args, engineRows[key] ?? '');
   }
 
-  // Texts shown by this variant.
-  get aboutJabbo(): string { return this._text('aboutJabbo'); }
+  // Texts shown by every variant.
   addDaily(title: string, pluralName: string): string { return this._text('addDaily', title, pluralName); }
   addDailyPrivate(title: string, pluralName: string): string {
     return this._text('addDailyPrivate', title, pluralName);
@@ -76,8 +77,6 @@ export class DailyLocalizations {
   alertBlockedUserMessage(shortName: string): string { return this._text('alertBlockedUserMessage', shortName); }
   get alertBlockedUserTitle(): string { return this._text('alertBlockedUserTitle'); }
   get alertCancel(): string { return this._text('alertCancel'); }
-  get alertConfirmJabbo(): string { return this._text('alertConfirmJabbo'); }
-  get alertConfirmNoCancelJabbo(): string { return this._text('alertConfirmNoCancelJabbo'); }
   alertDailyAddedTitle(shortName: string): string { return this._text('alertDailyAddedTitle', shortName); }
   alertErrorDailyNotAddedMesssage(shortName: string): string {
     return this._text('alertErrorDailyNotAddedMesssage', shortName);
@@ -110,7 +109,6 @@ export class DailyLocalizations {
   alertErrorTooManyMessage(pluralName: string, seconds: string): string {
     return this._text('alertErrorTooManyMessage', pluralName, seconds);
   }
-  get alertJabboAddedMessage(): string { return this._text('alertJabboAddedMessage'); }
   alertRefreshAgainMessage(title: string): string { return this._text('alertRefreshAgainMessage', title); }
   get alertRefreshAgainTitle(): string { return this._text('alertRefreshAgainTitle'); }
   buttonAddDaily(shortName: string): string { return this._text('buttonAddDaily', shortName); }
@@ -124,7 +122,6 @@ export class DailyLocalizations {
   get buttonMakePrivate(): string { return this._text('buttonMakePrivate'); }
   get buttonMakePublic(): string { return this._text('buttonMakePublic'); }
   buttonMyDailies(pluralName: string): string { return this._text('buttonMyDailies', pluralName); }
-  get buttonRefreshJabbo(): string { return this._text('buttonRefreshJabbo'); }
   buttonShareDaily(shortName: string): string { return this._text('buttonShareDaily', shortName); }
   get buttonSignature(): string { return this._text('buttonSignature'); }
   buttonUpdateDaily(shortName: string): string { return this._text('buttonUpdateDaily', shortName); }
@@ -138,8 +135,6 @@ export class DailyLocalizations {
   get pageContactSuccess(): string { return this._text('pageContactSuccess'); }
   get pageContactTopHeader(): string { return this._text('pageContactTopHeader'); }
   get pageHelpHeader(): string { return this._text('pageHelpHeader'); }
-  get pageHelpIntroJabbo(): string { return this._text('pageHelpIntroJabbo'); }
-  get pageHelpPostBodyJabbo(): string { return this._text('pageHelpPostBodyJabbo'); }
   pageHelpPostHeader(title: string): string { return this._text('pageHelpPostHeader', title); }
   pageHelpSettingsBody(shortName: string, title: string, pluralName: string): string {
     return this._text('pageHelpSettingsBody', shortName, title, pluralName);
@@ -152,11 +147,6 @@ export class DailyLocalizations {
   pageInfoHeader(title: string): string { return this._text('pageInfoHeader', title); }
   get pageInfoZORPBody(): string { return this._text('pageInfoZORPBody'); }
   get pageSettingsHeader(): string { return this._text('pageSettingsHeader'); }
-  get rateLaterJabbo(): string { return this._text('rateLaterJabbo'); }
-  get rateMessageJabbo(): string { return this._text('rateMessageJabbo'); }
-  get rateNoJabbo(): string { return this._text('rateNoJabbo'); }
-  get rateTitleJabbo(): string { return this._text('rateTitleJabbo'); }
-  get rateYesJabbo(): string { return this._text('rateYesJabbo'); }
   get shareBy(): string { return this._text('shareBy'); }
   shareTop(title: string, noun: string): string { return this._text('shareTop', title, noun); }
   get switchEmail(): string { return this._text('switchEmail'); }
@@ -225,28 +215,7 @@ export class DailyLocalizations {
   get tosTag(): string { return this._text('tosTag'); }
 
   aboutApp(title: string): string { return this._text('aboutApp', title); }
-
-  // Tag line of this variant.
-  get tagJabbo(): string { return this._text('tagJabbo'); }
-
-  // Texts of Daily Kudo, where it words a row its own way.
-  get aboutKudo(): string { return this._text('aboutKudo'); }
-  get alertConfirmKudo(): string { return this._text('alertConfirmKudo'); }
-  get alertConfirmNoCancelKudo(): string { return this._text('alertConfirmNoCancelKudo'); }
-  get alertKudoAddedMessage(): string { return this._text('alertKudoAddedMessage'); }
-  get buttonRefreshKudo(): string { return this._text('buttonRefreshKudo'); }
-  get pageHelpIntroKudo(): string { return this._text('pageHelpIntroKudo'); }
-  get pageHelpPostBodyKudo(): string { return this._text('pageHelpPostBodyKudo'); }
-  pageHelpSettingsBodyKudo(shortName: string, title: string, pluralName: string): string {
-    return this._text('pageHelpSettingsBodyKudo', shortName, title, pluralName);
-  }
-  get pageInfoZORPBodyKudo(): string { return this._text('pageInfoZORPBodyKudo'); }
-  get rateLaterKudo(): string { return this._text('rateLaterKudo'); }
-  get rateMessageKudo(): string { return this._text('rateMessageKudo'); }
-  get rateNoKudo(): string { return this._text('rateNoKudo'); }
-  get rateTitleKudo(): string { return this._text('rateTitleKudo'); }
-  get rateYesKudo(): string { return this._text('rateYesKudo'); }
-  get tagKudo(): string { return this._text('tagKudo'); }
+  get tagLine(): string { return this._text('tagLine'); }
 
   // Texts of our own beyond the shared table.
   pageHomeNoDailies(noun: string): string { return this._text('pageHomeNoDailies', noun); }
@@ -293,17 +262,7 @@ export class DailyLocalizations {
   }
   pageHomeRefreshTomorrow(shortName: string): string { return this._text('pageHomeRefreshTomorrow', shortName); }
   noticeAdClosedEarly(shortName: string): string { return this._text('noticeAdClosedEarly', shortName); }
-  get alertJabboAddedPublicMessage(): string { return this._text('alertJabboAddedPublicMessage'); }
   alertDailyAddedPublicMessage(shortName: string): string { return this._text('alertDailyAddedPublicMessage', shortName); }
-  get alertKudoAddedPublicMessage(): string { return this._text('alertKudoAddedPublicMessage'); }
-  get pageHomeRefreshTomorrowJabbo(): string { return this._text('pageHomeRefreshTomorrowJabbo'); }
-  get pageHomeRefreshTomorrowKudo(): string { return this._text('pageHomeRefreshTomorrowKudo'); }
-  pageHelpHomeBodyKudo(shortName: string, title: string, pluralName: string): string {
-    return this._text('pageHelpHomeBodyKudo', shortName, title, pluralName);
-  }
-  pageHelpMyDailiesBodyKudo(shortName: string, pluralName: string): string {
-    return this._text('pageHelpMyDailiesBodyKudo', shortName, pluralName);
-  }
   get labelReviewUnreviewed(): string { return this._text('labelReviewUnreviewed'); }
   get labelReviewApproved(): string { return this._text('labelReviewApproved'); }
   get labelReviewRejected(): string { return this._text('labelReviewRejected'); }
@@ -327,37 +286,26 @@ export class DailyLocalizations {
   get buttonReport(): string { return this._text('buttonReport'); }
   alertReportTitle(shortName: string): string { return this._text('alertReportTitle', shortName); }
   alertReportMessage(shortName: string): string { return this._text('alertReportMessage', shortName); }
-  get alertReportMessageJabbo(): string { return this._text('alertReportMessageJabbo'); }
-  get alertReportMessageKudo(): string { return this._text('alertReportMessageKudo'); }
   get labelReportOffensive(): string { return this._text('labelReportOffensive'); }
   get labelReportSpam(): string { return this._text('labelReportSpam'); }
   get labelReportPersonal(): string { return this._text('labelReportPersonal'); }
   get labelReportOther(): string { return this._text('labelReportOther'); }
   get alertReportedTitle(): string { return this._text('alertReportedTitle'); }
   alertReportedMessage(shortName: string): string { return this._text('alertReportedMessage', shortName); }
-  get alertReportedMessageJabbo(): string { return this._text('alertReportedMessageJabbo'); }
-  get alertReportedMessageKudo(): string { return this._text('alertReportedMessageKudo'); }
   get alertReportNotSentTitle(): string { return this._text('alertReportNotSentTitle'); }
   alertReportOfflineMessage(shortName: string): string { return this._text('alertReportOfflineMessage', shortName); }
   alertReportRefusedMessage(message: string): string { return this._text('alertReportRefusedMessage', message); }
   get pageSettingsCommunityDataHeader(): string { return this._text('pageSettingsCommunityDataHeader'); }
   pageSettingsCommunityDataBody(pluralName: string): string { return this._text('pageSettingsCommunityDataBody', pluralName); }
-  get pageSettingsCommunityDataBodyJabbo(): string { return this._text('pageSettingsCommunityDataBodyJabbo'); }
-  get pageSettingsCommunityDataBodyKudo(): string { return this._text('pageSettingsCommunityDataBodyKudo'); }
   get buttonDeleteCommunityData(): string { return this._text('buttonDeleteCommunityData'); }
   get alertDeleteCommunityDataTitle(): string { return this._text('alertDeleteCommunityDataTitle'); }
   alertDeleteCommunityDataMessage(shortName: string, pluralName: string): string {
     return this._text('alertDeleteCommunityDataMessage', shortName, pluralName);
   }
   get buttonDeleteConfirm(): string { return this._text('buttonDeleteConfirm'); }
-  get buttonDeleteConfirmJabbo(): string { return this._text('buttonDeleteConfirmJabbo'); }
-  get buttonDeleteConfirmKudo(): string { return this._text('buttonDeleteConfirmKudo'); }
   get alertCommunityDataDeletedTitle(): string { return this._text('alertCommunityDataDeletedTitle'); }
   alertCommunityDataDeletedMessage(pluralName: string, dailies: string, reports: string): string {
     return this._text('alertCommunityDataDeletedMessage', pluralName, dailies, reports);
-  }
-  alertCommunityDataDeletedMessageJabbo(pluralName: string, dailies: string, reports: string): string {
-    return this._text('alertCommunityDataDeletedMessageJabbo', pluralName, dailies, reports);
   }
   get alertCommunityDataNoneTitle(): string { return this._text('alertCommunityDataNoneTitle'); }
   get alertCommunityDataNoneMessage(): string { return this._text('alertCommunityDataNoneMessage'); }

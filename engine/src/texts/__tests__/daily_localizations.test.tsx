@@ -10,14 +10,17 @@ import {
   useDailyLocalizations,
   useMaybeDailyLocalizations,
 } from '../daily_localizations';
-import { initializeMessages } from '../intl/messages_all';
-import { messagesEn } from '../intl/messages_en';
+import { testTexts } from '@engine/src/test_support/fixtures';
+import type { Message } from '../message_table';
+import { initializeMessages } from '../messages_all';
+import { messagesEn } from '../messages_en';
 import { canonicalizedLocale, type Locale, localeToString } from '../locale';
+import type { VariantTexts } from '../variant_texts';
 
 const jabbo = AppType.jabbo;
 
 function english(): DailyLocalizations {
-  return DailyLocalizations.load({ languageCode: 'en' });
+  return DailyLocalizations.load({ languageCode: 'en' }, testTexts);
 }
 
 describe('texts filled with the variant words', () => {
@@ -74,7 +77,7 @@ describe('texts filled with the variant words', () => {
   });
 
   test('the help intro ends with a one-line attribution', () => {
-    const lastParagraph = texts.pageHelpIntroJabbo.split('\n\n').at(-1);
+    const lastParagraph = texts.pageHelpIntro.split('\n\n').at(-1);
     expect(lastParagraph).toMatch(/^-- \S[^\n]*\S$/);
   });
 
@@ -83,27 +86,32 @@ describe('texts filled with the variant words', () => {
     expect(texts.pageContactError.endsWith(` at ${appSettings().supportEmail}`)).toBe(true);
   });
 
-  test('every key has an accessor of its kind that reads its own entry with the values in order', () => {
+  test("every key has an accessor of its kind that reads the variant's entry, else the engine's, with the values in order", () => {
     // Filled by the accessor itself, so read as plain properties.
     const filledBySettings: Partial<Record<MessageKey, string[]>> = {
       labelWebsiteTos: [appSettings().termsOfServiceUrl],
       pageContactError: [appSettings().supportEmail],
     };
     const faults: string[] = [];
-    for (const key of Object.keys(messagesEn) as MessageKey[]) {
-      const entry: string | ((...args: string[]) => string) = messagesEn[key];
+    const entries: Readonly<Record<string, Message>> = { ...messagesEn, ...testTexts };
+    // The engine's row gives the accessor's kind where both have one: a variant's fixed text may answer a template.
+    const kinds: Readonly<Record<string, Message>> = { ...testTexts, ...messagesEn };
+    for (const key of Object.keys(entries) as MessageKey[]) {
+      const entry = entries[key]!;
+      const kind = kinds[key]!;
       const accessor = Object.getOwnPropertyDescriptor(DailyLocalizations.prototype, key);
       const settingsArgs = filledBySettings[key];
-      if (typeof entry === 'string' || settingsArgs) {
+      if (typeof kind === 'string' || settingsArgs) {
         const expected = typeof entry === 'string' ? entry : entry(...(settingsArgs ?? []));
         if (!accessor?.get) faults.push(`${key}: no getter`);
         else if (accessor.get.call(texts) !== expected) faults.push(`${key}: wrong text`);
       } else {
         // Distinct values, so a swapped or dropped value shows.
-        const args = Array.from({ length: entry.length }, (_, position) => `<value ${position}>`);
+        const args = Array.from({ length: kind.length }, (_, position) => `<value ${position}>`);
+        const expected = typeof entry === 'string' ? entry : entry(...args);
         if (typeof accessor?.value !== 'function') faults.push(`${key}: no method`);
-        else if (accessor.value.length !== entry.length) faults.push(`${key}: takes ${accessor.value.length} values`);
-        else if (accessor.value.apply(texts, args) !== entry(...args)) faults.push(`${key}: wrong text`);
+        else if (accessor.value.length !== kind.length) faults.push(`${key}: takes ${accessor.value.length} values`);
+        else if (accessor.value.apply(texts, args) !== expected) faults.push(`${key}: wrong text`);
       }
     }
     expect(faults).toEqual([]);
@@ -120,11 +128,12 @@ describe('loading for a locale', () => {
     [{ languageCode: 'es', countryCode: '419' }, 'es_419'],
     [{ languageCode: 'fr' }, 'fr'],
   ])('%j becomes the default locale "%s"', (locale, name) => {
-    const texts = DailyLocalizations.load(locale);
+    const texts = DailyLocalizations.load(locale, testTexts);
     expect(texts.localeName).toBe(name);
     expect(DailyLocalizations.defaultLocale).toBe(name);
     // Whatever the locale, the texts are English.
-    expect(texts.aboutJabbo).toBe(messagesEn.aboutJabbo);
+    expect(texts.aboutApp(jabbo.title)).toBe(testTexts.aboutApp);
+    expect(texts.buttonMyDailies('Jabbos')).toBe('My Jabbos');
   });
 
   test.each<[Locale, string]>([
@@ -162,20 +171,20 @@ describe('loading for a locale', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const fresh = require('../daily_localizations') as typeof import('../daily_localizations');
-      const registry = require('../intl/messages_all') as typeof import('../intl/messages_all');
+      const registry = require('../messages_all') as typeof import('../messages_all');
       /* eslint-enable @typescript-eslint/no-require-imports */
 
-      const french = fresh.DailyLocalizations.load({ languageCode: 'fr', countryCode: 'FR' });
+      const french = fresh.DailyLocalizations.load({ languageCode: 'fr', countryCode: 'FR' }, testTexts);
       expect(registry.registeredMessages('en')).toBeUndefined();
       // No table serves French: the accessors' own English texts do.
       expect(french.shareBy).toBe('by: ');
 
-      fresh.DailyLocalizations.load({ languageCode: 'en', countryCode: 'AU' });
+      fresh.DailyLocalizations.load({ languageCode: 'en', countryCode: 'AU' }, testTexts);
       const table = registry.registeredMessages('en');
       expect(table).toBeDefined();
       expect(registry.registeredMessages('en_AU')).toBe(table);
 
-      fresh.DailyLocalizations.load({ languageCode: 'en' });
+      fresh.DailyLocalizations.load({ languageCode: 'en' }, testTexts);
       expect(registry.registeredMessages('en')).toBe(table);
       expect(registry.getDefaultLocale()).toBe('en');
     });
@@ -216,15 +225,21 @@ describe('the lookup in the component tree', () => {
 });
 
 describe("a variant's own rows", () => {
-  const forVariant = (name?: string) => DailyLocalizations.load({ languageCode: 'en' }, name);
+  // A variant that words only what it must.
+  const plain: VariantTexts = {
+    pageHelpHomeBody: 'Home help.',
+    pageHelpMyDailiesBody: (shortName) => `Your own ${shortName}.`,
+    pageHelpSettingsBody: 'Settings help.',
+    pageInfoZORPBody: 'About the maker.',
+    tagLine: 'One a day.',
+  };
+  const forVariant = (texts: VariantTexts) => DailyLocalizations.load({ languageCode: 'en' }, texts);
 
   test.each([
-    ['jabbo', 'Jabbo Me Again', 'ok, dummy', 'continue, dummy', 'You like the insults? How much? Rate the Daily Jabbo.'],
-    ['kudo', 'Kudo Me Again', 'lovely, thanks', 'go on, then', 'Did a kudo make you smile? Return the favour: rate the Daily Kudo.'],
-    ['omen', 'Refresh', 'ok', 'continue', 'Enjoying Daily Omen? Please take a moment to rate it.'],
-    [undefined, 'Refresh', 'ok', 'continue', 'Enjoying Daily Omen? Please take a moment to rate it.'],
-  ])('%s answers the generic keys with its own rows, else the generic ones', (name, refresh, confirm, confirmNoCancel, rate) => {
-    const texts = forVariant(name);
+    ['Daily Jabbo', testTexts, 'Jabbo Me Again', 'ok, dummy', 'continue, dummy', 'You like the insults? How much? Rate the Daily Jabbo.'],
+    ['a variant without wording of its own', plain, 'Refresh', 'ok', 'continue', 'Enjoying Daily Omen? Please take a moment to rate it.'],
+  ])('%s answers the generic keys with its own rows, else the generic ones', (_name, own, refresh, confirm, confirmNoCancel, rate) => {
+    const texts = forVariant(own);
     expect([texts.buttonRefresh, texts.alertConfirm, texts.alertConfirmNoCancel, texts.rateMessage(AppType.omen.title)]).toEqual([
       refresh,
       confirm,
@@ -233,23 +248,27 @@ describe("a variant's own rows", () => {
     ]);
   });
 
-  test('the rows a variant does not word stay those of the table', () => {
-    const kudo = forVariant('kudo');
-    expect(kudo.pageHelpSettingsBody('Kudo', 'Daily Kudo', 'Kudos')).toBe(messagesEn.pageHelpSettingsBodyKudo('Kudo', 'Daily Kudo', 'Kudos'));
-    expect(kudo.buttonMyDailies('Kudos')).toBe('My Kudos');
-    expect(forVariant('jabbo').pageHelpSettingsBody('Jabbo', 'Daily Jabbo', 'Jabbos')).toBe(
-      messagesEn.pageHelpSettingsBody('Jabbo', 'Daily Jabbo', 'Jabbos'),
-    );
+  test('the keys every variant words come from its texts, templates filled with the values in order', () => {
+    const texts = forVariant(plain);
+    expect([texts.pageHelpHomeBody('Omen', 'Daily Omen', 'Omens'), texts.pageHelpMyDailiesBody('Omen', 'Omens'), texts.tagLine]).toEqual([
+      'Home help.',
+      'Your own Omen.',
+      'One a day.',
+    ]);
+    expect(texts.buttonMyDailies('Omens')).toBe('My Omens');
   });
 
-  test("Daily Kudo's about-the-maker text keeps the shape of the table's", () => {
-    const body = forVariant('kudo').pageInfoZORPBody;
-    expect(body).toHaveLength(752);
-    expect(body.split('\n\n')).toHaveLength(3);
-    expect(body).toContain('Daily Kudo');
+  test('a variant that leaves out a key it must word fails the typecheck, and is refused at load naming the keys', () => {
+    // @ts-expect-error: the type asks for every key of VariantMessages.
+    const partial: VariantTexts = { pageHelpHomeBody: 'Home help.', pageHelpMyDailiesBody: 'Own.', pageHelpSettingsBody: 'Settings.' };
+    expect(() => forVariant(partial)).toThrow("The app variant's texts lack pageInfoZORPBody, tagLine");
   });
 
-  test('a name that is not a variant, even one of an object\'s own properties, gets the generic rows', () => {
-    expect(forVariant('constructor').buttonRefresh).toBe('Refresh');
+  test('a key the engine does not know, or a template taking values the screens do not pass, fails the typecheck', () => {
+    // @ts-expect-error: a misspelt key is no row of the engine's.
+    const misspelt: VariantTexts = { ...plain, buttonRefesh: 'Again' };
+    // @ts-expect-error: the refresh button's text takes no values.
+    const overfilled: VariantTexts = { ...plain, buttonRefresh: (shortName: string) => `${shortName} again` };
+    expect([misspelt, overfilled]).toHaveLength(2);
   });
 });

@@ -1,4 +1,3 @@
-// Written by hand, not generated: the folder is named after the localisation toolkit's convention.
 /** A language with an optional country, as the texts are chosen by. */
 export interface Locale {
   readonly languageCode: string;
