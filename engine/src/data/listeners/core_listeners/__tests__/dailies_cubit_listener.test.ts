@@ -19,7 +19,7 @@ async function settle(): Promise<void> {
 const republishers: [string, (cubit: DailiesCubit) => unknown][] = [
   ['alertComplete', (cubit) => cubit.alertComplete()],
   ['animationComplete', (cubit) => cubit.animationComplete()],
-  ['_checkTooManyRejections', (cubit) => cubit['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }])],
+  ['_checkTooManyRejections', (cubit) => cubit['_feed']['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }])],
   ['getNewDayDaily(isRefresh)', (cubit) => cubit.getNewDayDaily({ isRefresh: true })],
 ];
 
