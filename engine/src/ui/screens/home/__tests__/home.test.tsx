@@ -58,7 +58,7 @@ class FakeSoundPool implements SoundPool {
 
 interface AppOptions {
   readonly online?: boolean;
-  /** The built-in dailies; undefined keeps the loading chain from ever starting. */
+  /** The built-in dailies; undefined keeps the start-up sequence at its first step. */
   readonly core?: DailyModel[];
   readonly store?: MemoryCloudStore;
   readonly signedIn?: boolean;
@@ -288,7 +288,7 @@ describe('the home route draws the dailies state', () => {
   });
 });
 
-describe('the daily card over the real loading chain', () => {
+describe('the daily card over the real start-up sequence', () => {
   const core = [coreDaily('c1', 'First.'), coreDaily('c2', 'Second.'), coreDaily('c3', 'Third.')];
 
   it('enters, then shows its controls and frees the app bar, on the card it entered on', async () => {
