@@ -16,6 +16,7 @@ import { appServices, type AppServices } from './app_services';
 import { DailyAppEngine } from './daily_app_engine';
 import { AppTrackCubit } from './data/blocs/app_track/app_track_cubit';
 import { DailiesCubit } from './data/blocs/dailies/dailies_cubit';
+import { startDailies, type DailiesStartUp } from './dailies_start_up';
 import { DailiesStatus, type DailiesState } from './data/blocs/dailies/dailies_state';
 import { DateCheckerCubit } from './data/blocs/date_checker/date_checker_cubit';
 import { HistoryCubit } from './data/blocs/history/history_cubit';
@@ -27,7 +28,6 @@ import { SoundsCubit } from './data/blocs/sounds/sounds_cubit';
 import type { AppConfig } from './data/models/app_config';
 import { NavigationEnum } from './data/models/navigation_enum';
 import { SharedPreferencesServices } from './data/services/shared_preferences_services';
-import { attachCoreListeners } from './data/listeners/core_listeners';
 import { GlobalConfig, type MediaQueryData } from './global';
 import { appFrameSize } from './globals/app_column';
 import { ScreenMetricsContext } from './ui/widgets/screen_metrics';
@@ -59,6 +59,8 @@ export function createAppCubitRegistry(services: AppServices): CubitRegistry {
 /** The app's holders with the core listeners attached: everything the engine's root draws from. */
 export interface PreparedDailyApp {
   readonly registry: CubitRegistry;
+  /** The dailies' start-up sequence under way. */
+  readonly started: Pick<DailiesStartUp, 'firstDaily' | 'community'>;
   /** Ends the app: detaches the core listeners and closes the holders, with their timers and live queries. */
   readonly close: () => void;
 }
@@ -73,21 +75,23 @@ export interface PrepareDailyAppOptions {
 }
 
 /**
- * Observer, push handler, process-wide configuration, state holders and core
- * listeners. Needs nothing drawn, so start-up runs it before the first frame
- * and the dailies holder is loading while the rest starts.
+ * Observer, push handler, process-wide configuration, state holders, core
+ * listeners and the dailies' start-up sequence (`startDailies`: built-in
+ * dailies, private dailies, the day's daily; each cloud user's community,
+ * then the day again). Needs nothing drawn, so start-up runs it before the
+ * first frame and the dailies holder is loading while the rest starts.
  */
 export function prepareDailyApp({ appConfig, services, metrics, registry }: PrepareDailyAppOptions): PreparedDailyApp {
   setCubitObserver(new DailyEngineAppBlocObserver());
   services.cloud.startup.setBackgroundMessageHandler(backgroundHandler);
   GlobalConfig.initGlobalConfig(metrics, appConfig);
   const cubits = registry ?? createAppCubitRegistry(services);
-  const detach = attachCoreListeners(cubits, () => services.cloud.startup.requestNotificationPermission());
+  const started = startDailies(cubits, () => services.cloud.startup.requestNotificationPermission());
   const close = () => {
-    detach();
+    started.detach();
     cubits.closeAll();
   };
-  return { registry: cubits, close };
+  return { registry: cubits, started, close };
 }
 
 /** The first daily is on screen and not entering: on home while online it enters first; offline or elsewhere it is simply there. */

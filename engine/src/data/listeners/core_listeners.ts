@@ -5,7 +5,7 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import { DailiesCubit } from '../blocs/dailies/dailies_cubit';
 import { DateCheckerCubit } from '../blocs/date_checker/date_checker_cubit';
 import { HistoryCubit } from '../blocs/history/history_cubit';
-import type { RequestNotificationPermission } from './core_listeners/core_listener_types';
+import type { JoinCommunity, RequestNotificationPermission } from './core_listeners/core_listener_types';
 import { dailiesCubitListener } from './core_listeners/dailies_cubit_listener';
 import { dateCheckerCubitListener } from './core_listeners/date_checker_cubit_listener';
 import { firebaseUserListener } from './core_listeners/firebase_user_listener';
@@ -23,12 +23,13 @@ function entry<S>(cubit: Cubit<S>, listener: (state: S) => void): CoreBlocListen
 }
 
 /**
- * The listeners that chain the app-wide holders, in their fixed order. Looking
+ * The listeners that tie the app-wide holders together after start-up, in their fixed order. Looking
  * the holders up creates those that do not exist yet.
  */
 export function coreBlocListeners(
   registry: CubitRegistry,
   requestNotificationPermission: RequestNotificationPermission,
+  joinCommunity: JoinCommunity,
 ): readonly CoreBlocListener<unknown>[] {
   const dailiesCubit = registry.get(DailiesCubit);
   const firebaseUserCubit = registry.get(FirebaseUserCubit);
@@ -36,7 +37,7 @@ export function coreBlocListeners(
   const dateCheckerCubit = registry.get(DateCheckerCubit);
   return [
     entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
-    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit)),
+    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit, joinCommunity)),
     entry(
       internetCheckerCubit,
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),
@@ -51,7 +52,11 @@ export function coreBlocListeners(
  * that detaches them. They are attached as the holders are created, before
  * anything is drawn, so no state a holder publishes while the app starts is missed.
  */
-export function attachCoreListeners(registry: CubitRegistry, requestNotificationPermission: RequestNotificationPermission): () => void {
-  const detach = coreBlocListeners(registry, requestNotificationPermission).map(({ cubit, listener }) => cubit.subscribe(listener));
+export function attachCoreListeners(
+  registry: CubitRegistry,
+  requestNotificationPermission: RequestNotificationPermission,
+  joinCommunity: JoinCommunity,
+): () => void {
+  const detach = coreBlocListeners(registry, requestNotificationPermission, joinCommunity).map(({ cubit, listener }) => cubit.subscribe(listener));
   return () => detach.forEach((stop) => stop());
 }

@@ -11,3 +11,6 @@ export interface FirebaseUserConnector {
 
 /** Asks to show notifications; the answer is not used. */
 export type RequestNotificationPermission = () => Promise<void>;
+
+/** A cloud user is known: its community is read, then the day decided again with it. */
+export type JoinCommunity = (uid: string) => Promise<void>;

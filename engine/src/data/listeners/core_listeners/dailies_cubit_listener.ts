@@ -4,12 +4,13 @@ import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies
 import type { DateChecker } from './core_listener_types';
 
 /**
- * Drives the loading stages of the dailies holder, the date check and the
- * rewarded ad. Many operations republish the current status with another
- * field changed (an alert cleared, the entrance ended, a community list
- * re-read); a loading stage or the ad runs once per stage, not once per
- * publication, or one press would show two ads and one stage load twice.
- * `displayDaily` is not held back: a new day's daily arrives with it again.
+ * Follows the dailies holder after start-up (whose steps run in order in
+ * `startDailies`): each daily shown starts the date check, and the rewarded
+ * ad runs when asked for. Many operations republish the current status with
+ * another field changed (an alert cleared, the entrance ended, a community
+ * list re-read); the ad runs once per stage, not once per publication, or
+ * one press would show two ads. `displayDaily` is not held back: a new
+ * day's daily arrives with it again. The loading stages are only logged.
  */
 export function dailiesCubitListener(dailiesCubit: DailiesCubit, dateCheckerCubit: DateChecker): (state: DailiesState) => void {
   let previous: DailiesStatus | undefined;
@@ -22,14 +23,11 @@ export function dailiesCubitListener(dailiesCubit: DailiesCubit, dateCheckerCubi
         break;
       case DailiesStatus.loadedCore:
         debugPrint('DailiesStatus.init');
-        if (newStage) void dailiesCubit.loadLocalDailies();
         break;
       case DailiesStatus.loadedLocal:
-        if (newStage) void dailiesCubit.allLoaded();
         break;
       case DailiesStatus.loadedFirebase:
         debugPrint(`DailiesStatus.loadedFirebase ${dailyListText(state)}`);
-        if (newStage) void dailiesCubit.allLoaded();
         break;
       case DailiesStatus.addFirebaseUser:
         debugPrint(`DailiesStatus.addFirebaseUser ${state.firebaseUid ?? 'null'}`);

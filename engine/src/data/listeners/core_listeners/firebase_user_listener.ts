@@ -1,14 +1,18 @@
 import { FirebaseUserStatus, type FirebaseUserState } from '@common/src/data/blocs/firebase_user/firebase_user_state';
 import { GlobalConfig } from '@engine/src/global';
 import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import type { FirebaseUserConnector } from './core_listener_types';
+import type { FirebaseUserConnector, JoinCommunity } from './core_listener_types';
 
 /**
  * A connected cloud user brings the community dailies. A published init is a
  * user whose community data was deleted: its dailies are forgotten, and a
  * new, empty user is signed in so the community keeps coming.
  */
-export function firebaseUserListener(dailiesCubit: DailiesCubit, firebaseUserCubit: FirebaseUserConnector): (state: FirebaseUserState) => void {
+export function firebaseUserListener(
+  dailiesCubit: DailiesCubit,
+  firebaseUserCubit: FirebaseUserConnector,
+  joinCommunity: JoinCommunity,
+): (state: FirebaseUserState) => void {
   return (state) => {
     if (state.status === FirebaseUserStatus.init) {
       GlobalConfig.hasFirebaseUser = false;
@@ -18,6 +22,6 @@ export function firebaseUserListener(dailiesCubit: DailiesCubit, firebaseUserCub
     }
     if (state.uid === null) return;
     GlobalConfig.hasFirebaseUser = true;
-    void dailiesCubit.loadFirebaseDailies(state.uid);
+    void joinCommunity(state.uid);
   };
 }

@@ -11,7 +11,7 @@ import { CloudServiceError } from '@platform/firebase';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { GlobalConfig } from '@engine/src/global';
-import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
+import { startDailies } from '@engine/src/dailies_start_up';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
@@ -49,7 +49,13 @@ function startApp(options: AppOptions = {}) {
   const core = options.core ?? [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
   const monitor = new ScriptedMonitor(options.online === false ? ['none'] : ['wifi'], options.readingMs === undefined ? 0 : options.readingMs);
   const ads = new FakeAds();
-  const signIn = options.signIn ?? (async () => me);
+  const signIns: Promise<unknown>[] = [];
+  const signInWith = options.signIn ?? (async () => me);
+  const signIn = () => {
+    const signingIn = signInWith();
+    signIns.push(signingIn.catch(() => undefined));
+    return signingIn;
+  };
   const registry = new CubitRegistry()
     .register(
       DailiesCubit,
@@ -68,15 +74,21 @@ function startApp(options: AppOptions = {}) {
     .register(HistoryCubit, () => new HistoryCubit())
     .register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
   let permissionRequests = 0;
-  const stops = [
-    attachCoreListeners(registry, async () => {
-      permissionRequests++;
-    }),
-  ];
+  const started = startDailies(registry, async () => {
+    permissionRequests++;
+  });
+  const stops = [started.detach];
   const dailies = registry.get(DailiesCubit);
   const states: DailiesState[] = [];
   stops.push(dailies.subscribe((state) => states.push(state)));
   return {
+    started,
+    /** The start-up sequence and, online, the community of the user it signed in. */
+    startedUp: async () => {
+      await started.firstDaily;
+      await Promise.all(signIns);
+      await started.community();
+    },
     web,
     store,
     monitor,
@@ -102,7 +114,7 @@ let running: App[] = [];
 async function launch(options: AppOptions = {}): Promise<App> {
   const app = startApp(options);
   running.push(app);
-  await settle();
+  await app.startedUp();
   return app;
 }
 
@@ -179,7 +191,7 @@ describe('stored values the app cannot read, and a late first connectivity readi
     await settle();
     expect(current(again).status).toBe(DailiesStatus.loadedLocal); // the date test waits for the reading
     await jest.advanceTimersByTimeAsync(800);
-    await settle();
+    await again.startedUp();
     expect(current(again)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, currentDailyDate: '2026-12-20' });
     expect(current(again).currentDaily?.id).toBe(refreshed.id);
     expect(await prefs.getRefreshOn()).toBe(false);
@@ -194,7 +206,7 @@ describe('stored values the app cannot read, and a late first connectivity readi
     await settle();
     expect(current(again).status).toBe(DailiesStatus.loadedLocal);
     await jest.advanceTimersByTimeAsync(firstConnectivityWaitMs);
-    await settle();
+    await again.startedUp();
     expect(current(again).status).toBe(DailiesStatus.displayDaily);
     expect(current(again).currentDaily?.id).toBe(shown.id);
     expect(logLines).toContain('currentDailyDate 2026-12-20  realDate: ');

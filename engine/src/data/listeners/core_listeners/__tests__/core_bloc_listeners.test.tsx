@@ -12,7 +12,7 @@ import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_su
 import { Home } from '@engine/src/ui/screens/home/home';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
-import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
+import { startDailies } from '@engine/src/dailies_start_up';
 
 /** The app's registry, online and signed in, over the given built-in dailies and web service. */
 function registryWith(core: ReturnType<typeof coreDaily>[], web: FakeWebServices) {
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 function renderHome(registry: ReturnType<typeof registryWith>) {
-  detachListeners.push(attachCoreListeners(registry, async () => undefined));
+  detachListeners.push(startDailies(registry, async () => undefined).detach);
   // A shown daily starts the minute-by-minute date check, which must not outlive the test.
   detachListeners.push(() => registry.closeAll());
   render(
@@ -59,7 +59,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
 }
 
 describe('the core listeners above the home route', () => {
-  test('drive the loading chain to the day\'s daily, with the cloud user signed in', async () => {
+  test('with the start-up sequence bring the day\'s daily, with the cloud user signed in', async () => {
     const registry = registryWith([coreDaily('c1', 'you are a jabbo')], new FakeWebServices());
     renderHome(registry);
     expect(await screen.findByText('you are a jabbo')).toBeTruthy();

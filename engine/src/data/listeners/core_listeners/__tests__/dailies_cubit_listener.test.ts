@@ -11,25 +11,15 @@ import { coreDaily, publishDailies, quietDailiesCubit } from '@engine/src/test_s
 import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { dailiesCubitListener } from '../dailies_cubit_listener';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 /** The operations that publish the current status again, with another field changed. */
 const republishers: [string, (cubit: DailiesCubit) => unknown][] = [
   ['alertComplete', (cubit) => cubit.alertComplete()],
   ['animationComplete', (cubit) => cubit.animationComplete()],
-  ['_checkTooManyRejections', (cubit) => cubit['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }])],
+  ['_checkTooManyRejections', (cubit) => cubit['_feed']['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }])],
   ['getNewDayDaily(isRefresh)', (cubit) => cubit.getNewDayDaily({ isRefresh: true })],
 ];
 
-const stages: [DailiesStatus, 'allLoaded' | 'runRewardAd'][] = [
-  [DailiesStatus.loadedLocal, 'allLoaded'],
-  [DailiesStatus.loadedFirebase, 'allLoaded'],
-  [DailiesStatus.displayReward, 'runRewardAd'],
-];
-
-const cases = stages.flatMap(([status, reaction]) => republishers.map(([name, call]) => [status, reaction, name, call] as const));
+const cases = republishers.map(([name, call]) => [DailiesStatus.displayReward, 'runRewardAd', name, call] as const);
 
 let restoreLog: () => void;
 /** The holders made by a test; with no date to be had each keeps asking for one until it is closed. */
@@ -53,7 +43,7 @@ afterEach(() => {
   restoreLog();
 });
 
-describe('the dailies listener runs each loading stage and the ad once per stage', () => {
+describe('the dailies listener runs the ad once per stage', () => {
   test.each(cases)('%s: %s runs once, also when %s republishes the status', async (status, reaction, _name, call) => {
     const cubit = dailiesCubit();
     await cubit.coreLoaded;
@@ -64,8 +54,18 @@ describe('the dailies listener runs each loading stage and the ad once per stage
     cubit.emit(cubit.state.copyWith(status, { setFirebaseUid: 'me', updateAlertType: AlertType.dailyAdded }));
     expect(reactionSpy).toHaveBeenCalledTimes(1);
     await call(cubit);
-    await settle();
     expect(reactionSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test('the loading stages start no step: the start-up sequence runs them in order', async () => {
+    const cubit = dailiesCubit();
+    await cubit.coreLoaded;
+    const steps = [jest.spyOn(cubit, 'loadLocalDailies'), jest.spyOn(cubit, 'allLoaded'), jest.spyOn(cubit, 'loadFirebaseDailies')];
+    cubit.subscribe(dailiesCubitListener(cubit, { startDateCheck: jest.fn(), pauseDateCheck: jest.fn() }));
+    for (const status of [DailiesStatus.loadedCore, DailiesStatus.loadedLocal, DailiesStatus.addFirebaseUser, DailiesStatus.loadedFirebase]) {
+      cubit.emit(cubit.state.copyWith(status, { setFirebaseUid: 'me' }));
+    }
+    for (const step of steps) expect(step).not.toHaveBeenCalled();
   });
 
   test('a stage entered again after another one runs again; every displayDaily starts the date check', async () => {

@@ -21,7 +21,7 @@ import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesState, DailiesStatus, RefreshStatus, type DailiesStateUpdate } from '@engine/src/data/blocs/dailies/dailies_state';
 import { communityFields, coreDaily, FakeAds, FakeWebServices, MemoryCloudStore } from '@engine/src/test_support/dailies_fakes';
 import { DateCheckerCubit } from '@engine/src/data/blocs/date_checker/date_checker_cubit';
-import { attachCoreListeners } from '@engine/src/data/listeners/core_listeners';
+import { startDailies } from '@engine/src/dailies_start_up';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
 import { AppTrackCubit } from '@engine/src/data/blocs/app_track/app_track_cubit';
@@ -58,7 +58,7 @@ class FakeSoundPool implements SoundPool {
 
 interface AppOptions {
   readonly online?: boolean;
-  /** The built-in dailies; undefined keeps the loading chain from ever starting. */
+  /** The built-in dailies; undefined keeps the start-up sequence at its first step. */
   readonly core?: DailyModel[];
   readonly store?: MemoryCloudStore;
   readonly signedIn?: boolean;
@@ -97,7 +97,7 @@ async function renderApp(options: AppOptions = {}) {
     .register(SoundsCubit, () => new SoundsCubit(prefs, new SoundServices(sounds, () => 1)))
     .register(HistoryCubit, () => new HistoryCubit())
     .register(ReminderCubit, () => new ReminderCubit());
-  detachListeners.push(attachCoreListeners(registry, async () => undefined));
+  detachListeners.push(startDailies(registry, async () => undefined).detach);
   // A shown daily starts the minute-by-minute date check and an unknown date its retries: neither may outlive the test.
   detachListeners.push(() => registry.closeAll());
   render(
@@ -288,7 +288,7 @@ describe('the home route draws the dailies state', () => {
   });
 });
 
-describe('the daily card over the real loading chain', () => {
+describe('the daily card over the real start-up sequence', () => {
   const core = [coreDaily('c1', 'First.'), coreDaily('c2', 'Second.'), coreDaily('c3', 'Third.')];
 
   it('enters, then shows its controls and frees the app bar, on the card it entered on', async () => {
