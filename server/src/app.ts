@@ -67,6 +67,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // A schema only checks: the rules after it see what the client sent, neither coerced nor trimmed nor filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // The parser's refusals (a bad request line, Content-Length with Transfer-Encoding, headers too large, a timeout).
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
