@@ -9,6 +9,7 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { defaultReadinessOptions, Readiness, registerHealth, type ReadinessOptions } from './health.ts';
 import { RateLimiter } from './limits.ts';
+import { registerApiDocuments } from './openapi.ts';
 import { LoadShedder } from './load_shedder.ts';
 import { QuietLogController } from './log.ts';
 import { registerMetrics, ServerMetrics } from './metrics.ts';
@@ -139,6 +140,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'not found'));
   allowOrigins(app, settings.corsOrigins);
+  // Before any route, so the documents see every one.
+  registerApiDocuments(app);
   registerHealth(app, new Readiness(storage, { ...defaultReadinessOptions, ...options.readiness }));
   registerMetrics(app, { metrics, adminKey: secrets.adminKey, port: settings.metricsPort, host: settings.metricsHost });
 
