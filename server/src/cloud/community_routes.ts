@@ -9,8 +9,8 @@ import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendRefusal } from '../http_answers.ts';
 import type { Limit } from '../limits.ts';
-import { adminKeySignIn, checkReport, type Community } from './community.ts';
 import { ruled, schemaOf, type Typed } from '../schemas.ts';
+import { adminKeySignIn, checkReport, type Community } from './community.ts';
 import { RuleError } from './rules.ts';
 import { badShape, banSchema, deleteUserSchema, reportSchema, reportsSchema } from './schemas.ts';
 

@@ -12,10 +12,10 @@ import { requireAdmin } from '../admin_auth.ts';
 import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { clientKey, type Limit } from '../limits.ts';
+import { ruled, schemaOf, type Typed } from '../schemas.ts';
 import { adminKeySignIn, Community } from './community.ts';
 import { communityRoutes } from './community_routes.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
-import { ruled, schemaOf, type Typed } from '../schemas.ts';
 import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
 import {
   badShape,
@@ -52,14 +52,16 @@ function bearerToken(request: FastifyRequest): string | undefined {
 /** The moderator's page of the list, or a refusal saying which part is wrong. */
 function listPage(query: { status?: string; after?: string; limit?: string }): { status?: ApprovalStatus; after: number; limit: number } {
   const { status, after = '0', limit = String(defaultPageSize) } = query;
-  if (status !== undefined && !(approvalStatuses as readonly string[]).includes(status)) {
-    throw new RuleError(400, `status must be one of ${approvalStatuses.join(', ')}`);
-  }
+  if (status !== undefined && !isApprovalStatus(status)) throw new RuleError(400, `status must be one of ${approvalStatuses.join(', ')}`);
   if (!/^\d{1,15}$/.test(after)) throw new RuleError(400, 'after must be the "next" of the page before');
   if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
     throw new RuleError(400, `limit must be a whole number from 1 to ${maxPageSize}`);
   }
-  return { status: status as ApprovalStatus | undefined, after: Number(after), limit: Number(limit) };
+  return { status, after: Number(after), limit: Number(limit) };
+}
+
+function isApprovalStatus(value: string): value is ApprovalStatus {
+  return (approvalStatuses as readonly string[]).includes(value);
 }
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
