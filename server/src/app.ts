@@ -9,6 +9,7 @@ import { parserRefusal, refusalReason, securityHeaders, sendRefusal, writeRawRef
 import type { ServerContext } from './context.ts';
 import { defaultReadinessOptions, Readiness, registerHealth, type ReadinessOptions } from './health.ts';
 import { RateLimiter } from './limits.ts';
+import { registerApiDocuments } from './openapi.ts';
 import { LoadShedder } from './load_shedder.ts';
 import { QuietLogController } from './log.ts';
 import { registerMetrics, ServerMetrics } from './metrics.ts';
@@ -67,6 +68,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     bodyLimit: 16 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // A schema only checks: the rules after it see what the client sent, neither coerced nor trimmed nor filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // The parser's refusals (a bad request line, Content-Length with Transfer-Encoding, headers too large, a timeout).
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -137,6 +140,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'not found'));
   allowOrigins(app, settings.corsOrigins);
+  // Before any route, so the documents see every one.
+  registerApiDocuments(app);
   registerHealth(app, new Readiness(storage, { ...defaultReadinessOptions, ...options.readiness }));
   registerMetrics(app, { metrics, adminKey: secrets.adminKey, port: settings.metricsPort, host: settings.metricsHost });
 

@@ -10,6 +10,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { StorageUnavailable, type Storage } from './storage/index.ts';
 
+const status = { type: 'object', required: ['status'], properties: { status: { type: 'string' }, reason: { type: 'string' } } } as const;
+const healthSchema = { summary: 'Whether the process answers', tags: ['health'], response: { 200: status } } as const;
+const readySchema = { summary: 'Whether the process should get traffic', tags: ['health'], response: { 200: status, 503: status } } as const;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Whether the process should get traffic; the shutdown starts its drain here. */
@@ -91,8 +95,8 @@ export function registerHealth(app: FastifyInstance, readiness: Readiness): void
   });
   // Silent: a balancer asking every second would fill the log.
   const quiet = { logLevel: 'silent' } as const;
-  app.get('/healthz', quiet, (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
-  app.get('/readyz', quiet, async (_request, reply) => {
+  app.get('/healthz', { ...quiet, schema: healthSchema }, (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/readyz', { ...quiet, schema: readySchema }, async (_request, reply) => {
     const verdict = await readiness.check();
     reply.header('cache-control', 'no-store');
     if (verdict.ready) return reply.send({ status: 'ready' });

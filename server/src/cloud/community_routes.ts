@@ -9,14 +9,21 @@ import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendRefusal } from '../http_answers.ts';
 import type { Limit } from '../limits.ts';
+import { ruled, schemaOf, type Typed } from '../schemas.ts';
 import { adminKeySignIn, checkReport, type Community } from './community.ts';
 import { RuleError } from './rules.ts';
+import { badShape, banSchema, deleteUserSchema, reportSchema, reportsSchema } from './schemas.ts';
 
 export interface CommunityRoutesOptions {
   readonly context: ServerContext;
   readonly community: Community;
   /** The signed-in user of a request; throws a 401 refusal without a valid credential. */
   readonly signedIn: (request: FastifyRequest) => Promise<string>;
+}
+
+function pageOf(page = '1'): string {
+  if (!/^[1-9]\d{0,5}$/.test(page)) throw new RuleError(400, 'page must be a whole number from 1');
+  return page;
 }
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
@@ -31,7 +38,7 @@ export async function communityRoutes(app: FastifyInstance, { context, community
   const { reportRateLimitPerMinute } = context.settings;
   const reports: Limit = { name: 'reports', max: reportRateLimitPerMinute, windowMs: 60_000 };
 
-  app.post<{ Params: { id: string } }>('/cloud/v1/dailies/:id/reports', async (request, reply) => {
+  app.post<Typed<typeof reportSchema>>('/cloud/v1/dailies/:id/reports', schemaOf(reportSchema), async (request, reply) => {
     try {
       // Counted for a user whose credential verified, in every process on a shared store.
       const uid = await signedIn(request);
@@ -40,7 +47,7 @@ export async function communityRoutes(app: FastifyInstance, { context, community
         reply.header('retry-after', String(verdict.retryAfterSeconds));
         return await sendRefusal(reply, 429, `too many reports: at most ${reportRateLimitPerMinute} a minute; try again later`);
       }
-      const reason = checkReport(request.body);
+      const reason = ruled(request, () => checkReport(request.body), badShape);
       const created = await community.report(uid, request.params.id, reason);
       return await reply.code(created ? 201 : 200).send({ reported: true });
     } catch (error) {
@@ -48,7 +55,7 @@ export async function communityRoutes(app: FastifyInstance, { context, community
     }
   });
 
-  app.delete('/cloud/v1/users/me', async (request, reply) => {
+  app.delete('/cloud/v1/users/me', schemaOf(deleteUserSchema), async (request, reply) => {
     try {
       return { deleted: await community.deleteUser(await signedIn(request)) };
     } catch (error) {
@@ -58,9 +65,13 @@ export async function communityRoutes(app: FastifyInstance, { context, community
 
   const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
 
-  app.get<{ Querystring: { page?: string } }>('/cloud/v1/admin/reports', admin, async (request, reply) => {
-    const page = request.query.page ?? '1';
-    if (!/^[1-9]\d{0,5}$/.test(page)) return sendRefusal(reply, 400, 'page must be a whole number from 1');
+  app.get<Typed<typeof reportsSchema>>('/cloud/v1/admin/reports', { ...schemaOf(reportsSchema), ...admin }, async (request, reply) => {
+    let page: string;
+    try {
+      page = ruled(request, () => pageOf(request.query.page), badShape);
+    } catch (error) {
+      return refuse(reply, error);
+    }
     const { items, total } = await community.queue(Number(page), queuePageSize);
     const reported = items.filter((item) => item.reports.length > 0);
     return {
@@ -70,7 +81,7 @@ export async function communityRoutes(app: FastifyInstance, { context, community
   });
 
   for (const action of ['ban', 'unban'] as const) {
-    app.post<{ Params: { uid: string } }>(`/cloud/v1/admin/authors/:uid/${action}`, admin, async (request, reply) => {
+    app.post<Typed<typeof banSchema>>(`/cloud/v1/admin/authors/:uid/${action}`, { ...schemaOf(banSchema), ...admin }, async (request, reply) => {
       try {
         const { uid } = request.params;
         if (action === 'ban') {

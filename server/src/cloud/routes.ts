@@ -12,10 +12,24 @@ import { requireAdmin } from '../admin_auth.ts';
 import { sendRefusal, writeRawRefusal } from '../http_answers.ts';
 import type { ServerContext } from '../context.ts';
 import { clientKey, type Limit } from '../limits.ts';
+import { ruled, schemaOf, type Typed } from '../schemas.ts';
 import { adminKeySignIn, Community } from './community.ts';
 import { communityRoutes } from './community_routes.ts';
 import { LiveQueries, type LiveLimits } from './live.ts';
 import { checkCreate, checkDelete, checkPage, checkQuery, checkSample, checkUpdate, RuleError } from './rules.ts';
+import {
+  badShape,
+  createDailySchema,
+  createUserSchema,
+  decideSchema,
+  deleteDailySchema,
+  listSchema,
+  moderatedSchema,
+  queryDailiesSchema,
+  sampleSchema,
+  updateDailySchema,
+  whoAmISchema,
+} from './schemas.ts';
 import { approvalStatuses, CloudStore, type ApprovalStatus } from './store.ts';
 
 export interface CloudRoutesOptions {
@@ -33,6 +47,21 @@ const maxPageSize = 1000;
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+}
+
+/** The moderator's page of the list, or a refusal saying which part is wrong. */
+function listPage(query: { status?: string; after?: string; limit?: string }): { status?: ApprovalStatus; after: number; limit: number } {
+  const { status, after = '0', limit = String(defaultPageSize) } = query;
+  if (status !== undefined && !isApprovalStatus(status)) throw new RuleError(400, `status must be one of ${approvalStatuses.join(', ')}`);
+  if (!/^\d{1,15}$/.test(after)) throw new RuleError(400, 'after must be the "next" of the page before');
+  if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
+    throw new RuleError(400, `limit must be a whole number from 1 to ${maxPageSize}`);
+  }
+  return { status, after: Number(after), limit: Number(limit) };
+}
+
+function isApprovalStatus(value: string): value is ApprovalStatus {
+  return (approvalStatuses as readonly string[]).includes(value);
 }
 
 async function refuse(reply: FastifyReply, error: unknown): Promise<void> {
@@ -94,7 +123,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   });
   const { limiter } = context;
   const newUsers: Limit = { name: 'users', max: context.settings.userRateLimitPerMinute, windowMs: 60_000 };
-  app.post('/cloud/v1/users', async (request, reply) => {
+  app.post('/cloud/v1/users', schemaOf(createUserSchema), async (request, reply) => {
     const verdict = await limiter.take(newUsers, clientKey(request.ip));
     if (!verdict.allowed) {
       reply.header('retry-after', String(verdict.retryAfterSeconds));
@@ -104,7 +133,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     return reply.code(201).header('cache-control', 'no-store').send(await store.createUser());
   });
 
-  app.get('/cloud/v1/users/me', async (request, reply) => {
+  app.get('/cloud/v1/users/me', schemaOf(whoAmISchema), async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       return { uid: await signedIn(request) };
@@ -114,12 +143,16 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   });
 
   // Paged, so no request makes the server read and send a whole collection.
-  app.get<{ Querystring: { field?: string; value?: string; limit?: string; after?: string } }>('/cloud/v1/dailies', async (request, reply) => {
+  app.get<Typed<typeof queryDailiesSchema>>('/cloud/v1/dailies', schemaOf(queryDailiesSchema), async (request, reply) => {
     // A user's own dailies, unreviewed ones included, are theirs alone: no cache keeps them.
     reply.header('cache-control', 'no-store');
     try {
-      const { field, value } = checkQuery(request.query.field, request.query.value, await signedIn(request));
-      const { limit, afterSeq } = checkPage(request.query.limit, request.query.after);
+      const uid = await signedIn(request);
+      const { field, value, limit, afterSeq } = ruled(
+        request,
+        () => ({ ...checkQuery(request.query.field, request.query.value, uid), ...checkPage(request.query.limit, request.query.after) }),
+        badShape,
+      );
       // One more than the page tells whether another page follows.
       const entries = await store.queryPage(field, value, afterSeq, limit + 1);
       const page = entries.slice(0, limit);
@@ -130,10 +163,10 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.post('/cloud/v1/dailies/sample', async (request, reply) => {
+  app.post<Typed<typeof sampleSchema>>('/cloud/v1/dailies/sample', schemaOf(sampleSchema), async (request, reply) => {
     try {
       await signedIn(request);
-      const { size, excludeIds, excludeUsers } = checkSample(request.body);
+      const { size, excludeIds, excludeUsers } = ruled(request, () => checkSample(request.body), badShape);
       return { documents: await store.sample({ size, exclude: { ids: excludeIds, users: excludeUsers } }) };
     } catch (error) {
       return refuse(reply, error);
@@ -142,7 +175,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   const { dailyRateLimitPerMinute, unreviewedDailiesPerUser } = context.settings;
   const newDailies: Limit = { name: 'dailies', max: dailyRateLimitPerMinute, windowMs: 60_000 };
-  app.post('/cloud/v1/dailies', async (request, reply) => {
+  app.post<Typed<typeof createDailySchema>>('/cloud/v1/dailies', schemaOf(createDailySchema), async (request, reply) => {
     try {
       // Counted for a user whose credential verified: a made-up one is refused before it costs a count.
       const uid = await signedIn(request);
@@ -152,7 +185,7 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
         reply.header('retry-after', String(verdict.retryAfterSeconds));
         return await sendRefusal(reply, 429, `too many new dailies: at most ${dailyRateLimitPerMinute} a minute; try again later`);
       }
-      const fields = checkCreate(request.body, uid);
+      const fields = ruled(request, () => checkCreate(request.body, uid), badShape);
       // What waits for review is the moderator's to read: one user may not bury it.
       const added = await store.addCapped(fields, unreviewedDailiesPerUser);
       if (added === 'capped') {
@@ -164,19 +197,20 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.put<{ Params: { id: string } }>('/cloud/v1/dailies/:id', async (request, reply) => {
+  app.put<Typed<typeof updateDailySchema>>('/cloud/v1/dailies/:id', schemaOf(updateDailySchema), async (request, reply) => {
     try {
       const uid = await signedIn(request);
       await community.checkMayPublish(uid);
       const { id } = request.params;
-      await store.update(id, checkUpdate(request.body, uid, id, await store.get(id)));
+      const existing = await store.get(id);
+      await store.update(id, ruled(request, () => checkUpdate(request.body, uid, id, existing), badShape));
       return { id };
     } catch (error) {
       return refuse(reply, error);
     }
   });
 
-  app.delete<{ Params: { id: string } }>('/cloud/v1/dailies/:id', async (request, reply) => {
+  app.delete<Typed<typeof deleteDailySchema>>('/cloud/v1/dailies/:id', schemaOf(deleteDailySchema), async (request, reply) => {
     try {
       const uid = await signedIn(request);
       const { id } = request.params;
@@ -193,19 +227,15 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
 
   const admin = { preHandler: requireAdmin(context.secrets.adminKey) };
 
-  app.get<{ Querystring: { status?: string; after?: string; limit?: string } }>('/cloud/v1/admin/dailies', admin, async (request, reply) => {
-    const { status, after = '0', limit = String(defaultPageSize) } = request.query;
-    if (status !== undefined && !approvalStatuses.includes(status as ApprovalStatus)) {
-      return sendRefusal(reply, 400, `status must be one of ${approvalStatuses.join(', ')}`);
+  app.get<Typed<typeof listSchema>>('/cloud/v1/admin/dailies', { ...schemaOf(listSchema), ...admin }, async (request, reply) => {
+    try {
+      return await store.list(ruled(request, () => listPage(request.query), badShape));
+    } catch (error) {
+      return refuse(reply, error);
     }
-    if (!/^\d{1,15}$/.test(after)) return sendRefusal(reply, 400, 'after must be the "next" of the page before');
-    if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1 || Number(limit) > maxPageSize) {
-      return sendRefusal(reply, 400, `limit must be a whole number from 1 to ${maxPageSize}`);
-    }
-    return store.list({ status: status as ApprovalStatus | undefined, after: Number(after), limit: Number(limit) });
   });
 
-  app.get<{ Params: { id: string } }>('/cloud/v1/admin/dailies/:id', admin, async (request, reply) => {
+  app.get<Typed<typeof moderatedSchema>>('/cloud/v1/admin/dailies/:id', { ...schemaOf(moderatedSchema), ...admin }, async (request, reply) => {
     const document = await store.moderated(request.params.id);
     if (!document) return sendRefusal(reply, 404, 'no such document');
     return document;
@@ -215,11 +245,12 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     ['approve', 'approved'],
     ['reject', 'rejected'],
   ] as const) {
-    app.post<{ Params: { id: string } }>(`/cloud/v1/admin/dailies/:id/${action}`, admin, async (request, reply) => {
-      const version = (request.body as { version?: unknown } | null | undefined)?.version;
-      if (typeof version !== 'string' || version === '') {
+    app.post<Typed<typeof decideSchema>>(`/cloud/v1/admin/dailies/:id/${action}`, { ...schemaOf(decideSchema), ...admin }, async (request, reply) => {
+      // The schema is the whole rule: a non-empty text.
+      if (request.validationError) {
         return sendRefusal(reply, 400, `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`);
       }
+      const { version } = request.body;
       const decided = await community.decide(request.params.id, status, version, adminKeySignIn);
       if (decided.kind === 'unknown') return sendRefusal(reply, 404, 'no such document');
       if (decided.kind === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');

@@ -34,6 +34,8 @@ const bannedShown = 50;
 const formType = 'application/x-www-form-urlencoded';
 
 type Form = Record<string, string | string[]>;
+/** What the page's parser makes of a post: its form, or nothing when none came. */
+type FormPost = { Body: Form | undefined };
 
 class PageRefusal extends Error {
   constructor(
@@ -266,9 +268,9 @@ ${logHtml(log)}
   }
 
   /** The session of a form post that may decide: signed in, its CSRF token, from this server's own page. */
-  async function deciding(request: FastifyRequest): Promise<{ session: Session; form: Form }> {
+  async function deciding(request: FastifyRequest<FormPost>): Promise<{ session: Session; form: Form }> {
     if (!fromOwnOrigin(request)) throw new PageRefusal(403, 'the form was not sent from the moderation page of this server');
-    const form = request.body as Form | undefined;
+    const form = request.body;
     if (typeof form !== 'object' || form === null) throw new PageRefusal(415, 'the body must be a form');
     const session = await sessions.of(request);
     if (!session) throw new PageRefusal(401, 'your sign-in has expired or is not valid; sign in again');
@@ -289,7 +291,7 @@ ${logHtml(log)}
     return send(reply, 200, await queuePage(session, pageOf(request.query.page)));
   });
 
-  app.post('/moderate/sign-in', async (request, reply) => {
+  app.post<FormPost>('/moderate/sign-in', async (request, reply) => {
     if (!fromOwnOrigin(request)) throw new PageRefusal(403, 'the form was not sent from the moderation page of this server');
     const client = request.ip;
     const locked = wrongKeys.lockedFor(client);
@@ -297,7 +299,7 @@ ${logHtml(log)}
       const minutes = Math.ceil(locked / 60_000);
       throw new PageRefusal(429, `too many wrong keys from your address: sign-in is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`, Math.ceil(locked / 1000));
     }
-    const key = (request.body as Form | undefined)?.key;
+    const key = request.body?.key;
     if (typeof key !== 'string' || !isKey(key, adminKey)) {
       const delay = wrongKeys.wrong(client);
       await sleep(delay);
@@ -308,13 +310,13 @@ ${logHtml(log)}
     return reply.code(303).header('location', cookiePath).send();
   });
 
-  app.post('/moderate/sign-out', async (request, reply) => {
+  app.post<FormPost>('/moderate/sign-out', async (request, reply) => {
     const { session } = await deciding(request);
     await sessions.close(session, request, reply);
     return reply.code(303).header('location', cookiePath).send();
   });
 
-  app.post('/moderate/decide', async (request, reply) => {
+  app.post<FormPost>('/moderate/decide', async (request, reply) => {
     const { session, form } = await deciding(request);
     const pageNumber = pageOf(form.page);
     const id = field(form, 'id');
@@ -332,7 +334,7 @@ ${logHtml(log)}
     return send(reply, 200, await queuePage(session, pageNumber, { text: done }));
   });
 
-  app.post('/moderate/ban', async (request, reply) => {
+  app.post<FormPost>('/moderate/ban', async (request, reply) => {
     const { session, form } = await deciding(request);
     const pageNumber = pageOf(form.page);
     const author = field(form, 'author');
@@ -347,7 +349,7 @@ ${logHtml(log)}
     return send(reply, 200, await queuePage(session, pageNumber, { text }));
   });
 
-  app.post('/moderate/unban', async (request, reply) => {
+  app.post<FormPost>('/moderate/unban', async (request, reply) => {
     const { session, form } = await deciding(request);
     const pageNumber = pageOf(form.page);
     const author = field(form, 'author', /^[A-Za-z0-9_-]{1,64}$/);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 // The app's forms check addresses by the same rule, so the service refuses nothing they let through.
 import { emailAddressPattern } from '../../../common/src/shared/email_address.ts';
@@ -6,27 +6,20 @@ import { requireAdmin } from '../admin_auth.ts';
 import type { ServerContext } from '../context.ts';
 import { clientKey, type Limit } from '../limits.ts';
 import { StorageUnavailable } from '../storage/index.ts';
+import { ruled, schemaOf, type Typed } from '../schemas.ts';
 import { answerUnavailable } from '../unavailable.ts';
 import { verifyToken, signToken } from './jwt.ts';
 import { MalformedForm, parseForm } from './form.ts';
 import { DeliveryError, outboxMailer, smtpMailer, type Mailer } from './mailer.ts';
 import { serviceDate } from './service_date.ts';
+import { clockSchema, dateSchema, emailSchema, formType, limits, tokenSchema } from './schemas.ts';
 import { openWebServiceStore, type WebServiceStore } from './store.ts';
 
 export interface WebServiceOptions {
   readonly context: ServerContext;
 }
 
-/** Fields larger than these are refused, not cut. */
-export const limits = {
-  uid: 64,
-  token: 1024,
-  from: 254,
-  subject: 200,
-  body: 5000,
-} as const;
-
-const formType = 'application/x-www-form-urlencoded';
+export { limits } from './schemas.ts';
 const smallBody = 4 * 1024;
 // The e-mail body may be 5000 characters that each percent-encode to 9 bytes.
 const emailBody = 64 * 1024;
@@ -45,6 +38,9 @@ class Refusal extends Error {
 }
 
 type Form = Record<string, unknown>;
+
+/** A form the fields' rules let through but its schema does not. */
+const badShape = (message: string): Refusal => new Refusal(400, message);
 
 function field(form: Form, name: string, maxLength: number, options: { optional?: boolean } = {}): string {
   const value = form[name];
@@ -149,21 +145,22 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
 
   const today = (offsetDays: number): string => serviceDate(context.now(), settings.timeZone, offsetDays);
 
-  app.post('/_php/dailies/generateJWT/', { bodyLimit: smallBody }, async (request: FastifyRequest, reply) => {
-    const uid = field(request.body as Form, 'uid', limits.uid);
+  app.post<Typed<typeof tokenSchema>>('/_php/dailies/generateJWT/', { ...schemaOf(tokenSchema), bodyLimit: smallBody }, async (request, reply) => {
+    const uid = ruled(request, () => field(request.body, 'uid', limits.uid), badShape);
     const { token } = signToken(secrets.tokenKey, uid, context.now(), settings.tokenTtlSeconds);
     return sendText(reply, 200, token);
   });
 
-  app.post('/_php/dailies/date/', { bodyLimit: smallBody }, async (request, reply) => {
-    const offsetDays = await spendToken(field(request.body as Form, 'token', limits.token));
+  app.post<Typed<typeof dateSchema>>('/_php/dailies/date/', { ...schemaOf(dateSchema), bodyLimit: smallBody }, async (request, reply) => {
+    const offsetDays = await spendToken(ruled(request, () => field(request.body, 'token', limits.token), badShape));
     return sendText(reply, 200, today(offsetDays));
   });
 
   const emails: Limit = { name: 'emails', max: settings.emailRateLimitPerMinute, windowMs: 60_000 };
-  app.post(
+  app.post<Typed<typeof emailSchema>>(
     '/_php/dailies/email/',
     {
+      ...schemaOf(emailSchema),
       bodyLimit: emailBody,
       // Counted before the body is read: every attempt costs the client one.
       onRequest: async (request, reply) => {
@@ -174,13 +171,19 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
       },
     },
     async (request, reply) => {
-      const form = request.body as Form;
-      const to = field(form, 'to', limits.from);
-      const from = singleLine('from', field(form, 'from', limits.from));
-      // The app's contact form lets the subject stay empty.
-      const subject = singleLine('subject', field(form, 'subject', limits.subject, { optional: true }));
-      const body = field(form, 'body', limits.body);
-      const token = field(form, 'token', limits.token);
+      const form = request.body;
+      const { to, from, subject, body, token } = ruled(
+        request,
+        () => ({
+          to: field(form, 'to', limits.from),
+          from: singleLine('from', field(form, 'from', limits.from)),
+          // The app's contact form lets the subject stay empty.
+          subject: singleLine('subject', field(form, 'subject', limits.subject, { optional: true })),
+          body: field(form, 'body', limits.body),
+          token: field(form, 'token', limits.token),
+        }),
+        badShape,
+      );
       if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(body)) {
         throw new Refusal(400, 'field "body" contains control characters');
       }
@@ -202,11 +205,18 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     },
   );
 
-  app.post('/admin/clock', { bodyLimit: smallBody, onRequest: requireAdmin(secrets.adminKey) }, async (request, reply) => {
-    const raw = field(request.body as Form, 'offsetDays', 12);
-    if (!/^-?\d+$/.test(raw) || Math.abs(Number(raw)) > 36500) {
-      throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
-    }
+  app.post<Typed<typeof clockSchema>>('/admin/clock', { ...schemaOf(clockSchema), bodyLimit: smallBody, onRequest: requireAdmin(secrets.adminKey) }, async (request, reply) => {
+    const raw = ruled(
+      request,
+      () => {
+        const value = field(request.body, 'offsetDays', 12);
+        if (!/^-?\d+$/.test(value) || Math.abs(Number(value)) > 36500) {
+          throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
+        }
+        return value;
+      },
+      badShape,
+    );
     await store.setOffsetDays(Number(raw));
     request.log.info({ offsetDays: Number(raw) }, 'web service: clock offset changed');
     return sendText(reply, 200, today(Number(raw)));
