@@ -42,9 +42,12 @@ export async function backgroundHandler(message: RemoteMessage): Promise<void> {
  * given services. Each is created on its first lookup and kept until the app ends.
  */
 export function createAppCubitRegistry(services: AppServices): CubitRegistry {
-  return new CubitRegistry()
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit(services.firebaseUserServices, GlobalConfig.hasInternet))
-    .register(DailiesCubit, () => new DailiesCubit(services))
+  const registry = new CubitRegistry();
+  // Read without creating the holder: looking it up would start it before its turn.
+  const online = () => (registry.isCreated(InternetCheckerCubit) ? registry.get(InternetCheckerCubit).reading : undefined);
+  return registry
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit(services.firebaseUserServices, online() === true))
+    .register(DailiesCubit, () => new DailiesCubit({ ...services, online }))
     .register(NavigationCubit, () => new NavigationCubit())
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(services.connectivity))
     .register(DateCheckerCubit, () => new DateCheckerCubit(services.webServices))

@@ -36,7 +36,7 @@ export function coreBlocListeners(
   const dateCheckerCubit = registry.get(DateCheckerCubit);
   return [
     entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
-    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit)),
+    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit, () => internetCheckerCubit.state)),
     entry(
       internetCheckerCubit,
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),

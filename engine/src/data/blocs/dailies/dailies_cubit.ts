@@ -11,7 +11,6 @@ import { DailyFirebaseModel } from '@common/src/data/models/daily_firebase_model
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { getConnectivityMonitor, type ConnectivityMonitor } from '@platform/connectivity';
 import type { CloudDocument, ReportReason, Unsubscribe } from '@platform/firebase';
-import { GlobalConfig } from '@engine/src/global';
 import { getRandomLocalDailyID } from '@engine/src/utils/string_utils';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { CoreDailyService } from '@engine/src/data/services/core_dailies_services';
@@ -97,6 +96,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private readonly _firebaseService: DailiesCubitServices['firebaseService'];
   private readonly _googleMobileAdsServices: DailiesCubitServices['googleMobileAdsServices'];
   private readonly _connectivity: ConnectivityMonitor;
+  private readonly _online: () => boolean | undefined;
   private _fbDailiesServiceListener: Unsubscribe | undefined;
   /** Counts opens and closes, so a live query whose reference arrives late is not opened twice. */
   private _listenerGeneration = 0;
@@ -126,6 +126,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
     this._firebaseService = services.firebaseService ?? getFirebaseService();
     this._googleMobileAdsServices = services.googleMobileAdsServices ?? getGoogleMobileAdsServices();
     this._connectivity = services.connectivity ?? getConnectivityMonitor();
+    this._online = services.online ?? (() => undefined);
     this.coreLoaded = this._loadCoreDailies();
     void this._sharedPreferencesServices.onChangedElsewhere((concerns) => this._changedElsewhere(concerns)).then(
       (stop) => {
@@ -490,7 +491,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
   private async _askDate(wait: DateWait): Promise<void> {
     if (this._dateWait !== wait || wait.asking) return;
     // Known to be offline: the connection's return asks at once.
-    if (GlobalConfig.hasInternetReading && !GlobalConfig.hasInternet) return;
+    if (this._online() === false) return;
     wait.asking = true;
     const date = await this._webServices.getDate();
     wait.asking = false;
@@ -551,7 +552,8 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * "offline" would replace an online restart's daily and its refreshes.
    */
   private async _hasInternet(): Promise<boolean> {
-    if (GlobalConfig.hasInternetReading) return GlobalConfig.hasInternet;
+    const reading = this._online();
+    if (reading !== undefined) return reading;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), firstConnectivityWaitMs);

@@ -8,12 +8,16 @@ import type { FirebaseUserConnector } from './core_listener_types';
  * user whose community data was deleted: its dailies are forgotten, and a
  * new, empty user is signed in so the community keeps coming.
  */
-export function firebaseUserListener(dailiesCubit: DailiesCubit, firebaseUserCubit: FirebaseUserConnector): (state: FirebaseUserState) => void {
+export function firebaseUserListener(
+  dailiesCubit: DailiesCubit,
+  firebaseUserCubit: FirebaseUserConnector,
+  online: () => boolean,
+): (state: FirebaseUserState) => void {
   return (state) => {
     if (state.status === FirebaseUserStatus.init) {
       GlobalConfig.hasFirebaseUser = false;
       dailiesCubit.forgetCloudUser();
-      if (GlobalConfig.hasInternet) void firebaseUserCubit.connectUser();
+      if (online()) void firebaseUserCubit.connectUser();
       return;
     }
     if (state.uid === null) return;

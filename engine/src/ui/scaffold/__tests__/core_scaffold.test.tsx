@@ -46,7 +46,6 @@ beforeEach(() => {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  GlobalConfig.hasInternet = true;
   installAssets({
     'assets/data/dailies.json': { kind: 'json', load: () => [{ id: 'c1', daily: 'You are a draft.', signature: '' }] },
     'assets/images/back.jpg': { kind: 'media', module: 1 },
