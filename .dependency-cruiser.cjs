@@ -26,6 +26,13 @@ module.exports = {
       to: { path: '^(engine|dailyjabbo|dailykudo)/' },
     },
     {
+      name: 'data-knows-no-ui',
+      severity: 'error',
+      comment: 'The holders, services and listeners publish; what is drawn for them (alerts, screens, the navigator) is the UI\'s, which subscribes.',
+      from: { path: '^engine/src/data/' },
+      to: { path: '^engine/src/ui/' },
+    },
+    {
       name: 'engine-knows-no-variant',
       severity: 'error',
       from: { path: '^engine/' },

@@ -63,14 +63,9 @@ export function DailyAppEngine() {
   const registry = useCubitRegistry();
   // Asked now, so the first entrance already knows whether to move.
   useState(followReduceMotion);
-  // A web address opened directly, or the browser's own back and forward, moves the route
-  // without the screen holder; it follows, and its listeners find the route already shown.
-  const followRoute = () => {
-    const route = navigatorKey.getCurrentRoute()?.name;
-    const member = NavigationEnum.fromRoute(route ?? '');
-    const navigation = registry.get(NavigationCubit);
-    if (member && navigation.state !== member) navigation.emit(member);
-  };
+  // The navigator holds the route, whoever moved it (a button, the browser's back and forward,
+  // an address opened directly); the screen holder only follows it, for those who read it.
+  const followRoute = () => registry.get(NavigationCubit).follow(navigatorKey.getCurrentRoute()?.name);
   // A notice speaks of the screen it was raised on: it ends when another is shown.
   // A ref, not state: a screen change must not draw the shell again.
   const shownRoute = useRef<string | undefined>(undefined);

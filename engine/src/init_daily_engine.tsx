@@ -30,6 +30,7 @@ import { SharedPreferencesServices } from './data/services/shared_preferences_se
 import { attachCoreListeners } from './data/listeners/core_listeners';
 import { GlobalConfig, type MediaQueryData } from './global';
 import { appFrameSize } from './globals/app_column';
+import { showScreen } from './ui/screens/show_screen';
 import { ScreenMetricsContext } from './ui/widgets/screen_metrics';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
@@ -134,7 +135,7 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
   // The holders and the core listeners live as long as the root: once it is gone nothing may still ask for a date.
   useEffect(() => app.close, [app]);
   // Opening the daily reminder brings the user to the day's daily.
-  useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
+  useEffect(() => onReminderOpened(() => showScreen(NavigationEnum.home)), []);
 
   // What the first screen can do without waits for the first daily and for its entrance, if it
   // has one on screen: fonts, pictures and code arriving mid-entrance would cost it its frames.
