@@ -6,8 +6,9 @@ import { screenChangeAction } from './screen_change';
 
 /**
  * The one way to change screens: asks the navigator, which holds the route
- * (and on the web the address and the history). Open dialogs go with the
- * screen they were opened on; asking for the screen shown changes nothing.
+ * (and on the web the address and the history). Open dialogs go first, with
+ * the screen they were opened on (the shell closes any left when the
+ * navigator moves by itself); asking for the screen shown changes nothing.
  */
 export function showScreen(member: NavigationEnum): void {
   if (!navigatorKey.isReady() || navigatorKey.getCurrentRoute()?.name === member.route) return;

@@ -175,11 +175,14 @@ describe('the frame in the app', () => {
     expect(enabledButtons()).toEqual(['home', 'setting']);
   });
 
-  it('closes open dialogs when the screen changes', async () => {
+  it.each([
+    ['asked for', () => showScreen(NavigationEnum.help)],
+    ['moved by the navigator itself, as by the browser\'s back', () => navigatorKey.navigate(NavigationEnum.help.route)],
+  ])('closes open dialogs when the screen changes, %s', async (_case, move) => {
     await renderApp();
     act(() => void showAlert(AlertType.blockedUser));
     expect(screen.getByTestId('alert-dialog')).toBeTruthy();
-    await act(async () => showScreen(NavigationEnum.help));
+    await act(async () => move());
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(screen.getByTestId('help-screen')).toBeTruthy();
   });
