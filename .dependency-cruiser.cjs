@@ -27,6 +27,13 @@ module.exports = {
       to: { path: '^(engine|dailyjabbo|dailykudo|fixtures)/' },
     },
     {
+      name: 'data-knows-no-ui',
+      severity: 'error',
+      comment: 'The holders, services and listeners publish; what is drawn for them (alerts, screens, the navigator) is the UI\'s, which subscribes.',
+      from: { path: '^engine/src/data/' },
+      to: { path: '^engine/src/ui/' },
+    },
+    {
       name: 'engine-knows-no-variant',
       severity: 'error',
       comment: "The engine's tests run on Daily Jabbo's words, which they reach through test_support alone.",

@@ -10,7 +10,6 @@ import { createMemoryPreferenceStore } from '@platform/preferences';
 import { DailiesCubit } from '../src/data/blocs/dailies/dailies_cubit';
 import type { BaseFirebaseService } from '@common/src/data/services/firebase_service';
 import { dailyToString, SharedPreferencesServices } from '../src/data/services/shared_preferences_services';
-import { GlobalConfig } from '../src/global';
 
 const coreCount = 200;
 const privateCount = 1_000;
@@ -62,6 +61,7 @@ async function cubitWith(communitySize: number): Promise<DailiesCubit> {
     webServices: { getDate: async () => '2026-12-21' },
     firebaseService,
     googleMobileAdsServices: { initAds: () => undefined, runRewardAd: (first) => first(false) },
+    online: () => true,
   });
   await cubit.coreLoaded;
   await cubit.loadLocalDailies();
@@ -84,7 +84,6 @@ function median(values: number[]): number {
 }
 
 test('one choice of the day\'s daily', async () => {
-  GlobalConfig.hasInternet = true;
   const restoreLog = setLogSink(() => undefined);
   const lines: string[] = [];
   let previous: number | undefined;

@@ -16,7 +16,7 @@ import { ScreenNavigator } from './ui/screens/screen_navigator';
 import { followReduceMotion } from './ui/widgets/animation_common';
 import { AnnouncementRegion } from './ui/widgets/announcer';
 import { ChangeAnnouncements } from './ui/widgets/change_announcements';
-import { DialogHost } from './ui/widgets/dialog_host';
+import { closeAllDialogs, DialogHost } from './ui/widgets/dialog_host';
 import { installFocusKeeper } from './ui/widgets/focus_keeper';
 import { noticeCenter, NoticeHost } from './ui/widgets/notice_host';
 import { screenTitleOf } from './ui/widgets/screen_heading';
@@ -63,20 +63,18 @@ export function DailyAppEngine() {
   const registry = useCubitRegistry();
   // Asked now, so the first entrance already knows whether to move.
   useState(followReduceMotion);
-  // A web address opened directly, or the browser's own back and forward, moves the route
-  // without the screen holder; it follows, and its listeners find the route already shown.
-  const followRoute = () => {
-    const route = navigatorKey.getCurrentRoute()?.name;
-    const member = NavigationEnum.fromRoute(route ?? '');
-    const navigation = registry.get(NavigationCubit);
-    if (member && navigation.state !== member) navigation.emit(member);
-  };
-  // A notice speaks of the screen it was raised on: it ends when another is shown.
-  // A ref, not state: a screen change must not draw the shell again.
+  // The navigator holds the route, whoever moved it (a button, the browser's back and forward,
+  // an address opened directly); the screen holder only follows it, for those who read it.
+  const followRoute = () => registry.get(NavigationCubit).follow(navigatorKey.getCurrentRoute()?.name);
+  // A dialog or a notice speaks of the screen it was raised on: it ends when another is shown,
+  // however the screen changed. A ref, not state: a screen change must not draw the shell again.
   const shownRoute = useRef<string | undefined>(undefined);
   const onStateChange = () => {
     const route = navigatorKey.getCurrentRoute()?.name;
-    if (shownRoute.current !== undefined && route !== shownRoute.current) noticeCenter.closeAll();
+    if (shownRoute.current !== undefined && route !== shownRoute.current) {
+      closeAllDialogs();
+      noticeCenter.closeAll();
+    }
     shownRoute.current = route;
     followRoute();
   };

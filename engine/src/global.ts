@@ -34,10 +34,6 @@ export class GlobalConfig {
   private static _appConfig: AppConfig | undefined;
   private static firstBuild = true;
 
-  /** The last connectivity value published. */
-  static hasInternet = false;
-  /** A connectivity value has been published at all: until then `hasInternet` is only its initial false. */
-  static hasInternetReading = false;
   /** The anonymous cloud user is connected. */
   static hasFirebaseUser = false;
 
@@ -81,8 +77,6 @@ export class GlobalConfig {
     GlobalConfig._mediaQueryData = undefined;
     GlobalConfig._appConfig = undefined;
     GlobalConfig.firstBuild = true;
-    GlobalConfig.hasInternet = false;
-    GlobalConfig.hasInternetReading = false;
     GlobalConfig.hasFirebaseUser = false;
   }
 }

@@ -30,6 +30,7 @@ import { NavigationEnum } from './data/models/navigation_enum';
 import { SharedPreferencesServices } from './data/services/shared_preferences_services';
 import { GlobalConfig, type MediaQueryData } from './global';
 import { appFrameSize } from './globals/app_column';
+import { showScreen } from './ui/screens/show_screen';
 import { ScreenMetricsContext } from './ui/widgets/screen_metrics';
 
 /** Push messages that arrive while the app is not in the foreground are only logged. */
@@ -42,9 +43,12 @@ export async function backgroundHandler(message: RemoteMessage): Promise<void> {
  * given services. Each is created on its first lookup and kept until the app ends.
  */
 export function createAppCubitRegistry(services: AppServices): CubitRegistry {
-  return new CubitRegistry()
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit(services.firebaseUserServices, GlobalConfig.hasInternet))
-    .register(DailiesCubit, () => new DailiesCubit(services))
+  const registry = new CubitRegistry();
+  // Read without creating the holder: looking it up would start it before its turn.
+  const online = () => (registry.isCreated(InternetCheckerCubit) ? registry.get(InternetCheckerCubit).reading : undefined);
+  return registry
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit(services.firebaseUserServices, online() === true))
+    .register(DailiesCubit, () => new DailiesCubit({ ...services, online }))
     .register(NavigationCubit, () => new NavigationCubit())
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(services.connectivity))
     .register(DateCheckerCubit, () => new DateCheckerCubit(services.webServices))
@@ -135,7 +139,7 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
   // The holders and the core listeners live as long as the root: once it is gone nothing may still ask for a date.
   useEffect(() => app.close, [app]);
   // Opening the daily reminder brings the user to the day's daily.
-  useEffect(() => onReminderOpened(() => cubits.get(NavigationCubit).emit(NavigationEnum.home)), [cubits]);
+  useEffect(() => onReminderOpened(() => showScreen(NavigationEnum.home)), []);
 
   // What the first screen can do without waits for the first daily and for its entrance, if it
   // has one on screen: fonts, pictures and code arriving mid-entrance would cost it its frames.

@@ -220,6 +220,6 @@ describe('GlobalConfig before the first build', () => {
   it('treats reading the configuration or the metrics as a programming error', () => {
     expect(() => GlobalConfig.appConfig).toThrow('GlobalConfig.appConfig was read before initGlobalConfig');
     expect(() => GlobalConfig.mediaQueryData).toThrow('GlobalConfig.mediaQueryData was read before initGlobalConfig');
-    expect([GlobalConfig.hasInternet, GlobalConfig.hasFirebaseUser]).toEqual([false, false]);
+    expect(GlobalConfig.hasFirebaseUser).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 /** The cloud API's requests and answers, as its routes check and document them. */
 import { refusals, text, type JsonSchema } from '../schemas.ts';
-import { maxDailyLength, maxExcludedIds, maxExcludedUsers, maxSampleSize, maxSignatureLength, RuleError } from './rules.ts';
+import { maxDailyLength, maxSignatureLength } from '../../../common/src/shared/daily_text_rules.ts';
+import { maxExcludedIds, maxExcludedUsers, maxSampleSize, RuleError } from './rules.ts';
 import { reportReasons } from './community.ts';
 import { approvalStatuses } from './store.ts';
 

@@ -37,7 +37,7 @@ export function coreBlocListeners(
   const dateCheckerCubit = registry.get(DateCheckerCubit);
   return [
     entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
-    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit, joinCommunity)),
+    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit, joinCommunity, () => internetCheckerCubit.state)),
     entry(
       internetCheckerCubit,
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),

@@ -7,6 +7,7 @@ import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cu
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { isTablet } from '@engine/src/globals/numbers';
+import { showScreen } from '../screens/show_screen';
 import { titleTextStyle } from '../widgets/core';
 import { useInDialog } from '../widgets/dialog_host';
 import { NavIconButton } from './nav_icon_button';
@@ -16,8 +17,7 @@ import { NavIconButton } from './nav_icon_button';
  * animating in on the home screen (and online) every button is off.
  */
 export function CoreAppBar() {
-  const navigationCubit = useCubit(NavigationCubit);
-  const current = useCubitState(navigationCubit);
+  const current = useCubitState(useCubit(NavigationCubit));
   const { isAnimate } = useCubitState(useCubit(DailiesCubit));
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const animationLock = isAnimate && online && current === NavigationEnum.home;
@@ -26,7 +26,7 @@ export function CoreAppBar() {
   // In a full-screen dialog the bar belongs to the dialog: the page's one banner is the screen's.
   const inDialog = useInDialog();
 
-  const go = (member: NavigationEnum) => () => navigationCubit.emit(member);
+  const go = (member: NavigationEnum) => () => showScreen(member);
 
   return (
     <View testID="core-app-bar" role={inDialog ? undefined : 'banner'} style={styles.bar}>

@@ -3,11 +3,11 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CubitListener, useCubitRegistry } from '@common/src/bloc/cubit_react';
-import { scaffoldBlocListeners } from '@engine/src/data/listeners/scaffold_listeners';
 import { GlobalConfig } from '@engine/src/global';
 import { useInDialog } from '../widgets/dialog_host';
 import { appBarHeight, defaultPadding } from '../widgets/core';
 import { CoreAppBar } from './core_app_bar';
+import { scaffoldBlocListeners } from './frame_listeners';
 import { DailyWatermark } from './daily_watermark';
 
 const watermarkOpacity = 0.35;

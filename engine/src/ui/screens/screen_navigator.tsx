@@ -1,4 +1,3 @@
-import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
@@ -17,9 +16,4 @@ export function ScreenNavigator({ screens, initialRoute, title, pageTransitions 
       ))}
     </Stack.Navigator>
   );
-}
-
-/** Replaces the whole stack with the one route. */
-export function screenChangeAction(route: string): NavigationAction {
-  return CommonActions.reset({ index: 0, routes: [{ name: route }] });
 }

@@ -1,11 +1,9 @@
 import {
   createNavigatorFactory,
-  TabActions,
   TabRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
-  type NavigationAction,
   type ParamListBase,
   type TabNavigationState,
   type TabRouterOptions,
@@ -53,9 +51,4 @@ export function ScreenNavigator({ screens, initialRoute, title }: ScreenNavigato
       ))}
     </History.Navigator>
   );
-}
-
-/** Moves to the route as a new history entry; the others stay unmounted. */
-export function screenChangeAction(route: string): NavigationAction {
-  return TabActions.jumpTo(route);
 }

@@ -15,10 +15,11 @@ import { announce } from './announcer';
 export function ChangeAnnouncements() {
   const texts = useDailyLocalizations();
   const daily = useCubitState(useCubit(DailiesCubit)).currentDaily;
-  const online = useCubitState(useCubit(InternetCheckerCubit));
+  const internet = useCubit(InternetCheckerCubit);
+  const online = useCubitState(internet);
   const shownDaily = useRef(daily);
   // Undefined until the first reading: the connection found at start is no change to tell of.
-  const wasOnline = useRef<boolean | undefined>(GlobalConfig.hasInternetReading ? online : undefined);
+  const wasOnline = useRef<boolean | undefined>(internet.reading);
 
   useEffect(() => {
     const before = shownDaily.current;
@@ -29,12 +30,12 @@ export function ChangeAnnouncements() {
   }, [daily, texts]);
 
   useEffect(() => {
-    if (!GlobalConfig.hasInternetReading) return;
+    if (internet.reading === undefined) return;
     const before = wasOnline.current;
     wasOnline.current = online;
     if (before === undefined || before === online) return;
     announce(online ? texts.announceOnline : texts.pageHomeNoInternetHeader);
-  }, [online, texts]);
+  }, [internet, online, texts]);
 
   return null;
 }

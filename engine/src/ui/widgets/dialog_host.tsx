@@ -110,10 +110,6 @@ export function closeAllDialogs(): void {
   dialogStack.closeAll();
 }
 
-export function hasOpenDialogs(): boolean {
-  return dialogStack.current.length > 0;
-}
-
 export const fullScreenTransitionMs = 500;
 
 /** Escape and the system's back close an alert where a tap outside would, and a full-screen page always, as its Cancel does. */

@@ -44,13 +44,21 @@ describe('InternetCheckerCubit', () => {
     const script = scriptedMonitor(['none']);
     const cubit = new InternetCheckerCubit(script.monitor);
     const values: boolean[] = [];
-    cubit.subscribe((value) => values.push(value));
+    const readings: (boolean | undefined)[] = [];
+    cubit.subscribe((value) => {
+      values.push(value);
+      readings.push(cubit.reading);
+    });
+    expect(cubit.reading).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cubit.reading).toBe(false);
     script.change(['bluetooth']);
     script.change(['wifi']);
     script.change(['wifi', 'vpn']);
     script.change(['none']);
     expect(values).toEqual([false, true, false]);
+    // A subscriber asking the holder finds the value it is told.
+    expect(readings).toEqual(values);
     cubit.close();
     expect(script.listening()).toBe(false);
   });
@@ -60,8 +68,8 @@ describe('InternetCheckerCubit', () => {
     script.monitor.checkConnectivity = () => Promise.reject(new Error('no monitor'));
     const cubit = new InternetCheckerCubit(script.monitor);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cubit.state).toBe(false);
+    expect([cubit.state, cubit.reading]).toEqual([false, undefined]);
     script.change(['ethernet']);
-    expect(cubit.state).toBe(true);
+    expect([cubit.state, cubit.reading]).toEqual([true, true]);
   });
 });

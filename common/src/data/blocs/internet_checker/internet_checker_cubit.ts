@@ -13,9 +13,14 @@ export function isConnected(kinds: readonly ConnectionKind[]): boolean {
   return false;
 }
 
-/** Publishes whether a connection is available, for the life of the app. */
+/**
+ * Publishes whether a connection is available, for the life of the app: the
+ * one place the app learns it. The state is false until the first reading;
+ * `reading` tells that apart from a real "offline".
+ */
 export class InternetCheckerCubit extends Cubit<boolean> {
   private stopMonitoring: (() => void) | undefined;
+  private _reading: boolean | undefined;
 
   constructor(monitor: ConnectivityMonitor = getConnectivityMonitor()) {
     super(false);
@@ -34,6 +39,17 @@ export class InternetCheckerCubit extends Cubit<boolean> {
     this.stopMonitoring = monitor.onConnectivityChanged((next) => {
       if (!this.isClosed) this.emit(isConnected(next));
     });
+  }
+
+  /** The last value published; undefined until the first reading (a phone may report late). */
+  get reading(): boolean | undefined {
+    return this._reading;
+  }
+
+  /** Known before any subscriber hears it, so a subscriber that asks the holder finds the value it was told. */
+  override emit(online: boolean): void {
+    if (!this.isClosed) this._reading = online;
+    super.emit(online);
   }
 
   override close(): void {

@@ -51,6 +51,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       firebaseService: services.firebaseService ?? getFirebaseService(),
       googleMobileAdsServices: services.googleMobileAdsServices ?? getGoogleMobileAdsServices(),
       connectivity: services.connectivity ?? getConnectivityMonitor(),
+      online: services.online ?? (() => undefined),
     };
     this._services = all;
     const host: DailiesHost = this;
@@ -62,6 +63,7 @@ export class DailiesCubit extends Cubit<DailiesState> {
       host,
       services: all,
       connectivity: all.connectivity,
+      online: all.online,
       isBlocked: (daily) => this._feed.isBlocked(daily),
       rereadCommunity: () => this._feed.reread(),
     });

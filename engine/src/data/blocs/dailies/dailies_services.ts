@@ -17,4 +17,6 @@ export interface DailiesCubitServices {
   readonly googleMobileAdsServices: Pick<BaseGoogleMobileAdsServices, 'initAds' | 'runRewardAd'>;
   /** Asked only when the date test comes before the first connectivity value. */
   readonly connectivity: ConnectivityMonitor;
+  /** The connectivity holder's last value; undefined until its first reading. */
+  readonly online: () => boolean | undefined;
 }

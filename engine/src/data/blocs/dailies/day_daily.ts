@@ -2,7 +2,6 @@ import { dataSourceTypeToString, type DailyModel } from '@common/src/data/models
 import { isConnected } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { debugPrint } from '@common/src/utils/log_utils';
 import type { ConnectivityMonitor } from '@platform/connectivity';
-import { GlobalConfig } from '@engine/src/global';
 import { DailiesStatus, RefreshStatus } from './dailies_state';
 import type { DailiesCubitServices } from './dailies_services';
 import { saveInBackground, type DailiesHost } from './dailies_host';
@@ -17,6 +16,8 @@ export interface DayDailyOptions {
   readonly host: DailiesHost;
   readonly services: Pick<DailiesCubitServices, 'sharedPreferencesServices' | 'webServices'>;
   readonly connectivity: ConnectivityMonitor;
+  /** The connectivity holder's last value; undefined until its first reading. */
+  readonly online: () => boolean | undefined;
   /** Whether a block of the user's hides this daily. */
   readonly isBlocked: (daily: DailyModel) => Promise<boolean>;
   /** Reads the community again, before a new day's choice. */
@@ -354,7 +355,7 @@ export class DayDaily {
 
   /** The one read of the app's connectivity: the last value, or undefined before the first. */
   private _internetReading(): boolean | undefined {
-    return GlobalConfig.hasInternetReading ? GlobalConfig.hasInternet : undefined;
+    return this._options.online();
   }
 
   close(): void {

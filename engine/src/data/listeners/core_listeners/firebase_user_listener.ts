@@ -12,12 +12,13 @@ export function firebaseUserListener(
   dailiesCubit: DailiesCubit,
   firebaseUserCubit: FirebaseUserConnector,
   joinCommunity: JoinCommunity,
+  online: () => boolean,
 ): (state: FirebaseUserState) => void {
   return (state) => {
     if (state.status === FirebaseUserStatus.init) {
       GlobalConfig.hasFirebaseUser = false;
       dailiesCubit.forgetCloudUser();
-      if (GlobalConfig.hasInternet) void firebaseUserCubit.connectUser();
+      if (online()) void firebaseUserCubit.connectUser();
       return;
     }
     if (state.uid === null) return;

@@ -12,15 +12,13 @@ export interface InternetListenerTargets {
 }
 
 /**
- * On each connectivity value: remember it, sign the cloud user in when it never
+ * On each connectivity value: sign the cloud user in when it never
  * was, ask at once for a date still unknown, keep the live query open only
  * while online, and pause the date check while offline.
  */
 export function internetCheckerCubitFirebaseUserListener(targets: InternetListenerTargets): (online: boolean) => void {
   const { dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission } = targets;
   return (online) => {
-    GlobalConfig.hasInternet = online;
-    GlobalConfig.hasInternetReading = true;
     if (online) {
       requestNotificationPermission().catch((error: unknown) =>
         logError(error, 'the notification permission could not be requested', (error as Error)?.stack),

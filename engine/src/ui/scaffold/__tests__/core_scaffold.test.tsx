@@ -10,13 +10,13 @@ import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts
 import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
-import { showScreen } from '@engine/src/data/listeners/scaffold_listeners/navigation_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig, navigatorKey } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';
 import { publishDailies } from '@engine/src/test_support/dailies_fakes';
 import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_support/fixtures';
+import { showScreen } from '@engine/src/ui/screens/show_screen';
 import { showAlert } from '@engine/src/ui/widgets/alerts';
 import { closeAllDialogs } from '@engine/src/ui/widgets/dialog_host';
 import { CoreAppBar } from '../core_app_bar';
@@ -46,7 +46,6 @@ beforeEach(() => {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  GlobalConfig.hasInternet = true;
   installAssets({
     'assets/data/dailies.json': { kind: 'json', load: () => [{ id: 'c1', daily: 'You are a draft.', signature: '' }] },
     'assets/images/back.jpg': { kind: 'media', module: 1 },
@@ -61,7 +60,8 @@ afterEach(() => {
 
 describe('the app bar', () => {
   function renderBar(registry: CubitRegistry, at: NavigationEnum) {
-    registry.get(NavigationCubit).emit(at);
+    // As the navigator would report it: the bar reads the screen shown from its holder.
+    registry.get(NavigationCubit).follow(at.route);
     render(
       <CubitRegistryProvider registry={registry}>
         <DailyLocalizationsContext.Provider value={texts}>
@@ -112,8 +112,8 @@ describe('the app bar', () => {
     act(() => fireEvent(screen.getByTestId('nav-setting'), 'hoverIn'));
     expect(screen.getByText('Setting: Customize Dailies')).toBeTruthy();
     // Pressed: its screen is up and the button is off, so the pointer never leaves it.
-    act(() => registry.get(NavigationCubit).emit(NavigationEnum.setting));
-    act(() => registry.get(NavigationCubit).emit(NavigationEnum.help));
+    act(() => registry.get(NavigationCubit).follow(NavigationEnum.setting.route));
+    act(() => registry.get(NavigationCubit).follow(NavigationEnum.help.route));
     expect(screen.queryByText('Setting: Customize Dailies')).toBeNull();
   });
 
@@ -156,22 +156,33 @@ describe('the frame in the app', () => {
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 
-  it('publishing the screen already held pushes nothing', async () => {
+  it('asking for the screen already shown pushes nothing', async () => {
     const registry = await renderApp();
-    const navigation = registry.get(NavigationCubit);
-    await act(async () => navigation.emit(NavigationEnum.help));
+    await act(async () => showScreen(NavigationEnum.help));
     const dispatch = jest.spyOn(navigatorKey, 'dispatch');
-    await act(async () => navigation.emit(NavigationEnum.help));
+    await act(async () => showScreen(NavigationEnum.help));
     expect(dispatch).not.toHaveBeenCalled();
     expect(route()).toBe('/help');
+    expect(registry.get(NavigationCubit).state).toBe(NavigationEnum.help);
     dispatch.mockRestore();
   });
 
-  it('closes open dialogs when the screen changes', async () => {
+  it('follows a move the navigator makes by itself (the browser\'s back, an address opened), in the holder and the bar', async () => {
     const registry = await renderApp();
+    await act(async () => navigatorKey.navigate(NavigationEnum.help.route));
+    expect(screen.getByTestId('help-screen')).toBeTruthy();
+    expect(registry.get(NavigationCubit).state).toBe(NavigationEnum.help);
+    expect(enabledButtons()).toEqual(['home', 'setting']);
+  });
+
+  it.each([
+    ['asked for', () => showScreen(NavigationEnum.help)],
+    ['moved by the navigator itself, as by the browser\'s back', () => navigatorKey.navigate(NavigationEnum.help.route)],
+  ])('closes open dialogs when the screen changes, %s', async (_case, move) => {
+    await renderApp();
     act(() => void showAlert(AlertType.blockedUser));
     expect(screen.getByTestId('alert-dialog')).toBeTruthy();
-    await act(async () => registry.get(NavigationCubit).emit(NavigationEnum.help));
+    await act(async () => move());
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(screen.getByTestId('help-screen')).toBeTruthy();
   });

@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '@common/src/config/app_settings';
-import { useCubit } from '@common/src/bloc/cubit_react';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
-import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
 import { iconPrivacy } from '@engine/src/globals/assets';
 import { AppTextButton } from '@engine/src/ui/widgets/buttons';
 import { SmallAppDivider } from '@engine/src/ui/widgets/containers';
+import { showScreen } from '@engine/src/ui/screens/show_screen';
 import { bodyTextStyle, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 
 /** The info tab: about the app and its maker, and the way to the privacy text. The addresses are plain text, never links. */
@@ -16,7 +15,6 @@ export function InfoSubScreen() {
   const texts = useDailyLocalizations();
   const { appType, appWebPage } = GlobalConfig.appConfig;
   const { makerWebsite } = appSettings();
-  const navigation = useCubit(NavigationCubit);
   const padding = defaultPadding();
   return (
     <View testID="info-sub-screen" style={[styles.column, { padding, gap: padding }]}>
@@ -42,7 +40,7 @@ export function InfoSubScreen() {
         </Text>
       </View>
       {/* What the app and the server keep, and how to delete it. */}
-      <AppTextButton testID="button-privacy" label={texts.buttonPrivacy} icon={iconPrivacy} onPressed={() => navigation.emit(NavigationEnum.privacy)} />
+      <AppTextButton testID="button-privacy" label={texts.buttonPrivacy} icon={iconPrivacy} onPressed={() => showScreen(NavigationEnum.privacy)} />
     </View>
   );
 }

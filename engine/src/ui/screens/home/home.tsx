@@ -6,7 +6,6 @@ import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/in
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
-import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { SoundsCubit } from '@engine/src/data/blocs/sounds/sounds_cubit';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { GlobalConfig } from '@engine/src/global';
@@ -17,6 +16,7 @@ import { FadeInAnimator, FadeScaleDownWithCallbackAnimation } from '@engine/src/
 import { AppButton } from '@engine/src/ui/widgets/buttons';
 import { bodyTextStyle, dailyTopPadding, defaultPadding, labelTextStyle } from '@engine/src/ui/widgets/core';
 import { Daily } from '@engine/src/ui/widgets/daily';
+import { showScreen } from '@engine/src/ui/screens/show_screen';
 import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 /**
@@ -89,14 +89,13 @@ export function Home() {
   const dailiesCubit = useCubit(DailiesCubit);
   const state = useCubitState(dailiesCubit);
   const online = useCubitState(useCubit(InternetCheckerCubit));
-  const navigationCubit = useCubit(NavigationCubit);
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
   const styles = homeStyles();
   const entrances = useEntranceCount(state.isAnimate);
 
-  const myDailiesCallback = () => navigationCubit.emit(NavigationEnum.myDailies);
-  const historyCallback = () => navigationCubit.emit(NavigationEnum.history);
+  const myDailiesCallback = () => showScreen(NavigationEnum.myDailies);
+  const historyCallback = () => showScreen(NavigationEnum.history);
   const dailyAnimationEndCallback = () => dailiesCubit.animationComplete();
 
   let dailyLayer: ReactNode = null;

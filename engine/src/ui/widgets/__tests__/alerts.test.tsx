@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { CubitListener } from '@common/src/bloc/cubit_react';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import type { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { dailiesAlertsCubitListener } from '@engine/src/data/listeners/scaffold_listeners/daily_alert_cubit_listener';
+import { dailiesAlertsCubitListener } from '@engine/src/ui/scaffold/frame_listeners/daily_alert_cubit_listener';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { GlobalConfig } from '@engine/src/global';
 import { resetSizesForTesting } from '@engine/src/globals/numbers';

@@ -29,11 +29,7 @@ test('says a new daily and a lost or found connection once each; the daily and t
   const dailies = registry.get(DailiesCubit);
   const connection = registry.get(InternetCheckerCubit);
   const show = (shown: DailyModel) => act(() => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateCurrentDaily: shown })));
-  const connect = (online: boolean) =>
-    act(() => {
-      GlobalConfig.hasInternetReading = true;
-      connection.emit(online);
-    });
+  const connect = (online: boolean) => act(() => connection.emit(online));
 
   render(
     <CubitRegistryProvider registry={registry}>

@@ -56,7 +56,8 @@ function startApp(options: AppOptions = {}) {
     signIns.push(signingIn.catch(() => undefined));
     return signingIn;
   };
-  const registry = new CubitRegistry()
+  const online = () => registry.get(InternetCheckerCubit).reading;
+  const registry: CubitRegistry = new CubitRegistry()
     .register(
       DailiesCubit,
       () =>
@@ -66,9 +67,11 @@ function startApp(options: AppOptions = {}) {
           firebaseService: new FirebaseService(store),
           googleMobileAdsServices: ads,
           connectivity: monitor,
+          online,
         }),
     )
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: options.deleteUser ?? (async () => ({ outcome: 'none' })) }, GlobalConfig.hasInternet))
+    // Created before the first connectivity reading, so it waits for one to sign in.
+    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: options.deleteUser ?? (async () => ({ outcome: 'none' })) }, false))
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit())
@@ -123,8 +126,6 @@ async function restart(app: App): Promise<void> {
   app.stop();
   await (await getPreferenceStore()).flush();
   resetPreferenceStoreForTesting();
-  GlobalConfig.hasInternet = false;
-  GlobalConfig.hasInternetReading = false;
   GlobalConfig.hasFirebaseUser = false;
 }
 
@@ -135,8 +136,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   await AsyncStorage.clear();
   resetPreferenceStoreForTesting();
-  GlobalConfig.hasInternet = false;
-  GlobalConfig.hasInternetReading = false;
   GlobalConfig.hasFirebaseUser = false;
   logLines = [];
   restoreLog = setLogSink((line) => logLines.push(line));

@@ -28,7 +28,6 @@ const displayed = (date: string) => DailiesState.initial().copyWith(DailiesStatu
 
 let restoreLog: () => void;
 beforeEach(() => {
-  GlobalConfig.hasInternet = false;
   GlobalConfig.hasFirebaseUser = false;
   restoreLog = setLogSink(() => undefined);
 });
@@ -47,7 +46,6 @@ describe('internetCheckerCubitFirebaseUserListener', () => {
     const t = targets(state);
     internetCheckerCubitFirebaseUserListener(t)(online);
     expect(t.calls).toEqual(expected);
-    expect(GlobalConfig.hasInternet).toBe(online);
   });
 });
 

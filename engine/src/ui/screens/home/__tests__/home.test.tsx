@@ -72,10 +72,11 @@ async function renderApp(options: AppOptions = {}) {
   const ads = new FakeAds();
   const sounds = new FakeSoundPool();
   const core = options.core;
-  const registry = new CubitRegistry()
+  const registry: CubitRegistry = new CubitRegistry()
     .register(
       FirebaseUserCubit,
-      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) }, GlobalConfig.hasInternet),
+      // Signs in at once, as after a run that ended online.
+      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) }, true),
     )
     .register(
       DailiesCubit,
@@ -86,6 +87,7 @@ async function renderApp(options: AppOptions = {}) {
           firebaseService: new FirebaseService(store),
           googleMobileAdsServices: ads,
           connectivity: monitor,
+          online: () => registry.get(InternetCheckerCubit).reading,
         }),
     )
     .register(NavigationCubit, () => new NavigationCubit())
@@ -176,7 +178,6 @@ beforeEach(async () => {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());
-  GlobalConfig.hasInternet = true;
   installAssets({ 'assets/images/back.jpg': { kind: 'media', module: 1 } });
   restoreLog = setLogSink(() => undefined);
   jest.mocked(shareText).mockClear();

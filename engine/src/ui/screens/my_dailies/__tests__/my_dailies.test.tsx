@@ -57,7 +57,8 @@ async function showMyDailies(options: ScreenOptions = {}) {
     firebaseService: new FirebaseService(store),
     googleMobileAdsServices: new FakeAds(),
   });
-  registry.get(NavigationCubit).emit(NavigationEnum.myDailies);
+  // As the navigator reports it when the screen is shown.
+  registry.get(NavigationCubit).follow(NavigationEnum.myDailies.route);
   const dailies = registry.get(DailiesCubit);
   await dailies.coreLoaded;
   await dailies.loadLocalDailies();

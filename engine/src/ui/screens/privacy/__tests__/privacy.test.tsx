@@ -2,11 +2,13 @@ import privacyDocument from '@assets/data/privacy.json';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setLogSink } from '@common/src/utils/log_utils';
+import { DailyAppEngine } from '@engine/src/daily_app_engine';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
 import { privacyTextOf } from '@engine/src/data/models/privacy_text';
+import { navigatorKey } from '@engine/src/global';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
 import { freshScreenSession, renderScreen } from '@engine/src/test_support/screen_harness';
-import { Help } from '@engine/src/ui/screens/help/help';
+import { showScreen } from '@engine/src/ui/screens/show_screen';
 import { Privacy } from '../privacy';
 
 let restoreLog: () => void;
@@ -18,11 +20,13 @@ afterEach(() => restoreLog());
 describe('the privacy screen', () => {
   it('is reached from the info tab of Help, at its own address below Help', async () => {
     const session = await freshScreenSession();
-    await renderScreen(<Help />, session);
+    await renderScreen(<DailyAppEngine />, session);
+    await act(async () => showScreen(NavigationEnum.help));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'info' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Privacy' })));
     expect(session.registry.get(NavigationCubit).state).toBe(NavigationEnum.privacy);
-    expect(NavigationEnum.privacy.route).toBe('/help/privacy');
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/help/privacy');
+    expect(screen.getByTestId('privacy-content')).toBeTruthy();
   });
 
   it('shows the whole privacy text under its headings, with the app\'s name and the day it was updated', async () => {

@@ -8,9 +8,9 @@ import { testAppConfig, testMetrics } from '@engine/src/test_support/fixtures';
 import { closeAllDialogs, DialogHost } from '@engine/src/ui/widgets/dialog_host';
 import { AppTrackCubit, type TrackingStatus } from '@engine/src/data/blocs/app_track/app_track_cubit';
 import { RateCubit, RateState, type StoreRatingPrompt } from '@engine/src/data/blocs/rate/rate_cubit';
-import { appTrackListener } from '../scaffold_listeners/app_track_cubit_listener';
-import type { FrameListener } from '../scaffold_listeners/frame_listener';
-import { rateListener } from '../scaffold_listeners/rate_cubit_listener';
+import { appTrackListener } from '../frame_listeners/app_track_cubit_listener';
+import type { FrameListener } from '../frame_listeners/frame_listener';
+import { rateListener } from '../frame_listeners/rate_cubit_listener';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
+import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/src/texts/daily_localizations';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { setLogSink } from '@common/src/utils/log_utils';
@@ -64,7 +65,7 @@ describe('the core listeners above the home route', () => {
     renderHome(registry);
     expect(await screen.findByText('you are a jabbo')).toBeTruthy();
     expect(screen.getByTestId('daily-signature').props.children).toBe('Daily Jabbo');
-    expect(GlobalConfig.hasInternet).toBe(true);
+    expect(registry.get(InternetCheckerCubit).state).toBe(true);
     expect(registry.get(DailiesCubit).state).toMatchObject({ firebaseUid: 'uid', currentDailyDate: '2026-12-20' });
   });
 
