@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
@@ -68,6 +69,7 @@ describe('the app bar', () => {
           <CoreAppBar />
         </DailyLocalizationsContext.Provider>
       </CubitRegistryProvider>,
+      { wrapper: StrictMode },
     );
   }
 
@@ -209,7 +211,7 @@ describe('the frame shared by the screens', () => {
 
   it('draws one frame around the screen, and keeps it when the screen changes', () => {
     const shared = registry();
-    const { rerender } = render(inApp(shared, 'First screen'));
+    const { rerender } = render(inApp(shared, 'First screen'), { wrapper: StrictMode });
     const frame = screen.getByTestId('core-scaffold');
     expect(screen.getAllByTestId('core-app-bar')).toHaveLength(1);
     expect(screen.getByTestId('scaffold-body')).toHaveTextContent('First screen');

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { DailyLocalizations, DailyLocalizationsContext } from '@engine/generated/daily_localizations';
@@ -55,6 +56,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
         <Home />
       </CubitRegistryProvider>
     </DailyLocalizationsContext.Provider>,
+    { wrapper: StrictMode },
   );
 }
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
@@ -104,6 +105,7 @@ async function renderApp(options: AppOptions = {}) {
     <CubitRegistryProvider registry={registry}>
       <DailyAppEngine />
     </CubitRegistryProvider>,
+    { wrapper: StrictMode },
   );
   await act(async () => {});
   const dailies = registry.get(DailiesCubit);
