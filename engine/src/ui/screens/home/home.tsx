@@ -40,7 +40,8 @@ function homeView(state: DailiesState) {
     isAnimate: state.isAnimate,
     showsDailyLayer: showsDailyLayer(state),
     hasDaily: state.currentDaily !== undefined,
-    nothingToChoose: nothingToChoose(state),
+    // Asked only while there is no daily to show: a pool arriving under one draws nothing.
+    nothingToChoose: state.currentDaily === undefined && nothingToChoose(state),
   };
 }
 
