@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, StrictMode, useEffect, useRef, useState } from 'react';
 import { Dimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -129,16 +129,35 @@ export interface DailyAppRootProps extends DailyAppStart {
 }
 
 /**
+ * A development build runs the app under StrictMode, which draws every
+ * component twice and runs every effect, its cleanup and the effect again on
+ * mount, so an effect that does not undo itself shows at once. A production
+ * build does neither, and draws no wrapper.
+ */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+
+/**
  * Runs start-up once, then shows the engine's root. A failed start-up shows
  * what is wrong and goes no further: there is no app without its configuration.
  */
 export function DailyAppRoot(props: DailyAppRootProps) {
+  return (
+    <DevelopmentChecks>
+      <StartedApp {...props} />
+    </DevelopmentChecks>
+  );
+}
+
+function StartedApp(props: DailyAppRootProps) {
   const { variant, services = appServices(), run } = props;
   const [phase, setPhase] = useState<Phase>(() => run?.phase() ?? { kind: 'starting' });
+  // Begun by the first run of the effect; a second run (StrictMode's) waits for the same start-up.
+  const begun = useRef(run);
 
   useEffect(() => {
     let live = true;
-    (run ?? beginDailyApp(props)).settled.then((outcome) => {
+    begun.current ??= beginDailyApp(props);
+    begun.current.settled.then((outcome) => {
       if (live) setPhase(outcome);
     });
     return () => {

@@ -6,6 +6,7 @@ import { setCubitObserver } from '@common/src/bloc/cubit';
 import { DailyEngineAppBlocObserver } from '@common/src/bloc/cubit_observer';
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
+import { useEndWhenDropped } from '@common/src/bloc/use_owned_cubit';
 import { FirebaseUserCubit } from '@common/src/data/blocs/firebase_user/firebase_user_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { logDebug } from '@common/src/utils/log_utils';
@@ -108,6 +109,10 @@ export function firstDailySettled(
   return !(isAnimate && online && screen === NavigationEnum.home);
 }
 
+function closeApp(app: PreparedDailyApp): void {
+  app.close();
+}
+
 export interface InitDailyAppProps {
   readonly appConfig: AppConfig;
   /** The app's services; tests hand in a set with fakes. */
@@ -131,13 +136,15 @@ export function InitDailyApp({ appConfig, services = appServices(), registry, pr
     }),
     [window.width, window.height, window.fontScale, insets.top, insets.right, insets.bottom, insets.left],
   );
+  // Start-up prepares the app before the first frame; preparing it here is for a root drawn on its own, outside StrictMode,
+  // which calls a state's initializer twice and would leave a second app loading unseen.
   const [app] = useState(() => prepared ?? prepareDailyApp({ appConfig, services, registry, metrics }));
   // Before anything below draws, so every size read in this draw is the window's now. The same
   // window gives the same object back, so a draw for another reason recomputes nothing.
   GlobalConfig.updateMediaQueryData(metrics);
   const cubits = app.registry;
   // The holders and the core listeners live as long as the root: once it is gone nothing may still ask for a date.
-  useEffect(() => app.close, [app]);
+  useEndWhenDropped(app, closeApp);
   // Opening the daily reminder brings the user to the day's daily.
   useEffect(() => onReminderOpened(() => showScreen(NavigationEnum.home)), []);
 

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Cubit } from './cubit';
 import type { CubitClass, CubitRegistry } from './cubit_registry';
+import { shallowEqual } from './shallow_equal';
 
 const RegistryContext = createContext<CubitRegistry | null>(null);
 
@@ -21,19 +22,52 @@ export function useCubit<C extends Cubit<any>>(type: CubitClass<C>): C {
   return useCubitRegistry().get(type);
 }
 
-/** The holder's current state; the component redraws on every notified change. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
+/** What a reader or a listener needs of a state holder: its state and its notifications. */
+export type StateSource<S> = Pick<Cubit<S>, 'state' | 'subscribe'>;
+
+/**
+ * The holder's whole current state; the component redraws on every notified
+ * change. For a part of a big state, `useCubitSelector`.
+ */
+export function useCubitState<S>(cubit: StateSource<S>): S {
   return useSyncExternalStore(
-    (onChange) => cubit.subscribe(onChange),
+    useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]),
     () => cubit.state,
     () => cubit.state,
   );
 }
 
+/**
+ * The part of the holder's state that `select` picks; the component redraws
+ * only when that part changes by `isEqual`. The default, `shallowEqual`, lets a
+ * selector return a new array or object of a few fields on every call: while
+ * its items are the same, the component keeps the one it was drawn with.
+ *
+ * `select` may be a new closure on every draw (reading props, say): it is
+ * applied again then, and an equal result still counts as no change.
+ */
+export function useCubitSelector<S, T>(cubit: StateSource<S>, select: (state: S) => T, isEqual: (previous: T, next: T) => boolean = shallowEqual): T {
+  // The last selection, kept so an equal one is handed back as the very same value: the store
+  // compares snapshots by identity, and a new object every time would redraw, or loop, for ever.
+  const last = useRef<{ readonly state: S; readonly select: (state: S) => T; readonly selected: T } | null>(null);
+  const selection = () => {
+    const state = cubit.state;
+    const known = last.current;
+    if (known !== null && Object.is(known.state, state) && known.select === select) return known.selected;
+    const fresh = select(state);
+    const selected = known !== null && isEqual(known.selected, fresh) ? known.selected : fresh;
+    last.current = { state, select, selected };
+    return selected;
+  };
+  return useSyncExternalStore(
+    useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]),
+    selection,
+    selection,
+  );
+}
+
 export type ListenWhen<S> = (previous: S, current: S) => boolean;
 
-/** What a listener needs of a state holder: its state and its notifications. */
-export type StateSource<S> = Pick<Cubit<S>, 'state' | 'subscribe'>;
 
 /**
  * Calls `listener` for every state published after the component was drawn,

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
@@ -56,6 +57,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
         <Home />
       </CubitRegistryProvider>
     </DailyLocalizationsContext.Provider>,
+    { wrapper: StrictMode },
   );
 }
 

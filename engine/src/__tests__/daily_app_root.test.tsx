@@ -136,7 +136,8 @@ describe('the app root', () => {
       const created = registry.registeredTypes.filter((type) => registry.isCreated(type));
       expect(created).toContain(DailiesCubit);
 
-      view.unmount();
+      // The holders close once the unmount's commit is over.
+      await act(async () => view.unmount());
       expect(created.filter((type) => !registry.get(type).isClosed)).toEqual([]);
     });
 

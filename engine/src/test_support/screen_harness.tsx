@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import type { CubitRegistry } from '@common/src/bloc/cubit_registry';
@@ -39,12 +39,17 @@ export async function freshScreenSession({ online = true, services = {} }: { onl
 
 const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
 
-/** Renders a screen inside the holders and the text lookup, and lets the first reads land. */
+/**
+ * Renders a screen inside the holders and the text lookup, and lets the first
+ * reads land. Under StrictMode, as the app runs in development: every effect
+ * is run, cleaned up and run again on mount, and must come out the same.
+ */
 export async function renderScreen(screen: ReactElement, session: ScreenSession) {
   const result = render(
     <CubitRegistryProvider registry={session.registry}>
       <DailyLocalizationsContext.Provider value={texts}>{screen}</DailyLocalizationsContext.Provider>
     </CubitRegistryProvider>,
+    { wrapper: StrictMode },
   );
   await settle();
   return result;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { NavigationCubit } from '@engine/src/data/blocs/navigation/navigation_cubit';
@@ -18,7 +18,7 @@ import { NavIconButton } from './nav_icon_button';
  */
 export function CoreAppBar() {
   const current = useCubitState(useCubit(NavigationCubit));
-  const { isAnimate } = useCubitState(useCubit(DailiesCubit));
+  const isAnimate = useCubitSelector(useCubit(DailiesCubit), (state) => state.isAnimate);
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const animationLock = isAnimate && online && current === NavigationEnum.home;
   const centred = isTablet();

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
@@ -14,7 +14,7 @@ import { announce } from './announcer';
  */
 export function ChangeAnnouncements() {
   const texts = useDailyLocalizations();
-  const daily = useCubitState(useCubit(DailiesCubit)).currentDaily;
+  const daily = useCubitSelector(useCubit(DailiesCubit), (state) => state.currentDaily);
   const internet = useCubit(InternetCheckerCubit);
   const online = useCubitState(internet);
   const shownDaily = useRef(daily);

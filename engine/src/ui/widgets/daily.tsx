@@ -2,13 +2,13 @@ import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '@common/src/config/app_settings';
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { BoolRunnerCubit } from '@engine/src/data/blocs/bool_runner/bool_runner_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { RefreshStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
+import { RefreshStatus } from '@engine/src/data/blocs/dailies/dailies_state';
 import { AlertType } from '@engine/src/data/models/alerts';
 import type { AppConfig } from '@engine/src/data/models/app_config';
 import { GlobalConfig } from '@engine/src/global';
@@ -51,26 +51,29 @@ function offersBlockChoices(daily: DailyModel): boolean {
 /** The day's daily on its card, with its actions once the entrance is over. */
 export function Daily() {
   const dailiesCubit = useCubit(DailiesCubit);
-  const state = useCubitState(dailiesCubit);
+  const daily = useCubitSelector(dailiesCubit, (state) => state.currentDaily);
   // The card expects a daily; without one there is nothing to draw.
-  if (state.currentDaily === undefined) return null;
-  return <DailyCard dailiesCubit={dailiesCubit} state={state} daily={state.currentDaily} />;
+  if (daily === undefined) return null;
+  return <DailyCard dailiesCubit={dailiesCubit} daily={daily} />;
 }
 
-function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit; state: DailiesState; daily: DailyModel }) {
+function DailyCard({ dailiesCubit, daily }: { dailiesCubit: DailiesCubit; daily: DailyModel }) {
   const texts = useDailyLocalizations();
   const internet = useCubit(InternetCheckerCubit);
   const online = useCubitState(internet);
   const { appType, theme } = GlobalConfig.appConfig;
   const styles = dailyStyles();
 
-  const dailyBlocked = state.blockedDailies.includes(daily.id);
-  const userBlocked = state.blockedUsers.includes(daily.user);
+  const { dailyBlocked, userBlocked, settled, refresh } = useCubitSelector(dailiesCubit, (state) => ({
+    dailyBlocked: state.blockedDailies.includes(daily.id),
+    userBlocked: state.blockedUsers.includes(daily.user),
+    settled: !state.isAnimate,
+    refresh: state.refresh,
+  }));
   // A block switches the runner off at once; the state that follows the block
   // brings a new runner that starts off. A new daily mounts a new card.
   const choices = useMemo(() => new BoolRunnerCubit(!dailyBlocked && !userBlocked), [dailyBlocked, userBlocked]);
   const choicesShown = useCubitState(choices);
-  const settled = !state.isAnimate;
 
   // The refresh button waits for the new daily, or for its confirmation to close: one of either per tap.
   const refreshing = useInFlight();
@@ -150,7 +153,7 @@ function DailyCard({ dailiesCubit, state, daily }: { dailiesCubit: DailiesCubit;
         </FadeInAnimator>
       )}
       {settled &&
-        (state.refresh !== RefreshStatus.noRefresh ? (
+        (refresh !== RefreshStatus.noRefresh ? (
           <FadeInAnimator style={styles.refresh}>
             <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} busy={refreshing.busy} onPressed={runRefresh} />
           </FadeInAnimator>

@@ -3,7 +3,7 @@
  * The layer itself is marked modal, so nothing behind it is read meanwhile.
  */
 import { useEffect, useEffectEvent } from 'react';
-import { AccessibilityInfo, findNodeHandle, type HostInstance } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { DialogFocusTarget } from './dialog_focus_types';
 
@@ -13,7 +13,6 @@ export function useDialogFocus(top: DialogFocusTarget | undefined, _isOpen: (id:
   useEffect(() => {
     if (id === undefined) return;
     const layer = layerOf();
-    const handle = layer ? findNodeHandle(layer) : null;
-    if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+    if (layer) AccessibilityInfo.sendAccessibilityEvent(layer, 'focus');
   }, [id]);
 }

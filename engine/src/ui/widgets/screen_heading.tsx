@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, Text, type HostInstance, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, Platform, Text, type HostInstance, type StyleProp, type TextStyle } from 'react-native';
 
 import type { DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { NavigationEnum } from '@engine/src/data/models/navigation_enum';
@@ -28,9 +28,11 @@ export interface ScreenHeadingProps {
  */
 export function ScreenHeading({ text, style, hidden = false, testID }: ScreenHeadingProps) {
   const ref = useRef<HostInstance>(null);
+  // Which screen this heading's is, counted once: an effect run again for the same heading (StrictMode's) is no new screen.
+  const place = useRef(0);
   useEffect(() => {
-    screensShown += 1;
-    if (screensShown === 1) return;
+    if (place.current === 0) place.current = ++screensShown;
+    if (place.current === 1) return;
     const node = ref.current;
     if (!node) return;
     if (Platform.OS === 'web') {
@@ -44,8 +46,7 @@ export function ScreenHeading({ text, style, hidden = false, testID }: ScreenHea
         clearTimeout(timer);
       };
     } else {
-      const handle = findNodeHandle(node);
-      if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
     }
   }, []);
   return (

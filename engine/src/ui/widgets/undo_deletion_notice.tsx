@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector } from '@common/src/bloc/cubit_react';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { GlobalConfig } from '@engine/src/global';
@@ -13,7 +13,7 @@ import { showStickyNotice } from './notice_host';
  */
 export function UndoDeletionNotice() {
   const dailiesCubit = useCubit(DailiesCubit);
-  const deleted = useCubitState(dailiesCubit).undoableDeletion;
+  const deleted = useCubitSelector(dailiesCubit, (state) => state.undoableDeletion);
   const texts = useDailyLocalizations();
   useEffect(() => {
     if (deleted === undefined) return;

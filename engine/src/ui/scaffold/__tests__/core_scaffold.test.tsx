@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
@@ -68,6 +69,7 @@ describe('the app bar', () => {
           <CoreAppBar />
         </DailyLocalizationsContext.Provider>
       </CubitRegistryProvider>,
+      { wrapper: StrictMode },
     );
   }
 
@@ -94,6 +96,30 @@ describe('the app bar', () => {
     const registry = registryWith(true);
     renderBar(registry, NavigationEnum.home);
     act(() => publishDailies(registry.get(DailiesCubit), { isAnimate: false }));
+    expect(enabledButtons()).toEqual(['setting', 'help']);
+  });
+
+  it('draws again for the animate flag, not for a dailies state that leaves it as it was', () => {
+    const registry = registryWith(true);
+    registry.get(NavigationCubit).emit(NavigationEnum.home);
+    let draws = 0;
+    render(
+      <CubitRegistryProvider registry={registry}>
+        <DailyLocalizationsContext.Provider value={texts}>
+          <Profiler id="app-bar" onRender={() => (draws += 1)}>
+            <CoreAppBar />
+          </Profiler>
+        </DailyLocalizationsContext.Provider>
+      </CubitRegistryProvider>,
+      { wrapper: StrictMode },
+    );
+    const dailies = registry.get(DailiesCubit);
+    const first = draws;
+    act(() => publishDailies(dailies, { alertType: AlertType.blockedDaily }));
+    act(() => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateBlockedDailies: ['c1'] })));
+    expect(draws).toBe(first);
+    act(() => publishDailies(dailies, { isAnimate: false }));
+    expect(draws).toBe(first + 1);
     expect(enabledButtons()).toEqual(['setting', 'help']);
   });
 
@@ -220,7 +246,7 @@ describe('the frame shared by the screens', () => {
 
   it('draws one frame around the screen, and keeps it when the screen changes', () => {
     const shared = registry();
-    const { rerender } = render(inApp(shared, 'First screen'));
+    const { rerender } = render(inApp(shared, 'First screen'), { wrapper: StrictMode });
     const frame = screen.getByTestId('core-scaffold');
     expect(screen.getAllByTestId('core-app-bar')).toHaveLength(1);
     expect(screen.getByTestId('scaffold-body')).toHaveTextContent('First screen');

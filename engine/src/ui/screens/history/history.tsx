@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
-import { DailiesStatus } from '@engine/src/data/blocs/dailies/dailies_state';
+import { DailiesStatus, type DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
 import { HistoryCubit } from '@engine/src/data/blocs/history/history_cubit';
 import { historyRows, type HistoryRow } from '@engine/src/data/services/daily_history_services';
 import { GlobalConfig } from '@engine/src/global';
@@ -27,20 +27,22 @@ function localPoolRead(status: DailiesStatus): boolean {
   return status !== DailiesStatus.init && status !== DailiesStatus.loadedCore;
 }
 
+/** What the list takes from the dailies state: the blocks, and the private dailies once they are read. */
+function listedOf({ status, localDailies, blockedDailies, blockedUsers }: DailiesState) {
+  return { localDailies: localPoolRead(status) ? localDailies : undefined, blockedDailies, blockedUsers };
+}
+
 /** The past dailies, newest first, each with its share and favourite star; a switch keeps only favourites. */
 export function History() {
   const texts = useDailyLocalizations();
   const historyCubit = useCubit(HistoryCubit);
   const entries = useCubitState(historyCubit);
-  const dailies = useCubitState(useCubit(DailiesCubit));
+  const dailies = useCubitSelector(useCubit(DailiesCubit), listedOf);
   const [favouritesOnly, setFavouritesOnly] = useState(false);
   const { appType } = GlobalConfig.appConfig;
   const styles = historyStyles();
 
-  const localIds = useMemo(
-    () => (localPoolRead(dailies.status) ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined),
-    [dailies.status, dailies.localDailies],
-  );
+  const localIds = useMemo(() => (dailies.localDailies ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined), [dailies.localDailies]);
   const rows = useMemo(
     () =>
       historyRows(entries, {

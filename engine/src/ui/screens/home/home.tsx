@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
@@ -32,6 +32,17 @@ function showsDailyLayer({ status, currentDaily }: DailiesState): boolean {
 /** Every pool is empty: there is no daily to choose, now or later. */
 function nothingToChoose(state: DailiesState): boolean {
   return state.coreDailies.length === 0 && state.localDailies.length === 0 && state.firebaseDailies.length === 0;
+}
+
+/** What home draws from the dailies state: a new pool or a block elsewhere does not draw it again. */
+function homeView(state: DailiesState) {
+  return {
+    isAnimate: state.isAnimate,
+    showsDailyLayer: showsDailyLayer(state),
+    hasDaily: state.currentDaily !== undefined,
+    // Asked only while there is no daily to show: a pool arriving under one draws nothing.
+    nothingToChoose: state.currentDaily === undefined && nothingToChoose(state),
+  };
 }
 
 /**
@@ -87,12 +98,12 @@ function NoInternet() {
 /** The home route: the day's daily entering on its card, and the ways to the user's own dailies and the past ones. */
 export function Home() {
   const dailiesCubit = useCubit(DailiesCubit);
-  const state = useCubitState(dailiesCubit);
+  const view = useCubitSelector(dailiesCubit, homeView);
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const texts = useDailyLocalizations();
   const { appType } = GlobalConfig.appConfig;
   const styles = homeStyles();
-  const entrances = useEntranceCount(state.isAnimate);
+  const entrances = useEntranceCount(view.isAnimate);
 
   const myDailiesCallback = () => showScreen(NavigationEnum.myDailies);
   const historyCallback = () => showScreen(NavigationEnum.history);
@@ -100,13 +111,12 @@ export function Home() {
 
   let dailyLayer: ReactNode = null;
   // Offline no entrance runs to clear the animate flag: the buttons come with the no-internet texts.
-  const offlineNotice = showsDailyLayer(state) && !online;
-  const settled = !state.isAnimate || offlineNotice;
-  if (showsDailyLayer(state)) {
+  const offlineNotice = view.showsDailyLayer && !online;
+  const settled = !view.isAnimate || offlineNotice;
+  if (view.showsDailyLayer) {
     if (!online) dailyLayer = <NoInternet />;
-    else if (state.currentDaily !== undefined)
-      dailyLayer = <DailyShown key={entrances} entering={state.isAnimate} onEnd={dailyAnimationEndCallback} />;
-    else if (nothingToChoose(state))
+    else if (view.hasDaily) dailyLayer = <DailyShown key={entrances} entering={view.isAnimate} onEnd={dailyAnimationEndCallback} />;
+    else if (view.nothingToChoose)
       dailyLayer = (
         <Text testID="daily-empty" style={[bodyTextStyle(), styles.padded, styles.centred]}>
           {texts.pageHomeNoDailies(appType.noun)}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import type { DailyCoreModel } from '@common/src/data/models/daily_models';
@@ -38,10 +38,9 @@ export interface DailyAddState {
  * or the typed text.
  */
 export function useDailyAddState(): DailyAddState {
-  const settings = useCubitState(useCubit(SharedPreferencesCubit));
-  const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
   // A changed default signature makes a new form, so it shows at once; any other setting (changed here or in another tab) leaves what is typed.
-  const defaultSignature = settings.signatureOn ? settings.signature : undefined;
+  const defaultSignature = useCubitSelector(useCubit(SharedPreferencesCubit), (settings) => (settings.signatureOn ? settings.signature : undefined));
+  const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
   const formCubit = useFormCubit(() => addDaily(defaultSignature), 'addDaily', defaultSignature);
   return { tabCubit, formCubit };
 }
@@ -55,10 +54,10 @@ export function DailyAddTab({ view: { tabCubit, formCubit } }: { view: DailyAddS
   const { appType } = GlobalConfig.appConfig;
   const dailiesCubit = useCubit(DailiesCubit);
   const settingsCubit = useCubit(SharedPreferencesCubit);
-  const settings = useCubitState(settingsCubit);
+  const publicOn = useCubitSelector(settingsCubit, (settings) => settings.publicOn);
   const online = useCubitState(useCubit(InternetCheckerCubit));
   const tab = useCubitState(tabCubit);
-  const publicMode = settings.publicOn && online;
+  const publicMode = publicOn && online;
 
   const addPublicDaily = (form: DailyCoreModel) => dailiesCubit.addPublic(form);
   const addPrivateDaily = (form: DailyCoreModel) => dailiesCubit.addPrivate(form);

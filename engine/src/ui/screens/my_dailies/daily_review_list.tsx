@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { InternetCheckerCubit } from '@common/src/data/blocs/internet_checker/internet_checker_cubit';
 import type { DailyModel } from '@common/src/data/models/daily_models';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
@@ -20,7 +20,7 @@ import { EditDailyForm } from './edit_daily_form';
  * stand twice in the state's list (read as approved and as the user's own)
  * until the live query replaces it, so each id is listed once.
  */
-export function reviewDailiesOf(state: DailiesState, online: boolean): DailyModel[] {
+export function reviewDailiesOf(state: ReviewedDailies, online: boolean): DailyModel[] {
   const listed = online ? [...state.firebaseDailies.filter((daily) => daily.isOwn), ...state.localDailies] : [...state.localDailies];
   const seen = new Set<string>();
   // A community daily whose deletion can still be taken back is out of the list meanwhile.
@@ -34,6 +34,13 @@ export function reviewDailiesOf(state: DailiesState, online: boolean): DailyMode
   });
 }
 
+type ReviewedDailies = Pick<DailiesState, 'firebaseDailies' | 'localDailies' | 'undoableDeletion'>;
+
+/** The part of the dailies state the list draws; a new state that leaves it as it was draws nothing. */
+function reviewedOf({ firebaseDailies, localDailies, undoableDeletion, firebaseUid }: DailiesState): ReviewedDailies & Pick<DailiesState, 'firebaseUid'> {
+  return { firebaseDailies, localDailies, undoableDeletion, firebaseUid };
+}
+
 function openEditDialog(daily: DailyModel): void {
   // Named after the form's own header.
   const label = dialogStack.texts?.labelUpdateDaily(GlobalConfig.appConfig.appType.title);
@@ -43,7 +50,7 @@ function openEditDialog(daily: DailyModel): void {
 /** The list of the edit tab, scrolling inside its bordered box. */
 export function DailyReviewList() {
   const dailiesCubit = useCubit(DailiesCubit);
-  const state = useCubitState(dailiesCubit);
+  const state = useCubitSelector(dailiesCubit, reviewedOf);
   const online = useCubitState(useCubit(InternetCheckerCubit));
   // One's own dailies move between the sides whenever the cloud can be reached, whatever the community switch says.
   const movable = online && state.firebaseUid !== undefined;

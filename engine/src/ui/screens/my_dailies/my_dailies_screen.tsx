@@ -1,4 +1,4 @@
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector } from '@common/src/bloc/cubit_react';
 import { useOwnedCubit } from '@common/src/bloc/use_owned_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import { DailyActionsTabCubit } from '@engine/src/data/blocs/tabs/daily_actions_tabs_cubit';
@@ -15,7 +15,7 @@ import { DailyAddTab, useDailyAddState } from './daily_add_tab';
  * they outlast a switch between the two (a new daily, the community arriving).
  */
 export default function MyDailiesScreen() {
-  const state = useCubitState(useCubit(DailiesCubit));
+  const hasPersonalDailies = useCubitSelector(useCubit(DailiesCubit), (state) => state.hasPersonalDailies);
   const tabCubit = useOwnedCubit(() => new DailyActionsTabCubit());
   const addView = useDailyAddState();
   const texts = useDailyLocalizations();
@@ -25,7 +25,7 @@ export default function MyDailiesScreen() {
       body={
         <>
           {heading}
-          {state.hasPersonalDailies ? <DailyActionTabs tabCubit={tabCubit} addView={addView} /> : <DailyAddTab view={addView} />}
+          {hasPersonalDailies ? <DailyActionTabs tabCubit={tabCubit} addView={addView} /> : <DailyAddTab view={addView} />}
         </>
       }
     />

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useEffect } from 'react';
 
-import { useCubit, useCubitState } from '@common/src/bloc/cubit_react';
+import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubit_react';
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
@@ -51,7 +51,15 @@ export interface BlockedEntry {
 }
 
 /** The stored blocks, each once, dailies first, in the order they were made. */
-export function blockedEntriesOf(state: Pick<DailiesState, 'blockedDailies' | 'blockedUsers' | 'blockedLabels'>, texts: DailyLocalizations): BlockedEntry[] {
+type Blocks = Pick<DailiesState, 'blockedDailies' | 'blockedUsers' | 'blockedLabels'>;
+
+/** The blocks and their labels, the part of the dailies state the blocked section draws. */
+function blocksOf({ blockedDailies, blockedUsers, blockedLabels }: DailiesState): Blocks {
+  return { blockedDailies, blockedUsers, blockedLabels };
+}
+
+/** The stored blocks, each once, dailies first, in the order they were made. */
+export function blockedEntriesOf(state: Blocks, texts: DailyLocalizations): BlockedEntry[] {
   const labelOf = (kind: BlockedEntry['kind'], id: string) => state.blockedLabels.find((label) => label.kind === kind && label.id === id)?.label ?? '';
   const { appType } = GlobalConfig.appConfig;
   const dailies = [...new Set(state.blockedDailies)].map((id) => ({ kind: 'daily' as const, id, text: labelOf('daily', id) }));
@@ -67,14 +75,14 @@ export function blockedEntriesOf(state: Pick<DailiesState, 'blockedDailies' | 'b
 function BlockedSection() {
   const texts = useDailyLocalizations();
   const dailiesCubit = useCubit(DailiesCubit);
-  const state = useCubitState(dailiesCubit);
+  const blocks = useCubitSelector(dailiesCubit, blocksOf);
   const { appType, theme } = GlobalConfig.appConfig;
   const padding = defaultPadding();
   // The dailies state holds only the blocks made in this run; the list wants them all.
   useEffect(() => {
     saving(dailiesCubit.loadBlocks());
   }, [dailiesCubit]);
-  const entries = blockedEntriesOf(state, texts);
+  const entries = blockedEntriesOf(blocks, texts);
   const unblock = (entry: BlockedEntry) =>
     savingWithWord(entry.kind === 'daily' ? dailiesCubit.unblockDaily(entry.id) : dailiesCubit.unblockUser(entry.id), texts.noticeUnblocked(appType.getShortName()));
   return (

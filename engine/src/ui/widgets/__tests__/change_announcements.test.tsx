@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { installAssets } from '@platform/assets';
@@ -37,6 +38,7 @@ test('says a new daily and a lost or found connection once each; the daily and t
         <ChangeAnnouncements />
       </DailyLocalizationsContext.Provider>
     </CubitRegistryProvider>,
+    { wrapper: StrictMode },
   );
   connect(true);
   show(daily('c1', 'You are a draft.'));

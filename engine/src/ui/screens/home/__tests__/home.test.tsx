@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler, StrictMode } from 'react';
 
 import { CubitRegistryProvider } from '@common/src/bloc/cubit_react';
 import { CubitRegistry } from '@common/src/bloc/cubit_registry';
@@ -104,13 +105,19 @@ async function renderApp(options: AppOptions = {}) {
   detachListeners.push(() => registry.closeAll());
   render(
     <CubitRegistryProvider registry={registry}>
-      <DailyAppEngine />
+      <Profiler id="app" onRender={() => (appCommits += 1)}>
+        <DailyAppEngine />
+      </Profiler>
     </CubitRegistryProvider>,
+    { wrapper: StrictMode },
   );
   await act(async () => {});
   const dailies = registry.get(DailiesCubit);
   return { registry, dailies, monitor, ads, sounds, store, web };
 }
+
+/** Commits that drew any part of the app shell. */
+let appCommits = 0;
 
 /** Lets the holders' promise chains and the next-tick starts run. */
 async function settle(): Promise<void> {
@@ -197,6 +204,20 @@ describe('the home route draws the dailies state', () => {
   const card = (daily: DailyModel) => ({ ...nothing, daily: daily.daily, signature: daily.signature || undefined });
   const settledCard = (daily: DailyModel) => ({ ...card(daily), share: true, refresh: true, myDailies: true });
   const rival = community('doc-1', other, 'Your mirror sighs.');
+
+  it('draws nothing for a dailies state that changes nothing on screen, and once for one that does', async () => {
+    const { dailies } = await renderApp({ signedIn: false });
+    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: rival })));
+    // Past the buttons' fade-ins, which draw on their own.
+    await finishEntrance();
+    const drawn = appCommits;
+    // No timer runs meanwhile: whatever draws, draws for the new state.
+    await act(async () => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateBlockedUsers: ['someone-else'], updateFirebaseDailies: [community('doc-9', other)] })));
+    expect(appCommits).toBe(drawn);
+    await act(async () => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateBlockedUsers: [other] })));
+    expect(appCommits).toBe(drawn + 1);
+    expect(visible()).toEqual({ ...settledCard(rival), blockedUserNote: true });
+  });
 
   // The last column: the sounds played, one for each entrance shown.
   it.each<[string, { online?: boolean; status?: DailiesStatus; update: DailiesStateUpdate }, ReturnType<typeof visible>, number]>([

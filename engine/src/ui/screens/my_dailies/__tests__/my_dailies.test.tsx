@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -74,6 +75,7 @@ async function showMyDailies(options: ScreenOptions = {}) {
         </DailyLocalizationsContext.Provider>
       </CubitRegistryProvider>
     </GestureRoot>,
+    { wrapper: StrictMode },
   );
   await settle();
   return { registry, dailies, store, monitor, settings: registry.get(SharedPreferencesCubit) };
