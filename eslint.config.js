@@ -1,9 +1,12 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is Prettier's job: this turns off the lint rules that would argue with it.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
     ignores: ['tsconfig.web.json', 'dist/*', 'e2e/bench/blank_app/dist/*', 'e2e/bench/blank_stack/dist/*', 'node_modules/*', 'server/node_modules/*', 'server/dist/*', 'e2e/artifacts/*', '.expo/*'],
   },
