@@ -1,7 +1,8 @@
 // Keeps the layers pointing downwards: a variant (dailyjabbo, dailykudo, and the fixture apps under fixtures/)
 // -> engine -> common -> platform, and keeps the platform SDKs behind platform/.
 // The server has its own configuration (.dependency-cruiser.server.cjs).
-const sdk = '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
+const sdk =
+  '^node_modules/(expo-[^/]+|react-native-view-shot|firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-google-mobile-ads|@react-native-async-storage/async-storage|@react-native-community/netinfo)/';
 const tests = '(^|/)(__tests__|__mocks__|test_support)/|\\.test\\.tsx?$';
 
 module.exports = {
@@ -29,7 +30,8 @@ module.exports = {
     {
       name: 'data-knows-no-ui',
       severity: 'error',
-      comment: 'The holders, services and listeners publish; what is drawn for them (alerts, screens, the navigator) is the UI\'s, which subscribes.',
+      comment:
+        "The holders, services and listeners publish; what is drawn for them (alerts, screens, the navigator) is the UI's, which subscribes.",
       from: { path: '^engine/src/data/' },
       to: { path: '^engine/src/ui/' },
     },
@@ -50,7 +52,8 @@ module.exports = {
     {
       name: 'shared-rules-stand-alone',
       severity: 'error',
-      comment: 'common/src/shared/ is what the server takes from the app as it is: plain TypeScript that imports nothing outside the folder.',
+      comment:
+        'common/src/shared/ is what the server takes from the app as it is: plain TypeScript that imports nothing outside the folder.',
       from: { path: '^common/src/shared/', pathNot: tests },
       to: { pathNot: '^common/src/shared/' },
     },
@@ -66,7 +69,10 @@ module.exports = {
       // A warning: modules of the engine are built before the screens that use them.
       severity: 'warn',
       comment: 'A module nothing imports is dead code.',
-      from: { orphan: true, pathNot: [tests, '\\.d\\.ts$', '(^|/)\\.[^/]+\\.(js|cjs|mjs|json)$', '^(index\\.ts|jest\\.setup\\.ts)$', '/types\\.ts$'] },
+      from: {
+        orphan: true,
+        pathNot: [tests, '\\.d\\.ts$', '(^|/)\\.[^/]+\\.(js|cjs|mjs|json)$', '^(index\\.ts|jest\\.setup\\.ts)$', '/types\\.ts$'],
+      },
       to: {},
     },
   ],

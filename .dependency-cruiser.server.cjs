@@ -13,7 +13,13 @@ module.exports = {
       from: { path: '^server/' },
       to: { path: app, pathNot: '^common/src/shared/' },
     },
-    { name: 'no-circular', severity: 'error', comment: 'Import cycles make start-up order fragile.', from: { path: '^server/' }, to: { circular: true } },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Import cycles make start-up order fragile.',
+      from: { path: '^server/' },
+      to: { circular: true },
+    },
     {
       name: 'no-unresolvable',
       severity: 'error',

@@ -17,7 +17,10 @@ import { appVariant, AppVariantError, type AppVariantBuild } from './app_variant
 
 // The config loader compiles this file only, not what it imports: tsx compiles those.
 const { messagesEn } = tsRequire('./engine/src/texts/messages_en.ts', __filename) as typeof import('./engine/src/texts/messages_en');
-const { parseAppSettings } = tsRequire('./common/src/config/app_settings.ts', __filename) as typeof import('./common/src/config/app_settings');
+const { parseAppSettings } = tsRequire(
+  './common/src/config/app_settings.ts',
+  __filename,
+) as typeof import('./common/src/config/app_settings');
 
 export const buildProfiles = ['development', 'preview', 'production'] as const;
 export type BuildProfile = (typeof buildProfiles)[number];
@@ -110,7 +113,10 @@ function buildNumberOf(env: Environment): number {
 function adsAppId(config: object, key: string): string {
   const value: unknown = (config as Record<string, unknown>)[key];
   if (typeof value !== 'string' || !/^ca-app-pub-\d{16}~\d{10}$/.test(value)) {
-    throw new NativeSettingsError(`assets/data/config.json "${key}"`, `${JSON.stringify(value)} is not an ads app id (ca-app-pub-<16 digits>~<10 digits>)`);
+    throw new NativeSettingsError(
+      `assets/data/config.json "${key}"`,
+      `${JSON.stringify(value)} is not an ads app id (ca-app-pub-<16 digits>~<10 digits>)`,
+    );
   }
   return value;
 }
@@ -156,11 +162,13 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
     throw new NativeSettingsError('assets/data/config.json', 'must hold one JSON object');
   }
   if (production) {
-    const testKey = Object.entries(adsConfig).find(([key, value]) => key.startsWith('adMob') && String(value).startsWith(testAdsPublisher))?.[0];
+    const testKey = Object.entries(adsConfig).find(
+      ([key, value]) => key.startsWith('adMob') && String(value).startsWith(testAdsPublisher),
+    )?.[0];
     if (testKey) {
       throw new NativeSettingsError(
         `assets/data/config.json "${testKey}"`,
-        'is one of the ads SDK\'s test ids; a production build needs the app\'s own ads app and unit ids',
+        "is one of the ads SDK's test ids; a production build needs the app's own ads app and unit ids",
       );
     }
     if (!nonEmpty(env.EXPO_PUBLIC_WEB_SERVICE_URL)) {
@@ -174,7 +182,10 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
 
   const appStoreUrl = nonEmpty(env.APP_STORE_URL);
   if (production && !appStoreUrl) {
-    throw new NativeSettingsError('APP_STORE_URL', 'a production build needs the app\'s App Store address (https://apps.apple.com/app/id...)');
+    throw new NativeSettingsError(
+      'APP_STORE_URL',
+      "a production build needs the app's App Store address (https://apps.apple.com/app/id...)",
+    );
   }
 
   const firebase = app.cloudBackend === 'firebase';
@@ -187,7 +198,10 @@ export function readNativeSettings(env: Environment, root: string): NativeSettin
     adsAndroidAppId: adsAppId(adsConfig, 'adMobAndroid'),
     adsIosAppId: adsAppId(adsConfig, 'adMobIOS'),
     trackingUsageText: messagesEn.alertAppTrackingPromptMessage,
-    playStoreUrl: httpsUrl('PLAY_STORE_URL', nonEmpty(env.PLAY_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${variant.appIdentifier}`),
+    playStoreUrl: httpsUrl(
+      'PLAY_STORE_URL',
+      nonEmpty(env.PLAY_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${variant.appIdentifier}`,
+    ),
     appStoreUrl: appStoreUrl && httpsUrl('APP_STORE_URL', appStoreUrl),
     googleServicesJson: firebase
       ? projectFile(root, 'GOOGLE_SERVICES_JSON', nonEmpty(env.GOOGLE_SERVICES_JSON) ?? 'firebase/google-services.json')
@@ -244,7 +258,10 @@ export function privacyManifest(settings: Pick<NativeSettings, 'cloudBackend'>):
   return {
     NSPrivacyAccessedAPITypes: [
       { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
-      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+      },
       { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
       { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
     ],
@@ -290,7 +307,8 @@ const withoutPushEntitlement: ConfigPlugin = (config) =>
 const withFirebaseConfigured: ConfigPlugin = (config) =>
   withAppDelegate(config, (mod) => {
     let { contents } = mod.modResults;
-    if (mod.modResults.language !== 'swift') throw new Error(`AppDelegate is ${mod.modResults.language}, not Swift: Firebase cannot be configured in it`);
+    if (mod.modResults.language !== 'swift')
+      throw new Error(`AppDelegate is ${mod.modResults.language}, not Swift: Firebase cannot be configured in it`);
     if (!contents.includes('FirebaseApp.configure()')) {
       const handover = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/m;
       if (!handover.test(contents)) throw new Error('AppDelegate.swift hands over to Expo nowhere: Firebase cannot be configured in it');
@@ -314,7 +332,10 @@ function plugins(settings: NativeSettings): PluginEntry[] {
     'expo-asset',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-system-ui',
-    ['expo-splash-screen', { backgroundColor: app.backgroundColor, image: `./${app.images}/title_art.png`, imageWidth: 288, resizeMode: 'contain' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: app.backgroundColor, image: `./${app.images}/title_art.png`, imageWidth: 288, resizeMode: 'contain' },
+    ],
     // One short sound effect: no microphone, no playing in the background.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     ['expo-tracking-transparency', { userTrackingPermission: settings.trackingUsageText }],

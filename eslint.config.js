@@ -8,7 +8,17 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['tsconfig.web.json', 'dist/*', 'e2e/bench/blank_app/dist/*', 'e2e/bench/blank_stack/dist/*', 'node_modules/*', 'server/node_modules/*', 'server/dist/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'e2e/bench/blank_app/dist/*',
+      'e2e/bench/blank_stack/dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/dist/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
   },
   {
     // Between layers, and anywhere past a folder's parent, imports use the layer aliases
@@ -17,7 +27,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../../*'], message: 'Use a layer alias (@engine/..., @common/..., @platform/..., @dailyjabbo/...) instead of climbing two or more folders.' }] },
+        {
+          patterns: [
+            {
+              group: ['../../*'],
+              message:
+                'Use a layer alias (@engine/..., @common/..., @platform/..., @dailyjabbo/...) instead of climbing two or more folders.',
+            },
+          ],
+        },
       ],
     },
   },

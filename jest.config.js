@@ -14,7 +14,10 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/server/'],
   transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'], ...expoPreset.transform },
   transformIgnorePatterns: [
-    expoPreset.transformIgnorePatterns[0].replace('standard-navigation', 'standard-navigation|firebase|@firebase|@material/material-color-utilities|fast-png|iobuffer'),
+    expoPreset.transformIgnorePatterns[0].replace(
+      'standard-navigation',
+      'standard-navigation|firebase|@firebase|@material/material-color-utilities|fast-png|iobuffer',
+    ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
 };

@@ -9,7 +9,8 @@ export const kudoTexts = {
   alertDailyAddedMessage: 'Your Kudo was added. Somebody out there is about to blush.',
   alertDailyAddedPublicMessage:
     'Your Kudo was added and goes to review first: others see it once a moderator approves it. Somebody out there is about to blush.',
-  alertReportedMessage: "Thank you for looking out for everyone. A moderator will look at it, and you won't see this Kudo on this device again.",
+  alertReportedMessage:
+    "Thank you for looking out for everyone. A moderator will look at it, and you won't see this Kudo on this device again.",
   alertReportMessage:
     "Something about this Kudo doesn't feel kind? Tell the moderators what's wrong. Once it's reported, you won't see it on this device again.",
   buttonDeleteConfirm: 'Delete it',
@@ -21,7 +22,7 @@ export const kudoTexts = {
   pageHelpMyDailiesBody: (shortName: string, pluralName: string) =>
     `Write your own ${pluralName} here, private or public. Private ones stay on this device. Public ones go to review first, and the edit list tells you where each one stands: In review, Approved, or Rejected (then it is not shown to others).\n\nTap a ${shortName} to edit it, use Make Public or Make Private to move it, and swipe it away, or open it and choose Delete, to delete it. Changed your mind? Tap Undo in the notice at the bottom within about ten seconds.`,
   pageHelpPostBody:
-    "Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.",
+    'Be sure to post kudos that would make anyone smile. Keep them kind to every group of people, and specific enough to feel real.\n\nNote: public content is moderated, but you will always have your own content available. And if you update content then it will be re-reviewed.',
   pageHelpSettingsBody: (shortName: string, title: string, pluralName: string) =>
     `Public ${shortName}: turn on to include kudos written by other users.\n\nIf you see a ${title} you don't like, you may block that ${shortName} or all ${pluralName} from its user. The block choices appear above every public ${title} not written by you, with Report, which also tells the moderators why it should not be there.\n\nSound Effects: turn the sound effects on or off. A chime plays with each new ${title}.\n\nSave Signature: turn on to sign your ${pluralName} with a saved signature. Change it here or in a post and it is updated.\n\nSave Email: turn on to use a saved email address. Change it here or when you send an email and it is updated.`,
   pageHomeRefreshTomorrow: "That's all for today. A fresh Kudo comes tomorrow, and you deserve it.",

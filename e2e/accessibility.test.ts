@@ -21,7 +21,7 @@ async function settledHome(page: Page, base: string): Promise<void> {
 
 /** Each view the user can reach, brought on screen from a fresh page. */
 const views: Record<string, (page: Page, base: string) => Promise<void>> = {
-  'home': settledHome,
+  home: settledHome,
   'home offline': async (page, base) => {
     await settledHome(page, base);
     await page.context().setOffline(true);
@@ -42,7 +42,7 @@ const views: Record<string, (page: Page, base: string) => Promise<void>> = {
     await button(page, 'Share Jabbo').click();
     await page.getByTestId('share-copied').waitFor();
   },
-  'settings': async (page, base) => {
+  settings: async (page, base) => {
     await page.goto(`${base}/settings`);
     await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
   },
@@ -124,7 +124,9 @@ views['privacy'] = async (page, base) => {
 };
 
 function summary(violations: readonly AxeViolation[]): string {
-  return violations.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.targets.slice(0, 3).join(', ')})`).join('\n');
+  return violations
+    .map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.targets.slice(0, 3).join(', ')})`)
+    .join('\n');
 }
 
 describe('accessibility in the browser', () => {
@@ -154,17 +156,21 @@ describe('accessibility in the browser', () => {
     assert.equal(await page.getByRole('button', { name: 'Setting: Customize Dailies', disabled: false }).count(), 1);
     const box = page.getByTestId('daily-box');
     const text = await page.getByTestId('daily-text').textContent();
-    const signature = (await page.getByTestId('daily-signature').count()) > 0 ? await page.getByTestId('daily-signature').textContent() : '';
+    const signature =
+      (await page.getByTestId('daily-signature').count()) > 0 ? await page.getByTestId('daily-signature').textContent() : '';
     assert.equal(await box.getAttribute('aria-label'), signature === '' ? text : `${text}, by ${signature}`);
 
     await page.getByRole('button', { name: 'Help and Info' }).click();
     const tabs = page.getByRole('tablist').getByRole('tab');
     await tabs.first().waitFor({ timeout: 15_000 });
-    assert.deepEqual(await tabs.evaluateAll((all) => all.map((tab) => [tab.getAttribute('aria-label'), tab.getAttribute('aria-selected')])), [
-      ['help', 'true'],
-      ['info', 'false'],
-      ['contact', 'false'],
-    ]);
+    assert.deepEqual(
+      await tabs.evaluateAll((all) => all.map((tab) => [tab.getAttribute('aria-label'), tab.getAttribute('aria-selected')])),
+      [
+        ['help', 'true'],
+        ['info', 'false'],
+        ['contact', 'false'],
+      ],
+    );
     await page.getByRole('tab', { name: 'info' }).click();
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-label="info"]')?.getAttribute('aria-selected') === 'true');
     assert.equal(await page.getByRole('tab', { name: 'help' }).getAttribute('aria-selected'), 'false');

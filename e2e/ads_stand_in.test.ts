@@ -16,7 +16,10 @@ interface PageHooks {
 async function startRewardFlow(page: Page, countdownSeconds: number): Promise<{ heard: Promise<Heard> }> {
   // The controls come with the stand-in's code, which arrives after the page's first script.
   await page.waitForFunction(() => (window as unknown as Partial<PageHooks>).__dailyAdsStandIn !== undefined);
-  await page.evaluate((seconds) => (window as unknown as PageHooks).__dailyAdsStandIn.setSettings({ countdownSeconds: seconds }), countdownSeconds);
+  await page.evaluate(
+    (seconds) => (window as unknown as PageHooks).__dailyAdsStandIn.setSettings({ countdownSeconds: seconds }),
+    countdownSeconds,
+  );
   await page.waitForFunction(() => (window as unknown as PageHooks).__dailyAdsStandIn.loadCount() > 0);
   // The stand-in fills after its load delay (300 ms by default).
   await page.waitForTimeout(800);
@@ -37,7 +40,9 @@ describe('the stand-in ad service in the web build', () => {
     await overlay.waitFor();
     assert.equal(await overlay.getAttribute('data-ad-kind'), 'rewarded');
     assert.equal(await page.getByTestId('ads-stand-in-label').textContent(), 'Advertisement - stand-in');
-    await page.waitForFunction(() => document.querySelector('[data-testid="ads-stand-in-overlay"]')?.getAttribute('data-reward-earned') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="ads-stand-in-overlay"]')?.getAttribute('data-reward-earned') === 'true',
+    );
     await page.getByTestId('ads-stand-in-close').click();
 
     assert.deepEqual(await heard, ['first', 'second']);

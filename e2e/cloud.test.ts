@@ -15,7 +15,9 @@ const adminKey = 'e2e-admin-key-'.padEnd(40, 'x');
 /** The cloud user the app signed in with and keeps in its preferences (each value is stored as JSON). */
 async function cloudUser(page: Page): Promise<{ uid: string; token: string }> {
   await page.waitForFunction(() => localStorage.getItem('cloud.localUser') !== null, undefined, { timeout: 15_000 });
-  return page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('cloud.localUser') ?? '""') as string) as { uid: string; token: string });
+  return page.evaluate(
+    () => JSON.parse(JSON.parse(localStorage.getItem('cloud.localUser') ?? '""') as string) as { uid: string; token: string },
+  );
 }
 
 describe('the local cloud backend from two browser profiles', () => {
@@ -75,7 +77,9 @@ describe('the local cloud backend from two browser profiles', () => {
       const response = await fetch('/cloud/v1/dailies', {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-        body: JSON.stringify({ fields: { id: null, daily: 'Seen from afar.', signature: 'A', user: user.uid, approvalStatus: 'unreviewed' } }),
+        body: JSON.stringify({
+          fields: { id: null, daily: 'Seen from afar.', signature: 'A', user: user.uid, approvalStatus: 'unreviewed' },
+        }),
       });
       return ((await response.json()) as { id: string }).id;
     }, a);
@@ -86,7 +90,9 @@ describe('the local cloud backend from two browser profiles', () => {
 
     const approvedInB = () =>
       pageB.evaluate(async (user) => {
-        const response = await fetch('/cloud/v1/dailies?field=approvalStatus&value=approved', { headers: { authorization: `Bearer ${user.token}` } });
+        const response = await fetch('/cloud/v1/dailies?field=approvalStatus&value=approved', {
+          headers: { authorization: `Bearer ${user.token}` },
+        });
         return ((await response.json()) as { documents: { id: string }[] }).documents.map((d) => d.id);
       }, b);
     assert.deepEqual(await approvedInB(), []);
@@ -101,7 +107,9 @@ describe('the local cloud backend from two browser profiles', () => {
     await moderate('approve', id, listed?.split(/\s+/)[1] ?? '');
     assert.deepEqual(await approvedInB(), [id]);
     await pageA.waitForFunction(
-      () => (window as unknown as { liveSets: { data: { approvalStatus: string } }[][] }).liveSets.at(-1)?.[0]?.data.approvalStatus === 'approved',
+      () =>
+        (window as unknown as { liveSets: { data: { approvalStatus: string } }[][] }).liveSets.at(-1)?.[0]?.data.approvalStatus ===
+        'approved',
     );
   });
 });

@@ -17,11 +17,17 @@ export async function api(
 ): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${base}${path}`, {
     method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, json: (response.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as unknown) : text };
+  return {
+    status: response.status,
+    json: (response.headers.get('content-type') ?? '').includes('json') ? (JSON.parse(text) as unknown) : text,
+  };
 }
 
 export async function newUser(base: string): Promise<Credential> {
@@ -55,10 +61,18 @@ export async function serviceDate(base: string): Promise<string> {
  * Makes another user's approved daily today's daily of the page, as if chosen
  * on an earlier start: written before the app first loads, once per page.
  */
-export async function communityDailyToday(page: Page, base: string, adminKey: string, text: string): Promise<{ id: string; author: Credential }> {
+export async function communityDailyToday(
+  page: Page,
+  base: string,
+  adminKey: string,
+  text: string,
+): Promise<{ id: string; author: Credential }> {
   const author = await newUser(base);
   const id = await approvedDaily(base, adminKey, author, text);
-  const values = { currentDaily: [id, text, 'Gremlin', 'approved', author.uid, 'false', 'firebase'].join('####'), currentDailiesDate: await serviceDate(base) };
+  const values = {
+    currentDaily: [id, text, 'Gremlin', 'approved', author.uid, 'false', 'firebase'].join('####'),
+    currentDailiesDate: await serviceDate(base),
+  };
   await page.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded') !== null) return;
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));

@@ -28,7 +28,8 @@ describe('a start against a large community', () => {
        VALUES (?, NULL, ?, ?, ?, 'approved', 0, ?)`,
     );
     db.transaction(() => {
-      for (let i = 0; i < approvedCount; i++) insert.run(`big${i}`, `Community jabbo ${i}, for you alone.`, `Author ${i % 40}`, `author-${i % 40}`, Math.random());
+      for (let i = 0; i < approvedCount; i++)
+        insert.run(`big${i}`, `Community jabbo ${i}, for you alone.`, `Author ${i % 40}`, `author-${i % 40}`, Math.random());
     })();
     db.close();
     server = await startServer(env);
@@ -71,7 +72,11 @@ describe('a start against a large community', () => {
     // Two random samples of 134 of 20,000 share about one daily.
     assert.ok(first.filter((id) => second.includes(id)).length < 20);
     assert.equal(reads.filter((read) => read.startsWith('POST /cloud/v1/dailies/sample')).length, 2);
-    assert.deepEqual(reads.filter((read) => read.includes('approvalStatus')), [], 'the approved set is never read whole');
+    assert.deepEqual(
+      reads.filter((read) => read.includes('approvalStatus')),
+      [],
+      'the approved set is never read whole',
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   });

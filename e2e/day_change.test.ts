@@ -69,12 +69,14 @@ describe("the day's daily in the browser", () => {
     const nextDate = await moveServerDays(session.server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s.
-    await page.waitForFunction(
-      (expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected),
-      nextDate,
-      { timeout: 75_000, polling: 500 },
+    await page.waitForFunction((expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected), nextDate, {
+      timeout: 75_000,
+      polling: 500,
+    });
+    assert.ok(
+      lines.some((line) => line === 'New Day Daily!'),
+      'a new daily was chosen for the new day',
     );
-    assert.ok(lines.some((line) => line === 'New Day Daily!'), 'a new daily was chosen for the new day');
     assert.ok(lines.some((line) => line.startsWith('DateCheckerCubit newDate: ')));
     await daily.waitFor();
     assert.deepEqual(errors, []);

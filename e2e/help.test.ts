@@ -47,7 +47,13 @@ function parseMessage(raw: string): { headers: Map<string, string>; body: string
     headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
   // Mail travels with CRLF line ends; the typed text had LF.
-  return { headers, body: raw.slice(split + 4).replace(/\r\n$/, '').replace(/\r\n/g, '\n') };
+  return {
+    headers,
+    body: raw
+      .slice(split + 4)
+      .replace(/\r\n$/, '')
+      .replace(/\r\n/g, '\n'),
+  };
 }
 
 function assertContactMessage(raw: string, message: { email: string; subject: string; body: string }) {
@@ -72,7 +78,13 @@ describe('the help screens in the browser', () => {
     await openHelp(page, session.server.base);
     assert.deepEqual(await shownTabs(page), ['help', 'info', 'contact']);
     assert.equal(await tab(page, 'help').getAttribute('aria-selected'), 'true', 'the chosen tab says so');
-    assert.deepEqual(await page.getByTestId('help-sub-screen').getByRole('heading').allTextContents(), ['General Help', 'Your Daily Jabbo', 'My Jabbos', 'Settings', 'Posting Daily Jabbo']);
+    assert.deepEqual(await page.getByTestId('help-sub-screen').getByRole('heading').allTextContents(), [
+      'General Help',
+      'Your Daily Jabbo',
+      'My Jabbos',
+      'Settings',
+      'Posting Daily Jabbo',
+    ]);
 
     await tab(page, 'info').click();
     const info = page.getByTestId('info-sub-screen');
@@ -155,7 +167,10 @@ describe('the help screens in the browser', () => {
     // While the connection flaps the browser reports each request that failed (a date check whose
     // token request was cut off still goes out, with an empty token, and is refused); nothing else may go wrong.
     const networkNoise = /^(Failed to load resource: |WebSocket connection to )/;
-    assert.deepEqual(errors.filter((error) => !networkNoise.test(error)), []);
+    assert.deepEqual(
+      errors.filter((error) => !networkNoise.test(error)),
+      [],
+    );
     await page.context().close();
   });
 
@@ -200,7 +215,10 @@ describe('the contact e-mail through a real SMTP peer', () => {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
         stream.on('end', () => {
-          received.push({ to: session.envelope.rcptTo.map((recipient) => recipient.address), data: Buffer.concat(chunks).toString('utf8') });
+          received.push({
+            to: session.envelope.rcptTo.map((recipient) => recipient.address),
+            data: Buffer.concat(chunks).toString('utf8'),
+          });
           callback();
         });
       },

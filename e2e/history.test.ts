@@ -15,7 +15,7 @@ function listedTexts(page: Page): Promise<string[]> {
 describe('the past dailies in the browser', () => {
   const session = serverAndBrowser({ ADMIN_KEY: adminKey }, { ownData: 'history' });
 
-  it('lists the day\'s daily, keeps it and its star over a reload, and puts a new day\'s daily on top', { timeout: 150_000 }, async () => {
+  it("lists the day's daily, keeps it and its star over a reload, and puts a new day's daily on top", { timeout: 150_000 }, async () => {
     const { page, errors, foreignRequests } = await openPage(session.browser);
     await page.goto(`${session.server.base}/`);
     const daily = page.getByTestId('daily-text');
@@ -46,7 +46,10 @@ describe('the past dailies in the browser', () => {
     assert.equal(await page.getByRole('checkbox', { name: 'Favourite' }).getAttribute('aria-checked'), 'true');
     await screenshot(page, 'history-400x800');
     // The screens take their sizes from the window they start in: each size gets its own load.
-    for (const size of [{ width: 900, height: 1200 }, { width: 400, height: 800 }]) {
+    for (const size of [
+      { width: 900, height: 1200 },
+      { width: 400, height: 800 },
+    ]) {
       await page.setViewportSize(size);
       await page.reload();
       await page.getByTestId('history-entry').first().waitFor({ timeout: 15_000 });
@@ -56,12 +59,13 @@ describe('the past dailies in the browser', () => {
     const nextDate = await moveServerDays(session.server.base, adminKey, 1);
     assert.notEqual(nextDate, firstDate);
     // The date check asks every 60 s, whichever screen is shown.
-    await page.waitForFunction(
-      (expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected),
-      nextDate,
-      { timeout: 75_000, polling: 500 },
-    );
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-entry"]').length === 2, undefined, { timeout: 10_000 });
+    await page.waitForFunction((expected) => localStorage.getItem('currentDailiesDate') === JSON.stringify(expected), nextDate, {
+      timeout: 75_000,
+      polling: 500,
+    });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-entry"]').length === 2, undefined, {
+      timeout: 10_000,
+    });
     const texts = await listedTexts(page);
     assert.equal(texts[1], firstText, 'the first day goes below the new one');
     const dates = await page.getByTestId('history-date').allTextContents();

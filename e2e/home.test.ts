@@ -49,11 +49,14 @@ async function serviceDate(base: string): Promise<string> {
  * value as JSON, as the app keeps them); a reload keeps what the app wrote since.
  */
 async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('e2e-seeded') !== null) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])));
+  await page.addInitScript(
+    (entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('e2e-seeded', '1');
+    },
+    Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
 }
 
 /** Today's daily is the given built-in one, so nothing is chosen at start. */
@@ -130,7 +133,8 @@ describe('the home screen in the browser', () => {
     await page.goto(`${server.base}/`);
     await page.getByTestId('daily-entrance').waitFor({ timeout: 15_000 });
     const entered = Date.now();
-    for (const name of ['home', 'setting', 'help']) assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('aria-disabled'), 'true');
+    for (const name of ['home', 'setting', 'help'])
+      assert.equal(await page.getByTestId(`nav-${name}`).getAttribute('aria-disabled'), 'true');
     assert.equal(await button(page, 'My Jabbos').count(), 0);
 
     await afterEntrance(page);
@@ -264,7 +268,11 @@ describe('the home screen in the browser', () => {
       await page.evaluate(() => document.fonts.load('16px Roboto'));
       await page.context().setOffline(true);
       await page.getByText('No Internet Connection').waitFor();
-      await page.getByText('You need an Internet Connection for Daily Jabbo, please connect to the Internet and Daily Jabbo will refresh automatically.').waitFor();
+      await page
+        .getByText(
+          'You need an Internet Connection for Daily Jabbo, please connect to the Internet and Daily Jabbo will refresh automatically.',
+        )
+        .waitFor();
       assert.equal(await page.getByTestId('daily-card').count(), 0);
       await page.waitForTimeout(1100);
       await screenshot(page, 'offline', size);
@@ -290,7 +298,9 @@ describe('the home screen in the browser', () => {
       const response = await fetch(`${server.base}/cloud/v1/dailies`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-        body: JSON.stringify({ fields: { id: null, daily: communityText, signature: 'Gremlin', user: author, approvalStatus: 'unreviewed' } }),
+        body: JSON.stringify({
+          fields: { id: null, daily: communityText, signature: 'Gremlin', user: author, approvalStatus: 'unreviewed' },
+        }),
       });
       documentId = ((await response.json()) as { id: string }).id;
       const moderate = (...args: string[]) =>
@@ -325,10 +335,15 @@ describe('the home screen in the browser', () => {
      * day's past dailies still hold it.
      */
     async function assertBlockedDailyLeft(page: Page): Promise<void> {
-      await page.waitForFunction((text) => document.querySelector('[data-testid="daily-text"]')?.textContent !== text, communityText, { timeout: 10_000 });
+      await page.waitForFunction((text) => document.querySelector('[data-testid="daily-text"]')?.textContent !== text, communityText, {
+        timeout: 10_000,
+      });
       await afterEntrance(page);
       const replacement = await shownDaily(page);
-      assert.ok(builtIn.some((entry) => entry.daily === replacement), `a built-in daily is shown, not ${replacement}`);
+      assert.ok(
+        builtIn.some((entry) => entry.daily === replacement),
+        `a built-in daily is shown, not ${replacement}`,
+      );
       const stored = () =>
         page.evaluate(() => ({
           current: localStorage.getItem('currentDaily') ?? '',
@@ -337,7 +352,7 @@ describe('the home screen in the browser', () => {
           history: localStorage.getItem('dailyHistoryList') ?? '',
         }));
       const before = await stored();
-      assert.ok(!before.current.includes(communityText), 'the replacement is saved as the day\'s daily');
+      assert.ok(!before.current.includes(communityText), "the replacement is saved as the day's daily");
       assert.deepEqual([before.firstRefresh, before.secondRefresh], ['false', 'true'], 'the ad refresh is still left');
       assert.ok(before.history.includes(communityText), 'the past dailies keep the blocked one');
 
@@ -370,7 +385,10 @@ describe('the home screen in the browser', () => {
         await button(page, 'ok, dummy').click();
         await assertBlockedDailyLeft(page);
         assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedUsersList')), JSON.stringify([author]));
-        assert.deepEqual(await page.evaluate(() => localStorage.getItem('blockedLabelsList')), JSON.stringify([JSON.stringify(['user', author, 'Gremlin'])]));
+        assert.deepEqual(
+          await page.evaluate(() => localStorage.getItem('blockedLabelsList')),
+          JSON.stringify([JSON.stringify(['user', author, 'Gremlin'])]),
+        );
         await page.waitForTimeout(1100);
         await screenshot(page, 'blocked-user', size);
         assertClean(watched);

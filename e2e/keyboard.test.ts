@@ -40,10 +40,14 @@ async function tabTo(page: Page, name: string, { backwards = false } = {}): Prom
 /** Waits until the focus is on the screen's heading of that text (not on the page). */
 async function focusOnHeading(page: Page, text: string): Promise<void> {
   await page
-    .waitForFunction((wanted) => {
-      const element = document.activeElement;
-      return element?.tagName === 'H2' && element.textContent === wanted;
-    }, text, { timeout: 10_000 })
+    .waitForFunction(
+      (wanted) => {
+        const element = document.activeElement;
+        return element?.tagName === 'H2' && element.textContent === wanted;
+      },
+      text,
+      { timeout: 10_000 },
+    )
     .catch(async () => assert.fail(`focus is on ${JSON.stringify(await focused(page))}, not on the heading "${text}"`));
 }
 
@@ -84,7 +88,9 @@ async function settledHome(page: Page, base: string): Promise<void> {
 }
 
 async function title(page: Page, wanted: string): Promise<void> {
-  await page.waitForFunction((text) => document.title === text, wanted).catch(async () => assert.fail(`the title is "${await page.title()}", not "${wanted}"`));
+  await page
+    .waitForFunction((text) => document.title === text, wanted)
+    .catch(async () => assert.fail(`the title is "${await page.title()}", not "${wanted}"`));
 }
 
 async function phonePage(browser: Browser) {
@@ -97,7 +103,7 @@ describe('the web build by keyboard alone', () => {
   // Its own data: the contact form's e-mail lands in this suite's outbox.
   const session = serverAndBrowser({ USER_RATE_LIMIT_PER_MINUTE: '1000' }, { ownData: 'keyboard' });
 
-  it('every screen change puts the focus on the new screen\'s heading and names the screen in the title, Back too', async () => {
+  it("every screen change puts the focus on the new screen's heading and names the screen in the title, Back too", async () => {
     const { page, errors } = await phonePage(session.browser);
     await settledHome(page, session.server.base);
     await title(page, 'Daily Jabbo');
@@ -150,7 +156,10 @@ describe('the web build by keyboard alone', () => {
     assert.equal(said.length, 2, JSON.stringify(said));
     assert.match(said[0]!.text, new RegExp(`^New Jabbo: ${after.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     assert.equal(said[1]!.text, 'No Internet Connection');
-    assert.ok(said.every(({ existedBefore }) => existedBefore), 'each region was in place before its text');
+    assert.ok(
+      said.every(({ existedBefore }) => existedBefore),
+      'each region was in place before its text',
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -159,7 +168,11 @@ describe('the web build by keyboard alone', () => {
     const { page, errors } = await phonePage(session.browser);
     await settledHome(page, session.server.base);
     await page.waitForFunction(() => (window as unknown as { __dailyAdsStandIn?: unknown }).__dailyAdsStandIn !== undefined);
-    await page.evaluate(() => (window as unknown as { __dailyAdsStandIn: { setSettings: (changes: object) => unknown } }).__dailyAdsStandIn.setSettings({ countdownSeconds: 30 }));
+    await page.evaluate(() =>
+      (window as unknown as { __dailyAdsStandIn: { setSettings: (changes: object) => unknown } }).__dailyAdsStandIn.setSettings({
+        countdownSeconds: 30,
+      }),
+    );
     await tabTo(page, 'Jabbo Me Again');
     await page.keyboard.press('Enter');
     // The refresh's own daily first: until it comes, the button on screen is the one still busy with it.
@@ -180,7 +193,10 @@ describe('the web build by keyboard alone', () => {
       assert.equal((await focused(page)).name, 'Close ad', `${key} left the ad`);
     }
     // Enter reaches nothing under it either.
-    assert.equal(await page.evaluate(() => document.elementFromPoint(200, 400)?.closest('[data-testid="ads-stand-in-overlay"]') !== null), true);
+    assert.equal(
+      await page.evaluate(() => document.elementFromPoint(200, 400)?.closest('[data-testid="ads-stand-in-overlay"]') !== null),
+      true,
+    );
     await page.keyboard.press('Escape');
     await page.getByTestId('ads-stand-in-overlay').waitFor({ state: 'detached' });
     await focusKept(page);
@@ -237,7 +253,10 @@ describe('the web build by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await row.waitFor();
     // The focus is on the row that came back.
-    await page.waitForFunction((text) => document.activeElement?.getAttribute('role') === 'button' && document.activeElement.textContent?.includes(text) === true, ownDaily);
+    await page.waitForFunction(
+      (text) => document.activeElement?.getAttribute('role') === 'button' && document.activeElement.textContent?.includes(text) === true,
+      ownDaily,
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -337,12 +356,16 @@ describe('the web build by keyboard alone', () => {
     await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
     // One switch off, so both positions are on screen.
     await page.getByRole('switch', { name: 'Sounds On' }).press('Enter');
-    await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="Sounds On"]')?.getAttribute('aria-checked') === 'false');
+    await page.waitForFunction(
+      () => document.querySelector('[role="switch"][aria-label="Sounds On"]')?.getAttribute('aria-checked') === 'false',
+    );
     await screenshot(page, 'keyboard-forced-colours-settings');
     const faces = await page.evaluate(() =>
       ['Public On', 'Sounds On'].map((name) => {
         const control = document.querySelector(`[role="switch"][aria-label="${name}"]`)!;
-        const [thumb, track] = ['bool-switch-thumb', 'bool-switch-track'].map((id) => getComputedStyle(control.querySelector(`[data-testid="${id}"]`)!).backgroundColor);
+        const [thumb, track] = ['bool-switch-thumb', 'bool-switch-track'].map(
+          (id) => getComputedStyle(control.querySelector(`[data-testid="${id}"]`)!).backgroundColor,
+        );
         return { thumb, track };
       }),
     );
@@ -362,7 +385,11 @@ describe('the web build by keyboard alone', () => {
       let text = Infinity;
       let icon = Infinity;
       for (const element of document.querySelectorAll('body *')) {
-        const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+        const own = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim();
         if (own === '' || element.getClientRects().length === 0) continue;
         const size = Number.parseFloat(getComputedStyle(element).fontSize);
         if (/^[\uE000-\uF8FF]$/u.test(own)) icon = Math.min(icon, size);
@@ -381,26 +408,38 @@ describe('the web build by keyboard alone', () => {
       const page = await context.newPage();
       const states: readonly (readonly [string, () => Promise<void>])[] = [
         ['home', () => settledHome(page, session.server.base)],
-        ['the refresh alert', async () => {
-          await settledHome(page, session.server.base);
-          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
-          await page.getByTestId('daily-entrance').waitFor();
-          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
-          await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
-          await page.getByRole('alertdialog').waitFor();
-        }],
-        ['settings', async () => {
-          await page.goto(`${session.server.base}/settings`);
-          await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
-        }],
-        ['help', async () => {
-          await page.goto(`${session.server.base}/help`);
-          await page.getByTestId('help-sub-screen').waitFor({ timeout: 15_000 });
-        }],
-        ['my dailies', async () => {
-          await page.goto(`${session.server.base}/my-dailies`);
-          await page.getByTestId('field-daily').waitFor({ timeout: 15_000 });
-        }],
+        [
+          'the refresh alert',
+          async () => {
+            await settledHome(page, session.server.base);
+            await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
+            await page.getByTestId('daily-entrance').waitFor();
+            await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).waitFor({ timeout: 15_000 });
+            await page.getByRole('button', { name: 'Jabbo Me Again', exact: true }).click();
+            await page.getByRole('alertdialog').waitFor();
+          },
+        ],
+        [
+          'settings',
+          async () => {
+            await page.goto(`${session.server.base}/settings`);
+            await page.getByRole('switch', { name: 'Public On' }).waitFor({ timeout: 15_000 });
+          },
+        ],
+        [
+          'help',
+          async () => {
+            await page.goto(`${session.server.base}/help`);
+            await page.getByTestId('help-sub-screen').waitFor({ timeout: 15_000 });
+          },
+        ],
+        [
+          'my dailies',
+          async () => {
+            await page.goto(`${session.server.base}/my-dailies`);
+            await page.getByTestId('field-daily').waitFor({ timeout: 15_000 });
+          },
+        ],
       ];
       const scrolled: string[] = [];
       for (const [name, show] of states) {
@@ -437,7 +476,10 @@ describe('the web build by keyboard alone', () => {
 
     assert.equal(await dialog.getByTestId('field-daily').inputValue(), `${own} Twice.`);
     // The form keeps its height (the dialog scrolls as a whole): at least its first field whole, not a sliver of it.
-    const form = await dialog.locator('[data-testid^="form-"]').first().evaluate((node) => node.getBoundingClientRect().height);
+    const form = await dialog
+      .locator('[data-testid^="form-"]')
+      .first()
+      .evaluate((node) => node.getBoundingClientRect().height);
     const field = await dialog.getByTestId('field-daily').evaluate((node) => node.getBoundingClientRect().height);
     assert.ok(form > field, `the edit form's scroll area is ${form} px tall, its field ${field} px`);
     assert.equal(await sidewaysScroll(page), 0);
@@ -466,7 +508,10 @@ describe('the web build by keyboard alone', () => {
     assert.ok(small.text >= 14, `text drawn at ${small.text} px after the zoom (at 1280x1024: ${large.text} px)`);
     assert.ok(small.icon >= 16, `icons drawn at ${small.icon} px after the zoom (at 1280x1024: ${large.icon} px)`);
     assert.equal(await field.inputValue(), 'Kept through the zoom', 'the typed text was lost: the screen was drawn afresh');
-    const formHeight = await page.locator('[data-testid^="form-"]').first().evaluate((form) => form.getBoundingClientRect().height);
+    const formHeight = await page
+      .locator('[data-testid^="form-"]')
+      .first()
+      .evaluate((form) => form.getBoundingClientRect().height);
     assert.ok(formHeight >= 48, `the form's scroll area is ${formHeight} px tall`);
     assert.equal(await sidewaysScroll(page), 0);
     await screenshot(page, 'keyboard-resized-320x256-my-dailies');

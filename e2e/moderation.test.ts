@@ -30,7 +30,9 @@ async function signIn(base: string): Promise<User> {
   return (await api(base, 'POST', '/cloud/v1/users')).body as User;
 }
 
-const daily = (user: User, text: string, id: string | null = null) => ({ fields: { id, daily: text, signature: 'Ann', user: user.uid, approvalStatus: 'unreviewed' } });
+const daily = (user: User, text: string, id: string | null = null) => ({
+  fields: { id, daily: text, signature: 'Ann', user: user.uid, approvalStatus: 'unreviewed' },
+});
 
 async function publish(base: string, user: User, text: string): Promise<string> {
   const answer = await api(base, 'POST', '/cloud/v1/dailies', user.token, daily(user, text));
@@ -75,7 +77,12 @@ for (const store of stores) {
     before(async () => {
       mkdirSync(artifactsDir, { recursive: true });
       const databaseUrl = store.databaseUrl ? await store.databaseUrl() : undefined;
-      server = await startServer({ DATA_DIR: dataDir, ADMIN_KEY: adminKey, USER_RATE_LIMIT_PER_MINUTE: '1000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+      server = await startServer({
+        DATA_DIR: dataDir,
+        ADMIN_KEY: adminKey,
+        USER_RATE_LIMIT_PER_MINUTE: '1000',
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      });
       browser = await launchBrowser();
     });
     after(async () => {
@@ -89,7 +96,10 @@ for (const store of stores) {
       const ann = await signIn(base);
       const reported = await publish(base, ann, 'Reported by three');
       const shown = await moderated(base, reported);
-      assert.equal((await api(base, 'POST', `/cloud/v1/admin/dailies/${reported}/approve`, adminKey, { version: shown.version })).status, 200);
+      assert.equal(
+        (await api(base, 'POST', `/cloud/v1/admin/dailies/${reported}/approve`, adminKey, { version: shown.version })).status,
+        200,
+      );
       const waiting = await publish(base, ann, 'Waiting, edited later');
       for (const reason of ['offensive', 'spam', 'personal_information']) {
         const reporter = await signIn(base);
@@ -130,7 +140,12 @@ for (const store of stores) {
 
       // Ann's other daily, as the page shows it now; she edits it after.
       const staleVersion = (await moderated(base, waiting)).version;
-      assert.equal(await entry(page, waiting).getByRole('button', { name: `Approve version ${staleVersion}` }).count(), 1);
+      assert.equal(
+        await entry(page, waiting)
+          .getByRole('button', { name: `Approve version ${staleVersion}` })
+          .count(),
+        1,
+      );
 
       await top.getByRole('button', { name: `Reject version ${version}` }).click();
       await page.getByRole('status').waitFor();
@@ -144,7 +159,9 @@ for (const store of stores) {
       await expectAccessible(page, 'the queue after a decision');
 
       await api(base, 'PUT', `/cloud/v1/dailies/${waiting}`, ann.token, daily(ann, 'Waiting, and now edited', waiting));
-      await entry(page, waiting).getByRole('button', { name: `Approve version ${staleVersion}` }).focus();
+      await entry(page, waiting)
+        .getByRole('button', { name: `Approve version ${staleVersion}` })
+        .focus();
       await page.keyboard.press('Enter');
       const alert = page.getByRole('alert');
       await alert.waitFor();
@@ -195,13 +212,23 @@ for (const store of stores) {
       );
       const other = await context.newPage();
       await other.goto(evil);
-      const [crossOrigin] = await Promise.all([other.waitForResponse(`${base}/moderate/decide`), other.getByRole('button', { name: 'Win a prize' }).click()]);
+      const [crossOrigin] = await Promise.all([
+        other.waitForResponse(`${base}/moderate/decide`),
+        other.getByRole('button', { name: 'Win a prize' }).click(),
+      ]);
       assert.equal(crossOrigin.status(), 403);
-      assert.match(await other.getByRole('alert').textContent() ?? '', /not sent from the moderation page of this server/);
+      assert.match((await other.getByRole('alert').textContent()) ?? '', /not sent from the moderation page of this server/);
 
       // The page's own form, its token taken out.
-      await entry(page, id).locator('input[name="csrf"]').evaluateAll((inputs) => inputs.forEach((input) => input.remove()));
-      const [missing] = await Promise.all([page.waitForResponse(`${base}/moderate/decide`), entry(page, id).getByRole('button', { name: `Approve version ${version}` }).click()]);
+      await entry(page, id)
+        .locator('input[name="csrf"]')
+        .evaluateAll((inputs) => inputs.forEach((input) => input.remove()));
+      const [missing] = await Promise.all([
+        page.waitForResponse(`${base}/moderate/decide`),
+        entry(page, id)
+          .getByRole('button', { name: `Approve version ${version}` })
+          .click(),
+      ]);
       assert.equal(missing.status(), 403);
       assert.match((await page.getByRole('alert').textContent()) ?? '', /no valid security token/);
       await expectAccessible(page, 'a refusal');

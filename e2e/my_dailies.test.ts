@@ -8,7 +8,16 @@ import { promisify } from 'node:util';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openPage, projectRoot, startServer, storedPreference, takeAlert, type RunningServer, type WatchedPage } from './harness.ts';
+import {
+  launchBrowser,
+  openPage,
+  projectRoot,
+  startServer,
+  storedPreference,
+  takeAlert,
+  type RunningServer,
+  type WatchedPage,
+} from './harness.ts';
 
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const adminKey = 'e2e-my-dailies-admin-key-'.padEnd(40, 'x');
@@ -55,7 +64,10 @@ function rowOf(page: Page, text: string): Locator {
 }
 
 function swapOf(page: Page, text: string): Locator {
-  return page.locator('[data-testid$="-frame"]').filter({ has: page.getByText(text, { exact: true }) }).locator('[data-testid$="-swap"]');
+  return page
+    .locator('[data-testid$="-frame"]')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .locator('[data-testid$="-swap"]');
 }
 
 /** Drags a row sideways with the mouse, in small steps as a hand would; `release` false leaves it held. */
@@ -81,7 +93,10 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number, what:
 
 /** The review status the list shows under the daily with that text. */
 function reviewOf(page: Page, text: string): Locator {
-  return page.locator('[data-testid$="-frame"]').filter({ has: page.getByText(text, { exact: true }) }).locator('[data-testid$="-review"]');
+  return page
+    .locator('[data-testid$="-frame"]')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .locator('[data-testid$="-review"]');
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -163,7 +178,12 @@ describe('the my-dailies screens against the real server', () => {
   });
 
   it('on a touch screen, a sideways swipe deletes the row and an up or down one leaves it to the page', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     try {
       const page = await context.newPage();
       const errors: string[] = [];
@@ -175,7 +195,8 @@ describe('the my-dailies screens against the real server', () => {
         assert.ok(box, 'the row is on screen');
         const at = (share: number) => [{ x: box.x + box.width / 2 + dx * share, y: box.y + box.height / 2 + dy * share }];
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-        for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 12) });
+        for (let step = 1; step <= 12; step++)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 12) });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       };
       await openMyDailies(page, server.base);
@@ -275,7 +296,10 @@ describe('the my-dailies screens against the real server', () => {
 
   /** Only the refused requests a test caused may show on the console. */
   function assertOnlyRefusedRequests(watched: WatchedPage): void {
-    assert.deepEqual(watched.errors.filter((error) => !error.startsWith('Failed to load resource')), []);
+    assert.deepEqual(
+      watched.errors.filter((error) => !error.startsWith('Failed to load resource')),
+      [],
+    );
     assert.deepEqual(watched.foreignRequests, []);
   }
 
@@ -310,7 +334,11 @@ describe('the my-dailies screens against the real server', () => {
     // The server refuses it, in its own words.
     await page.route('**/cloud/v1/dailies', (request) =>
       request.request().method() === 'POST'
-        ? request.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ message: 'at most 20 dailies may wait for review' }) })
+        ? request.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'at most 20 dailies may wait for review' }),
+          })
         : request.fallback(),
     );
     await add.click();
@@ -329,7 +357,9 @@ describe('the my-dailies screens against the real server', () => {
       const response = await fetch(`${server.base}/cloud/v1/dailies`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ fields: { id: null, daily: `One of ten in a minute, number ${i}.`, signature: '', user: uid, approvalStatus: 'unreviewed' } }),
+        body: JSON.stringify({
+          fields: { id: null, daily: `One of ten in a minute, number ${i}.`, signature: '', user: uid, approvalStatus: 'unreviewed' },
+        }),
       });
       assert.equal(response.status, 201);
     }
@@ -358,7 +388,9 @@ describe('the my-dailies screens against the real server', () => {
     await page.getByTestId('edit-daily-form').waitFor();
     await page.getByTestId('field-daily').fill(changed);
 
-    await page.route('**/cloud/v1/dailies/*', (route) => (route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback()));
+    await page.route('**/cloud/v1/dailies/*', (route) =>
+      route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback(),
+    );
     await page.getByRole('button', { name: 'Update Jabbo' }).click();
     assert.deepEqual(await takeAlert(page), {
       title: 'Error: Jabbo Not Updated',
@@ -408,7 +440,8 @@ describe('the my-dailies screens against the real server', () => {
     const watched = await newProfile();
     const { page } = watched;
     const text = 'You clap when the plane lands, twice.';
-    const onServer = async () => (await moderate(server, 'list', '--status', 'unreviewed')).split('\n').filter((line) => line.includes(JSON.stringify(text))).length;
+    const onServer = async () =>
+      (await moderate(server, 'list', '--status', 'unreviewed')).split('\n').filter((line) => line.includes(JSON.stringify(text))).length;
     await openMyDailies(page, server.base);
     await addDaily(page, text, 'private');
     await takeAlert(page);
@@ -478,7 +511,7 @@ describe('the my-dailies screens against the real server', () => {
     assertClean(watched);
   });
 
-  it('shows each public daily\'s review status, live as the moderator decides', async () => {
+  it("shows each public daily's review status, live as the moderator decides", async () => {
     const watched = await newProfile();
     const { page } = watched;
     const liked = 'Your calendar avoids you.';

@@ -58,36 +58,43 @@ async function dateCameBack(lines: string[]): Promise<void> {
 describe("one daily a day, whatever the service's reach", () => {
   const session = serverAndBrowser({}, { ownData: 'one-a-day' });
 
-  it('keeps the day\'s daily and its used refresh over three starts without the service, then lists both dailies', { timeout: 120_000 }, async () => {
-    const { page, errors, foreignRequests } = await openPage(session.browser);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await page.goto(`${session.server.base}/`);
-    const first = await settledDaily(page);
-    const savedDate = await storedPreference(page, 'currentDailiesDate');
-    const second = await useFreeRefresh(page, first);
+  it(
+    "keeps the day's daily and its used refresh over three starts without the service, then lists both dailies",
+    { timeout: 120_000 },
+    async () => {
+      const { page, errors, foreignRequests } = await openPage(session.browser);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.goto(`${session.server.base}/`);
+      const first = await settledDaily(page);
+      const savedDate = await storedPreference(page, 'currentDailiesDate');
+      const second = await useFreeRefresh(page, first);
 
-    // The browser stays online; only the web service is out of reach.
-    await page.context().route('**/_php/**', (route) => route.abort());
-    for (let start = 1; start <= 3; start++) {
-      await page.reload();
-      assert.equal(await settledDaily(page), second, `start ${start} shows the day's daily`);
-      assert.equal(await storedPreference(page, 'currentDailiesDate'), savedDate, 'no empty date is written over the day');
-      assert.equal(await freeRefreshLeft(page), false, 'the free refresh stays used');
-    }
-    lines.length = 0;
-    await page.context().unroute('**/_php/**');
-    await dateCameBack(lines);
-    assert.equal(await page.getByTestId('daily-text').textContent(), second);
-    assert.ok(!lines.includes('New Day Daily!'));
-    await assertNextRefreshAsksForTheAd(page);
+      // The browser stays online; only the web service is out of reach.
+      await page.context().route('**/_php/**', (route) => route.abort());
+      for (let start = 1; start <= 3; start++) {
+        await page.reload();
+        assert.equal(await settledDaily(page), second, `start ${start} shows the day's daily`);
+        assert.equal(await storedPreference(page, 'currentDailiesDate'), savedDate, 'no empty date is written over the day');
+        assert.equal(await freeRefreshLeft(page), false, 'the free refresh stays used');
+      }
+      lines.length = 0;
+      await page.context().unroute('**/_php/**');
+      await dateCameBack(lines);
+      assert.equal(await page.getByTestId('daily-text').textContent(), second);
+      assert.ok(!lines.includes('New Day Daily!'));
+      await assertNextRefreshAsksForTheAd(page);
 
-    assert.deepEqual(await pastDailies(page), [second, first]);
-    // A failed request is logged by the browser; nothing else may be.
-    assert.deepEqual(errors.filter((line) => !line.includes('net::ERR_FAILED') && !line.includes('Failed to fetch')), []);
-    assert.deepEqual(foreignRequests, []);
-    await page.context().close();
-  });
+      assert.deepEqual(await pastDailies(page), [second, first]);
+      // A failed request is logged by the browser; nothing else may be.
+      assert.deepEqual(
+        errors.filter((line) => !line.includes('net::ERR_FAILED') && !line.includes('Failed to fetch')),
+        [],
+      );
+      assert.deepEqual(foreignRequests, []);
+      await page.context().close();
+    },
+  );
 
   it('keeps them over an offline start of the installed web app and the way back online', { timeout: 120_000 }, async () => {
     // No routes in this context: they would keep requests from the service worker.

@@ -32,7 +32,10 @@ describe('the settings screen in the browser', () => {
       const control = page.getByRole('switch', { name });
       // A tap on the row's label flips it too.
       await page.getByText(name, { exact: true }).click();
-      await page.waitForFunction((label) => document.querySelector(`[role="switch"][aria-label="${label}"]`)?.getAttribute('aria-checked') === 'false', name);
+      await page.waitForFunction(
+        (label) => document.querySelector(`[role="switch"][aria-label="${label}"]`)?.getAttribute('aria-checked') === 'false',
+        name,
+      );
       assert.equal(await control.getAttribute('aria-checked'), 'false');
     }
     assert.equal(await page.getByLabel('signature (optional)', { exact: true }).count(), 0, 'the signature form goes with its switch');
@@ -42,14 +45,18 @@ describe('the settings screen in the browser', () => {
     await openSettings(page, session.server.base);
     assert.deepEqual(await positions(page), [false, false, false, false]);
     // The public-dailies setting lives under the store's "refreshOn" key.
-    assert.deepEqual(
-      await Promise.all(['refreshOn', 'soundsOn', 'signatureOn', 'emailOn'].map((key) => storedPreference(page, key))),
-      [false, false, false, false],
-    );
+    assert.deepEqual(await Promise.all(['refreshOn', 'soundsOn', 'signatureOn', 'emailOn'].map((key) => storedPreference(page, key))), [
+      false,
+      false,
+      false,
+      false,
+    ]);
 
     await page.getByRole('switch', { name: 'Sounds On' }).click();
     await page.getByRole('switch', { name: 'Save Email' }).press('Enter');
-    await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="Save Email"]')?.getAttribute('aria-checked') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[role="switch"][aria-label="Save Email"]')?.getAttribute('aria-checked') === 'true',
+    );
     await page.reload();
     await openSettings(page, session.server.base);
     assert.deepEqual(await positions(page), [false, true, false, true]);

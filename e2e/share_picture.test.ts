@@ -104,9 +104,14 @@ describe('a daily shared as a picture', () => {
     assert.equal(counts.wholePicture, counts.signatureRight, 'white is the signature alone');
 
     // The picture as a page shows it, for a look at both sizes.
-    for (const size of [{ width: 400, height: 800 }, { width: 900, height: 1200 }]) {
+    for (const size of [
+      { width: 400, height: 800 },
+      { width: 900, height: 1200 },
+    ]) {
       const viewer = await session.browser.newPage({ viewport: size });
-      await viewer.setContent(`<body style="margin:0;background:#333"><img src="data:image/png;base64,${png.toString('base64')}" style="max-width:100%;max-height:100vh;display:block;margin:auto"></body>`);
+      await viewer.setContent(
+        `<body style="margin:0;background:#333"><img src="data:image/png;base64,${png.toString('base64')}" style="max-width:100%;max-height:100vh;display:block;margin:auto"></body>`,
+      );
       await screenshot(viewer, `shared-picture-${size.width}x${size.height}`);
       await viewer.close();
     }

@@ -31,9 +31,17 @@ function textProblems(page: Page): Promise<{ clipped: string[]; overlapping: str
     const texts = [...top.querySelectorAll<HTMLElement>('[dir="auto"]')].filter((element) => {
       const rect = element.getBoundingClientRect();
       // Only the innermost texts that show: a nested text belongs to its parent's box; one of a pixel is for screen readers alone.
-      return rect.width > 1 && rect.height > 1 && element.innerText.trim() !== '' && !element.querySelector('[dir="auto"]') && getComputedStyle(element).opacity !== '0';
+      return (
+        rect.width > 1 &&
+        rect.height > 1 &&
+        element.innerText.trim() !== '' &&
+        !element.querySelector('[dir="auto"]') &&
+        getComputedStyle(element).opacity !== '0'
+      );
     });
-    const clipped = texts.filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1).map((element) => element.innerText.slice(0, 40));
+    const clipped = texts
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      .map((element) => element.innerText.slice(0, 40));
     const overlapping: string[] = [];
     // What of a text shows: a long message scrolls inside its dialog, and the part scrolled away is drawn nowhere.
     const rects = texts.map((element) => {
@@ -54,7 +62,8 @@ function textProblems(page: Page): Promise<{ clipped: string[]; overlapping: str
       for (let j = i + 1; j < texts.length; j++) {
         const a = rects[i]!;
         const b = rects[j]!;
-        const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        const overlap =
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
         if (overlap) overlapping.push(`${texts[i]!.innerText.slice(0, 30)} / ${texts[j]!.innerText.slice(0, 30)}`);
       }
     return { clipped, overlapping };
@@ -132,7 +141,10 @@ describe('text at twice the size in the browser (400x800)', () => {
       const problems = await textProblems(page);
       assert.deepEqual(problems, { clipped: [], overlapping: [] });
       // A page the test rewrote counts as another address space, whose socket to 127.0.0.1 the browser refuses.
-      assert.deepEqual(errors.filter((error) => !error.includes('ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS')), []);
+      assert.deepEqual(
+        errors.filter((error) => !error.includes('ERR_BLOCKED_BY_LOCAL_NETWORK_ACCESS_CHECKS')),
+        [],
+      );
       await page.context().close();
     });
   }

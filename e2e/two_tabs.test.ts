@@ -72,7 +72,11 @@ describe('two tabs of one browser profile', () => {
       await page.getByRole('tab', { name: 'edit', exact: true }).click();
       await until(async () => (await listedTexts(page)).length === texts.length, 10_000, 'every tab lists all three');
       const listed = await listedTexts(page);
-      for (const text of texts) assert.ok(listed.some((row) => row.includes(text)), `${text} listed in ${JSON.stringify(listed)}`);
+      for (const text of texts)
+        assert.ok(
+          listed.some((row) => row.includes(text)),
+          `${text} listed in ${JSON.stringify(listed)}`,
+        );
     }
     await screenshot(second, 'two-tabs-my-dailies');
 
@@ -91,14 +95,22 @@ describe('two tabs of one browser profile', () => {
     await writing.getByTestId('field-daily').fill(text, { timeout: 15_000 });
 
     for (const name of ['Sounds On', 'Public On']) await settings.getByRole('switch', { name }).click({ timeout: 15_000 });
-    await until(async () => (await storedPreference(writing, 'soundsOn')) === false && (await storedPreference(writing, 'refreshOn')) === false, 5000, 'both switches stored');
+    await until(
+      async () => (await storedPreference(writing, 'soundsOn')) === false && (await storedPreference(writing, 'refreshOn')) === false,
+      5000,
+      'both switches stored',
+    );
     await writing.waitForTimeout(500);
     assert.equal(await writing.getByTestId('field-daily').inputValue(), text, 'what is typed stays');
 
     // Within the app, no reload: the other tab's switches show.
     await writing.getByTestId('nav-setting').click();
     for (const name of ['Sounds On', 'Public On']) {
-      await until(async () => (await writing.getByRole('switch', { name }).getAttribute('aria-checked')) === 'false', 5000, `${name} off here too`);
+      await until(
+        async () => (await writing.getByRole('switch', { name }).getAttribute('aria-checked')) === 'false',
+        5000,
+        `${name} off here too`,
+      );
     }
     await context.close();
   });
@@ -107,7 +119,7 @@ describe('two tabs of one browser profile', () => {
     const context = await session.browser.newContext({ viewport: { width: 400, height: 800 } });
     const [first, second] = await twoTabs(context, session.server.base, '/');
     for (const page of [first, second]) await button(page, 'Jabbo Me Again').waitFor({ timeout: 15_000 });
-    await until(async () => (await shownDaily(first)) === (await shownDaily(second)), 10_000, 'one day\'s daily in both tabs');
+    await until(async () => (await shownDaily(first)) === (await shownDaily(second)), 10_000, "one day's daily in both tabs");
     const dayDaily = await shownDaily(first);
 
     // Both tabs' refresh pressed at the same moment: one free refresh is granted, and both show what it drew.
@@ -123,7 +135,7 @@ describe('two tabs of one browser profile', () => {
     await until(async () => (await shownDaily(first)) === (await shownDaily(second)), 10_000, 'the refreshed daily in both tabs');
     const refreshed = await shownDaily(first);
     assert.equal(await storedPreference(first, 'refreshAgainOn'), true, 'the ad refresh is still left');
-    assert.ok((await storedPreference(first, 'currentDaily') as string).includes(refreshed ?? '-'), 'the stored daily is the one shown');
+    assert.ok(((await storedPreference(first, 'currentDaily')) as string).includes(refreshed ?? '-'), 'the stored daily is the one shown');
 
     // Neither tab has a free refresh left: each asks for the ad now.
     for (const page of [first, second]) {
@@ -134,7 +146,9 @@ describe('two tabs of one browser profile', () => {
     }
 
     // The past dailies hold the day's daily and the one refresh, each once, in both tabs' records.
-    const history = ((await storedPreference(second, 'dailyHistoryList')) as string[]).map((entry) => (JSON.parse(entry) as { t: string }).t);
+    const history = ((await storedPreference(second, 'dailyHistoryList')) as string[]).map(
+      (entry) => (JSON.parse(entry) as { t: string }).t,
+    );
     const shown = [...new Set([dayDaily, refreshed])];
     assert.deepEqual(history.slice().sort(), shown.slice().sort());
     await context.close();
@@ -177,7 +191,7 @@ describe('two tabs of one browser profile', () => {
     assert.equal(await shownDaily(second), rewarded);
     assert.equal(await button(second, 'Jabbo Me Again').count(), 0);
     assert.equal(await storedPreference(second, 'refreshAgainOn'), false);
-    assert.ok((await storedPreference(second, 'currentDaily') as string).includes(rewarded ?? '-'));
+    assert.ok(((await storedPreference(second, 'currentDaily')) as string).includes(rewarded ?? '-'));
     await context.close();
   });
 });

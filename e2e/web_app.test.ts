@@ -137,7 +137,10 @@ describe('the web app', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentDaily')!) as string);
     assert.equal(stored.split('####')[1], await daily.textContent());
     for (const key of ['currentDaily', 'dailiesLocalList', 'refreshOn']) {
-      assert.ok(warnings.some((line) => line.startsWith(`preference "${key}" is read as absent`)), key);
+      assert.ok(
+        warnings.some((line) => line.startsWith(`preference "${key}" is read as absent`)),
+        key,
+      );
     }
     assert.deepEqual(errors, []);
     assert.deepEqual(foreignRequests, []);

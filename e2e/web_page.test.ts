@@ -168,11 +168,22 @@ describe('the web page', () => {
       assert.equal(box.x, (viewport.width - column) / 2, 'centred');
       assert.equal(box.height, viewport.height);
 
-      for (const name of ['Home Daily', 'Setting: Customize Dailies', 'Help and Info', 'Share Jabbo', 'Jabbo Me Again', 'My Jabbos', 'Past Jabbos']) {
+      for (const name of [
+        'Home Daily',
+        'Setting: Customize Dailies',
+        'Help and Info',
+        'Share Jabbo',
+        'Jabbo Me Again',
+        'My Jabbos',
+        'Past Jabbos',
+      ]) {
         const control = (await button(page, name).boundingBox())!;
         assert.ok(control, name);
         assert.ok(control.x >= box.x && control.x + control.width <= box.x + box.width, `${name} inside the column`);
-        assert.ok(control.y >= 0 && control.y + control.height <= viewport.height, `${name} in view: ${control.y + control.height} of ${viewport.height}`);
+        assert.ok(
+          control.y >= 0 && control.y + control.height <= viewport.height,
+          `${name} in view: ${control.y + control.height} of ${viewport.height}`,
+        );
       }
       const card = (await page.getByTestId('daily-card').boundingBox())!;
       assert.ok(card.y + card.height <= viewport.height, 'the daily in view');
@@ -196,7 +207,9 @@ describe('the web page', () => {
   it('draws the background picture at its own proportions', async () => {
     const { page } = await homeAt(session.browser, session.server.base, { width: 400, height: 800 });
     const picture = page.getByTestId('daily-watermark').locator('img');
-    await page.waitForFunction(() => (document.querySelector('[data-testid="daily-watermark"] img') as HTMLImageElement | null)?.complete === true);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="daily-watermark"] img') as HTMLImageElement | null)?.complete === true,
+    );
     const { shown, own } = await picture.evaluate((image: HTMLImageElement) => {
       const { width, height } = image.getBoundingClientRect();
       return { shown: width / height, own: image.naturalWidth / image.naturalHeight };
@@ -273,7 +286,11 @@ describe('the web page', () => {
       );
     }
     const names = rings.map((ring) => ring.name);
-    for (const expected of ['Setting: Customize Dailies', 'Jabbo Me Again', 'My Jabbos']) assert.ok(names.some((name) => name.includes(expected)), `${expected} in ${names.join(', ')}`);
+    for (const expected of ['Setting: Customize Dailies', 'Jabbo Me Again', 'My Jabbos'])
+      assert.ok(
+        names.some((name) => name.includes(expected)),
+        `${expected} in ${names.join(', ')}`,
+      );
     for (const ring of rings) {
       assert.ok(ring.width >= 2 && ring.style === 'solid', `${ring.name}: ${ring.width}px ${ring.style}`);
       const haloColor = /rgba?\([^)]*\)/.exec(ring.halo)?.[0] ?? '';

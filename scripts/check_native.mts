@@ -81,8 +81,14 @@ const buildNumberOf = (configuration: Configuration): string => configuration.en
 
 // Settings that shape the build, cleared so the machine's own environment cannot leak in.
 const buildVariables = [
-  'APP_BUILD_PROFILE', 'EAS_BUILD_PROFILE', 'APP_BUILD_NUMBER', 'APP_STORE_URL', 'PLAY_STORE_URL',
-  'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'EAS_PROJECT_ID',
+  'APP_BUILD_PROFILE',
+  'EAS_BUILD_PROFILE',
+  'APP_BUILD_NUMBER',
+  'APP_STORE_URL',
+  'PLAY_STORE_URL',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_PROJECT_ID',
 ];
 function cleanEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -105,7 +111,9 @@ function checkEqual(label: string, actual: unknown, expected: unknown): void {
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): string {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
-    throw new Error(`${[command, ...args].join(' ')} failed (${result.error?.message ?? `exit ${result.status}`}):\n${result.stdout}${result.stderr}`);
+    throw new Error(
+      `${[command, ...args].join(' ')} failed (${result.error?.message ?? `exit ${result.status}`}):\n${result.stdout}${result.stderr}`,
+    );
   }
   return result.stdout;
 }
@@ -167,7 +175,16 @@ function parsePlist(xml: string): { [key: string]: PlistValue } {
 
 function hasUrlScheme(plist: { [key: string]: PlistValue }, scheme: string): boolean {
   const types = plist.CFBundleURLTypes;
-  return Array.isArray(types) && types.some((type) => typeof type === 'object' && !Array.isArray(type) && Array.isArray(type.CFBundleURLSchemes) && type.CFBundleURLSchemes.includes(scheme));
+  return (
+    Array.isArray(types) &&
+    types.some(
+      (type) =>
+        typeof type === 'object' &&
+        !Array.isArray(type) &&
+        Array.isArray(type.CFBundleURLSchemes) &&
+        type.CFBundleURLSchemes.includes(scheme),
+    )
+  );
 }
 
 function xmlAttributes(element: string): Record<string, string> {
@@ -197,13 +214,19 @@ function checkAndroid(dir: string, configuration: Configuration): void {
   const activity = xmlElements(manifest, 'activity').find((item) => item['android:name'] === '.MainActivity');
   checkEqual('AndroidManifest.xml: main activity portrait', activity?.['android:screenOrientation'], 'portrait');
   const application = xmlElements(manifest, 'application')[0] ?? {};
-  checkEqual('AndroidManifest.xml: launcher icon', [application['android:icon'], application['android:roundIcon']], ['@mipmap/ic_launcher', '@mipmap/ic_launcher_round']);
+  checkEqual(
+    'AndroidManifest.xml: launcher icon',
+    [application['android:icon'], application['android:roundIcon']],
+    ['@mipmap/ic_launcher', '@mipmap/ic_launcher_round'],
+  );
   checkEqual(
     'AndroidManifest.xml: cleartext only for a local http web service',
     application['android:usesCleartextTraffic'] === 'true',
     !configuration.firebase,
   );
-  const kept = xmlElements(manifest, 'uses-permission').filter((item) => item['tools:node'] !== 'remove').map((item) => item['android:name']);
+  const kept = xmlElements(manifest, 'uses-permission')
+    .filter((item) => item['tools:node'] !== 'remove')
+    .map((item) => item['android:name']);
   checkEqual('AndroidManifest.xml: permissions', kept.sort(), [
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -222,19 +245,29 @@ function checkAndroid(dir: string, configuration: Configuration): void {
     iconFiles.map((file) => `mipmap-${density}/${file}`).filter((file) => !existsSync(path.join(res, file))),
   );
   checkEqual('launcher icons in every density', missingIcons, []);
-  const missingSplash = densities.map((density) => `drawable-${density}/splashscreen_logo.png`).filter((file) => !existsSync(path.join(res, file)));
+  const missingSplash = densities
+    .map((density) => `drawable-${density}/splashscreen_logo.png`)
+    .filter((file) => !existsSync(path.join(res, file)));
   checkEqual('splash logo in every density', missingSplash, []);
   const colors = Object.fromEntries(
-    [...readFileSync(path.join(res, 'values/colors.xml'), 'utf8').matchAll(/<color name="([^"]+)">([^<]*)<\/color>/g)].map((m) => [m[1], m[2]]),
+    [...readFileSync(path.join(res, 'values/colors.xml'), 'utf8').matchAll(/<color name="([^"]+)">([^<]*)<\/color>/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
   );
-  checkEqual('colors.xml: icon and splash background of the variant', [colors.iconBackground, colors.splashscreen_background], [build.backgroundColor, build.backgroundColor]);
+  checkEqual(
+    'colors.xml: icon and splash background of the variant',
+    [colors.iconBackground, colors.splashscreen_background],
+    [build.backgroundColor, build.backgroundColor],
+  );
 
   const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
   checkEqual('build.gradle: application id of the variant', gradle.match(/applicationId ['"]([^'"]+)['"]/)?.[1], build.appIdentifier);
-  checkEqual('build.gradle: versionCode and versionName', [gradle.match(/versionCode (\d+)/)?.[1], gradle.match(/versionName "([^"]+)"/)?.[1]], [
-    buildNumberOf(configuration),
-    packageVersion,
-  ]);
+  checkEqual(
+    'build.gradle: versionCode and versionName',
+    [gradle.match(/versionCode (\d+)/)?.[1], gradle.match(/versionName "([^"]+)"/)?.[1]],
+    [buildNumberOf(configuration), packageVersion],
+  );
   const servicesFile = path.join(android, 'app/google-services.json');
   checkEqual('google-services.json present only with firebase', existsSync(servicesFile), configuration.firebase);
   checkEqual('Google services Gradle plugin only with firebase', gradle.includes('com.google.gms.google-services'), configuration.firebase);
@@ -248,12 +281,24 @@ function checkIos(dir: string, configuration: Configuration): void {
   checkEqual('Info.plist: tracking usage text', plist.NSUserTrackingUsageDescription, trackingText);
   checkEqual('Info.plist: portrait, upright only', plist.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
   checkEqual('Info.plist: iPad full screen (portrait-only iPad apps must be)', plist.UIRequiresFullScreen, true);
-  checkEqual('Info.plist: version and build number', [plist.CFBundleShortVersionString, plist.CFBundleVersion], [packageVersion, buildNumberOf(configuration)]);
+  checkEqual(
+    'Info.plist: version and build number',
+    [plist.CFBundleShortVersionString, plist.CFBundleVersion],
+    [packageVersion, buildNumberOf(configuration)],
+  );
   checkEqual('Info.plist: no export-compliance question', plist.ITSAppUsesNonExemptEncryption, false);
   checkEqual('Info.plist: no microphone use', plist.NSMicrophoneUsageDescription, undefined);
   checkEqual('Info.plist: background modes', plist.UIBackgroundModes, configuration.firebase ? ['remote-notification'] : undefined);
-  checkEqual('Info.plist: interface style of the variant', plist.UIUserInterfaceStyle, build.userInterfaceStyle === 'dark' ? 'Dark' : 'Light');
-  checkEqual('Info.plist: the variant\'s name and scheme', [plist.CFBundleDisplayName, hasUrlScheme(plist, build.scheme)], [build.name, true]);
+  checkEqual(
+    'Info.plist: interface style of the variant',
+    plist.UIUserInterfaceStyle,
+    build.userInterfaceStyle === 'dark' ? 'Dark' : 'Light',
+  );
+  checkEqual(
+    "Info.plist: the variant's name and scheme",
+    [plist.CFBundleDisplayName, hasUrlScheme(plist, build.scheme)],
+    [build.name, true],
+  );
 
   const assets = path.join(app, 'Images.xcassets');
   checkEqual('app icon: 1024x1024 without alpha', pngInfo(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png')), {
@@ -261,7 +306,9 @@ function checkIos(dir: string, configuration: Configuration): void {
     height: 1024,
     alpha: false,
   });
-  const splashLogos = ['image.png', 'image@2x.png', 'image@3x.png'].filter((file) => existsSync(path.join(assets, 'SplashScreenLogo.imageset', file)));
+  const splashLogos = ['image.png', 'image@2x.png', 'image@3x.png'].filter((file) =>
+    existsSync(path.join(assets, 'SplashScreenLogo.imageset', file)),
+  );
   checkEqual('splash logo at 1x, 2x and 3x', splashLogos.length, 3);
   const splashColour = JSON.parse(readFileSync(path.join(assets, 'SplashScreenBackground.colorset/Contents.json'), 'utf8')) as {
     colors: { color: { components: Record<string, string> } }[];
@@ -269,14 +316,28 @@ function checkIos(dir: string, configuration: Configuration): void {
   const components = splashColour.colors[0]?.color.components ?? {};
   const wanted = [1, 3, 5].map((at) => parseInt(build.backgroundColor.slice(at, at + 2), 16) / 255);
   const got = [components.red, components.green, components.blue].map(Number);
-  check('splash background of the variant', got.every((value, index) => Math.abs(value - wanted[index]!) < 0.003), `expected ${wanted}, got ${got}`);
+  check(
+    'splash background of the variant',
+    got.every((value, index) => Math.abs(value - wanted[index]!) < 0.003),
+    `expected ${wanted}, got ${got}`,
+  );
 
   const properties = JSON.parse(readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8')) as Record<string, string>;
-  checkEqual('Podfile.properties.json: dynamic frameworks only with firebase', properties['ios.useFrameworks'], configuration.firebase ? 'dynamic' : undefined);
-  checkEqual('GoogleService-Info.plist present only with firebase', existsSync(path.join(app, 'GoogleService-Info.plist')), configuration.firebase);
+  checkEqual(
+    'Podfile.properties.json: dynamic frameworks only with firebase',
+    properties['ios.useFrameworks'],
+    configuration.firebase ? 'dynamic' : undefined,
+  );
+  checkEqual(
+    'GoogleService-Info.plist present only with firebase',
+    existsSync(path.join(app, 'GoogleService-Info.plist')),
+    configuration.firebase,
+  );
   const delegate = readFileSync(path.join(app, 'AppDelegate.swift'), 'utf8');
   // Imported, and configured in the launch before the delegate hands over to Expo's (which starts the app).
-  const configured = /^import FirebaseCore$/m.test(delegate) && /FirebaseApp\.configure\(\)\n\s*return super\.application\(application, didFinishLaunchingWithOptions/.test(delegate);
+  const configured =
+    /^import FirebaseCore$/m.test(delegate) &&
+    /FirebaseApp\.configure\(\)\n\s*return super\.application\(application, didFinishLaunchingWithOptions/.test(delegate);
   checkEqual('AppDelegate.swift: Firebase configured at launch only with firebase', configured, configuration.firebase);
   checkEqual('AppDelegate.swift: Firebase named only with firebase', /Firebase/.test(delegate), configuration.firebase);
   const entitlements = parsePlist(readFileSync(path.join(app, `${appName}.entitlements`), 'utf8'));
@@ -305,13 +366,18 @@ function libraryManifests(): { readonly name: string; readonly apis: Map<string,
       const full = path.join(dir, entry.name);
       if (entry.isDirectory() && depth < 4 && entry.name !== 'node_modules' && !entry.name.startsWith('.')) visit(full, depth + 1);
       else if (entry.isFile() && entry.name.endsWith('.xcprivacy')) {
-        found.push({ name: path.relative(path.join(root, 'node_modules'), full), apis: accessedApis(parsePlist(readFileSync(full, 'utf8'))) });
+        found.push({
+          name: path.relative(path.join(root, 'node_modules'), full),
+          apis: accessedApis(parsePlist(readFileSync(full, 'utf8'))),
+        });
       }
     }
   };
   for (const entry of readdirSync(path.join(root, 'node_modules'))) {
     if (entry.startsWith('.')) continue;
-    const folders = entry.startsWith('@') ? readdirSync(path.join(root, 'node_modules', entry)).map((name) => path.join(entry, name)) : [entry];
+    const folders = entry.startsWith('@')
+      ? readdirSync(path.join(root, 'node_modules', entry)).map((name) => path.join(entry, name))
+      : [entry];
     for (const folder of folders) {
       const ios = path.join(root, 'node_modules', folder);
       if (existsSync(path.join(ios, 'package.json'))) visit(ios, 0);
@@ -330,22 +396,36 @@ function checkPrivacyManifest(ios: string, app: string, configuration: Configura
   const project = readFileSync(path.join(ios, `${appName}.xcodeproj/project.pbxproj`), 'utf8');
   check('PrivacyInfo.xcprivacy: part of the app target', project.includes('PrivacyInfo.xcprivacy in Resources'));
   const apis = accessedApis(manifest);
-  checkEqual('PrivacyInfo.xcprivacy: UserDefaults for the preference store (CA92.1)', apis.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'), true);
+  checkEqual(
+    'PrivacyInfo.xcprivacy: UserDefaults for the preference store (CA92.1)',
+    apis.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'),
+    true,
+  );
   // Every reason a library's own manifest gives must be the app's too: the store reads the app's.
   const missing = libraryManifests().flatMap(({ name, apis: needed }) =>
-    [...needed].flatMap(([type, reasons]) => [...reasons].filter((reason) => !apis.get(type)?.has(reason)).map((reason) => `${name}: ${type} ${reason}`)),
+    [...needed].flatMap(([type, reasons]) =>
+      [...reasons].filter((reason) => !apis.get(type)?.has(reason)).map((reason) => `${name}: ${type} ${reason}`),
+    ),
   );
   checkEqual('PrivacyInfo.xcprivacy: every required reason the native libraries declare', missing, []);
   const collected = Array.isArray(manifest.NSPrivacyCollectedDataTypes) ? manifest.NSPrivacyCollectedDataTypes : [];
   const byType = new Map(
-    collected.flatMap((entry) => (typeof entry === 'object' && !Array.isArray(entry) ? [[String(entry.NSPrivacyCollectedDataType), entry] as const] : [])),
+    collected.flatMap((entry) =>
+      typeof entry === 'object' && !Array.isArray(entry) ? [[String(entry.NSPrivacyCollectedDataType), entry] as const] : [],
+    ),
   );
   const deviceId = byType.get('NSPrivacyCollectedDataTypeDeviceID');
-  checkEqual('PrivacyInfo.xcprivacy: the ads library\'s advertising id, for tracking once allowed', [manifest.NSPrivacyTracking, deviceId?.NSPrivacyCollectedDataTypeTracking], [true, true]);
+  checkEqual(
+    "PrivacyInfo.xcprivacy: the ads library's advertising id, for tracking once allowed",
+    [manifest.NSPrivacyTracking, deviceId?.NSPrivacyCollectedDataTypeTracking],
+    [true, true],
+  );
   checkEqual('PrivacyInfo.xcprivacy: tracking domains a list', Array.isArray(manifest.NSPrivacyTrackingDomains), true);
   checkEqual(
     'PrivacyInfo.xcprivacy: the community user and what it publishes, not for tracking',
-    ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeOtherUserContent'].map((type) => byType.get(type)?.NSPrivacyCollectedDataTypeTracking),
+    ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeOtherUserContent'].map(
+      (type) => byType.get(type)?.NSPrivacyCollectedDataTypeTracking,
+    ),
     [false, false],
   );
   const deviceIdPurposes = Array.isArray(deviceId?.NSPrivacyCollectedDataTypePurposes) ? deviceId.NSPrivacyCollectedDataTypePurposes : [];
@@ -363,10 +443,11 @@ function checkPublicConfig(dir: string, env: NodeJS.ProcessEnv, configuration: C
     android?: { playStoreUrl?: string };
     extra?: { eas?: { projectId?: string } };
   };
-  checkEqual('store addresses', [config.ios?.appStoreUrl, config.android?.playStoreUrl], [
-    configuration.env.APP_STORE_URL,
-    `https://play.google.com/store/apps/details?id=${build.appIdentifier}`,
-  ]);
+  checkEqual(
+    'store addresses',
+    [config.ios?.appStoreUrl, config.android?.playStoreUrl],
+    [configuration.env.APP_STORE_URL, `https://play.google.com/store/apps/details?id=${build.appIdentifier}`],
+  );
   checkEqual('EAS project id', config.extra?.eas?.projectId, configuration.env.EAS_PROJECT_ID);
 }
 
@@ -401,7 +482,12 @@ function checkRefusals(): void {
       { label: 'a config.json that is not JSON', env: {}, ads: '{"adMobAndroid": ', setting: 'assets/data/config.json' },
       { label: 'development with the test ids', env: {}, ads: committedAds, setting: undefined },
       { label: 'an app variant the project does not have', env: { APP_VARIANT: 'zap' }, ads: committedAds, setting: 'APP_VARIANT' },
-      { label: 'the other app variant', env: { APP_VARIANT: build.variant === 'kudo' ? 'jabbo' : 'kudo' }, ads: committedAds, setting: undefined },
+      {
+        label: 'the other app variant',
+        env: { APP_VARIANT: build.variant === 'kudo' ? 'jabbo' : 'kudo' },
+        ads: committedAds,
+        setting: undefined,
+      },
       { label: 'production with its own ids', env: productionEnv, ads: productionAds, setting: undefined },
       { label: 'production with the test ids', env: productionEnv, ads: committedAds, setting: 'assets/data/config.json "adMobAndroid"' },
       {
@@ -410,8 +496,18 @@ function checkRefusals(): void {
         ads: { ...productionAds, adMobIOSReward: committedAds.adMobIOSReward! },
         setting: 'assets/data/config.json "adMobIOSReward"',
       },
-      { label: 'production with test controls', env: { ...productionEnv, EXPO_PUBLIC_DEBUG_HOOKS: '1' }, ads: productionAds, setting: 'EXPO_PUBLIC_DEBUG_HOOKS' },
-      { label: 'production without an App Store address', env: { ...productionEnv, APP_STORE_URL: '' }, ads: productionAds, setting: 'APP_STORE_URL' },
+      {
+        label: 'production with test controls',
+        env: { ...productionEnv, EXPO_PUBLIC_DEBUG_HOOKS: '1' },
+        ads: productionAds,
+        setting: 'EXPO_PUBLIC_DEBUG_HOOKS',
+      },
+      {
+        label: 'production without an App Store address',
+        env: { ...productionEnv, APP_STORE_URL: '' },
+        ads: productionAds,
+        setting: 'APP_STORE_URL',
+      },
       {
         label: 'production on the default web service',
         env: { ...productionEnv, EXPO_PUBLIC_WEB_SERVICE_URL: '' },
@@ -448,20 +544,37 @@ function checkRefusals(): void {
       { label: 'a bad app setting', env: { EXPO_PUBLIC_CLOUD_BACKEND: 'cloud' }, ads: committedAds, setting: 'EXPO_PUBLIC_CLOUD_BACKEND' },
     ];
     // The profiles of eas.json, as EAS passes them; production adds the maker's values from its EAS environment.
-    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as { build: Record<string, { env?: Record<string, string> }> };
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
     const profileEnv = (name: string): Record<string, string> => eas.build[name]?.env ?? {};
     for (const name of ['development', 'preview']) {
-      checkEqual(`eas.json ${name}: named profile, local backend`, [profileEnv(name).APP_BUILD_PROFILE, profileEnv(name).EXPO_PUBLIC_CLOUD_BACKEND], [name, 'local']);
+      checkEqual(
+        `eas.json ${name}: named profile, local backend`,
+        [profileEnv(name).APP_BUILD_PROFILE, profileEnv(name).EXPO_PUBLIC_CLOUD_BACKEND],
+        [name, 'local'],
+      );
       cases.push({ label: `eas.json ${name} as committed`, env: profileEnv(name), ads: committedAds, setting: undefined });
     }
-    checkEqual('eas.json production: named profile, firebase backend', [profileEnv('production').APP_BUILD_PROFILE, profileEnv('production').EXPO_PUBLIC_CLOUD_BACKEND], [
-      'production',
-      'firebase',
-    ]);
+    checkEqual(
+      'eas.json production: named profile, firebase backend',
+      [profileEnv('production').APP_BUILD_PROFILE, profileEnv('production').EXPO_PUBLIC_CLOUD_BACKEND],
+      ['production', 'firebase'],
+    );
     const { APP_BUILD_PROFILE: _profile, EXPO_PUBLIC_CLOUD_BACKEND: _backend, ...makerValues } = productionEnv;
     cases.push(
-      { label: 'eas.json production as committed', env: profileEnv('production'), ads: committedAds, setting: 'EXPO_PUBLIC_WEB_SERVICE_URL' },
-      { label: 'eas.json production with the maker\'s values', env: { ...makerValues, ...profileEnv('production') }, ads: productionAds, setting: undefined },
+      {
+        label: 'eas.json production as committed',
+        env: profileEnv('production'),
+        ads: committedAds,
+        setting: 'EXPO_PUBLIC_WEB_SERVICE_URL',
+      },
+      {
+        label: "eas.json production with the maker's values",
+        env: { ...makerValues, ...profileEnv('production') },
+        ads: productionAds,
+        setting: undefined,
+      },
     );
     for (const { label, env, ads, setting } of cases) {
       writeAds(ads);
@@ -469,7 +582,10 @@ function checkRefusals(): void {
       try {
         readNativeSettings(env, scratch);
       } catch (error) {
-        refused = error instanceof NativeSettingsError || (error as Error).name === 'SettingsError' ? (error as { setting: string }).setting : String(error);
+        refused =
+          error instanceof NativeSettingsError || (error as Error).name === 'SettingsError'
+            ? (error as { setting: string }).setting
+            : String(error);
       }
       checkEqual(`${label}: ${setting ? `refused, naming ${setting}` : 'accepted'}`, refused, setting);
     }
@@ -496,7 +612,8 @@ function checkManagedVersions(): void {
   let count = 0;
   for (const name of Object.keys(direct).filter((name) => name in expected)) {
     count += 1;
-    const installed = (JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+    const installed = (JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
+      .version;
     const known = unpublishedWanted[name];
     if (known && known.wanted === expected[name] && known.installed === installed) continue;
     if (!satisfies(installed, expected[name]!)) wrong.push(`${name} ${installed} (expected ${expected[name]})`);
@@ -554,5 +671,7 @@ for (const configuration of configurations) {
 checkRefusals();
 checkManagedVersions();
 
-console.log(`\n${failures === 0 ? 'all native checks passed' : `${failures} native check(s) failed`} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `\n${failures === 0 ? 'all native checks passed' : `${failures} native check(s) failed`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+);
 process.exit(failures === 0 ? 0 : 1);

@@ -25,7 +25,15 @@ async function answer(response, what) {
  * key to each document without one (only that field, and only if the document
  * still exists). Resolves to how many documents were seen and given a key.
  */
-export async function addSampleKeys({ baseUrl = 'https://firestore.googleapis.com/v1', projectId, token, fetch = globalThis.fetch, dryRun = false, random = Math.random, log = () => undefined }) {
+export async function addSampleKeys({
+  baseUrl = 'https://firestore.googleapis.com/v1',
+  projectId,
+  token,
+  fetch = globalThis.fetch,
+  dryRun = false,
+  random = Math.random,
+  log = () => undefined,
+}) {
   if (!projectId) throw new Error('FIREBASE_PROJECT_ID is not set: name the Firebase project');
   if (!token) throw new Error('GOOGLE_OAUTH_ACCESS_TOKEN is not set: give an access token, e.g. from "gcloud auth print-access-token"');
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
@@ -66,7 +74,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     dryRun: process.argv.includes('--dry-run'),
     log: (line) => console.log(line),
   }).then(
-    ({ seen, keyed }) => console.log(`done: ${seen} documents, ${keyed} ${process.argv.includes('--dry-run') ? 'would get' : 'got'} a sample key`),
+    ({ seen, keyed }) =>
+      console.log(`done: ${seen} documents, ${keyed} ${process.argv.includes('--dry-run') ? 'would get' : 'got'} a sample key`),
     (error) => {
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);

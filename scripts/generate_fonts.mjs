@@ -24,7 +24,12 @@ for (const font of fonts) {
   const bytes = await subsetFont(source, String.fromCodePoint(...kept), { targetFormat: 'truetype', noHinting: true });
   writeFileSync(path.join(fontsDir, font.file), bytes);
   copyFileSync(font.licenceSourcePath, path.join(fontsDir, font.licence));
-  manifest[font.file] = { source: `@expo-google-fonts/${font.source}`, sourceSha256: sha256(source), sha256: sha256(bytes), characters: rangesText(kept) };
+  manifest[font.file] = {
+    source: `@expo-google-fonts/${font.source}`,
+    sourceSha256: sha256(source),
+    sha256: sha256(bytes),
+    characters: rangesText(kept),
+  };
   const missing = wanted.length - kept.length;
   console.log(
     `${font.file}: ${(source.length / 1024).toFixed(0)} KB -> ${(bytes.length / 1024).toFixed(0)} KB` +

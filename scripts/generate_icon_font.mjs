@@ -25,9 +25,13 @@ export async function makeIconFont(names = namedGlyphs()) {
   const unknown = names.filter((name) => typeof fullMap[name] !== 'number');
   if (unknown.length > 0) throw new Error(`not in the Material Icons set: ${unknown.join(', ')}`);
   const glyphMap = Object.fromEntries([...names].sort().map((name) => [name, fullMap[name]]));
-  const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts/MaterialIcons.ttf')), String.fromCodePoint(...Object.values(glyphMap)), {
-    targetFormat: 'truetype',
-  });
+  const font = await subsetFont(
+    readFileSync(path.join(vendor, 'Fonts/MaterialIcons.ttf')),
+    String.fromCodePoint(...Object.values(glyphMap)),
+    {
+      targetFormat: 'truetype',
+    },
+  );
   return { glyphMap, font };
 }
 

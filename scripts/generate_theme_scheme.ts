@@ -13,7 +13,8 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 for (const variant of Object.keys(variants.variantFolders).map((name) => variants.appVariant({ APP_VARIANT: name }))) {
   const { folder, themeSeed } = variant;
   const { label: seedName, exportName: name, dark } = themeSeed;
-  if (!/^#[0-9A-Fa-f]{6}$/.test(themeSeed.colour)) throw new Error(`${folder}/variant.json: themeSeed.colour "${themeSeed.colour}" is not #RRGGBB`);
+  if (!/^#[0-9A-Fa-f]{6}$/.test(themeSeed.colour))
+    throw new Error(`${folder}/variant.json: themeSeed.colour "${themeSeed.colour}" is not #RRGGBB`);
   // Opaque ARGB, as the colour library takes it.
   const seed = (0xff000000 | parseInt(themeSeed.colour.slice(1), 16)) >>> 0;
   const scheme = schemeFromSeed(seed, dark);

@@ -36,4 +36,3 @@ export function schemeFromSeed(seedArgb: number, dark: boolean): AppColorScheme 
     inversePrimary: role(c.inversePrimary),
   };
 }
-

@@ -24,13 +24,16 @@ const target = path.join(projectRoot, 'docs', 'screenshots');
 
 try {
   if (!process.argv.includes('--from-artifacts')) {
-    await run(process.execPath, ['scripts/build_web.mjs'], { env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1', EXPO_PUBLIC_DEBUG_LOG: '1' } });
+    await run(process.execPath, ['scripts/build_web.mjs'], {
+      env: { ...process.env, EXPO_PUBLIC_DEBUG_HOOKS: '1', EXPO_PUBLIC_DEBUG_LOG: '1' },
+    });
     await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/frame.test.ts', 'e2e/history.test.ts']);
   }
   mkdirSync(target, { recursive: true });
   for (const [from, to] of shots) {
     const source = path.join(artifacts, from);
-    if (!existsSync(source)) throw new Error(`${path.relative(projectRoot, source)} is missing: run npm run screenshots without --from-artifacts`);
+    if (!existsSync(source))
+      throw new Error(`${path.relative(projectRoot, source)} is missing: run npm run screenshots without --from-artifacts`);
     // Half size, 64 colours, no metadata: a few tens of kilobytes each, and the same bytes for the same picture.
     writeFileSync(path.join(target, to), shrinkScreenshot(readFileSync(source)));
     console.log(`docs/screenshots/${to}`);

@@ -10,9 +10,24 @@ import variants from '../app_variants.js';
 
 /** Each committed font, the file of @expo-google-fonts it is cut from, and the licence shipped beside it. */
 const textFonts = [
-  { file: 'Fedyral.ttf', source: 'bangers/400Regular/Bangers_400Regular.ttf', licence: 'Fedyral-OFL.txt', licenceSource: 'bangers/LICENSE_FONT' },
-  { file: 'Roboto_400Regular.ttf', source: 'roboto/400Regular/Roboto_400Regular.ttf', licence: 'Roboto-OFL.txt', licenceSource: 'roboto/LICENSE_FONT' },
-  { file: 'Roboto_700Bold.ttf', source: 'roboto/700Bold/Roboto_700Bold.ttf', licence: 'Roboto-OFL.txt', licenceSource: 'roboto/LICENSE_FONT' },
+  {
+    file: 'Fedyral.ttf',
+    source: 'bangers/400Regular/Bangers_400Regular.ttf',
+    licence: 'Fedyral-OFL.txt',
+    licenceSource: 'bangers/LICENSE_FONT',
+  },
+  {
+    file: 'Roboto_400Regular.ttf',
+    source: 'roboto/400Regular/Roboto_400Regular.ttf',
+    licence: 'Roboto-OFL.txt',
+    licenceSource: 'roboto/LICENSE_FONT',
+  },
+  {
+    file: 'Roboto_700Bold.ttf',
+    source: 'roboto/700Bold/Roboto_700Bold.ttf',
+    licence: 'Roboto-OFL.txt',
+    licenceSource: 'roboto/LICENSE_FONT',
+  },
 ];
 
 /**
@@ -35,7 +50,10 @@ export function textFontFiles(root) {
     })),
     shippedTexts: [
       ...tables.map((name) => path.join(intl, name)),
-      ...Object.values(variants.variantFolders).flatMap((folder) => [path.join(root, folder, 'texts.ts'), path.join(root, folder, 'assets/data/dailies.json')]),
+      ...Object.values(variants.variantFolders).flatMap((folder) => [
+        path.join(root, folder, 'texts.ts'),
+        path.join(root, folder, 'assets/data/dailies.json'),
+      ]),
       path.join(root, 'engine/src/data/models/app_type.ts'),
     ],
   };
@@ -81,7 +99,7 @@ export function wantedCodePoints(files) {
 export function rangesText(codePoints) {
   const parts = [];
   const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
-  for (let at = 0; at < codePoints.length; ) {
+  for (let at = 0; at < codePoints.length;) {
     let end = at;
     while (end + 1 < codePoints.length && codePoints[end + 1] === codePoints[end] + 1) end++;
     parts.push(end === at ? `U+${hex(codePoints[at])}` : `U+${hex(codePoints[at])}-${hex(codePoints[end])}`);
@@ -111,7 +129,8 @@ export function fontCodePoints(font) {
     const platform = data.readUInt16BE(record);
     const encoding = data.readUInt16BE(record + 2);
     const offset = cmap + data.readUInt32BE(record + 4);
-    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) subtables.push({ format: data.readUInt16BE(offset), offset });
+    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10)))
+      subtables.push({ format: data.readUInt16BE(offset), offset });
   }
   const codes = new Set();
   const full = subtables.find((table) => table.format === 12);

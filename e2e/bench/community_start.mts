@@ -180,7 +180,10 @@ async function firstVisit(browser: Browser, base: string, profile: Profile, expe
     await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, undefined, { timeout: 120_000 });
     const firstDailyMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
     if (expectSample) {
-      await Promise.race([sampled, new Promise((_, reject) => setTimeout(() => reject(new Error('no community sample within 120 s')), 120_000))]);
+      await Promise.race([
+        sampled,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no community sample within 120 s')), 120_000)),
+      ]);
     }
     // The user's own dailies are read after the sample.
     await new Promise((resolve) => setTimeout(resolve, profile.network ? 1500 : 300));
@@ -244,11 +247,15 @@ async function measureStore(kind: string, browser: Browser, cluster: Cluster | u
 
 function report(row: Row): void {
   const name = row.size === 0 ? 'built-in alone' : `${row.size.toLocaleString('en-US')} approved`;
-  const query = row.query ? `sample query p50 ${row.query.p50.toFixed(2)} ms, p99 ${row.query.p99.toFixed(2)} ms (${row.query.mean.toFixed(0)} dailies on average); seeded in ${row.seedS.toFixed(0)} s` : '';
+  const query = row.query
+    ? `sample query p50 ${row.query.p50.toFixed(2)} ms, p99 ${row.query.p99.toFixed(2)} ms (${row.query.mean.toFixed(0)} dailies on average); seeded in ${row.seedS.toFixed(0)} s`
+    : '';
   console.log(`\n${row.store} ${name} ${query}`);
   for (const [profile, list] of row.starts) {
     console.log(
-      `  ${profile.padEnd(8)} first daily ${median(list.map((s) => s.firstDailyMs)).toFixed(0).padStart(5)} ms ` +
+      `  ${profile.padEnd(8)} first daily ${median(list.map((s) => s.firstDailyMs))
+        .toFixed(0)
+        .padStart(5)} ms ` +
         `(${Math.min(...list.map((s) => s.firstDailyMs)).toFixed(0)}-${Math.max(...list.map((s) => s.firstDailyMs)).toFixed(0)}), ` +
         `community ${(median(list.map((s) => s.communityBytes)) / 1024).toFixed(1).padStart(5)} KB, ` +
         `sample answered in ${median(list.map((s) => s.sampleMs)).toFixed(0)} ms`,
@@ -256,8 +263,15 @@ function report(row: Row): void {
   }
 }
 
-if (!existsSync(path.join(webDir, 'index.html'))) execFileSync(process.execPath, ['scripts/build_web.mjs'], { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, APP_VARIANT: 'jabbo' } });
-console.log(`community at start: median of ${runs} first visits per profile; ${sampleQueries} sample queries of size ${sampleSize} per store and size`);
+if (!existsSync(path.join(webDir, 'index.html')))
+  execFileSync(process.execPath, ['scripts/build_web.mjs'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, APP_VARIANT: 'jabbo' },
+  });
+console.log(
+  `community at start: median of ${runs} first visits per profile; ${sampleQueries} sample queries of size ${sampleSize} per store and size`,
+);
 const browser = await launchBrowser();
 const all: Row[] = [];
 try {
@@ -282,7 +296,9 @@ try {
   await browser.close();
 }
 
-console.log('\nsummary: first daily (median ms) and community KB per start, desktop / phone; goals at the largest size: first daily within 1.1x of the smallest, < 100 KB, sample p99 < 20 ms');
+console.log(
+  '\nsummary: first daily (median ms) and community KB per start, desktop / phone; goals at the largest size: first daily within 1.1x of the smallest, < 100 KB, sample p99 < 20 ms',
+);
 for (const kind of stores) {
   const rows = all.filter((row) => row.store === kind);
   if (rows.length === 0) continue;
@@ -299,6 +315,8 @@ for (const kind of stores) {
   }
   if (smallest && largest !== smallest) {
     const ratios = profiles.map((p) => `${p.name} x${(first(largest, p.name) / first(smallest, p.name)).toFixed(2)}`).join(', ');
-    console.log(`${kind.padEnd(10)} ${largest.size.toLocaleString('en-US')} against ${smallest.size.toLocaleString('en-US')}: first daily ${ratios}`);
+    console.log(
+      `${kind.padEnd(10)} ${largest.size.toLocaleString('en-US')} against ${smallest.size.toLocaleString('en-US')}: first daily ${ratios}`,
+    );
   }
 }

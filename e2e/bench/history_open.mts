@@ -15,7 +15,7 @@ function storedYear(): string {
     entries.push(
       JSON.stringify({
         d: date,
-        id: `core-${String(n % 192 + 1).padStart(4, '0')}`,
+        id: `core-${String((n % 192) + 1).padStart(4, '0')}`,
         t: `Day ${n}: you hit snooze so many times your alarm clock has filed a complaint for emotional damages.`,
         s: 'Your Alarm Clock',
         u: 'none',

@@ -20,7 +20,15 @@ const goal = 1.3;
 function exportAndroid(cwd: string, outputDir: string, sourceMaps: boolean): void {
   execFileSync(
     process.execPath,
-    [path.join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    [
+      path.join(projectRoot, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outputDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'ignore' },
   );
 }
@@ -82,9 +90,14 @@ try {
   console.log(`${'part'.padEnd(width)} app        blank      ratio  goal`);
   for (const [label, key] of rows) {
     const ratio = app[key] / blank[key];
-    console.log(`${label.padEnd(width)} ${kb(app[key]).padEnd(10)} ${kb(blank[key]).padEnd(10)} ${ratio.toFixed(2).padStart(5)}  ${key === 'total' ? `<= ${goal}` : ''}`);
+    console.log(
+      `${label.padEnd(width)} ${kb(app[key]).padEnd(10)} ${kb(blank[key]).padEnd(10)} ${ratio.toFixed(2).padStart(5)}  ${key === 'total' ? `<= ${goal}` : ''}`,
+    );
   }
-  for (const [label, sizes] of [['app', app], ['blank', blank]] as const) {
+  for (const [label, sizes] of [
+    ['app', app],
+    ['blank', blank],
+  ] as const) {
     const attributed = [...sizes.contributors.values()].reduce((sum, bytes) => sum + bytes, 0);
     console.log(
       `\nlargest contributors to the ${label}'s Hermes bundle, bytecode by source map ` +

@@ -41,7 +41,8 @@ async function screenChangeOnce(browser: Browser, base: string, change: ScreenCh
     await page.waitForTimeout(2500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const threadMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find(({ name }) => name === 'ThreadTime')?.value ?? Number.NaN) * 1000;
+    const threadMs = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find(({ name }) => name === 'ThreadTime')?.value ?? Number.NaN) * 1000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opened = page.evaluate(
       ([from, to]) => (window as unknown as { __screenOpened: (from: string, to: string) => Promise<number> }).__screenOpened(from, to),
@@ -72,7 +73,9 @@ export async function measureScreenChanges(
   // BENCH_SCREENS names the ones to measure (comma-separated), for a quicker look at a few.
   const only = process.env.BENCH_SCREENS?.split(',');
   const changes = appScreenChanges.filter(({ name }) => only === undefined || only.includes(name));
-  const figures = new Map(changes.map(({ name }) => [name, { wall: { app: [], blank: [] } as Paired, cpu: { app: [], blank: [] } as Paired }]));
+  const figures = new Map(
+    changes.map(({ name }) => [name, { wall: { app: [], blank: [] } as Paired, cpu: { app: [], blank: [] } as Paired }]),
+  );
   for (let run = 0; run < runs; run += 1) {
     for (const change of changes) {
       const { wall, cpu } = figures.get(change.name) as { wall: Paired; cpu: Paired };
@@ -91,7 +94,12 @@ export async function measureScreenChanges(
 async function phoneProfile(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return cdp;
 }
@@ -157,10 +165,13 @@ async function reopenOnPhone(page: Page, base: string, testId: string, before: s
   await phoneProfile(page);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => new Promise<number>((resolve) => {
-    const at = (window as unknown as { __shownAt: number }).__shownAt;
-    requestAnimationFrame(() => setTimeout(() => resolve(at), 0));
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const at = (window as unknown as { __shownAt: number }).__shownAt;
+        requestAnimationFrame(() => setTimeout(() => resolve(at), 0));
+      }),
+  );
 }
 
 /** The blank page's repeat visit on the same profile: its scripts cached, ms to its text. */
@@ -178,7 +189,13 @@ async function blankRepeatOnce(browser: Browser, base: string): Promise<number> 
 }
 
 /** The new day's first open of the app and the blank page's repeat visit, one run of each in turn. */
-export async function measureNewDayOpen(browser: Browser, appBase: string, blankBase: string, adminKey: string, runs: number): Promise<Paired> {
+export async function measureNewDayOpen(
+  browser: Browser,
+  appBase: string,
+  blankBase: string,
+  adminKey: string,
+  runs: number,
+): Promise<Paired> {
   const figures: Paired = { app: [], blank: [] };
   for (let run = 0; run < runs; run += 1) {
     figures.blank.push(await blankRepeatOnce(browser, blankBase));
@@ -201,7 +218,8 @@ export function ratioOf({ app, blank }: Paired): { ratio: number; low: number; h
 
 export function describe(name: string, paired: Paired, goal: number): { line: string; met: boolean } {
   const { ratio, low, high } = ratioOf(paired);
-  const range = (values: readonly number[]) => `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+  const range = (values: readonly number[]) =>
+    `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
   return {
     line: `${name.padEnd(26)} ${range(paired.app).padEnd(18)} ${range(paired.blank).padEnd(18)} ${ratio.toFixed(2)} (${low.toFixed(2)}-${high.toFixed(2)})  <= ${goal}`,
     met: ratio <= goal,

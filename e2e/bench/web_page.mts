@@ -129,7 +129,8 @@ function quietNetwork(cdp: CDPSession): { quiet(): Promise<void> } {
   return {
     async quiet() {
       const limit = Date.now() + 60_000;
-      while ((open.size > 0 || Date.now() - lastChange < 1000) && Date.now() < limit) await new Promise((resolve) => setTimeout(resolve, 100));
+      while ((open.size > 0 || Date.now() - lastChange < 1000) && Date.now() < limit)
+        await new Promise((resolve) => setTimeout(resolve, 100));
     },
   };
 }
@@ -217,33 +218,35 @@ if (process.env.BENCH_REUSE !== '1') {
 
 let met = true;
 if (parts.has('pages')) {
-const appKb = gzipKb(appDir);
-const blankKb = gzipKb(blankOut);
-const app = await measurePage(appDir, 'daily-text');
-const blank = await measurePage(blankOut, 'blank-text');
+  const appKb = gzipKb(appDir);
+  const blankKb = gzipKb(blankOut);
+  const app = await measurePage(appDir, 'daily-text');
+  const blank = await measurePage(blankOut, 'blank-text');
 
-const goals: Record<string, { first: number; repeat?: number }> = { desktop: { first: 1.3 }, phone: { first: 1.3, repeat: 1.2 } };
-met = appKb.start / blankKb.start <= 1.35;
-console.log(
-  `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
-    `loaded later by screens and the sound: app ${appKb.later.toFixed(0)} KB`,
-);
-console.log(`\nms from navigation to the first text, median (min-max) of ${runs} runs`);
-console.log('profile  visit    app                blank              ratio  goal');
-for (const profile of profiles) {
-  const a = app.get(profile.name) as Visits;
-  const b = blank.get(profile.name) as Visits;
-  for (const kind of ['first', 'repeat'] as const) {
-    const ratio = median(a[kind]) / median(b[kind]);
-    const goal = goals[profile.name]?.[kind];
-    if (goal !== undefined && ratio > goal) met = false;
+  const goals: Record<string, { first: number; repeat?: number }> = { desktop: { first: 1.3 }, phone: { first: 1.3, repeat: 1.2 } };
+  met = appKb.start / blankKb.start <= 1.35;
+  console.log(
+    `JavaScript gzip -9 loaded at start: app ${appKb.start.toFixed(0)} KB, blank ${blankKb.start.toFixed(0)} KB, ratio ${(appKb.start / blankKb.start).toFixed(2)} (goal <= 1.35); ` +
+      `loaded later by screens and the sound: app ${appKb.later.toFixed(0)} KB`,
+  );
+  console.log(`\nms from navigation to the first text, median (min-max) of ${runs} runs`);
+  console.log('profile  visit    app                blank              ratio  goal');
+  for (const profile of profiles) {
+    const a = app.get(profile.name) as Visits;
+    const b = blank.get(profile.name) as Visits;
+    for (const kind of ['first', 'repeat'] as const) {
+      const ratio = median(a[kind]) / median(b[kind]);
+      const goal = goals[profile.name]?.[kind];
+      if (goal !== undefined && ratio > goal) met = false;
+      console.log(
+        `${profile.name.padEnd(8)} ${kind.padEnd(8)} ${`${median(a[kind]).toFixed(0)} (${spread(a[kind])})`.padEnd(18)} ${`${median(b[kind]).toFixed(0)} (${spread(b[kind])})`.padEnd(18)} ${ratio.toFixed(2).padStart(5)}  ${goal === undefined ? '' : `<= ${goal}`}`,
+      );
+    }
+    if (a.repeatScripts > 0) met = false;
     console.log(
-      `${profile.name.padEnd(8)} ${kind.padEnd(8)} ${`${median(a[kind]).toFixed(0)} (${spread(a[kind])})`.padEnd(18)} ${`${median(b[kind]).toFixed(0)} (${spread(b[kind])})`.padEnd(18)} ${ratio.toFixed(2).padStart(5)}  ${goal === undefined ? '' : `<= ${goal}`}`,
+      `${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`,
     );
   }
-  if (a.repeatScripts > 0) met = false;
-  console.log(`${profile.name.padEnd(8)} scripts fetched over the network on repeat visits: app ${a.repeatScripts}, blank ${b.repeatScripts}`);
-}
 }
 
 if (parts.has('tbt')) {
@@ -268,7 +271,10 @@ if (parts.has('entrance')) {
   const browser = await launchBrowser();
   try {
     const { load, refresh } = await measureEntrance(browser, server.base, entranceRuns);
-    for (const [name, figures] of [['on page load', load], ['after a refresh', refresh]] as const) {
+    for (const [name, figures] of [
+      ['on page load', load],
+      ['after a refresh', refresh],
+    ] as const) {
       console.log(
         `entrance ${name}, 4x CPU throttling, median of ${entranceRuns}: ${figures.framesPerSecond.toFixed(0)} frames a second (target >= 55), ` +
           `longest task while it runs ${figures.longestTaskMs.toFixed(0)} ms (worst run ${figures.worstTaskMs.toFixed(0)} ms; target <= 50); ` +

@@ -11,7 +11,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, projectRoot, startServer, type RunningServer } from '../harness.ts';
 
 const builtIn = (folder: string) =>
-  (JSON.parse(readFileSync(path.join(projectRoot, folder, 'assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map((entry) => entry.daily);
+  (JSON.parse(readFileSync(path.join(projectRoot, folder, 'assets/data/dailies.json'), 'utf8')) as { daily: string }[]).map(
+    (entry) => entry.daily,
+  );
 
 const apps = [
   { variant: 'jabbo', name: 'Daily Jabbo', refresh: 'Jabbo Me Again', dailies: builtIn('dailyjabbo') },

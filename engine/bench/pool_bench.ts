@@ -20,15 +20,25 @@ function community(count: number): DailyModel[] {
   const list: DailyModel[] = [];
   for (let i = 0; i < count; i++) {
     list.push(
-      new DailyModel(`doc-${i}`, `community jabbo number ${i}`, `author ${i % 5000}`, `user-${i % 5000}`, DataSourceType.firebase, false, ApprovalStatus.approved),
+      new DailyModel(
+        `doc-${i}`,
+        `community jabbo number ${i}`,
+        `author ${i % 5000}`,
+        `user-${i % 5000}`,
+        DataSourceType.firebase,
+        false,
+        ApprovalStatus.approved,
+      ),
     );
   }
   return list;
 }
 
 async function cubitWith(communitySize: number): Promise<DailiesCubit> {
-  const core = Array.from({ length: coreCount }, (_, i) =>
-    new DailyModel(`core-${i}`, `built-in jabbo ${i}`, 'Daily Jabbo', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed),
+  const core = Array.from(
+    { length: coreCount },
+    (_, i) =>
+      new DailyModel(`core-${i}`, `built-in jabbo ${i}`, 'Daily Jabbo', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed),
   );
   const privateEntries = Array.from({ length: privateCount }, (_, i) =>
     dailyToString(new DailyModel(`local-${i}`, `my jabbo ${i}`, 'me', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed)),
@@ -83,7 +93,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-test('one choice of the day\'s daily', async () => {
+test("one choice of the day's daily", async () => {
   const restoreLog = setLogSink(() => undefined);
   const lines: string[] = [];
   let previous: number | undefined;

@@ -75,4 +75,3 @@ export const getFirebaseUserServices = (): BaseFirebaseUserServices => appServic
 export const getGoogleMobileAdsServices = (): BaseGoogleMobileAdsServices => appServices().googleMobileAdsServices;
 export const getSoundServices = (): BaseSoundServices => appServices().soundServices;
 export const getRateServices = (): BaseRateServices => appServices().rateServices;
-

@@ -91,7 +91,10 @@ export function DailyAppEngine() {
       <RootBoundary>
         <View style={[styles.fill, { backgroundColor: appConfig.theme.colors.surface }]}>
           {/* In a browser the app is a column of the width its sizes come from, centred on the window. */}
-          <View testID="app-column" style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}>
+          <View
+            testID="app-column"
+            style={[styles.fill, Platform.OS === 'web' && [styles.column, { width: GlobalConfig.mediaQueryData.size.width }]]}
+          >
             <NavigationContainer
               ref={navigatorKey}
               linking={linking}
@@ -103,7 +106,12 @@ export function DailyAppEngine() {
               }}
               onStateChange={onStateChange}
             >
-              <ScreenNavigator screens={screens} initialRoute={NavigationEnum.home.route} title={title} pageTransitions={appConfig.theme.pageTransitions} />
+              <ScreenNavigator
+                screens={screens}
+                initialRoute={NavigationEnum.home.route}
+                title={title}
+                pageTransitions={appConfig.theme.pageTransitions}
+              />
             </NavigationContainer>
             <UndoDeletionNotice />
             <ChangeAnnouncements />

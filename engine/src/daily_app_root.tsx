@@ -91,7 +91,14 @@ export interface StartUpRun {
  * read, so start-up is done by the time the first frame is drawn and the app
  * is drawn in that first frame, not in a second one after an empty screen.
  */
-export function beginDailyApp({ variant, fonts, laterFonts = {}, services = appServices(), ports, loadFontFiles = loadFonts }: DailyAppStart): StartUpRun {
+export function beginDailyApp({
+  variant,
+  fonts,
+  laterFonts = {},
+  services = appServices(),
+  ports,
+  loadFontFiles = loadFonts,
+}: DailyAppStart): StartUpRun {
   let phase: Phase = { kind: 'starting' };
   // Begun at once, but inside the chain: a bad build setting throws as soon as a service is built,
   // and it must end on the failure screen, not as an error that stops the script.

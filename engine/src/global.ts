@@ -21,7 +21,12 @@ export interface MediaQueryData {
 
 function sameMetrics(a: MediaQueryData, b: MediaQueryData): boolean {
   const sides = (x: EdgeInsets, y: EdgeInsets) => x.top === y.top && x.right === y.right && x.bottom === y.bottom && x.left === y.left;
-  return a.size.width === b.size.width && a.size.height === b.size.height && a.textScaleFactor === b.textScaleFactor && sides(a.padding, b.padding);
+  return (
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.textScaleFactor === b.textScaleFactor &&
+    sides(a.padding, b.padding)
+  );
 }
 
 /**

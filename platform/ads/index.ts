@@ -52,9 +52,7 @@ class GoogleMobileAd implements LoadedAd {
   ) {
     const on = (type: AdEventType | RewardedAdEventType, listener: (payload: unknown) => void) => {
       const off =
-        _sdkAd instanceof RewardedAd
-          ? _sdkAd.addAdEventListener(type, listener)
-          : _sdkAd.addAdEventListener(type as AdEventType, listener);
+        _sdkAd instanceof RewardedAd ? _sdkAd.addAdEventListener(type, listener) : _sdkAd.addAdEventListener(type as AdEventType, listener);
       this._unsubscribe.push(off);
     };
 
@@ -140,9 +138,7 @@ export const adsPort: AdsPort = {
     try {
       const options = requestOptions(request);
       const sdkAd =
-        kind === 'rewarded'
-          ? RewardedAd.createForAdRequest(adUnitId, options)
-          : InterstitialAd.createForAdRequest(adUnitId, options);
+        kind === 'rewarded' ? RewardedAd.createForAdRequest(adUnitId, options) : InterstitialAd.createForAdRequest(adUnitId, options);
       new GoogleMobileAd(kind, adUnitId, sdkAd, callbacks);
       sdkAd.load();
     } catch (error) {

@@ -21,7 +21,8 @@ export const adsPort: AdsPort = {
   load(kind, adUnitId, request, callbacks) {
     standIn().then(
       ({ standInAds }) => standInAds.load(kind, adUnitId, request, callbacks),
-      (error: unknown) => callbacks.onAdFailedToLoad(new AdLoadError('stand-in-unavailable', `the ad service could not be loaded: ${String(error)}`)),
+      (error: unknown) =>
+        callbacks.onAdFailedToLoad(new AdLoadError('stand-in-unavailable', `the ad service could not be loaded: ${String(error)}`)),
     );
   },
 };

@@ -147,8 +147,7 @@ class StandInAd implements LoadedAd, StandInAdOnScreen {
   }
 
   show(onUserEarnedReward?: (ad: LoadedAd, reward: AdReward) => void): void {
-    const problem =
-      this._disposed ? 'the ad was disposed' : this._stage !== 'loaded' ? 'the ad was already shown' : undefined;
+    const problem = this._disposed ? 'the ad was disposed' : this._stage !== 'loaded' ? 'the ad was already shown' : undefined;
     let failShow = false;
     let countdown = defaultStandInAdsSettings.countdownSeconds;
     if (problem === undefined) {
@@ -305,13 +304,10 @@ export class StandInAdService implements AdsPort {
     } else if (settings?.mode === 'load-error') {
       failure = new AdLoadError('network-error', 'the stand-in is set to fail every load');
     }
-    setTimeout(
-      () => {
-        if (failure) callbacks.onAdFailedToLoad(failure);
-        else callbacks.onAdLoaded(new StandInAd(kind, adUnitId, this));
-      },
-      settings?.loadDelayMs ?? 0,
-    );
+    setTimeout(() => {
+      if (failure) callbacks.onAdFailedToLoad(failure);
+      else callbacks.onAdLoaded(new StandInAd(kind, adUnitId, this));
+    }, settings?.loadDelayMs ?? 0);
   }
 
   /** @internal */

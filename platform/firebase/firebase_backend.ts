@@ -32,11 +32,7 @@ import {
 } from 'firebase/firestore';
 
 import { createFirebaseAuth } from './firebase_auth';
-import {
-  activateDeviceAppCheck,
-  requestDeviceNotificationPermission,
-  setDeviceBackgroundMessageHandler,
-} from './firebase_device';
+import { activateDeviceAppCheck, requestDeviceNotificationPermission, setDeviceBackgroundMessageHandler } from './firebase_device';
 import {
   CloudPlatformError,
   CloudServiceError,
@@ -183,7 +179,12 @@ function documentsOf(snapshot: QuerySnapshot): CloudDocument[] {
 function keyRanges(start: number, width: number): [number, number][] {
   if (width >= 1) return [[0, 1]];
   const end = start + width;
-  return end <= 1 ? [[start, end]] : [[start, 1], [0, end - 1]];
+  return end <= 1
+    ? [[start, end]]
+    : [
+        [start, 1],
+        [0, end - 1],
+      ];
 }
 
 function keyOf(document: QueryDocumentSnapshot): number {
@@ -234,7 +235,13 @@ class FirestoreAdapter implements CloudStore {
     const ceiling = query.size * 2;
     const documents: CloudDocument[] = [];
     for (const [from, to] of keyRanges(Math.random(), width)) {
-      const window = this.equality(query, where(sampleKeyField, '>=', from), where(sampleKeyField, '<', to), orderBy(sampleKeyField), limit(ceiling - documents.length));
+      const window = this.equality(
+        query,
+        where(sampleKeyField, '>=', from),
+        where(sampleKeyField, '<', to),
+        orderBy(sampleKeyField),
+        limit(ceiling - documents.length),
+      );
       documents.push(...documentsOf(await getDocs(window)));
       if (documents.length >= ceiling) break;
     }

@@ -58,9 +58,7 @@ export function setDeviceBackgroundMessageHandler(handler: BackgroundMessageHand
     await handler({
       messageId: message.messageId,
       data: message.data as Record<string, string> | undefined,
-      notification: message.notification
-        ? { title: message.notification.title, body: message.notification.body }
-        : undefined,
+      notification: message.notification ? { title: message.notification.title, body: message.notification.body } : undefined,
     });
   });
 }

@@ -239,7 +239,8 @@ class LocalConnection {
       }
       const said = message || `HTTP ${response.status}`;
       if (response.status === 503) throw new UnavailableError(said, retryAfterMs(response.headers.get('retry-after')));
-      if (response.status === 429) throw new CloudServiceError(said, 'resource-exhausted', namedRetryAfterMs(response.headers.get('retry-after')));
+      if (response.status === 429)
+        throw new CloudServiceError(said, 'resource-exhausted', namedRetryAfterMs(response.headers.get('retry-after')));
       throw new CloudServiceError(said, serviceCodes[response.status] ?? 'internal');
     }
     if (text === '') return undefined;
@@ -449,10 +450,13 @@ export class LocalCloudStore implements CloudStore {
         // A server that restarts (1012) sends its sockets to the others at once: come back without waiting longer each time.
         const restarting = (event as { code?: unknown } | null)?.code === serverRestartCloseCode;
         // Dropped, or turned away for now (busy): come back and deliver the current set again.
-        timer = setTimeout(() => {
-          timer = undefined;
-          void open();
-        }, restarting ? this.reconnectDelayMs : delay);
+        timer = setTimeout(
+          () => {
+            timer = undefined;
+            void open();
+          },
+          restarting ? this.reconnectDelayMs : delay,
+        );
         if (!restarting) delay = Math.min(delay * 2, 30_000);
       };
     };

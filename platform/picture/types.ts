@@ -24,12 +24,23 @@ export interface PictureDrawing {
   readonly backgroundColor: string;
   /** Covers the picture at the given opacity over the background colour. */
   readonly backgroundImage: { readonly module: AssetModule; readonly opacity: number };
-  readonly frame: { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly radius: number; readonly borderWidth: number; readonly color: string };
+  readonly frame: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+    readonly radius: number;
+    readonly borderWidth: number;
+    readonly color: string;
+  };
   readonly texts: readonly PictureText[];
 }
 
 /** The width a line takes in the given font, in pixels. */
-export type MeasureText = (text: string, font: { readonly fontSize: number; readonly fontFamily: string; readonly fontWeight: 'normal' | 'bold' }) => number;
+export type MeasureText = (
+  text: string,
+  font: { readonly fontSize: number; readonly fontFamily: string; readonly fontWeight: 'normal' | 'bold' },
+) => number;
 
 export interface PictureTarget {
   /** The file's name, ending in ".png". */

@@ -3,7 +3,14 @@
  * that persists writes. Kept free of platform SDKs so that benchmarks and
  * tests of upper layers can use the memory store anywhere.
  */
-import type { ChangedElsewhereListener, PersistError, PersistErrorListener, PreferenceStore, PreferenceSync, PreferenceValue } from './types';
+import type {
+  ChangedElsewhereListener,
+  PersistError,
+  PersistErrorListener,
+  PreferenceStore,
+  PreferenceSync,
+  PreferenceValue,
+} from './types';
 
 type Kind = 'string' | 'bool' | 'int' | 'stringList';
 
@@ -243,7 +250,11 @@ export class PreferenceView implements PreferenceStore {
   }
 
   private wrongValue(key: string, kind: Kind, value: unknown): TypeError {
-    const found = Array.isArray(value) ? 'a list with a non-text item' : typeof value === 'number' ? `the number ${value}` : `a ${typeof value}`;
+    const found = Array.isArray(value)
+      ? 'a list with a non-text item'
+      : typeof value === 'number'
+        ? `the number ${value}`
+        : `a ${typeof value}`;
     return new TypeError(`preference "${key}" takes ${kindNames[kind]}, got ${found}; nothing was written`);
   }
 

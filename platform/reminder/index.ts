@@ -13,7 +13,8 @@ export const remindersSupported = true;
 
 // A reminder that arrives while the app is open still shows as a banner.
 Notifications.setNotificationHandler({
-  handleNotification: () => Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+  handleNotification: () =>
+    Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
 export async function requestReminderPermission(): Promise<boolean> {
@@ -55,4 +56,10 @@ export function onReminderOpened(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-({ remindersSupported, requestReminderPermission, scheduleDailyReminder, cancelDailyReminder, onReminderOpened }) satisfies ReminderFacility;
+({
+  remindersSupported,
+  requestReminderPermission,
+  scheduleDailyReminder,
+  cancelDailyReminder,
+  onReminderOpened,
+}) satisfies ReminderFacility;

@@ -14,4 +14,10 @@ export const cancelDailyReminder: ReminderFacility['cancelDailyReminder'] = () =
 
 export const onReminderOpened: ReminderFacility['onReminderOpened'] = () => () => {};
 
-({ remindersSupported, requestReminderPermission, scheduleDailyReminder, cancelDailyReminder, onReminderOpened }) satisfies ReminderFacility;
+({
+  remindersSupported,
+  requestReminderPermission,
+  scheduleDailyReminder,
+  cancelDailyReminder,
+  onReminderOpened,
+}) satisfies ReminderFacility;

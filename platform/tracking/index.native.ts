@@ -36,8 +36,7 @@ function supported(): boolean {
 }
 
 export const trackingConsent = {
-  getTrackingStatus: async (): Promise<TrackingStatus> =>
-    supported() ? statusOf(await getTrackingPermissionsAsync()) : 'notSupported',
+  getTrackingStatus: async (): Promise<TrackingStatus> => (supported() ? statusOf(await getTrackingPermissionsAsync()) : 'notSupported'),
   requestTrackingAuthorization: async (): Promise<TrackingStatus> =>
     supported() ? statusOf(await requestTrackingPermissionsAsync()) : 'notSupported',
 } satisfies TrackingConsent;

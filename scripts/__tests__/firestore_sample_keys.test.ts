@@ -35,7 +35,9 @@ describe('the one-off sample keys of a Firebase project', () => {
     const patches = requests.filter((request) => request.method === 'PATCH');
     expect(patches.map((request) => request.url.searchParams.get('updateMask.fieldPaths'))).toEqual(Array(4).fill('sampleKey'));
     expect(patches.every((request) => request.url.searchParams.get('currentDocument.exists') === 'true')).toBe(true);
-    expect(requests.filter((request) => request.method === 'GET').map((request) => request.url.searchParams.get('mask.fieldPaths'))).toEqual(['sampleKey', 'sampleKey', 'sampleKey']);
+    expect(
+      requests.filter((request) => request.method === 'GET').map((request) => request.url.searchParams.get('mask.fieldPaths')),
+    ).toEqual(['sampleKey', 'sampleKey', 'sampleKey']);
     // Run again, nothing left to do.
     expect(await addSampleKeys({ baseUrl: base, projectId: 'p', token: 't', fetch })).toEqual({ seen: 5, keyed: 0 });
   });
@@ -45,8 +47,11 @@ describe('the one-off sample keys of a Firebase project', () => {
     const { fetch, requests } = fakeFirestore(documents);
     expect(await addSampleKeys({ baseUrl: base, projectId: 'p', token: 't', fetch, dryRun: true })).toEqual({ seen: 1, keyed: 1 });
     expect(requests.every((request) => request.method === 'GET')).toBe(true);
-    const refusing = (async () => new Response('{"error":{"status":"PERMISSION_DENIED"}}', { status: 403 })) as unknown as typeof globalThis.fetch;
-    await expect(addSampleKeys({ baseUrl: base, projectId: 'p', token: 't', fetch: refusing })).rejects.toThrow(/listing the dailies failed: HTTP 403/);
+    const refusing = (async () =>
+      new Response('{"error":{"status":"PERMISSION_DENIED"}}', { status: 403 })) as unknown as typeof globalThis.fetch;
+    await expect(addSampleKeys({ baseUrl: base, projectId: 'p', token: 't', fetch: refusing })).rejects.toThrow(
+      /listing the dailies failed: HTTP 403/,
+    );
     await expect(addSampleKeys({ baseUrl: base, projectId: undefined, token: 't', fetch })).rejects.toThrow(/FIREBASE_PROJECT_ID/);
   });
 });

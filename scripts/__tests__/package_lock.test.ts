@@ -42,10 +42,10 @@ describe.each([
   it('locks each dependency at the exact version package.json pins', () => {
     const wanted = { ...manifest.dependencies, ...manifest.devDependencies };
     const locked = Object.keys(wanted).map((name) => {
-      const entry = lock.packages[key === '' ? `node_modules/${name}` : `${key}/node_modules/${name}`] ?? lock.packages[`node_modules/${name}`];
+      const entry =
+        lock.packages[key === '' ? `node_modules/${name}` : `${key}/node_modules/${name}`] ?? lock.packages[`node_modules/${name}`];
       return [name, entry?.version];
     });
     expect(Object.fromEntries(locked)).toEqual(wanted);
   });
 });
-

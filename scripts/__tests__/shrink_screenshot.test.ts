@@ -33,7 +33,7 @@ function pixelAt(png: ReturnType<typeof import('fast-png').decode>, x: number, y
 }
 
 describe('a screenshot shrunk for the README', () => {
-  it('is half the size, each pixel the mean of its 2x2 block, with the picture\'s own few colours', () => {
+  it("is half the size, each pixel the mean of its 2x2 block, with the picture's own few colours", () => {
     // Blocks of 2x2: black, white, and a block half red, half blue.
     const source = picture(4, 2, (x, y) => (x < 2 ? [0, 0, 0] : x < 3 ? [255, 255, 255] : y === 0 ? [255, 0, 0] : [0, 0, 255]));
     const shrunk = decode(shrinkScreenshot(source));
@@ -61,7 +61,9 @@ describe('a screenshot shrunk for the README', () => {
     let worst = 0;
     for (let y = 0; y < 64; y++) {
       for (let x = 0; x < 64; x++) {
-        const mean = [0, 1, 2].map((c) => [0, 1].flatMap((dy) => [0, 1].map((dx) => color(2 * x + dx, 2 * y + dy)[c]!)).reduce((a, b) => a + b) / 4);
+        const mean = [0, 1, 2].map(
+          (c) => [0, 1].flatMap((dy) => [0, 1].map((dx) => color(2 * x + dx, 2 * y + dy)[c]!)).reduce((a, b) => a + b) / 4,
+        );
         const got = pixelAt(shrunk, x, y);
         worst = Math.max(worst, Math.hypot(...got.map((value, c) => value - mean[c]!)));
       }
@@ -79,7 +81,7 @@ describe('a screenshot shrunk for the README', () => {
     expect(chunks).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
   });
 
-  it('is what npm run screenshots writes from the browser tests\' pictures, with no image tool on PATH', () => {
+  it("is what npm run screenshots writes from the browser tests' pictures, with no image tool on PATH", () => {
     // A copy of the project's layout: the command writes into its own docs/screenshots.
     const root = mkdtempSync(path.join(tmpdir(), 'jabbo-screenshots-'));
     try {
@@ -92,7 +94,12 @@ describe('a screenshot shrunk for the README', () => {
       const artifacts = path.join(root, 'e2e', 'artifacts');
       mkdirSync(artifacts, { recursive: true });
       const names = ['home', 'my-dailies', 'history', 'settings'];
-      names.forEach((name, i) => writeFileSync(path.join(artifacts, `${name}-400x800.png`), picture(40, 80, (x, y) => [x * 6, y * 3, i * 60])));
+      names.forEach((name, i) =>
+        writeFileSync(
+          path.join(artifacts, `${name}-400x800.png`),
+          picture(40, 80, (x, y) => [x * 6, y * 3, i * 60]),
+        ),
+      );
 
       execFileSync(process.execPath, ['scripts/screenshots.mjs', '--from-artifacts'], { cwd: root, env: { PATH: '' }, stdio: 'pipe' });
       for (const written of ['home.png', 'my_dailies.png', 'past_dailies.png', 'settings.png']) {

@@ -14,7 +14,11 @@ interface Outcome {
 
 /** Runs the start script; a web build begun is a failure of the check, so it is stopped there. */
 function start(env: Record<string, string>): Promise<Outcome> {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: projectRoot, env: { ...process.env, HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: projectRoot,
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   let built = false;
   const onData = (chunk: Buffer) => {
@@ -42,12 +46,20 @@ describe('npm start', () => {
   it.each([
     ['a port in use', () => ({ PORT: String(busyPort) }), /Cannot start: setting PORT: cannot listen on 127\.0\.0\.1:\d+ \(EADDRINUSE\)/],
     ['a PORT that is no port', () => ({ PORT: '99999' }), /Cannot start: setting PORT: "99999" is not a whole number from 0 to 65535/],
-    ['a bad server setting', () => ({ PORT: '0', TIME_ZONE: 'Mars/Olympus' }), /Cannot start: setting TIME_ZONE: "Mars\/Olympus" is not a known time zone/],
-  ])('stops before building for %s, naming the setting once', async (_case, env, message) => {
-    const outcome = await start(env());
-    expect(outcome.built).toBe(false);
-    expect(outcome.code).toBe(2);
-    expect(outcome.output).toMatch(message);
-    expect(outcome.output.match(/Cannot start/g)).toHaveLength(1);
-  }, 60_000);
+    [
+      'a bad server setting',
+      () => ({ PORT: '0', TIME_ZONE: 'Mars/Olympus' }),
+      /Cannot start: setting TIME_ZONE: "Mars\/Olympus" is not a known time zone/,
+    ],
+  ])(
+    'stops before building for %s, naming the setting once',
+    async (_case, env, message) => {
+      const outcome = await start(env());
+      expect(outcome.built).toBe(false);
+      expect(outcome.code).toBe(2);
+      expect(outcome.output).toMatch(message);
+      expect(outcome.output.match(/Cannot start/g)).toHaveLength(1);
+    },
+    60_000,
+  );
 });

@@ -8,7 +8,9 @@ const projectRoot = path.resolve(__dirname, '../..');
 const { fontsDir, manifestFile, fonts, shippedTexts } = textFontFiles(projectRoot);
 
 describe('the committed text fonts (else run npm run generate:fonts)', () => {
-  const manifest: Record<string, { sourceSha256: string; sha256: string; characters: string }> = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const manifest: Record<string, { sourceSha256: string; sha256: string; characters: string }> = JSON.parse(
+    readFileSync(manifestFile, 'utf8'),
+  );
   const wanted = wantedCodePoints(shippedTexts);
 
   describe.each(fonts.map((font) => [font.file, font] as const))('%s', (file, font) => {
@@ -16,13 +18,19 @@ describe('the committed text fonts (else run npm run generate:fonts)', () => {
     const committed = readFileSync(path.join(fontsDir, file));
 
     it('was cut from the font package installed now, and not changed since', () => {
-      expect({ source: entry?.sourceSha256, font: entry?.sha256 }).toEqual({ source: sha256(readFileSync(font.sourcePath)), font: sha256(committed) });
+      expect({ source: entry?.sourceSha256, font: entry?.sha256 }).toEqual({
+        source: sha256(readFileSync(font.sourcePath)),
+        font: sha256(committed),
+      });
     });
 
     it('holds exactly the wanted characters its source has', () => {
       const available = new Set(fontCodePoints(readFileSync(font.sourcePath)));
       const expected = rangesText(wanted.filter((code) => available.has(code)));
-      expect({ committed: rangesText(fontCodePoints(committed)), manifest: entry?.characters }).toEqual({ committed: expected, manifest: expected });
+      expect({ committed: rangesText(fontCodePoints(committed)), manifest: entry?.characters }).toEqual({
+        committed: expected,
+        manifest: expected,
+      });
     });
 
     it('ships beside its licence', () => {

@@ -47,7 +47,16 @@ function startServer(dir: string, env: Record<string, string>): Promise<Server> 
   const extra = process.env.BENCH_SERVER_ARGS ? process.env.BENCH_SERVER_ARGS.split(' ') : [];
   const child = spawn(process.execPath, [`--max-old-space-size=${heapMiB}`, ...extra, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web'), ADMIN_KEY: adminKey, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: path.join(dir, 'web'),
+      ADMIN_KEY: adminKey,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null; atMs: number }>((resolve) =>
@@ -95,11 +104,14 @@ interface ProbeResult {
 function probeOnce(port: number, route: string, headers: Record<string, string>): Promise<ProbeResult> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path: route, headers, localAddress: '127.0.0.2', agent: false, timeout: 5000 }, (response) => {
-      response.resume();
-      response.on('end', () => resolve({ ms: Date.now() - started, outcome: String(response.statusCode) }));
-      response.on('error', () => resolve({ ms: Date.now() - started, outcome: 'reset' }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path: route, headers, localAddress: '127.0.0.2', agent: false, timeout: 5000 },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ ms: Date.now() - started, outcome: String(response.statusCode) }));
+        response.on('error', () => resolve({ ms: Date.now() - started, outcome: 'reset' }));
+      },
+    );
     req.on('timeout', () => req.destroy(Object.assign(new Error('timeout'), { code: 'timeout' })));
     req.on('error', (error: Error & { code?: string }) => resolve({ ms: Date.now() - started, outcome: error.code ?? 'error' }));
     req.end();
@@ -179,7 +191,9 @@ async function pipelining(server: Server, connections: number, seconds: number):
 
 /** Runs one of the flood's client processes; resolves what it printed. */
 function clientProcess(args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += String(chunk)));
   return new Promise((resolve) => child.once('exit', () => resolve(output.trim())));
@@ -225,7 +239,9 @@ async function pipeliningClient(port: number, connections: number, seconds: numb
   await sleep(Math.max(0, until - Date.now()));
   stopping = true;
   sockets.forEach((socket) => socket.destroy());
-  console.log(`${connections} connections (each opened again when closed) wrote ${(written / 1048576).toFixed(0)} MiB of requests the server took; it closed ${closedByServer}`);
+  console.log(
+    `${connections} connections (each opened again when closed) wrote ${(written / 1048576).toFixed(0)} MiB of requests the server took; it closed ${closedByServer}`,
+  );
   process.exit(0);
 }
 
@@ -260,7 +276,9 @@ async function idleClient(port: number, count: number, seconds: number): Promise
     if (i % 500 === 499) await sleep(20);
   }
   await sleep(seconds * 1000);
-  console.log(`${count} tried, ${open} connected, ${Math.max(0, open - refused)} still open after ${seconds} s (${refused} closed by the server)`);
+  console.log(
+    `${count} tried, ${open} connected, ${Math.max(0, open - refused)} still open after ${seconds} s (${refused} closed by the server)`,
+  );
   sockets.forEach((socket) => socket.destroy());
   process.exit(0);
 }
@@ -270,7 +288,13 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
   const author = await call(server.base, 'POST', '/cloud/v1/users');
   const ids: string[] = [];
   for (let i = 0; i < 500; i++) {
-    const fields = { id: null, daily: `Bench daily number ${i}: you again, with that face? ${'x'.repeat(40)}`, signature: `Author ${i % 50}`, user: author.uid, approvalStatus: 'unreviewed' };
+    const fields = {
+      id: null,
+      daily: `Bench daily number ${i}: you again, with that face? ${'x'.repeat(40)}`,
+      signature: `Author ${i % 50}`,
+      user: author.uid,
+      approvalStatus: 'unreviewed',
+    };
     ids.push((await call(server.base, 'POST', '/cloud/v1/dailies', author.token, { fields })).id);
   }
   for (const id of ids) {
@@ -290,7 +314,9 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
     const offset = (i * 37) % ids.length;
     const watched = Array.from({ length: idsEach }, (_, k) => ids[(offset + k) % ids.length]!);
     // App users come from addresses of their own: a hundred listeners an address.
-    const socket = new WebSocket(`${wsBase}/cloud/v1/live`, { localAddress: `127.0.${10 + Math.floor(i / 25_000)}.${1 + (Math.floor(i / 100) % 250)}` });
+    const socket = new WebSocket(`${wsBase}/cloud/v1/live`, {
+      localAddress: `127.0.${10 + Math.floor(i / 25_000)}.${1 + (Math.floor(i / 100) % 250)}`,
+    });
     sockets.push(socket);
     subscribed.push(
       new Promise<void>((resolve) => {
@@ -298,7 +324,11 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
           note(outcome);
           resolve();
         };
-        socket.once('open', () => socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: watched })));
+        socket.once('open', () =>
+          socket.send(
+            JSON.stringify({ token: user.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: watched }),
+          ),
+        );
         socket.once('message', (raw) => done((JSON.parse(String(raw)) as { type: string }).type));
         socket.once('close', (code) => done(`closed ${code}`));
         socket.once('error', () => undefined);
@@ -329,12 +359,17 @@ async function listeners(server: Server, count: number, idsEach: number): Promis
 async function main(): Promise<void> {
   const [scenario = 'pipelining', first, second] = process.argv.slice(2);
   if (scenario === 'idle-client') return idleClient(Number(first), Number(second), Number(process.argv[5]));
-  if (scenario === 'pipelining-client') return pipeliningClient(Number(first), Number(second), Number(process.argv[5]), Number(process.argv[6]));
+  if (scenario === 'pipelining-client')
+    return pipeliningClient(Number(first), Number(second), Number(process.argv[5]), Number(process.argv[6]));
   const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-flood-bench-'));
   mkdirSync(path.join(dir, 'web'));
   writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>bench</title>');
   writeFileSync(path.join(dir, 'web', 'bundle.js'), `// bench\n${'console.log("a line of a bundle");\n'.repeat(45_000)}`);
-  const env: Record<string, string> = { USER_RATE_LIMIT_PER_MINUTE: '100000', DAILY_RATE_LIMIT_PER_MINUTE: '100000', UNREVIEWED_DAILIES_PER_USER: '100000' };
+  const env: Record<string, string> = {
+    USER_RATE_LIMIT_PER_MINUTE: '100000',
+    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    UNREVIEWED_DAILIES_PER_USER: '100000',
+  };
   const server = await startServer(dir, env);
   const hardStop = setTimeout(() => {
     console.error(`the run took longer than ${hardLimitMs / 1000} s: stopped`);
@@ -358,10 +393,13 @@ async function main(): Promise<void> {
   await sleep(1000);
   memory.stop();
   const state = alive(server);
-  const after = state === 'alive' ? await probeOnce(server.port, '/cloud/v1/users/me', { authorization: `Bearer ${user.token}` }) : undefined;
+  const after =
+    state === 'alive' ? await probeOnce(server.port, '/cloud/v1/users/me', { authorization: `Bearer ${user.token}` }) : undefined;
   const ending = await terminate(server);
   clearTimeout(hardStop);
-  console.log(`# flood "${scenario}" on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}, server ${projectRoot}, heap limit ${heapMiB} MiB`);
+  console.log(
+    `# flood "${scenario}" on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}, server ${projectRoot}, heap limit ${heapMiB} MiB`,
+  );
   for (const line of lines) console.log(`  ${line}`);
   console.log(`  server memory: ${before.toFixed(0)} MiB before, peak ${memory.peak().toFixed(0)} MiB`);
   console.log(`  other client during the flood: ${describeProbes(during)}`);

@@ -63,7 +63,9 @@ async function limiterAlone(label: string, limiter: RateLimiter): Promise<void> 
     }),
   );
   const perSecond = (count * 4) / ((performance.now() - started) / 1000);
-  console.log(`${label.padEnd(12)} one at a time: p50 ${micro(percentile(times, 50))}, p99 ${micro(percentile(times, 99))}; 64 at once: ${Math.round(perSecond)} counts/s`);
+  console.log(
+    `${label.padEnd(12)} one at a time: p50 ${micro(percentile(times, 50))}, p99 ${micro(percentile(times, 99))}; 64 at once: ${Math.round(perSecond)} counts/s`,
+  );
 }
 
 interface Server {
@@ -74,10 +76,23 @@ interface Server {
 
 async function startServer(databaseUrl: string | undefined): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-limits-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), EMAIL_RATE_LIMIT_PER_MINUTE: '10000', TRUST_PROXY: 'loopback' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    EMAIL_RATE_LIMIT_PER_MINUTE: '10000',
+    TRUST_PROXY: 'loopback',
+  };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {

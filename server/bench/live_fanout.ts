@@ -70,7 +70,9 @@ async function probe(url: string, durationMs: number): Promise<void> {
     latencies.push(performance.now() - started);
     await new Promise((resolve) => setTimeout(resolve, probeEveryMs));
   }
-  console.log(`result ${JSON.stringify({ p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), count: latencies.length, errors })}`);
+  console.log(
+    `result ${JSON.stringify({ p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), count: latencies.length, errors })}`,
+  );
 }
 
 function percentile(values: readonly number[], p: number): number {
@@ -161,7 +163,13 @@ async function bench(): Promise<void> {
     const ids: string[] = [];
     const versions = new Map<string, string>();
     for (let i = 0; i < approvedDailies + approvals; i++) {
-      const fields = { id: null, daily: `Bench daily number ${i}: you again, with that face?`, signature: `Author ${i % 50}`, user: author.uid, approvalStatus: 'unreviewed' };
+      const fields = {
+        id: null,
+        daily: `Bench daily number ${i}: you again, with that face?`,
+        signature: `Author ${i % 50}`,
+        user: author.uid,
+        approvalStatus: 'unreviewed',
+      };
       const id = (await call(url, 'POST', '/cloud/v1/dailies', author.token, { fields })).id as string;
       ids.push(id);
       versions.set(id, versionOf({ revision: 1, document: { id, data: fields as DailyFields } }));
@@ -182,7 +190,9 @@ async function bench(): Promise<void> {
       await new Promise<void>((resolve, reject) => {
         socket.once('error', reject);
         socket.once('message', () => resolve());
-        socket.once('open', () => socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field: 'approvalStatus', value: 'approved' })));
+        socket.once('open', () =>
+          socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field: 'approvalStatus', value: 'approved' })),
+        );
       });
       socket.on('message', (data: Buffer) => {
         const now = performance.now();
@@ -214,11 +224,17 @@ async function bench(): Promise<void> {
     const deliveryP50 = percentile(latencies, 0.5);
     const deliveryP99 = percentile(latencies, 0.99);
 
-    console.log(`\n${subscribers} subscribers of ${approvedDailies} approved dailies, ${approvals} approvals, one every ${approvalEveryMs} ms, 127.0.0.1`);
-    console.log(`delivery of an approval    p50 ${deliveryP50.toFixed(1)} ms   p99 ${deliveryP99.toFixed(1)} ms   (target p99 <= 100 ms)   missing ${missing}`);
+    console.log(
+      `\n${subscribers} subscribers of ${approvedDailies} approved dailies, ${approvals} approvals, one every ${approvalEveryMs} ms, 127.0.0.1`,
+    );
+    console.log(
+      `delivery of an approval    p50 ${deliveryP50.toFixed(1)} ms   p99 ${deliveryP99.toFixed(1)} ms   (target p99 <= 100 ms)   missing ${missing}`,
+    );
     console.log(`sent per approval          ${(bytesPerApproval / 1024).toFixed(1)} KiB to all subscribers together   (target: kilobytes)`);
     console.log(`unrelated request, idle    p50 ${idle.p50.toFixed(1)} ms   p99 ${idle.p99.toFixed(1)} ms   (${idle.count} requests)`);
-    console.log(`unrelated request, busy    p50 ${busy.p50.toFixed(1)} ms   p99 ${busy.p99.toFixed(1)} ms   (${busy.count} requests, target p99 <= 20 ms)`);
+    console.log(
+      `unrelated request, busy    p50 ${busy.p50.toFixed(1)} ms   p99 ${busy.p99.toFixed(1)} ms   (${busy.count} requests, target p99 <= 20 ms)`,
+    );
     const met = missing === 0 && deliveryP99 <= 100 && busy.p99 <= 20 && bytesPerApproval < 1024 * 1024 && idle.errors + busy.errors === 0;
     console.log(met ? 'targets met' : 'TARGETS MISSED');
   } finally {

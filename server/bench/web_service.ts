@@ -40,7 +40,14 @@ async function start(kind: Scenario | 'shared'): Promise<Started> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-bench-'));
   const args = kind === 'bare' ? [path.join(benchDir, 'bare_server.mjs')] : [serverEntry];
   // Only the shared kind reads DATABASE_URL; the others keep their data in a SQLite file of their own.
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+  };
   if (kind === 'shared') env.TOKEN_KEY = sharedTokenKey;
   else delete env.DATABASE_URL;
   const child = spawn(process.execPath, args, {
@@ -241,9 +248,14 @@ async function bench(): Promise<void> {
   await buildServer();
   const { bare, service } = await measureBoth();
 
-  console.log(`\n${connections} connections from ${loadProcesses} load processes, ${seconds} s a run, ${repeats} runs: median (min-max), 127.0.0.1`);
+  console.log(
+    `\n${connections} connections from ${loadProcesses} load processes, ${seconds} s a run, ${repeats} runs: median (min-max), 127.0.0.1`,
+  );
   console.log('run                              rate/s                 p99 ms           errors');
-  for (const [label, row] of [['bare POST hello', bare], ['token then date (round trips)', service]] as const) {
+  for (const [label, row] of [
+    ['bare POST hello', bare],
+    ['token then date (round trips)', service],
+  ] as const) {
     console.log(`${label.padEnd(32)} ${summary(row.rate).padEnd(22)} ${summary(row.p99, 1).padEnd(16)} ${String(row.errors).padStart(6)}`);
   }
   const ratios = service.rate.map((rate, i) => rate / (bare.rate[i] ?? Number.NaN));
@@ -264,7 +276,9 @@ async function bench(): Promise<void> {
   if (process.env.DATABASE_URL) {
     const shared = await sharedRuns();
     for (const row of shared) {
-      console.log(`${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`);
+      console.log(
+        `${row.label.padEnd(42)} ${row.rate.toFixed(0).padStart(8)} ${row.p99.toFixed(1).padStart(10)} ${String(row.errors).padStart(8)}`,
+      );
     }
     const [one, , four] = shared;
     if (one && four) {
@@ -285,7 +299,14 @@ async function sharedRuns(): Promise<Figures[]> {
     const servers = await Promise.all(Array.from({ length: count }, () => start('shared')));
     try {
       const label = `token then date, PostgreSQL, ${count} process${count === 1 ? '' : 'es'}`;
-      figures.push(await run(label, 'service', servers.map((server) => server.url), 2));
+      figures.push(
+        await run(
+          label,
+          'service',
+          servers.map((server) => server.url),
+          2,
+        ),
+      );
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
     }

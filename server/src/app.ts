@@ -1,6 +1,12 @@
 import { createServer, type ServerResponse } from 'node:http';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { defaultLiveLimits, type LiveLimits } from './cloud/live.ts';
 import { cloudRoutes } from './cloud/routes.ts';
@@ -101,7 +107,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       // Node would answer an unknown expectation itself, without the headers.
       server.on('checkExpectation', (_request, response: ServerResponse) => {
         const body = 'failed: only "Expect: 100-continue" is understood';
-        response.writeHead(417, { ...securityHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+        response.writeHead(417, {
+          ...securityHeaders,
+          'content-type': 'text/plain; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+          connection: 'close',
+        });
         response.end(body);
       });
       guard.attach(server);
@@ -122,9 +133,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('onClose', async () => storage.close());
   // Looked at from the store's opening to its closing.
   const shedder = new LoadShedder(
-    { eventLoopDelayMs: settings.shedEventLoopDelayMs, heapFraction: settings.shedHeapPercent / 100, writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024 },
+    {
+      eventLoopDelayMs: settings.shedEventLoopDelayMs,
+      heapFraction: settings.shedHeapPercent / 100,
+      writeBudgetBytes: settings.writeBudgetMiB * 1024 * 1024,
+    },
     () => guard.pendingWriteBytes(),
-    (reason) => app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
+    (reason) =>
+      app.log.warn({ reason: reason ?? 'none' }, reason ? 'load: new requests are refused with 503' : 'load: new requests are taken again'),
   );
   guard.shedding = () => shedder.shedding;
   refusals.start(app.log);
@@ -146,7 +162,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerMetrics(app, { metrics, adminKey: secrets.adminKey, port: settings.metricsPort, host: settings.metricsHost });
 
   await app.register(webServiceRoutes, { context });
-  const liveLimits = { ...defaultLiveLimits, maxQueries: settings.maxLiveQueries, maxHeldDocuments: settings.maxLiveDocuments, ...options.liveLimits };
+  const liveLimits = {
+    ...defaultLiveLimits,
+    maxQueries: settings.maxLiveQueries,
+    maxHeldDocuments: settings.maxLiveDocuments,
+    ...options.liveLimits,
+  };
   await app.register(cloudRoutes, { context, liveLimits });
   await app.register(moderationPage, { context, signInLimits: { ...defaultSignInLimits, ...options.signInLimits } });
   await app.register(privacyPage, { webDir: settings.webDir, appName: settings.appName });

@@ -22,7 +22,11 @@ export interface ConnectionLimits {
 }
 
 /** Browsers do not pipeline at all; a proxy that does keeps well below this. */
-export const defaultConnectionLimits: ConnectionLimits = { requestsInFlight: 32, unreadBytes: 4 * 1024 * 1024, requestsInFlightTotal: 2048 };
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestsInFlight: 32,
+  unreadBytes: 4 * 1024 * 1024,
+  requestsInFlightTotal: 2048,
+};
 
 /** How many connections are taken: in all, and from one address (0: no limit). */
 export interface ConnectionCaps {

@@ -12,7 +12,11 @@ import { StorageUnavailable, type Storage } from './storage/index.ts';
 
 const status = { type: 'object', required: ['status'], properties: { status: { type: 'string' }, reason: { type: 'string' } } } as const;
 const healthSchema = { summary: 'Whether the process answers', tags: ['health'], response: { 200: status } } as const;
-const readySchema = { summary: 'Whether the process should get traffic', tags: ['health'], response: { 200: status, 503: status } } as const;
+const readySchema = {
+  summary: 'Whether the process should get traffic',
+  tags: ['health'],
+  response: { 200: status, 503: status },
+} as const;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,7 +79,10 @@ export class Readiness {
       const status = await Promise.race([this.storage.probe(), late]);
       if (status === 'late') return { ready: false, reason: `the database did not answer within ${this.options.timeoutMs} ms` };
       if (status.schemaVersion !== status.knownSchemaVersion) {
-        return { ready: false, reason: `the database schema is at version ${status.schemaVersion}, this server's is ${status.knownSchemaVersion}` };
+        return {
+          ready: false,
+          reason: `the database schema is at version ${status.schemaVersion}, this server's is ${status.knownSchemaVersion}`,
+        };
       }
       return { ready: true };
     } catch (error) {
@@ -95,7 +102,9 @@ export function registerHealth(app: FastifyInstance, readiness: Readiness): void
   });
   // Silent: a balancer asking every second would fill the log.
   const quiet = { logLevel: 'silent' } as const;
-  app.get('/healthz', { ...quiet, schema: healthSchema }, (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/healthz', { ...quiet, schema: healthSchema }, (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
   app.get('/readyz', { ...quiet, schema: readySchema }, async (_request, reply) => {
     const verdict = await readiness.check();
     reply.header('cache-control', 'no-store');

@@ -53,7 +53,12 @@ export function refusalReason(error: FastifyError): string {
 
 /** A plain-text refusal through Fastify. */
 export function sendRefusal(reply: FastifyReply, status: number, reason: string): FastifyReply {
-  return reply.code(status).headers(securityHeaders).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(`failed: ${reason}`);
+  return reply
+    .code(status)
+    .headers(securityHeaders)
+    .type('text/plain; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(`failed: ${reason}`);
 }
 
 /** A refusal written straight to a socket the HTTP parser gave up on; the connection then closes. */
@@ -67,12 +72,19 @@ export function writeRawRefusal(socket: Socket, status: number, reason: string, 
     'cache-control': 'no-store',
     connection: 'close',
   };
-  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n${head}\r\n${body}`);
 }
 
 /** A refusal written to a response no handler took; the connection closes after it. */
-export function answerRawRefusal(response: ServerResponse, status: number, reason: string, extra: Readonly<Record<string, string>> = {}): void {
+export function answerRawRefusal(
+  response: ServerResponse,
+  status: number,
+  reason: string,
+  extra: Readonly<Record<string, string>> = {},
+): void {
   const body = `failed: ${reason}`;
   response.shouldKeepAlive = false;
   response.writeHead(status, {

@@ -60,7 +60,10 @@ export function clientKey(address: string): string {
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
   const groups = plain.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** So many places of a key held at once, such as a user's open live queries. */
@@ -114,7 +117,11 @@ export class RateLimiter {
       take: (key) => shared.take(`${name}:${key}`, max),
       give: (key) => {
         // Not given back now, the place is made good when this process next renews its places.
-        shared.give(`${name}:${key}`).catch((error: unknown) => this.warn(`rate limits: a place could not be given back (${error instanceof Error ? error.message : String(error)})`));
+        shared
+          .give(`${name}:${key}`)
+          .catch((error: unknown) =>
+            this.warn(`rate limits: a place could not be given back (${error instanceof Error ? error.message : String(error)})`),
+          );
       },
     };
   }
@@ -138,6 +145,10 @@ export class RateLimiter {
   private sweep(now: number): void {
     if (now - this.lastSweep < sweepEveryMs) return;
     this.lastSweep = now;
-    this.counters.prune(now).catch((error: unknown) => this.warn(`rate limits: old counters could not be pruned (${error instanceof Error ? error.message : String(error)})`));
+    this.counters
+      .prune(now)
+      .catch((error: unknown) =>
+        this.warn(`rate limits: old counters could not be pruned (${error instanceof Error ? error.message : String(error)})`),
+      );
   }
 }

@@ -38,8 +38,7 @@ export class QuietLogController extends LogController {
     else if (status >= 400) {
       this.refusals?.count(status);
       reply.log.debug(line, 'request refused');
-    }
-    else reply.log.debug(line, 'request completed');
+    } else reply.log.debug(line, 'request completed');
   }
 
   override serverListening(logger: Parameters<LogController['serverListening']>[0], _server: unknown, address: string): void {

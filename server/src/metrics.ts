@@ -133,7 +133,11 @@ export class ServerMetrics {
     liveGauge('jabbo_live_subscriptions', 'Live-query sockets with a subscription.', (stats) => stats.subscriptions);
     liveGauge('jabbo_live_sets', 'Live-query sets held in memory.', (stats) => stats.groups);
     liveGauge('jabbo_live_fanout_queued', 'Live messages still waiting for some of their recipients.', (stats) => stats.queued);
-    liveGauge('jabbo_live_fanout_lag_seconds', 'How long the oldest live message still being sent has waited.', (stats) => stats.oldestQueuedSeconds);
+    liveGauge(
+      'jabbo_live_fanout_lag_seconds',
+      'How long the oldest live message still being sent has waited.',
+      (stats) => stats.oldestQueuedSeconds,
+    );
     new Gauge({
       name: 'jabbo_store_feed_connected',
       help: "1 while the store's change feed is connected (always, on SQLite).",
@@ -206,7 +210,8 @@ export class ServerMetrics {
         (error: unknown) => {
           this.storeTime.observe({ operation }, (performance.now() - started) / 1000);
           // A text the database cannot hold is the client's fault, refused as bad input.
-          if (!(error instanceof UnstorableText)) this.storeErrors.inc({ operation, kind: error instanceof StorageUnavailable ? 'unavailable' : 'failed' });
+          if (!(error instanceof UnstorableText))
+            this.storeErrors.inc({ operation, kind: error instanceof StorageUnavailable ? 'unavailable' : 'failed' });
           throw error;
         },
       );
@@ -258,11 +263,15 @@ export function registerMetrics(app: FastifyInstance, { metrics, adminKey, port,
     const server = createServer((request, response) => {
       const path = (request.url ?? '/').split('?', 1)[0];
       if (path !== '/metrics') {
-        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('failed: not found; the metrics are at /metrics');
+        response
+          .writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+          .end('failed: not found; the metrics are at /metrics');
         return;
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('failed: the metrics are read with GET');
+        response
+          .writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' })
+          .end('failed: the metrics are read with GET');
         return;
       }
       metrics.text().then(

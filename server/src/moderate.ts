@@ -138,7 +138,9 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
     const lines = documents.map(line);
     // One page at a time: the list may be long.
     if (next !== undefined) {
-      lines.push(`more: ${commandLine(['list', ...(options.has('--status') ? ['--status', options.get('--status')!] : []), '--after', next], env)}`);
+      lines.push(
+        `more: ${commandLine(['list', ...(options.has('--status') ? ['--status', options.get('--status')!] : []), '--after', next], env)}`,
+      );
     }
     return lines.length === 0 ? 'no dailies' : lines.join('\n');
   }
@@ -149,13 +151,19 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
   }
   if (command === 'reports' && (rest.length === 0 || (rest.length === 2 && rest[0] === '--page' && /^[1-9]\d*$/.test(rest[1] ?? '')))) {
     const page = rest[1] ?? '1';
-    const { documents, next } = (await call(env, 'GET', `/cloud/v1/admin/reports?page=${page}`)) as { documents: ReportedDocument[]; next?: string };
+    const { documents, next } = (await call(env, 'GET', `/cloud/v1/admin/reports?page=${page}`)) as {
+      documents: ReportedDocument[];
+      next?: string;
+    };
     const lines = documents.flatMap(reportedLines);
     if (next !== undefined) lines.push(`more: npm run moderate -- reports --page ${next}`);
     return lines.length === 0 ? 'no reported dailies' : lines.join('\n');
   }
   if ((command === 'ban' || command === 'unban') && rest.length === 1 && rest[0]) {
-    const answer = (await call(env, 'POST', `/cloud/v1/admin/authors/${encodeURIComponent(rest[0])}/${command}`)) as { rejected?: number; already?: boolean };
+    const answer = (await call(env, 'POST', `/cloud/v1/admin/authors/${encodeURIComponent(rest[0])}/${command}`)) as {
+      rejected?: number;
+      already?: boolean;
+    };
     if (command === 'unban') return `${rest[0]} may publish again; their rejected dailies stay rejected`;
     if (answer.already) return `${rest[0]} was banned already`;
     return `${rest[0]} is banned: ${answer.rejected} ${answer.rejected === 1 ? 'daily' : 'dailies'} rejected`;
@@ -163,7 +171,9 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
   if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0]) {
     // The version is what the moderator read: the command shows it rather than filling it in.
     const document = (await call(env, 'GET', `/cloud/v1/admin/dailies/${encodeURIComponent(rest[0])}`)) as Document;
-    throw new CommandError(`${line(document)}\nto ${command} this version, run: ${commandLine([command, document.id, document.version], env)}`);
+    throw new CommandError(
+      `${line(document)}\nto ${command} this version, run: ${commandLine([command, document.id, document.version], env)}`,
+    );
   }
   throw new CommandError(usage);
 }

@@ -33,7 +33,8 @@ export const apiDocuments: readonly ApiDocument[] = [
     path: '/_php/openapi.json',
     prefix: '/_php/',
     title: 'Web service',
-    description: "The maker's web service: one-use tokens, the service's date and contact e-mails. Bodies are forms; answers and refusals are plain text.",
+    description:
+      "The maker's web service: one-use tokens, the service's date and contact e-mails. Bodies are forms; answers and refusals are plain text.",
     version: '1',
   },
 ];
@@ -60,7 +61,12 @@ export function openApiPath(url: string): string {
 function parameters(schema: JsonSchema | undefined, where: 'path' | 'query'): JsonSchema[] {
   const properties = (schema?.properties ?? {}) as Record<string, JsonSchema>;
   const required = (schema?.required ?? []) as readonly string[];
-  return Object.entries(properties).map(([name, property]) => ({ name, in: where, required: where === 'path' || required.includes(name), schema: property }));
+  return Object.entries(properties).map(([name, property]) => ({
+    name,
+    in: where,
+    required: where === 'path' || required.includes(name),
+    schema: property,
+  }));
 }
 
 function responses(response: RouteSchema['response']): Record<string, JsonSchema> {
@@ -81,7 +87,9 @@ function operation({ schema }: DocumentedRoute): JsonSchema {
     ...(schema.tags === undefined ? {} : { tags: schema.tags }),
     ...(schema.security === undefined ? {} : { security: schema.security }),
     ...(inputs.length === 0 ? {} : { parameters: inputs }),
-    ...(schema.body === undefined ? {} : { requestBody: { required: true, content: { [schema.consumes?.[0] ?? 'application/json']: { schema: schema.body } } } }),
+    ...(schema.body === undefined
+      ? {}
+      : { requestBody: { required: true, content: { [schema.consumes?.[0] ?? 'application/json']: { schema: schema.body } } } }),
     responses: responses(schema.response),
   };
 }
@@ -113,7 +121,8 @@ export function registerApiDocuments(app: FastifyInstance, documents: readonly A
   app.addHook('onRoute', (route: RouteOptions) => {
     if (route.schema === undefined) return;
     // HEAD is the answer of GET without its body: documented once, as GET.
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema as RouteSchema });
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema as RouteSchema });
   });
   const bodies = new Map<string, string>();
   app.addHook('onReady', async () => {

@@ -64,14 +64,19 @@ export function renderPrivacy(text: PrivacyText, appName: string): string {
 ${text.sections.map(
   (section) => html`<section>
 <h2>${fill(section.heading, appName)}</h2>
-${section.paragraphs.map((paragraph) => html`<p>${fill(paragraph, appName)}</p>
-`)}</section>
+${section.paragraphs.map(
+  (paragraph) => html`<p>${fill(paragraph, appName)}</p>
+`,
+)}</section>
 `,
 )}</main>`,
   );
 }
 
-export async function privacyPage(app: FastifyInstance, { webDir, appName, file = privacyFile }: { webDir: string; appName: string; file?: string }): Promise<void> {
+export async function privacyPage(
+  app: FastifyInstance,
+  { webDir, appName, file = privacyFile }: { webDir: string; appName: string; file?: string },
+): Promise<void> {
   let rendered: string | undefined;
   try {
     rendered = renderPrivacy(readPrivacyText(file), appNameFor(webDir, appName));

@@ -36,7 +36,10 @@ export class RefusalSummary {
     if (this.connections) for (const key of Object.keys(this.connections) as (keyof Refusals)[]) this.connections[key] = 0;
     const connectionCount = Object.values(connections).reduce((sum, count) => sum + count, 0);
     if (Object.keys(requests).length === 0 && connectionCount === 0) return;
-    this.log?.info({ requests, ...(connectionCount > 0 ? { connections } : {}) }, 'requests refused (counts by status since the last such line)');
+    this.log?.info(
+      { requests, ...(connectionCount > 0 ? { connections } : {}) },
+      'requests refused (counts by status since the last such line)',
+    );
   }
 
   stop(): void {

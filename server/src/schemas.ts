@@ -12,7 +12,15 @@ import type { FastifyRequest } from 'fastify';
 /** The part of JSON Schema the routes use. */
 export type JsonSchema = { readonly [keyword: string]: unknown };
 
-type Primitive<T> = T extends 'string' ? string : T extends 'integer' | 'number' ? number : T extends 'boolean' ? boolean : T extends 'null' ? null : never;
+type Primitive<T> = T extends 'string'
+  ? string
+  : T extends 'integer' | 'number'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : never;
 
 type RequiredOf<S> = S extends { readonly required: readonly (infer R)[] } ? R : never;
 
@@ -98,7 +106,9 @@ export function textAnswer(description?: string): JsonSchema {
 
 /** The refusals a route may answer, each "failed: " and a reason in plain text. */
 export function refusals(...statuses: readonly number[]): Record<number, JsonSchema> {
-  return Object.fromEntries(statuses.map((status) => [status, textAnswer(`failed: ${STATUS_CODES[status]?.toLowerCase() ?? 'refused'}, with the reason`)]));
+  return Object.fromEntries(
+    statuses.map((status) => [status, textAnswer(`failed: ${STATUS_CODES[status]?.toLowerCase() ?? 'refused'}, with the reason`)]),
+  );
 }
 
 /** A text of at most `maxLength` characters (code points). */

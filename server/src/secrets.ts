@@ -44,7 +44,10 @@ export function resolveSecrets(settings: ServerSettings): ServerSecrets {
   } catch (error) {
     if (error instanceof SettingError) throw error;
     const code = (error as { code?: unknown }).code;
-    throw new SettingError('DATA_DIR', `the keys in "${settings.dataDir}" cannot be read or written (${typeof code === 'string' ? code : 'error'})`);
+    throw new SettingError(
+      'DATA_DIR',
+      `the keys in "${settings.dataDir}" cannot be read or written (${typeof code === 'string' ? code : 'error'})`,
+    );
   }
 }
 

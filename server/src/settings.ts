@@ -98,13 +98,16 @@ type Env = Readonly<Record<string, string | undefined>>;
  * its place at run time rather than bundled: it reads each variant's
  * variant.json beside it.
  */
-const appVariants = nodeModule.createRequire(import.meta.url)(path.join(projectRoot, 'app_variants.js')) as typeof import('../../app_variants.js');
+const appVariants = nodeModule.createRequire(import.meta.url)(
+  path.join(projectRoot, 'app_variants.js'),
+) as typeof import('../../app_variants.js');
 
 function variantOf(env: Env): { readonly variant: string; readonly name: string } {
   try {
     return appVariants.appVariant({ APP_VARIANT: env.APP_VARIANT });
   } catch (error) {
-    if (error instanceof Error && 'problem' in error && typeof error.problem === 'string') throw new SettingError('APP_VARIANT', error.problem);
+    if (error instanceof Error && 'problem' in error && typeof error.problem === 'string')
+      throw new SettingError('APP_VARIANT', error.problem);
     throw error;
   }
 }
@@ -181,7 +184,10 @@ function databaseUrl(env: Env): string | undefined {
 }
 
 function origins(env: Env): readonly string[] {
-  const list = (text(env, 'CORS_ORIGINS') ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  const list = (text(env, 'CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   for (const entry of list) {
     let url: URL | undefined;
     try {
@@ -222,10 +228,16 @@ function trustProxy(env: Env): false | number | readonly string[] {
     if (hops > 10) throw new SettingError('TRUST_PROXY', `"${raw}" is not a hop count from 0 to 10`);
     return hops === 0 ? false : hops;
   }
-  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   const bad = entries.find((entry) => !isAddressOrRange(entry));
   if (bad !== undefined) {
-    throw new SettingError('TRUST_PROXY', `"${bad}" is neither a hop count nor an address, range (10.0.0.0/8) or loopback, linklocal, uniquelocal`);
+    throw new SettingError(
+      'TRUST_PROXY',
+      `"${bad}" is neither a hop count nor an address, range (10.0.0.0/8) or loopback, linklocal, uniquelocal`,
+    );
   }
   return Object.freeze(entries);
 }
@@ -254,7 +266,8 @@ function metricsPort(env: Env, port: number): number | undefined {
 
 function metricsHost(env: Env): string {
   const value = text(env, 'METRICS_HOST') ?? '127.0.0.1';
-  if (value !== 'localhost' && isIP(value) === 0) throw new SettingError('METRICS_HOST', `"${value}" is not an IP address (127.0.0.1, ::1, 10.0.0.5) or localhost`);
+  if (value !== 'localhost' && isIP(value) === 0)
+    throw new SettingError('METRICS_HOST', `"${value}" is not an IP address (127.0.0.1, ::1, 10.0.0.5) or localhost`);
   return value;
 }
 
@@ -271,7 +284,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     ['OUTBOX_DIR', outboxDir],
   ] as const) {
     if (isInside(folder, webDir)) {
-      throw new SettingError(name, `"${folder}" lies inside WEB_DIR "${webDir}", whose files are served to anyone; choose a folder outside it`);
+      throw new SettingError(
+        name,
+        `"${folder}" lies inside WEB_DIR "${webDir}", whose files are served to anyone; choose a folder outside it`,
+      );
     }
   }
   const port = integer(env, 'PORT', 8080, 0, 65535);

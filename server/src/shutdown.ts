@@ -65,7 +65,8 @@ export class Shutdown {
     for (const hook of this.hooks) hook();
     this.guard.shutdown();
     const settled = await this.guard.settled(Math.max(0, deadline - reserveMs - Date.now()));
-    if (!settled) log.warn({ refused: this.guard.refuseRemaining() }, 'draining: requests still under way at the end of the drain time are refused');
+    if (!settled)
+      log.warn({ refused: this.guard.refuseRemaining() }, 'draining: requests still under way at the end of the drain time are refused');
 
     const closed = await Promise.race([app.close().then(() => true), sleep(Math.max(0, deadline - Date.now() - 50)).then(() => false)]);
     if (!closed) log.warn('draining: the server did not close within the drain time');

@@ -7,5 +7,10 @@ export const unavailableAnswer = 'failed: the database is unavailable; try again
 
 export function answerUnavailable(error: StorageUnavailable, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   request.log.warn({ detail: error.detail }, 'request failed: the database is unavailable');
-  return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').header('retry-after', '1').send(unavailableAnswer);
+  return reply
+    .code(503)
+    .type('text/plain; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('retry-after', '1')
+    .send(unavailableAnswer);
 }

@@ -63,10 +63,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   const indexFile = path.join(webDir, 'index.html');
   if (!existsSync(indexFile)) {
     app.get('/', (_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
+      reply.code(503).type('text/plain; charset=utf-8').send(`The web app is not built: no ${indexFile}. Run "npm run build:web" first.`),
     );
     return;
   }

@@ -16,7 +16,10 @@ import { storeEnv } from './stores.ts';
 
 /** The data folder sits beside the web folder: inside it, its files would be served. */
 async function listen(webDir: string, options: BuildOptions = {}): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildServer(readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: `${webDir}-data`, ...(await storeEnv(`${webDir}-data`)) }), options);
+  const app = await buildServer(
+    readSettings({ PORT: '0', WEB_DIR: webDir, DATA_DIR: `${webDir}-data`, ...(await storeEnv(`${webDir}-data`)) }),
+    options,
+  );
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base };
 }
@@ -125,14 +128,30 @@ describe('web app host', () => {
     const marker = 'zq7marker';
     const cases: [string, string, number][] = [
       ['a bad request line', `GET${marker} / HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
-      ['Content-Length with Transfer-Encoding', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+      [
+        'Content-Length with Transfer-Encoding',
+        `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+        400,
+      ],
       ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-${marker}: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
       ['a malformed escape in the address', `GET /%zz${marker} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
       ['an unknown path of another method', `POST /${marker} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 404],
       ['an unknown expectation', `POST /cloud/v1/users HTTP/1.1\r\nHost: x\r\nExpect: ${marker}\r\nContent-Length: 0\r\n\r\n`, 417],
-      ['a cloud body of another type', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: text/${marker}\r\nContent-Length: 1\r\n\r\nx`, 415],
-      ['a cloud body that is not JSON', `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`, 400],
-      ['a malformed WebSocket handshake', `GET /cloud/v1/live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${marker}\r\n\r\n`, 400],
+      [
+        'a cloud body of another type',
+        `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: text/${marker}\r\nContent-Length: 1\r\n\r\nx`,
+        415,
+      ],
+      [
+        'a cloud body that is not JSON',
+        `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{${marker}`,
+        400,
+      ],
+      [
+        'a malformed WebSocket handshake',
+        `GET /cloud/v1/live HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${marker}\r\n\r\n`,
+        400,
+      ],
       ['a cloud refusal', `GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${marker}\r\n\r\n`, 401],
       ['no Host header', `GET /${marker} HTTP/1.1\r\nAccept: */*\r\n\r\n`, 400],
       ['two Host headers', `GET /${marker} HTTP/1.1\r\nHost: x\r\nHost: ${marker}\r\n\r\n`, 400],
@@ -141,7 +160,12 @@ describe('web app host', () => {
     for (const [what, bytes, status] of cases) {
       const answer = await rawExchange(bytes);
       assert.equal(answer.status, status, `${what}: ${answer.head}`);
-      for (const header of ['content-security-policy', 'x-content-type-options: nosniff', 'referrer-policy: no-referrer', 'x-frame-options: deny']) {
+      for (const header of [
+        'content-security-policy',
+        'x-content-type-options: nosniff',
+        'referrer-policy: no-referrer',
+        'x-frame-options: deny',
+      ]) {
         assert.ok(answer.head.includes(header), `${what}: no ${header} in\n${answer.head}`);
       }
       assert.match(answer.head, /content-type: text\/plain/, what);
@@ -208,7 +232,10 @@ describe('web app host', () => {
 });
 
 /** A GET with exactly these headers, its body as sent (fetch would decompress it). */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -308,7 +335,13 @@ describe('calls from the dev server page', () => {
   it('answers CORS for the configured origins only, preflight included', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-cors-'));
     const app = await buildServer(
-      readSettings({ PORT: '0', WEB_DIR: dir, DATA_DIR: `${dir}-data`, CORS_ORIGINS: 'http://localhost:8081', ...(await storeEnv(`${dir}-data`)) }),
+      readSettings({
+        PORT: '0',
+        WEB_DIR: dir,
+        DATA_DIR: `${dir}-data`,
+        CORS_ORIGINS: 'http://localhost:8081',
+        ...(await storeEnv(`${dir}-data`)),
+      }),
     );
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -316,7 +349,11 @@ describe('calls from the dev server page', () => {
       assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       const preflight = await fetch(`${base}/cloud/v1/dailies`, {
         method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization',
+        },
       });
       assert.equal(preflight.status, 204);
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
@@ -389,7 +426,8 @@ describe('slow and idle clients', () => {
   }
 
   it('closes a connection whose body trickles in for longer than the request timeout', async () => {
-    const head = 'POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\n';
+    const head =
+      'POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\n';
     const { answer, closedAfterMs } = await trickle(head, 'u'.repeat(200));
     assert.ok(closedAfterMs < 2000, `closed after ${closedAfterMs} ms`);
     assert.match(answer, /^HTTP\/1\.1 408 /);
@@ -431,7 +469,9 @@ describe('shutdown', () => {
     try {
       const idle = await opened('GET /cloud/v1/users/me HTTP/1.1\r\nHost: x\r\n\r\n');
       const halfHeaders = await opened('GET / HTTP/1.1\r\nHost: x\r\n');
-      const halfBody = await opened('POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nuid=');
+      const halfBody = await opened(
+        'POST /_php/dailies/generateJWT/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nuid=',
+      );
       await new Promise((resolve) => setTimeout(resolve, 200));
       const closed = [idle, halfHeaders, halfBody].map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
       const started = Date.now();

@@ -75,7 +75,11 @@ describe('local cloud backend', () => {
     const headers = { authorization: `Bearer ${token}` };
     const me = await fetch(`${server.base}/cloud/v1/users/me`, { headers });
     const own = await fetch(`${server.base}/cloud/v1/dailies?field=user&value=${uid}`, { headers });
-    for (const [what, response] of [['the credential', user], ['who it is', me], ['their own dailies', own]] as const) {
+    for (const [what, response] of [
+      ['the credential', user],
+      ['who it is', me],
+      ['their own dailies', own],
+    ] as const) {
       assert.equal(response.headers.get('cache-control'), 'no-store', what);
     }
   });
@@ -102,7 +106,11 @@ describe('local cloud backend', () => {
       ['"####" in the signature', (u) => fields(u.uid, { signature: '####' }), /####/],
       ['an id', (u) => fields(u.uid, { id: 'mine' }), /"id" must be null/],
       ['a missing field', (u) => ({ id: null, daily: 'x', user: u.uid, approvalStatus: 'unreviewed' }), /missing field "signature"/],
-      ['an extra field', (u) => ({ ...fields(u.uid), likes: 5 }), /unknown field: a document has only the fields id, daily, signature, user, approvalStatus$/],
+      [
+        'an extra field',
+        (u) => ({ ...fields(u.uid), likes: 5 }),
+        /unknown field: a document has only the fields id, daily, signature, user, approvalStatus$/,
+      ],
       ['a number as text', (u) => fields(u.uid, { daily: 7 }), /must be a text/],
       ['a lone high surrogate in the text', (u) => fields(u.uid, { daily: 'a\ud800b' }), /"daily" is not well-formed Unicode/],
       ['a lone low surrogate in the signature', (u) => fields(u.uid, { signature: '\udc00' }), /"signature" is not well-formed Unicode/],
@@ -116,7 +124,11 @@ describe('local cloud backend', () => {
       ['a text ending in blanks', (u) => fields(u.uid, { daily: 'You again? ' }), /"daily" must not start or end with blanks/],
       ['a text ending in "#"', (u) => fields(u.uid, { daily: 'You again #' }), /"daily" must not end with "#"/],
       ['a signature ending in "#"', (u) => fields(u.uid, { signature: 'Ann#' }), /"signature" must not end with "#"/],
-      ['a zero-width space in the text', (u) => fields(u.uid, { daily: 'You\u200B again?' }), /"daily" holds a character that cannot be seen .*U\+200B at character 4/],
+      [
+        'a zero-width space in the text',
+        (u) => fields(u.uid, { daily: 'You\u200B again?' }),
+        /"daily" holds a character that cannot be seen .*U\+200B at character 4/,
+      ],
       ['a zero-width joiner between letters', (u) => fields(u.uid, { daily: 'You a\u200Dgain?' }), /U\+200D/],
       ['a byte order mark in the signature', (u) => fields(u.uid, { signature: '\uFEFFAnn' }), /"signature" holds a character .*U\+FEFF/],
       ['a right-to-left override', (u) => fields(u.uid, { daily: 'You \u202Eniaga?' }), /U\+202E/],
@@ -143,7 +155,14 @@ describe('local cloud backend', () => {
     }
 
     it('accepts the joiners and selectors emoji are made of, and texts of any script', async () => {
-      for (const daily of ['Family: \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'Love \u2764\uFE0F', 'Skin \u{1F44D}\u{1F3FD}', 'Key 1\uFE0F\u20E3', 'مرحبا يا صديقي', 'Größe, naïve café']) {
+      for (const daily of [
+        'Family: \u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+        'Love \u2764\uFE0F',
+        'Skin \u{1F44D}\u{1F3FD}',
+        'Key 1\uFE0F\u20E3',
+        'مرحبا يا صديقي',
+        'Größe, naïve café',
+      ]) {
         await add(server.base, ann, { daily });
       }
     });
@@ -200,7 +219,10 @@ describe('local cloud backend', () => {
       const update = await call(server.base, 'PUT', '/cloud/v1/dailies/gone', ann.token, { fields: fields(ann.uid, { id: 'gone' }) });
       assert.equal(update.status, 404);
       assert.equal((await call(server.base, 'DELETE', '/cloud/v1/dailies/gone', ann.token)).status, 404);
-      assert.equal((await call(server.base, 'GET', '/cloud/v1/admin/dailies', adminKey)).body.documents.some((d: { id: string }) => d.id === 'gone'), false);
+      assert.equal(
+        (await call(server.base, 'GET', '/cloud/v1/admin/dailies', adminKey)).body.documents.some((d: { id: string }) => d.id === 'gone'),
+        false,
+      );
     });
   });
 
@@ -208,14 +230,23 @@ describe('local cloud backend', () => {
     const id = await add(server.base, ann, { daily: 'first words' });
     assert.equal((await decide(server.base, adminKey, id, 'approve')).status, 200);
     const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token)).body.documents;
-    assert.deepEqual(approved.find((d: { id: string }) => d.id === id)?.data, fields(ann.uid, { daily: 'first words', approvalStatus: 'approved' }));
+    assert.deepEqual(
+      approved.find((d: { id: string }) => d.id === id)?.data,
+      fields(ann.uid, { daily: 'first words', approvalStatus: 'approved' }),
+    );
 
-    const edit = await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'second words' }) });
+    const edit = await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, {
+      fields: fields(ann.uid, { id, daily: 'second words' }),
+    });
     assert.equal(edit.status, 200);
     const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents;
     assert.deepEqual(own.find((d: { id: string }) => d.id === id)?.data, fields(ann.uid, { id, daily: 'second words' }));
-    const stillApproved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token)).body.documents;
-    assert.equal(stillApproved.some((d: { id: string }) => d.id === id), false);
+    const stillApproved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token)).body
+      .documents;
+    assert.equal(
+      stillApproved.some((d: { id: string }) => d.id === id),
+      false,
+    );
   });
 
   it("delivers the user's complete set on subscribe and after add, update, delete and moderation", async () => {
@@ -224,26 +255,44 @@ describe('local cloud backend', () => {
     assert.deepEqual(await live.next(1), []);
 
     const id = await add(server.base, carl, { daily: 'one' });
-    assert.deepEqual((await live.next(2)).map((d) => [d.id, d.data.daily, d.data.approvalStatus]), [[id, 'one', 'unreviewed']]);
+    assert.deepEqual(
+      (await live.next(2)).map((d) => [d.id, d.data.daily, d.data.approvalStatus]),
+      [[id, 'one', 'unreviewed']],
+    );
 
     await add(server.base, bob); // someone else's change is not Carl's business
     await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, carl.token, { fields: fields(carl.uid, { id, daily: 'two' }) });
-    assert.deepEqual((await live.next(3)).map((d) => d.data.daily), ['two']);
+    assert.deepEqual(
+      (await live.next(3)).map((d) => d.data.daily),
+      ['two'],
+    );
 
     await decide(server.base, adminKey, id, 'approve');
-    assert.deepEqual((await live.next(4)).map((d) => d.data.approvalStatus), ['approved']);
+    assert.deepEqual(
+      (await live.next(4)).map((d) => d.data.approvalStatus),
+      ['approved'],
+    );
 
     const second = await add(server.base, carl, { daily: 'three' });
-    assert.deepEqual((await live.next(5)).map((d) => d.id), [id, second]);
+    assert.deepEqual(
+      (await live.next(5)).map((d) => d.id),
+      [id, second],
+    );
 
     await call(server.base, 'DELETE', `/cloud/v1/dailies/${id}`, carl.token);
-    assert.deepEqual((await live.next(6)).map((d) => d.id), [second]);
+    assert.deepEqual(
+      (await live.next(6)).map((d) => d.id),
+      [second],
+    );
     assert.equal(live.sets.length, 6);
     live.close();
   });
 
   it('refuses a live query without a credential or on documents the user may not read', async () => {
-    for (const message of [{ token: 'forged', collection: 'dailies', field: 'user', value: ann.uid }, { token: ann.token, collection: 'dailies', field: 'user', value: bob.uid }]) {
+    for (const message of [
+      { token: 'forged', collection: 'dailies', field: 'user', value: ann.uid },
+      { token: ann.token, collection: 'dailies', field: 'user', value: bob.uid },
+    ]) {
       const { reply, code } = await subscribeRaw(server.base, JSON.stringify(message));
       assert.equal(reply.type, 'error');
       assert.equal(code, 1008);
@@ -251,7 +300,20 @@ describe('local cloud backend', () => {
   });
 
   it('refuses a subscription of any other JSON value or shape with a message and a close, and keeps serving', async () => {
-    const texts = ['null', '0', '12.5', '"dailies"', 'true', '[]', '[{"token":"x"}]', '{}', '{"token":5}', '{"token":null}', 'not JSON', ''];
+    const texts = [
+      'null',
+      '0',
+      '12.5',
+      '"dailies"',
+      'true',
+      '[]',
+      '[{"token":"x"}]',
+      '{}',
+      '{"token":5}',
+      '{"token":null}',
+      'not JSON',
+      '',
+    ];
     texts.push(JSON.stringify({ token: ann.token }), JSON.stringify({ token: ann.token, collection: 'dailies', field: 'user' }));
     for (const text of texts) {
       const { reply, code } = await subscribeRaw(server.base, text);
@@ -267,8 +329,12 @@ describe('local cloud backend', () => {
     const ids: string[] = [];
     for (let i = 0; i < 30; i++) ids.push(await add(server.base, dana, { daily: `filler ${i} `.padEnd(100, 'x') }));
     for (const id of ids) await decide(server.base, adminKey, id, 'approve');
-    const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', dana.token).then((r) => r.body.documents);
-    const watchers = [await watch(server.base, dana, 'approvalStatus', 'approved'), await watch(server.base, bob, 'approvalStatus', 'approved')];
+    const approved = () =>
+      call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', dana.token).then((r) => r.body.documents);
+    const watchers = [
+      await watch(server.base, dana, 'approvalStatus', 'approved'),
+      await watch(server.base, bob, 'approvalStatus', 'approved'),
+    ];
     for (const live of watchers) assert.deepEqual(await live.next(1), await approved());
 
     // Out of the set and back: the daily returns to its place in the order, not to the end.
@@ -276,7 +342,8 @@ describe('local cloud backend', () => {
     const steps: (() => Promise<unknown>)[] = [
       () => decide(server.base, adminKey, first, 'reject'),
       () => decide(server.base, adminKey, first, 'approve'),
-      () => call(server.base, 'PUT', `/cloud/v1/dailies/${second}`, dana.token, { fields: fields(dana.uid, { id: second, daily: 'edited' }) }),
+      () =>
+        call(server.base, 'PUT', `/cloud/v1/dailies/${second}`, dana.token, { fields: fields(dana.uid, { id: second, daily: 'edited' }) }),
       () => decide(server.base, adminKey, second, 'approve'),
       () => call(server.base, 'DELETE', `/cloud/v1/dailies/${ids[5]}`, dana.token),
       async () => decide(server.base, adminKey, await add(server.base, dana, { daily: 'newest' }), 'approve'),
@@ -296,27 +363,44 @@ describe('local cloud backend', () => {
 
   it('decides only the version the moderator saw: an edit since makes the decision fail and keeps the daily in review', async () => {
     const id = await add(server.base, ann, { daily: 'as reviewed' });
-    const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find((d: { id: string }) => d.id === id);
+    const listed = (await call(server.base, 'GET', '/cloud/v1/admin/dailies?status=unreviewed', adminKey)).body.documents.find(
+      (d: { id: string }) => d.id === id,
+    );
     assert.match(listed.version, /^[1-9][0-9]*-[0-9a-f]{64}$/);
-    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'swapped during review' }) });
+    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, {
+      fields: fields(ann.uid, { id, daily: 'swapped during review' }),
+    });
 
     for (const action of ['approve', 'reject']) {
       const stale = await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, { version: listed.version });
       assert.equal(stale.status, 409, action);
       assert.match(stale.body.message, /changed since that version/);
       for (const body of [undefined, {}, { version: 7 }]) {
-        assert.equal((await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, body)).status, 400, `${action} ${JSON.stringify(body)}`);
+        assert.equal(
+          (await call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/${action}`, adminKey, body)).status,
+          400,
+          `${action} ${JSON.stringify(body)}`,
+        );
       }
     }
-    const approved = () => call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token).then((r) => r.body.documents as { id: string }[]);
-    assert.equal((await approved()).some((d) => d.id === id), false);
+    const approved = () =>
+      call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', bob.token).then(
+        (r) => r.body.documents as { id: string }[],
+      );
+    assert.equal(
+      (await approved()).some((d) => d.id === id),
+      false,
+    );
     assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data.approvalStatus, 'unreviewed');
 
     // The version of what it says now is decided.
     const decided = await decide(server.base, adminKey, id, 'approve');
     assert.equal(decided.status, 200);
     assert.equal(decided.body.data.daily, 'swapped during review');
-    assert.deepEqual((await approved()).filter((d) => d.id === id).map((d) => (d as unknown as { data: { daily: string } }).data.daily), ['swapped during review']);
+    assert.deepEqual(
+      (await approved()).filter((d) => d.id === id).map((d) => (d as unknown as { data: { daily: string } }).data.daily),
+      ['swapped during review'],
+    );
   });
 
   it('refuses an approval racing an edit: either the edit lands after it and sends the daily back, or the approval fails', async () => {
@@ -325,7 +409,9 @@ describe('local cloud backend', () => {
       const { version } = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
       const [approval] = await Promise.all([
         call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version }),
-        call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: `round ${round}, unseen` }) }),
+        call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, {
+          fields: fields(ann.uid, { id, daily: `round ${round}, unseen` }),
+        }),
       ]);
       assert.ok(approval.status === 200 || approval.status === 409, `round ${round}: ${approval.status}`);
       const now = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data;
@@ -381,7 +467,8 @@ describe('the live queries of a server', () => {
     const logs = logCapture();
     const { base } = await serve({ logger: { level: 'info', stream: logs.stream } });
     const ann = await signIn(base);
-    const subscription = (overrides: Record<string, unknown>) => JSON.stringify({ token: ann.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ...overrides });
+    const subscription = (overrides: Record<string, unknown>) =>
+      JSON.stringify({ token: ann.token, collection: 'dailies', field: 'approvalStatus', value: 'approved', ...overrides });
     const cases: [string, string, RegExp | undefined, number][] = [
       ['a NUL in an id', subscription({ ids: ['a\u0000b'] }), /"ids" must be a list of at most 500 document ids/, 1008],
       ['an id of another type', subscription({ ids: [7] }), /"ids" must be a list/, 1008],
@@ -406,7 +493,12 @@ describe('the live queries of a server', () => {
     assert.deepEqual(loud, []);
   });
 
-  const budgets: [string, Partial<BuildOptions['liveLimits']>, (ids: string[]) => (string[] | undefined)[], (ids: string[]) => string[] | undefined][] = [
+  const budgets: [
+    string,
+    Partial<BuildOptions['liveLimits']>,
+    (ids: string[]) => (string[] | undefined)[],
+    (ids: string[]) => string[] | undefined,
+  ][] = [
     ['live queries in all', { maxQueries: 2 }, () => [undefined, undefined], () => undefined],
     ['documents held in all', { maxHeldDocuments: 6 }, (ids) => [ids.slice(0, 4), ids.slice(4, 6)], (ids) => ids.slice(0, 1)],
   ];
@@ -424,7 +516,10 @@ describe('the live queries of a server', () => {
       }
       const past = await watch(base, users[2]!, 'user', users[2]!.uid, extra(ids));
       assert.equal(await past.closed, 1013);
-      assert.deepEqual(past.messages.map((raw) => JSON.parse(raw)), [{ type: 'unavailable', message: 'the server is busy with live queries; try again later' }]);
+      assert.deepEqual(
+        past.messages.map((raw) => JSON.parse(raw)),
+        [{ type: 'unavailable', message: 'the server is busy with live queries; try again later' }],
+      );
       assert.deepEqual(past.errors, []);
       open[0]!.close();
       await open[0]!.closed;
@@ -449,16 +544,28 @@ describe('the live queries of a server', () => {
       await watch(base, bob, 'approvalStatus', 'approved'),
     ];
     for (const view of views) await view.next(1);
-    await call(base, 'PUT', `/cloud/v1/dailies/${ids[1]}`, ann.token, { fields: fields(ann.uid, { id: ids[1], daily: 'shared two, edited' }) });
-    const texts = async (view: (typeof views)[number], count: number) => (await view.next(count)).map((d) => [d.data.daily, d.data.approvalStatus]);
-    assert.deepEqual(await texts(views[0]!, 2), [['shared one', 'approved'], ['shared two, edited', 'unreviewed']]);
+    await call(base, 'PUT', `/cloud/v1/dailies/${ids[1]}`, ann.token, {
+      fields: fields(ann.uid, { id: ids[1], daily: 'shared two, edited' }),
+    });
+    const texts = async (view: (typeof views)[number], count: number) =>
+      (await view.next(count)).map((d) => [d.data.daily, d.data.approvalStatus]);
+    assert.deepEqual(await texts(views[0]!, 2), [
+      ['shared one', 'approved'],
+      ['shared two, edited', 'unreviewed'],
+    ]);
     assert.deepEqual(await texts(views[1]!, 2), [['shared one', 'approved']]);
     assert.deepEqual(await texts(views[2]!, 2), []);
     assert.deepEqual(await texts(views[3]!, 2), [['shared one', 'approved']]);
     assert.equal((await decide(base, adminKey, ids[1]!, 'approve')).status, 200);
-    assert.deepEqual(await texts(views[1]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[1]!, 3), [
+      ['shared one', 'approved'],
+      ['shared two, edited', 'approved'],
+    ]);
     assert.deepEqual(await texts(views[2]!, 3), [['shared two, edited', 'approved']]);
-    assert.deepEqual(await texts(views[0]!, 3), [['shared one', 'approved'], ['shared two, edited', 'approved']]);
+    assert.deepEqual(await texts(views[0]!, 3), [
+      ['shared one', 'approved'],
+      ['shared two, edited', 'approved'],
+    ]);
     views.forEach((view) => view.close());
   });
 
@@ -475,13 +582,19 @@ describe('the live queries of a server', () => {
     assert.equal(await dead.closed, 1006);
     assert.equal(lively.socket.readyState, WebSocket.OPEN);
     await add(base, ann, { daily: 'still listening' });
-    assert.deepEqual((await lively.next(2)).map((d) => d.data.daily), ['still listening']);
+    assert.deepEqual(
+      (await lively.next(2)).map((d) => d.data.daily),
+      ['still listening'],
+    );
     lively.close();
   });
 
   it('closes a subscriber that reads nothing once its unsent data passes the limit; the others get every change', async () => {
     const logs = logCapture();
-    const { base } = await serve({ liveLimits: { maxBufferedBytes: 64 * 1024, heartbeatMs: 600_000 }, logger: { level: 'info', stream: logs.stream } });
+    const { base } = await serve({
+      liveLimits: { maxBufferedBytes: 64 * 1024, heartbeatMs: 600_000 },
+      logger: { level: 'info', stream: logs.stream },
+    });
     const ann = await signIn(base);
     const id = await add(base, ann);
     const reader = await watch(base, ann, 'user', ann.uid);
@@ -504,7 +617,10 @@ describe('the live queries of a server', () => {
     assert.equal(await stuck.closed, 1006);
     assert.ok(stuck.sets.length < edits, `the stuck subscriber was sent all ${edits} edits`);
     await reader.next(edits + 1);
-    assert.deepEqual(reader.sets.at(-1), (await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents);
+    assert.deepEqual(
+      reader.sets.at(-1),
+      (await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents,
+    );
     assert.equal(reader.socket.readyState, WebSocket.OPEN);
     reader.close();
   });
@@ -531,7 +647,10 @@ describe('a programming or database error in a handler', () => {
 
       assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).body, { uid: ann.uid });
       const logged = logs.lines.join('');
-      const [missing, code] = storeKind === 'SQLite' ? [/no such table: cloud_dailies/, /SQLITE_ERROR/] : [/relation \\"cloud_dailies\\" does not exist/, /42P01/];
+      const [missing, code] =
+        storeKind === 'SQLite'
+          ? [/no such table: cloud_dailies/, /SQLITE_ERROR/]
+          : [/relation \\"cloud_dailies\\" does not exist/, /42P01/];
       assert.match(logged, missing);
       assert.match(logged, code);
       assert.ok(!logged.includes(ann.token));
@@ -549,7 +668,8 @@ describe('the dailies one user may create', () => {
     await roomInTheMinute();
     try {
       const [ann, bob] = [await signIn(server.base), await signIn(server.base)];
-      const create = (user: User, i: number) => call(server.base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily: `daily ${i}` }) });
+      const create = (user: User, i: number) =>
+        call(server.base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily: `daily ${i}` }) });
       const statuses: number[] = [];
       for (let i = 0; i < 6; i++) statuses.push((await create(ann, i)).status);
       assert.deepEqual(statuses, [201, 201, 201, 201, 429, 429]);
@@ -572,7 +692,14 @@ describe('the dailies one user may create', () => {
       assert.equal(refused.status, 429);
       assert.match(refused.body.message, /^too many dailies waiting for review: at most 3/);
       // Her edits still go through, and other users are not counted with her.
-      assert.equal((await call(server.base, 'PUT', `/cloud/v1/dailies/${ids[0]}`, ann.token, { fields: fields(ann.uid, { id: ids[0], daily: 'fixed a typo' }) })).status, 200);
+      assert.equal(
+        (
+          await call(server.base, 'PUT', `/cloud/v1/dailies/${ids[0]}`, ann.token, {
+            fields: fields(ann.uid, { id: ids[0], daily: 'fixed a typo' }),
+          })
+        ).status,
+        200,
+      );
       await add(server.base, bob);
       assert.equal((await decide(server.base, adminKey, ids[1]!, 'reject')).status, 200);
       await add(server.base, ann);
@@ -598,7 +725,12 @@ describe("the moderator's list", () => {
         const seen: string[][] = [];
         let after: string | undefined;
         do {
-          const { status, body } = await call(server.base, 'GET', `/cloud/v1/admin/dailies?${query}${after ? `&after=${after}` : ''}`, adminKey);
+          const { status, body } = await call(
+            server.base,
+            'GET',
+            `/cloud/v1/admin/dailies?${query}${after ? `&after=${after}` : ''}`,
+            adminKey,
+          );
           assert.equal(status, 200);
           seen.push(body.documents.map((d: { id: string }) => d.id));
           after = body.next;
@@ -634,8 +766,10 @@ describe("a moderator's decision", () => {
   });
 
   const shown = async (id: string) => (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body;
-  const edit = (id: string, daily: string) => call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily }) });
-  const approve = (id: string, version: unknown) => call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version });
+  const edit = (id: string, daily: string) =>
+    call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily }) });
+  const approve = (id: string, version: unknown) =>
+    call(server.base, 'POST', `/cloud/v1/admin/dailies/${id}/approve`, adminKey, { version });
 
   it('is refused after any edit since the moderator read the daily, even one back to the same text', async () => {
     const id = await add(server.base, ann, { daily: 'Harmless words' });
@@ -652,7 +786,7 @@ describe("a moderator's decision", () => {
     assert.equal((await approve(id, now.version)).status, 200);
   });
 
-  it("is refused for a version read from another daily with the same text, or a version of another form", async () => {
+  it('is refused for a version read from another daily with the same text, or a version of another form', async () => {
     const [one, two] = [await add(server.base, ann, { daily: 'Twin words' }), await add(server.base, ann, { daily: 'Twin words' })];
     const version = (await shown(one)).version as string;
     assert.match(version, /^1-[0-9a-f]{64}$/);
@@ -735,8 +869,13 @@ describe('a full disk under the SQLite file', { skip: storeKind !== 'SQLite' && 
       assert.equal(refused.status, 503);
       assert.equal(refused.headers.get('retry-after'), '1');
       assert.equal(await refused.text(), 'failed: the database is unavailable; try again shortly');
-      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents as { id: string }[];
-      assert.deepEqual(own.map((d) => d.id), added);
+      const own = (await call(server.base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents as {
+        id: string;
+      }[];
+      assert.deepEqual(
+        own.map((d) => d.id),
+        added,
+      );
       assert.match(logs.lines.join(''), /SQLITE_FULL/);
       assert.doesNotMatch(logs.lines.join(''), /"level":50/);
     } finally {
@@ -754,7 +893,10 @@ describe('cloud users', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const response = await fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': `198.51.100.${i}` } });
+        const response = await fetch(`${server.base}/cloud/v1/users`, {
+          method: 'POST',
+          headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        });
         statuses.push(response.status);
         if (response.status === 429) assert.match(await response.text(), /^failed: too many new users from this address/);
       }
@@ -837,7 +979,11 @@ describe('the command line the moderation command tells the user to run', () => 
       "SERVER_URL=http://127.0.0.1:9000 APP_VARIANT=kudo HOST=:: PORT=9000 DATA_DIR='/srv/jabbo data' npm run moderate -- approve d-1 a1b2c3d4e5f6",
     ],
     ['a quote in a folder', { DATA_DIR: "/srv/ann's" }, "DATA_DIR='/srv/ann'\\''s' npm run moderate -- approve d-1 a1b2c3d4e5f6"],
-    ['the admin key, never shown', { PORT: '9000', ADMIN_KEY: 'k'.repeat(40) }, 'PORT=9000 npm run moderate -- approve d-1 a1b2c3d4e5f6   (with the same ADMIN_KEY)'],
+    [
+      'the admin key, never shown',
+      { PORT: '9000', ADMIN_KEY: 'k'.repeat(40) },
+      'PORT=9000 npm run moderate -- approve d-1 a1b2c3d4e5f6   (with the same ADMIN_KEY)',
+    ],
   ];
   for (const [what, env, expected] of cases) {
     it(`names ${what}`, () => assert.equal(commandLine(decision, env), expected));
@@ -856,7 +1002,8 @@ describe('the moderation command against a running server', () => {
       const first = await add(server.base, ann, { daily: 'first' });
       const second = await add(server.base, ann, { daily: 'second' });
       const env = { ...process.env, SERVER_URL: server.base, DATA_DIR: dir, ADMIN_KEY: '' };
-      const moderate = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], { cwd: root, env });
+      const moderate = (...args: string[]) =>
+        run(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], { cwd: root, env });
 
       // The key comes from the data folder here, as after a plain local start.
       const { writeFileSync } = await import('node:fs');
@@ -880,8 +1027,12 @@ describe('the moderation command against a running server', () => {
       });
       assert.match((await moderate('approve', first, firstVersion)).stdout, new RegExp(`${first}\\s+${firstVersion}\\s+approved`));
       assert.match((await moderate('reject', second, secondVersion)).stdout, new RegExp(`${second}\\s+${secondVersion}\\s+rejected`));
-      await call(server.base, 'PUT', `/cloud/v1/dailies/${first}`, ann.token, { fields: fields(ann.uid, { id: first, daily: 'first, edited' }) });
-      await assert.rejects(moderate('approve', first, firstVersion), (error: { stderr: string }) => /changed since that version/.test(error.stderr));
+      await call(server.base, 'PUT', `/cloud/v1/dailies/${first}`, ann.token, {
+        fields: fields(ann.uid, { id: first, daily: 'first, edited' }),
+      });
+      await assert.rejects(moderate('approve', first, firstVersion), (error: { stderr: string }) =>
+        /changed since that version/.test(error.stderr),
+      );
       assert.doesNotMatch((await moderate('list', '--status', 'approved')).stdout, /"first|"second/);
       assert.match((await moderate('list', '--status', 'unreviewed')).stdout, /"first, edited"/);
       assert.match((await moderate('list')).stdout, /"second"/);
@@ -889,7 +1040,14 @@ describe('the moderation command against a running server', () => {
       const approved = (await call(server.base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', ann.token)).body.documents;
       assert.deepEqual(approved, []);
 
-      for (const args of [['approve'], ['publish', first], ['approve', 'missing'], ['approve', 'missing', 'abc'], ['list', '--after'], ['list', '--after', 'x']]) {
+      for (const args of [
+        ['approve'],
+        ['publish', first],
+        ['approve', 'missing'],
+        ['approve', 'missing', 'abc'],
+        ['list', '--after'],
+        ['list', '--after', 'x'],
+      ]) {
         await assert.rejects(moderate(...args), (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0);
       }
     } finally {

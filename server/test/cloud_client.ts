@@ -94,7 +94,6 @@ export async function watch(base: string, user: User, field: string, value: stri
   };
 }
 
-
 /** A moderator's decision on the daily as it is now: its version first, as the moderator's list shows it. */
 export async function decide(base: string, adminKey: string, id: string, action: 'approve' | 'reject') {
   const shown = await call(base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey);

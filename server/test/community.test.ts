@@ -92,7 +92,10 @@ describe(`reports on dailies (${storeKind})`, () => {
       assert.equal((await report(server, dan, id, { reason: 'spam' })).status, 201);
 
       assert.ok(!(await community.next(2)).some((document) => document.id === id));
-      assert.deepEqual((await sampled.next(2)).map((document) => document.id), [other]);
+      assert.deepEqual(
+        (await sampled.next(2)).map((document) => document.id),
+        [other],
+      );
       assert.equal(JSON.parse(community.messages.at(-1)!).type, 'removed');
       // The author still sees it, back in review.
       const ownNow = await own.next(2);
@@ -115,7 +118,9 @@ describe(`reports on dailies (${storeKind})`, () => {
     // An edit sends it back to review while the reports come in: it stays there, and is held.
     assert.equal((await report(server, bob, id)).status, 201);
     assert.equal((await report(server, cat, id)).status, 201);
-    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'edited while reported' }) });
+    await call(server.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, {
+      fields: fields(ann.uid, { id, daily: 'edited while reported' }),
+    });
     assert.equal((await report(server, dan, id, { reason: 'other' })).status, 201);
     assert.equal(await statusOf(server, id), 'unreviewed');
     // Held, it may still be reported by those who saw it: a fourth report puts it above those with three.
@@ -163,7 +168,10 @@ describe(`the reports one user may make (${storeKind})`, () => {
       for (let round = 0; round < 3; round++) {
         const id = await approved(server, ann, { daily: `round ${round}` });
         const answers = await Promise.all(reporters.slice(0, 3).map((user) => report(server, user, id)));
-        assert.deepEqual(answers.map((answer) => answer.status), [201, 201, 201]);
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          [201, 201, 201],
+        );
         assert.equal(await statusOf(server, id), 'unreviewed', `round ${round}`);
       }
     } finally {
@@ -206,12 +214,18 @@ describe(`deleting one's community data (${storeKind})`, () => {
         const deleted = await call(server.base, 'DELETE', '/cloud/v1/users/me', ann.token);
         assert.deepEqual(deleted, { status: 200, body: { deleted: { dailies: 2, reports: 2 } } });
 
-        assert.deepEqual((await community.next(2)).map((document) => document.id), [bobs, cats]);
+        assert.deepEqual(
+          (await community.next(2)).map((document) => document.id),
+          [bobs, cats],
+        );
         assert.equal((await call(server.base, 'GET', '/cloud/v1/users/me', ann.token)).status, 401);
         assert.equal((await call(server.base, 'DELETE', '/cloud/v1/users/me', ann.token)).status, 401);
-        for (const id of [annsPublished, annsWaiting]) assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).status, 404);
+        for (const id of [annsPublished, annsWaiting])
+          assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).status, 404);
         assert.deepEqual(await reportRows(server), [{ daily_id: bobs, reporter: cat.uid, reason: 'offensive' }]);
-        assert.deepEqual(await storeQuery(server.dir, `SELECT count(*) AS n FROM cloud_users WHERE uid = '${ann.uid}'`), [{ n: storeKind === 'SQLite' ? 0 : '0' }]);
+        assert.deepEqual(await storeQuery(server.dir, `SELECT count(*) AS n FROM cloud_users WHERE uid = '${ann.uid}'`), [
+          { n: storeKind === 'SQLite' ? 0 : '0' },
+        ]);
         // A new sign-in is a new user, who may publish again.
         const again = await signIn(server.base);
         assert.notEqual(again.uid, ann.uid);
@@ -255,7 +269,10 @@ describe(`a banned author (${storeKind})`, () => {
         assert.equal((await community.next(1)).length, 2);
         const banned = await call(server.base, 'POST', `/cloud/v1/admin/authors/${ann.uid}/ban`, adminKey);
         assert.deepEqual(banned, { status: 200, body: { author: ann.uid, banned: true, rejected: 2 } });
-        assert.deepEqual((await community.next(2)).map((document) => document.id), [bobs]);
+        assert.deepEqual(
+          (await community.next(2)).map((document) => document.id),
+          [bobs],
+        );
       } finally {
         community.close();
       }
@@ -264,9 +281,13 @@ describe(`a banned author (${storeKind})`, () => {
       // The ban settled the reports on her dailies: nothing of hers waits in the queue.
       assert.deepEqual((await call(server.base, 'GET', '/cloud/v1/admin/reports', adminKey)).body.documents, []);
 
-      const create = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid, { daily: 'after the ban' }) });
+      const create = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, {
+        fields: fields(ann.uid, { daily: 'after the ban' }),
+      });
       assert.deepEqual([create.status, create.body.message], [403, 'this author may no longer publish']);
-      const edit = await call(server.base, 'PUT', `/cloud/v1/dailies/${waiting}`, ann.token, { fields: fields(ann.uid, { id: waiting, daily: 'edited' }) });
+      const edit = await call(server.base, 'PUT', `/cloud/v1/dailies/${waiting}`, ann.token, {
+        fields: fields(ann.uid, { id: waiting, daily: 'edited' }),
+      });
       assert.deepEqual([edit.status, edit.body.message], [403, 'this author may no longer publish']);
       assert.equal((await call(server.base, 'GET', `/cloud/v1/admin/dailies/${waiting}`, adminKey)).body.data.daily, 'waiting');
       // Others publish as before.

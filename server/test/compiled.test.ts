@@ -55,7 +55,13 @@ describe(`the compiled server on ${storeKind}`, () => {
     const webDir = path.join(dir, 'web');
     const dataDir = path.join(dir, 'data');
     // In the PostgreSQL pass the driver comes from a chunk loaded at start, the mailer's from one loaded on the first e-mail.
-    env = { WEB_DIR: webDir, DATA_DIR: dataDir, OUTBOX_DIR: path.join(dir, 'outbox'), SUPPORT_EMAIL: 'support@jabbo.example', ...(await storeEnv(dataDir)) };
+    env = {
+      WEB_DIR: webDir,
+      DATA_DIR: dataDir,
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      SUPPORT_EMAIL: 'support@jabbo.example',
+      ...(await storeEnv(dataDir)),
+    };
     mkdirSync(webDir);
     writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>Daily Jabbo</title>${'<meta>'.repeat(300)}`);
     compressWebBuild(webDir);
@@ -94,7 +100,7 @@ describe(`the compiled server on ${storeKind}`, () => {
     const probe = [
       "import { createRequire } from 'node:module';",
       // The cache is the process's, whatever the path it is asked from.
-      "const { cache } = createRequire(`${process.cwd()}/probe.js`);",
+      'const { cache } = createRequire(`${process.cwd()}/probe.js`);',
       "process.on('SIGUSR2', () => console.log(`sqlite modules: ${Object.keys(cache).filter((file) => file.includes('better-sqlite3')).length}`));",
     ].join('\n');
     const { base, child } = await startCompiled(env, ['--import', `data:text/javascript,${encodeURIComponent(probe)}`]);
@@ -118,7 +124,13 @@ describe(`the compiled server on ${storeKind}`, () => {
     const { base, child } = await startCompiled(env);
     children.push(child);
     const token = await (await fetch(`${base}/_php/dailies/generateJWT/`, { method: 'POST', headers: form, body: 'uid=abc' })).text();
-    const fields = new URLSearchParams({ to: 'support@jabbo.example', from: 'user@somewhere.example', subject: 'Hi', body: 'Hello there', token });
+    const fields = new URLSearchParams({
+      to: 'support@jabbo.example',
+      from: 'user@somewhere.example',
+      subject: 'Hi',
+      body: 'Hello there',
+      token,
+    });
     const answer = await fetch(`${base}/_php/dailies/email/`, { method: 'POST', headers: form, body: fields.toString() });
     assert.equal(answer.status, 200, await answer.clone().text());
     const files = readdirSync(env.OUTBOX_DIR!);

@@ -15,9 +15,6 @@ import { signIn, type User } from './cloud_client.ts';
 import { storeEnv, storeKind } from './stores.ts';
 import { spawnServer, type ServerProcess } from './server_process.ts';
 
-
-
-
 /** Resident memory of a process, in MiB. */
 function rssMiB(pid: number): number {
   const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -98,7 +95,8 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
   ];
   for (const [index, [what, given]] of floods.entries()) {
     it(`is stopped and closed on ${what}; memory stays bounded and another client is answered`, async () => {
-      const request = given || `GET /cloud/v1/dailies?field=user&value=${user.uid} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n\r\n`;
+      const request =
+        given || `GET /cloud/v1/dailies?field=user&value=${user.uid} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n\r\n`;
       const before = rssMiB(server.child.pid!);
       let peak = before;
       const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(server.child.pid!))), 50);
@@ -108,7 +106,10 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
       const other = (async () => {
         while (flooding) {
           const started = Date.now();
-          const response = await fetch(`${server.base}/cloud/v1/users/me`, { headers: { authorization: `Bearer ${user.token}` }, signal: AbortSignal.timeout(10_000) });
+          const response = await fetch(`${server.base}/cloud/v1/users/me`, {
+            headers: { authorization: `Bearer ${user.token}` },
+            signal: AbortSignal.timeout(10_000),
+          });
           assert.equal(response.status, 200);
           await response.text();
           latencies.push(Date.now() - started);
@@ -117,12 +118,16 @@ describe(`a client pipelining requests it never reads, on ${storeKind}`, () => {
       })();
       // 4 connections of 8 MiB each: unguarded, this takes the server's memory into gigabytes.
       // From an address of their own: a flooder's address has its new connections refused for a while.
-      const results = await Promise.all(Array.from({ length: 4 }, () => flood(server.port, request, 8 * 1024 * 1024, `127.0.4.${index + 1}`)));
+      const results = await Promise.all(
+        Array.from({ length: 4 }, () => flood(server.port, request, 8 * 1024 * 1024, `127.0.4.${index + 1}`)),
+      );
       flooding = false;
       await other;
       clearInterval(sampler);
 
-      console.log(`# ${what}: server ${before.toFixed(0)} -> peak ${peak.toFixed(0)} MiB; flooders wrote ${results.map((r) => (r.written / 1048576).toFixed(1)).join(', ')} MiB; other client max ${Math.max(...latencies)} ms`);
+      console.log(
+        `# ${what}: server ${before.toFixed(0)} -> peak ${peak.toFixed(0)} MiB; flooders wrote ${results.map((r) => (r.written / 1048576).toFixed(1)).join(', ')} MiB; other client max ${Math.max(...latencies)} ms`,
+      );
       for (const result of results) assert.ok(result.closed, `a flooding connection was left open after ${result.written} bytes`);
       const growth = peak - before;
       assert.ok(growth < 150, `the server grew from ${before.toFixed(0)} to ${peak.toFixed(0)} MiB`);

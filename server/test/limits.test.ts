@@ -23,13 +23,25 @@ const adminKey = 'a'.repeat(40);
 const tokenKey = 't'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function start(dataDir: string, env: Record<string, string>, options: BuildOptions = {}): Promise<{ app: FastifyInstance; base: string }> {
-  const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ADMIN_KEY: adminKey, ...(await storeEnv(dataDir)), ...env });
+async function start(
+  dataDir: string,
+  env: Record<string, string>,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; base: string }> {
+  const settings = readSettings({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ADMIN_KEY: adminKey,
+    ...(await storeEnv(dataDir)),
+    ...env,
+  });
   const app = await buildServer(settings, options);
   return { app, base: await app.listen({ host: '127.0.0.1', port: 0 }) };
 }
 
-const create = (base: string, user: User, daily: string) => call(base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily }) });
+const create = (base: string, user: User, daily: string) =>
+  call(base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily }) });
 
 /** Runs the tasks, so many at a time. */
 async function pooled<T>(count: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {
@@ -46,7 +58,8 @@ async function pooled<T>(count: number, width: number, task: (i: number) => Prom
   return results;
 }
 
-const tally = (statuses: readonly number[]) => statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+const tally = (statuses: readonly number[]) =>
+  statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
 
 describe('the daily creation limit', () => {
   let dir: string;
@@ -103,24 +116,29 @@ describe('a minute of a limit', () => {
     }
   });
 
-  it('leaves no counter behind in the database once it is over', { skip: postgresAdminUrl === undefined && 'the PostgreSQL pass only' }, async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-prune-'));
-    const clock = { ms: Date.UTC(2026, 5, 1, 12, 0, 10) };
-    const server = await start(dir, { TRUST_PROXY: 'loopback' }, { now: () => clock.ms });
-    try {
-      const signUp = (client: string) => fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': client } });
-      assert.equal((await signUp('198.51.100.1')).status, 201);
-      const buckets = async () => (await storeQuery(dir, 'SELECT bucket FROM rate_limit_hits ORDER BY bucket')).map((row) => row.bucket);
-      assert.deepEqual(await buckets(), ['users:198.51.100.1']);
-      clock.ms += 2 * 60_000;
-      assert.equal((await signUp('198.51.100.2')).status, 201);
-      for (let i = 0; i < 100 && (await buckets()).length > 1; i++) await sleep(20);
-      assert.deepEqual(await buckets(), ['users:198.51.100.2']);
-    } finally {
-      await server.app.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  it(
+    'leaves no counter behind in the database once it is over',
+    { skip: postgresAdminUrl === undefined && 'the PostgreSQL pass only' },
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-prune-'));
+      const clock = { ms: Date.UTC(2026, 5, 1, 12, 0, 10) };
+      const server = await start(dir, { TRUST_PROXY: 'loopback' }, { now: () => clock.ms });
+      try {
+        const signUp = (client: string) =>
+          fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': client } });
+        assert.equal((await signUp('198.51.100.1')).status, 201);
+        const buckets = async () => (await storeQuery(dir, 'SELECT bucket FROM rate_limit_hits ORDER BY bucket')).map((row) => row.bucket);
+        assert.deepEqual(await buckets(), ['users:198.51.100.1']);
+        clock.ms += 2 * 60_000;
+        assert.equal((await signUp('198.51.100.2')).status, 201);
+        for (let i = 0; i < 100 && (await buckets()).length > 1; i++) await sleep(20);
+        assert.deepEqual(await buckets(), ['users:198.51.100.2']);
+      } finally {
+        await server.app.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("one process's counters", () => {
@@ -139,29 +157,34 @@ describe("one process's counters", () => {
   });
 });
 
-describe('the places of a process that stopped renewing them', { skip: postgresAdminUrl === undefined && 'the PostgreSQL pass only' }, () => {
-  it('lapse: only the places held now count against a user', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-places-'));
-    const server = await start(dir, {});
-    try {
-      const ann = await signIn(server.base);
-      // Another process's rows, as it left them: one lapsed long ago, one it holds now.
-      await storeQuery(dir, `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('gone', 'live:${ann.uid}', 10, 0)`);
-      const open = await watch(server.base, ann, 'user', ann.uid);
-      await open.next(1);
-      open.close();
-      await storeQuery(dir, `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('other', 'live:${ann.uid}', 10, ${Date.now() + 60_000})`);
-      const refused = await watch(server.base, ann, 'user', ann.uid);
-      assert.equal(await refused.closed, 1008);
-      assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
-    } finally {
-      await server.app.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-
+describe(
+  'the places of a process that stopped renewing them',
+  { skip: postgresAdminUrl === undefined && 'the PostgreSQL pass only' },
+  () => {
+    it('lapse: only the places held now count against a user', async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-places-'));
+      const server = await start(dir, {});
+      try {
+        const ann = await signIn(server.base);
+        // Another process's rows, as it left them: one lapsed long ago, one it holds now.
+        await storeQuery(dir, `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('gone', 'live:${ann.uid}', 10, 0)`);
+        const open = await watch(server.base, ann, 'user', ann.uid);
+        await open.next(1);
+        open.close();
+        await storeQuery(
+          dir,
+          `INSERT INTO shared_places (process, key, places, expires_at) VALUES ('other', 'live:${ann.uid}', 10, ${Date.now() + 60_000})`,
+        );
+        const refused = await watch(server.base, ann, 'user', ann.uid);
+        assert.equal(await refused.closed, 1008);
+        assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
+      } finally {
+        await server.app.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 function stop(server: ServerProcess | undefined): Promise<void> {
   if (!server || server.child.exitCode !== null) return Promise.resolve();
@@ -199,38 +222,50 @@ describe(`two server processes on one ${storeKind} store`, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('refuse the eleventh new user a minute from one client between them', { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' }, async () => {
-    await roomInTheMinute();
-    const statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => fetch(`${(i % 2 ? one : two)!.base}/cloud/v1/users`, { method: 'POST' }).then((r) => r.status)));
-    assert.deepEqual(tally(statuses), { 201: 10, 429: 6 });
-  });
+  it(
+    'refuse the eleventh new user a minute from one client between them',
+    { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' },
+    async () => {
+      await roomInTheMinute();
+      const statuses = await Promise.all(
+        Array.from({ length: 16 }, (_, i) =>
+          fetch(`${(i % 2 ? one : two)!.base}/cloud/v1/users`, { method: 'POST' }).then((r) => r.status),
+        ),
+      );
+      assert.deepEqual(tally(statuses), { 201: 10, 429: 6 });
+    },
+  );
 
-  it('let a user hold ten live queries between them, and an eleventh once one of them closes', { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' }, async () => {
-    const signedUp = await fetch(`${one!.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': '198.51.100.21' } });
-    const bob = (await signedUp.json()) as User;
-    const open = [];
-    for (let i = 0; i < 10; i++) {
-      const live = await watch((i % 2 ? one : two)!.base, bob, 'user', bob.uid);
-      await live.next(1);
-      open.push(live);
-    }
-    for (const server of [one, two]) {
-      const refused = await watch(server!.base, bob, 'user', bob.uid);
-      assert.equal(await refused.closed, 1008);
-      assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
-    }
-    open.shift()!.close();
-    // The place is given back once the server has seen the close.
-    let again: Awaited<ReturnType<typeof watch>> | undefined;
-    for (let i = 0; i < 50 && !again; i++) {
-      const attempt = await watch(two!.base, bob, 'user', bob.uid);
-      const first = await Promise.race([attempt.next(1).then(() => 'set' as const), attempt.closed.then(() => 'closed' as const)]);
-      if (first === 'set') again = attempt;
-      else await sleep(20);
-    }
-    assert.ok(again, 'the place never came back');
-    for (const live of [...open, again]) live.close();
-  });
+  it(
+    'let a user hold ten live queries between them, and an eleventh once one of them closes',
+    { skip: postgresAdminUrl === undefined && 'on SQLite each process counts alone' },
+    async () => {
+      const signedUp = await fetch(`${one!.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': '198.51.100.21' } });
+      const bob = (await signedUp.json()) as User;
+      const open = [];
+      for (let i = 0; i < 10; i++) {
+        const live = await watch((i % 2 ? one : two)!.base, bob, 'user', bob.uid);
+        await live.next(1);
+        open.push(live);
+      }
+      for (const server of [one, two]) {
+        const refused = await watch(server!.base, bob, 'user', bob.uid);
+        assert.equal(await refused.closed, 1008);
+        assert.deepEqual(refused.errors, ['too many live queries: at most 10 per user']);
+      }
+      open.shift()!.close();
+      // The place is given back once the server has seen the close.
+      let again: Awaited<ReturnType<typeof watch>> | undefined;
+      for (let i = 0; i < 50 && !again; i++) {
+        const attempt = await watch(two!.base, bob, 'user', bob.uid);
+        const first = await Promise.race([attempt.next(1).then(() => 'set' as const), attempt.closed.then(() => 'closed' as const)]);
+        if (first === 'set') again = attempt;
+        else await sleep(20);
+      }
+      assert.ok(again, 'the place never came back');
+      for (const live of [...open, again]) live.close();
+    },
+  );
 
   it('let a burst through both end at the waiting-for-review cap, not past it', async () => {
     // Another client than the one the users' limit was spent by.
@@ -238,9 +273,14 @@ describe(`two server processes on one ${storeKind} store`, () => {
     assert.equal(signedUp.status, 201);
     const ann = (await signedUp.json()) as User;
     for (let i = 0; i < 19; i++) assert.equal((await create(one!.base, ann, `waiting ${i}`)).status, 201);
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => create((i % 2 ? one : two)!.base, ann, `burst ${i}`).then((answer) => answer.status)));
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => create((i % 2 ? one : two)!.base, ann, `burst ${i}`).then((answer) => answer.status)),
+    );
     assert.deepEqual(tally(burst), { 201: 1, 429: 39 });
-    const [{ waiting }] = (await storeQuery(dir, `SELECT count(*) AS waiting FROM cloud_dailies WHERE approval_status = 'unreviewed' AND ${postgresAdminUrl ? '"user"' : 'user'} = '${ann.uid}'`)) as [{ waiting: unknown }];
+    const [{ waiting }] = (await storeQuery(
+      dir,
+      `SELECT count(*) AS waiting FROM cloud_dailies WHERE approval_status = 'unreviewed' AND ${postgresAdminUrl ? '"user"' : 'user'} = '${ann.uid}'`,
+    )) as [{ waiting: unknown }];
     assert.equal(Number(waiting), 20);
   });
 });

@@ -70,7 +70,8 @@ async function statusOf(server: TestServer, id: string): Promise<string> {
   return (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${id}`, adminKey)).body.data.approvalStatus as string;
 }
 
-const report = (server: TestServer, user: User, id: string, reason: string) => call(server.base, 'POST', `/cloud/v1/dailies/${id}/reports`, user.token, { reason });
+const report = (server: TestServer, user: User, id: string, reason: string) =>
+  call(server.base, 'POST', `/cloud/v1/dailies/${id}/reports`, user.token, { reason });
 
 describe(`the moderation page (${storeKind})`, () => {
   it('asks for the admin key in a form, with the headers of every page and nothing kept by a cache', async () => {
@@ -99,7 +100,12 @@ describe(`the moderation page (${storeKind})`, () => {
       assert.match(cookie, /^moderation_session=[A-Za-z0-9_-]{43}; Path=\/moderate; Max-Age=1800; HttpOnly; SameSite=Strict$/);
       // Behind a TLS proxy the page's origin is https, and the cookie is Secure.
       const host = new URL(server.base).host;
-      const tls = await post(server, '/moderate/sign-in', { key: adminKey }, { origin: `https://${host}`, headers: { 'x-forwarded-proto': 'https' } });
+      const tls = await post(
+        server,
+        '/moderate/sign-in',
+        { key: adminKey },
+        { origin: `https://${host}`, headers: { 'x-forwarded-proto': 'https' } },
+      );
       assert.equal(tls.status, 303);
       assert.match(tls.headers.get('set-cookie') ?? '', /; HttpOnly; SameSite=Strict; Secure$/);
       // The store keeps the token's hash only.
@@ -114,7 +120,11 @@ describe(`the moderation page (${storeKind})`, () => {
 
   it('answers wrong keys, then locks the client out for a while, even with the right key; other clients sign in', async () => {
     let now = Date.now();
-    const server = await startTestServer('moderate-lock', { TRUST_PROXY: 'loopback' }, { now: () => now, signInLimits: { wrongKeyDelayMs: 1, wrongKeysBeforeLock: 3, lockMs: 10 * 60_000 } });
+    const server = await startTestServer(
+      'moderate-lock',
+      { TRUST_PROXY: 'loopback' },
+      { now: () => now, signInLimits: { wrongKeyDelayMs: 1, wrongKeysBeforeLock: 3, lockMs: 10 * 60_000 } },
+    );
     try {
       const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
       for (const key of ['wrong', '', adminKey.slice(1)]) {
@@ -141,7 +151,12 @@ describe(`the moderation page (${storeKind})`, () => {
   it('shows the queue page by page: reported dailies first, most reports first, then those waiting, oldest first', async () => {
     const server = await startTestServer('moderate-queue');
     try {
-      const [ann, bob, cat, dan] = [await signIn(server.base), await signIn(server.base), await signIn(server.base), await signIn(server.base)];
+      const [ann, bob, cat, dan] = [
+        await signIn(server.base),
+        await signIn(server.base),
+        await signIn(server.base),
+        await signIn(server.base),
+      ];
       const waiting = [];
       for (let i = 0; i < 21; i++) waiting.push(await add(server.base, ann, { daily: `waiting ${i}` }));
       const once = await add(server.base, bob, { daily: 'reported once', signature: 'Bob' });
@@ -191,14 +206,31 @@ describe(`the moderation page (${storeKind})`, () => {
       const signInId = /sign-in <code>([0-9a-f]{8})<\/code>/.exec(loaded.text)?.[1];
       assert.ok(signInId);
 
-      const approved = await post(server, '/moderate/decide', { csrf, page: '1', id: kept, version: versionShown(loaded.text, kept), action: 'approve' }, { cookie });
+      const approved = await post(
+        server,
+        '/moderate/decide',
+        { csrf, page: '1', id: kept, version: versionShown(loaded.text, kept), action: 'approve' },
+        { cookie },
+      );
       assert.equal(approved.status, 200);
       assert.match(approved.text, new RegExp(`Daily ${kept}, version \\d+-[0-9a-f]{64}, approved`));
       assert.equal(await statusOf(server, kept), 'approved');
-      assert.match(approved.text, new RegExp(`<td>approved</td><td><code>${kept}</code></td><td><code>${versionShown(loaded.text, kept)}</code></td><td><code>${ann.uid}</code></td><td>${signInId} \\(127\\.0\\.0\\.1\\)</td>`));
+      assert.match(
+        approved.text,
+        new RegExp(
+          `<td>approved</td><td><code>${kept}</code></td><td><code>${versionShown(loaded.text, kept)}</code></td><td><code>${ann.uid}</code></td><td>${signInId} \\(127\\.0\\.0\\.1\\)</td>`,
+        ),
+      );
 
-      await call(server.base, 'PUT', `/cloud/v1/dailies/${edited}`, ann.token, { fields: fields(ann.uid, { id: edited, daily: 'after the edit' }) });
-      const refused = await post(server, '/moderate/decide', { csrf, page: '1', id: edited, version: versionShown(loaded.text, edited), action: 'reject' }, { cookie });
+      await call(server.base, 'PUT', `/cloud/v1/dailies/${edited}`, ann.token, {
+        fields: fields(ann.uid, { id: edited, daily: 'after the edit' }),
+      });
+      const refused = await post(
+        server,
+        '/moderate/decide',
+        { csrf, page: '1', id: edited, version: versionShown(loaded.text, edited), action: 'reject' },
+        { cookie },
+      );
       assert.equal(refused.status, 409);
       assert.match(refused.text, /role="alert">\s*<p>Not decided: daily \S+ changed since you loaded the page/);
       assert.match(refused.text, /It now reads:<\/p><blockquote>after the edit<\/blockquote>/);
@@ -207,7 +239,12 @@ describe(`the moderation page (${storeKind})`, () => {
       const current = (await call(server.base, 'GET', `/cloud/v1/admin/dailies/${edited}`, adminKey)).body.version;
       assert.equal(versionShown(refused.text, edited), current);
 
-      const unknown = await post(server, '/moderate/decide', { csrf, page: '1', id: 'no-such-daily', version: current, action: 'reject' }, { cookie });
+      const unknown = await post(
+        server,
+        '/moderate/decide',
+        { csrf, page: '1', id: 'no-such-daily', version: current, action: 'reject' },
+        { cookie },
+      );
       assert.equal(unknown.status, 404);
       assert.match(unknown.text, /there is no daily no-such-daily any more/);
       const log = await storeQuery(server.dir, 'SELECT action, daily_id, sign_in FROM moderation_log ORDER BY seq');
@@ -237,19 +274,75 @@ describe(`the moderation page (${storeKind})`, () => {
         ['no CSRF token', '/moderate/decide', decision, { cookie }, 403, /no valid security token/],
         ['a wrong CSRF token', '/moderate/decide', { ...decision, csrf: 'x'.repeat(43) }, { cookie }, 403, /no valid security token/],
         ["another sign-in's CSRF token", '/moderate/decide', { ...decision, csrf: otherCsrf }, { cookie }, 403, /no valid security token/],
-        ['another origin', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'https://evil.example' }, 403, /not sent from the moderation page of this server/],
-        ['no origin and no fetch site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: null }, 403, /not sent from the moderation page/],
-        ['a cross-site fetch', '/moderate/decide', { ...decision, csrf }, { cookie, origin: null, headers: { 'sec-fetch-site': 'cross-site' } }, 403, /not sent from the moderation page/],
-        ['a hidden origin from another site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'null', headers: { 'sec-fetch-site': 'cross-site' } }, 403, /not sent from the moderation page/],
-        ['a hidden origin without a fetch site', '/moderate/decide', { ...decision, csrf }, { cookie, origin: 'null' }, 403, /not sent from the moderation page/],
+        [
+          'another origin',
+          '/moderate/decide',
+          { ...decision, csrf },
+          { cookie, origin: 'https://evil.example' },
+          403,
+          /not sent from the moderation page of this server/,
+        ],
+        [
+          'no origin and no fetch site',
+          '/moderate/decide',
+          { ...decision, csrf },
+          { cookie, origin: null },
+          403,
+          /not sent from the moderation page/,
+        ],
+        [
+          'a cross-site fetch',
+          '/moderate/decide',
+          { ...decision, csrf },
+          { cookie, origin: null, headers: { 'sec-fetch-site': 'cross-site' } },
+          403,
+          /not sent from the moderation page/,
+        ],
+        [
+          'a hidden origin from another site',
+          '/moderate/decide',
+          { ...decision, csrf },
+          { cookie, origin: 'null', headers: { 'sec-fetch-site': 'cross-site' } },
+          403,
+          /not sent from the moderation page/,
+        ],
+        [
+          'a hidden origin without a fetch site',
+          '/moderate/decide',
+          { ...decision, csrf },
+          { cookie, origin: 'null' },
+          403,
+          /not sent from the moderation page/,
+        ],
         ['a forged session', '/moderate/decide', { ...decision, csrf }, { cookie: forged }, 401, /sign-in has expired or is not valid/],
         ['no session', '/moderate/decide', { ...decision, csrf }, {}, 401, /sign-in has expired or is not valid/],
-        ['an unknown action', '/moderate/decide', { ...decision, csrf, action: 'publish' }, { cookie }, 400, /form field action is missing or not valid/],
+        [
+          'an unknown action',
+          '/moderate/decide',
+          { ...decision, csrf, action: 'publish' },
+          { cookie },
+          400,
+          /form field action is missing or not valid/,
+        ],
         ['no version', '/moderate/decide', { csrf, page: '1', id, action: 'approve' }, { cookie }, 400, /form field version is missing/],
         ['a ban without CSRF token', '/moderate/ban', { page: '1', author: ann.uid }, { cookie }, 403, /no valid security token/],
-        ['a ban from another origin', '/moderate/ban', { page: '1', author: ann.uid, csrf }, { cookie, origin: 'http://127.0.0.1:1' }, 403, /not sent from the moderation page/],
+        [
+          'a ban from another origin',
+          '/moderate/ban',
+          { page: '1', author: ann.uid, csrf },
+          { cookie, origin: 'http://127.0.0.1:1' },
+          403,
+          /not sent from the moderation page/,
+        ],
         ['a sign-out without CSRF token', '/moderate/sign-out', {}, { cookie }, 403, /no valid security token/],
-        ['a sign-in from another origin', '/moderate/sign-in', { key: adminKey }, { origin: 'https://evil.example' }, 403, /not sent from the moderation page/],
+        [
+          'a sign-in from another origin',
+          '/moderate/sign-in',
+          { key: adminKey },
+          { origin: 'https://evil.example' },
+          403,
+          /not sent from the moderation page/,
+        ],
       ];
       for (const [what, route, form, options, status, message] of cases) {
         const answer = await post(server, route, form, options);
@@ -297,7 +390,10 @@ describe(`the moderation page (${storeKind})`, () => {
       const banned = await post(server, '/moderate/ban', { csrf, page: '1', author: ann.uid }, { cookie });
       assert.equal(banned.status, 200);
       assert.match(banned.text, new RegExp(`${ann.uid} is banned: 2 dailies rejected`));
-      assert.match(banned.text, new RegExp(`<td>banned author \\(2 dailies rejected\\)</td><td>-</td><td>-</td><td><code>${ann.uid}</code>`));
+      assert.match(
+        banned.text,
+        new RegExp(`<td>banned author \\(2 dailies rejected\\)</td><td>-</td><td>-</td><td><code>${ann.uid}</code>`),
+      );
       assert.match(banned.text, new RegExp(`<span id="banned-${ann.uid}"><code>${ann.uid}</code>, banned [^<]+ UTC</span>`));
       for (const id of [published, waiting]) assert.equal(await statusOf(server, id), 'rejected');
       const create = await call(server.base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid) });
@@ -328,7 +424,10 @@ describe(`the moderation page (${storeKind})`, () => {
       const ann = await signIn(server.base);
       // Written before new dailies were held to the visible characters: what such a store still holds is shown as it is.
       const id = await add(server.base, ann, { daily: 'nice guy evil', signature: 'Ann' });
-      await storeQuery(server.dir, `UPDATE cloud_dailies SET daily = 'nice\u200Bguy \u202Eevil\u202C', signature = 'A\u00A0n\u2066n' WHERE doc_id = '${id}'`);
+      await storeQuery(
+        server.dir,
+        `UPDATE cloud_dailies SET daily = 'nice\u200Bguy \u202Eevil\u202C', signature = 'A\u00A0n\u2066n' WHERE doc_id = '${id}'`,
+      );
       const text = (await get(server, '/moderate', await moderator(server))).text;
       const mark = (code: string) => `<mark class="hidden-char">&lt;U+${code}&gt;</mark>`;
       assert.ok(text.includes(`<blockquote>nice${mark('200B')}guy ${mark('202E')}evil${mark('202C')}</blockquote>`), text);
@@ -382,7 +481,8 @@ describe('the moderation command (reports, ban, unban)', () => {
       await report(server, bob, id, 'spam');
       await report(server, cat, id, 'spam');
       const env = { ...process.env, SERVER_URL: server.base, DATA_DIR: server.dir, ADMIN_KEY: adminKey };
-      const moderate = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], { cwd: root, env });
+      const moderate = (...args: string[]) =>
+        run(process.execPath, ['--import', 'tsx', 'server/src/moderate.ts', ...args], { cwd: root, env });
 
       const reports = (await moderate('reports')).stdout;
       assert.match(reports, new RegExp(`^${id}\\s+\\d+-[0-9a-f]{64}\\s+approved\\s+"zero<U\\+200B>width"`, 'm'));
@@ -395,7 +495,11 @@ describe('the moderation command (reports, ban, unban)', () => {
       assert.equal((await moderate('reports')).stdout.trim(), 'no reported dailies');
       assert.match((await moderate('unban', ann.uid)).stdout, /may publish again/);
       for (const args of [['ban'], ['unban', 'nobody'], ['ban', 'nobody'], ['reports', '--page', '0']]) {
-        await assert.rejects(moderate(...args), (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0, args.join(' '));
+        await assert.rejects(
+          moderate(...args),
+          (error: { code: number; stderr: string }) => error.code === 1 && error.stderr.length > 0,
+          args.join(' '),
+        );
       }
     } finally {
       await server.stop();
@@ -429,7 +533,9 @@ describe(`the privacy page (${storeKind})`, () => {
       const { buildServer } = await import('../src/app.ts');
       const { readSettings } = await import('../src/settings.ts');
       const { storeEnv } = await import('./stores.ts');
-      const app = await buildServer(readSettings({ PORT: '0', DATA_DIR: withBuild.dir, WEB_DIR: web, ADMIN_KEY: adminKey, ...(await storeEnv(withBuild.dir)) }));
+      const app = await buildServer(
+        readSettings({ PORT: '0', DATA_DIR: withBuild.dir, WEB_DIR: web, ADMIN_KEY: adminKey, ...(await storeEnv(withBuild.dir)) }),
+      );
       try {
         const base = await app.listen({ host: '127.0.0.1', port: 0 });
         const text = await (await fetch(`${base}/privacy`)).text();
@@ -445,7 +551,11 @@ describe(`the privacy page (${storeKind})`, () => {
 
   it('escapes the text it is given', () => {
     const rendered = renderPrivacy(
-      { title: 'Privacy of {appName}', updated: '2027-01-03', sections: [{ heading: '<script>alert(1)</script>', paragraphs: ['a & b "c" {appName}'] }] },
+      {
+        title: 'Privacy of {appName}',
+        updated: '2027-01-03',
+        sections: [{ heading: '<script>alert(1)</script>', paragraphs: ['a & b "c" {appName}'] }],
+      },
       'Jabbo <b>',
     );
     assert.match(rendered, /<h1>Privacy of Jabbo &lt;b&gt;<\/h1>/);

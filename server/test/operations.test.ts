@@ -22,15 +22,30 @@ import { logCapture, roomInTheMinute } from './support.ts';
 const adminKey = 'm'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function start(dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<{ app: FastifyInstance; base: string }> {
-  const settings = readSettings({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ADMIN_KEY: adminKey, ...(await storeEnv(dataDir)), ...env });
+async function start(
+  dataDir: string,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; base: string }> {
+  const settings = readSettings({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ADMIN_KEY: adminKey,
+    ...(await storeEnv(dataDir)),
+    ...env,
+  });
   const app = await buildServer(settings, options);
   return { app, base: await app.listen({ host: '127.0.0.1', port: 0 }) };
 }
 
 async function readyz(base: string): Promise<{ status: number; body: Record<string, unknown>; cache: string | null }> {
   const response = await fetch(`${base}/readyz`);
-  return { status: response.status, body: (await response.json()) as Record<string, unknown>, cache: response.headers.get('cache-control') };
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+    cache: response.headers.get('cache-control'),
+  };
 }
 
 /** The value of one series in a scrape, or undefined when it is not there. */
@@ -53,7 +68,11 @@ describe('health and readiness', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-health-'));
     // A balancer asks over a few connections; this many at once would pass the per-address cap.
-    server = await start(dir, { MAX_CONNECTIONS_PER_ADDRESS: '0' }, { logger: { level: 'debug', stream: logs.stream }, readiness: { reuseMs: 0 } });
+    server = await start(
+      dir,
+      { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { logger: { level: 'debug', stream: logs.stream }, readiness: { reuseMs: 0 } },
+    );
   });
 
   after(async () => {
@@ -73,9 +92,14 @@ describe('health and readiness', () => {
 
   it('logs no line for them, even at debug, and is not limited however often it is asked', async () => {
     const before = logs.lines.length;
-    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => fetch(`${server.base}/${i % 2 ? 'healthz' : 'readyz'}`).then((r) => r.status)));
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => fetch(`${server.base}/${i % 2 ? 'healthz' : 'readyz'}`).then((r) => r.status)),
+    );
     assert.deepEqual([...new Set(answers)], [200]);
-    assert.deepEqual(logs.lines.slice(before).filter((line) => /healthz|readyz/.test(line)), []);
+    assert.deepEqual(
+      logs.lines.slice(before).filter((line) => /healthz|readyz/.test(line)),
+      [],
+    );
   });
 
   it('is not ready while the schema is not the one it knows, and again once it is', async () => {
@@ -85,7 +109,10 @@ describe('health and readiness', () => {
     try {
       const answer = await readyz(server.base);
       assert.equal(answer.status, 503);
-      assert.deepEqual(answer.body, { status: 'unready', reason: `the database schema is at version ${newer}, this server's is ${version}` });
+      assert.deepEqual(answer.body, {
+        status: 'unready',
+        reason: `the database schema is at version ${newer}, this server's is ${version}`,
+      });
       assert.equal(answer.cache, 'no-store');
     } finally {
       await storeQuery(dir, `DELETE FROM schema_migrations WHERE version = ${newer}`);
@@ -95,55 +122,68 @@ describe('health and readiness', () => {
 
   it('is not ready once it drains, while /healthz still answers', async () => {
     server.app.readiness.startDraining();
-    assert.deepEqual(await readyz(server.base), { status: 503, body: { status: 'unready', reason: 'draining: the process is shutting down' }, cache: 'no-store' });
+    assert.deepEqual(await readyz(server.base), {
+      status: 503,
+      body: { status: 'unready', reason: 'draining: the process is shutting down' },
+      cache: 'no-store',
+    });
     assert.equal((await fetch(`${server.base}/healthz`)).status, 200);
   });
 });
 
-describe('readiness while PostgreSQL stops and comes back', { skip: postgresAdminUrl === undefined && 'runs in the PostgreSQL pass' }, () => {
-  it('turns 503 within a second of the stop and 200 once the database is back; /healthz stays 200', async () => {
-    const cluster = await startCluster();
-    const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-ready-pg-'));
-    let app: FastifyInstance | undefined;
-    try {
-      const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'web'), ADMIN_KEY: adminKey, DATABASE_URL: await cluster.createDatabase('ready') });
-      app = await buildServer(settings, { storage: { feedCheckMs: 200 } });
-      const base = await app.listen({ host: '127.0.0.1', port: 0 });
-      assert.equal((await readyz(base)).status, 200);
+describe(
+  'readiness while PostgreSQL stops and comes back',
+  { skip: postgresAdminUrl === undefined && 'runs in the PostgreSQL pass' },
+  () => {
+    it('turns 503 within a second of the stop and 200 once the database is back; /healthz stays 200', async () => {
+      const cluster = await startCluster();
+      const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-ready-pg-'));
+      let app: FastifyInstance | undefined;
+      try {
+        const settings = readSettings({
+          DATA_DIR: dir,
+          WEB_DIR: path.join(dir, 'web'),
+          ADMIN_KEY: adminKey,
+          DATABASE_URL: await cluster.createDatabase('ready'),
+        });
+        app = await buildServer(settings, { storage: { feedCheckMs: 200 } });
+        const base = await app.listen({ host: '127.0.0.1', port: 0 });
+        assert.equal((await readyz(base)).status, 200);
 
-      // Probes as a balancer sends them, every 50 ms, each noted with its answer.
-      const seen: { at: number; status: number; reason?: unknown }[] = [];
-      let probing = true;
-      const prober = (async () => {
-        for (let i = 0; probing && i < 2000; i++) {
-          const answer = await readyz(base);
-          seen.push({ at: Date.now(), status: answer.status, reason: answer.body.reason });
-          await sleep(50);
-        }
-      })();
-      await sleep(200);
-      await cluster.stop('fast');
-      const stoppedAt = Date.now();
-      await sleep(1000);
-      const unready = seen.find((probe) => probe.status === 503);
-      assert.ok(unready, 'readiness never turned 503');
-      assert.ok(unready.at - stoppedAt <= 1000, `503 came ${unready.at - stoppedAt} ms after the stop`);
-      assert.equal(typeof unready.reason, 'string');
-      assert.equal((await fetch(`${base}/healthz`)).status, 200);
+        // Probes as a balancer sends them, every 50 ms, each noted with its answer.
+        const seen: { at: number; status: number; reason?: unknown }[] = [];
+        let probing = true;
+        const prober = (async () => {
+          for (let i = 0; probing && i < 2000; i++) {
+            const answer = await readyz(base);
+            seen.push({ at: Date.now(), status: answer.status, reason: answer.body.reason });
+            await sleep(50);
+          }
+        })();
+        await sleep(200);
+        await cluster.stop('fast');
+        const stoppedAt = Date.now();
+        await sleep(1000);
+        const unready = seen.find((probe) => probe.status === 503);
+        assert.ok(unready, 'readiness never turned 503');
+        assert.ok(unready.at - stoppedAt <= 1000, `503 came ${unready.at - stoppedAt} ms after the stop`);
+        assert.equal(typeof unready.reason, 'string');
+        assert.equal((await fetch(`${base}/healthz`)).status, 200);
 
-      await cluster.start();
-      const startedAt = Date.now();
-      while (seen.at(-1)?.status !== 200 && Date.now() - startedAt < 15_000) await sleep(50);
-      probing = false;
-      await prober;
-      assert.equal(seen.at(-1)?.status, 200, 'readiness did not come back');
-    } finally {
-      await app?.close();
-      await cluster.remove();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+        await cluster.start();
+        const startedAt = Date.now();
+        while (seen.at(-1)?.status !== 200 && Date.now() - startedAt < 15_000) await sleep(50);
+        probing = false;
+        await prober;
+        assert.equal(seen.at(-1)?.status, 200, 'readiness did not come back');
+      } finally {
+        await app?.close();
+        await cluster.remove();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 describe('metrics', () => {
   let dir: string;
@@ -183,7 +223,8 @@ describe('metrics', () => {
 
   it('show a request, a refusal and a live socket with the right labels, by route pattern and never by path', async () => {
     const earlier = await scrape();
-    const refusals = (text: string, cause: string) => (series(text, 'jabbo_http_refusals_total', { cause }) ?? 0) - (series(earlier, 'jabbo_http_refusals_total', { cause }) ?? 0);
+    const refusals = (text: string, cause: string) =>
+      (series(text, 'jabbo_http_refusals_total', { cause }) ?? 0) - (series(earlier, 'jabbo_http_refusals_total', { cause }) ?? 0);
     await roomInTheMinute();
     const ann = await signIn(server.base);
     const secretId = 'NoSuchDailyId1234567';
@@ -191,7 +232,10 @@ describe('metrics', () => {
     await call(server.base, 'GET', '/cloud/v1/users/me', 'made-up-credential');
     await call(server.base, 'GET', `/no/such/${secretId}/page`);
     // The limit is two a minute, and one was signed in above.
-    const limited = [(await call(server.base, 'POST', '/cloud/v1/users')).status, (await call(server.base, 'POST', '/cloud/v1/users')).status];
+    const limited = [
+      (await call(server.base, 'POST', '/cloud/v1/users')).status,
+      (await call(server.base, 'POST', '/cloud/v1/users')).status,
+    ];
     assert.deepEqual(limited, [201, 429]);
     const live = await watch(server.base, ann, 'user', ann.uid);
     await live.next(1);
@@ -224,7 +268,8 @@ describe('metrics', () => {
   });
 
   it('count the refusals of bad input and of bodies too large', async () => {
-    const post = (body: string, type = 'application/json') => fetch(`${server.base}/cloud/v1/dailies`, { method: 'POST', headers: { 'content-type': type }, body });
+    const post = (body: string, type = 'application/json') =>
+      fetch(`${server.base}/cloud/v1/dailies`, { method: 'POST', headers: { 'content-type': type }, body });
     assert.equal((await post('{not json')).status, 400);
     assert.equal((await post('x'.repeat(20_000))).status, 413);
     const text = await scrape();

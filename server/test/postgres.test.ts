@@ -26,14 +26,16 @@ const unavailable = 'failed: the database is unavailable; try again shortly';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const post = async (base: string, route: string, body: Record<string, string>, headers: Record<string, string> = {}) => {
-  const response = await fetch(base + route, { method: 'POST', headers: { ...form, ...headers }, body: new URLSearchParams(body).toString() });
+  const response = await fetch(base + route, {
+    method: 'POST',
+    headers: { ...form, ...headers },
+    body: new URLSearchParams(body).toString(),
+  });
   return { status: response.status, body: await response.text() };
 };
 const token = async (base: string) => (await post(base, '/_php/dailies/generateJWT/', { uid: 'someone' })).body;
 const dateOf = (base: string, value: string) => post(base, '/_php/dailies/date/', { token: value });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-
 
 function ended(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code))));
@@ -46,7 +48,14 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-two-'));
-    const shared = { DATABASE_URL: await databaseOf(dir), TOKEN_KEY: tokenKey, ADMIN_KEY: adminKey, TIME_ZONE: 'Europe/Berlin', USER_RATE_LIMIT_PER_MINUTE: '1000', DAILY_RATE_LIMIT_PER_MINUTE: '100000' };
+    const shared = {
+      DATABASE_URL: await databaseOf(dir),
+      TOKEN_KEY: tokenKey,
+      ADMIN_KEY: adminKey,
+      TIME_ZONE: 'Europe/Berlin',
+      USER_RATE_LIMIT_PER_MINUTE: '1000',
+      DAILY_RATE_LIMIT_PER_MINUTE: '100000',
+    };
     [one, two] = await Promise.all([
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'one'), WEB_DIR: path.join(dir, 'web') }),
       spawnServer({ ...shared, DATA_DIR: path.join(dir, 'two'), WEB_DIR: path.join(dir, 'web') }),
@@ -89,14 +98,26 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     const before = await approved.next(1);
 
     const id = await add(one.base, ann, { daily: 'from one' });
-    assert.deepEqual((await own.next(2)).map((d) => [d.id, d.data.daily]), [[id, 'from one']]);
+    assert.deepEqual(
+      (await own.next(2)).map((d) => [d.id, d.data.daily]),
+      [[id, 'from one']],
+    );
 
     assert.equal((await decide(two.base, adminKey, id, 'approve')).status, 200);
-    assert.deepEqual((await own.next(3)).map((d) => d.data.approvalStatus), ['approved']);
-    assert.deepEqual((await approved.next(2)).map((d) => d.id), [...before.map((d) => d.id), id]);
+    assert.deepEqual(
+      (await own.next(3)).map((d) => d.data.approvalStatus),
+      ['approved'],
+    );
+    assert.deepEqual(
+      (await approved.next(2)).map((d) => d.id),
+      [...before.map((d) => d.id), id],
+    );
 
     await call(one.base, 'PUT', `/cloud/v1/dailies/${id}`, ann.token, { fields: fields(ann.uid, { id, daily: 'edited on one' }) });
-    assert.deepEqual((await own.next(4)).map((d) => [d.data.daily, d.data.approvalStatus]), [['edited on one', 'unreviewed']]);
+    assert.deepEqual(
+      (await own.next(4)).map((d) => [d.data.daily, d.data.approvalStatus]),
+      [['edited on one', 'unreviewed']],
+    );
     assert.deepEqual(await approved.next(3), before);
 
     await call(two.base, 'DELETE', `/cloud/v1/dailies/${id}`, ann.token);
@@ -122,13 +143,22 @@ describe('a server whose PostgreSQL is down at start', { skip }, () => {
       for (const [url, reason] of cases) {
         const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
           cwd: projectRoot,
-          env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web'), DATABASE_URL: url.toString() },
+          env: {
+            ...process.env,
+            PORT: '0',
+            DATA_DIR: path.join(dir, 'data'),
+            WEB_DIR: path.join(dir, 'web'),
+            DATABASE_URL: url.toString(),
+          },
           stdio: ['ignore', 'ignore', 'pipe'],
         });
         let stderr = '';
         child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)));
         assert.equal(await ended(child), 2, stderr);
-        assert.match(stderr, /^Cannot start: setting DATABASE_URL: cannot use the database at postgres:\/\/jabbo@127\.0\.0\.1:\d+\/t_\w+: /);
+        assert.match(
+          stderr,
+          /^Cannot start: setting DATABASE_URL: cannot use the database at postgres:\/\/jabbo@127\.0\.0\.1:\d+\/t_\w+: /,
+        );
         assert.match(stderr, reason);
         assert.ok(!stderr.includes(url.password), stderr);
         assert.doesNotMatch(stderr, /^\s+at /m);
@@ -175,7 +205,10 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
           const added = await call(base, 'POST', '/cloud/v1/dailies', ann.token, { fields: fields(ann.uid, { daily: `write ${round}` }) });
           const value = await token(base);
           const date = await dateOf(base, value);
-          for (const [status, body] of [[added.status, added.body.text], [date.status, date.body]] as const) {
+          for (const [status, body] of [
+            [added.status, added.body.text],
+            [date.status, date.body],
+          ] as const) {
             if (status === 503) refusals.push(String(body));
             else if (status !== 200 && status !== 201) surprises.push(`${status} ${body}`);
           }
@@ -208,11 +241,18 @@ describe('PostgreSQL stopped and started again while the server runs', { skip },
       while (!logs.lines.some((line) => line.includes('the change feed is back')) && Date.now() < deadline) await sleep(50);
       const kept = (await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token)).body.documents as { id: string }[];
       const keptIds = new Set(kept.map((d) => d.id));
-      assert.deepEqual(acknowledged.filter((id) => !keptIds.has(id)), [], 'acknowledged writes lost');
+      assert.deepEqual(
+        acknowledged.filter((id) => !keptIds.has(id)),
+        [],
+        'acknowledged writes lost',
+      );
       for (const value of spent) assert.equal((await dateOf(base, value)).body, 'failed: token already used');
 
       const again = await watch(base, ann, 'user', ann.uid);
-      assert.deepEqual((await again.next(1)).map((d) => d.id), kept.map((d) => d.id));
+      assert.deepEqual(
+        (await again.next(1)).map((d) => d.id),
+        kept.map((d) => d.id),
+      );
       const newest = await add(base, ann, { daily: 'after the restart' });
       assert.equal((await again.next(2)).at(-1)?.id, newest);
       again.close();
@@ -232,7 +272,13 @@ describe('a change feed that falls silent', { skip }, () => {
     let app: Awaited<ReturnType<typeof buildServer>> | undefined;
     let stopped: number | undefined;
     try {
-      const settings = readSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'web'), DATABASE_URL: await databaseOf(dir), ADMIN_KEY: adminKey, TOKEN_KEY: tokenKey });
+      const settings = readSettings({
+        DATA_DIR: dir,
+        WEB_DIR: path.join(dir, 'web'),
+        DATABASE_URL: await databaseOf(dir),
+        ADMIN_KEY: adminKey,
+        TOKEN_KEY: tokenKey,
+      });
       app = await buildServer(settings, { storage: { feedCheckMs: 200 }, logger: { level: 'info', stream: logs.stream } });
       const base = await app.listen({ host: '127.0.0.1', port: 0 });
       const ann = await signIn(base);
@@ -240,7 +286,10 @@ describe('a change feed that falls silent', { skip }, () => {
       await live.next(1);
 
       // The feed's backend stops, as behind a network that drops everything silently: no socket closes.
-      const [feed] = await storeQuery(dir, "SELECT pid FROM pg_stat_activity WHERE application_name = 'dailyjabbo feed' AND datname = current_database()");
+      const [feed] = await storeQuery(
+        dir,
+        "SELECT pid FROM pg_stat_activity WHERE application_name = 'dailyjabbo feed' AND datname = current_database()",
+      );
       stopped = Number(feed?.pid);
       assert.ok(stopped > 0, 'no feed connection found');
       process.kill(stopped, 'SIGSTOP');
@@ -253,7 +302,10 @@ describe('a change feed that falls silent', { skip }, () => {
       const deadline = Date.now() + 10_000;
       while (!logs.lines.some((line) => line.includes('the change feed is back')) && Date.now() < deadline) await sleep(50);
       const again = await watch(base, ann, 'approvalStatus', 'approved');
-      assert.ok((await again.next(1)).some((d) => d.id === id), 'the approval is not in the fresh set');
+      assert.ok(
+        (await again.next(1)).some((d) => d.id === id),
+        'the approval is not in the fresh set',
+      );
       again.close();
     } finally {
       if (stopped) process.kill(stopped, 'SIGCONT');

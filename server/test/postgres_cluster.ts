@@ -72,7 +72,14 @@ export async function startCluster(bin = postgresBinDir(), options: ClusterOptio
   if (bin === undefined) throw new Error('no PostgreSQL binaries (initdb, pg_ctl): install Debian\'s "postgresql" package');
   const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-pg-'));
   const asRoot = process.getuid?.() === 0;
-  const owner = asRoot ? await idsOf((await run('id', ['-u', 'postgres']).then(() => 'postgres', () => 'nobody'))) : undefined;
+  const owner = asRoot
+    ? await idsOf(
+        await run('id', ['-u', 'postgres']).then(
+          () => 'postgres',
+          () => 'nobody',
+        ),
+      )
+    : undefined;
   const as = async (command: string, args: string[]) => {
     const file = path.join(bin, command);
     // As root, only the identity changes; the folder is that user's.
@@ -90,7 +97,18 @@ export async function startCluster(bin = postgresBinDir(), options: ClusterOptio
   }
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    await as('initdb', ['-D', data, '-U', 'jabbo', `--pwfile=${passwordFile}`, '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--no-sync']);
+    await as('initdb', [
+      '-D',
+      data,
+      '-U',
+      'jabbo',
+      `--pwfile=${passwordFile}`,
+      '--auth-local=trust',
+      '--auth-host=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
   } catch (error) {
     remove();
     throw error;

@@ -16,7 +16,11 @@ import { spawnServer, type ServerProcess } from './server_process.ts';
 import { storeEnv, storeKind } from './stores.ts';
 
 /** One GET from the given local address; its status, Retry-After and body, or the error's code. */
-function get(port: number, route: string, localAddress = '127.0.0.1'): Promise<{ status: number; retryAfter?: string; body: string } | string> {
+function get(
+  port: number,
+  route: string,
+  localAddress = '127.0.0.1',
+): Promise<{ status: number; retryAfter?: string; body: string } | string> {
   return new Promise((resolve) => {
     const req = request({ host: '127.0.0.1', port, path: route, localAddress, agent: false, timeout: 5000 }, (response) => {
       let body = '';
@@ -36,16 +40,20 @@ async function idleConnections(port: number, count: number): Promise<{ sockets: 
   const batch = 500;
   for (let start = 0; start < count; start += batch) {
     await Promise.all(
-      Array.from({ length: Math.min(batch, count - start) }, () => new Promise<void>((resolve) => {
-        const socket = connect({ port, host: '127.0.0.1' });
-        sockets.push(socket);
-        let said = '';
-        socket.on('data', (chunk) => (said += String(chunk)));
-        socket.on('error', () => undefined);
-        socket.once('close', () => refusedWith.push(said));
-        socket.once('connect', () => resolve());
-        socket.once('error', () => resolve());
-      })),
+      Array.from(
+        { length: Math.min(batch, count - start) },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connect({ port, host: '127.0.0.1' });
+            sockets.push(socket);
+            let said = '';
+            socket.on('data', (chunk) => (said += String(chunk)));
+            socket.on('error', () => undefined);
+            socket.once('close', () => refusedWith.push(said));
+            socket.once('connect', () => resolve());
+            socket.once('error', () => resolve());
+          }),
+      ),
     );
   }
   return { sockets, refusedWith };
@@ -85,7 +93,10 @@ describe(`the connections a server takes, on ${storeKind}`, () => {
       await sleep(300);
       // Every one past the first hundred was refused with a reason, before it said anything.
       assert.ok(refusedWith.length >= 2900, `${refusedWith.length} of 3000 were closed`);
-      assert.match(refusedWith.find((said) => said !== '') ?? '', /^HTTP\/1\.1 503 [\s\S]*retry-after: 5[\s\S]*too many connections from this address/i);
+      assert.match(
+        refusedWith.find((said) => said !== '') ?? '',
+        /^HTTP\/1\.1 503 [\s\S]*retry-after: 5[\s\S]*too many connections from this address/i,
+      );
       const other = await get(server.port, '/', '127.0.0.2');
       assert.equal(typeof other === 'object' && other.status, 200, JSON.stringify(other));
       const same = await get(server.port, '/');
@@ -151,24 +162,46 @@ describe(`the connections a server takes, on ${storeKind}`, () => {
 });
 
 describe('the load at which new work is refused', () => {
-  const cases: [string, { eventLoopDelayMs: number; heapFraction: number; writeBudgetBytes: number }, () => void, () => number, SheddingReason][] = [
-    ['an event loop kept late', { eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 }, () => {
-      const until = Date.now() + 700;
-      const spin = () => {
-        const end = Date.now() + 200;
-        while (Date.now() < end) {
-          // Busy, as handlers that compute too long, one after another.
-        }
-        if (Date.now() < until) setTimeout(spin, 1);
-      };
-      spin();
-    }, () => 0, 'event loop delay'],
+  const cases: [
+    string,
+    { eventLoopDelayMs: number; heapFraction: number; writeBudgetBytes: number },
+    () => void,
+    () => number,
+    SheddingReason,
+  ][] = [
+    [
+      'an event loop kept late',
+      { eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 },
+      () => {
+        const until = Date.now() + 700;
+        const spin = () => {
+          const end = Date.now() + 200;
+          while (Date.now() < end) {
+            // Busy, as handlers that compute too long, one after another.
+          }
+          if (Date.now() < until) setTimeout(spin, 1);
+        };
+        spin();
+      },
+      () => 0,
+      'event loop delay',
+    ],
     ['a heap past its share', { eventLoopDelayMs: 60_000, heapFraction: 0.0001, writeBudgetBytes: 1e12 }, () => undefined, () => 0, 'heap'],
-    ['answers waiting past the budget', { eventLoopDelayMs: 60_000, heapFraction: 0.99, writeBudgetBytes: 1000 }, () => undefined, () => 5000, 'write budget'],
+    [
+      'answers waiting past the budget',
+      { eventLoopDelayMs: 60_000, heapFraction: 0.99, writeBudgetBytes: 1000 },
+      () => undefined,
+      () => 5000,
+      'write budget',
+    ],
   ];
   it('is not one long task alone, such as a start', async () => {
     const changes: (SheddingReason | undefined)[] = [];
-    const shedder = new LoadShedder({ eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 }, () => 0, (change) => changes.push(change));
+    const shedder = new LoadShedder(
+      { eventLoopDelayMs: 50, heapFraction: 0.99, writeBudgetBytes: 1e12 },
+      () => 0,
+      (change) => changes.push(change),
+    );
     try {
       setTimeout(() => {
         const end = Date.now() + 300;
@@ -187,7 +220,11 @@ describe('the load at which new work is refused', () => {
     it(`is ${what}, and passes when it does`, async () => {
       const changes: (SheddingReason | undefined)[] = [];
       let waiting = pending();
-      const shedder = new LoadShedder(limits, () => waiting, (change) => changes.push(change));
+      const shedder = new LoadShedder(
+        limits,
+        () => waiting,
+        (change) => changes.push(change),
+      );
       try {
         setTimeout(load, 20);
         await sleep(900);

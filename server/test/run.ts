@@ -21,7 +21,11 @@ const files = readdirSync(path.join(serverDir, 'test'))
 const only = process.argv[2];
 
 function pass(env: NodeJS.ProcessEnv): Promise<boolean> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], { cwd: serverDir, stdio: 'inherit', env });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+    cwd: serverDir,
+    stdio: 'inherit',
+    env,
+  });
   return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
 }
 

@@ -42,12 +42,21 @@ function seeded(seed: number): () => number {
   };
 }
 
-const approvedFields = (user: string, daily: string): DailyFields => ({ id: null, daily, signature: 'S', user, approvalStatus: 'approved' });
+const approvedFields = (user: string, daily: string): DailyFields => ({
+  id: null,
+  daily,
+  signature: 'S',
+  user,
+  approvalStatus: 'approved',
+});
 
 describe('sample key windows', () => {
   it('wrap around past 1 and cover everything at a width of 1 or more', () => {
     assert.deepEqual(sampleRanges(0.25, 0.5), [{ from: 0.25, to: 0.75 }]);
-    assert.deepEqual(sampleRanges(0.75, 0.5), [{ from: 0.75, to: 1 }, { from: 0, to: 0.25 }]);
+    assert.deepEqual(sampleRanges(0.75, 0.5), [
+      { from: 0.75, to: 1 },
+      { from: 0, to: 0.25 },
+    ]);
     assert.deepEqual(sampleRanges(0.9, 1), [{ from: 0, to: 1 }]);
     assert.deepEqual(sampleRanges(0.9, 40), [{ from: 0, to: 1 }]);
   });
@@ -95,7 +104,9 @@ describe(`the sample of approved dailies on the ${storeKind} store`, () => {
     const chance = size / 35;
     const expected = draws * chance;
     const sigma = Math.sqrt(draws * chance * (1 - chance));
-    const eligible = Array.from({ length: 40 }, (_, i) => `d${i}`).filter((id) => !excludedIds.includes(id) && !['d36', 'd37', 'd38', 'd39'].includes(id));
+    const eligible = Array.from({ length: 40 }, (_, i) => `d${i}`).filter(
+      (id) => !excludedIds.includes(id) && !['d36', 'd37', 'd38', 'd39'].includes(id),
+    );
     assert.equal(eligible.length, 31);
     for (const id of eligible) {
       const count = counts.get(id) ?? 0;
@@ -112,7 +123,9 @@ describe(`the sample of approved dailies on the ${storeKind} store`, () => {
     assert.equal(all.length, 39);
     assert.deepEqual(
       all.map((document) => document.id).sort(),
-      Array.from({ length: 40 }, (_, i) => `d${i}`).filter((id) => id !== 'd5').sort(),
+      Array.from({ length: 40 }, (_, i) => `d${i}`)
+        .filter((id) => id !== 'd5')
+        .sort(),
     );
   });
 });
@@ -138,14 +151,19 @@ describe('the cloud endpoints of lists', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("page a query with a cursor: every document once, in the order of adding, and no page larger than asked", async () => {
+  it('page a query with a cursor: every document once, in the order of adding, and no page larger than asked', async () => {
     const ids: string[] = [];
     for (let i = 0; i < 7; i++) ids.push(await add(base, ann, { daily: `page ${i}` }));
     const seen: string[] = [];
     let after: string | undefined;
     const sizes: number[] = [];
     do {
-      const answer = await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}&limit=3${after ? `&after=${after}` : ''}`, ann.token);
+      const answer = await call(
+        base,
+        'GET',
+        `/cloud/v1/dailies?field=user&value=${ann.uid}&limit=3${after ? `&after=${after}` : ''}`,
+        ann.token,
+      );
       assert.equal(answer.status, 200);
       sizes.push(answer.body.documents.length);
       seen.push(...answer.body.documents.map((document: { id: string }) => document.id));
@@ -154,7 +172,10 @@ describe('the cloud endpoints of lists', () => {
     assert.deepEqual(sizes, [3, 3, 1]);
     assert.deepEqual(seen, ids);
     const whole = await call(base, 'GET', `/cloud/v1/dailies?field=user&value=${ann.uid}`, ann.token);
-    assert.deepEqual(whole.body.documents.map((document: { id: string }) => document.id), ids);
+    assert.deepEqual(
+      whole.body.documents.map((document: { id: string }) => document.id),
+      ids,
+    );
     assert.equal(whole.body.next, undefined);
   });
 
@@ -173,10 +194,17 @@ describe('the cloud endpoints of lists', () => {
     for (const id of [...bobs, ...anns]) await approve(id);
     await add(base, bob, { daily: 'bob unreviewed' });
 
-    const sample = await call(base, 'POST', '/cloud/v1/dailies/sample', ann.token, { size: 50, excludeIds: [bobs[0]], excludeUsers: [ann.uid] });
+    const sample = await call(base, 'POST', '/cloud/v1/dailies/sample', ann.token, {
+      size: 50,
+      excludeIds: [bobs[0]],
+      excludeUsers: [ann.uid],
+    });
     assert.equal(sample.status, 200);
     assert.deepEqual(sample.body.documents.map((document: { id: string }) => document.id).sort(), bobs.slice(1).sort());
-    assert.deepEqual(sample.body.documents[0].data, fields(bob.uid, { daily: sample.body.documents[0].data.daily, approvalStatus: 'approved' }));
+    assert.deepEqual(
+      sample.body.documents[0].data,
+      fields(bob.uid, { daily: sample.body.documents[0].data.daily, approvalStatus: 'approved' }),
+    );
     assert.equal((await call(base, 'POST', '/cloud/v1/dailies/sample', undefined, { size: 5 })).status, 401);
   });
 
@@ -199,7 +227,12 @@ describe('the cloud endpoints of lists', () => {
   });
 
   it('keep a live query of named ids to those that are approved, through rejection, approval, edit and delete', async () => {
-    const [a, b, c, other] = [await add(base, bob, { daily: 'a' }), await add(base, bob, { daily: 'b' }), await add(base, bob, { daily: 'c' }), await add(base, bob)];
+    const [a, b, c, other] = [
+      await add(base, bob, { daily: 'a' }),
+      await add(base, bob, { daily: 'b' }),
+      await add(base, bob, { daily: 'c' }),
+      await add(base, bob),
+    ];
     await approve(a);
     await approve(b);
     const live = await watch(base, ann, 'approvalStatus', 'approved', [a, b, c]);
@@ -219,7 +252,13 @@ describe('the cloud endpoints of lists', () => {
   });
 
   it('refuse a live query naming too many ids', async () => {
-    const live = await watch(base, ann, 'approvalStatus', 'approved', Array.from({ length: 501 }, (_, i) => `x${i}`));
+    const live = await watch(
+      base,
+      ann,
+      'approvalStatus',
+      'approved',
+      Array.from({ length: 501 }, (_, i) => `x${i}`),
+    );
     assert.equal(await live.closed, 1008);
     assert.match(live.errors[0] ?? '', /at most 500/);
   });
@@ -237,7 +276,8 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
       for (const id of ids) await decide(firstBase, adminKey, id, 'approve');
       await first.close();
       // Back to the schema before the keys, as a store written by the older server.
-      for (const table of ['cloud_reports', 'cloud_bans', 'moderation_sessions', 'moderation_log']) await storeQuery(dir, `DROP TABLE ${table}`);
+      for (const table of ['cloud_reports', 'cloud_bans', 'moderation_sessions', 'moderation_log'])
+        await storeQuery(dir, `DROP TABLE ${table}`);
       await storeQuery(dir, 'DROP INDEX cloud_dailies_sample');
       await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN sample_key');
       await storeQuery(dir, 'ALTER TABLE cloud_dailies DROP COLUMN revision');
@@ -248,14 +288,20 @@ describe(`a ${storeKind} store of dailies from before sample keys`, () => {
         const base = await again.listen({ host: '127.0.0.1', port: 0 });
         const keys = (await storeQuery(dir, 'SELECT sample_key FROM cloud_dailies')).map((row) => Number(row.sample_key));
         assert.equal(keys.length, 20);
-        assert.ok(keys.every((key) => key >= 0 && key < 1), String(keys));
+        assert.ok(
+          keys.every((key) => key >= 0 && key < 1),
+          String(keys),
+        );
         assert.equal(new Set(keys).size, 20, 'each its own key');
         const sample = await call(base, 'POST', '/cloud/v1/dailies/sample', ann.token, { size: 50 });
         assert.deepEqual(sample.body.documents.map((document: { id: string }) => document.id).sort(), [...ids].sort());
       } finally {
         await again.close();
       }
-      assert.deepEqual((await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version')).map((row) => Number(row.version)), (await allSchemaVersions()).map((row) => row.version));
+      assert.deepEqual(
+        (await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version')).map((row) => Number(row.version)),
+        (await allSchemaVersions()).map((row) => row.version),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -282,7 +328,11 @@ describe('the cloud answers', () => {
             const chunks: Buffer[] = [];
             response.on('data', (chunk: Buffer) => chunks.push(chunk));
             response.on('end', () =>
-              resolve({ encoding: response.headers['content-encoding'], vary: response.headers.vary as string | undefined, body: Buffer.concat(chunks) }),
+              resolve({
+                encoding: response.headers['content-encoding'],
+                vary: response.headers.vary as string | undefined,
+                body: Buffer.concat(chunks),
+              }),
             );
           })
             .on('error', reject)

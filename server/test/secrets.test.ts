@@ -26,15 +26,21 @@ describe('server secrets', () => {
 
   it('takes configured keys as they are', () => {
     const key = 'k'.repeat(40);
-    assert.deepEqual({ ...resolveSecrets(readSettings({ DATA_DIR: dataDir, TOKEN_KEY: key, ADMIN_KEY: key })) }, { tokenKey: key, adminKey: key });
+    assert.deepEqual(
+      { ...resolveSecrets(readSettings({ DATA_DIR: dataDir, TOKEN_KEY: key, ADMIN_KEY: key })) },
+      { tokenKey: key, adminKey: key },
+    );
   });
 
   it('refuses to start in production without the keys', () => {
-    assert.throws(() => resolveSecrets(readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' })), (error: unknown) => {
-      assert.ok(error instanceof SettingError);
-      assert.equal(error.setting, 'TOKEN_KEY');
-      return true;
-    });
+    assert.throws(
+      () => resolveSecrets(readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' })),
+      (error: unknown) => {
+        assert.ok(error instanceof SettingError);
+        assert.equal(error.setting, 'TOKEN_KEY');
+        return true;
+      },
+    );
   });
 });
 

@@ -31,18 +31,23 @@ describe('server settings', () => {
         const settings = readSettings(env);
         assert.deepEqual(
           { appName: settings.appName, webDir: settings.webDir, dataDir: settings.dataDir, outboxDir: settings.outboxDir },
-          { appName, webDir: path.join(projectRoot, webDir), dataDir: path.join(projectRoot, dataDir), outboxDir: path.join(projectRoot, dataDir, 'outbox') },
+          {
+            appName,
+            webDir: path.join(projectRoot, webDir),
+            dataDir: path.join(projectRoot, dataDir),
+            outboxDir: path.join(projectRoot, dataDir, 'outbox'),
+          },
         );
       });
     }
 
-    it('looks for each variant\'s web app where the web build writes it', () => {
+    it("looks for each variant's web app where the web build writes it", () => {
       for (const variant of Object.keys(variantFolders)) {
         assert.equal(readSettings({ APP_VARIANT: variant }).webDir, webBuildDir(appVariant({ APP_VARIANT: variant })));
       }
     });
 
-    it('takes WEB_DIR and DATA_DIR over the variant\'s folders', () => {
+    it("takes WEB_DIR and DATA_DIR over the variant's folders", () => {
       const settings = readSettings({ APP_VARIANT: 'kudo', WEB_DIR: '/srv/web', DATA_DIR: '/var/lib/kudo' });
       assert.deepEqual([settings.appName, settings.webDir, settings.dataDir], ['Daily Kudo', '/srv/web', '/var/lib/kudo']);
     });
@@ -156,15 +161,22 @@ describe('server settings', () => {
       [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/data', OUTBOX_DIR: '/srv/web/mail' }, 'OUTBOX_DIR'],
     ];
     for (const [env, name] of cases) {
-      assert.throws(() => readSettings(env), (error: unknown) => {
-        assert.ok(error instanceof SettingError);
-        assert.equal(error.setting, name);
-        assert.match(error.message, new RegExp(`^setting ${name}: .* inside WEB_DIR`));
-        return true;
-      }, JSON.stringify(env));
+      assert.throws(
+        () => readSettings(env),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingError);
+          assert.equal(error.setting, name);
+          assert.match(error.message, new RegExp(`^setting ${name}: .* inside WEB_DIR`));
+          return true;
+        },
+        JSON.stringify(env),
+      );
     }
     // Beside it, or around it, is fine: only what lies below WEB_DIR is served.
-    for (const env of [{ WEB_DIR: '/srv/web', DATA_DIR: '/srv/web-data' }, { WEB_DIR: '/srv/data/web', DATA_DIR: '/srv/data' }]) {
+    for (const env of [
+      { WEB_DIR: '/srv/web', DATA_DIR: '/srv/web-data' },
+      { WEB_DIR: '/srv/data/web', DATA_DIR: '/srv/data' },
+    ]) {
       assert.equal(readSettings(env).dataDir, env.DATA_DIR);
     }
   });
@@ -210,22 +222,28 @@ describe('server settings', () => {
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} with an error that names the setting`, () => {
-      assert.throws(() => readSettings({ [name]: value }), (error: unknown) => {
-        assert.ok(error instanceof SettingError);
-        assert.equal(error.setting, name);
-        assert.match(error.message, new RegExp(`^setting ${name}: `));
-        return true;
-      });
+      assert.throws(
+        () => readSettings({ [name]: value }),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingError);
+          assert.equal(error.setting, name);
+          assert.match(error.message, new RegExp(`^setting ${name}: `));
+          return true;
+        },
+      );
     });
   }
 
   it('never repeats a refused secret in its message', () => {
     for (const env of [{ TOKEN_KEY: 'hunter2-secret' }, { DATABASE_URL: 'mysql://jabbo:hunter2@db.example.org/jabbo' }]) {
-      assert.throws(() => readSettings(env), (error: unknown) => {
-        assert.ok(error instanceof Error);
-        assert.doesNotMatch(error.message, /hunter2/);
-        return true;
-      });
+      assert.throws(
+        () => readSettings(env),
+        (error: unknown) => {
+          assert.ok(error instanceof Error);
+          assert.doesNotMatch(error.message, /hunter2/);
+          return true;
+        },
+      );
     }
   });
 });

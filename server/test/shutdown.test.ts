@@ -74,14 +74,21 @@ describe(`the drain on a shutdown signal, on ${storeKind}`, () => {
       assert.equal(inGrace.headers.get('connection'), 'close');
       await inGrace.text();
 
-      const answers = await Promise.all(creations.map((creation) => creation.catch((error: Error) => ({ status: 0, body: String(error.cause ?? error) }))));
+      const answers = await Promise.all(
+        creations.map((creation) => creation.catch((error: Error) => ({ status: 0, body: String(error.cause ?? error) }))),
+      );
       const ended = await server.ended;
       assert.equal(ended.code, 0, server.stderr());
       assert.ok(ended.atMs - signalledAt <= 5000 + 300, `the process took ${ended.atMs - signalledAt} ms`);
       // Every creation was answered: created, or refused with a reason to try again.
       const statuses = answers.map((answer) => answer.status);
-      assert.ok(statuses.every((status) => status === 201 || status === 503), `statuses: ${[...new Set(statuses)].join(', ')}`);
-      const acknowledged = answers.filter((answer) => answer.status === 201).map((answer) => (JSON.parse(answer.body) as { id: string }).id);
+      assert.ok(
+        statuses.every((status) => status === 201 || status === 503),
+        `statuses: ${[...new Set(statuses)].join(', ')}`,
+      );
+      const acknowledged = answers
+        .filter((answer) => answer.status === 201)
+        .map((answer) => (JSON.parse(answer.body) as { id: string }).id);
       assert.ok(acknowledged.length > 0);
       const stored = new Set((await storeQuery(dataDir, 'SELECT doc_id FROM cloud_dailies')).map((row) => row.doc_id));
       for (const id of acknowledged) assert.ok(stored.has(id), `the acknowledged daily ${id} is not stored`);
@@ -92,7 +99,9 @@ describe(`the drain on a shutdown signal, on ${storeKind}`, () => {
       const user = await signIn(server.base);
       // A request that stays under way past the grace keeps the process up to be probed.
       const socket = new WebSocket(`${server.base.replace('http', 'ws')}/cloud/v1/live`);
-      const closed = new Promise<{ code: number; atMs: number }>((resolve) => socket.once('close', (code) => resolve({ code, atMs: Date.now() })));
+      const closed = new Promise<{ code: number; atMs: number }>((resolve) =>
+        socket.once('close', (code) => resolve({ code, atMs: Date.now() })),
+      );
       await new Promise((resolve) => socket.once('open', resolve));
       const snapshot = new Promise((resolve) => socket.once('message', resolve));
       socket.send(JSON.stringify({ token: user.token, collection: 'dailies', field: 'user', value: user.uid }));
@@ -119,7 +128,9 @@ describe(`the drain on a shutdown signal, on ${storeKind}`, () => {
       socket.on('data', (chunk) => (answer += String(chunk)));
       socket.on('error', () => undefined);
       await new Promise((resolve) => socket.once('connect', resolve));
-      socket.write(`POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"fields":`);
+      socket.write(
+        `POST /cloud/v1/dailies HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{"fields":`,
+      );
       await sleep(100);
       const signalledAt = Date.now();
       server.child.kill('SIGTERM');
@@ -169,11 +180,16 @@ describe('the last resort of a shutdown', () => {
   async function runScript(source: string): Promise<{ code: number | null; signal: NodeJS.Signals | null; ms: number }> {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-watchdog-'));
     const file = path.join(dir, 'script.ts');
-    writeFileSync(file, `import { startWatchdog } from ${JSON.stringify(path.join(import.meta.dirname, '..', 'src', 'watchdog.ts'))};\n${source}\n`);
+    writeFileSync(
+      file,
+      `import { startWatchdog } from ${JSON.stringify(path.join(import.meta.dirname, '..', 'src', 'watchdog.ts'))};\n${source}\n`,
+    );
     const started = Date.now();
     try {
       const child = spawn(process.execPath, ['--import', 'tsx', file], { cwd: path.join(import.meta.dirname, '..'), stdio: 'ignore' });
-      const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) => child.once('exit', (c, s) => resolve([c, s])));
+      const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+        child.once('exit', (c, s) => resolve([c, s])),
+      );
       return { code, signal, ms: Date.now() - started };
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -35,9 +35,21 @@ describe('starting the server', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   const refused: [string, () => Record<string, string>, RegExp][] = [
-    ['a data folder below a file', () => ({ DATA_DIR: path.join(dir, 'a-file', 'data') }), /^Cannot start: setting DATA_DIR: ".*a-file\/data" cannot be used as the data folder: a part of the path is a file/],
-    ['a data folder that is a file', () => ({ DATA_DIR: path.join(dir, 'a-file') }), /^Cannot start: setting DATA_DIR: .* cannot be used as the data folder: it is a file/],
-    ['a data folder inside the web folder', () => ({ WEB_DIR: dir, DATA_DIR: path.join(dir, 'data') }), /^Cannot start: setting DATA_DIR: ".*\/data" lies inside WEB_DIR ".*"/],
+    [
+      'a data folder below a file',
+      () => ({ DATA_DIR: path.join(dir, 'a-file', 'data') }),
+      /^Cannot start: setting DATA_DIR: ".*a-file\/data" cannot be used as the data folder: a part of the path is a file/,
+    ],
+    [
+      'a data folder that is a file',
+      () => ({ DATA_DIR: path.join(dir, 'a-file') }),
+      /^Cannot start: setting DATA_DIR: .* cannot be used as the data folder: it is a file/,
+    ],
+    [
+      'a data folder inside the web folder',
+      () => ({ WEB_DIR: dir, DATA_DIR: path.join(dir, 'data') }),
+      /^Cannot start: setting DATA_DIR: ".*\/data" lies inside WEB_DIR ".*"/,
+    ],
   ];
   for (const [what, env, message] of refused) {
     it(`stops with a message, not a stack trace, for ${what}`, async () => {
@@ -74,9 +86,24 @@ describe('checking the settings and the address before a start', () => {
 
   const cases: [string, () => Record<string, string>, number, RegExp | undefined][] = [
     ['a free port', () => ({ PORT: '0' }), 0, undefined],
-    ['a port in use', () => ({ PORT: String(busyPort) }), 2, /^Cannot start: setting PORT: cannot listen on 127\.0\.0\.1:\d+ \(EADDRINUSE\)/],
-    ['a PORT that is no port', () => ({ PORT: 'eighty' }), 2, /^Cannot start: setting PORT: "eighty" is not a whole number from 0 to 65535/],
-    ['an unknown APP_VARIANT', () => ({ PORT: '0', APP_VARIANT: 'daily' }), 2, /^Cannot start: setting APP_VARIANT: "daily" is not an app variant of this project: use one of jabbo, kudo/],
+    [
+      'a port in use',
+      () => ({ PORT: String(busyPort) }),
+      2,
+      /^Cannot start: setting PORT: cannot listen on 127\.0\.0\.1:\d+ \(EADDRINUSE\)/,
+    ],
+    [
+      'a PORT that is no port',
+      () => ({ PORT: 'eighty' }),
+      2,
+      /^Cannot start: setting PORT: "eighty" is not a whole number from 0 to 65535/,
+    ],
+    [
+      'an unknown APP_VARIANT',
+      () => ({ PORT: '0', APP_VARIANT: 'daily' }),
+      2,
+      /^Cannot start: setting APP_VARIANT: "daily" is not an app variant of this project: use one of jabbo, kudo/,
+    ],
   ];
   for (const [what, env, code, message] of cases) {
     it(`ends with ${code} for ${what}, having served nothing`, async () => {
@@ -110,19 +137,51 @@ async function portFreed(port: number, withinMs: number): Promise<boolean> {
 describe('a script that runs the server, as npm start does', () => {
   const runnerSource = `import { run } from ${JSON.stringify(path.join(projectRoot, 'scripts', 'run.mjs'))};\nawait run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { tied: true });\n`;
   const cases: [string, (dir: string) => ChildProcess, NodeJS.Signals, number | null][] = [
-    ['is sent SIGTERM', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGTERM', 128 + 15],
-    ['is sent SIGINT twice at once, as a terminal and npm both pass Ctrl+C on', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGINT', 128 + 2],
+    [
+      'is sent SIGTERM',
+      (dir) =>
+        spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }),
+      'SIGTERM',
+      128 + 15,
+    ],
+    [
+      'is sent SIGINT twice at once, as a terminal and npm both pass Ctrl+C on',
+      (dir) =>
+        spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }),
+      'SIGINT',
+      128 + 2,
+    ],
     // Nothing is passed on: the server finds its launcher gone by itself.
-    ['is killed outright', (dir) => spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGKILL', null],
+    [
+      'is killed outright',
+      (dir) =>
+        spawn(process.execPath, [path.join(dir, 'serve.mjs')], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }),
+      'SIGKILL',
+      null,
+    ],
     // npm passes on SIGINT and SIGTERM only; SIGHUP ends npm and leaves the script behind.
-    ['runs under npm, and npm alone is sent SIGHUP', (dir) => spawn('npm', ['run', '--silent', 'serve'], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }), 'SIGHUP', null],
+    [
+      'runs under npm, and npm alone is sent SIGHUP',
+      (dir) => spawn('npm', ['run', '--silent', 'serve'], { cwd: dir, env: serverEnv(dir), stdio: ['ignore', 'pipe', 'inherit'] }),
+      'SIGHUP',
+      null,
+    ],
   ];
-  const serverEnv = (dir: string) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'web') });
+  const serverEnv = (dir: string) => ({
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: path.join(dir, 'data'),
+    WEB_DIR: path.join(dir, 'web'),
+  });
   for (const [what, start, signal, code] of cases) {
     it(`ends the server with it when it ${what}, freeing the port`, async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-start-signal-'));
       writeFileSync(path.join(dir, 'serve.mjs'), runnerSource);
-      writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'serve', private: true, scripts: { serve: 'exec node serve.mjs' } }));
+      writeFileSync(
+        path.join(dir, 'package.json'),
+        JSON.stringify({ name: 'serve', private: true, scripts: { serve: 'exec node serve.mjs' } }),
+      );
       const parent = start(dir);
       try {
         const port = await new Promise<number>((resolve, reject) => {
@@ -161,7 +220,11 @@ describe("the server's log", () => {
       LOG_LEVEL: logLevel,
       ...more,
     };
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: projectRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
     child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));

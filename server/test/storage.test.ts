@@ -38,7 +38,10 @@ describe(`the schema of the ${storeKind} store`, () => {
       const ann = await signIn(base);
       await first.close();
       const latest = await latestSchemaVersion();
-      const newer = storeKind === 'SQLite' ? `INSERT INTO schema_migrations (version, applied_at) VALUES (${latest + 1}, 0)` : `INSERT INTO schema_migrations (version) VALUES (${latest + 1})`;
+      const newer =
+        storeKind === 'SQLite'
+          ? `INSERT INTO schema_migrations (version, applied_at) VALUES (${latest + 1}, 0)`
+          : `INSERT INTO schema_migrations (version) VALUES (${latest + 1})`;
       await storeQuery(dir, newer);
 
       await assert.rejects(buildServer(await settingsFor(dir)), (error: unknown) => {
@@ -57,29 +60,42 @@ describe(`the schema of the ${storeKind} store`, () => {
       }
     }));
 
-  it('of a file from before schema versions is brought up to date, keeping its users and dailies', { skip: storeKind !== 'SQLite' && 'SQLite files only' }, () =>
-    withFolder(async (dir) => {
-      const { default: Database } = await import('better-sqlite3');
-      const old = new Database(path.join(dir, 'dailyjabbo.sqlite'));
-      const credential = 'an-old-credential';
-      old.exec(`
+  it(
+    'of a file from before schema versions is brought up to date, keeping its users and dailies',
+    { skip: storeKind !== 'SQLite' && 'SQLite files only' },
+    () =>
+      withFolder(async (dir) => {
+        const { default: Database } = await import('better-sqlite3');
+        const old = new Database(path.join(dir, 'dailyjabbo.sqlite'));
+        const credential = 'an-old-credential';
+        old.exec(`
         CREATE TABLE cloud_users (uid TEXT PRIMARY KEY, token_hash TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
         CREATE TABLE cloud_dailies (seq INTEGER PRIMARY KEY AUTOINCREMENT, doc_id TEXT NOT NULL UNIQUE, id_field TEXT, daily TEXT NOT NULL,
           signature TEXT NOT NULL, user TEXT NOT NULL, approval_status TEXT NOT NULL, updated_at INTEGER NOT NULL);
       `);
-      old.prepare('INSERT INTO cloud_users VALUES (?, ?, ?)').run('old-user', createHash('sha256').update(credential).digest('hex'), Date.now());
-      old.prepare("INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at) VALUES ('d1', NULL, 'kept', 'Old', 'old-user', 'approved', 0)").run();
-      old.close();
+        old
+          .prepare('INSERT INTO cloud_users VALUES (?, ?, ?)')
+          .run('old-user', createHash('sha256').update(credential).digest('hex'), Date.now());
+        old
+          .prepare(
+            "INSERT INTO cloud_dailies (doc_id, id_field, daily, signature, user, approval_status, updated_at) VALUES ('d1', NULL, 'kept', 'Old', 'old-user', 'approved', 0)",
+          )
+          .run();
+        old.close();
 
-      const app = await buildServer(await settingsFor(dir));
-      try {
-        const base = await app.listen({ host: '127.0.0.1', port: 0 });
-        assert.deepEqual((await call(base, 'GET', '/cloud/v1/users/me', credential)).body, { uid: 'old-user' });
-        const approved = await call(base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', credential);
-        assert.deepEqual(approved.body.documents.map((d: { id: string; data: { daily: string } }) => [d.id, d.data.daily]), [['d1', 'kept']]);
-      } finally {
-        await app.close();
-      }
-      assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), await allSchemaVersions());
-    }));
+        const app = await buildServer(await settingsFor(dir));
+        try {
+          const base = await app.listen({ host: '127.0.0.1', port: 0 });
+          assert.deepEqual((await call(base, 'GET', '/cloud/v1/users/me', credential)).body, { uid: 'old-user' });
+          const approved = await call(base, 'GET', '/cloud/v1/dailies?field=approvalStatus&value=approved', credential);
+          assert.deepEqual(
+            approved.body.documents.map((d: { id: string; data: { daily: string } }) => [d.id, d.data.daily]),
+            [['d1', 'kept']],
+          );
+        } finally {
+          await app.close();
+        }
+        assert.deepEqual(await storeQuery(dir, 'SELECT version FROM schema_migrations ORDER BY version'), await allSchemaVersions());
+      }),
+  );
 });

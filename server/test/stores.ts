@@ -34,7 +34,9 @@ async function createDatabase(name: string): Promise<string> {
 
 /** The schema version this pass's store is brought to. */
 export async function latestSchemaVersion(): Promise<number> {
-  return postgresAdminUrl ? (await import('../src/storage/postgres.ts')).postgresSchemaVersion() : (await import('../src/storage/sqlite.ts')).sqliteSchemaVersion();
+  return postgresAdminUrl
+    ? (await import('../src/storage/postgres.ts')).postgresSchemaVersion()
+    : (await import('../src/storage/sqlite.ts')).sqliteSchemaVersion();
 }
 
 /** The versions 1 to the latest, as schema_migrations lists them. */

@@ -112,7 +112,10 @@ describe('token and date', () => {
   it('answers a signed HS256 token, then the date in the service time zone', async () => {
     const { base } = await serve();
     const first = await token(base);
-    const [header, payload] = first.split('.').slice(0, 2).map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
+    const [header, payload] = first
+      .split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
     assert.deepEqual(header, { alg: 'HS256', typ: 'JWT' });
     assert.equal(payload.exp - payload.iat, 60);
     assert.notEqual(payload.jti, JSON.parse(Buffer.from((await token(base)).split('.')[1]!, 'base64url').toString()).jti);
@@ -176,14 +179,22 @@ describe('token and date', () => {
   const now = Math.floor(start / 1000);
   const claims = { sub: 'u', jti: 'some-id', iat: now, exp: now + 60 };
   test_each([
-    ['signed with another key', () => sign({ alg: 'HS256', typ: 'JWT' }, claims, 'another-key-0123456789abcdef0123'), 'failed: token bad signature'],
+    [
+      'signed with another key',
+      () => sign({ alg: 'HS256', typ: 'JWT' }, claims, 'another-key-0123456789abcdef0123'),
+      'failed: token bad signature',
+    ],
     ['with alg none', () => `${sign({ alg: 'none', typ: 'JWT' }, claims).split('.').slice(0, 2).join('.')}.`, 'failed: token malformed'],
     ['with alg none and our signature', () => sign({ alg: 'none' }, claims), 'failed: token wrong algorithm'],
     ['with alg HS512', () => sign({ alg: 'HS512' }, claims), 'failed: token wrong algorithm'],
-    ['with a payload changed after signing', () => {
-      const [h, , s] = sign({ alg: 'HS256' }, claims).split('.');
-      return `${h}.${Buffer.from(JSON.stringify({ ...claims, exp: now + 9999 })).toString('base64url')}.${s}`;
-    }, 'failed: token bad signature'],
+    [
+      'with a payload changed after signing',
+      () => {
+        const [h, , s] = sign({ alg: 'HS256' }, claims).split('.');
+        return `${h}.${Buffer.from(JSON.stringify({ ...claims, exp: now + 9999 })).toString('base64url')}.${s}`;
+      },
+      'failed: token bad signature',
+    ],
     ['without a jti', () => sign({ alg: 'HS256' }, { sub: 'u', iat: now, exp: now + 60 }), 'failed: token malformed'],
     ['of two parts', () => 'abc.def', 'failed: token malformed'],
     ['that is not base64url', () => 'a b.c*d.e$f', 'failed: token malformed'],
@@ -216,20 +227,18 @@ describe('bad requests to every endpoint', () => {
   const routes = ['/_php/dailies/generateJWT/', '/_php/dailies/date/', '/_php/dailies/email/', '/admin/clock'];
   const auth = { authorization: `Bearer ${adminKey}` };
 
-  test_each(
-    [
-      ['JSON', 'application/json', '{"uid":"abc"}'],
-      ['plain text', 'text/plain', 'uid=abc'],
-      ['multipart', 'multipart/form-data; boundary=x', '--x--'],
-      ['binary', 'application/octet-stream', '\u0000\u00ff\u00fe'],
-    ],
-  )('refuses a %s body with 415', async (type: string, body: string) => {
-      const { base } = await serve();
-      for (const route of routes) {
-        const answer = await post(base, route, body, { 'content-type': type, ...auth });
-        assert.equal(answer.status, 415, `${route} ${type}`);
-        assert.match(answer.body, /^failed: the body must be application\/x-www-form-urlencoded/);
-      }
+  test_each([
+    ['JSON', 'application/json', '{"uid":"abc"}'],
+    ['plain text', 'text/plain', 'uid=abc'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+    ['binary', 'application/octet-stream', '\u0000\u00ff\u00fe'],
+  ])('refuses a %s body with 415', async (type: string, body: string) => {
+    const { base } = await serve();
+    for (const route of routes) {
+      const answer = await post(base, route, body, { 'content-type': type, ...auth });
+      assert.equal(answer.status, 415, `${route} ${type}`);
+      assert.match(answer.body, /^failed: the body must be application\/x-www-form-urlencoded/);
+    }
   });
 
   it('refuses a request without a content type with 415', async () => {
@@ -250,23 +259,21 @@ describe('bad requests to every endpoint', () => {
     }
   });
 
-  test_each(
-    [
-      ['a missing uid', '', 'failed: field "uid" is missing'],
-      ['an empty uid', 'uid=', 'failed: field "uid" is missing'],
-      ['a uid of 65 characters', `uid=${'a'.repeat(65)}`, 'failed: field "uid" is longer than 64 characters'],
-      ['two uids', 'uid=a&uid=b', 'failed: field "uid" is given more than once'],
-      ['a uid of bytes that are not UTF-8', Buffer.from([0x75, 0x69, 0x64, 0x3d, 0xff, 0xfe, 0x00]), malformedForm],
-      ['a uid escaping a byte that is no UTF-8', 'uid=caf%E9', malformedForm],
-      ['a uid escaping a lone surrogate', 'uid=s%ED%A0%80x', malformedForm],
-      ['a uid with a bare percent sign', 'uid=100%', malformedForm],
-      ['a uid with an escape that is not hex', 'uid=%zz', malformedForm],
-      ['a field name that is malformed', 'u%id=a', malformedForm],
-      ['a NUL in the uid', 'uid=a%00b', 'failed: field "uid" contains NUL'],
-    ] as [string, string | Buffer, string][],
-  )('refuses a token request with %s', async (body: string | Buffer, expected: string) => {
-      const { base } = await serve();
-      assert.deepEqual(await post(base, '/_php/dailies/generateJWT/', body), { status: 400, body: expected });
+  test_each([
+    ['a missing uid', '', 'failed: field "uid" is missing'],
+    ['an empty uid', 'uid=', 'failed: field "uid" is missing'],
+    ['a uid of 65 characters', `uid=${'a'.repeat(65)}`, 'failed: field "uid" is longer than 64 characters'],
+    ['two uids', 'uid=a&uid=b', 'failed: field "uid" is given more than once'],
+    ['a uid of bytes that are not UTF-8', Buffer.from([0x75, 0x69, 0x64, 0x3d, 0xff, 0xfe, 0x00]), malformedForm],
+    ['a uid escaping a byte that is no UTF-8', 'uid=caf%E9', malformedForm],
+    ['a uid escaping a lone surrogate', 'uid=s%ED%A0%80x', malformedForm],
+    ['a uid with a bare percent sign', 'uid=100%', malformedForm],
+    ['a uid with an escape that is not hex', 'uid=%zz', malformedForm],
+    ['a field name that is malformed', 'u%id=a', malformedForm],
+    ['a NUL in the uid', 'uid=a%00b', 'failed: field "uid" contains NUL'],
+  ] as [string, string | Buffer, string][])('refuses a token request with %s', async (body: string | Buffer, expected: string) => {
+    const { base } = await serve();
+    assert.deepEqual(await post(base, '/_php/dailies/generateJWT/', body), { status: 400, body: expected });
   });
 
   it('takes a genuine U+FFFD, sent as its escape, as the character it is', async () => {
@@ -420,32 +427,33 @@ describe('contact e-mail', () => {
     assert.equal(answer.status, 502);
   });
 
-  test_each(
-    [
-      ['a relay to another address', { to: 'victim@elsewhere.example' }, 403, 'failed: e-mails go to the support address only'],
-      ['no recipient', { to: '' }, 400, 'failed: field "to" is missing'],
-      ['a from that is no address', { from: 'not an address' }, 400, 'failed: field "from" is not an e-mail address'],
-      ['a from with a second address', { from: 'a@b.example, c@d.example' }, 400, 'failed: field "from" is not an e-mail address'],
-      ['a from of an address in other words', { from: 'write to a@b.example soon' }, 400, 'failed: field "from" is not an e-mail address'],
-      ['a from with a blank inside', { from: 'Ann @b.example' }, 400, 'failed: field "from" is not an e-mail address'],
-      ['LF in from', { from: 'a@b.example\nBcc: c@d.example' }, 400, 'failed: field "from" must be one line without control characters'],
-      ['CR in subject', { subject: 'Hi\rBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
-      ['LF in subject', { subject: 'Hi\nBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
-      ['a subject of 201 characters', { subject: 's'.repeat(201) }, 400, 'failed: field "subject" is longer than 200 characters'],
-      ['a body of 5001 characters', { body: 'b'.repeat(5001) }, 400, 'failed: field "body" is longer than 5000 characters'],
-      ['a from of 255 characters', { from: `${'f'.repeat(245)}@b.example` }, 400, 'failed: field "from" is longer than 254 characters'],
-      ['a body with a NUL byte', { body: 'hi\u0000there' }, 400, 'failed: field "body" contains NUL'],
-      ['a NUL in the subject', { subject: 'Hi\u0000' }, 400, 'failed: field "subject" contains NUL'],
-      ['no body', { body: '' }, 400, 'failed: field "body" is missing'],
-      ['no token', { token: '' }, 400, 'failed: field "token" is missing'],
-      ['a forged token', { token: 'a.b.c' }, 401, 'failed: token malformed'],
-    ] as [string, Record<string, string>, number, string][],
-  )('refuses %s and sends nothing', async (overrides: Record<string, string>, status: number, expected: string) => {
+  test_each([
+    ['a relay to another address', { to: 'victim@elsewhere.example' }, 403, 'failed: e-mails go to the support address only'],
+    ['no recipient', { to: '' }, 400, 'failed: field "to" is missing'],
+    ['a from that is no address', { from: 'not an address' }, 400, 'failed: field "from" is not an e-mail address'],
+    ['a from with a second address', { from: 'a@b.example, c@d.example' }, 400, 'failed: field "from" is not an e-mail address'],
+    ['a from of an address in other words', { from: 'write to a@b.example soon' }, 400, 'failed: field "from" is not an e-mail address'],
+    ['a from with a blank inside', { from: 'Ann @b.example' }, 400, 'failed: field "from" is not an e-mail address'],
+    ['LF in from', { from: 'a@b.example\nBcc: c@d.example' }, 400, 'failed: field "from" must be one line without control characters'],
+    ['CR in subject', { subject: 'Hi\rBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
+    ['LF in subject', { subject: 'Hi\nBcc: c@d.example' }, 400, 'failed: field "subject" must be one line without control characters'],
+    ['a subject of 201 characters', { subject: 's'.repeat(201) }, 400, 'failed: field "subject" is longer than 200 characters'],
+    ['a body of 5001 characters', { body: 'b'.repeat(5001) }, 400, 'failed: field "body" is longer than 5000 characters'],
+    ['a from of 255 characters', { from: `${'f'.repeat(245)}@b.example` }, 400, 'failed: field "from" is longer than 254 characters'],
+    ['a body with a NUL byte', { body: 'hi\u0000there' }, 400, 'failed: field "body" contains NUL'],
+    ['a NUL in the subject', { subject: 'Hi\u0000' }, 400, 'failed: field "subject" contains NUL'],
+    ['no body', { body: '' }, 400, 'failed: field "body" is missing'],
+    ['no token', { token: '' }, 400, 'failed: field "token" is missing'],
+    ['a forged token', { token: 'a.b.c' }, 401, 'failed: token malformed'],
+  ] as [string, Record<string, string>, number, string][])(
+    'refuses %s and sends nothing',
+    async (overrides: Record<string, string>, status: number, expected: string) => {
       const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
       const answer = await email(base, await emailFields(base, overrides));
       assert.deepEqual(answer, { status, body: expected });
       assert.equal(received.length, 0);
-  });
+    },
+  );
 
   it('accepts the longest fields allowed', async () => {
     const { base } = await serve({ SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
@@ -472,7 +480,9 @@ describe('contact e-mail', () => {
 describe('the client address behind proxies', () => {
   // The test plays the client and the proxies: the proxy next to the server appends the address it saw.
   const send = (base: string, forwardedFor: string) =>
-    emailFields(base).then((fields) => post(base, '/_php/dailies/email/', new URLSearchParams(fields).toString(), { 'x-forwarded-for': forwardedFor }));
+    emailFields(base).then((fields) =>
+      post(base, '/_php/dailies/email/', new URLSearchParams(fields).toString(), { 'x-forwarded-for': forwardedFor }),
+    );
 
   test_each([
     ['no proxy is trusted (the default)', {}, (i: number) => `203.0.113.${i}`],
@@ -513,7 +523,12 @@ describe('admin clock', () => {
     assert.equal((await dateOf(base, await token(base))).body, '2024-01-16');
   });
 
-  test_each([['a fraction', '1.5'], ['a word', 'tomorrow'], ['nothing', ''], ['too many days', '40000']])('refuses %s as offset', async (value: string) => {
+  test_each([
+    ['a fraction', '1.5'],
+    ['a word', 'tomorrow'],
+    ['nothing', ''],
+    ['too many days', '40000'],
+  ])('refuses %s as offset', async (value: string) => {
     const { base } = await serve();
     const answer = await setClock(base, value);
     assert.equal(answer.status, 400);

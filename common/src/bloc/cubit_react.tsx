@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Cubit } from './cubit';
 import type { CubitClass, CubitRegistry } from './cubit_registry';
@@ -46,7 +56,11 @@ export function useCubitState<S>(cubit: StateSource<S>): S {
  * `select` may be a new closure on every draw (reading props, say): it is
  * applied again then, and an equal result still counts as no change.
  */
-export function useCubitSelector<S, T>(cubit: StateSource<S>, select: (state: S) => T, isEqual: (previous: T, next: T) => boolean = shallowEqual): T {
+export function useCubitSelector<S, T>(
+  cubit: StateSource<S>,
+  select: (state: S) => T,
+  isEqual: (previous: T, next: T) => boolean = shallowEqual,
+): T {
   // The last selection, kept so an equal one is handed back as the very same value: the store
   // compares snapshots by identity, and a new object every time would redraw, or loop, for ever.
   const last = useRef<{ readonly state: S; readonly select: (state: S) => T; readonly selected: T } | null>(null);
@@ -67,7 +81,6 @@ export function useCubitSelector<S, T>(cubit: StateSource<S>, select: (state: S)
 }
 
 export type ListenWhen<S> = (previous: S, current: S) => boolean;
-
 
 /**
  * Calls `listener` for every state published after the component was drawn,

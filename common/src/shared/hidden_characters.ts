@@ -60,7 +60,8 @@ export function firstHiddenCharacter(text: string): { readonly codePoint: number
     if (!isHiddenCodePoint(code)) continue;
     const before = points[index - 1];
     const after = points[index + 1];
-    if (code === zeroWidthJoiner && before !== undefined && after !== undefined && endsPictograph(before) && isPictographCodePoint(after)) continue;
+    if (code === zeroWidthJoiner && before !== undefined && after !== undefined && endsPictograph(before) && isPictographCodePoint(after))
+      continue;
     if ((code === emojiSelector || code === textSelector) && before !== undefined && isEmojiCodePoint(before)) continue;
     return { codePoint: code, index };
   }

@@ -32,5 +32,4 @@ describe('the composition root', () => {
     appServices.replaceForTesting(undefined);
     expect(getWebServices()).not.toBe(fakeWebServices);
   });
-
 });

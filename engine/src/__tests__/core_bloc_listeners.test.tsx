@@ -62,7 +62,7 @@ function renderHome(registry: ReturnType<typeof registryWith>) {
 }
 
 describe('the core listeners above the home route', () => {
-  test('with the start-up sequence bring the day\'s daily, with the cloud user signed in', async () => {
+  test("with the start-up sequence bring the day's daily, with the cloud user signed in", async () => {
     const registry = registryWith([coreDaily('c1', 'you are a jabbo')], new FakeWebServices());
     renderHome(registry);
     expect(await screen.findByText('you are a jabbo')).toBeTruthy();

@@ -58,7 +58,9 @@ interface Run {
 
 let runs: { registry: CubitRegistry; started: DailiesStartUp }[] = [];
 
-function start(options: { core?: () => Promise<ReturnType<typeof coreDaily>[]>; web?: FakeWebServices; signIn?: () => Promise<string | null> } = {}): Run {
+function start(
+  options: { core?: () => Promise<ReturnType<typeof coreDaily>[]>; web?: FakeWebServices; signIn?: () => Promise<string | null> } = {},
+): Run {
   const store = new MemoryCloudStore();
   store.put('f1', communityFields('other', ApprovalStatus.approved));
   const web = options.web ?? new FakeWebServices();
@@ -75,7 +77,11 @@ function start(options: { core?: () => Promise<ReturnType<typeof coreDaily>[]>; 
           connectivity: monitor,
         }),
     )
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: options.signIn ?? (async () => 'me'), deleteUser: async () => ({ outcome: 'none' }) }, false))
+    .register(
+      FirebaseUserCubit,
+      () =>
+        new FirebaseUserCubit({ connectUser: options.signIn ?? (async () => 'me'), deleteUser: async () => ({ outcome: 'none' }) }, false),
+    )
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit());
@@ -106,11 +112,18 @@ afterEach(() => {
 });
 
 describe('the dailies start-up sequence', () => {
-  test('built-in dailies, private dailies, the day\'s daily; then the community and the day again', async () => {
+  test("built-in dailies, private dailies, the day's daily; then the community and the day again", async () => {
     const signedIn = deferred<string | null>();
     const run = start({ signIn: () => signedIn.promise });
     await run.started.firstDaily;
-    expect(run.events).toEqual(['loadCoreDailies begins', 'loadCoreDailies ends', 'loadLocalDailies begins', 'loadLocalDailies ends', 'allLoaded begins', 'allLoaded ends']);
+    expect(run.events).toEqual([
+      'loadCoreDailies begins',
+      'loadCoreDailies ends',
+      'loadLocalDailies begins',
+      'loadLocalDailies ends',
+      'allLoaded begins',
+      'allLoaded ends',
+    ]);
     expect(run.dailies.state).toMatchObject({ status: DailiesStatus.displayDaily, currentDailyDate: '2026-12-20' });
     const first = run.dailies.state.currentDaily;
 

@@ -39,7 +39,10 @@ const ports: StartUpPorts = { initializeAds: async () => {}, lockPortrait: async
  * machine's port 8080, and keep asking for the date after the test.
  */
 function servicesWith(startup: LocalCloudStartup): AppServices {
-  return createAppServices({ cloud: { ...createLocalBackend({ baseUrl: 'http://127.0.0.1:9' }), startup }, webServices: new FakeWebServices() });
+  return createAppServices({
+    cloud: { ...createLocalBackend({ baseUrl: 'http://127.0.0.1:9' }), startup },
+    webServices: new FakeWebServices(),
+  });
 }
 
 const noFonts = () => ({ drawable: Promise.resolve(), loaded: Promise.resolve() });
@@ -90,7 +93,7 @@ describe('the app root', () => {
   });
 
   describe('with start-up begun before the first render', () => {
-    it('draws the app with the day\'s daily, not an empty screen or a loader, in its first render', async () => {
+    it("draws the app with the day's daily, not an empty screen or a loader, in its first render", async () => {
       install(testConfigJson);
       const start = { variant, fonts: {}, services: servicesWith(cloud), ports, loadFontFiles: noFonts };
       const run = beginDailyApp(start);
@@ -105,7 +108,7 @@ describe('the app root', () => {
       expect(dailies.map((daily) => daily.daily)).toContain(screen.getByTestId('daily-text').props.children);
     });
 
-    it('draws the frame with its loader when the day\'s daily is late, and the daily once it comes', async () => {
+    it("draws the frame with its loader when the day's daily is late, and the daily once it comes", async () => {
       install(testConfigJson);
       let answer: (date: string) => void = () => undefined;
       const date = new Promise<string>((resolve) => (answer = resolve));
@@ -185,7 +188,11 @@ describe('the app root', () => {
     expect(screen.getByText('Daily Jabbo could not start')).toBeTruthy();
     expect(screen.getByText('the configuration lacks the key "aptBase"')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-title')).toBeNull();
-    expect(lines.filter((line) => line.startsWith('LogError:: report e ConfigError: the configuration lacks the key "aptBase" errorMessage start-up failed'))).toHaveLength(1);
+    expect(
+      lines.filter((line) =>
+        line.startsWith('LogError:: report e ConfigError: the configuration lacks the key "aptBase" errorMessage start-up failed'),
+      ),
+    ).toHaveLength(1);
     expect(() => GlobalConfig.appConfig).toThrow('read before initGlobalConfig');
   });
 
@@ -200,7 +207,7 @@ describe('the app root', () => {
     expect(lines).toContain('LogError:: report e Error: font file missing errorMessage fonts could not be loaded  stackTrace: null');
   });
 
-  it('keeps the first build\'s configuration and metrics when the root is built again', async () => {
+  it("keeps the first build's configuration and metrics when the root is built again", async () => {
     install(testConfigJson);
     const first = testAppConfig();
     const view = render(<InitDailyApp appConfig={first} />);

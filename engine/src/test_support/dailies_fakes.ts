@@ -4,7 +4,16 @@
  * The community service and the preference store above them are the real ones.
  */
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
-import { CloudServiceError, type CloudDocument, type CloudStore, type DocumentFields, type ReportReason, type SampleQuery, type Unsubscribe, type WatchQuery } from '@platform/firebase';
+import {
+  CloudServiceError,
+  type CloudDocument,
+  type CloudStore,
+  type DocumentFields,
+  type ReportReason,
+  type SampleQuery,
+  type Unsubscribe,
+  type WatchQuery,
+} from '@platform/firebase';
 import { FirebaseService } from '@common/src/data/services/firebase_service';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { BaseGoogleMobileAdsServices } from '@engine/src/data/services/google_mobile_ads_services';

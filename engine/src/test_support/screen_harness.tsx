@@ -23,7 +23,10 @@ export interface ScreenSession {
  * library's own jest mock), a scripted connection and the quiet network stand-ins of the
  * test registry, or the `services` given.
  */
-export async function freshScreenSession({ online = true, services = {} }: { online?: boolean; services?: Partial<AppServices> } = {}): Promise<ScreenSession> {
+export async function freshScreenSession({
+  online = true,
+  services = {},
+}: { online?: boolean; services?: Partial<AppServices> } = {}): Promise<ScreenSession> {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   GlobalConfig.initGlobalConfig(testMetrics, testAppConfig());

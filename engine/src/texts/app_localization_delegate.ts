@@ -13,8 +13,7 @@ export class AppLocalizationDelegate {
 
   isSupported(locale: Locale): boolean {
     return this.supportedLocales.some(
-      (supported) =>
-        replaceDeprecatedLanguageCode(supported.languageCode) === replaceDeprecatedLanguageCode(locale.languageCode),
+      (supported) => replaceDeprecatedLanguageCode(supported.languageCode) === replaceDeprecatedLanguageCode(locale.languageCode),
     );
   }
 
@@ -61,9 +60,7 @@ export function resolveLocale(deviceLocales: readonly Locale[], supportedLocales
 export function deviceLocales(): Locale[] {
   const languages = typeof navigator === 'undefined' ? undefined : (navigator as { languages?: unknown }).languages;
   const tags =
-    Array.isArray(languages) && languages.length > 0
-      ? languages.filter((tag): tag is string => typeof tag === 'string')
-      : [engineLocale()];
+    Array.isArray(languages) && languages.length > 0 ? languages.filter((tag): tag is string => typeof tag === 'string') : [engineLocale()];
   return tags.flatMap((tag) => {
     const locale = tag === undefined ? undefined : localeFromTag(tag);
     return locale ? [locale] : [];

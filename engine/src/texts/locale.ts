@@ -15,9 +15,7 @@ export function localeToString(locale: Locale): string {
  */
 export function canonicalizedLocale(name: string): string {
   const [language = '', ...rest] = name.trim().split(/[-_]/);
-  const others = rest.map((part) =>
-    part.length === 4 ? part.charAt(0).toUpperCase() + part.slice(1).toLowerCase() : part.toUpperCase(),
-  );
+  const others = rest.map((part) => (part.length === 4 ? part.charAt(0).toUpperCase() + part.slice(1).toLowerCase() : part.toUpperCase()));
   return [language.toLowerCase(), ...others].join('_');
 }
 

@@ -65,8 +65,7 @@ export const messagesEn = {
     `You need an Internet Connection for ${title}, please connect to the Internet and ${title} will refresh automatically.`,
   pageHomeNoInternetHeader: 'No Internet Connection',
   pageHomeNoteBlockedDaily: (title: string) => `Note: daily marked as blocked (you won't see this ${title} again)`,
-  pageHomeNoteBlockedUser: (pluralName: string) =>
-    `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
+  pageHomeNoteBlockedUser: (pluralName: string) => `Note: user marked as blocked (you won't see ${pluralName} from this user again)`,
   pageInfoHeader: (title: string) => `About ${title}`,
   pageSettingsHeader: 'Settings',
   shareBy: 'by: ',

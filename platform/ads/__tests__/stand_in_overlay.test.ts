@@ -22,69 +22,104 @@ function withFakeTimers(run: () => void): () => void {
 
 function showRewarded(ads: StandInAdService, onReward: () => void, onClosed: () => void): void {
   let loaded: LoadedAd | undefined;
-  ads.load('rewarded', 'ca-app-pub-1/2', { keywords: [], contentUrl: 'https://example.test', nonPersonalizedAdsOnly: false }, {
-    onAdLoaded: (ad) => (loaded = ad),
-    onAdFailedToLoad: () => {},
-  });
+  ads.load(
+    'rewarded',
+    'ca-app-pub-1/2',
+    { keywords: [], contentUrl: 'https://example.test', nonPersonalizedAdsOnly: false },
+    {
+      onAdLoaded: (ad) => (loaded = ad),
+      onAdFailedToLoad: () => {},
+    },
+  );
   jest.runAllTimers();
   loaded?.setFullScreenContentCallbacks({ onAdDismissedFullScreenContent: onClosed });
   loaded?.show(onReward);
   jest.advanceTimersByTime(0);
 }
 
-test('the overlay labels the ad, counts down to the reward and closes on its button', withFakeTimers(() => {
-  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 300, countdownSeconds: 3 }), presenter: domStandInPresenter });
-  const events: string[] = [];
-  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
+test(
+  'the overlay labels the ad, counts down to the reward and closes on its button',
+  withFakeTimers(() => {
+    const ads = new StandInAdService({
+      settings: () => ({ mode: 'fills', loadDelayMs: 300, countdownSeconds: 3 }),
+      presenter: domStandInPresenter,
+    });
+    const events: string[] = [];
+    showRewarded(
+      ads,
+      () => events.push('reward'),
+      () => events.push('closed'),
+    );
 
-  expect(byTestId(standInOverlayTestIds.label)?.textContent).toBe('Advertisement - stand-in');
-  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 3 s');
-  jest.advanceTimersByTime(1000);
-  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 2 s');
-  jest.advanceTimersByTime(2000);
-  expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward earned');
-  expect(byTestId(standInOverlayTestIds.overlay)?.getAttribute('data-reward-earned')).toBe('true');
+    expect(byTestId(standInOverlayTestIds.label)?.textContent).toBe('Advertisement - stand-in');
+    expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 3 s');
+    jest.advanceTimersByTime(1000);
+    expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 2 s');
+    jest.advanceTimersByTime(2000);
+    expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward earned');
+    expect(byTestId(standInOverlayTestIds.overlay)?.getAttribute('data-reward-earned')).toBe('true');
 
-  byTestId(standInOverlayTestIds.close)?.click();
-  expect(events).toEqual(['reward', 'closed']);
-  expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
-}));
+    byTestId(standInOverlayTestIds.close)?.click();
+    expect(events).toEqual(['reward', 'closed']);
+    expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
+  }),
+);
 
-test('closing before the countdown ends grants nothing', withFakeTimers(() => {
-  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 5 }), presenter: domStandInPresenter });
-  const events: string[] = [];
-  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
-  jest.advanceTimersByTime(2000);
-  byTestId(standInOverlayTestIds.close)?.click();
-  jest.advanceTimersByTime(10_000);
-  expect(events).toEqual(['closed']);
-}));
+test(
+  'closing before the countdown ends grants nothing',
+  withFakeTimers(() => {
+    const ads = new StandInAdService({
+      settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 5 }),
+      presenter: domStandInPresenter,
+    });
+    const events: string[] = [];
+    showRewarded(
+      ads,
+      () => events.push('reward'),
+      () => events.push('closed'),
+    );
+    jest.advanceTimersByTime(2000);
+    byTestId(standInOverlayTestIds.close)?.click();
+    jest.advanceTimersByTime(10_000);
+    expect(events).toEqual(['closed']);
+  }),
+);
 
-test('the overlay is modal: the page under it is inert, Tab stays on its button, Escape closes it and the focus goes back', withFakeTimers(() => {
-  const app = document.createElement('div');
-  const opener = document.createElement('button');
-  app.append(opener);
-  document.body.append(app);
-  opener.focus();
-  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 30 }), presenter: domStandInPresenter });
-  const events: string[] = [];
-  showRewarded(ads, () => events.push('reward'), () => events.push('closed'));
+test(
+  'the overlay is modal: the page under it is inert, Tab stays on its button, Escape closes it and the focus goes back',
+  withFakeTimers(() => {
+    const app = document.createElement('div');
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.append(app);
+    opener.focus();
+    const ads = new StandInAdService({
+      settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 30 }),
+      presenter: domStandInPresenter,
+    });
+    const events: string[] = [];
+    showRewarded(
+      ads,
+      () => events.push('reward'),
+      () => events.push('closed'),
+    );
 
-  const close = byTestId(standInOverlayTestIds.close);
-  expect(document.activeElement).toBe(close);
-  expect(app.inert).toBe(true);
-  const key = (name: string, shiftKey = false) => {
-    const event = new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true });
-    document.activeElement?.dispatchEvent(event);
-    return event;
-  };
-  expect(key('Tab').defaultPrevented).toBe(true);
-  expect(key('Tab', true).defaultPrevented).toBe(true);
-  expect(document.activeElement).toBe(close);
+    const close = byTestId(standInOverlayTestIds.close);
+    expect(document.activeElement).toBe(close);
+    expect(app.inert).toBe(true);
+    const key = (name: string, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true });
+      document.activeElement?.dispatchEvent(event);
+      return event;
+    };
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(key('Tab', true).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
 
-  key('Escape');
-  expect(events).toEqual(['closed']);
-  expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
-  expect(app.inert).toBe(false);
-  expect(document.activeElement).toBe(opener);
-}));
+    key('Escape');
+    expect(events).toEqual(['closed']);
+    expect(byTestId(standInOverlayTestIds.overlay)).toBeNull();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  }),
+);

@@ -27,9 +27,16 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'jabbo-adapter-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn',
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      LOG_LEVEL: 'warn',
       // The tests sign in more users a minute than one client may in use.
-      USER_RATE_LIMIT_PER_MINUTE: '1000' },
+      USER_RATE_LIMIT_PER_MINUTE: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -127,7 +134,9 @@ describe('the local cloud adapter', () => {
 
     const id = await backend.store.add('dailies', fields(uid, 'Nice try.'));
     expect(await live.next(2)).toEqual([{ id, data: fields(uid, 'Nice try.') }]);
-    expect(await backend.store.query({ collection: 'dailies', field: 'user', value: uid })).toEqual([{ id, data: fields(uid, 'Nice try.') }]);
+    expect(await backend.store.query({ collection: 'dailies', field: 'user', value: uid })).toEqual([
+      { id, data: fields(uid, 'Nice try.') },
+    ]);
 
     await backend.store.update('dailies', id, { ...fields(uid, 'Nicer try.'), id });
     expect((await live.next(3)).map((d) => d.data.daily)).toEqual(['Nicer try.']);
@@ -177,7 +186,10 @@ describe('the local cloud adapter', () => {
     const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
     const moderate = (id: string, action: 'approve' | 'reject') => decide(adminKey, id, action);
     const approved = { collection: 'dailies', field: 'approvalStatus', value: 'approved' };
-    const [first, second] = [await backend.store.add('dailies', fields(uid, 'first')), await backend.store.add('dailies', fields(uid, 'second'))];
+    const [first, second] = [
+      await backend.store.add('dailies', fields(uid, 'first')),
+      await backend.store.add('dailies', fields(uid, 'second')),
+    ];
     await moderate(second, 'approve');
     const live = collector();
     const stop = backend.store.watch(approved, live.listener);
@@ -202,8 +214,15 @@ describe('the local cloud adapter', () => {
     const sent: string[][] = [];
     const doc = (id: string) => ({ id, data: fields('u', id) });
     const scripts = [
-      [{ type: 'snapshot', documents: [doc('a')] }, { type: 'modified', document: doc('unknown') }, { type: 'added', index: 1, document: doc('never') }],
-      [{ type: 'snapshot', documents: [doc('a'), doc('b')] }, { type: 'removed', id: 'a' }],
+      [
+        { type: 'snapshot', documents: [doc('a')] },
+        { type: 'modified', document: doc('unknown') },
+        { type: 'added', index: 1, document: doc('never') },
+      ],
+      [
+        { type: 'snapshot', documents: [doc('a'), doc('b')] },
+        { type: 'removed', id: 'a' },
+      ],
     ];
     class ScriptedSocket {
       onopen: ((event: unknown) => void) | null = null;
@@ -229,7 +248,13 @@ describe('the local cloud adapter', () => {
       }
     }
     const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
-    const backend = createLocalBackend({ baseUrl: base, fetch, WebSocket: ScriptedSocket, preferences: async () => preferences, reconnectDelayMs: 1 });
+    const backend = createLocalBackend({
+      baseUrl: base,
+      fetch,
+      WebSocket: ScriptedSocket,
+      preferences: async () => preferences,
+      reconnectDelayMs: 1,
+    });
     const live = collector();
     const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
     expect((await live.next(3)).map((d) => d.id)).toEqual(['b']);
@@ -273,7 +298,13 @@ describe('the local cloud adapter', () => {
       }
     }
     const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
-    const backend = createLocalBackend({ baseUrl: base, fetch, WebSocket: ScriptedSocket, preferences: async () => preferences, reconnectDelayMs: 1 });
+    const backend = createLocalBackend({
+      baseUrl: base,
+      fetch,
+      WebSocket: ScriptedSocket,
+      preferences: async () => preferences,
+      reconnectDelayMs: 1,
+    });
     const live = collector();
     const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
     expect((await live.next(2)).map((d) => d.id)).toEqual(['a', 'b']);
@@ -304,7 +335,7 @@ describe('the local cloud adapter', () => {
     await expect(backend.store.query(query)).rejects.toMatchObject({ name: 'CloudPlatformError', code: 'data-loss' });
   });
 
-  it("samples the approved documents, and names only the latest of more exclusions than the server takes", async () => {
+  it('samples the approved documents, and names only the latest of more exclusions than the server takes', async () => {
     const backend = adapter();
     const uid = (await backend.auth.signInAnonymously())!;
     const adminKey = readFileSync(path.join(dataDir, 'admin.key'), 'utf8').trim();
@@ -323,7 +354,10 @@ describe('the local cloud adapter', () => {
 
     // A live query of named ids holds those that are approved.
     const live = collector();
-    const stop = backend.store.watch({ collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: [ids[0]!, 'missing'] }, live.listener);
+    const stop = backend.store.watch(
+      { collection: 'dailies', field: 'approvalStatus', value: 'approved', ids: [ids[0]!, 'missing'] },
+      live.listener,
+    );
     expect((await live.next(1)).map((d) => d.id)).toEqual([ids[0]]);
     await decide(adminKey, ids[0]!, 'reject');
     expect(await live.next(2)).toEqual([]);
@@ -370,7 +404,10 @@ describe('the local cloud adapter', () => {
       ['reason not in the list', reporter.store.report(id, 'rude' as 'spam'), 'invalid-argument'],
     ];
     for (const [label, refused, code] of refusals) {
-      const error = await refused.then(() => undefined, (failure: unknown) => failure);
+      const error = await refused.then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
       expect([label, error]).toEqual([label, expect.objectContaining({ name: 'CloudServiceError', code })]);
       expect((error as Error).message).not.toMatch(/^HTTP \d+$/);
     }
@@ -381,7 +418,10 @@ describe('the local cloud adapter', () => {
     const backend = adapter(preferences);
     const uid = (await backend.auth.signInAnonymously())!;
     const { token } = JSON.parse(preferences.getString(localUserKey)!) as { token: string };
-    const own = [await backend.store.add('dailies', fields(uid, 'Gone soon.')), await backend.store.add('dailies', fields(uid, 'Gone too.'))];
+    const own = [
+      await backend.store.add('dailies', fields(uid, 'Gone soon.')),
+      await backend.store.add('dailies', fields(uid, 'Gone too.')),
+    ];
     const other = adapter();
     const otherUid = (await other.auth.signInAnonymously())!;
     const reported = await other.store.add('dailies', fields(otherUid, 'Reported.'));
@@ -412,7 +452,6 @@ describe('the local cloud adapter', () => {
     expect(JSON.parse(preferences.getString(localUserKey)!)).toMatchObject({ uid });
   });
 });
-
 
 describe('a server whose store is down for now', () => {
   /** Answers 503 with Retry-After to the first `down` requests, then serves; counts what it was asked. */
@@ -462,7 +501,9 @@ describe('a server whose store is down for now', () => {
     expect((failure as CloudServiceError).code).toBe('unavailable');
     expect(flaky.asked).toEqual(['POST']);
     // A read the server keeps refusing gives up after a few tries.
-    await expect(flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(flaky.backend.store.query({ collection: 'dailies', field: 'user', value: 'u1' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     expect(flaky.asked).toEqual(['POST', 'GET', 'GET', 'GET']);
     await flaky.close();
   });
@@ -481,7 +522,7 @@ describe('a server whose store is down for now', () => {
     ['seconds', '37', 37_000],
     ['none', null, undefined],
     ['nonsense', 'soon', undefined],
-    ['an hour, not held to a read\'s wait', '3600', 3_600_000],
+    ["an hour, not held to a read's wait", '3600', 3_600_000],
     ['a date gone by', new Date(Date.parse('2026-12-21T11:59:00Z')).toUTCString(), 0],
   ])('reads a Retry-After of %s whole, for the user', (_case, header, wait) => {
     expect(namedRetryAfterMs(header, Date.parse('2026-12-21T12:00:00Z'))).toBe(wait);

@@ -116,13 +116,17 @@ describe('views of one storage in several tabs', () => {
     const [first, second] = [profile.tab(), profile.tab()];
     let persist: () => void = () => {};
     const held = new Promise<void>((resolve) => (persist = resolve));
-    const slow = new PreferenceView(new Map(), {
-      setItem: async (key, encoded) => {
-        await held;
-        profile.stored.set(key, encoded);
+    const slow = new PreferenceView(
+      new Map(),
+      {
+        setItem: async (key, encoded) => {
+          await held;
+          profile.stored.set(key, encoded);
+        },
+        removeItem: async () => {},
       },
-      removeItem: async () => {},
-    }, profile.syncOf(first));
+      profile.syncOf(first),
+    );
     slow.setString('name', 'mine');
     second.view.setString('name', 'theirs');
     await second.view.flush();

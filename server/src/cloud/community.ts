@@ -32,7 +32,10 @@ export interface QueueItem {
   readonly author: { readonly published: number; readonly rejected: number; readonly banned: boolean };
 }
 
-export type Decision = { readonly kind: 'decided'; readonly document: ModeratedDocument } | { readonly kind: 'changed'; readonly current: ModeratedDocument } | { readonly kind: 'unknown' };
+export type Decision =
+  | { readonly kind: 'decided'; readonly document: ModeratedDocument }
+  | { readonly kind: 'changed'; readonly current: ModeratedDocument }
+  | { readonly kind: 'unknown' };
 
 export class Community {
   constructor(

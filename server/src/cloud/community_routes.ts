@@ -81,20 +81,26 @@ export async function communityRoutes(app: FastifyInstance, { context, community
   });
 
   for (const action of ['ban', 'unban'] as const) {
-    app.post<Typed<typeof banSchema>>(`/cloud/v1/admin/authors/:uid/${action}`, { ...schemaOf(banSchema), ...admin }, async (request, reply) => {
-      try {
-        const { uid } = request.params;
-        if (action === 'ban') {
-          const banned = await community.ban(uid, adminKeySignIn);
-          return banned === false ? { author: uid, banned: true, already: true } : { author: uid, banned: true, rejected: banned.rejected };
+    app.post<Typed<typeof banSchema>>(
+      `/cloud/v1/admin/authors/:uid/${action}`,
+      { ...schemaOf(banSchema), ...admin },
+      async (request, reply) => {
+        try {
+          const { uid } = request.params;
+          if (action === 'ban') {
+            const banned = await community.ban(uid, adminKeySignIn);
+            return banned === false
+              ? { author: uid, banned: true, already: true }
+              : { author: uid, banned: true, rejected: banned.rejected };
+          }
+          const lifted = await community.unban(uid, adminKeySignIn);
+          if (!lifted) return await sendRefusal(reply, 404, 'that author is not banned');
+          return { author: uid, banned: false };
+        } catch (error) {
+          return refuse(reply, error);
         }
-        const lifted = await community.unban(uid, adminKeySignIn);
-        if (!lifted) return await sendRefusal(reply, 404, 'that author is not banned');
-        return { author: uid, banned: false };
-      } catch (error) {
-        return refuse(reply, error);
-      }
-    });
+      },
+    );
   }
 }
 

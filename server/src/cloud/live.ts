@@ -126,7 +126,12 @@ function insertionIndex(entries: readonly OrderedDocument[], seq: number): numbe
 
 /** The same state of a document: the same place, revision and status (the text moves the revision on). */
 function sameEntry(a: OrderedDocument, b: OrderedDocument): boolean {
-  return a.seq === b.seq && a.revision === b.revision && a.document.data.approvalStatus === b.document.data.approvalStatus && a.document.data.id === b.document.data.id;
+  return (
+    a.seq === b.seq &&
+    a.revision === b.revision &&
+    a.document.data.approvalStatus === b.document.data.approvalStatus &&
+    a.document.data.id === b.document.data.id
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -225,7 +230,8 @@ export class LiveQueries {
     socket.on('message', (raw) => {
       clearTimeout(timer);
       this.subscribe(subscriber, String(raw)).catch((error: unknown) => {
-        if (error instanceof StorageUnavailable) this.log.warn({ detail: error.detail }, 'live: a subscription failed: the database is unavailable');
+        if (error instanceof StorageUnavailable)
+          this.log.warn({ detail: error.detail }, 'live: a subscription failed: the database is unavailable');
         else this.log.error({ err: error }, 'live: a subscription failed');
         if (socket.readyState === socket.OPEN) socket.close(1011, 'internal error');
       });
@@ -307,7 +313,10 @@ export class LiveQueries {
   private applyTo(group: Group, id: string, after: OrderedDocument | null, since: number): void {
     const member = this.memberships.get(id);
     const present = member?.groups.has(group) ? member.entry : undefined;
-    const belongs = after !== null && after.document.data[group.field] === group.value && (group.ids === undefined || this.watchers.get(id)?.has(group) === true);
+    const belongs =
+      after !== null &&
+      after.document.data[group.field] === group.value &&
+      (group.ids === undefined || this.watchers.get(id)?.has(group) === true);
     let message: string;
     if (belongs && present) {
       // Every group it is in takes the same new entry.
@@ -385,7 +394,10 @@ export class LiveQueries {
     }
     const ids = message.ids;
     // No id holds a NUL, which PostgreSQL would not even compare.
-    if (ids !== undefined && !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string' && !id.includes('\u0000')))) {
+    if (
+      ids !== undefined &&
+      !(Array.isArray(ids) && ids.length <= maxWatchedIds && ids.every((id) => typeof id === 'string' && !id.includes('\u0000')))
+    ) {
       return this.refuse(subscriber, `"ids" must be a list of at most ${maxWatchedIds} document ids`);
     }
     const watched = ids === undefined ? undefined : [...new Set(ids as string[])];
@@ -407,7 +419,9 @@ export class LiveQueries {
 
   private snapshotOf(group: Group): Buffer {
     if (group.snapshot) return group.snapshot;
-    const snapshot = Buffer.from(`{"type":"snapshot","documents":[${group.entries.map((entry) => documentJson(entry.document)).join(',')}]}`);
+    const snapshot = Buffer.from(
+      `{"type":"snapshot","documents":[${group.entries.map((entry) => documentJson(entry.document)).join(',')}]}`,
+    );
     // A set of its subscriber's alone is sent once: keeping it would hold a copy per subscriber.
     if (group.ids === undefined) group.snapshot = snapshot;
     return snapshot;

@@ -76,7 +76,13 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
   const store = new CloudStore(context.storage, context.now);
   const community = new Community(context.storage, store, context.now, context.settings.reportsToHide);
   // Every change, the moderator's and other processes' too, reaches each live query whose set it touches.
-  const live = new LiveQueries(store, app.log, liveLimits, context.limiter.places('live', liveLimits.socketsPerUser), context.metrics.liveObserver);
+  const live = new LiveQueries(
+    store,
+    app.log,
+    liveLimits,
+    context.limiter.places('live', liveLimits.socketsPerUser),
+    context.metrics.liveObserver,
+  );
   context.metrics.watchLive(() => live.stats());
   context.shutdown.onStopAccepting(() => live.drain());
 
@@ -111,7 +117,8 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     options: { maxPayload: 24 * 1024 },
     // A frame too large or malformed is the client's doing: the library has closed the socket with its code (1009, 1002).
     errorHandler: (error: Error & { code?: unknown }, socket, request) => {
-      if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_')) request.log.debug({ code: error.code }, 'live: a socket sent what cannot be read');
+      if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_'))
+        request.log.debug({ code: error.code }, 'live: a socket sent what cannot be read');
       else request.log.warn({ err: error }, 'live: a socket failed');
       socket.terminate();
     },
@@ -130,7 +137,10 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       return sendRefusal(reply, 429, `too many new users from this address: at most ${newUsers.max} a minute; try again later`);
     }
     // A credential: no cache keeps it.
-    return reply.code(201).header('cache-control', 'no-store').send(await store.createUser());
+    return reply
+      .code(201)
+      .header('cache-control', 'no-store')
+      .send(await store.createUser());
   });
 
   app.get('/cloud/v1/users/me', schemaOf(whoAmISchema), async (request, reply) => {
@@ -157,7 +167,9 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       const entries = await store.queryPage(field, value, afterSeq, limit + 1);
       const page = entries.slice(0, limit);
       const last = page.at(-1);
-      return entries.length > limit && last ? { documents: page.map((entry) => entry.document), next: String(last.seq) } : { documents: page.map((entry) => entry.document) };
+      return entries.length > limit && last
+        ? { documents: page.map((entry) => entry.document), next: String(last.seq) }
+        : { documents: page.map((entry) => entry.document) };
     } catch (error) {
       return refuse(reply, error);
     }
@@ -189,7 +201,11 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       // What waits for review is the moderator's to read: one user may not bury it.
       const added = await store.addCapped(fields, unreviewedDailiesPerUser);
       if (added === 'capped') {
-        return await sendRefusal(reply, 429, `too many dailies waiting for review: at most ${unreviewedDailiesPerUser}; wait for the moderator`);
+        return await sendRefusal(
+          reply,
+          429,
+          `too many dailies waiting for review: at most ${unreviewedDailiesPerUser}; wait for the moderator`,
+        );
       }
       return reply.code(201).send({ id: added.id });
     } catch (error) {
@@ -203,7 +219,10 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
       await community.checkMayPublish(uid);
       const { id } = request.params;
       const existing = await store.get(id);
-      await store.update(id, ruled(request, () => checkUpdate(request.body, uid, id, existing), badShape));
+      await store.update(
+        id,
+        ruled(request, () => checkUpdate(request.body, uid, id, existing), badShape),
+      );
       return { id };
     } catch (error) {
       return refuse(reply, error);
@@ -235,27 +254,40 @@ export async function cloudRoutes(app: FastifyInstance, { context, liveLimits }:
     }
   });
 
-  app.get<Typed<typeof moderatedSchema>>('/cloud/v1/admin/dailies/:id', { ...schemaOf(moderatedSchema), ...admin }, async (request, reply) => {
-    const document = await store.moderated(request.params.id);
-    if (!document) return sendRefusal(reply, 404, 'no such document');
-    return document;
-  });
+  app.get<Typed<typeof moderatedSchema>>(
+    '/cloud/v1/admin/dailies/:id',
+    { ...schemaOf(moderatedSchema), ...admin },
+    async (request, reply) => {
+      const document = await store.moderated(request.params.id);
+      if (!document) return sendRefusal(reply, 404, 'no such document');
+      return document;
+    },
+  );
 
   for (const [action, status] of [
     ['approve', 'approved'],
     ['reject', 'rejected'],
   ] as const) {
-    app.post<Typed<typeof decideSchema>>(`/cloud/v1/admin/dailies/:id/${action}`, { ...schemaOf(decideSchema), ...admin }, async (request, reply) => {
-      // The schema is the whole rule: a non-empty text.
-      if (request.validationError) {
-        return sendRefusal(reply, 400, `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`);
-      }
-      const { version } = request.body;
-      const decided = await community.decide(request.params.id, status, version, adminKeySignIn);
-      if (decided.kind === 'unknown') return sendRefusal(reply, 404, 'no such document');
-      if (decided.kind === 'changed') return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
-      return decided.document;
-    });
+    app.post<Typed<typeof decideSchema>>(
+      `/cloud/v1/admin/dailies/:id/${action}`,
+      { ...schemaOf(decideSchema), ...admin },
+      async (request, reply) => {
+        // The schema is the whole rule: a non-empty text.
+        if (request.validationError) {
+          return sendRefusal(
+            reply,
+            400,
+            `the body must be {"version": "..."} with the version the list shows: a decision names what it decides`,
+          );
+        }
+        const { version } = request.body;
+        const decided = await community.decide(request.params.id, status, version, adminKeySignIn);
+        if (decided.kind === 'unknown') return sendRefusal(reply, 404, 'no such document');
+        if (decided.kind === 'changed')
+          return sendRefusal(reply, 409, 'the daily has changed since that version; list it again and decide what it says now');
+        return decided.document;
+      },
+    );
   }
 
   await app.register(communityRoutes, { context, community, signedIn });

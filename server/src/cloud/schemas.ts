@@ -55,7 +55,11 @@ export const createUserSchema = {
   summary: 'A new anonymous user and its credential',
   tags: ['users'],
   response: {
-    201: { type: 'object', required: ['uid', 'token'], properties: { uid: { type: 'string' }, token: { type: 'string', description: 'sent as "Authorization: Bearer <token>"' } } },
+    201: {
+      type: 'object',
+      required: ['uid', 'token'],
+      properties: { uid: { type: 'string' }, token: { type: 'string', description: 'sent as "Authorization: Bearer <token>"' } },
+    },
     ...refusals(429),
   },
 } as const;
@@ -76,7 +80,11 @@ export const deleteUserSchema = {
       type: 'object',
       required: ['deleted'],
       properties: {
-        deleted: { type: 'object', required: ['dailies', 'reports'], properties: { dailies: { type: 'integer' }, reports: { type: 'integer' } } },
+        deleted: {
+          type: 'object',
+          required: ['dailies', 'reports'],
+          properties: { dailies: { type: 'integer' }, reports: { type: 'integer' } },
+        },
       },
     },
     ...refusals(401),

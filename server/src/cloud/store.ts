@@ -40,7 +40,12 @@ export interface SampleRequest {
 export function sampleRanges(start: number, width: number): KeyRange[] {
   if (width >= 1) return [{ from: 0, to: 1 }];
   const end = start + width;
-  return end <= 1 ? [{ from: start, to: end }] : [{ from: start, to: 1 }, { from: 0, to: end - 1 }];
+  return end <= 1
+    ? [{ from: start, to: end }]
+    : [
+        { from: start, to: 1 },
+        { from: 0, to: end - 1 },
+      ];
 }
 
 /** A user's last use is kept to the hour, so reading a credential rarely writes. */
@@ -53,7 +58,9 @@ const seenResolutionMs = 60 * 60 * 1000;
  */
 export function versionOf(entry: Pick<OrderedDocument, 'revision' | 'document'>): string {
   const { daily, signature } = entry.document.data;
-  return `${entry.revision}-${createHash('sha256').update(JSON.stringify([daily, signature])).digest('hex')}`;
+  return `${entry.revision}-${createHash('sha256')
+    .update(JSON.stringify([daily, signature]))
+    .digest('hex')}`;
 }
 
 /** The revision a version names; undefined for a text that is no version. */

@@ -49,7 +49,8 @@ class PageRefusal extends Error {
 
 function field(form: Form, name: string, pattern: RegExp = /^[^\u0000]{1,200}$/): string {
   const value = form[name];
-  if (typeof value !== 'string' || !pattern.test(value)) throw new PageRefusal(400, `the form field ${name} is missing or not valid; nothing was changed`);
+  if (typeof value !== 'string' || !pattern.test(value))
+    throw new PageRefusal(400, `the form field ${name} is missing or not valid; nothing was changed`);
   return value;
 }
 
@@ -125,14 +126,20 @@ ${
 </article></li>`;
 }
 
-const actionNames: Readonly<Record<AuditEntry['action'], string>> = { approve: 'approved', reject: 'rejected', ban: 'banned author', unban: 'lifted ban' };
+const actionNames: Readonly<Record<AuditEntry['action'], string>> = {
+  approve: 'approved',
+  reject: 'rejected',
+  ban: 'banned author',
+  unban: 'lifted ban',
+};
 
 function logHtml(entries: readonly AuditEntry[]): Html {
   if (entries.length === 0) return html`<p>No decisions yet.</p>`;
   return html`<div class="scroll" role="region" aria-labelledby="log-heading" tabindex="0"><table>
 <thead><tr><th scope="col">When</th><th scope="col">Decision</th><th scope="col">Daily</th><th scope="col">Version</th><th scope="col">Author</th><th scope="col">Sign-in</th></tr></thead>
 <tbody>${entries.map(
-    (entry) => html`<tr><td>${when(entry.atMs)}</td><td>${actionNames[entry.action]}${entry.detail ? html` (${entry.detail})` : ''}</td><td>${entry.dailyId ? html`<code>${entry.dailyId}</code>` : '-'}</td><td>${entry.version ? html`<code>${entry.version}</code>` : '-'}</td><td><code>${entry.author}</code></td><td>${entry.signIn}</td></tr>`,
+    (entry) =>
+      html`<tr><td>${when(entry.atMs)}</td><td>${actionNames[entry.action]}${entry.detail ? html` (${entry.detail})` : ''}</td><td>${entry.dailyId ? html`<code>${entry.dailyId}</code>` : '-'}</td><td>${entry.version ? html`<code>${entry.version}</code>` : '-'}</td><td><code>${entry.author}</code></td><td>${entry.signIn}</td></tr>`,
   )}</tbody>
 </table></div>`;
 }
@@ -210,7 +217,11 @@ export async function moderationPage(app: FastifyInstance, { context, signInLimi
   }
 
   async function queuePage(session: Session, pageNumber: number, notice?: Notice): Promise<string> {
-    const [{ items, total }, log, banned] = await Promise.all([community.queue(pageNumber, pageSize), community.auditLog(0, logSize), community.bannedAuthors(bannedShown)]);
+    const [{ items, total }, log, banned] = await Promise.all([
+      community.queue(pageNumber, pageSize),
+      community.auditLog(0, logSize),
+      community.bannedAuthors(bannedShown),
+    ]);
     const pages = Math.max(1, Math.ceil(total / pageSize));
     const hidden = html`<input type="hidden" name="csrf" value="${session.csrf}"><input type="hidden" name="page" value="${pageNumber}">`;
     return page(
@@ -263,7 +274,8 @@ ${logHtml(log)}
 
   function pageOf(value: unknown): number {
     if (value === undefined) return 1;
-    if (typeof value !== 'string' || !/^[1-9]\d{0,5}$/.test(value)) throw new PageRefusal(400, 'the page number must be a whole number from 1');
+    if (typeof value !== 'string' || !/^[1-9]\d{0,5}$/.test(value))
+      throw new PageRefusal(400, 'the page number must be a whole number from 1');
     return Number(value);
   }
 
@@ -297,7 +309,11 @@ ${logHtml(log)}
     const locked = wrongKeys.lockedFor(client);
     if (locked > 0) {
       const minutes = Math.ceil(locked / 60_000);
-      throw new PageRefusal(429, `too many wrong keys from your address: sign-in is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`, Math.ceil(locked / 1000));
+      throw new PageRefusal(
+        429,
+        `too many wrong keys from your address: sign-in is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+        Math.ceil(locked / 1000),
+      );
     }
     const key = request.body?.key;
     if (typeof key !== 'string' || !isKey(key, adminKey)) {
@@ -324,10 +340,18 @@ ${logHtml(log)}
     const action = field(form, 'action', /^(approve|reject)$/);
     const decided = await community.decide(id, action === 'approve' ? 'approved' : 'rejected', version, auditName(session));
     if (decided.kind === 'unknown') {
-      return send(reply, 404, await queuePage(session, pageNumber, { text: `Not decided: there is no daily ${id} any more.`, problem: true }));
+      return send(
+        reply,
+        404,
+        await queuePage(session, pageNumber, { text: `Not decided: there is no daily ${id} any more.`, problem: true }),
+      );
     }
     if (decided.kind === 'changed') {
-      const notice = { text: `Not decided: daily ${id} changed since you loaded the page, so version ${version} is no longer what it says. Read it again below.`, problem: true, current: decided.current };
+      const notice = {
+        text: `Not decided: daily ${id} changed since you loaded the page, so version ${version} is no longer what it says. Read it again below.`,
+        problem: true,
+        current: decided.current,
+      };
       return send(reply, 409, await queuePage(session, pageNumber, notice));
     }
     const done = `Daily ${id}, version ${version}, ${action === 'approve' ? 'approved' : 'rejected'}.`;
@@ -343,9 +367,16 @@ ${logHtml(log)}
       banned = await community.ban(author, auditName(session));
     } catch (error) {
       if (!(error instanceof RuleError)) throw error;
-      return send(reply, 404, await queuePage(session, pageNumber, { text: `Not banned: no daily was published by ${author}.`, problem: true }));
+      return send(
+        reply,
+        404,
+        await queuePage(session, pageNumber, { text: `Not banned: no daily was published by ${author}.`, problem: true }),
+      );
     }
-    const text = banned === false ? `${author} was banned already.` : `${author} is banned: ${banned.rejected} ${banned.rejected === 1 ? 'daily' : 'dailies'} rejected.`;
+    const text =
+      banned === false
+        ? `${author} was banned already.`
+        : `${author} is banned: ${banned.rejected} ${banned.rejected === 1 ? 'daily' : 'dailies'} rejected.`;
     return send(reply, 200, await queuePage(session, pageNumber, { text }));
   });
 
@@ -356,6 +387,10 @@ ${logHtml(log)}
     if (!(await community.unban(author, auditName(session)))) {
       return send(reply, 404, await queuePage(session, pageNumber, { text: `Nothing changed: ${author} is not banned.`, problem: true }));
     }
-    return send(reply, 200, await queuePage(session, pageNumber, { text: `The ban of ${author} is lifted; their rejected dailies stay rejected.` }));
+    return send(
+      reply,
+      200,
+      await queuePage(session, pageNumber, { text: `The ban of ${author} is lifted; their rejected dailies stay rejected.` }),
+    );
   });
 }

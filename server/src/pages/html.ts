@@ -15,7 +15,10 @@ export interface Html {
   readonly html: string;
 }
 
-export function html(strings: TemplateStringsArray, ...values: readonly (string | number | Html | readonly Html[] | undefined | null | false)[]): Html {
+export function html(
+  strings: TemplateStringsArray,
+  ...values: readonly (string | number | Html | readonly Html[] | undefined | null | false)[]
+): Html {
   let out = strings[0]!;
   values.forEach((value, index) => {
     if (value === undefined || value === null || value === false) out += '';

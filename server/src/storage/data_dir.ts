@@ -17,8 +17,15 @@ const problems: Record<string, string> = {
 export function unusable(dataDir: string, error: unknown): SettingError {
   const code = (error as { code?: unknown }).code;
   const problem =
-    typeof code !== 'string' ? String(error) : code.startsWith('SQLITE_') ? `its database file cannot be opened (${code})` : (problems[code] ?? code);
-  return new SettingError('DATA_DIR', `"${dataDir}" cannot be used as the data folder: ${problem}; it must be a folder this server may write`);
+    typeof code !== 'string'
+      ? String(error)
+      : code.startsWith('SQLITE_')
+        ? `its database file cannot be opened (${code})`
+        : (problems[code] ?? code);
+  return new SettingError(
+    'DATA_DIR',
+    `"${dataDir}" cannot be used as the data folder: ${problem}; it must be a folder this server may write`,
+  );
 }
 
 /** Creates the data folder for its owner alone, and makes sure the server may write it; else a SettingError names DATA_DIR. */
@@ -30,4 +37,3 @@ export function prepareDataDir(dataDir: string): void {
     throw unusable(dataDir, error);
   }
 }
-

@@ -2,7 +2,6 @@ import { SettingError, type ServerSettings } from '../settings.ts';
 import { sqliteFileName } from './data_dir.ts';
 import { SchemaTooNew, type Storage } from './port.ts';
 
-
 export * from './port.ts';
 export { prepareDataDir } from './data_dir.ts';
 

@@ -150,14 +150,25 @@ const migrations: readonly string[] = [
 ];
 
 const unavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '53400']);
-const unavailableErrnos = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
-const unavailableMessages = /connection terminated|timeout exceeded when trying to connect|connection error and is not queryable|query read timeout|connection timeout/i;
+const unavailableErrnos = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+const unavailableMessages =
+  /connection terminated|timeout exceeded when trying to connect|connection error and is not queryable|query read timeout|connection timeout/i;
 
 /** The reason, when the error says the database cannot be reached or is not taking work now. */
 function unavailability(error: unknown): string | undefined {
   const code = (error as { code?: unknown }).code;
   const message = error instanceof Error ? error.message : String(error);
-  if (typeof code === 'string' && (code.startsWith('08') || unavailableStates.has(code) || unavailableErrnos.has(code))) return `${message} (${code})`;
+  if (typeof code === 'string' && (code.startsWith('08') || unavailableStates.has(code) || unavailableErrnos.has(code)))
+    return `${message} (${code})`;
   return unavailableMessages.test(message) ? message : undefined;
 }
 
@@ -227,7 +238,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+    );
     const { rows } = await client.query<{ version: number }>('SELECT coalesce(max(version), 0) AS version FROM schema_migrations');
     const current = rows[0]?.version ?? 0;
     if (current > migrations.length) throw new SchemaTooNew(current, migrations.length);
@@ -409,7 +422,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
   }
 
   /** A named statement is planned once per connection, not on every run. */
-  const run = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = [], name?: string): Promise<pg.QueryResult<R>> => {
+  const run = async <R extends pg.QueryResultRow = Record<string, never>>(
+    text: string,
+    values: unknown[] = [],
+    name?: string,
+  ): Promise<pg.QueryResult<R>> => {
     try {
       return await pool.query<R>({ text, values, ...(name === undefined ? {} : { name }) });
     } catch (error) {
@@ -427,7 +444,10 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
     } catch (error) {
       throw translated(error);
     }
-    const query = async <R extends pg.QueryResultRow = Record<string, never>>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> => {
+    const query = async <R extends pg.QueryResultRow = Record<string, never>>(
+      text: string,
+      values: unknown[] = [],
+    ): Promise<pg.QueryResult<R>> => {
       try {
         return await client.query<R>(text, values);
       } catch (error) {
@@ -513,7 +533,9 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       await run('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES ($1, $2, $3, $3)', [uid, tokenHash, nowMs]);
     },
     async userOfTokenHash(tokenHash) {
-      const { rows } = await run<{ uid: string; seen: string }>('SELECT uid, last_seen_at AS seen FROM cloud_users WHERE token_hash = $1', [tokenHash]);
+      const { rows } = await run<{ uid: string; seen: string }>('SELECT uid, last_seen_at AS seen FROM cloud_users WHERE token_hash = $1', [
+        tokenHash,
+      ]);
       const row = rows[0];
       return row && { uid: row.uid, seenMs: Number(row.seen) };
     },
@@ -541,7 +563,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       return (await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 ORDER BY seq`, [value])).rows.map(toOrdered);
     },
     async queryDailiesPage(field, value, afterSeq, limit) {
-      const { rows } = await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 AND seq > $2 ORDER BY seq LIMIT $3`, [value, afterSeq, limit]);
+      const { rows } = await run<Row>(`SELECT * FROM cloud_dailies WHERE ${columns[field]} = $1 AND seq > $2 ORDER BY seq LIMIT $3`, [
+        value,
+        afterSeq,
+        limit,
+      ]);
       return rows.map(toOrdered);
     },
     async countApproved() {
@@ -564,11 +590,18 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
       const { rows } =
         status === undefined
           ? await run<Row>('SELECT * FROM cloud_dailies WHERE seq > $1 ORDER BY seq LIMIT $2', [afterSeq, limit])
-          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 AND seq > $2 ORDER BY seq LIMIT $3', [status, afterSeq, limit]);
+          : await run<Row>('SELECT * FROM cloud_dailies WHERE approval_status = $1 AND seq > $2 ORDER BY seq LIMIT $3', [
+              status,
+              afterSeq,
+              limit,
+            ]);
       return rows.map(toOrdered);
     },
     async countDailies(user, status) {
-      const { rows } = await run<{ count: string }>('SELECT count(*) AS count FROM cloud_dailies WHERE "user" = $1 AND approval_status = $2', [user, status]);
+      const { rows } = await run<{ count: string }>(
+        'SELECT count(*) AS count FROM cloud_dailies WHERE "user" = $1 AND approval_status = $2',
+        [user, status],
+      );
       return Number(rows[0]?.count ?? 0);
     },
     async insertDaily(id: string, fields: DailyFields, sampleKey: number, nowMs: number) {
@@ -619,7 +652,11 @@ export async function openPostgresStorage(url: string, options: PostgresOptions)
   };
 }
 
-type Run = <R extends pg.QueryResultRow = Record<string, never>>(text: string, values?: unknown[], name?: string) => Promise<pg.QueryResult<R>>;
+type Run = <R extends pg.QueryResultRow = Record<string, never>>(
+  text: string,
+  values?: unknown[],
+  name?: string,
+) => Promise<pg.QueryResult<R>>;
 
 /**
  * This process's shared places. Its own count of each key is the truth the
@@ -642,12 +679,18 @@ function sharedPlaces(run: Run, warn: (message: string) => void) {
     await run('DELETE FROM shared_places WHERE expires_at <= (extract(epoch FROM clock_timestamp()) * 1000)::bigint');
   };
   const renewing = setInterval(() => {
-    renew().catch((error: unknown) => warn(`shared places could not be renewed (${error instanceof Error ? error.message : String(error)})`));
+    renew().catch((error: unknown) =>
+      warn(`shared places could not be renewed (${error instanceof Error ? error.message : String(error)})`),
+    );
   }, placesTtlMs / 3);
   renewing.unref();
   return {
     async take(key: string, max: number): Promise<boolean> {
-      const { rows } = await run<{ taken: boolean }>('SELECT shared_places_take($1, $2, $3, $4) AS taken', [process, key, max, placesTtlMs], 'shared_places_take');
+      const { rows } = await run<{ taken: boolean }>(
+        'SELECT shared_places_take($1, $2, $3, $4) AS taken',
+        [process, key, max, placesTtlMs],
+        'shared_places_take',
+      );
       const taken = rows[0]?.taken === true;
       if (taken) held.set(key, (held.get(key) ?? 0) + 1);
       return taken;

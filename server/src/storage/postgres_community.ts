@@ -57,7 +57,10 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
           [report.dailyId, report.reporter, report.reason, report.nowMs],
         );
         if (inserted.rowCount === 0) return { kind: 'repeat' };
-        const { rows } = await query<{ count: string }>('SELECT count(*) AS count FROM cloud_reports WHERE daily_id = $1 AND settled_at IS NULL', [report.dailyId]);
+        const { rows } = await query<{ count: string }>(
+          'SELECT count(*) AS count FROM cloud_reports WHERE daily_id = $1 AND settled_at IS NULL',
+          [report.dailyId],
+        );
         if (Number(rows[0]?.count ?? 0) < holdAt) return { kind: 'created', held: false };
         const held = await query(
           "UPDATE cloud_dailies SET approval_status = 'unreviewed', updated_at = $2 WHERE doc_id = $1 AND approval_status <> 'unreviewed'",
@@ -107,7 +110,10 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
       return (await run('DELETE FROM cloud_bans WHERE "user" = $1', [uid])).rowCount === 1;
     },
     async bannedAuthors(limit) {
-      const { rows } = await run<{ user: string; banned_at: string }>('SELECT "user", banned_at FROM cloud_bans ORDER BY banned_at DESC, "user" LIMIT $1', [limit]);
+      const { rows } = await run<{ user: string; banned_at: string }>(
+        'SELECT "user", banned_at FROM cloud_bans ORDER BY banned_at DESC, "user" LIMIT $1',
+        [limit],
+      );
       return rows.map((row) => ({ uid: row.user, bannedMs: Number(row.banned_at) }));
     },
     async moderationQueue(offset, limit) {
@@ -135,15 +141,10 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
     },
     async recordDecision(entry) {
       await transaction(async (query) => {
-        await query('INSERT INTO moderation_log (at, action, daily_id, version, author, sign_in, detail) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-          entry.atMs,
-          entry.action,
-          entry.dailyId,
-          entry.version,
-          entry.author,
-          entry.signIn,
-          entry.detail,
-        ]);
+        await query(
+          'INSERT INTO moderation_log (at, action, daily_id, version, author, sign_in, detail) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+          [entry.atMs, entry.action, entry.dailyId, entry.version, entry.author, entry.signIn, entry.detail],
+        );
         if (entry.dailyId !== null) {
           await query('UPDATE cloud_reports SET settled_at = $1 WHERE daily_id = $2 AND settled_at IS NULL', [entry.atMs, entry.dailyId]);
         }
@@ -159,27 +160,21 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
         sign_in: string;
         detail: string;
       }>('SELECT * FROM moderation_log ORDER BY seq DESC LIMIT $1 OFFSET $2', [limit, offset]);
-      return rows.map(
-        (row): AuditEntry => ({
-          atMs: Number(row.at),
-          action: row.action,
-          dailyId: row.daily_id,
-          version: row.version,
-          author: row.author,
-          signIn: row.sign_in,
-          detail: row.detail,
-        }),
-      );
+      return rows.map((row): AuditEntry => ({
+        atMs: Number(row.at),
+        action: row.action,
+        dailyId: row.daily_id,
+        version: row.version,
+        author: row.author,
+        signIn: row.sign_in,
+        detail: row.detail,
+      }));
     },
     async createModerationSession(tokenHash, session) {
-      await run('INSERT INTO moderation_sessions (token_hash, sign_in, csrf, client, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)', [
-        tokenHash,
-        session.signIn,
-        session.csrf,
-        session.client,
-        session.createdMs,
-        session.expiresMs,
-      ]);
+      await run(
+        'INSERT INTO moderation_sessions (token_hash, sign_in, csrf, client, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)',
+        [tokenHash, session.signIn, session.csrf, session.client, session.createdMs, session.expiresMs],
+      );
     },
     async moderationSession(tokenHash, nowMs) {
       const { rows } = await run<{ sign_in: string; csrf: string; client: string; created_at: string; expires_at: string }>(
@@ -187,7 +182,15 @@ export function postgresCommunity(run: Run, transaction: <T>(body: (run: Run) =>
         [tokenHash, nowMs],
       );
       const row = rows[0];
-      return row && { signIn: row.sign_in, csrf: row.csrf, client: row.client, createdMs: Number(row.created_at), expiresMs: Number(row.expires_at) };
+      return (
+        row && {
+          signIn: row.sign_in,
+          csrf: row.csrf,
+          client: row.client,
+          createdMs: Number(row.created_at),
+          expiresMs: Number(row.expires_at),
+        }
+      );
     },
     async endModerationSession(tokenHash) {
       await run('DELETE FROM moderation_sessions WHERE token_hash = $1', [tokenHash]);

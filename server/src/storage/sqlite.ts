@@ -150,7 +150,8 @@ const columns: Record<QueryableField, string> = { user: 'user', approvalStatus: 
 /** A busy file is another process's long write: worth a retry, not a 500. */
 function translated(error: unknown): unknown {
   const code = (error as { code?: unknown }).code;
-  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new StorageUnavailable(`the SQLite file is busy (${code})`, { cause: error });
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED')
+    return new StorageUnavailable(`the SQLite file is busy (${code})`, { cause: error });
   // A full disk is the operator's to clear; the writes that failed wrote nothing, and later ones may succeed.
   if (code === 'SQLITE_FULL') return new StorageUnavailable('the disk of the SQLite file is full (SQLITE_FULL)', { cause: error });
   return error;
@@ -238,7 +239,9 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     feedState: () => ({ connected: true, reconnects: 0 }),
     ...sqliteCommunity(db, changed, guarded),
     useTokens: guarded((tokens: readonly UsedToken[]) => useTokens(tokens)),
-    pruneExpiredTokens: guarded((nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes),
+    pruneExpiredTokens: guarded(
+      (nowSeconds: number) => db.prepare('DELETE FROM web_service_used_tokens WHERE expires_at <= ?').run(nowSeconds).changes,
+    ),
     configureOffsetDays: guarded((days: number) => {
       db.prepare(
         `INSERT INTO web_service_clock (id, offset_days, configured_days) VALUES (1, @days, @days)
@@ -251,12 +254,17 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     }),
 
     insertUser: guarded((uid: string, tokenHash: string, nowMs: number) => {
-      db.prepare('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(uid, tokenHash, nowMs, nowMs);
+      db.prepare('INSERT INTO cloud_users (uid, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+        uid,
+        tokenHash,
+        nowMs,
+        nowMs,
+      );
     }),
     userOfTokenHash: guarded((tokenHash: string) => {
-      const row = db.prepare('SELECT uid, coalesce(last_seen_at, created_at) AS seen FROM cloud_users WHERE token_hash = ?').get(tokenHash) as
-        | { uid: string; seen: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT uid, coalesce(last_seen_at, created_at) AS seen FROM cloud_users WHERE token_hash = ?')
+        .get(tokenHash) as { uid: string; seen: number } | undefined;
       return row && { uid: row.uid, seenMs: row.seen };
     }),
     markUserSeen: guarded((uid: string, nowMs: number) => {
@@ -302,7 +310,9 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       const rows = (
         status === undefined
           ? db.prepare('SELECT * FROM cloud_dailies WHERE seq > ? ORDER BY seq LIMIT ?').all(afterSeq, limit)
-          : db.prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? AND seq > ? ORDER BY seq LIMIT ?').all(status, afterSeq, limit)
+          : db
+              .prepare('SELECT * FROM cloud_dailies WHERE approval_status = ? AND seq > ? ORDER BY seq LIMIT ?')
+              .all(status, afterSeq, limit)
       ) as Row[];
       return rows.map(toOrdered);
     }),

@@ -79,7 +79,9 @@ export function sqliteCommunity(
   );
   const reportExists = db.prepare('SELECT 1 FROM cloud_reports WHERE daily_id = ? AND reporter = ?').pluck();
   const openCount = db.prepare('SELECT count(*) FROM cloud_reports WHERE daily_id = ? AND settled_at IS NULL').pluck();
-  const hold = db.prepare("UPDATE cloud_dailies SET approval_status = 'unreviewed', updated_at = ? WHERE doc_id = ? AND approval_status <> 'unreviewed'");
+  const hold = db.prepare(
+    "UPDATE cloud_dailies SET approval_status = 'unreviewed', updated_at = ? WHERE doc_id = ? AND approval_status <> 'unreviewed'",
+  );
   const addReport = db.transaction((report: { dailyId: string; reporter: string; reason: ReportReason; nowMs: number }, holdAt: number) => {
     if (insertReport.run(report).changes === 0) {
       return reportExists.get(report.dailyId, report.reporter) === undefined ? ({ kind: 'gone' } as const) : ({ kind: 'repeat' } as const);
@@ -98,13 +100,16 @@ export function sqliteCommunity(
   });
 
   const banAuthor = db.transaction((uid: string, nowMs: number) => {
-    if (db.prepare('INSERT INTO cloud_bans (user, banned_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(uid, nowMs).changes === 0) return false;
+    if (db.prepare('INSERT INTO cloud_bans (user, banned_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(uid, nowMs).changes === 0)
+      return false;
     // The ban decides what was reported of theirs.
     db.prepare(
       'UPDATE cloud_reports SET settled_at = ? WHERE settled_at IS NULL AND daily_id IN (SELECT doc_id FROM cloud_dailies WHERE user = ?)',
     ).run(nowMs, uid);
     return db
-      .prepare("UPDATE cloud_dailies SET approval_status = 'rejected', updated_at = ? WHERE user = ? AND approval_status <> 'rejected' RETURNING doc_id")
+      .prepare(
+        "UPDATE cloud_dailies SET approval_status = 'rejected', updated_at = ? WHERE user = ? AND approval_status <> 'rejected' RETURNING doc_id",
+      )
       .pluck()
       .all(nowMs, uid) as string[];
   });
@@ -125,9 +130,15 @@ export function sqliteCommunity(
     .pluck();
 
   const recordDecision = db.transaction((entry: AuditEntry) => {
-    db.prepare(
-      'INSERT INTO moderation_log (at, action, daily_id, version, author, sign_in, detail) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(entry.atMs, entry.action, entry.dailyId, entry.version, entry.author, entry.signIn, entry.detail);
+    db.prepare('INSERT INTO moderation_log (at, action, daily_id, version, author, sign_in, detail) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      entry.atMs,
+      entry.action,
+      entry.dailyId,
+      entry.version,
+      entry.author,
+      entry.signIn,
+      entry.detail,
+    );
     if (entry.dailyId !== null) {
       db.prepare('UPDATE cloud_reports SET settled_at = ? WHERE daily_id = ? AND settled_at IS NULL').run(entry.atMs, entry.dailyId);
     }
@@ -141,7 +152,9 @@ export function sqliteCommunity(
     }),
     openReports: guarded((dailyId: string) =>
       (
-        db.prepare('SELECT reason, reported_at FROM cloud_reports WHERE daily_id = ? AND settled_at IS NULL ORDER BY reported_at, reporter').all(dailyId) as {
+        db
+          .prepare('SELECT reason, reported_at FROM cloud_reports WHERE daily_id = ? AND settled_at IS NULL ORDER BY reported_at, reporter')
+          .all(dailyId) as {
           reason: ReportReason;
           reported_at: number;
         }[]
@@ -162,9 +175,12 @@ export function sqliteCommunity(
     }),
     unbanAuthor: guarded((uid: string) => db.prepare('DELETE FROM cloud_bans WHERE user = ?').run(uid).changes === 1),
     bannedAuthors: guarded((limit: number) =>
-      (db.prepare('SELECT user, banned_at FROM cloud_bans ORDER BY banned_at DESC, user LIMIT ?').all(limit) as { user: string; banned_at: number }[]).map(
-        (row) => ({ uid: row.user, bannedMs: row.banned_at }),
-      ),
+      (
+        db.prepare('SELECT user, banned_at FROM cloud_bans ORDER BY banned_at DESC, user LIMIT ?').all(limit) as {
+          user: string;
+          banned_at: number;
+        }[]
+      ).map((row) => ({ uid: row.user, bannedMs: row.banned_at })),
     ),
     moderationQueue: guarded((offset: number, limit: number) => ({
       entries: queue.all(limit, offset) as { id: string; openReports: number }[],
@@ -183,22 +199,20 @@ export function sqliteCommunity(
       })),
     ),
     createModerationSession: guarded((tokenHash: string, session: ModerationSession) => {
-      db.prepare('INSERT INTO moderation_sessions (token_hash, sign_in, csrf, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        tokenHash,
-        session.signIn,
-        session.csrf,
-        session.client,
-        session.createdMs,
-        session.expiresMs,
-      );
+      db.prepare(
+        'INSERT INTO moderation_sessions (token_hash, sign_in, csrf, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(tokenHash, session.signIn, session.csrf, session.client, session.createdMs, session.expiresMs);
     }),
     moderationSession: guarded((tokenHash: string, nowMs: number) => {
-      const row = db.prepare('SELECT * FROM moderation_sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, nowMs) as SessionRow | undefined;
+      const row = db.prepare('SELECT * FROM moderation_sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, nowMs) as
+        SessionRow | undefined;
       return row && { signIn: row.sign_in, csrf: row.csrf, client: row.client, createdMs: row.created_at, expiresMs: row.expires_at };
     }),
     endModerationSession: guarded((tokenHash: string) => {
       db.prepare('DELETE FROM moderation_sessions WHERE token_hash = ?').run(tokenHash);
     }),
-    pruneModerationSessions: guarded((nowMs: number) => db.prepare('DELETE FROM moderation_sessions WHERE expires_at <= ?').run(nowMs).changes),
+    pruneModerationSessions: guarded(
+      (nowMs: number) => db.prepare('DELETE FROM moderation_sessions WHERE expires_at <= ?').run(nowMs).changes,
+    ),
   };
 }

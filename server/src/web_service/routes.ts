@@ -51,7 +51,8 @@ function field(form: Form, name: string, maxLength: number, options: { optional?
   }
   if (typeof value !== 'string') throw new Refusal(400, `field "${name}" is not text`);
   // Code points, not UTF-16 units; a string no longer in units is no longer in code points either.
-  if (value.length > maxLength && [...value].length > maxLength) throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
+  if (value.length > maxLength && [...value].length > maxLength)
+    throw new Refusal(400, `field "${name}" is longer than ${maxLength} characters`);
   // Decoded strictly, so a U+FFFD here was sent as one; NUL is no character of any text here.
   if (value.includes('\u0000')) throw new Refusal(400, `field "${name}" contains NUL`);
   return value;
@@ -145,11 +146,15 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
 
   const today = (offsetDays: number): string => serviceDate(context.now(), settings.timeZone, offsetDays);
 
-  app.post<Typed<typeof tokenSchema>>('/_php/dailies/generateJWT/', { ...schemaOf(tokenSchema), bodyLimit: smallBody }, async (request, reply) => {
-    const uid = ruled(request, () => field(request.body, 'uid', limits.uid), badShape);
-    const { token } = signToken(secrets.tokenKey, uid, context.now(), settings.tokenTtlSeconds);
-    return sendText(reply, 200, token);
-  });
+  app.post<Typed<typeof tokenSchema>>(
+    '/_php/dailies/generateJWT/',
+    { ...schemaOf(tokenSchema), bodyLimit: smallBody },
+    async (request, reply) => {
+      const uid = ruled(request, () => field(request.body, 'uid', limits.uid), badShape);
+      const { token } = signToken(secrets.tokenKey, uid, context.now(), settings.tokenTtlSeconds);
+      return sendText(reply, 200, token);
+    },
+  );
 
   app.post<Typed<typeof dateSchema>>('/_php/dailies/date/', { ...schemaOf(dateSchema), bodyLimit: smallBody }, async (request, reply) => {
     const offsetDays = await spendToken(ruled(request, () => field(request.body, 'token', limits.token), badShape));
@@ -205,20 +210,24 @@ export async function webServiceRoutes(app: FastifyInstance, { context }: WebSer
     },
   );
 
-  app.post<Typed<typeof clockSchema>>('/admin/clock', { ...schemaOf(clockSchema), bodyLimit: smallBody, onRequest: requireAdmin(secrets.adminKey) }, async (request, reply) => {
-    const raw = ruled(
-      request,
-      () => {
-        const value = field(request.body, 'offsetDays', 12);
-        if (!/^-?\d+$/.test(value) || Math.abs(Number(value)) > 36500) {
-          throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
-        }
-        return value;
-      },
-      badShape,
-    );
-    await store.setOffsetDays(Number(raw));
-    request.log.info({ offsetDays: Number(raw) }, 'web service: clock offset changed');
-    return sendText(reply, 200, today(Number(raw)));
-  });
+  app.post<Typed<typeof clockSchema>>(
+    '/admin/clock',
+    { ...schemaOf(clockSchema), bodyLimit: smallBody, onRequest: requireAdmin(secrets.adminKey) },
+    async (request, reply) => {
+      const raw = ruled(
+        request,
+        () => {
+          const value = field(request.body, 'offsetDays', 12);
+          if (!/^-?\d+$/.test(value) || Math.abs(Number(value)) > 36500) {
+            throw new Refusal(400, 'field "offsetDays" must be a whole number of days from -36500 to 36500');
+          }
+          return value;
+        },
+        badShape,
+      );
+      await store.setOffsetDays(Number(raw));
+      request.log.info({ offsetDays: Number(raw) }, 'web service: clock offset changed');
+      return sendText(reply, 200, today(Number(raw)));
+    },
+  );
 }

@@ -12,17 +12,9 @@ export enum ApprovalStatus {
   rejected = 'rejected',
 }
 
-export const dataSourceTypeNames: readonly DataSourceType[] = [
-  DataSourceType.core,
-  DataSourceType.firebase,
-  DataSourceType.local,
-];
+export const dataSourceTypeNames: readonly DataSourceType[] = [DataSourceType.core, DataSourceType.firebase, DataSourceType.local];
 
-export const approvalStatusNames: readonly ApprovalStatus[] = [
-  ApprovalStatus.unreviewed,
-  ApprovalStatus.approved,
-  ApprovalStatus.rejected,
-];
+export const approvalStatusNames: readonly ApprovalStatus[] = [ApprovalStatus.unreviewed, ApprovalStatus.approved, ApprovalStatus.rejected];
 
 /** Looks a stored name up among the members; undefined when it is none of them. */
 export function approvalStatusFromName(name: string): ApprovalStatus | undefined {
@@ -63,9 +55,7 @@ export class DailyLocalModel {
     const text = (key: string): string => {
       const value = record[key];
       if (typeof value !== 'string') {
-        throw new TypeError(
-          value === undefined ? `missing key "${key}"` : `key "${key}" must be a text, found ${typeof value}`,
-        );
+        throw new TypeError(value === undefined ? `missing key "${key}"` : `key "${key}" must be a text, found ${typeof value}`);
       }
       return value;
     };
@@ -113,15 +103,7 @@ export class DailyModel {
 
   /** A built-in daily, from its asset record. */
   static fromLocal(local: DailyLocalModel): DailyModel {
-    return new DailyModel(
-      local.id,
-      local.daily,
-      local.signature,
-      coreDailyUser,
-      DataSourceType.core,
-      false,
-      ApprovalStatus.unreviewed,
-    );
+    return new DailyModel(local.id, local.daily, local.signature, coreDailyUser, DataSourceType.core, false, ApprovalStatus.unreviewed);
   }
 
   /** A community daily; it is the user's own when its author is the current cloud user. */

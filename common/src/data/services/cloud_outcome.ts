@@ -44,5 +44,9 @@ export function saveFailureOf(error: unknown): SaveFailure {
 
 /** The outcome of a failed request, from what it threw: offline by the same rule as a failed write. */
 export function failedOutcome(error: unknown): CloudFailure {
-  return { ok: false, offline: saveFailureOf(error).kind === 'noConnection', message: error instanceof Error ? error.message : String(error) };
+  return {
+    ok: false,
+    offline: saveFailureOf(error).kind === 'noConnection',
+    message: error instanceof Error ? error.message : String(error),
+  };
 }

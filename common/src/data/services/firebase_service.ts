@@ -97,7 +97,12 @@ export class FirebaseService implements BaseFirebaseService {
 
   async getApprovedFirebaseDailies(currentUserId: string, sample: CommunitySample = defaultCommunitySample): Promise<DailyModel[]> {
     try {
-      const documents = await this.store.sample({ collection: dailiesCollection, field: 'approvalStatus', value: ApprovalStatus.approved, ...sample });
+      const documents = await this.store.sample({
+        collection: dailiesCollection,
+        field: 'approvalStatus',
+        value: ApprovalStatus.approved,
+        ...sample,
+      });
       // The store leaves out what its bounds allow; the rest goes here.
       const ids = new Set(sample.excludeIds);
       const users = new Set(sample.excludeUsers);

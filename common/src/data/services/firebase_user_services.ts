@@ -38,9 +38,11 @@ export class FirebaseUserServices implements BaseFirebaseUserServices {
     if (this._connecting === undefined) {
       const connecting = this._connectUser();
       this._connecting = connecting;
-      void connecting.finally(() => {
-        if (this._connecting === connecting) this._connecting = undefined;
-      }).catch(() => undefined);
+      void connecting
+        .finally(() => {
+          if (this._connecting === connecting) this._connecting = undefined;
+        })
+        .catch(() => undefined);
     }
     return this._connecting;
   }

@@ -31,5 +31,9 @@ describe('the stored text rule', () => {
 });
 
 test('the limits', () => {
-  expect({ maxDailyLength, maxSignatureLength, storedTextSeparator }).toEqual({ maxDailyLength: 100, maxSignatureLength: 25, storedTextSeparator: '####' });
+  expect({ maxDailyLength, maxSignatureLength, storedTextSeparator }).toEqual({
+    maxDailyLength: 100,
+    maxSignatureLength: 25,
+    storedTextSeparator: '####',
+  });
 });

@@ -1,4 +1,11 @@
-import { codePointName, firstHiddenCharacter, hasHiddenCharacter, isEmojiCodePoint, isHiddenCodePoint, isPictographCodePoint } from '../hidden_characters';
+import {
+  codePointName,
+  firstHiddenCharacter,
+  hasHiddenCharacter,
+  isEmojiCodePoint,
+  isHiddenCodePoint,
+  isPictographCodePoint,
+} from '../hidden_characters';
 
 describe('the first hidden character', () => {
   test.each<[string, string, { codePoint: number; index: number } | undefined]>([

@@ -9,7 +9,11 @@ describe('log functions', () => {
     ['logInfo', () => logInfo('x'), 'LogInfo:: report infoMessage x  stackTrace: null'],
     ['logTrace', () => logTrace('x'), 'LogTrace:: report traceMessage x  stackTrace: null'],
     ['logError without a stack', () => logError('e', 'm'), 'LogError:: report e e errorMessage m  stackTrace: null'],
-    ['logError with a stack', () => logError(new Error('boom'), 'm', 'at f'), 'LogError:: report e Error: boom errorMessage m  stackTrace: at f'],
+    [
+      'logError with a stack',
+      () => logError(new Error('boom'), 'm', 'at f'),
+      'LogError:: report e Error: boom errorMessage m  stackTrace: at f',
+    ],
     ['a plain debug line', () => debugPrint('DailyAppEngine '), 'DailyAppEngine '],
   ])('%s writes exactly one line', (_name, write, expected) => {
     write();

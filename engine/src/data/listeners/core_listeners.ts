@@ -37,13 +37,19 @@ export function coreBlocListeners(
   const dateCheckerCubit = registry.get(DateCheckerCubit);
   return [
     entry(dailiesCubit, dailiesCubitListener(dailiesCubit, dateCheckerCubit)),
-    entry(firebaseUserCubit, firebaseUserListener(dailiesCubit, firebaseUserCubit, joinCommunity, () => internetCheckerCubit.state)),
+    entry(
+      firebaseUserCubit,
+      firebaseUserListener(dailiesCubit, firebaseUserCubit, joinCommunity, () => internetCheckerCubit.state),
+    ),
     entry(
       internetCheckerCubit,
       internetCheckerCubitFirebaseUserListener({ dailiesCubit, dateCheckerCubit, firebaseUserCubit, requestNotificationPermission }),
     ),
     entry(dateCheckerCubit, dateCheckerCubitListener(dateCheckerCubit, dailiesCubit)),
-    entry(dailiesCubit, historyRecorderListener(registry.get(HistoryCubit), () => dailiesCubit.lastSavedDate || deviceDate())),
+    entry(
+      dailiesCubit,
+      historyRecorderListener(registry.get(HistoryCubit), () => dailiesCubit.lastSavedDate || deviceDate()),
+    ),
   ];
 }
 
@@ -57,6 +63,8 @@ export function attachCoreListeners(
   requestNotificationPermission: RequestNotificationPermission,
   joinCommunity: JoinCommunity,
 ): () => void {
-  const detach = coreBlocListeners(registry, requestNotificationPermission, joinCommunity).map(({ cubit, listener }) => cubit.subscribe(listener));
+  const detach = coreBlocListeners(registry, requestNotificationPermission, joinCommunity).map(({ cubit, listener }) =>
+    cubit.subscribe(listener),
+  );
   return () => detach.forEach((stop) => stop());
 }

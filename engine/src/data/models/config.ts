@@ -35,11 +35,7 @@ export class Config {
         throw new ConfigError(`the configuration key "${key}" must be a text, found ${describe(value)}`, key);
       }
     }
-    return new Config(
-      record.adMobAndroid as string,
-      record.adMobAndroidInterstitial as string,
-      record.adMobAndroidReward as string,
-    );
+    return new Config(record.adMobAndroid as string, record.adMobAndroidInterstitial as string, record.adMobAndroidReward as string);
   }
 
   /** Decodes the asset's text, then reads it. */

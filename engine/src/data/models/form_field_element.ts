@@ -69,18 +69,7 @@ export function bodyFormElement(index: number): FormElement {
 
 /** Never evaluated: the subject cannot block a form. */
 export function subjectFormElement(index: number): FormElement {
-  return new FormElement(
-    index,
-    'subject',
-    FieldType.subject,
-    FieldStatus.empty,
-    true,
-    false,
-    false,
-    false,
-    '',
-    new TextController(),
-  );
+  return new FormElement(index, 'subject', FieldType.subject, FieldStatus.empty, true, false, false, false, '', new TextController());
 }
 
 /** A required, validated field that starts with `value`. */
@@ -100,11 +89,7 @@ export function dailyFormElement(index: number, value: string, { reqUpdate = fal
  * Optional (neither required nor validated) unless `reqUpdate` is given, as
  * in the settings form that edits the signature alone.
  */
-export function signatureFormElement(
-  index: number,
-  value: string,
-  { reqUpdate = false }: ReqUpdateOption = {},
-): FormElement {
+export function signatureFormElement(index: number, value: string, { reqUpdate = false }: ReqUpdateOption = {}): FormElement {
   return new FormElement(
     index,
     'signature',

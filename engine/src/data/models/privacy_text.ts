@@ -24,7 +24,13 @@ function isText(value: unknown): value is string {
 export function privacyTextOf(document: unknown, appName: string): PrivacyText {
   const fill = (text: string) => text.replaceAll('{appName}', appName);
   const record = document as { title?: unknown; updated?: unknown; sections?: unknown } | null;
-  if (typeof record !== 'object' || record === null || !isText(record.title) || typeof record.updated !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(record.updated)) {
+  if (
+    typeof record !== 'object' ||
+    record === null ||
+    !isText(record.title) ||
+    typeof record.updated !== 'string' ||
+    !/^\d{4}-\d{2}-\d{2}$/.test(record.updated)
+  ) {
     throw new Error('the privacy text needs a title and an updated date (YYYY-MM-DD)');
   }
   if (!Array.isArray(record.sections) || record.sections.length === 0) throw new Error('the privacy text has no sections');

@@ -3,12 +3,7 @@
  * store. Entries are JSON texts, so any daily text reads back whole; an entry
  * that cannot be read is skipped, and left out when the list is next written.
  */
-import {
-  approvalStatusFromName,
-  dataSourceTypeFromName,
-  DailyModel,
-  DataSourceType,
-} from '@common/src/data/models/daily_models';
+import { approvalStatusFromName, dataSourceTypeFromName, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { debugPrint } from '@common/src/utils/log_utils';
 import { getPreferenceStore, type PreferenceStore } from '@platform/preferences';
 
@@ -154,7 +149,11 @@ export class DailyHistoryServices {
       return prefs.exclusive([_dailyHistoryList], () => {
         const before = this._read(prefs);
         const after = change(before);
-        if (after !== before) prefs.setStringList(_dailyHistoryList, after.map(([text]) => text));
+        if (after !== before)
+          prefs.setStringList(
+            _dailyHistoryList,
+            after.map(([text]) => text),
+          );
         return after.map(([, entry]) => entry);
       });
     });
@@ -223,7 +222,8 @@ export function historyRows(entries: readonly HistoryEntry[], filter: HistoryFil
     const { daily } = entry;
     if (blockedIds.has(daily.id) || blockedUsers.has(daily.user)) continue;
     if (filter.favouritesOnly && !entry.favourite) continue;
-    const deleted = daily.dataSourceType === DataSourceType.local && filter.localDailyIds !== undefined && !filter.localDailyIds.has(daily.id);
+    const deleted =
+      daily.dataSourceType === DataSourceType.local && filter.localDailyIds !== undefined && !filter.localDailyIds.has(daily.id);
     rows.push({ key: historyKey(entry), entry, deleted });
   }
   return rows;

@@ -38,7 +38,10 @@ export function requestEarlyDate(baseUrl: string, post: PostForm, now: number = 
 }
 
 /** The page's request, once: taken only by a client of the same web service. */
-export function takePageDate(baseUrl: string, scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): EarlyDate | undefined {
+export function takePageDate(
+  baseUrl: string,
+  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): EarlyDate | undefined {
   const early = scope[pageDateKey] as EarlyDate | undefined;
   if (early === undefined) return undefined;
   delete scope[pageDateKey];

@@ -27,7 +27,16 @@ function build(width: number, height: number, theme: AppTheme = testTheme) {
   GlobalConfig.resetForTesting();
   resetSizesForTesting();
   const base = testAppConfig();
-  const config = new AppConfig(base.appType, base.config, theme, base.backgroundImagePath, base.soundAssetPath, base.dailiesAssetPath, base.webPageSlug, base.texts);
+  const config = new AppConfig(
+    base.appType,
+    base.config,
+    theme,
+    base.backgroundImagePath,
+    base.soundAssetPath,
+    base.dailiesAssetPath,
+    base.webPageSlug,
+    base.texts,
+  );
   GlobalConfig.initGlobalConfig({ ...testMetrics, size: { width, height } }, config);
 }
 
@@ -110,17 +119,20 @@ describe('sizes follow the window as it changes', () => {
     [600, 1200, false, 19.5, 39, 30, 36, 90, 15, 510],
     [900, 1200, true, 18, 36, 31.5, 48, 120, 31.5, 585],
     [160, 128, false, 14, 14, 14, 16, 48, 4, 136],
-  ])('%d x %d (tablet %s): body %d, title %d, daily %d, icon %d, app bar %d, padding %d, alert %d', (width, height, tablet, body, title, daily, icon, bar, padding, alert) => {
-    moveTo(width, height);
-    expect(isTablet()).toBe(tablet);
-    expect(bodyTextStyle()?.fontSize).toBeCloseTo(body);
-    expect(titleTextStyle()?.fontSize).toBeCloseTo(title);
-    expect(dailyTextStyle()?.fontSize).toBeCloseTo(daily);
-    expect(defaultIconSize()).toBeCloseTo(icon);
-    expect(appBarHeight()).toBeCloseTo(bar);
-    expect(defaultPadding()).toBeCloseTo(padding);
-    expect(defaultAlertWidth()).toBeCloseTo(alert);
-  });
+  ])(
+    '%d x %d (tablet %s): body %d, title %d, daily %d, icon %d, app bar %d, padding %d, alert %d',
+    (width, height, tablet, body, title, daily, icon, bar, padding, alert) => {
+      moveTo(width, height);
+      expect(isTablet()).toBe(tablet);
+      expect(bodyTextStyle()?.fontSize).toBeCloseTo(body);
+      expect(titleTextStyle()?.fontSize).toBeCloseTo(title);
+      expect(dailyTextStyle()?.fontSize).toBeCloseTo(daily);
+      expect(defaultIconSize()).toBeCloseTo(icon);
+      expect(appBarHeight()).toBeCloseTo(bar);
+      expect(defaultPadding()).toBeCloseTo(padding);
+      expect(defaultAlertWidth()).toBeCloseTo(alert);
+    },
+  );
 
   beforeEach(() => build(1280, 1024));
 

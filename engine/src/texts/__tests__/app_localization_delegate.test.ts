@@ -106,9 +106,9 @@ describe('device locales', () => {
     ['without a navigator', undefined],
     ['with an empty navigator.languages', []],
   ])('%s, come from the JavaScript engine locale', (_case, languages) => {
-    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
-      () => ({ resolvedOptions: () => ({ locale: 'de-AT' }) }) as unknown as Intl.DateTimeFormat,
-    );
+    jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(() => ({ resolvedOptions: () => ({ locale: 'de-AT' }) }) as unknown as Intl.DateTimeFormat);
     const read = () => expect(deviceLocales()).toEqual([{ languageCode: 'de', countryCode: 'AT' }]);
     if (languages === undefined) read();
     else withNavigatorLanguages(languages, read);

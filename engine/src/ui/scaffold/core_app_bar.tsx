@@ -34,7 +34,12 @@ export function CoreAppBar() {
       {/* Centred on the whole bar, not just on the room between the buttons; the spacer keeps the actions at the end. */}
       {centred && <View style={styles.spacer} />}
       <View style={centred ? styles.centred : styles.titleBox} pointerEvents="none">
-        <Text testID="app-bar-title" {...(inDialog ? {} : { role: 'heading' as const, 'aria-level': 1 })} numberOfLines={1} style={[titleTextStyle(), { textAlign: centred ? 'center' : 'left' }]}>
+        <Text
+          testID="app-bar-title"
+          {...(inDialog ? {} : { role: 'heading' as const, 'aria-level': 1 })}
+          numberOfLines={1}
+          style={[titleTextStyle(), { textAlign: centred ? 'center' : 'left' }]}
+        >
           {GlobalConfig.appConfig.appType.title}
         </Text>
       </View>

@@ -14,7 +14,14 @@ import { SharedScaffold } from '@engine/src/ui/scaffold/core_scaffold';
 import { followingWindow } from '@engine/src/ui/widgets/screen_metrics';
 import type { ScreenNavigatorProps } from './screen_navigator_types';
 
-type HistoryNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, { title?: string }, EventMapBase, unknown> &
+type HistoryNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  { title?: string },
+  EventMapBase,
+  unknown
+> &
   Pick<TabRouterOptions, 'initialRouteName'>;
 
 /**

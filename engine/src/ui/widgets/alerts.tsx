@@ -39,7 +39,8 @@ function DialogCard({
       aria-describedby={describedBy}
       onAccessibilityEscape={onEscape}
       // Never wider than the window, which may have shrunk (a zoom) since the sizes were taken.
-      style={[styles.card, { width: defaultAlertWidth(), maxWidth: '94%', backgroundColor: dialog.backgroundColor }]}>
+      style={[styles.card, { width: defaultAlertWidth(), maxWidth: '94%', backgroundColor: dialog.backgroundColor }]}
+    >
       {children}
     </View>
   );
@@ -133,7 +134,11 @@ export function showAlertNotice(type: AlertType): void {
  * Runs `onConfirm` only when its button is pressed; cancel and a tap outside
  * close it without the action. Resolves when closed.
  */
-export function showConfirmationAlert(type: AlertType, onConfirm: () => void, { noCancel = false }: { noCancel?: boolean } = {}): Promise<void> {
+export function showConfirmationAlert(
+  type: AlertType,
+  onConfirm: () => void,
+  { noCancel = false }: { noCancel?: boolean } = {},
+): Promise<void> {
   return dialogStack.open('alert', <ConfirmationAlert type={type} onConfirm={onConfirm} noCancel={noCancel} />, true);
 }
 
@@ -176,7 +181,17 @@ export interface DialogChoice<T> {
   readonly testID: string;
 }
 
-function ChoiceAlert<T>({ title, message, choices, onChoice }: { title: string; message: string; choices: readonly DialogChoice<T>[]; onChoice: (value: T) => void }) {
+function ChoiceAlert<T>({
+  title,
+  message,
+  choices,
+  onChoice,
+}: {
+  title: string;
+  message: string;
+  choices: readonly DialogChoice<T>[];
+  onChoice: (value: T) => void;
+}) {
   const texts = useDailyLocalizations();
   const close = useCloseOwnDialog();
   // Once per dialog: a second tap that lands before the dialog is gone chooses nothing.
@@ -211,7 +226,9 @@ export function showChoiceAlert<T>(title: string, message: string, choices: read
   const onChoice = (value: T) => {
     answer = value;
   };
-  return dialogStack.open('alert', <ChoiceAlert title={title} message={message} choices={choices} onChoice={onChoice} />, true).then(() => answer);
+  return dialogStack
+    .open('alert', <ChoiceAlert title={title} message={message} choices={choices} onChoice={onChoice} />, true)
+    .then(() => answer);
 }
 
 function RateDialog({ texts, onAnswer: keep }: { texts: RateDialogTexts; onAnswer: (answer: RateAnswer) => void }) {
@@ -285,7 +302,10 @@ function CopiedNotice({ text }: { text: string }) {
   return (
     <DialogCard testID="share-copied" label={texts.shareCopiedToClipboard} onEscape={close}>
       <Text style={[alertBodyTextStyle(), styles.content, { textAlign: 'center' }]}>{texts.shareCopiedToClipboard}</Text>
-      <Text numberOfLines={4} style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}>
+      <Text
+        numberOfLines={4}
+        style={[bodyTextStyle(), styles.content, { color: GlobalConfig.appConfig.theme.dialog.contentTextStyle.color }]}
+      >
         {text}
       </Text>
       <View style={styles.centredActions}>

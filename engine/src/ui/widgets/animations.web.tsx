@@ -59,7 +59,12 @@ export function FadeInAnimator({ children, style, testID }: FadeInAnimatorProps)
 /** With prefers-reduced-motion the daily only fades in, briefly. */
 export function FadeScaleDownWithCallbackAnimation({ onEnd, children, testID, entering = true }: FadeScaleDownWithCallbackAnimationProps) {
   const reduced = useReduceMotion();
-  const { element, waiting } = useWebAnimation(reduced ? fadeFrom : entranceFrom, reduced ? reducedEntranceDurationMs : entranceDurationMs, onEnd, !entering);
+  const { element, waiting } = useWebAnimation(
+    reduced ? fadeFrom : entranceFrom,
+    reduced ? reducedEntranceDurationMs : entranceDurationMs,
+    onEnd,
+    !entering,
+  );
   return (
     <View ref={element} testID={entering ? testID : undefined} style={waiting && (reduced ? styles.hidden : styles.entranceStart)}>
       {children}

@@ -36,11 +36,17 @@ export function AppButton({ label, onPressed, icon, testID, busy, showsProgress 
   const { theme } = GlobalConfig.appConfig;
   const fill = onPressed ? theme.primaryFillColor : theme.disabledColor;
   // The spinner takes the icon's place; the button's busy state says it to assistive technology.
-  const leading = busy && showsProgress ? (
-    <ActivityIndicator testID={testID === undefined ? undefined : `${testID}-busy`} aria-hidden size="small" color={secondaryContainerColor()} />
-  ) : icon === undefined ? undefined : (
-    <AppIcon icon={icon} color={secondaryContainerColor()} />
-  );
+  const leading =
+    busy && showsProgress ? (
+      <ActivityIndicator
+        testID={testID === undefined ? undefined : `${testID}-busy`}
+        aria-hidden
+        size="small"
+        color={secondaryContainerColor()}
+      />
+    ) : icon === undefined ? undefined : (
+      <AppIcon icon={icon} color={secondaryContainerColor()} />
+    );
   return (
     <Touch
       testID={testID}
@@ -48,7 +54,16 @@ export function AppButton({ label, onPressed, icon, testID, busy, showsProgress 
       busy={busy}
       accessibilityLabel={label}
       // At least the standard height: a label grown by the text size makes it taller, never clipped.
-      style={[styles.button, { width: buttonWidth(), minHeight: buttonHeight(), paddingVertical: defaultPadding() / 2, borderRadius: defaultRadius(), backgroundColor: fill }]}
+      style={[
+        styles.button,
+        {
+          width: buttonWidth(),
+          minHeight: buttonHeight(),
+          paddingVertical: defaultPadding() / 2,
+          borderRadius: defaultRadius(),
+          backgroundColor: fill,
+        },
+      ]}
     >
       {leading === undefined ? (
         <Text style={[labelInButtonStyle(), styles.label]}>{label}</Text>
@@ -77,7 +92,13 @@ export function AppTextButton({ label, onPressed, icon, testID, busy, accessibil
   const { colors } = GlobalConfig.appConfig.theme;
   const gap = GlobalConfig.mediaQueryData.size.height * defaultPaddingFactor();
   return (
-    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={accessibilityLabel ?? label} style={[styles.narrow, { padding: defaultPadding() }]}>
+    <Touch
+      testID={testID}
+      onPress={onPressed}
+      busy={busy}
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={[styles.narrow, { padding: defaultPadding() }]}
+    >
       <View style={[styles.row, { gap }]}>
         <AppIcon icon={icon} color={colors.primary} />
         <Text style={labelTextStyle()}>{label}</Text>
@@ -90,7 +111,13 @@ export function AppTextButton({ label, onPressed, icon, testID, busy, accessibil
 export function MiniVerticalAppButton({ label, icon, onPressed, testID, busy, accessibilityLabel }: IconLabelButtonProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={onPressed} busy={busy} accessibilityLabel={accessibilityLabel ?? label} style={[styles.column, styles.target]}>
+    <Touch
+      testID={testID}
+      onPress={onPressed}
+      busy={busy}
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={[styles.column, styles.target]}
+    >
       <AppIcon icon={icon} color={colors.secondary} />
       <Text style={smallTextInButtonStyle()}>{label}</Text>
     </Touch>

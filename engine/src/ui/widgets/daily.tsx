@@ -110,14 +110,24 @@ function DailyCard({ dailiesCubit, daily }: { dailiesCubit: DailiesCubit; daily:
     <View testID="daily-card" style={styles.card}>
       {settled && offersBlockChoices(daily) && choicesShown && (
         <FadeInAnimator testID="daily-block-choices" style={styles.row}>
-          <AppTextButton testID="button-block-daily" label={texts.buttonBlockDaily(appType.getShortName())} icon={iconBlock} onPressed={blockDaily} />
+          <AppTextButton
+            testID="button-block-daily"
+            label={texts.buttonBlockDaily(appType.getShortName())}
+            icon={iconBlock}
+            onPressed={blockDaily}
+          />
           <AppTextButton testID="button-block-user" label={texts.buttonBlockUser} icon={iconBlock} onPressed={blockUser} />
           <AppTextButton testID="button-report" label={texts.buttonReport} icon={iconReport} busy={reporting.busy} onPressed={report} />
         </FadeInAnimator>
       )}
       {settled && online && (
         <FadeInAnimator style={styles.row}>
-          <AppTextButton testID="button-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={runShare} />
+          <AppTextButton
+            testID="button-share"
+            label={texts.buttonShareDaily(appType.getShortName())}
+            icon={iconShare}
+            onPressed={runShare}
+          />
           <SharePictureButton testID="button-share-picture" daily={daily} />
         </FadeInAnimator>
       )}
@@ -133,7 +143,11 @@ function DailyCard({ dailiesCubit, daily }: { dailiesCubit: DailiesCubit; daily:
           {daily.daily}
         </Text>
         {daily.signature !== '' && (
-          <Text testID="daily-signature" aria-hidden={readTwiceInBrowser} style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}>
+          <Text
+            testID="daily-signature"
+            aria-hidden={readTwiceInBrowser}
+            style={[labelTextStyle({ color: theme.colors.secondary }), styles.end]}
+          >
             {daily.signature}
           </Text>
         )}
@@ -155,7 +169,13 @@ function DailyCard({ dailiesCubit, daily }: { dailiesCubit: DailiesCubit; daily:
       {settled &&
         (refresh !== RefreshStatus.noRefresh ? (
           <FadeInAnimator style={styles.refresh}>
-            <AppButton testID="button-refresh" label={texts.buttonRefresh} icon={iconRefresh} busy={refreshing.busy} onPressed={runRefresh} />
+            <AppButton
+              testID="button-refresh"
+              label={texts.buttonRefresh}
+              icon={iconRefresh}
+              busy={refreshing.busy}
+              onPressed={runRefresh}
+            />
           </FadeInAnimator>
         ) : (
           // Both refreshes are used: the button's place says when the next daily comes.

@@ -24,13 +24,24 @@ export function DailyForm({ formCubit, onSubmit, submitLabel }: DailyFormProps) 
   // A second tap before the next frame still finds the form as the first one left it (reset, unverified).
   const submit = () => run(() => (formCubit.state.verified ? onSubmit(formCubit.state) : undefined), `${state.name} failed`);
   return (
-    <ScrollView testID={`form-${state.name}`} style={styles.shrink} contentContainerStyle={{ padding: defaultPadding() }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID={`form-${state.name}`}
+      style={styles.shrink}
+      contentContainerStyle={{ padding: defaultPadding() }}
+      keyboardShouldPersistTaps="handled"
+    >
       {state.elements.map((element) => (
         // Keyed by name, so a reset keeps the inputs (and the keyboard) and only swaps their controllers.
         <SetFormField key={element.name} formCubit={formCubit} element={element} />
       ))}
       <View style={styles.centre}>
-        <AppButton testID={`form-${state.name}-submit`} label={submitLabel} busy={busy} showsProgress onPressed={state.verified ? submit : undefined} />
+        <AppButton
+          testID={`form-${state.name}-submit`}
+          label={submitLabel}
+          busy={busy}
+          showsProgress
+          onPressed={state.verified ? submit : undefined}
+        />
       </View>
     </ScrollView>
   );

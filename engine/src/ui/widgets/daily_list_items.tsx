@@ -3,7 +3,16 @@ import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 
 import { ApprovalStatus, DataSourceType, type DailyModel } from '@common/src/data/models/daily_models';
 import { useDailyLocalizations, type DailyLocalizations } from '@engine/src/texts/daily_localizations';
 import { GlobalConfig } from '@engine/src/global';
-import { iconApproved, iconDelete, iconInReview, iconPrivate, iconPublic, iconRejected, iconSwap, type IconGlyph } from '@engine/src/globals/assets';
+import {
+  iconApproved,
+  iconDelete,
+  iconInReview,
+  iconPrivate,
+  iconPublic,
+  iconRejected,
+  iconSwap,
+  type IconGlyph,
+} from '@engine/src/globals/assets';
 import { AppIcon } from './app_icon';
 import { MiniVerticalAppButton } from './buttons';
 import { bodyTextStyle, defaultPadding, defaultRadius, labelTextStyle, smallTextInButtonStyle } from './core';
@@ -148,7 +157,12 @@ function DailyListBox({
 
 /** A daily with its private/public icon and the button that moves it to the other side. */
 export function DailyListItem({ onTrailingSwapTypeCallback, ...props }: DailyListItemProps) {
-  return <DailyListBox {...props} side={{ isPrivate: props.daily.dataSourceType === DataSourceType.local, onSwap: onTrailingSwapTypeCallback }} />;
+  return (
+    <DailyListBox
+      {...props}
+      side={{ isPrivate: props.daily.dataSourceType === DataSourceType.local, onSwap: onTrailingSwapTypeCallback }}
+    />
+  );
 }
 
 /** A private daily while publishing is off: no icon and no way to the other side. */

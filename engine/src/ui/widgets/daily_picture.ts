@@ -10,7 +10,10 @@ import { dailyPictureLayout } from './picture_layout';
 const backgroundOpacity = 0.35;
 
 /** The daily's picture in the app's look. */
-export function dailyPicture(daily: Pick<DailyModel, 'daily' | 'signature'>, appConfig: AppConfig = GlobalConfig.appConfig): PictureDrawing {
+export function dailyPicture(
+  daily: Pick<DailyModel, 'daily' | 'signature'>,
+  appConfig: AppConfig = GlobalConfig.appConfig,
+): PictureDrawing {
   const { theme, appType } = appConfig;
   return dailyPictureLayout(
     { daily: daily.daily, signature: daily.signature, title: appType.title },
@@ -31,7 +34,10 @@ export function dailyPicture(daily: Pick<DailyModel, 'daily' | 'signature'>, app
 
 /** A file name of plain letters and digits, from the app's title. */
 export function pictureFileName(title: string): string {
-  const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  const slug = title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
   return `${slug === '' ? 'daily' : slug}.png`;
 }
 

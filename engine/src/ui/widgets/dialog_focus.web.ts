@@ -7,7 +7,8 @@ import { useEffect, useEffectEvent } from 'react';
 
 import type { DialogFocusTarget } from './dialog_focus_types';
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
 /** What had the focus when each dialog opened. */
 const openers = new Map<number, Element | null>();

@@ -135,7 +135,10 @@ function FullScreenLayer({ children, layerRef, label }: { children: ReactNode; l
       aria-modal
       accessibilityLabel={label}
       accessibilityViewIsModal
-      style={[StyleSheet.absoluteFill, { backgroundColor: GlobalConfig.appConfig.theme.colors.surface, opacity: progress, transform: [{ translateY }] }]}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: GlobalConfig.appConfig.theme.colors.surface, opacity: progress, transform: [{ translateY }] },
+      ]}
     >
       <SafeAreaView style={styles.fill}>{children}</SafeAreaView>
     </Animated.View>
@@ -187,16 +190,16 @@ export function DialogHost() {
   }, [entries]);
 
   const layers = useRef(new Map<number, HostInstance>());
-  const layerRef = (id: number): LayerRef => (node) => {
-    if (node) layers.current.set(id, node);
-    else layers.current.delete(id);
-  };
+  const layerRef =
+    (id: number): LayerRef =>
+    (node) => {
+      if (node) layers.current.set(id, node);
+      else layers.current.delete(id);
+    };
   const top = entries[entries.length - 1];
   const isOpen = useCallback((id: number) => dialogStack.current.some((entry) => entry.id === id), []);
-  useDialogFocus(
-    top && { id: top.id, dismissible: closesByKey(top), node: () => layers.current.get(top.id) },
-    isOpen,
-    (id) => dialogStack.close(id),
+  useDialogFocus(top && { id: top.id, dismissible: closesByKey(top), node: () => layers.current.get(top.id) }, isOpen, (id) =>
+    dialogStack.close(id),
   );
 
   if (entries.length === 0) return null;

@@ -7,7 +7,8 @@
  */
 import type { FocusKeeper } from './focus_keeper_types';
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
 interface Step {
   readonly parent: Element;
@@ -15,9 +16,12 @@ interface Step {
 }
 
 function firstFocusableIn(element: Element): HTMLElement | undefined {
-  const candidates = element.matches(focusable) ? [element, ...element.querySelectorAll(focusable)] : [...element.querySelectorAll(focusable)];
+  const candidates = element.matches(focusable)
+    ? [element, ...element.querySelectorAll(focusable)]
+    : [...element.querySelectorAll(focusable)];
   return candidates.find(
-    (candidate): candidate is HTMLElement => candidate instanceof HTMLElement && candidate.getAttribute('aria-disabled') !== 'true' && candidate.getClientRects().length > 0,
+    (candidate): candidate is HTMLElement =>
+      candidate instanceof HTMLElement && candidate.getAttribute('aria-disabled') !== 'true' && candidate.getClientRects().length > 0,
   );
 }
 
@@ -28,7 +32,8 @@ function currentLayer(): Element | null {
 }
 
 function headingOf(layer: Element | null): HTMLElement | undefined {
-  const heading = layer?.querySelector('[role="heading"][tabindex="-1"], h2[tabindex="-1"]') ?? document.querySelector('[role="main"] h2[tabindex="-1"]');
+  const heading =
+    layer?.querySelector('[role="heading"][tabindex="-1"], h2[tabindex="-1"]') ?? document.querySelector('[role="main"] h2[tabindex="-1"]');
   return heading instanceof HTMLElement ? heading : undefined;
 }
 
@@ -98,7 +103,12 @@ export function installFocusKeeper(): void {
     // Once the others have had their turn (a dialog's own focus return, a new screen's heading after its first frame),
     // and off the path of the frame that drew the change.
     setTimeout(recover, recoverAfterMs);
-  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'disabled', 'aria-disabled'] });
+  }).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['tabindex', 'disabled', 'aria-disabled'],
+  });
 }
 
 /** After an undo: the focus goes to the row of the daily that came back, where it is on screen. */

@@ -32,7 +32,18 @@ export interface InputTextFieldProps {
 }
 
 /** An outlined text input over a controller, with its label, character counter and error text. */
-export function InputTextField({ controller, maxLength, maxLines, label, hint, errorText, keyboardType, onFocusChange, corner, testID }: InputTextFieldProps) {
+export function InputTextField({
+  controller,
+  maxLength,
+  maxLines,
+  label,
+  hint,
+  errorText,
+  keyboardType,
+  onFocusChange,
+  corner,
+  testID,
+}: InputTextFieldProps) {
   const text = useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.text,
@@ -46,7 +57,9 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
   const errorId = `field-error-${useId()}`;
   // The browser ties the input to its error text by id; native screen readers hear it as the hint.
   const describedByError =
-    Platform.OS === 'web' ? ({ 'aria-describedby': errorId, 'aria-invalid': hasError } as object) : { accessibilityHint: hasError ? errorText : undefined };
+    Platform.OS === 'web'
+      ? ({ 'aria-describedby': errorId, 'aria-invalid': hasError } as object)
+      : { accessibilityHint: hasError ? errorText : undefined };
 
   return (
     <View>
@@ -82,7 +95,13 @@ export function InputTextField({ controller, maxLength, maxLines, label, hint, e
         {corner !== undefined && <View style={{ marginLeft: clearInset }}>{corner}</View>}
       </View>
       <View style={styles.under}>
-        <Text testID={testID && `${testID}-error`} nativeID={errorId} accessibilityLiveRegion="polite" aria-live="polite" style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}>
+        <Text
+          testID={testID && `${testID}-error`}
+          nativeID={errorId}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[bodyTextStyle(), styles.error, { color: theme.colors.error }]}
+        >
           {hasError ? errorText : ''}
         </Text>
         <Text testID={testID && `${testID}-counter`} style={bodyTextStyle()}>
@@ -126,7 +145,15 @@ export function SetFormField({ formCubit, element }: { formCubit: FormCubit; ele
 
 const styles = StyleSheet.create({
   label: { marginBottom: 4 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 12, textAlign: 'left', textAlignVertical: 'top' },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    textAlign: 'left',
+    textAlignVertical: 'top',
+  },
   under: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, gap: 8 },
   error: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-start' },

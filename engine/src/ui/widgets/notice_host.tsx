@@ -133,25 +133,41 @@ export function NoticeHost() {
   };
   // The web's pointer and focus events; React Native has no hover and ignores them.
   const dwell =
-    Platform.OS === 'web'
-      ? { onPointerEnter: held(true), onPointerLeave: held(false), onFocus: held(true), onBlur: held(false) }
-      : {};
+    Platform.OS === 'web' ? { onPointerEnter: held(true), onPointerLeave: held(false), onFocus: held(true), onBlur: held(false) } : {};
   return (
-    <View testID="notice-region" role="status" aria-live="polite" accessibilityLiveRegion="polite" style={[styles.bottom, entry && { paddingBottom: bottomInset + padding }]}>
+    <View
+      testID="notice-region"
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      style={[styles.bottom, entry && { paddingBottom: bottomInset + padding }]}
+    >
       {entry && (
         <View
           {...dwell}
           testID={entry.testID ?? 'notice'}
           style={[
             styles.card,
-            { width: defaultAlertWidth(), padding, gap: padding, borderRadius: defaultRadius(), backgroundColor: theme.colors.surface, borderColor: theme.primaryColor },
+            {
+              width: defaultAlertWidth(),
+              padding,
+              gap: padding,
+              borderRadius: defaultRadius(),
+              backgroundColor: theme.colors.surface,
+              borderColor: theme.primaryColor,
+            },
           ]}
         >
           <Text testID="notice-text" style={[bodyTextStyle(), styles.text]}>
             {entry.text}
           </Text>
           {entry.action && (
-            <Touch testID="notice-action" onPress={entry.action.onPress} accessibilityLabel={entry.action.accessibilityLabel ?? entry.action.label} style={{ paddingHorizontal: padding / 2, minHeight: 44, minWidth: 44, justifyContent: 'center' }}>
+            <Touch
+              testID="notice-action"
+              onPress={entry.action.onPress}
+              accessibilityLabel={entry.action.accessibilityLabel ?? entry.action.label}
+              style={{ paddingHorizontal: padding / 2, minHeight: 44, minWidth: 44, justifyContent: 'center' }}
+            >
               <Text style={labelTextStyle()}>{entry.action.label}</Text>
             </Touch>
           )}

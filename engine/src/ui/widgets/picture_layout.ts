@@ -145,7 +145,15 @@ export function dailyPictureLayout(
     height: pictureHeight,
     backgroundColor: look.backgroundColor,
     backgroundImage: { module: look.backgroundImage, opacity: look.backgroundOpacity },
-    frame: { x: margin, y: frameTop, width: pictureWidth - 2 * margin, height: frameBottom - frameTop, radius: 40, borderWidth, color: look.frameColor },
+    frame: {
+      x: margin,
+      y: frameTop,
+      width: pictureWidth - 2 * margin,
+      height: frameBottom - frameTop,
+      radius: 40,
+      borderWidth,
+      color: look.frameColor,
+    },
     texts,
   };
 }

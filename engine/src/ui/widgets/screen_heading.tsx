@@ -50,7 +50,14 @@ export function ScreenHeading({ text, style, hidden = false, testID }: ScreenHea
     }
   }, []);
   return (
-    <Text ref={ref} testID={testID ?? 'screen-heading'} role="heading" aria-level={2} style={hidden ? [style ?? labelTextStyle(), visuallyHidden.box] : style} {...focusTarget}>
+    <Text
+      ref={ref}
+      testID={testID ?? 'screen-heading'}
+      role="heading"
+      aria-level={2}
+      style={hidden ? [style ?? labelTextStyle(), visuallyHidden.box] : style}
+      {...focusTarget}
+    >
       {text}
     </Text>
   );

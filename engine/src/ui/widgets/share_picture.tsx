@@ -30,5 +30,12 @@ export function SharePictureButton({ daily, testID }: { daily: DailyModel; testI
     else if (outcome === 'failed') showNotice(texts.noticePictureFailed, { testID: 'notice-picture' });
   };
 
-  return <AppTextButton testID={testID} label={texts.buttonShareDailyPicture} icon={iconPicture} onPressed={busy ? undefined : () => void share()} />;
+  return (
+    <AppTextButton
+      testID={testID}
+      label={texts.buttonShareDailyPicture}
+      icon={iconPicture}
+      onPressed={busy ? undefined : () => void share()}
+    />
+  );
 }

@@ -2,7 +2,15 @@ import { useMemo } from 'react';
 import { Animated } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { activeOffset, failOffset, movingBoxStyle, SwipeFrame, useSwipeState, type SwipeState, type SwipeToDeleteProps } from './swipe_to_delete_common';
+import {
+  activeOffset,
+  failOffset,
+  movingBoxStyle,
+  SwipeFrame,
+  useSwipeState,
+  type SwipeState,
+  type SwipeToDeleteProps,
+} from './swipe_to_delete_common';
 
 export type { SwipeToDeleteProps } from './swipe_to_delete_common';
 
@@ -33,7 +41,10 @@ export function SwipeToDelete(props: SwipeToDeleteProps) {
   const { onDismissed, revision, testID, children } = props;
   const swipe = useSwipeState(revision, onDismissed);
   const { translateX, start, release } = swipe;
-  const pan = useMemo(() => swipeGesture({ translateX, start, release }, testID ? `${testID}-swipe` : 'swipe-to-delete'), [translateX, start, release, testID]);
+  const pan = useMemo(
+    () => swipeGesture({ translateX, start, release }, testID ? `${testID}-swipe` : 'swipe-to-delete'),
+    [translateX, start, release, testID],
+  );
   if (swipe.dismissed) return null;
   return (
     <SwipeFrame

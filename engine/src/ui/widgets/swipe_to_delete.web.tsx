@@ -1,7 +1,15 @@
 import { useState } from 'react';
 import { Animated, type ViewStyle } from 'react-native';
 
-import { activeOffset, failOffset, movingBoxStyle, SwipeFrame, useSwipeState, type SwipeState, type SwipeToDeleteProps } from './swipe_to_delete_common';
+import {
+  activeOffset,
+  failOffset,
+  movingBoxStyle,
+  SwipeFrame,
+  useSwipeState,
+  type SwipeState,
+  type SwipeToDeleteProps,
+} from './swipe_to_delete_common';
 
 export type { SwipeToDeleteProps } from './swipe_to_delete_common';
 
@@ -21,7 +29,11 @@ interface PagePointerEvent {
   readonly clientX: number;
   readonly clientY: number;
   readonly target?: unknown;
-  readonly currentTarget: { setPointerCapture?(id: number): void; hasPointerCapture?(id: number): boolean; releasePointerCapture?(id: number): void };
+  readonly currentTarget: {
+    setPointerCapture?(id: number): void;
+    hasPointerCapture?(id: number): boolean;
+    releasePointerCapture?(id: number): void;
+  };
 }
 
 interface Track {
@@ -51,7 +63,10 @@ export interface SwipeTracker {
  * the start offset, and the release decides with the speed of its last
  * tenth of a second. `now` is the clock the stillness at the release is read on.
  */
-export function swipeTracker({ translateX, start, release }: Pick<SwipeState, 'translateX' | 'start' | 'release'>, now: () => number = () => performance.now()): SwipeTracker {
+export function swipeTracker(
+  { translateX, start, release }: Pick<SwipeState, 'translateX' | 'start' | 'release'>,
+  now: () => number = () => performance.now(),
+): SwipeTracker {
   let track: Track | undefined;
   const end = (event: PagePointerEvent, completed: boolean) => {
     const ended = track;
@@ -69,7 +84,14 @@ export function swipeTracker({ translateX, start, release }: Pick<SwipeState, 't
     down(event) {
       // One pointer at a time, and for a mouse the main button only.
       if (track !== undefined || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      track = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, active: false, failed: false, samples: [{ t: now(), x: event.clientX }] };
+      track = {
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        active: false,
+        failed: false,
+        samples: [{ t: now(), x: event.clientX }],
+      };
     },
     move(event) {
       if (track === undefined || track.pointerId !== event.pointerId || track.failed) return;

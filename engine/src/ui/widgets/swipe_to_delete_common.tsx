@@ -121,7 +121,9 @@ export function useSwipeState(revision: unknown, onDismissed: () => void): Swipe
           if (out !== 0) gone();
           else setMoving(false);
         } else if (out !== 0) {
-          Animated.timing(translateX, { toValue: out * width.current, duration: slideOutMs, useNativeDriver }).start(({ finished }) => finished && gone());
+          Animated.timing(translateX, { toValue: out * width.current, duration: slideOutMs, useNativeDriver }).start(
+            ({ finished }) => finished && gone(),
+          );
         } else {
           Animated.spring(translateX, { toValue: 0, useNativeDriver }).start(({ finished }) => finished && setMoving(false));
         }
@@ -148,12 +150,25 @@ export function SwipeFrame({
         testID={testID && `${testID}-behind`}
         pointerEvents="none"
         aria-hidden
-        style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor, borderRadius, opacity: behindOpacity, paddingHorizontal: behindIcon?.inset }]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.behind,
+          { backgroundColor, borderRadius, opacity: behindOpacity, paddingHorizontal: behindIcon?.inset },
+        ]}
       >
         {behindIcon &&
           ([1, -1] as const).map((side) => (
             // A box moving right uncovers the left end, and the other way round.
-            <Animated.View key={side} style={{ opacity: translateX.interpolate({ inputRange: side > 0 ? [0, 1] : [-1, 0], outputRange: side > 0 ? [0, 1] : [1, 0], extrapolate: 'clamp' }) }}>
+            <Animated.View
+              key={side}
+              style={{
+                opacity: translateX.interpolate({
+                  inputRange: side > 0 ? [0, 1] : [-1, 0],
+                  outputRange: side > 0 ? [0, 1] : [1, 0],
+                  extrapolate: 'clamp',
+                }),
+              }}
+            >
               <AppIcon icon={behindIcon.icon} color={behindIcon.color} />
             </Animated.View>
           ))}

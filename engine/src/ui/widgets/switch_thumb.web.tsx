@@ -15,5 +15,10 @@ const transition = {
 export function SwitchThumb({ on, travel, offScale, style }: SwitchThumbProps) {
   // With reduced motion the thumb is drawn at its new place at once.
   const reduceMotion = useReduceMotion();
-  return <View testID="bool-switch-thumb" style={[style, !reduceMotion && transition, { transform: [{ translateX: on ? travel : 0 }, { scale: on ? 1 : offScale }] }]} />;
+  return (
+    <View
+      testID="bool-switch-thumb"
+      style={[style, !reduceMotion && transition, { transform: [{ translateX: on ? travel : 0 }, { scale: on ? 1 : offScale }] }]}
+    />
+  );
 }

@@ -19,7 +19,15 @@ export interface TabProps {
 export function TabBarButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="tab" selected={selected} accessibilityLabel={label} style={styles.grow}>
+    <Touch
+      testID={testID}
+      onPress={selected ? undefined : onPressed}
+      inert={selected}
+      accessibilityRole="tab"
+      selected={selected}
+      accessibilityLabel={label}
+      style={styles.grow}
+    >
       <TabBarContainer
         label={label}
         icon={icon}
@@ -40,11 +48,26 @@ export function TabBar({ children, style }: { children: ReactNode; style?: Style
 }
 
 /** A tab's face: rounded on top so it joins the bordered box below it. */
-export function TabBarContainer({ label, icon, foreground, background }: { label: string; icon: IconGlyph; foreground: string; background: string }) {
+export function TabBarContainer({
+  label,
+  icon,
+  foreground,
+  background,
+}: {
+  label: string;
+  icon: IconGlyph;
+  foreground: string;
+  background: string;
+}) {
   const radius = defaultRadius();
   const padding = defaultPadding();
   return (
-    <View style={[styles.row, { padding, gap: padding, backgroundColor: background, borderTopLeftRadius: radius, borderTopRightRadius: radius }]}>
+    <View
+      style={[
+        styles.row,
+        { padding, gap: padding, backgroundColor: background, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+      ]}
+    >
       <AppIcon icon={icon} color={foreground} />
       <Text style={textInButtonStyle({ color: foreground })}>{label}</Text>
     </View>
@@ -55,7 +78,14 @@ export function TabBarContainer({ label, icon, foreground, background }: { label
 export function TabButton({ label, onPressed, selected, icon, testID }: TabProps) {
   const { colors } = GlobalConfig.appConfig.theme;
   return (
-    <Touch testID={testID} onPress={selected ? undefined : onPressed} inert={selected} accessibilityRole="radio" checked={selected} accessibilityLabel={label}>
+    <Touch
+      testID={testID}
+      onPress={selected ? undefined : onPressed}
+      inert={selected}
+      accessibilityRole="radio"
+      checked={selected}
+      accessibilityLabel={label}
+    >
       <TabContainer
         label={label}
         icon={icon}

@@ -33,12 +33,24 @@ describe('DailyModel construction', () => {
       { daily: 'd', signature: 's', user: 'uid-1', approvalStatus: ApprovalStatus.approved },
       currentUser,
     );
-    expect(daily).toMatchObject({ id: 'doc-9', user: 'uid-1', dataSourceType: DataSourceType.firebase, isOwn, approvalStatus: ApprovalStatus.approved });
+    expect(daily).toMatchObject({
+      id: 'doc-9',
+      user: 'uid-1',
+      dataSourceType: DataSourceType.firebase,
+      isOwn,
+      approvalStatus: ApprovalStatus.approved,
+    });
   });
 
   it('makes a new private daily unreviewed, own and local', () => {
     const daily = DailyModel.newPrivate('local-abcdefghij', new DailyCoreModel('mine', 'me'));
-    expect(daily).toMatchObject({ id: 'local-abcdefghij', user: 'local-user', dataSourceType: DataSourceType.local, isOwn: true, approvalStatus: ApprovalStatus.unreviewed });
+    expect(daily).toMatchObject({
+      id: 'local-abcdefghij',
+      user: 'local-user',
+      dataSourceType: DataSourceType.local,
+      isOwn: true,
+      approvalStatus: ApprovalStatus.unreviewed,
+    });
   });
 
   it('compares records by identity and never changes them', () => {
@@ -69,7 +81,11 @@ describe('enumeration names', () => {
 
 describe('DailyLocalModel.fromJson', () => {
   it('requires the three text keys and ignores the rest', () => {
-    expect({ ...DailyLocalModel.fromJson({ id: 'a', daily: 'b', signature: 'c', author: 'x' }) }).toEqual({ id: 'a', daily: 'b', signature: 'c' });
+    expect({ ...DailyLocalModel.fromJson({ id: 'a', daily: 'b', signature: 'c', author: 'x' }) }).toEqual({
+      id: 'a',
+      daily: 'b',
+      signature: 'c',
+    });
     expect(() => DailyLocalModel.fromJson({ id: 'a', daily: 'b', signature: 3 })).toThrow('key "signature" must be a text, found number');
     expect(() => DailyLocalModel.fromJson(['a'])).toThrow('must be a JSON object');
   });

@@ -81,7 +81,11 @@ describe('FirebaseService reads', () => {
     const restore = setLogSink(() => {});
     expect(await new FirebaseService(store).getUserFirebaseDailies('me')).toEqual([]);
     restore();
-    const failing: CloudStore = { ...store, query: () => Promise.reject(new Error('offline')), sample: () => Promise.reject(new Error('offline')) };
+    const failing: CloudStore = {
+      ...store,
+      query: () => Promise.reject(new Error('offline')),
+      sample: () => Promise.reject(new Error('offline')),
+    };
     expect(await new FirebaseService(failing).getApprovedFirebaseDailies('me')).toEqual([]);
   });
 });
@@ -93,7 +97,9 @@ describe('FirebaseService writes', () => {
     expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
     expect(writes[0]).toEqual(['add', 'doc-1', { id: null, daily: 'Hi', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' }]);
 
-    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: true });
+    expect(await service.updateDaily(new DailyFirebaseModel('doc-1', 'Hey', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({
+      saved: true,
+    });
     expect(documents.get('doc-1')).toEqual({ id: 'doc-1', daily: 'Hey', signature: 'Ann', user: 'me', approvalStatus: 'unreviewed' });
 
     expect(await service.deleteDaily('doc-1')).toBe(true);
@@ -112,31 +118,60 @@ describe('FirebaseService writes', () => {
       delete: () => Promise.reject(new CloudServiceError('refused', 'permission-denied')),
     };
     const service = new FirebaseService(refusing);
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toMatchObject({ saved: false });
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toMatchObject({
+      saved: false,
+    });
     expect(await service.deleteDaily('x')).toBe(false);
   });
 
   it.each([
     ['the channel failed', new CloudPlatformError('the cloud backend could not be reached', 'unavailable'), { kind: 'noConnection' }],
     ['the service is out for now', new CloudServiceError('the store is restarting', 'unavailable'), { kind: 'noConnection' }],
-    ['too many, with the wait named', new CloudServiceError('too many new dailies', 'resource-exhausted', 37_000), { kind: 'tooMany', retryAfterSeconds: 37 }],
-    ['too many, part of a second named', new CloudServiceError('too many new dailies', 'resource-exhausted', 200), { kind: 'tooMany', retryAfterSeconds: 1 }],
+    [
+      'too many, with the wait named',
+      new CloudServiceError('too many new dailies', 'resource-exhausted', 37_000),
+      { kind: 'tooMany', retryAfterSeconds: 37 },
+    ],
+    [
+      'too many, part of a second named',
+      new CloudServiceError('too many new dailies', 'resource-exhausted', 200),
+      { kind: 'tooMany', retryAfterSeconds: 1 },
+    ],
     ['too many, no wait named', new CloudServiceError('quota', 'resource-exhausted'), { kind: 'tooMany', retryAfterSeconds: 60 }],
-    ['a rule refused it', new CloudServiceError('at most 20 dailies may wait for review', 'permission-denied'), { kind: 'refused', reason: 'at most 20 dailies may wait for review' }],
-    ['another backend\'s coded error', Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }), { kind: 'tooMany', retryAfterSeconds: 60 }],
+    [
+      'a rule refused it',
+      new CloudServiceError('at most 20 dailies may wait for review', 'permission-denied'),
+      { kind: 'refused', reason: 'at most 20 dailies may wait for review' },
+    ],
+    [
+      "another backend's coded error",
+      Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }),
+      { kind: 'tooMany', retryAfterSeconds: 60 },
+    ],
     ['something without words', 'boom', { kind: 'refused', reason: 'boom' }],
   ])('a failed add says why: %s', async (_case, error, failure) => {
     const { store } = memoryStore();
     const service = new FirebaseService({ ...store, add: () => Promise.reject(error) });
-    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({ saved: false, failure });
+    expect(await service.addDaily(new DailyFirebaseModel(null, 'Hi', 'Ann', 'me', ApprovalStatus.unreviewed))).toEqual({
+      saved: false,
+      failure,
+    });
   });
 });
 
 describe('FirebaseService reports', () => {
   it.each([
     ['taken', undefined, { ok: true }],
-    ['refused, in the service\'s words', new CloudServiceError('you cannot report your own daily', 'invalid-argument'), { ok: false, offline: false, message: 'you cannot report your own daily' }],
-    ['not sent, the channel down', new CloudPlatformError('could not be reached', 'unavailable'), { ok: false, offline: true, message: 'could not be reached' }],
+    [
+      "refused, in the service's words",
+      new CloudServiceError('you cannot report your own daily', 'invalid-argument'),
+      { ok: false, offline: false, message: 'you cannot report your own daily' },
+    ],
+    [
+      'not sent, the channel down',
+      new CloudPlatformError('could not be reached', 'unavailable'),
+      { ok: false, offline: true, message: 'could not be reached' },
+    ],
   ] as const)('a report %s says so', async (_case, failure, outcome) => {
     const { store, writes } = memoryStore();
     const reporting: CloudStore = failure ? { ...store, report: () => Promise.reject(failure) } : store;

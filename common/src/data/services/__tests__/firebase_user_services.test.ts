@@ -4,7 +4,11 @@ import { FirebaseUserStatus } from '@common/src/data/blocs/firebase_user/firebas
 import { FirebaseUserServices, type UserDeletion } from '../firebase_user_services';
 import { captureLogLines } from '@common/src/test_support/log_capture';
 
-function auth(current: string | null, signIn: () => Promise<string | null>, deleteCurrentUser: CloudAuth['deleteCurrentUser'] = async () => null) {
+function auth(
+  current: string | null,
+  signIn: () => Promise<string | null>,
+  deleteCurrentUser: CloudAuth['deleteCurrentUser'] = async () => null,
+) {
   const calls = { signIn: 0 };
   const port: CloudAuth = {
     currentUserId: async () => current,
@@ -89,10 +93,12 @@ describe('FirebaseUserCubit', () => {
   it('stays at init after a failed sign-in and publishes loaded on a later success', async () => {
     let fail = true;
     const cubit = new FirebaseUserCubit(
-      new FirebaseUserServices(auth(null, async () => {
-        if (fail) throw new CloudServiceError('busy', 'unavailable');
-        return 'uid-1';
-      }).port),
+      new FirebaseUserServices(
+        auth(null, async () => {
+          if (fail) throw new CloudServiceError('busy', 'unavailable');
+          return 'uid-1';
+        }).port,
+      ),
       false,
     );
     const states: unknown[] = [];
@@ -142,8 +148,13 @@ describe('FirebaseUserServices.deleteUser', () => {
   });
 
   it('publishes init only once the service has confirmed', async () => {
-    let answer: () => Promise<{ dailies: number; reports: number } | null> = () => Promise.reject(new CloudPlatformError('unreachable', 'unavailable'));
-    const port = auth('uid-1', async () => null, (): ReturnType<typeof answer> => answer()).port;
+    let answer: () => Promise<{ dailies: number; reports: number } | null> = () =>
+      Promise.reject(new CloudPlatformError('unreachable', 'unavailable'));
+    const port = auth(
+      'uid-1',
+      async () => null,
+      (): ReturnType<typeof answer> => answer(),
+    ).port;
     const cubit = new FirebaseUserCubit(new FirebaseUserServices(port), false);
     await cubit.connectUser();
     const states: unknown[] = [];

@@ -117,7 +117,10 @@ export class CommunityFeed {
    * a list read meanwhile must not be overwritten by an older one). `status`
    * undefined publishes with the status current then.
    */
-  private async _publish(list: DailyModel[] | ((current: readonly DailyModel[]) => DailyModel[]), status: DailiesStatus | undefined): Promise<void> {
+  private async _publish(
+    list: DailyModel[] | ((current: readonly DailyModel[]) => DailyModel[]),
+    status: DailiesStatus | undefined,
+  ): Promise<void> {
     const blockedDailies = await this._prefs.getBlockedDailies();
     const blockedUsers = await this._prefs.getBlockedUsers();
     const state = this._host.state;
@@ -189,7 +192,9 @@ export class CommunityFeed {
       await this._prefs.setBlockedLabel({ kind: 'user', id: user, label: signature });
       const blockedUsers = await this._prefs.getBlockedUsers();
       const blockedLabels = await this._prefs.getBlockedLabels();
-      this._host.emit(this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }));
+      this._host.emit(
+        this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }),
+      );
       await this._options.leaveBlockedDaily();
     });
   }
@@ -201,7 +206,9 @@ export class CommunityFeed {
       await this._prefs.setBlockedLabel({ kind: 'daily', id, label: text });
       const blockedDailies = await this._prefs.getBlockedDailies();
       const blockedLabels = await this._prefs.getBlockedLabels();
-      this._host.emit(this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }));
+      this._host.emit(
+        this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }),
+      );
       await this._options.leaveBlockedDaily();
     });
   }

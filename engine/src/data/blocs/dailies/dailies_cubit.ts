@@ -58,7 +58,13 @@ export class DailiesCubit extends Cubit<DailiesState> {
     const guard = new IntentGuard();
     this._coreRead = this._readCoreDailies();
     this.coreLoaded = this._coreRead.then(() => undefined);
-    this._feed = new CommunityFeed({ host, services: all, guard, coreLoaded: this.coreLoaded, leaveBlockedDaily: () => this._day.leaveBlockedDaily() });
+    this._feed = new CommunityFeed({
+      host,
+      services: all,
+      guard,
+      coreLoaded: this.coreLoaded,
+      leaveBlockedDaily: () => this._day.leaveBlockedDaily(),
+    });
     this._day = new DayDaily({
       host,
       services: all,
@@ -69,13 +75,15 @@ export class DailiesCubit extends Cubit<DailiesState> {
     });
     this._refresh = new DayRefresh({ host, services: all, guard, day: this._day });
     this._actions = new MyDailiesActions({ host, services: all, guard });
-    void all.sharedPreferencesServices.onChangedElsewhere((concerns) => this._changedElsewhere(concerns)).then(
-      (stop) => {
-        if (this.isClosed) stop();
-        else this._stopFollowing = stop;
-      },
-      (error: unknown) => logError(error, 'DailiesCubit cannot follow the other tabs', (error as Error)?.stack),
-    );
+    void all.sharedPreferencesServices
+      .onChangedElsewhere((concerns) => this._changedElsewhere(concerns))
+      .then(
+        (stop) => {
+          if (this.isClosed) stop();
+          else this._stopFollowing = stop;
+        },
+        (error: unknown) => logError(error, 'DailiesCubit cannot follow the other tabs', (error as Error)?.stack),
+      );
   }
 
   /**
@@ -83,12 +91,18 @@ export class DailiesCubit extends Cubit<DailiesState> {
    * same, read from the store. Nothing is shown before the first daily is.
    */
   private _changedElsewhere(concerns: ReadonlySet<StoredConcern>): void {
-    const follow = (step: Promise<void>) => step.catch((error: unknown) => logError(error, 'DailiesCubit: a change of another tab could not be followed'));
+    const follow = (step: Promise<void>) =>
+      step.catch((error: unknown) => logError(error, 'DailiesCubit: a change of another tab could not be followed'));
     if (concerns.has('localDailies')) {
       void follow(
         this._services.sharedPreferencesServices.getLocalDailies().then((localDailies) => {
           const state = this.state;
-          this.emit(state.copyWith(state.status, { updateLocalDailies: localDailies, updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies) }));
+          this.emit(
+            state.copyWith(state.status, {
+              updateLocalDailies: localDailies,
+              updateHasPersonalDailies: hasPersonalDailies(state.firebaseDailies, localDailies),
+            }),
+          );
         }),
       );
     }
@@ -122,7 +136,12 @@ export class DailiesCubit extends Cubit<DailiesState> {
 
   async loadLocalDailies(): Promise<void> {
     const localDailies = await this._services.sharedPreferencesServices.getLocalDailies();
-    this.emit(this.state.copyWith(DailiesStatus.loadedLocal, { updateLocalDailies: localDailies, updateHasPersonalDailies: hasPersonalDailies([], localDailies) }));
+    this.emit(
+      this.state.copyWith(DailiesStatus.loadedLocal, {
+        updateLocalDailies: localDailies,
+        updateHasPersonalDailies: hasPersonalDailies([], localDailies),
+      }),
+    );
   }
 
   // The community feed.

@@ -20,11 +20,7 @@ export function isStorableDaily(daily: DailyModel): boolean {
  * Removes, in place, every daily by a blocked user and every blocked daily;
  * returns the same list.
  */
-export function removeBlocked(
-  list: DailyModel[],
-  blockedUsers: readonly string[],
-  blockedDailies: readonly string[],
-): DailyModel[] {
+export function removeBlocked(list: DailyModel[], blockedUsers: readonly string[], blockedDailies: readonly string[]): DailyModel[] {
   if (blockedUsers.length === 0 && blockedDailies.length === 0) return list;
   const users = new Set(blockedUsers);
   const ids = new Set(blockedDailies);

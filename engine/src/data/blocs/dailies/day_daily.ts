@@ -106,14 +106,27 @@ export class DayDaily {
     this._savedDate = rememberedDate;
     const serviceDate = (await this._hasInternet()) ? await this._web.getDate() : '';
     debugPrint(`currentDailyDate ${rememberedDate}  realDate: ${serviceDate}`);
-    const decision = decideStart({ remembered, rememberedBlocked, replacement, rememberedDate, serviceDate, runDate: this._host.state.currentDailyDate });
+    const decision = decideStart({
+      remembered,
+      rememberedBlocked,
+      replacement,
+      rememberedDate,
+      serviceDate,
+      runDate: this._host.state.currentDailyDate,
+    });
     if (decision.saveDaily !== undefined) await this._prefs.setCurrentDaily(decision.saveDaily);
     switch (decision.kind) {
       case 'keepWithoutDate': {
         const { daily } = decision;
         debugPrint(`Kept Daily, no date! currentDaily ${daily.daily} id ${daily.id}`);
         const refresh = await this._refreshFromFlags();
-        this._host.emit(this._host.state.copyWith(DailiesStatus.displayDaily, { updateRefresh: refresh, updateCurrentDaily: daily, updateIsAnimate: true }));
+        this._host.emit(
+          this._host.state.copyWith(DailiesStatus.displayDaily, {
+            updateRefresh: refresh,
+            updateCurrentDaily: daily,
+            updateIsAnimate: true,
+          }),
+        );
         this._dateAsker.start();
         return;
       }

@@ -29,7 +29,13 @@ export type StartDecision =
    * The remembered day goes on under `date`: `adopted` when it was chosen
    * without a date and becomes this date's daily, with the refreshes it has left.
    */
-  | { readonly kind: 'sameDay'; readonly daily: DailyModel; readonly date: string; readonly adopted: boolean; readonly saveDaily: DailyModel | undefined }
+  | {
+      readonly kind: 'sameDay';
+      readonly daily: DailyModel;
+      readonly date: string;
+      readonly adopted: boolean;
+      readonly saveDaily: DailyModel | undefined;
+    }
   /** A later date: a new day, once the service confirms it (`date` stands when it cannot be asked again). */
   | { readonly kind: 'newDay'; readonly date: string; readonly saveDaily: DailyModel | undefined };
 

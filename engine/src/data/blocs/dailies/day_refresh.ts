@@ -108,7 +108,9 @@ export class DayRefresh {
       return;
     }
     this._rewardRun = undefined;
-    this._host.emit(this._host.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false, updateAlertType: AlertType.adClosedEarly }));
+    this._host.emit(
+      this._host.state.copyWith(DailiesStatus.displayDaily, { updateIsAnimate: false, updateAlertType: AlertType.adClosedEarly }),
+    );
   }
 
   private _revealReward(): void {

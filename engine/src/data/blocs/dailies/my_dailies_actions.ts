@@ -107,9 +107,13 @@ export class MyDailiesActions {
   updatePublic(daily: DailyModel): Promise<boolean> {
     return this._guard.onceSaved(dailyKey(daily.id), async () => {
       // Every edit goes back to review.
-      const result = await this._firebase.updateDaily(new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed));
+      const result = await this._firebase.updateDaily(
+        new DailyFirebaseModel(daily.id, daily.daily, daily.signature, daily.user, ApprovalStatus.unreviewed),
+      );
       // The live query brings the change itself; the word says it was taken.
-      this._publishAlert(result.saved ? AlertType.publicDailyUpdated : AlertType.saveFailed(AlertType.dailyNotUpdatedError, result.failure));
+      this._publishAlert(
+        result.saved ? AlertType.publicDailyUpdated : AlertType.saveFailed(AlertType.dailyNotUpdatedError, result.failure),
+      );
       return result.saved;
     });
   }
@@ -249,7 +253,8 @@ export class MyDailiesActions {
         : await this._firebase.addDaily(new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus));
     debugPrint(`swapDaily ${result.saved ? 'true' : 'false'} local to firebase (add firebase)`);
     // Not through `deletePrivate`: the move itself holds this daily's turn.
-    if (result.saved) void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
+    if (result.saved)
+      void this._deletePrivate(daily.id).catch((error: unknown) => logError(error, 'DailiesCubit: the moved daily could not be removed'));
     else this._publishAlert(AlertType.saveFailed(AlertType.dailyNotSwappedError, result.failure));
   }
 

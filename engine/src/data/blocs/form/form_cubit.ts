@@ -16,13 +16,7 @@
 import { Cubit } from '@common/src/bloc/cubit';
 import { FieldStatus } from '@engine/src/data/models/form_enums';
 import type { FormElement } from '@engine/src/data/models/form_field_element';
-import {
-  isFieldEmpty,
-  isFieldStorable,
-  isFieldUnchanged,
-  isFieldValid,
-  isStoredWithDaily,
-} from '@engine/src/mixins/form_validation';
+import { isFieldEmpty, isFieldStorable, isFieldUnchanged, isFieldValid, isStoredWithDaily } from '@engine/src/mixins/form_validation';
 import { FormCubitState } from './form_state';
 
 function assertNotEmpty(elements: readonly FormElement[], name: string): void {

@@ -18,10 +18,13 @@ export class HistoryCubit extends Cubit<HistoryState> {
     // Another tab of the profile recorded a daily or a favourite: this one shows it too.
     void this._services
       .onChangedElsewhere(() => void this._publish(this._services.getEntries()))
-      .then((stop) => {
-        if (this.isClosed) stop();
-        else this._stopFollowing = stop;
-      }, (error: unknown) => logError(error, 'HistoryCubit cannot follow the other tabs'));
+      .then(
+        (stop) => {
+          if (this.isClosed) stop();
+          else this._stopFollowing = stop;
+        },
+        (error: unknown) => logError(error, 'HistoryCubit cannot follow the other tabs'),
+      );
   }
 
   override close(): void {

@@ -5,10 +5,7 @@
  */
 import { Cubit } from '@common/src/bloc/cubit';
 import { debugPrint } from '@common/src/utils/log_utils';
-import {
-  type BaseSharedPreferencesServices,
-  SharedPreferencesServices,
-} from '@engine/src/data/services/shared_preferences_services';
+import { type BaseSharedPreferencesServices, SharedPreferencesServices } from '@engine/src/data/services/shared_preferences_services';
 import { SharedPreferencesState } from './shared_preferences_state';
 
 function sameSettings(a: SharedPreferencesState, b: SharedPreferencesState): boolean {

@@ -37,8 +37,18 @@ describe('AlertType', () => {
   });
 
   it.each([
-    [AlertType.dailyNotAddedError, { kind: 'noConnection' }, 'Error: Jabbo Not Added', 'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.'],
-    [AlertType.dailyNotAddedError, { kind: 'tooMany', retryAfterSeconds: 37 }, 'Error: Jabbo Not Added', 'Too many new Jabbos: try again in 37 seconds. Your text is still there.'],
+    [
+      AlertType.dailyNotAddedError,
+      { kind: 'noConnection' },
+      'Error: Jabbo Not Added',
+      'No connection: your Jabbo did not reach the server. Your text is still there: connect and try again.',
+    ],
+    [
+      AlertType.dailyNotAddedError,
+      { kind: 'tooMany', retryAfterSeconds: 37 },
+      'Error: Jabbo Not Added',
+      'Too many new Jabbos: try again in 37 seconds. Your text is still there.',
+    ],
     [
       AlertType.dailyNotUpdatedError,
       { kind: 'refused', reason: 'at most 20 dailies may wait for review' },

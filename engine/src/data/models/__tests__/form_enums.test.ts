@@ -9,16 +9,7 @@ test.each<[FieldType, number, string, string, number, number, string, string | u
   [FieldType.email, 0, 'email', exampleEmailAddress, 50, 1, 'Email format is broken. Figure it out!!', undefined],
   [FieldType.subject, 1, 'subject', 'Question about Daily Jabbo', 25, 1, 'Error bad', undefined],
   [FieldType.body, 2, 'body', 'This app is amazing . . . ', 500, 5, 'Um yeah your message sucks and it is too short.', undefined],
-  [
-    FieldType.daily,
-    3,
-    'daily jabbo',
-    '',
-    100,
-    3,
-    'Um yeah your jabbo is terrible and it is too short.',
-    unstorableTextErrorText,
-  ],
+  [FieldType.daily, 3, 'daily jabbo', '', 100, 3, 'Um yeah your jabbo is terrible and it is too short.', unstorableTextErrorText],
   [FieldType.signature, 4, 'signature (optional)', '', 25, 1, 'Error bad', unstorableTextErrorText],
 ])('%s', (fieldType, index, label, hint, maxLength, maxLines, errorText, unstorable) => {
   expect(FieldType.values[index]).toBe(fieldType);

@@ -28,8 +28,16 @@ describe('parseCoreDailies', () => {
   it.each([
     ['malformed JSON', '[{"id": "a"', /not valid JSON/],
     ['a top level that is not a list', '{"id": "a"}', /must hold a JSON array/],
-    ['an element that is not an object', '[{"id":"a","daily":"x","signature":""}, "b"]', /element 1: a built-in daily must be a JSON object/],
-    ['a numeric signature', '[{"id":"a","daily":"x","signature":""},{"id":"b","daily":"y","signature":3}]', /element 1: key "signature" must be a text, found number/],
+    [
+      'an element that is not an object',
+      '[{"id":"a","daily":"x","signature":""}, "b"]',
+      /element 1: a built-in daily must be a JSON object/,
+    ],
+    [
+      'a numeric signature',
+      '[{"id":"a","daily":"x","signature":""},{"id":"b","daily":"y","signature":3}]',
+      /element 1: key "signature" must be a text, found number/,
+    ],
     ['a missing daily', '[{"id":"a","signature":""}]', /element 0: missing key "daily"/],
     ['a null id', '[{"id":null,"daily":"x","signature":""}]', /element 0: key "id" must be a text, found object/],
   ])('fails the whole asset on %s, naming the element and key', (_name, text, message) => {

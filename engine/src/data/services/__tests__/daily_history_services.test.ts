@@ -5,8 +5,10 @@ import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { DailyHistoryServices, historyDaysKept, historyKey, historyRows, type HistoryEntry } from '../daily_history_services';
 
-const community = (id: string, user = 'uid-9') => new DailyModel(id, `Text of ${id}`, 'Ann', user, DataSourceType.firebase, false, ApprovalStatus.approved);
-const privateDaily = (id: string) => new DailyModel(id, `Mine ${id} #### "quoted", with [brackets]`, '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed);
+const community = (id: string, user = 'uid-9') =>
+  new DailyModel(id, `Text of ${id}`, 'Ann', user, DataSourceType.firebase, false, ApprovalStatus.approved);
+const privateDaily = (id: string) =>
+  new DailyModel(id, `Mine ${id} #### "quoted", with [brackets]`, '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed);
 const builtIn = (id: string) => new DailyModel(id, `Core ${id}`, '', 'none', DataSourceType.core, false, ApprovalStatus.unreviewed);
 
 /** The n-th day after 2026-01-01, as the service writes dates. */
@@ -20,7 +22,8 @@ async function restart(): Promise<DailyHistoryServices> {
   return new DailyHistoryServices();
 }
 
-const summary = (entries: readonly HistoryEntry[]) => entries.map((entry) => `${entry.date} ${entry.daily.id}${entry.favourite ? ' *' : ''}`);
+const summary = (entries: readonly HistoryEntry[]) =>
+  entries.map((entry) => `${entry.date} ${entry.daily.id}${entry.favourite ? ' *' : ''}`);
 
 let history: DailyHistoryServices;
 let lines: string[];
@@ -93,7 +96,12 @@ describe('what the screen lists', () => {
     { date: day(1), daily: privateDaily('kept'), favourite: false },
     { date: day(0), daily: builtIn('c1'), favourite: true },
   ];
-  const filter = { blockedDailies: ['blocked-daily'], blockedUsers: ['blocked-user'], localDailyIds: new Set(['kept']), favouritesOnly: false };
+  const filter = {
+    blockedDailies: ['blocked-daily'],
+    blockedUsers: ['blocked-user'],
+    localDailyIds: new Set(['kept']),
+    favouritesOnly: false,
+  };
   const listed = (rows: ReturnType<typeof historyRows>) => rows.map((row) => `${row.entry.daily.id}${row.deleted ? ' (deleted)' : ''}`);
 
   test.each([
@@ -105,7 +113,7 @@ describe('what the screen lists', () => {
   });
 });
 
-describe('dailies shown before the service\'s date was known', () => {
+describe("dailies shown before the service's date was known", () => {
   it('move to the date when it comes, in the order shown; one kept from an earlier day stays there and is listed again', async () => {
     await history.record(day(1), builtIn('c1'));
     await history.setFavourite(historyKey({ date: day(1), daily: builtIn('c1') }), true);

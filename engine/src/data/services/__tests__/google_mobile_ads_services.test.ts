@@ -77,7 +77,11 @@ describe('initAds', () => {
       {
         kind: 'rewarded',
         adUnitId: rewardedUnit,
-        request: { keywords: ['daily, jabbo, insults, quotes'], contentUrl: `${appSettings().adsContentHost}/daily-jabbo`, nonPersonalizedAdsOnly: false },
+        request: {
+          keywords: ['daily, jabbo, insults, quotes'],
+          contentUrl: `${appSettings().adsContentHost}/daily-jabbo`,
+          nonPersonalizedAdsOnly: false,
+        },
       },
     ]);
 
@@ -188,7 +192,10 @@ describe('runRewardAd', () => {
     h.services.runRewardAd(h.first, h.second);
 
     const other: string[] = [];
-    h.services.runRewardAd(() => other.push('first'), () => other.push('second'));
+    h.services.runRewardAd(
+      () => other.push('first'),
+      () => other.push('second'),
+    );
 
     expect(other).toEqual(['first']);
     expect(h.loadsOf('interstitial')).toBe(1);

@@ -1,11 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  ApprovalStatus,
-  DailyCoreModel,
-  DailyModel,
-  DataSourceType,
-} from '@common/src/data/models/daily_models';
+import { ApprovalStatus, DailyCoreModel, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { setLogSink } from '@common/src/utils/log_utils';
 import { getPreferenceStore, resetPreferenceStoreForTesting } from '@platform/preferences';
 import { dailyToString, SharedPreferencesServices, UnstorableDailyError } from '../shared_preferences_services';
@@ -103,7 +98,9 @@ describe('settings and flags', () => {
 });
 
 describe('viewed and blocked lists', () => {
-  test.each<[string, string, (p: SharedPreferencesServices, v: string) => Promise<void>, (p: SharedPreferencesServices) => Promise<string[]>]>([
+  test.each<
+    [string, string, (p: SharedPreferencesServices, v: string) => Promise<void>, (p: SharedPreferencesServices) => Promise<string[]>]
+  >([
     ['addBlockedUser', 'blockedUsersList', (p, v) => p.addBlockedUser(v), (p) => p.getBlockedUsers()],
     ['addBlockedDaily', 'blockedDailiesList', (p, v) => p.addBlockedDaily(v), (p) => p.getBlockedDailies()],
     ['addViewedDaily', 'viewedDailiesList', (p, v) => p.addViewedDaily(v), (p) => p.getViewedDailies()],
@@ -176,7 +173,11 @@ describe('private dailies', () => {
   });
 
   it('reads them back in the order added, after a restart', async () => {
-    const dailies = [privateDaily('local-1', 'one', 'sig'), privateDaily('local-2', 'two'), privateDaily('local-3', 'three', '', ApprovalStatus.approved)];
+    const dailies = [
+      privateDaily('local-1', 'one', 'sig'),
+      privateDaily('local-2', 'two'),
+      privateDaily('local-3', 'three', '', ApprovalStatus.approved),
+    ];
     for (const daily of dailies) await prefs.addLocalDaily(daily);
     await expect((await restart()).getLocalDailies()).resolves.toEqual(dailies);
   });
@@ -188,7 +189,10 @@ describe('private dailies', () => {
   });
 
   it('takes only the first four parts; the rest is fixed for private dailies', async () => {
-    await seed('dailiesLocalList', ['local-1####a####s####approved', 'local-2####b####s####rejected####uid-7####false####firebase####extra']);
+    await seed('dailiesLocalList', [
+      'local-1####a####s####approved',
+      'local-2####b####s####rejected####uid-7####false####firebase####extra',
+    ]);
     await expect(new SharedPreferencesServices().getLocalDailies()).resolves.toEqual([
       privateDaily('local-1', 'a', 's', ApprovalStatus.approved),
       privateDaily('local-2', 'b', 's', ApprovalStatus.rejected),
@@ -248,7 +252,11 @@ describe('private dailies', () => {
     });
 
     it('overlapping changes lose nothing', async () => {
-      await Promise.all([prefs.addLocalDaily(privateDaily('local-d', 'd')), prefs.deleteLocalDaily('local-b'), prefs.addLocalDaily(privateDaily('local-e', 'e'))]);
+      await Promise.all([
+        prefs.addLocalDaily(privateDaily('local-d', 'd')),
+        prefs.deleteLocalDaily('local-b'),
+        prefs.addLocalDaily(privateDaily('local-e', 'e')),
+      ]);
       const ids = (await prefs.getLocalDailies()).map((daily) => daily.id);
       expect(ids).toEqual(['local-a', 'local-a', 'local-c', 'local-d', 'local-e']);
     });

@@ -212,17 +212,23 @@ describe('against odd answers', () => {
       ['an empty token', { '/_php/dailies/generateJWT/': { status: 200, body: '' } }, ['/_php/dailies/generateJWT/']],
       ['a refused date', { '/_php/dailies/date/': { status: 401, body: 'failed: token expired' } }, pair],
       ['a date answer of "failed"', { '/_php/dailies/date/': { status: 200, body: 'failed: token already used' } }, pair],
-    ] as [string, Record<string, Answer>, string[]][])('asks again, and says nothing of the early try, after %s', async (_name, early, asked) => {
-      answers = { ...answers, '/_php/dailies/date/': { status: 200, body: '2024-03-01' }, ...early };
-      const services = client();
-      services.prefetchDate();
-      await answered(asked.length);
-      answers = { '/_php/dailies/generateJWT/': { status: 200, body: 'the-token' }, '/_php/dailies/date/': { status: 200, body: '2024-03-01' } };
-      expect(await services.getDate()).toBe('2024-03-01');
-      expect(paths()).toEqual([...asked, ...pair]);
-      expect(errorLines()).toEqual([]);
-      expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01']);
-    });
+    ] as [string, Record<string, Answer>, string[]][])(
+      'asks again, and says nothing of the early try, after %s',
+      async (_name, early, asked) => {
+        answers = { ...answers, '/_php/dailies/date/': { status: 200, body: '2024-03-01' }, ...early };
+        const services = client();
+        services.prefetchDate();
+        await answered(asked.length);
+        answers = {
+          '/_php/dailies/generateJWT/': { status: 200, body: 'the-token' },
+          '/_php/dailies/date/': { status: 200, body: '2024-03-01' },
+        };
+        expect(await services.getDate()).toBe('2024-03-01');
+        expect(paths()).toEqual([...asked, ...pair]);
+        expect(errorLines()).toEqual([]);
+        expect(lines).toEqual(['_getDateWithToken response.body: 2024-03-01']);
+      },
+    );
 
     it('asks again when the early answer is too old to trust past midnight', async () => {
       dateAnswer({ status: 200, body: '2024-03-01' });
@@ -265,8 +271,26 @@ describe('against odd answers', () => {
     test.each([
       ['another web service', (): EarlyDate => requestEarlyDate('http://127.0.0.1:9', postForm)],
       ['no date', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now(), answer: Promise.resolve(undefined) })],
-      ['a refused date', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now(), answer: Promise.resolve({ status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode('failed: token already used') }) })],
-      ['a request too old to trust past midnight', (): EarlyDate => ({ baseUrl: base, askedAt: Date.now() - 11_000, answer: Promise.resolve({ status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode('2024-02-29') }) })],
+      [
+        'a refused date',
+        (): EarlyDate => ({
+          baseUrl: base,
+          askedAt: Date.now(),
+          answer: Promise.resolve({
+            status: 200,
+            contentType: 'text/plain',
+            bytes: new TextEncoder().encode('failed: token already used'),
+          }),
+        }),
+      ],
+      [
+        'a request too old to trust past midnight',
+        (): EarlyDate => ({
+          baseUrl: base,
+          askedAt: Date.now() - 11_000,
+          answer: Promise.resolve({ status: 200, contentType: 'text/plain', bytes: new TextEncoder().encode('2024-02-29') }),
+        }),
+      ],
     ])('asks for itself when the page asked %s', async (_name, early) => {
       dateAnswer({ status: 200, body: '2024-03-01' });
       scope[pageDateKey] = early();
@@ -303,10 +327,22 @@ describe('against odd answers', () => {
     ['a body beginning with "failed"', { status: 200, body: 'failed: token expired' }, ''],
     ['a body beginning with "Failed"', { status: 200, body: 'Failed at nothing' }, 'Failed at nothing'],
     ['an empty body', { status: 200, body: '' }, ''],
-    ['a Latin-1 body without a charset', { status: 200, headers: { 'content-type': 'text/plain' }, body: Buffer.from([0x63, 0x61, 0x66, 0xe9]) }, 'café'],
+    [
+      'a Latin-1 body without a charset',
+      { status: 200, headers: { 'content-type': 'text/plain' }, body: Buffer.from([0x63, 0x61, 0x66, 0xe9]) },
+      'café',
+    ],
     ['a body without a content type', { status: 200, headers: {}, body: Buffer.from([0xe9, 0x74, 0xe9]) }, 'été'],
-    ['a Latin-1 body by name', { status: 200, headers: { 'content-type': 'text/plain; charset=ISO-8859-1' }, body: Buffer.from([0xfc]) }, 'ü'],
-    ['a UTF-8 body', { status: 200, headers: { 'content-type': 'text/plain;charset="utf-8"' }, body: Buffer.from('Jour ☃ 🎉', 'utf8') }, 'Jour ☃ 🎉'],
+    [
+      'a Latin-1 body by name',
+      { status: 200, headers: { 'content-type': 'text/plain; charset=ISO-8859-1' }, body: Buffer.from([0xfc]) },
+      'ü',
+    ],
+    [
+      'a UTF-8 body',
+      { status: 200, headers: { 'content-type': 'text/plain;charset="utf-8"' }, body: Buffer.from('Jour ☃ 🎉', 'utf8') },
+      'Jour ☃ 🎉',
+    ],
     ['an ASCII body', { status: 200, headers: { 'content-type': 'text/plain; charset=us-ascii' }, body: '2024-05-06' }, '2024-05-06'],
   ] as [string, Answer, string][])('turns a date answer of %s into the date text it names', async (_name, answer, expected) => {
     dateAnswer(answer);
@@ -317,12 +353,15 @@ describe('against odd answers', () => {
   it.each([
     ['UTF-8', 'utf-8', [0x32, 0x30, 0xc3, 0x32, 0x36], '20\ufffd26'],
     ['ASCII', 'us-ascii', [0x32, 0xe9, 0x30], '2\ufffd0'],
-  ])('logs and yields the empty text for a body that breaks its charset (%s), after the body line with what could be read', async (_name, charset, bytes, readable) => {
-    dateAnswer({ status: 200, headers: { 'content-type': `text/plain; charset=${charset}` }, body: Buffer.from(bytes) });
-    expect(await client().getDate()).toBe('');
-    expect(lines).toContain(`_getDateWithToken response.body: ${readable}`);
-    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: ')]);
-  });
+  ])(
+    'logs and yields the empty text for a body that breaks its charset (%s), after the body line with what could be read',
+    async (_name, charset, bytes, readable) => {
+      dateAnswer({ status: 200, headers: { 'content-type': `text/plain; charset=${charset}` }, body: Buffer.from(bytes) });
+      expect(await client().getDate()).toBe('');
+      expect(lines).toContain(`_getDateWithToken response.body: ${readable}`);
+      expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: _getDateWithToken  error BodyDecodeError: ')]);
+    },
+  );
 
   it('takes the token body whatever its status', async () => {
     answers['/_php/dailies/generateJWT/'] = { status: 503, body: 'busy' };
@@ -353,7 +392,9 @@ describe('against odd answers', () => {
       url.endsWith('/generateJWT/') ? Promise.reject(new HttpSocketError('connection refused')) : postForm(url, fields);
     expect(await new WebServices({ baseUrl: base, supportEmail: support, postForm: failingToken }).getDate()).toBe('2024-03-01');
     expect(recorded.map((r) => r.body)).toEqual(['token=']);
-    expect(errorLines()).toEqual([expect.stringContaining('errorMessage WebServices::::: generateJWT SocketException error HttpSocketError: connection refused')]);
+    expect(errorLines()).toEqual([
+      expect.stringContaining('errorMessage WebServices::::: generateJWT SocketException error HttpSocketError: connection refused'),
+    ]);
   });
 
   it('lets a programming error through', async () => {
@@ -399,11 +440,15 @@ describe('decodeBody', () => {
     ['a cut sequence', [0xe2, 0x98]],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ])('refuses UTF-8 with %s', (_name, bytes) => {
-    expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=utf-8', bytes: new Uint8Array(bytes) })).toThrow('malformed UTF-8');
+    expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=utf-8', bytes: new Uint8Array(bytes) })).toThrow(
+      'malformed UTF-8',
+    );
   });
 
   it('refuses a byte above 127 in ASCII, and reads a long Latin-1 body whole', () => {
-    expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=US-ASCII', bytes: new Uint8Array([0x80]) })).toThrow('not ASCII');
+    expect(() => decodeBody({ status: 200, contentType: 'text/plain; charset=US-ASCII', bytes: new Uint8Array([0x80]) })).toThrow(
+      'not ASCII',
+    );
     const long = new Uint8Array(20_000).fill(0xe9);
     expect(decodeBody({ status: 200, contentType: undefined, bytes: long })).toBe('é'.repeat(20_000));
   });

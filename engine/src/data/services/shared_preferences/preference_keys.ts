@@ -54,4 +54,10 @@ export function concernsOfKeys(changed: Iterable<string>): Set<StoredConcern> {
 }
 
 /** The day's daily, its date and the day's refreshes: one allowance per profile, decided by one tab at a time. */
-export const dayKeys: readonly string[] = [keys.currentDaily, keys.currentDailiesDate, keys.refreshOn, keys.refreshAgainOn, keys.viewedDailiesList];
+export const dayKeys: readonly string[] = [
+  keys.currentDaily,
+  keys.currentDailiesDate,
+  keys.refreshOn,
+  keys.refreshAgainOn,
+  keys.viewedDailiesList,
+];

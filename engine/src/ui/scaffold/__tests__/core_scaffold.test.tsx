@@ -193,7 +193,7 @@ describe('the frame in the app', () => {
     dispatch.mockRestore();
   });
 
-  it('follows a move the navigator makes by itself (the browser\'s back, an address opened), in the holder and the bar', async () => {
+  it("follows a move the navigator makes by itself (the browser's back, an address opened), in the holder and the bar", async () => {
     const registry = await renderApp();
     await act(async () => navigatorKey.navigate(NavigationEnum.help.route));
     expect(screen.getByTestId('help-screen')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('the frame in the app', () => {
 
   it.each([
     ['asked for', () => showScreen(NavigationEnum.help)],
-    ['moved by the navigator itself, as by the browser\'s back', () => navigatorKey.navigate(NavigationEnum.help.route)],
+    ["moved by the navigator itself, as by the browser's back", () => navigatorKey.navigate(NavigationEnum.help.route)],
   ])('closes open dialogs when the screen changes, %s', async (_case, move) => {
     await renderApp();
     act(() => void showAlert(AlertType.blockedUser));

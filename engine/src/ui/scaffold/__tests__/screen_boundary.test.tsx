@@ -29,7 +29,9 @@ describe('a screen that fails to draw', () => {
     expect(screen.getByTestId('core-app-bar')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Not Loaded' })).toBeTruthy();
     expect(screen.getByText('This screen could not be shown. Check the connection and try again.')).toBeTruthy();
-    expect(lines.filter((line) => line.startsWith('LogError::') && line.includes('the screen NavigationEnum.setting could not be shown'))).toHaveLength(1);
+    expect(
+      lines.filter((line) => line.startsWith('LogError::') && line.includes('the screen NavigationEnum.setting could not be shown')),
+    ).toHaveLength(1);
 
     // Still failing: the notice again, and a second log line.
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));

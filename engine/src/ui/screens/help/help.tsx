@@ -61,7 +61,12 @@ export function Help() {
           </TabBar>
           <BorderedContainer testID="help-content">
             {/* Focusable, so a keyboard can scroll a tab that holds no control. */}
-            <ScrollView keyboardShouldPersistTaps="handled" focusable role="tabpanel" accessibilityLabel={buttons.find(([tab]) => tab === current)?.[1]}>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              focusable
+              role="tabpanel"
+              accessibilityLabel={buttons.find(([tab]) => tab === current)?.[1]}
+            >
               <TabContent tab={current} />
             </ScrollView>
           </BorderedContainer>

@@ -40,7 +40,12 @@ export function InfoSubScreen() {
         </Text>
       </View>
       {/* What the app and the server keep, and how to delete it. */}
-      <AppTextButton testID="button-privacy" label={texts.buttonPrivacy} icon={iconPrivacy} onPressed={() => showScreen(NavigationEnum.privacy)} />
+      <AppTextButton
+        testID="button-privacy"
+        label={texts.buttonPrivacy}
+        icon={iconPrivacy}
+        onPressed={() => showScreen(NavigationEnum.privacy)}
+      />
     </View>
   );
 }

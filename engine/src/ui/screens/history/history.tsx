@@ -42,7 +42,10 @@ export function History() {
   const { appType } = GlobalConfig.appConfig;
   const styles = historyStyles();
 
-  const localIds = useMemo(() => (dailies.localDailies ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined), [dailies.localDailies]);
+  const localIds = useMemo(
+    () => (dailies.localDailies ? new Set(dailies.localDailies.map((daily) => daily.id)) : undefined),
+    [dailies.localDailies],
+  );
   const rows = useMemo(
     () =>
       historyRows(entries, {
@@ -65,7 +68,12 @@ export function History() {
       body={
         <View testID="history-screen" style={styles.fill}>
           <ScreenHeading text={texts.pageHistoryHeader(appType.getPluralShortName())} style={[labelTextStyle(), styles.centred]} />
-          <BoolSwitch testID="switch-favourites-only" title={texts.switchFavouritesOnly} value={favouritesOnly} onChanged={setFavouritesOnly} />
+          <BoolSwitch
+            testID="switch-favourites-only"
+            title={texts.switchFavouritesOnly}
+            value={favouritesOnly}
+            onChanged={setFavouritesOnly}
+          />
           <FlatList
             testID="history-list"
             style={styles.fill}
@@ -127,7 +135,10 @@ const HistoryItem = memo(function HistoryItem({
         {daily.daily}
       </Text>
       {daily.signature !== '' && (
-        <Text testID="history-signature" style={[smallLabelStyle(), { color: theme.colors.secondary }, styles.end, deleted && styles.deleted]}>
+        <Text
+          testID="history-signature"
+          style={[smallLabelStyle(), { color: theme.colors.secondary }, styles.end, deleted && styles.deleted]}
+        >
           {daily.signature}
         </Text>
       )}
@@ -137,7 +148,12 @@ const HistoryItem = memo(function HistoryItem({
         </Text>
       ) : (
         <View style={styles.actions}>
-          <AppTextButton testID="button-history-share" label={texts.buttonShareDaily(appType.getShortName())} icon={iconShare} onPressed={share} />
+          <AppTextButton
+            testID="button-history-share"
+            label={texts.buttonShareDaily(appType.getShortName())}
+            icon={iconShare}
+            onPressed={share}
+          />
           <SharePictureButton daily={daily} testID="button-history-share-picture" />
         </View>
       )}

@@ -137,7 +137,11 @@ export function Home() {
           {settled && (
             <View style={styles.myDailiesLayer} pointerEvents="box-none">
               <FadeInAnimator>
-                <AppButton testID="button-my-dailies" label={texts.buttonMyDailies(appType.getPluralShortName())} onPressed={myDailiesCallback} />
+                <AppButton
+                  testID="button-my-dailies"
+                  label={texts.buttonMyDailies(appType.getPluralShortName())}
+                  onPressed={myDailiesCallback}
+                />
               </FadeInAnimator>
               <FadeInAnimator style={styles.below}>
                 <AppButton testID="button-history" label={texts.buttonHistory(appType.getPluralShortName())} onPressed={historyCallback} />

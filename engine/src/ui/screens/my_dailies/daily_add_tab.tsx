@@ -39,7 +39,9 @@ export interface DailyAddState {
  */
 export function useDailyAddState(): DailyAddState {
   // A changed default signature makes a new form, so it shows at once; any other setting (changed here or in another tab) leaves what is typed.
-  const defaultSignature = useCubitSelector(useCubit(SharedPreferencesCubit), (settings) => (settings.signatureOn ? settings.signature : undefined));
+  const defaultSignature = useCubitSelector(useCubit(SharedPreferencesCubit), (settings) =>
+    settings.signatureOn ? settings.signature : undefined,
+  );
   const tabCubit = useOwnedCubit(() => new MyDailyTabCubit());
   const formCubit = useFormCubit(() => addDaily(defaultSignature), 'addDaily', defaultSignature);
   return { tabCubit, formCubit };

@@ -37,7 +37,12 @@ export function reviewDailiesOf(state: ReviewedDailies, online: boolean): DailyM
 type ReviewedDailies = Pick<DailiesState, 'firebaseDailies' | 'localDailies' | 'undoableDeletion'>;
 
 /** The part of the dailies state the list draws; a new state that leaves it as it was draws nothing. */
-function reviewedOf({ firebaseDailies, localDailies, undoableDeletion, firebaseUid }: DailiesState): ReviewedDailies & Pick<DailiesState, 'firebaseUid'> {
+function reviewedOf({
+  firebaseDailies,
+  localDailies,
+  undoableDeletion,
+  firebaseUid,
+}: DailiesState): ReviewedDailies & Pick<DailiesState, 'firebaseUid'> {
   return { firebaseDailies, localDailies, undoableDeletion, firebaseUid };
 }
 

@@ -30,8 +30,18 @@ export function EditDailyForm({ daily }: { daily: DailyModel }) {
   const submit = async (state: FormCubitState): Promise<void> => {
     const form = dailyCoreModelOf(state);
     // Only the text and the signature change; where it lives, whose it is and its review status stay.
-    const edited = new DailyModel(daily.id, form.daily, form.signature, daily.user, daily.dataSourceType, daily.isOwn, daily.approvalStatus);
-    const saved = await (daily.dataSourceType === DataSourceType.local ? dailiesCubit.updatePrivate(edited) : dailiesCubit.updatePublic(edited));
+    const edited = new DailyModel(
+      daily.id,
+      form.daily,
+      form.signature,
+      daily.user,
+      daily.dataSourceType,
+      daily.isOwn,
+      daily.approvalStatus,
+    );
+    const saved = await (daily.dataSourceType === DataSourceType.local
+      ? dailiesCubit.updatePrivate(edited)
+      : dailiesCubit.updatePublic(edited));
     if (!saved) return;
     close();
     saveSignatureUnderRule(settingsCubit, form.signature);

@@ -25,7 +25,10 @@ export function Privacy() {
               <Text role="heading" aria-level={1} style={[titleTextStyle(), styles.centred]}>
                 {privacy.title}
               </Text>
-              <Text testID="privacy-updated" style={[smallLabelStyle(), styles.centred, { color: GlobalConfig.appConfig.theme.colors.secondary }]}>
+              <Text
+                testID="privacy-updated"
+                style={[smallLabelStyle(), styles.centred, { color: GlobalConfig.appConfig.theme.colors.secondary }]}
+              >
                 {texts.labelPrivacyUpdated(texts.labelHistoryDate(privacy.updated))}
               </Text>
               {privacy.sections.map((section) => (

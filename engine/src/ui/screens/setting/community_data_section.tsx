@@ -20,7 +20,11 @@ function showDeletion(deletion: UserDeletion, texts: DailyLocalizations): Promis
     case 'deleted':
       return showTextAlert(
         texts.alertCommunityDataDeletedTitle,
-        texts.alertCommunityDataDeletedMessage(appType.getPluralShortName(), String(deletion.deleted.dailies), String(deletion.deleted.reports)),
+        texts.alertCommunityDataDeletedMessage(
+          appType.getPluralShortName(),
+          String(deletion.deleted.dailies),
+          String(deletion.deleted.reports),
+        ),
       );
     case 'none':
       return showTextAlert(texts.alertCommunityDataNoneTitle, texts.alertCommunityDataNoneMessage);
@@ -66,9 +70,17 @@ export function CommunityDataSection() {
       <Text role="heading" style={[labelTextStyle(), styles.heading, { marginTop: padding }]}>
         {texts.pageSettingsCommunityDataHeader}
       </Text>
-      <Text style={[bodyTextStyle(), { marginVertical: padding / 2 }]}>{texts.pageSettingsCommunityDataBody(appType.getPluralShortName())}</Text>
+      <Text style={[bodyTextStyle(), { marginVertical: padding / 2 }]}>
+        {texts.pageSettingsCommunityDataBody(appType.getPluralShortName())}
+      </Text>
       <View style={styles.centre}>
-        <AppButton testID="button-delete-community-data" label={texts.buttonDeleteCommunityData} icon={iconDeleteForever} busy={deleting.busy} onPressed={run} />
+        <AppButton
+          testID="button-delete-community-data"
+          label={texts.buttonDeleteCommunityData}
+          icon={iconDeleteForever}
+          busy={deleting.busy}
+          onPressed={run}
+        />
       </View>
     </View>
   );

@@ -6,11 +6,7 @@ import { useCubit, useCubitSelector, useCubitState } from '@common/src/bloc/cubi
 import { debugPrint, logError } from '@common/src/utils/log_utils';
 import { useDailyLocalizations } from '@engine/src/texts/daily_localizations';
 import type { FormCubit } from '@engine/src/data/blocs/form/form_cubit';
-import {
-  formatReminderTime,
-  ReminderCubit,
-  shiftReminderTime,
-} from '@engine/src/data/blocs/reminder/reminder_cubit';
+import { formatReminderTime, ReminderCubit, shiftReminderTime } from '@engine/src/data/blocs/reminder/reminder_cubit';
 import { SharedPreferencesCubit } from '@engine/src/data/blocs/shared_preferences/shared_preferences_cubit';
 import { DailiesCubit } from '@engine/src/data/blocs/dailies/dailies_cubit';
 import type { DailiesState } from '@engine/src/data/blocs/dailies/dailies_state';
@@ -35,7 +31,9 @@ import { ScreenHeading } from '@engine/src/ui/widgets/screen_heading';
 
 /** Nobody waits for a save; a store that refuses it leaves the old value shown and a line in the log. */
 function saving(save: Promise<void>): void {
-  save.catch((error: unknown) => logError(error, 'Setting: the setting could not be saved', error instanceof Error ? error.stack : undefined));
+  save.catch((error: unknown) =>
+    logError(error, 'Setting: the setting could not be saved', error instanceof Error ? error.stack : undefined),
+  );
 }
 
 /** Saves, then says so; a refused save leaves the old value shown and a line in the log. */
@@ -60,15 +58,23 @@ function blocksOf({ blockedDailies, blockedUsers, blockedLabels }: DailiesState)
 
 /** The stored blocks, each once, dailies first, in the order they were made. */
 export function blockedEntriesOf(state: Blocks, texts: DailyLocalizations): BlockedEntry[] {
-  const labelOf = (kind: BlockedEntry['kind'], id: string) => state.blockedLabels.find((label) => label.kind === kind && label.id === id)?.label ?? '';
+  const labelOf = (kind: BlockedEntry['kind'], id: string) =>
+    state.blockedLabels.find((label) => label.kind === kind && label.id === id)?.label ?? '';
   const { appType } = GlobalConfig.appConfig;
   const dailies = [...new Set(state.blockedDailies)].map((id) => ({ kind: 'daily' as const, id, text: labelOf('daily', id) }));
   const users = [...new Set(state.blockedUsers)].map((id) => {
     const signature = labelOf('user', id);
-    return { kind: 'user' as const, id, text: texts.labelBlockedAuthor(appType.getPluralShortName(), signature === '' ? texts.labelBlockedAuthorUnsigned : signature) };
+    return {
+      kind: 'user' as const,
+      id,
+      text: texts.labelBlockedAuthor(appType.getPluralShortName(), signature === '' ? texts.labelBlockedAuthorUnsigned : signature),
+    };
   });
   // A daily blocked before its text was kept has nothing to show it by; it still says what it is.
-  return [...dailies.map((entry) => (entry.text === '' ? { ...entry, text: texts.labelBlockedDailyUntitled(appType.getShortName()) } : entry)), ...users];
+  return [
+    ...dailies.map((entry) => (entry.text === '' ? { ...entry, text: texts.labelBlockedDailyUntitled(appType.getShortName()) } : entry)),
+    ...users,
+  ];
 }
 
 /** What the user blocked, each with the way back. */
@@ -84,7 +90,10 @@ function BlockedSection() {
   }, [dailiesCubit]);
   const entries = blockedEntriesOf(blocks, texts);
   const unblock = (entry: BlockedEntry) =>
-    savingWithWord(entry.kind === 'daily' ? dailiesCubit.unblockDaily(entry.id) : dailiesCubit.unblockUser(entry.id), texts.noticeUnblocked(appType.getShortName()));
+    savingWithWord(
+      entry.kind === 'daily' ? dailiesCubit.unblockDaily(entry.id) : dailiesCubit.unblockUser(entry.id),
+      texts.noticeUnblocked(appType.getShortName()),
+    );
   return (
     <View testID="blocked-section" style={{ marginTop: padding }}>
       <SmallAppDivider />
@@ -97,7 +106,11 @@ function BlockedSection() {
         </Text>
       ) : (
         entries.map((entry) => (
-          <View key={`${entry.kind}:${entry.id}`} testID={`blocked-${entry.kind}-${entry.id}`} style={[styles.blockedRow, { gap: padding / 2, marginTop: padding / 2 }]}>
+          <View
+            key={`${entry.kind}:${entry.id}`}
+            testID={`blocked-${entry.kind}-${entry.id}`}
+            style={[styles.blockedRow, { gap: padding / 2, marginTop: padding / 2 }]}
+          >
             <AppIcon icon={iconBlock} color={theme.colors.secondary} />
             <Text style={[bodyTextStyle(), styles.grow]}>{entry.text}</Text>
             <AppTextButton
@@ -115,7 +128,17 @@ function BlockedSection() {
 }
 
 /** A one-field form and its button, enabled only while the form is verified. */
-function OneFieldForm({ formCubit, buttonLabel, onSubmit, testID }: { formCubit: FormCubit; buttonLabel: string; onSubmit: (text: string) => void; testID: string }) {
+function OneFieldForm({
+  formCubit,
+  buttonLabel,
+  onSubmit,
+  testID,
+}: {
+  formCubit: FormCubit;
+  buttonLabel: string;
+  onSubmit: (text: string) => void;
+  testID: string;
+}) {
   const form = useCubitState(formCubit);
   const element = form.elements[0];
   if (element === undefined) return null;
@@ -158,11 +181,21 @@ function ReminderRow() {
       <BoolSwitch testID="switch-reminder" title={texts.switchReminder} value={state.on} onChanged={(on) => void toggle(on)} />
       {state.on && (
         <View style={styles.timeRow}>
-          <AppTextButton testID="button-reminder-earlier" label={texts.buttonReminderEarlier} icon={iconMinus} onPressed={() => shift(-reminderStepMinutes)} />
+          <AppTextButton
+            testID="button-reminder-earlier"
+            label={texts.buttonReminderEarlier}
+            icon={iconMinus}
+            onPressed={() => shift(-reminderStepMinutes)}
+          />
           <Text testID="reminder-time" style={smallLabelStyle()}>
             {texts.labelReminderTime(formatReminderTime(state.time))}
           </Text>
-          <AppTextButton testID="button-reminder-later" label={texts.buttonReminderLater} icon={iconPlus} onPressed={() => shift(reminderStepMinutes)} />
+          <AppTextButton
+            testID="button-reminder-later"
+            label={texts.buttonReminderLater}
+            icon={iconPlus}
+            onPressed={() => shift(reminderStepMinutes)}
+          />
         </View>
       )}
     </View>

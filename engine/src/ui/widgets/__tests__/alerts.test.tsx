@@ -118,7 +118,11 @@ describe('alerts carried in the dailies state', () => {
 
   it('a state change that keeps the alert type shows nothing', () => {
     const cubit = quietDailiesCubit();
-    render(<Host><AlertListener cubit={cubit} /></Host>);
+    render(
+      <Host>
+        <AlertListener cubit={cubit} />
+      </Host>,
+    );
     act(() => otherChange(cubit));
     act(() => cubit.alertComplete());
     expect(dialogs()).toHaveLength(0);
@@ -129,7 +133,11 @@ describe('alerts carried in the dailies state', () => {
     const cubit = quietDailiesCubit();
     const seen: string[] = [];
     cubit.subscribe((state) => seen.push(state.alertType.toString()));
-    render(<Host><AlertListener cubit={cubit} /></Host>);
+    render(
+      <Host>
+        <AlertListener cubit={cubit} />
+      </Host>,
+    );
 
     act(() => publishDailies(cubit, { alertType: AlertType.dailyNotUpdatedError }));
     expect(lines).toContain('alert!!! AlertType.dailyNotUpdatedError');
@@ -139,24 +147,28 @@ describe('alerts carried in the dailies state', () => {
 
     act(() => publishDailies(cubit, { alertType: AlertType.dailyNotUpdatedError }));
     expect(dialogs()).toHaveLength(1);
-    expect(seen).toEqual([
-      'AlertType.dailyNotUpdatedError',
-      'AlertType.none',
-      'AlertType.dailyNotUpdatedError',
-      'AlertType.none',
-    ]);
+    expect(seen).toEqual(['AlertType.dailyNotUpdatedError', 'AlertType.none', 'AlertType.dailyNotUpdatedError', 'AlertType.none']);
   });
 
   it('two frames listening show one dialog per alert', () => {
     const cubit = quietDailiesCubit();
-    render(<Host><AlertListener cubit={cubit} /><AlertListener cubit={cubit} /></Host>);
+    render(
+      <Host>
+        <AlertListener cubit={cubit} />
+        <AlertListener cubit={cubit} />
+      </Host>,
+    );
     act(() => publishDailies(cubit, { alertType: AlertType.dailyAdded }));
     expect(dialogs()).toHaveLength(1);
   });
 
   it('a notice type is shown as a notice, not a dialog, and cleared the same way', () => {
     const cubit = quietDailiesCubit();
-    render(<Host><AlertListener cubit={cubit} /></Host>);
+    render(
+      <Host>
+        <AlertListener cubit={cubit} />
+      </Host>,
+    );
     act(() => publishDailies(cubit, { alertType: AlertType.adClosedEarly }));
     expect(dialogs()).toHaveLength(0);
     expect(cubit.state.alertType).toBe(AlertType.none);

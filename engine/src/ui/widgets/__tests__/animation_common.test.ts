@@ -6,7 +6,7 @@ describe('the reduce-motion setting', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('waits for the platform\'s answer only until it comes, leaving no timer behind', async () => {
+  it("waits for the platform's answer only until it comes, leaving no timer behind", async () => {
     let answer: (reduce: boolean) => void = () => undefined;
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     followReduceMotion();

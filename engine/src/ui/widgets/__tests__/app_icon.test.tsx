@@ -8,7 +8,9 @@ const glyphMap: Record<string, number> = require('@assets/icons/app_icons.json')
 
 describe('the icon set', () => {
   it('holds exactly the glyphs the engine names (else run npm run generate:icons)', () => {
-    const named = new Set(Object.entries(assets).flatMap(([name, value]) => (name.startsWith('icon') && typeof value === 'string' ? [value] : [])));
+    const named = new Set(
+      Object.entries(assets).flatMap(([name, value]) => (name.startsWith('icon') && typeof value === 'string' ? [value] : [])),
+    );
     expect(Object.keys(glyphMap).sort()).toEqual([...named].sort());
   });
 

@@ -14,7 +14,8 @@ import { testAppConfig, testAppRegistry, testMetrics } from '@engine/src/test_su
 import { ChangeAnnouncements } from '../change_announcements';
 
 const texts = DailyLocalizations.load({ languageCode: 'en' }, testAppConfig().texts);
-const daily = (id: string, text: string, signature = '') => new DailyModel(id, text, signature, '', DataSourceType.core, false, ApprovalStatus.approved);
+const daily = (id: string, text: string, signature = '') =>
+  new DailyModel(id, text, signature, '', DataSourceType.core, false, ApprovalStatus.approved);
 
 beforeEach(() => {
   GlobalConfig.resetForTesting();

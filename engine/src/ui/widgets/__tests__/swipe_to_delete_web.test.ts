@@ -4,7 +4,14 @@ import { flingVelocity, swipeOutcome, type SwipeRelease } from '../swipe_to_dele
 import { swipeTracker } from '../swipe_to_delete.web';
 
 describe('where a released box goes', () => {
-  const release = (changes: Partial<SwipeRelease>): SwipeRelease => ({ translationX: 0, velocityX: 0, width: 300, stillMs: 0, completed: true, ...changes });
+  const release = (changes: Partial<SwipeRelease>): SwipeRelease => ({
+    translationX: 0,
+    velocityX: 0,
+    width: 300,
+    stillMs: 0,
+    completed: true,
+    ...changes,
+  });
   it.each<[string, Partial<SwipeRelease>, -1 | 0 | 1]>([
     ['a short drag springs back', { translationX: 60 }, 0],
     ['past 40% of the width it goes on out, that way', { translationX: -120 }, -1],

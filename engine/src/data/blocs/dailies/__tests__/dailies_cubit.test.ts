@@ -47,7 +47,10 @@ function startApp(options: AppOptions = {}) {
   const web = options.web ?? new FakeWebServices();
   const store = options.store ?? new MemoryCloudStore();
   const core = options.core ?? [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')];
-  const monitor = new ScriptedMonitor(options.online === false ? ['none'] : ['wifi'], options.readingMs === undefined ? 0 : options.readingMs);
+  const monitor = new ScriptedMonitor(
+    options.online === false ? ['none'] : ['wifi'],
+    options.readingMs === undefined ? 0 : options.readingMs,
+  );
   const ads = new FakeAds();
   const signIns: Promise<unknown>[] = [];
   const signInWith = options.signIn ?? (async () => me);
@@ -71,7 +74,10 @@ function startApp(options: AppOptions = {}) {
         }),
     )
     // Created before the first connectivity reading, so it waits for one to sign in.
-    .register(FirebaseUserCubit, () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: options.deleteUser ?? (async () => ({ outcome: 'none' })) }, false))
+    .register(
+      FirebaseUserCubit,
+      () => new FirebaseUserCubit({ connectUser: signIn, deleteUser: options.deleteUser ?? (async () => ({ outcome: 'none' })) }, false),
+    )
     .register(InternetCheckerCubit, () => new InternetCheckerCubit(monitor))
     .register(DateCheckerCubit, () => new DateCheckerCubit(web))
     .register(HistoryCubit, () => new HistoryCubit())
@@ -171,7 +177,9 @@ describe('stored values the app cannot read, and a late first connectivity readi
       const app = await launch();
       expect(current(app).status).toBe(DailiesStatus.displayDaily);
       expect(current(app).currentDaily).toBeDefined();
-      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringContaining(`preference "${key}" is read as absent`));
+      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(
+        expect.stringContaining(`preference "${key}" is read as absent`),
+      );
       // The first write of the key replaces what could not be read.
       if (key === 'currentDaily') expect(JSON.parse((await AsyncStorage.getItem(key))!)).toContain('####');
     } finally {
@@ -191,7 +199,11 @@ describe('stored values the app cannot read, and a late first connectivity readi
     expect(current(again).status).toBe(DailiesStatus.loadedLocal); // the date test waits for the reading
     await jest.advanceTimersByTimeAsync(800);
     await again.startedUp();
-    expect(current(again)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, currentDailyDate: '2026-12-20' });
+    expect(current(again)).toMatchObject({
+      status: DailiesStatus.displayDaily,
+      refresh: RefreshStatus.refreshAgain,
+      currentDailyDate: '2026-12-20',
+    });
     expect(current(again).currentDaily?.id).toBe(refreshed.id);
     expect(await prefs.getRefreshOn()).toBe(false);
   });
@@ -213,8 +225,8 @@ describe('stored values the app cannot read, and a late first connectivity readi
   });
 });
 
-describe('loading and choosing the day\'s daily', () => {
-  test('first run online: a daily with the service\'s date, saved and viewed, then the same daily again with the community', async () => {
+describe("loading and choosing the day's daily", () => {
+  test("first run online: a daily with the service's date, saved and viewed, then the same daily again with the community", async () => {
     const store = new MemoryCloudStore().put('f1', communityFields('other', ApprovalStatus.approved));
     const app = await launch({ store });
 
@@ -259,7 +271,11 @@ describe('loading and choosing the day\'s daily', () => {
     const sameDay = await launch();
     expect(current(sameDay).currentDaily?.id).toBe(refreshed.id);
     expect(current(sameDay)).toMatchObject({ refresh: RefreshStatus.refreshAgain, currentDailyDate: '2026-12-20' });
-    expect(logLines.some((line) => line.startsWith(`Get Old Daily! currentDaily ${refreshed.daily} id ${refreshed.id} type DataSourceType.core`))).toBe(true);
+    expect(
+      logLines.some((line) =>
+        line.startsWith(`Get Old Daily! currentDaily ${refreshed.daily} id ${refreshed.id} type DataSourceType.core`),
+      ),
+    ).toBe(true);
     await restart(sameDay);
 
     const newDay = await launch({ web: new FakeWebServices('2026-12-21') });
@@ -353,11 +369,14 @@ describe('loading and choosing the day\'s daily', () => {
     return { dailies, states };
   }
 
-  test('the user\'s own approved daily is twice in the community list and about twice as likely', async () => {
+  test("the user's own approved daily is twice in the community list and about twice as likely", async () => {
     // No live notification here: the live query's first set replaces the user's own dailies by one copy each.
     const store = new MemoryCloudStore(false).put('mine', communityFields(me, ApprovalStatus.approved));
     // Nine built-in dailies give the community a share of three: both copies fit.
-    const { dailies } = await loadedByHand(store, Array.from({ length: 9 }, (_, i) => coreDaily(`c${i}`)));
+    const { dailies } = await loadedByHand(
+      store,
+      Array.from({ length: 9 }, (_, i) => coreDaily(`c${i}`)),
+    );
     await dailies.loadFirebaseDailies(me);
     await settle();
     expect(dailies.state.firebaseDailies.map((daily) => daily.id)).toEqual(['mine', 'mine']);
@@ -408,7 +427,12 @@ describe('loading and choosing the day\'s daily', () => {
     await settle();
     const after = current(app);
     expect(after.currentDaily?.id).toMatch(/^c/);
-    expect(after).toMatchObject({ status: DailiesStatus.displayDaily, refresh: before.refresh, currentDailyDate: before.date, isAnimate: true });
+    expect(after).toMatchObject({
+      status: DailiesStatus.displayDaily,
+      refresh: before.refresh,
+      currentDailyDate: before.date,
+      isAnimate: true,
+    });
     expect([await prefs.getRefreshOn(), await prefs.getRefreshAgainOn()]).toEqual([false, true]);
     expect((await prefs.getCurrentDaily())?.id).toBe(after.currentDaily?.id);
 
@@ -424,7 +448,9 @@ describe('loading and choosing the day\'s daily', () => {
     const first = await launch({ store, core: [coreDaily('c1')] });
     const date = current(first).currentDailyDate;
     await restart(first);
-    await prefs.setCurrentDaily(new DailyModel('bad', 'bad text', 'Troll', 'troll', DataSourceType.firebase, false, ApprovalStatus.approved));
+    await prefs.setCurrentDaily(
+      new DailyModel('bad', 'bad text', 'Troll', 'troll', DataSourceType.firebase, false, ApprovalStatus.approved),
+    );
     await prefs.setRefreshOn(false);
     await prefs.addBlockedUser('troll');
     const app = await launch({ store, core: [coreDaily('c1')] });
@@ -433,7 +459,7 @@ describe('loading and choosing the day\'s daily', () => {
     expect((await prefs.getCurrentDaily())?.id).toBe('c1');
   });
 
-  test('blocking leaves the daily on display; the blocked user\'s and the blocked daily leave the pool', async () => {
+  test("blocking leaves the daily on display; the blocked user's and the blocked daily leave the pool", async () => {
     const store = new MemoryCloudStore()
       .put('bad1', communityFields('troll', ApprovalStatus.approved))
       .put('bad2', communityFields('troll', ApprovalStatus.approved))
@@ -551,7 +577,11 @@ describe('loading and choosing the day\'s daily', () => {
     store.put('mine-too', communityFields(me, ApprovalStatus.unreviewed));
     store.notify();
     await settle();
-    expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'mine-too']);
+    expect(
+      current(app)
+        .firebaseDailies.map((daily) => daily.id)
+        .sort(),
+    ).toEqual(['mine', 'mine-too']);
     expect(logLines.filter((line) => line.includes('"broken" cannot be read')).length).toBeGreaterThan(0);
   });
 
@@ -586,7 +616,7 @@ describe('loading and choosing the day\'s daily', () => {
     expect(current(app).firebaseDailies.map((daily) => daily.id)).toEqual(['f-fresh']);
   });
 
-  test("the live query follows the sample held: a sampled daily rejected leaves, a newly approved one waits for a fresh sample", async () => {
+  test('the live query follows the sample held: a sampled daily rejected leaves, a newly approved one waits for a fresh sample', async () => {
     const store = new MemoryCloudStore()
       .put('f1', communityFields('other', ApprovalStatus.approved))
       .put('f2', communityFields('other', ApprovalStatus.approved));
@@ -613,7 +643,7 @@ describe('loading and choosing the day\'s daily', () => {
   });
 });
 
-describe('the day without the service\'s date: only the service\'s date decides a new day', () => {
+describe("the day without the service's date: only the service's date decides a new day", () => {
   const D1 = '2026-12-20';
   const D2 = '2026-12-21';
 
@@ -650,15 +680,55 @@ describe('the day without the service\'s date: only the service\'s date decides 
     ['nothing', 'never', D1, { refresh: RefreshStatus.refresh, stateDate: '', savedDate: undefined, awaiting: true }],
     ['nothing', 'later', D1, { refresh: RefreshStatus.refresh, stateDate: D1, savedDate: D1, awaiting: false, kept: true }],
     // A dated day remembered: kept until the date decides, with its refreshes as used.
-    ['D1, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: D1, flags: [false, true], awaiting: true }],
-    ['D1, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
-    ['D1, free refresh used', 'later', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true], awaiting: false }],
-    ['D1, free refresh used', 'at start', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true] }],
-    ['D1, free refresh used', 'later', D2, { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true], awaiting: false }],
+    [
+      'D1, free refresh used',
+      'never',
+      D1,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: D1, flags: [false, true], awaiting: true },
+    ],
+    [
+      'D1, free refresh used',
+      'at start',
+      D1,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] },
+    ],
+    [
+      'D1, free refresh used',
+      'later',
+      D1,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true], awaiting: false },
+    ],
+    [
+      'D1, free refresh used',
+      'at start',
+      D2,
+      { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true] },
+    ],
+    [
+      'D1, free refresh used',
+      'later',
+      D2,
+      { kept: false, refresh: RefreshStatus.refresh, stateDate: D2, savedDate: D2, flags: [true, true], awaiting: false },
+    ],
     // A daily remembered without a date: the first date adopts it, refreshes untouched.
-    ['no date, free refresh used', 'never', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: undefined, flags: [false, true], awaiting: true }],
-    ['no date, free refresh used', 'at start', D1, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] }],
-    ['no date, free refresh used', 'later', D2, { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D2, savedDate: D2, flags: [false, true], awaiting: false }],
+    [
+      'no date, free refresh used',
+      'never',
+      D1,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: '', savedDate: undefined, flags: [false, true], awaiting: true },
+    ],
+    [
+      'no date, free refresh used',
+      'at start',
+      D1,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D1, savedDate: D1, flags: [false, true] },
+    ],
+    [
+      'no date, free refresh used',
+      'later',
+      D2,
+      { kept: true, refresh: RefreshStatus.refreshAgain, stateDate: D2, savedDate: D2, flags: [false, true], awaiting: false },
+    ],
   ])('remembered %s, the date comes %s (%s)', async (remembered, comes, serviceDate, expected) => {
     const before = await remember(remembered);
     const web = new FakeWebServices(serviceDate, comes === 'at start');
@@ -688,7 +758,7 @@ describe('the day without the service\'s date: only the service\'s date decides 
     }
   });
 
-  test('three starts without the service keep the day\'s daily and its used refresh; the next refresh asks for the ad', async () => {
+  test("three starts without the service keep the day's daily and its used refresh; the next refresh asks for the ad", async () => {
     const shown = await remember('D1, free refresh used');
     for (let start = 0; start < 3; start++) {
       const app = await launch({ web: new FakeWebServices(D1, false) });
@@ -707,7 +777,15 @@ describe('the day without the service\'s date: only the service\'s date decides 
     const app = await launch({ web });
     const asked = () => web.calls;
     const start = asked();
-    for (const [wait, total] of [[2000, 1], [4000, 2], [8000, 3], [16_000, 4], [32_000, 5], [60_000, 6], [60_000, 7]] as const) {
+    for (const [wait, total] of [
+      [2000, 1],
+      [4000, 2],
+      [8000, 3],
+      [16_000, 4],
+      [32_000, 5],
+      [60_000, 6],
+      [60_000, 7],
+    ] as const) {
       await jest.advanceTimersByTimeAsync(wait - 1);
       expect(asked() - start).toBe(total - 1);
       await jest.advanceTimersByTimeAsync(1);
@@ -725,7 +803,7 @@ describe('the day without the service\'s date: only the service\'s date decides 
     expect(current(app).currentDailyDate).toBe(D1);
   });
 
-  test('a refresh while the date is unknown spends the remembered day\'s allowance, and stays spent when the date comes', async () => {
+  test("a refresh while the date is unknown spends the remembered day's allowance, and stays spent when the date comes", async () => {
     await remember('D1, free refresh used');
     const web = new FakeWebServices(D1, false);
     const app = await launch({ web });
@@ -762,7 +840,7 @@ describe('the day without the service\'s date: only the service\'s date decides 
     expect(logLines.filter((line) => line === 'New Day Daily!')).toHaveLength(1);
   });
 
-  test('the past dailies hold every daily shown, in order, under the service\'s date once it comes', async () => {
+  test("the past dailies hold every daily shown, in order, under the service's date once it comes", async () => {
     const entries = async () => (await new DailyHistoryServices().getEntries()).map((entry) => `${entry.date} ${entry.daily.id}`);
     // A day remembered, then a start without the service on the next day: shown, refreshed, then the date.
     const first = await remember('D1, free refresh used');
@@ -808,7 +886,13 @@ describe('the daily actions', () => {
     await app.dailies.addPrivate(form);
     expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, alertType: AlertType.dailyAdded, hasPersonalDailies: true });
     const [added] = current(app).localDailies;
-    expect(added).toMatchObject({ daily: 'you again', signature: 'me', user: 'local-user', dataSourceType: DataSourceType.local, isOwn: true });
+    expect(added).toMatchObject({
+      daily: 'you again',
+      signature: 'me',
+      user: 'local-user',
+      dataSourceType: DataSourceType.local,
+      isOwn: true,
+    });
     expect(added!.id).toMatch(/^local-[A-Za-z0-9]{10}$/);
     await app.dailies.addPrivate(form, { showAlert: false });
     expect(current(app).alertType).toBe(AlertType.none);
@@ -817,10 +901,20 @@ describe('the daily actions', () => {
   });
 
   test.each([
-    ['addPublic succeeds: the alert that says it goes to review', null, (app: App) => app.dailies.addPublic(form), AlertType.publicDailyAdded],
+    [
+      'addPublic succeeds: the alert that says it goes to review',
+      null,
+      (app: App) => app.dailies.addPublic(form),
+      AlertType.publicDailyAdded,
+    ],
     ['addPublic fails', 'add', (app: App) => app.dailies.addPublic(form), AlertType.dailyNotAddedError],
     ['updatePublic fails', 'update', (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.dailyNotUpdatedError],
-    ['updatePublic succeeds: the word that it goes back to review', null, (app: App) => app.dailies.updatePublic(ownDaily()), AlertType.publicDailyUpdated],
+    [
+      'updatePublic succeeds: the word that it goes back to review',
+      null,
+      (app: App) => app.dailies.updatePublic(ownDaily()),
+      AlertType.publicDailyUpdated,
+    ],
     ['deletePublic fails', 'delete', (app: App) => app.dailies.deletePublic('mine'), AlertType.dailyNotDeletedError],
     ['deletePublic succeeds', null, (app: App) => app.dailies.deletePublic('mine'), AlertType.none],
   ] as const)('%s: alert %s', async (_name, failing, act, alert) => {
@@ -887,7 +981,9 @@ describe('the daily actions', () => {
     const app = await online();
     await app.dailies.addPrivate(form, { showAlert: false });
     const added = current(app).localDailies[0]!;
-    await app.dailies.updatePrivate(new DailyModel(added.id, 'changed', 'sig', added.user, added.dataSourceType, true, added.approvalStatus));
+    await app.dailies.updatePrivate(
+      new DailyModel(added.id, 'changed', 'sig', added.user, added.dataSourceType, true, added.approvalStatus),
+    );
     expect(current(app)).toMatchObject({ alertType: AlertType.dailyUpdated, status: DailiesStatus.displayDaily });
     app.dailies.alertComplete();
     expect(current(app).localDailies.map((daily) => daily.daily)).toEqual(['changed']);
@@ -904,7 +1000,9 @@ describe('the daily actions', () => {
     await app.dailies.swapDaily(current(app).localDailies[0]!);
     await settle();
     expect(current(app).localDailies).toEqual([]);
-    expect([...store.documents.values()]).toEqual([{ id: null, daily: 'you again', signature: 'me', user: me, approvalStatus: 'unreviewed' }]);
+    expect([...store.documents.values()]).toEqual([
+      { id: null, daily: 'you again', signature: 'me', user: me, approvalStatus: 'unreviewed' },
+    ]);
     expect(logLines).toEqual(expect.arrayContaining(['swapDaily  isPrivate true', 'swapDaily true local to firebase (add firebase)']));
   });
 
@@ -926,7 +1024,9 @@ describe('the daily actions', () => {
     await app.dailies.swapDaily(daily);
     await settle();
     expect(store.documents.has('mine')).toBe(false);
-    expect(current(app).localDailies).toEqual([expect.objectContaining({ daily: 'rejected one', approvalStatus: ApprovalStatus.unreviewed })]);
+    expect(current(app).localDailies).toEqual([
+      expect.objectContaining({ daily: 'rejected one', approvalStatus: ApprovalStatus.unreviewed }),
+    ]);
     expect(current(app).alertType).toBe(AlertType.none);
   });
 
@@ -966,12 +1066,17 @@ describe('the daily actions', () => {
       expect((await prefs.getCurrentDaily())?.id).toBe(chosen?.id);
       expect(await prefs.getRefreshAgainOn()).toBe(false);
       ad.second();
-      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+      expect(current(app)).toMatchObject({
+        status: DailiesStatus.displayDaily,
+        refresh: RefreshStatus.noRefresh,
+        isAnimate: true,
+        alertType: AlertType.none,
+      });
       expect(current(app).currentDaily).toBe(chosen);
       expect(before).toBeDefined();
     });
 
-    test('closed while the reward\'s daily is still being chosen: it enters once chosen', async () => {
+    test("closed while the reward's daily is still being chosen: it enters once chosen", async () => {
       const { app, ad } = await adOnScreen();
       ad.first(true);
       ad.second();
@@ -983,7 +1088,12 @@ describe('the daily actions', () => {
     test('closed before the reward: the same daily, without its entrance, and the word that the ad must run to its end', async () => {
       const { app, ad, before } = await adOnScreen();
       ad.second();
-      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.refreshAgain, isAnimate: false, alertType: AlertType.adClosedEarly });
+      expect(current(app)).toMatchObject({
+        status: DailiesStatus.displayDaily,
+        refresh: RefreshStatus.refreshAgain,
+        isAnimate: false,
+        alertType: AlertType.adClosedEarly,
+      });
       expect(current(app).currentDaily).toBe(before);
       expect(await prefs.getRefreshAgainOn()).toBe(true);
     });
@@ -992,13 +1102,19 @@ describe('the daily actions', () => {
       const { app, ad } = await adOnScreen();
       ad.first(false);
       await settle();
-      expect(current(app)).toMatchObject({ status: DailiesStatus.displayDaily, refresh: RefreshStatus.noRefresh, isAnimate: true, alertType: AlertType.none });
+      expect(current(app)).toMatchObject({
+        status: DailiesStatus.displayDaily,
+        refresh: RefreshStatus.noRefresh,
+        isAnimate: true,
+        alertType: AlertType.none,
+      });
     });
   });
 
   describe('a deletion that can be taken back', () => {
     async function threePrivate(app: App): Promise<DailyModel[]> {
-      for (const text of ['first one', 'second one', 'third one']) await app.dailies.addPrivate(new DailyCoreModel(text, 'me'), { showAlert: false });
+      for (const text of ['first one', 'second one', 'third one'])
+        await app.dailies.addPrivate(new DailyCoreModel(text, 'me'), { showAlert: false });
       return [...current(app).localDailies];
     }
 
@@ -1145,7 +1261,11 @@ describe('the daily actions', () => {
 
       await app.dailies.unblockDaily('meh');
       expect(current(app)).toMatchObject({ blockedUsers: [], blockedDailies: [], blockedLabels: [] });
-      expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['bad1', 'meh']);
+      expect(
+        current(app)
+          .firebaseDailies.map((daily) => daily.id)
+          .sort(),
+      ).toEqual(['bad1', 'meh']);
     });
 
     test('the stored blocks are published for the list, unreadable labels skipped', async () => {
@@ -1154,7 +1274,11 @@ describe('the daily actions', () => {
       (await getPreferenceStore()).setStringList('blockedLabelsList', ['not json', JSON.stringify(['user', 'grump', ''])]);
       const app = await launch({ core: [] });
       await app.dailies.loadBlocks();
-      expect(current(app)).toMatchObject({ blockedDailies: ['old'], blockedUsers: ['grump'], blockedLabels: [{ kind: 'user', id: 'grump', label: '' }] });
+      expect(current(app)).toMatchObject({
+        blockedDailies: ['old'],
+        blockedUsers: ['grump'],
+        blockedLabels: [{ kind: 'user', id: 'grump', label: '' }],
+      });
     });
   });
 
@@ -1192,7 +1316,7 @@ describe('reporting a daily and deleting the community data', () => {
     expect(store.samples.at(-1)?.excludeIds).toContain('theirs');
   });
 
-  test('a built-in daily or one of the user\'s own is never sent as a report', async () => {
+  test("a built-in daily or one of the user's own is never sent as a report", async () => {
     const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.approved));
     const app = await launch({ store });
     const own = current(app).firebaseDailies.find((daily) => daily.id === 'mine')!;
@@ -1202,7 +1326,7 @@ describe('reporting a daily and deleting the community data', () => {
     expect(store.reports.size).toBe(0);
   });
 
-  test('deleted on the server, the user\'s own dailies leave, the private ones stay, and a new user brings the community back', async () => {
+  test("deleted on the server, the user's own dailies leave, the private ones stay, and a new user brings the community back", async () => {
     const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed)).put('theirs', theirs);
     const users = [me, 'me-again'];
     const app = await launch({
@@ -1216,7 +1340,11 @@ describe('reporting a daily and deleting the community data', () => {
       },
     });
     await app.dailies.addPrivate(new DailyCoreModel('kept here', 'me'));
-    expect(current(app).firebaseDailies.map((daily) => daily.id).sort()).toEqual(['mine', 'theirs']);
+    expect(
+      current(app)
+        .firebaseDailies.map((daily) => daily.id)
+        .sort(),
+    ).toEqual(['mine', 'theirs']);
     // The first daily may have been theirs, and a viewed community daily is left out of the new user's sample.
     await prefs.clearViewedDaily();
 
@@ -1335,9 +1463,11 @@ describe('one run per intent', () => {
 });
 
 describe('the community toggle flipped while the app runs', () => {
-  test('keeps the own community dailies to manage whichever way it is switched; other users\' dailies leave the pool when off', async () => {
+  test("keeps the own community dailies to manage whichever way it is switched; other users' dailies leave the pool when off", async () => {
     await prefs.setPublicOn(false);
-    const store = new MemoryCloudStore().put('mine', communityFields(me, ApprovalStatus.unreviewed)).put('theirs', communityFields('other', ApprovalStatus.approved));
+    const store = new MemoryCloudStore()
+      .put('mine', communityFields(me, ApprovalStatus.unreviewed))
+      .put('theirs', communityFields('other', ApprovalStatus.approved));
     const app = await launch({ store, core: [coreDaily('c1')] });
     expect(current(app).firebaseDailies.some((daily) => daily.isOwn)).toBe(true);
     expect(current(app).hasPersonalDailies).toBe(true);

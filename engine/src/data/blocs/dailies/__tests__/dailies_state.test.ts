@@ -1,7 +1,16 @@
 import { ApprovalStatus, DailyModel, DataSourceType } from '@common/src/data/models/daily_models';
 import { AlertType } from '@engine/src/data/models/alerts';
 import { DailiesState, DailiesStatus, RefreshStatus } from '../dailies_state';
-import { buildPool, communityShareOf, drawFromPool, isStorableDaily, removeBlocked, shuffleInPlace, ViewedIdSet, type PoolSources } from '../daily_pool';
+import {
+  buildPool,
+  communityShareOf,
+  drawFromPool,
+  isStorableDaily,
+  removeBlocked,
+  shuffleInPlace,
+  ViewedIdSet,
+  type PoolSources,
+} from '../daily_pool';
 import { coreDaily } from '@engine/src/test_support/dailies_fakes';
 
 const daily = new DailyModel('d1', 'text', 'sig', 'u1', DataSourceType.firebase, false, ApprovalStatus.approved);
@@ -45,10 +54,9 @@ describe('DailiesState.copyWith', () => {
 });
 
 describe('the pool steps', () => {
-  const byUser = (id: string, user: string) =>
-    new DailyModel(id, id, 's', user, DataSourceType.firebase, false, ApprovalStatus.approved);
+  const byUser = (id: string, user: string) => new DailyModel(id, id, 's', user, DataSourceType.firebase, false, ApprovalStatus.approved);
 
-  test('removeBlocked drops the blocked users\' dailies and the blocked ids, in place', () => {
+  test("removeBlocked drops the blocked users' dailies and the blocked ids, in place", () => {
     const list = [byUser('a', 'u1'), byUser('b', 'u2'), byUser('c', 'u3'), byUser('d', 'u2')];
     const result = removeBlocked(list, ['u2'], ['c']);
     expect(result).toBe(list);
@@ -61,7 +69,13 @@ describe('the pool steps', () => {
     const core = [coreDaily('c1'), coreDaily('c2')];
     const local = [new DailyModel('l1', 'mine', 's', 'u1', DataSourceType.local, true, ApprovalStatus.unreviewed)];
     const community = Object.freeze([byUser('f1', 'u1'), byUser('f2', 'u2'), byUser('f2', 'u2'), byUser('f3', 'u3')]);
-    const sources = { coreDailies: core, localDailies: local, blockedUsers: ['u1'], blockedDailies: ['f3', 'c2'], viewed: new Set(['c1', 'gone']) };
+    const sources = {
+      coreDailies: core,
+      localDailies: local,
+      blockedUsers: ['u1'],
+      blockedDailies: ['f3', 'c2'],
+      viewed: new Set(['c1', 'gone']),
+    };
     expect(ids(buildPool({ ...sources, firebaseDailies: community }))).toEqual(['c2', 'f2', 'f2', 'l1']);
     expect(ids(buildPool(sources))).toEqual(['c2', 'l1']);
   });
@@ -74,14 +88,23 @@ describe('the pool steps', () => {
     const bad = Object.assign(Object.create(DailyModel.prototype), { ...byUser('x', 'u'), ...fields }) as DailyModel;
     expect(isStorableDaily(bad)).toBe(false);
     const community = Object.freeze([bad, byUser('ok', 'u')]);
-    expect(ids(buildPool({ coreDailies: [coreDaily('c1')], localDailies: [], firebaseDailies: community, viewed: new Set<string>() }))).toEqual(['c1', 'ok']);
+    expect(
+      ids(buildPool({ coreDailies: [coreDaily('c1')], localDailies: [], firebaseDailies: community, viewed: new Set<string>() })),
+    ).toEqual(['c1', 'ok']);
   });
 
   describe('drawFromPool', () => {
     const core = [coreDaily('c1'), coreDaily('c2')];
     const local = [new DailyModel('l1', 'mine', 's', 'u1', DataSourceType.local, true, ApprovalStatus.unreviewed)];
     const community = Object.freeze([byUser('f1', 'u1'), byUser('f2', 'u2'), byUser('f2', 'u2'), byUser('f3', 'u3')]);
-    const sources = { coreDailies: core, localDailies: local, firebaseDailies: community, blockedUsers: ['u1'], blockedDailies: ['f3', 'c2'], viewed: new Set(['c1']) };
+    const sources = {
+      coreDailies: core,
+      localDailies: local,
+      firebaseDailies: community,
+      blockedUsers: ['u1'],
+      blockedDailies: ['f3', 'c2'],
+      viewed: new Set(['c1']),
+    };
 
     /** A small seeded generator, so the counts below are the same on every run. */
     function seeded(seed: number): () => number {
@@ -219,7 +242,10 @@ describe('the pool steps', () => {
           expect({ id, off: Math.abs(count - draws * chance) < 4.5 * sigma }).toEqual({ id, off: true });
         }
       };
-      check(core.slice(1).map((d) => d.id), 1 / 26);
+      check(
+        core.slice(1).map((d) => d.id),
+        1 / 26,
+      );
       const remaining = community.map((d) => d.id).filter((id) => !left.has(id));
       expect(remaining).toHaveLength(45);
       check(remaining, 7 / 26 / 45);
@@ -235,7 +261,8 @@ describe('the pool steps', () => {
       const draws = 26_000;
       const counts = new Map<string, number>();
       for (let i = 0; i < draws; i++) {
-        const id = drawFromPool({ coreDailies: core, localDailies: [], firebaseDailies: long, communityLimit: 7, viewed }, random)?.id ?? 'none';
+        const id =
+          drawFromPool({ coreDailies: core, localDailies: [], firebaseDailies: long, communityLimit: 7, viewed }, random)?.id ?? 'none';
         counts.set(id, (counts.get(id) ?? 0) + 1);
       }
       expect([...counts.keys()].filter((id) => viewed.has(id) || id === 'none')).toEqual([]);

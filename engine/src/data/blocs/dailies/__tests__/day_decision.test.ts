@@ -18,23 +18,39 @@ const facts = (over: Partial<StartFacts>): StartFacts => ({
 
 describe('the start decision', () => {
   const cases: [string, Partial<StartFacts>, StartDecision][] = [
-    ['same day: the remembered daily goes on', {}, { kind: 'sameDay', daily: remembered, date: '2026-12-20', adopted: false, saveDaily: undefined }],
+    [
+      'same day: the remembered daily goes on',
+      {},
+      { kind: 'sameDay', daily: remembered, date: '2026-12-20', adopted: false, saveDaily: undefined },
+    ],
     ['a later service date is a new day', { serviceDate: '2026-12-21' }, { kind: 'newDay', date: '2026-12-21', saveDaily: undefined }],
-    ['an earlier service date is a new day too', { serviceDate: '2026-12-19' }, { kind: 'newDay', date: '2026-12-19', saveDaily: undefined }],
-    ['the service out of reach, no date this run: kept, without a date', { serviceDate: '' }, { kind: 'keepWithoutDate', daily: remembered, saveDaily: undefined }],
+    [
+      'an earlier service date is a new day too',
+      { serviceDate: '2026-12-19' },
+      { kind: 'newDay', date: '2026-12-19', saveDaily: undefined },
+    ],
+    [
+      'the service out of reach, no date this run: kept, without a date',
+      { serviceDate: '' },
+      { kind: 'keepWithoutDate', daily: remembered, saveDaily: undefined },
+    ],
     [
       "the service out of reach: the run's own date stands and finds the same day",
       { serviceDate: '', runDate: '2026-12-20' },
       { kind: 'sameDay', daily: remembered, date: '2026-12-20', adopted: false, saveDaily: undefined },
     ],
-    ["the service out of reach: the run's own later date is a new day", { serviceDate: '', runDate: '2026-12-21' }, { kind: 'newDay', date: '2026-12-21', saveDaily: undefined }],
+    [
+      "the service out of reach: the run's own later date is a new day",
+      { serviceDate: '', runDate: '2026-12-21' },
+      { kind: 'newDay', date: '2026-12-21', saveDaily: undefined },
+    ],
     [
       "the service's date wins over the run's",
       { serviceDate: '2026-12-20', runDate: '2026-12-21' },
       { kind: 'sameDay', daily: remembered, date: '2026-12-20', adopted: false, saveDaily: undefined },
     ],
     [
-      'a daily chosen without a date becomes the date\'s daily',
+      "a daily chosen without a date becomes the date's daily",
       { rememberedDate: '', serviceDate: '2026-12-22' },
       { kind: 'sameDay', daily: remembered, date: '2026-12-22', adopted: true, saveDaily: undefined },
     ],
@@ -43,7 +59,11 @@ describe('the start decision', () => {
       { remembered: community, rememberedDate: '', serviceDate: '2026-12-20' },
       { kind: 'sameDay', daily: community, date: '2026-12-20', adopted: true, saveDaily: undefined },
     ],
-    ['no date ever, none now: the remembered daily is kept', { rememberedDate: '', serviceDate: '' }, { kind: 'keepWithoutDate', daily: remembered, saveDaily: undefined }],
+    [
+      'no date ever, none now: the remembered daily is kept',
+      { rememberedDate: '', serviceDate: '' },
+      { kind: 'keepWithoutDate', daily: remembered, saveDaily: undefined },
+    ],
     [
       'a blocked remembered daily is replaced and saved, the day going on',
       { remembered: community, rememberedBlocked: true, replacement },
@@ -72,8 +92,18 @@ describe('the start decision', () => {
 
 describe('the date that comes late', () => {
   test.each([
-    ['the saved date: the day goes on with its stored refreshes', remembered, '2026-12-20', { kind: 'sameDay', daily: remembered, date: '2026-12-20', refresh: 'stored' }],
-    ['no saved date: the shown daily is adopted with the refreshes shown', remembered, '', { kind: 'sameDay', daily: remembered, date: '2026-12-20', refresh: 'shown' }],
+    [
+      'the saved date: the day goes on with its stored refreshes',
+      remembered,
+      '2026-12-20',
+      { kind: 'sameDay', daily: remembered, date: '2026-12-20', refresh: 'stored' },
+    ],
+    [
+      'no saved date: the shown daily is adopted with the refreshes shown',
+      remembered,
+      '',
+      { kind: 'sameDay', daily: remembered, date: '2026-12-20', refresh: 'shown' },
+    ],
     ['a later date than the saved one: a new day', remembered, '2026-12-19', { kind: 'newDay', date: '2026-12-20' }],
     ['nothing remembered: a new day', undefined, '', { kind: 'newDay', date: '2026-12-20' }],
   ] as const)('%s', (_name, rememberedDaily, rememberedDate, expected) => {
@@ -84,7 +114,13 @@ describe('the date that comes late', () => {
 describe("the date check's new day, asked again", () => {
   test.each([
     ['the service confirms a new date', '2026-12-21', '', '2026-12-20', { kind: 'newDay', date: '2026-12-21' }],
-    ['the service out of reach: the date that told of the new day stands', '', '2026-12-21', '2026-12-20', { kind: 'newDay', date: '2026-12-21' }],
+    [
+      'the service out of reach: the date that told of the new day stands',
+      '',
+      '2026-12-21',
+      '2026-12-20',
+      { kind: 'newDay', date: '2026-12-21' },
+    ],
     ['no date at all: nothing changes, the date is asked for again', '', '', '2026-12-20', { kind: 'awaitDate' }],
     ['another step already moved to this day', '2026-12-21', '', '2026-12-21', { kind: 'alreadyMoved', date: '2026-12-21' }],
     ['nothing saved yet', '2026-12-21', '', undefined, { kind: 'newDay', date: '2026-12-21' }],

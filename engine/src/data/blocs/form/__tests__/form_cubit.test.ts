@@ -219,9 +219,7 @@ describe('texts the saved form of a daily cannot hold', () => {
     expect(formElementErrorText(element(form, 'daily'))).toBe(accepted ? undefined : unstorableTextErrorText);
 
     const stored = () =>
-      assertStorableDaily(
-        new DailyModel('local-x', text.trim(), '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed),
-      );
+      assertStorableDaily(new DailyModel('local-x', text.trim(), '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed));
     if (accepted) expect(stored).not.toThrow();
     else expect(stored).toThrow();
   });

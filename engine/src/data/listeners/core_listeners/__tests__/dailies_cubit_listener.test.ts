@@ -15,7 +15,10 @@ import { dailiesCubitListener } from '../dailies_cubit_listener';
 const republishers: [string, (cubit: DailiesCubit) => unknown][] = [
   ['alertComplete', (cubit) => cubit.alertComplete()],
   ['animationComplete', (cubit) => cubit.animationComplete()],
-  ['_checkTooManyRejections', (cubit) => cubit['_feed']['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }])],
+  [
+    '_checkTooManyRejections',
+    (cubit) => cubit['_feed']['_checkTooManyRejections']([{ ...coreDaily('f1'), approvalStatus: ApprovalStatus.rejected }]),
+  ],
   ['getNewDayDaily(isRefresh)', (cubit) => cubit.getNewDayDaily({ isRefresh: true })],
 ];
 
@@ -62,7 +65,12 @@ describe('the dailies listener runs the ad once per stage', () => {
     await cubit.coreLoaded;
     const steps = [jest.spyOn(cubit, 'loadLocalDailies'), jest.spyOn(cubit, 'allLoaded'), jest.spyOn(cubit, 'loadFirebaseDailies')];
     cubit.subscribe(dailiesCubitListener(cubit, { startDateCheck: jest.fn(), pauseDateCheck: jest.fn() }));
-    for (const status of [DailiesStatus.loadedCore, DailiesStatus.loadedLocal, DailiesStatus.addFirebaseUser, DailiesStatus.loadedFirebase]) {
+    for (const status of [
+      DailiesStatus.loadedCore,
+      DailiesStatus.loadedLocal,
+      DailiesStatus.addFirebaseUser,
+      DailiesStatus.loadedFirebase,
+    ]) {
       cubit.emit(cubit.state.copyWith(status, { setFirebaseUid: 'me' }));
     }
     for (const step of steps) expect(step).not.toHaveBeenCalled();

@@ -40,7 +40,13 @@ describe('internetCheckerCubitFirebaseUserListener', () => {
     ['online, daily with an empty date: the check stays paused', true, true, displayed(''), ['permission', 'ask date', 'listen', 'pause']],
     ['offline, cloud user, daily shown', false, true, displayed('D1'), ['close', 'pause']],
     ['offline before any cloud user', false, false, displayed('D1'), ['pause']],
-    ['online while still loading: the check is not touched', true, true, DailiesState.initial().copyWith(DailiesStatus.loadedLocal), ['permission', 'ask date', 'listen']],
+    [
+      'online while still loading: the check is not touched',
+      true,
+      true,
+      DailiesState.initial().copyWith(DailiesStatus.loadedLocal),
+      ['permission', 'ask date', 'listen'],
+    ],
   ])('%s', (_name, online, hasUser, state, expected) => {
     GlobalConfig.hasFirebaseUser = hasUser;
     const t = targets(state);

@@ -7,8 +7,7 @@ import { Help } from '../help';
 
 const tabNames = () => ['help', 'info', 'contact'].filter((name) => screen.queryByRole('tab', { name }) !== null);
 const selectedTab = () => tabNames().filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
-const shownContent = () =>
-  ['help-sub-screen', 'info-sub-screen', 'contact-sub-screen'].filter((id) => screen.queryByTestId(id) !== null);
+const shownContent = () => ['help-sub-screen', 'info-sub-screen', 'contact-sub-screen'].filter((id) => screen.queryByTestId(id) !== null);
 
 let session: ScreenSession;
 let restoreLog: () => void;
@@ -88,17 +87,24 @@ describe('the help screen', () => {
 
   it('shows the help texts in order: the headings, the settings text with the variant names, the posting text', async () => {
     await openHelp(true);
-    expect(within(screen.getByTestId('help-sub-screen')).getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
-      'General Help',
-      'Your Daily Jabbo',
-      'My Jabbos',
-      'Settings',
-      'Posting Daily Jabbo',
-    ]);
+    expect(
+      within(screen.getByTestId('help-sub-screen'))
+        .getAllByRole('heading')
+        .map((heading) => heading.props.children),
+    ).toEqual(['General Help', 'Your Daily Jabbo', 'My Jabbos', 'Settings', 'Posting Daily Jabbo']);
     expect(screen.getByText(/^Public Jabbo: you can toggle/)).toBeTruthy();
     expect(screen.getByText(/block the Jabbo or all the Jabbos from that user/)).toBeTruthy();
     // What the app has beyond the first buttons, each named as its control is.
-    for (const part of [/Jabbo Me Again/, /Share Picture/, /Past Jabbos/, /Favourites Only/, /Undo/, /In review, Approved, or Rejected/, /listed under Blocked/, /Daily Reminder/]) {
+    for (const part of [
+      /Jabbo Me Again/,
+      /Share Picture/,
+      /Past Jabbos/,
+      /Favourites Only/,
+      /Undo/,
+      /In review, Approved, or Rejected/,
+      /listed under Blocked/,
+      /Daily Reminder/,
+    ]) {
       expect(screen.getAllByText(part).length).toBeGreaterThan(0);
     }
     expect(screen.queryByText(/only five buttons/)).toBeNull();

@@ -63,7 +63,9 @@ async function send() {
 
 beforeEach(() => {
   service = new ScriptedService();
-  appServices.replaceForTesting(createAppServices({ webServices: new WebServices({ baseUrl: 'https://service.example', postForm: service.postForm }) }));
+  appServices.replaceForTesting(
+    createAppServices({ webServices: new WebServices({ baseUrl: 'https://service.example', postForm: service.postForm }) }),
+  );
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
 });
@@ -116,7 +118,9 @@ describe('the contact tab', () => {
 
     expect(screen.getByTestId('contact-sending')).toHaveTextContent('Sending email .  .  . ');
     expect(screen.getByTestId('app-loader')).toBeTruthy();
-    expect(service.emails).toEqual([{ to: support, from: 'bo@example.com', subject: 'Hello', body: 'Your app insulted me.', token: 'a-token' }]);
+    expect(service.emails).toEqual([
+      { to: support, from: 'bo@example.com', subject: 'Hello', body: 'Your app insulted me.', token: 'a-token' },
+    ]);
     expect(await stored.getEmail()).toBe('bo@example.com');
 
     await service.respond(200);

@@ -77,7 +77,11 @@ async function renderApp(options: AppOptions = {}) {
     .register(
       FirebaseUserCubit,
       // Signs in at once, as after a run that ended online.
-      () => new FirebaseUserCubit({ connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) }, true),
+      () =>
+        new FirebaseUserCubit(
+          { connectUser: async () => (options.signedIn === false ? null : me), deleteUser: async () => ({ outcome: 'none' }) },
+          true,
+        ),
     )
     .register(
       DailiesCubit,
@@ -207,12 +211,21 @@ describe('the home route draws the dailies state', () => {
 
   it('draws nothing for a dailies state that changes nothing on screen, and once for one that does', async () => {
     const { dailies } = await renderApp({ signedIn: false });
-    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: rival })));
+    await act(async () =>
+      dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: rival })),
+    );
     // Past the buttons' fade-ins, which draw on their own.
     await finishEntrance();
     const drawn = appCommits;
     // No timer runs meanwhile: whatever draws, draws for the new state.
-    await act(async () => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateBlockedUsers: ['someone-else'], updateFirebaseDailies: [community('doc-9', other)] })));
+    await act(async () =>
+      dailies.emit(
+        dailies.state.copyWith(dailies.state.status, {
+          updateBlockedUsers: ['someone-else'],
+          updateFirebaseDailies: [community('doc-9', other)],
+        }),
+      ),
+    );
     expect(appCommits).toBe(drawn);
     await act(async () => dailies.emit(dailies.state.copyWith(dailies.state.status, { updateBlockedUsers: [other] })));
     expect(appCommits).toBe(drawn + 1);
@@ -222,15 +235,35 @@ describe('the home route draws the dailies state', () => {
   // The last column: the sounds played, one for each entrance shown.
   it.each<[string, { online?: boolean; status?: DailiesStatus; update: DailiesStateUpdate }, ReturnType<typeof visible>, number]>([
     ['a built-in daily entering: the card alone', { update: { updateCurrentDaily: signed, updateIsAnimate: true } }, card(signed), 1],
-    ['a built-in daily after its entrance: share, refresh and my dailies', { update: { ...settled, updateCurrentDaily: signed } }, settledCard(signed), 0],
+    [
+      'a built-in daily after its entrance: share, refresh and my dailies',
+      { update: { ...settled, updateCurrentDaily: signed } },
+      settledCard(signed),
+      0,
+    ],
     [
       'an unsigned private daily: no signature, no block choices',
-      { update: { ...settled, updateCurrentDaily: new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed) } },
+      {
+        update: {
+          ...settled,
+          updateCurrentDaily: new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed),
+        },
+      },
       { ...settledCard(coreDaily('local-1', 'Mine.')), signature: undefined },
       0,
     ],
-    ['a community daily by another user: the block choices too', { update: { ...settled, updateCurrentDaily: rival } }, { ...settledCard(rival), blockDaily: true, blockUser: true }, 0],
-    ['a community daily by this user: no block choices', { update: { ...settled, updateCurrentDaily: community('doc-2', me, 'Mine too.') } }, settledCard(community('doc-2', me, 'Mine too.')), 0],
+    [
+      'a community daily by another user: the block choices too',
+      { update: { ...settled, updateCurrentDaily: rival } },
+      { ...settledCard(rival), blockDaily: true, blockUser: true },
+      0,
+    ],
+    [
+      'a community daily by this user: no block choices',
+      { update: { ...settled, updateCurrentDaily: community('doc-2', me, 'Mine too.') } },
+      settledCard(community('doc-2', me, 'Mine too.')),
+      0,
+    ],
     [
       'a community daily whose author is blocked: the note, no choices',
       { update: { ...settled, updateCurrentDaily: rival, updateBlockedUsers: [other] } },
@@ -244,15 +277,30 @@ describe('the home route draws the dailies state', () => {
       0,
     ],
     [
-      'both refreshes used: the line that a new daily comes tomorrow in the button\'s place',
+      "both refreshes used: the line that a new daily comes tomorrow in the button's place",
       { update: { ...settled, updateCurrentDaily: signed, updateRefresh: RefreshStatus.noRefresh } },
       { ...settledCard(signed), refresh: false, tomorrow: true },
       0,
     ],
-    ['offline after the entrance: the no-internet texts and my dailies', { online: false, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, noInternet: true, myDailies: true }, 0],
+    [
+      'offline after the entrance: the no-internet texts and my dailies',
+      { online: false, update: { ...settled, updateCurrentDaily: signed } },
+      { ...nothing, noInternet: true, myDailies: true },
+      0,
+    ],
     // No entrance runs offline, so the way to the user's own dailies does not wait for one.
-    ['offline while the entrance is due: the no-internet texts and my dailies', { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } }, { ...nothing, noInternet: true, myDailies: true }, 0],
-    ['the rewarded ad on screen: an empty layer and my dailies', { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } }, { ...nothing, myDailies: true }, 0],
+    [
+      'offline while the entrance is due: the no-internet texts and my dailies',
+      { online: false, update: { updateCurrentDaily: signed, updateIsAnimate: true } },
+      { ...nothing, noInternet: true, myDailies: true },
+      0,
+    ],
+    [
+      'the rewarded ad on screen: an empty layer and my dailies',
+      { status: DailiesStatus.displayReward, update: { ...settled, updateCurrentDaily: signed } },
+      { ...nothing, myDailies: true },
+      0,
+    ],
     ['still loading: nothing at all', { status: DailiesStatus.init, update: {} }, nothing, 0],
   ])('%s', async (_case, { online = true, status = DailiesStatus.displayDaily, update }, expected, plays) => {
     const { dailies, sounds } = await renderApp({ online, signedIn: false });
@@ -264,10 +312,16 @@ describe('the home route draws the dailies state', () => {
 
   it.each([
     ['a signed daily as its text, by its signature', signed, 'You are a draft., by Daily Jabbo'],
-    ['an unsigned daily as its text alone', new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed), 'Mine.'],
+    [
+      'an unsigned daily as its text alone',
+      new DailyModel('local-1', 'Mine.', '', 'local-user', DataSourceType.local, true, ApprovalStatus.unreviewed),
+      'Mine.',
+    ],
   ])('reads the box of %s, as one element', async (_case, daily, label) => {
     const { dailies } = await renderApp({ online: true, signedIn: false });
-    await act(async () => dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: daily })));
+    await act(async () =>
+      dailies.emit(DailiesState.initial().copyWith(DailiesStatus.displayDaily, { ...settled, updateCurrentDaily: daily })),
+    );
     await settle();
     const box = screen.getByLabelText(label);
     expect(box.props.testID).toBe('daily-box');
@@ -365,7 +419,10 @@ describe('the daily card over the real start-up sequence', () => {
     expect(sounds.plays).toBe(2);
 
     // Cancel, and a tap outside, change nothing.
-    for (const dismiss of [() => screen.getByRole('button', { name: 'cancel' }), () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true })]) {
+    for (const dismiss of [
+      () => screen.getByRole('button', { name: 'cancel' }),
+      () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true }),
+    ]) {
       fireEvent.press(screen.getByRole('button', { name: 'Jabbo Me Again' }));
       await settle();
       expect(screen.getByText('Refresh Again')).toBeTruthy();
@@ -440,37 +497,56 @@ describe('the daily card over the real start-up sequence', () => {
   it.each([
     ['Block Jabbo', 'Daily Blocked', "You won't see this Daily Jabbo on this device again.", 'blockedDailyNote', 'doc-b'] as const,
     ['Block User', 'User Blocked', "You won't see any Jabbo on this device from this user again.", 'blockedUserNote', other] as const,
-  ])('"%s" hides both choices at once, alerts, and the blocked daily leaves for another without spending a refresh', async (name, title, message, note, stored) => {
-    // Another user's approved daily is the day's daily, chosen on an earlier start today.
-    const store = new MemoryCloudStore().put('doc-b', { ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'), signature: 'Gremlin' });
-    await prefs.setCurrentDaily(new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved));
-    await prefs.setCurrentDailyDate(new FakeWebServices().date);
-    const { dailies } = await renderApp({ core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')], store });
-    await finishEntrance();
-    expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: true, blockUser: true });
+  ])(
+    '"%s" hides both choices at once, alerts, and the blocked daily leaves for another without spending a refresh',
+    async (name, title, message, note, stored) => {
+      // Another user's approved daily is the day's daily, chosen on an earlier start today.
+      const store = new MemoryCloudStore().put('doc-b', {
+        ...communityFields(other, ApprovalStatus.approved, 'Your shadow leaves early.'),
+        signature: 'Gremlin',
+      });
+      await prefs.setCurrentDaily(
+        new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved),
+      );
+      await prefs.setCurrentDailyDate(new FakeWebServices().date);
+      const { dailies } = await renderApp({ core: [coreDaily('c1'), coreDaily('c2'), coreDaily('c3')], store });
+      await finishEntrance();
+      expect(visible()).toMatchObject({ daily: 'Your shadow leaves early.', blockDaily: true, blockUser: true });
 
-    fireEvent.press(screen.getByRole('button', { name }));
-    // Before the block is stored and published.
-    expect(visible()).toMatchObject({ blockDaily: false, blockUser: false, [note]: false });
-    const alert = screen.getByTestId('alert-dialog');
-    expect(within(alert).getByText(title)).toBeTruthy();
-    expect(within(alert).getByText(message)).toBeTruthy();
-    const refresh = dailies.state.refresh;
-    await settle();
-    expect(dailies.state.currentDaily?.id).toMatch(/^c\d$/);
-    expect(visible()).toMatchObject({ daily: dailies.state.currentDaily?.daily, [note]: false });
-    expect(dailies.state.refresh).toBe(refresh);
-    expect((await prefs.getCurrentDaily())?.id).toBe(dailies.state.currentDaily?.id);
-    const list = note === 'blockedUserNote' ? await prefs.getBlockedUsers() : await prefs.getBlockedDailies();
-    expect(list).toEqual([stored]);
-    // What the settings screen will list it as: the author's signature, or the daily's text.
-    const label = note === 'blockedUserNote' ? { kind: 'user', id: other, label: 'Gremlin' } : { kind: 'daily', id: 'doc-b', label: 'Your shadow leaves early.' };
-    expect(await prefs.getBlockedLabels()).toEqual([label]);
-    dailies.closeListener();
-  });
+      fireEvent.press(screen.getByRole('button', { name }));
+      // Before the block is stored and published.
+      expect(visible()).toMatchObject({ blockDaily: false, blockUser: false, [note]: false });
+      const alert = screen.getByTestId('alert-dialog');
+      expect(within(alert).getByText(title)).toBeTruthy();
+      expect(within(alert).getByText(message)).toBeTruthy();
+      const refresh = dailies.state.refresh;
+      await settle();
+      expect(dailies.state.currentDaily?.id).toMatch(/^c\d$/);
+      expect(visible()).toMatchObject({ daily: dailies.state.currentDaily?.daily, [note]: false });
+      expect(dailies.state.refresh).toBe(refresh);
+      expect((await prefs.getCurrentDaily())?.id).toBe(dailies.state.currentDaily?.id);
+      const list = note === 'blockedUserNote' ? await prefs.getBlockedUsers() : await prefs.getBlockedDailies();
+      expect(list).toEqual([stored]);
+      // What the settings screen will list it as: the author's signature, or the daily's text.
+      const label =
+        note === 'blockedUserNote'
+          ? { kind: 'user', id: other, label: 'Gremlin' }
+          : { kind: 'daily', id: 'doc-b', label: 'Your shadow leaves early.' };
+      expect(await prefs.getBlockedLabels()).toEqual([label]);
+      dailies.closeListener();
+    },
+  );
 
   describe('"Report" on another user\'s daily', () => {
-    const reported = new DailyModel('doc-b', 'Your shadow leaves early.', 'Gremlin', other, DataSourceType.firebase, false, ApprovalStatus.approved);
+    const reported = new DailyModel(
+      'doc-b',
+      'Your shadow leaves early.',
+      'Gremlin',
+      other,
+      DataSourceType.firebase,
+      false,
+      ApprovalStatus.approved,
+    );
 
     /** The day's daily is another user's, chosen on an earlier start today; the card has settled. */
     async function reportable(store = new MemoryCloudStore()) {
@@ -484,18 +560,20 @@ describe('the daily card over the real start-up sequence', () => {
       return app;
     }
 
-    it('asks why in the variant\'s words, offering the four reasons and cancel', async () => {
+    it("asks why in the variant's words, offering the four reasons and cancel", async () => {
       const { store, dailies } = await reportable();
       const dialog = screen.getByTestId('choice-dialog');
       expect(within(dialog).getByText('Report this Jabbo')).toBeTruthy();
-      expect(within(dialog).getByText("Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.")).toBeTruthy();
-      expect(within(dialog).getAllByRole('button').map((control) => within(control).getByText(/./).props.children as string)).toEqual([
-        'Offensive or hateful',
-        'Spam or advertising',
-        'Personal information',
-        'Something else',
-        'cancel',
-      ]);
+      expect(
+        within(dialog).getByText(
+          "Tattling, huh? Fine. Tell the moderators what's wrong with this Jabbo. Once it's reported, you won't see it on this device again.",
+        ),
+      ).toBeTruthy();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((control) => within(control).getByText(/./).props.children as string),
+      ).toEqual(['Offensive or hateful', 'Spam or advertising', 'Personal information', 'Something else', 'cancel']);
       fireEvent.press(within(dialog).getByRole('button', { name: 'cancel' }));
       await settle();
       // Cancelled: nothing sent, nothing blocked, the choices stay.
@@ -506,7 +584,13 @@ describe('the daily card over the real start-up sequence', () => {
     });
 
     it.each([
-      ['taken', undefined, 'Reported', "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.", true],
+      [
+        'taken',
+        undefined,
+        'Reported',
+        "Noted, snitch. A moderator will look at it, and you won't see this Jabbo on this device again.",
+        true,
+      ],
       [
         'refused by the service, in its own words',
         new CloudServiceError('too many reports: try again in 42 seconds', 'resource-exhausted'),

@@ -260,7 +260,11 @@ describe('the review list', () => {
     await showMyDailies({ store: cloud, local });
     await press('edit');
     const status = (id: string) => within(screen.getByTestId(`daily-item-${id}-review`)).getByText(/./).props.children as string;
-    expect([status('waiting'), status('liked'), status('refused')]).toEqual(['In review', 'Approved', "Rejected: it won't be shown to others"]);
+    expect([status('waiting'), status('liked'), status('refused')]).toEqual([
+      'In review',
+      'Approved',
+      "Rejected: it won't be shown to others",
+    ]);
     expect(screen.queryByTestId('daily-item-p1-review')).toBeNull();
 
     // The moderator approves: the live query brings the store's field.
@@ -303,7 +307,10 @@ describe('deleting', () => {
     const undo = () => screen.getByRole('button', { name: 'Undo: bring the Jabbo back' });
 
     it('a deleted private daily goes at once; "Undo" in the notice puts it back in its place', async () => {
-      const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'First of mine.'), privateDaily('p2', 'Second of mine.')] });
+      const { dailies } = await showMyDailies({
+        publicOn: false,
+        local: [privateDaily('p1', 'First of mine.'), privateDaily('p2', 'Second of mine.')],
+      });
       await press('edit');
       await act(async () => fireEvent(screen.getByTestId('daily-item-p1-edit'), 'accessibilityAction', deleteAction));
       await settle();
@@ -352,10 +359,15 @@ describe('deleting', () => {
     ['a drag past 40% of the width deletes', -130, 0, ['p2']],
     ['a fast flick deletes whatever the distance', 40, 900, ['p2']],
   ])('%s', async (_case, translationX, velocityX, remaining) => {
-    const { dailies } = await showMyDailies({ publicOn: false, local: [privateDaily('p1', 'First of my own.'), privateDaily('p2', 'Second.')] });
+    const { dailies } = await showMyDailies({
+      publicOn: false,
+      local: [privateDaily('p1', 'First of my own.'), privateDaily('p2', 'Second.')],
+    });
     await press('edit');
     // The gesture library takes the re-measured gesture up a microtask later.
-    await act(async () => fireEvent(screen.getByTestId('daily-item-p1-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('daily-item-p1-frame'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } } }),
+    );
     act(() =>
       fireGestureHandler(getByGestureTestId('daily-item-p1-swipe'), [
         { state: State.BEGAN, translationX: 0 },

@@ -29,9 +29,11 @@ describe('the privacy screen', () => {
     expect(screen.getByTestId('privacy-content')).toBeTruthy();
   });
 
-  it('shows the whole privacy text under its headings, with the app\'s name and the day it was updated', async () => {
+  it("shows the whole privacy text under its headings, with the app's name and the day it was updated", async () => {
     await renderScreen(<Privacy />, await freshScreenSession());
-    const headings = within(screen.getByTestId('privacy-content')).getAllByRole('heading').map((heading) => heading.props.children as string);
+    const headings = within(screen.getByTestId('privacy-content'))
+      .getAllByRole('heading')
+      .map((heading) => heading.props.children as string);
     expect(headings).toEqual(['Privacy', ...privacyDocument.sections.map((section) => section.heading)]);
     expect(screen.getByText('Updated Jan 3, 2027')).toBeTruthy();
     for (const paragraph of privacyDocument.sections.flatMap((section) => section.paragraphs)) {
@@ -42,9 +44,13 @@ describe('the privacy screen', () => {
 });
 
 describe('reading the privacy text', () => {
-  const good = { title: 'Privacy', updated: '2027-01-03', sections: [{ heading: 'On {appName}', paragraphs: ['{appName} keeps {appName}.'] }] };
+  const good = {
+    title: 'Privacy',
+    updated: '2027-01-03',
+    sections: [{ heading: 'On {appName}', paragraphs: ['{appName} keeps {appName}.'] }],
+  };
 
-  it('fills every placeholder with the app\'s name', () => {
+  it("fills every placeholder with the app's name", () => {
     expect(privacyTextOf(good, 'Daily Kudo')).toEqual({
       title: 'Privacy',
       updated: '2027-01-03',

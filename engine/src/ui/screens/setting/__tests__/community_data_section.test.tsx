@@ -53,7 +53,7 @@ const press = async (name: string) => {
 };
 
 describe('deleting the community data', () => {
-  it('says in the variant\'s voice what it is for, and confirms first, naming what goes and what stays', async () => {
+  it("says in the variant's voice what it is for, and confirms first, naming what goes and what stays", async () => {
     const { calls, firebaseUser } = await openSection({ outcome: 'deleted', deleted: { dailies: 2, reports: 1 } });
     expect(screen.getByRole('heading', { name: 'Community Data' })).toBeTruthy();
     expect(screen.getByText(/^Done with the community\? Every Jabbo this app published/)).toBeTruthy();
@@ -85,7 +85,13 @@ describe('deleting the community data', () => {
       'Gone, like your dignity: the community user, its published Jabbos (2) and its reports (1). Everything on this device stays.',
       FirebaseUserStatus.init,
     ],
-    ['without a user to delete', { outcome: 'none' }, 'Nothing to Delete', 'This app has no community data on our server.', FirebaseUserStatus.init],
+    [
+      'without a user to delete',
+      { outcome: 'none' },
+      'Nothing to Delete',
+      'This app has no community data on our server.',
+      FirebaseUserStatus.init,
+    ],
     [
       'refused by the server',
       { outcome: 'failed', failure: { ok: false, offline: false, message: 'the store is busy, try again in a minute' } },
@@ -116,7 +122,9 @@ describe('deleting the community data', () => {
     await press('Delete My Community Data');
     expect(screen.queryByTestId('choice-dialog')).toBeNull();
     const alert = screen.getByTestId('alert-dialog');
-    expect(within(alert).getByText("You're offline, so nothing was deleted, here or on our server. Connect to the Internet and try again.")).toBeTruthy();
+    expect(
+      within(alert).getByText("You're offline, so nothing was deleted, here or on our server. Connect to the Internet and try again."),
+    ).toBeTruthy();
     expect(calls.deleted).toBe(0);
     expect(firebaseUser.state.status).toBe(FirebaseUserStatus.loaded);
   });

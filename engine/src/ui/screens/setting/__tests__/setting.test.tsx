@@ -140,17 +140,20 @@ describe('the settings screen', () => {
   it.each([
     ['signature', 'Update Signature', '  Bo  ', 'Bo', () => stored.getSignature(), 'Signature saved'],
     ['email', 'Update Email', ' bo@example.com ', 'bo@example.com', () => stored.getEmail(), 'Email saved'],
-  ] as const)('the %s form saves the trimmed text, says so and starts again from it, disabled', async (field, label, typed, saved, read, word) => {
-    await openSettings({ signature: 'Al', email: 'al@example.com' });
-    await type(field, typed);
-    expect(screen.queryByTestId('notice')).toBeNull();
-    await act(async () => fireEvent.press(button(label)));
-    await settle();
-    expect(await read()).toBe(saved);
-    expect(screen.getByTestId('notice')).toHaveTextContent(word);
-    expect(screen.getByTestId(`field-${field}`).props.value).toBe(saved);
-    expect(isEnabled(label)).toBe(false);
-  });
+  ] as const)(
+    'the %s form saves the trimmed text, says so and starts again from it, disabled',
+    async (field, label, typed, saved, read, word) => {
+      await openSettings({ signature: 'Al', email: 'al@example.com' });
+      await type(field, typed);
+      expect(screen.queryByTestId('notice')).toBeNull();
+      await act(async () => fireEvent.press(button(label)));
+      await settle();
+      expect(await read()).toBe(saved);
+      expect(screen.getByTestId('notice')).toHaveTextContent(word);
+      expect(screen.getByTestId(`field-${field}`).props.value).toBe(saved);
+      expect(isEnabled(label)).toBe(false);
+    },
+  );
 
   it('writes its two debug lines for every settings state it draws', async () => {
     await openSettings({ signature: 'Al' });
@@ -163,7 +166,9 @@ describe('the blocked section', () => {
   it('says when nothing is blocked', async () => {
     await openSettings();
     expect(screen.getByRole('heading', { name: 'Blocked' })).toBeTruthy();
-    expect(screen.getByTestId('blocked-none')).toHaveTextContent('Nothing blocked. Block a Jabbo or its author with the buttons above a community Jabbo.');
+    expect(screen.getByTestId('blocked-none')).toHaveTextContent(
+      'Nothing blocked. Block a Jabbo or its author with the buttons above a community Jabbo.',
+    );
   });
 
   it('lists the blocked dailies by text and the authors by signature; "Unblock" lifts one and says so', async () => {
@@ -178,7 +183,12 @@ describe('the blocked section', () => {
     });
     await settle();
     const unblock = (name: string) => screen.getByRole('button', { name: `Unblock ${name}` });
-    for (const name of ['Your mirror sighs.', 'A Jabbo blocked before its text was kept', 'All Jabbos by Gremlin', 'All Jabbos by an author']) {
+    for (const name of [
+      'Your mirror sighs.',
+      'A Jabbo blocked before its text was kept',
+      'All Jabbos by Gremlin',
+      'All Jabbos by an author',
+    ]) {
       expect(unblock(name)).toBeTruthy();
       expect(screen.getByText(name)).toBeTruthy();
     }
