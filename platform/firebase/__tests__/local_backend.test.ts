@@ -398,16 +398,20 @@ describe('the local cloud adapter', () => {
     await reporter.store.report(id, 'spam');
     // A repeat, even with another reason, is taken as done.
     await reporter.store.report(id, 'offensive');
-    const refusals: [string, Promise<void>, string][] = [
-      ['unknown daily', reporter.store.report('no-such-daily', 'spam'), 'not-found'],
-      ['own daily', author.store.report(id, 'spam'), 'invalid-argument'],
-      ['reason not in the list', reporter.store.report(id, 'rude' as 'spam'), 'invalid-argument'],
-    ];
-    for (const [label, refused, code] of refusals) {
-      const error = await refused.then(
+    // The refusal is caught as the request goes out: the three run at once, and one refused
+    // before the loop awaits it must not count as an unhandled rejection.
+    const failureOf = (request: Promise<void>) =>
+      request.then(
         () => undefined,
         (failure: unknown) => failure,
       );
+    const refusals: [string, Promise<unknown>, string][] = [
+      ['unknown daily', failureOf(reporter.store.report('no-such-daily', 'spam')), 'not-found'],
+      ['own daily', failureOf(author.store.report(id, 'spam')), 'invalid-argument'],
+      ['reason not in the list', failureOf(reporter.store.report(id, 'rude' as 'spam')), 'invalid-argument'],
+    ];
+    for (const [label, refused, code] of refusals) {
+      const error = await refused;
       expect([label, error]).toEqual([label, expect.objectContaining({ name: 'CloudServiceError', code })]);
       expect((error as Error).message).not.toMatch(/^HTTP \d+$/);
     }
