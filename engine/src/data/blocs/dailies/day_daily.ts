@@ -119,14 +119,7 @@ export class DayDaily {
       case 'keepWithoutDate': {
         const { daily } = decision;
         debugPrint(`Kept Daily, no date! currentDaily ${daily.daily} id ${daily.id}`);
-        const refresh = await this._refreshFromFlags();
-        this._host.emit(
-          this._host.state.copyWith(DailiesStatus.displayDaily, {
-            updateRefresh: refresh,
-            updateCurrentDaily: daily,
-            updateIsAnimate: true,
-          }),
-        );
+        await this._showRemembered(daily);
         this._dateAsker.start();
         return;
       }
@@ -137,15 +130,7 @@ export class DayDaily {
         } else {
           debugPrint(`Get Old Daily! currentDaily ${daily.daily} id ${daily.id} type ${dataSourceTypeToString(daily.dataSourceType)}`);
         }
-        const refresh = await this._refreshFromFlags();
-        this._host.emit(
-          this._host.state.copyWith(DailiesStatus.displayDaily, {
-            updateRefresh: refresh,
-            updateCurrentDaily: daily,
-            updateIsAnimate: true,
-            updateCurrentDailyDate: date,
-          }),
-        );
+        await this._showRemembered(daily, date);
         this._saveDate(date);
         return;
       }
@@ -180,8 +165,17 @@ export class DayDaily {
     this.dateKnown(date);
   }
 
-  refreshFromFlags(): Promise<RefreshStatus> {
-    return this._refreshFromFlags();
+  /** The remembered daily enters again, with the refreshes its day has left; `date` when it is known. */
+  private async _showRemembered(daily: DailyModel, date?: string): Promise<void> {
+    const refresh = await this._refreshFromFlags();
+    this._host.emit(
+      this._host.state.copyWith(DailiesStatus.displayDaily, {
+        updateRefresh: refresh,
+        updateCurrentDaily: daily,
+        updateIsAnimate: true,
+        ...(date !== undefined ? { updateCurrentDailyDate: date } : {}),
+      }),
+    );
   }
 
   private async _refreshFromFlags(): Promise<RefreshStatus> {
