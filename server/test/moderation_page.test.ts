@@ -149,7 +149,9 @@ describe(`the moderation page (${storeKind})`, () => {
   });
 
   it('shows the queue page by page: reported dailies first, most reports first, then those waiting, oldest first', async () => {
-    const server = await startTestServer('moderate-queue');
+    // Reports made within one millisecond have no order of their own: the clock moves on between them.
+    let now = Date.now();
+    const server = await startTestServer('moderate-queue', {}, { now: () => now });
     try {
       const [ann, bob, cat, dan] = [
         await signIn(server.base),
@@ -165,7 +167,9 @@ describe(`the moderation page (${storeKind})`, () => {
       for (const id of [once, twice]) assert.equal((await decide(server.base, adminKey, id, 'approve')).status, 200);
       assert.equal((await decide(server.base, adminKey, annsOld, 'reject')).status, 200);
       await report(server, cat, once, 'spam');
+      now += 1000;
       await report(server, cat, twice, 'personal_information');
+      now += 1000;
       await report(server, dan, twice, 'offensive');
 
       const cookie = await moderator(server);
