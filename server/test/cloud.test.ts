@@ -9,37 +9,21 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import { buildServer, type BuildOptions } from '../src/app.ts';
+import type { BuildOptions } from '../src/app.ts';
 import { commandLine, serverUrl } from '../src/moderate.ts';
 import { readSettings } from '../src/settings.ts';
 import { storeEnv, storeKind, storeQuery } from './stores.ts';
 import { add, call, decide, fields, openSocket, signIn, watch, type User } from './cloud_client.ts';
 import { logCapture, roomInTheMinute } from './support.ts';
-
-const adminKey = 'k'.repeat(40);
+import { adminKey, listenOn, looseLimits } from './test_server.ts';
 
 interface Running {
   app: FastifyInstance;
   base: string;
 }
 
-async function start(dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Running> {
-  const settings = readSettings({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    ADMIN_KEY: adminKey,
-    USER_RATE_LIMIT_PER_MINUTE: '1000',
-    // The tests write many dailies as few users; the limits have tests of their own.
-    DAILY_RATE_LIMIT_PER_MINUTE: '100000',
-    UNREVIEWED_DAILIES_PER_USER: '100000',
-    ...(await storeEnv(dataDir)),
-    ...env,
-  });
-  const app = await buildServer(settings, options);
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, base };
-}
+const start = (dataDir: string, env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Running> =>
+  listenOn(dataDir, { ...looseLimits, ...env }, options);
 
 /** The first reply to a subscription message and the close that follows it. */
 async function subscribeRaw(base: string, text: string): Promise<{ reply: Record<string, any>; code: number }> {

@@ -11,34 +11,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type BuildOptions } from '../src/app.ts';
 import { MemoryCounters, RateLimiter } from '../src/limits.ts';
-import { readSettings } from '../src/settings.ts';
 import { call, fields, signIn, watch, type User } from './cloud_client.ts';
 import { postgresAdminUrl, storeEnv, storeKind, storeQuery } from './stores.ts';
 import { spawnServer, type ServerProcess } from './server_process.ts';
 import { roomInTheMinute } from './support.ts';
+import { adminKey, listenOn } from './test_server.ts';
 
-const adminKey = 'a'.repeat(40);
 const tokenKey = 't'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function start(
-  dataDir: string,
-  env: Record<string, string>,
-  options: BuildOptions = {},
-): Promise<{ app: FastifyInstance; base: string }> {
-  const settings = readSettings({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    ADMIN_KEY: adminKey,
-    ...(await storeEnv(dataDir)),
-    ...env,
-  });
-  const app = await buildServer(settings, options);
-  return { app, base: await app.listen({ host: '127.0.0.1', port: 0 }) };
-}
 
 const create = (base: string, user: User, daily: string) =>
   call(base, 'POST', '/cloud/v1/dailies', user.token, { fields: fields(user.uid, { daily }) });
@@ -69,7 +50,7 @@ describe('the daily creation limit', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-flood-'));
     // One minute throughout: a new minute in the middle would rightly allow ten more.
     const minute = Date.UTC(2026, 5, 1, 12, 0, 10);
-    server = await start(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '10', UNREVIEWED_DAILIES_PER_USER: '1000' }, { now: () => minute });
+    server = await listenOn(dir, { DAILY_RATE_LIMIT_PER_MINUTE: '10', UNREVIEWED_DAILIES_PER_USER: '1000' }, { now: () => minute });
   });
 
   after(async () => {
@@ -100,7 +81,7 @@ describe('a minute of a limit', () => {
   it('ends: the next minute allows as many again, and a refusal says when to try again', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-minute-'));
     const clock = { ms: Date.UTC(2026, 5, 1, 12, 0, 10) };
-    const server = await start(dir, { USER_RATE_LIMIT_PER_MINUTE: '2' }, { now: () => clock.ms });
+    const server = await listenOn(dir, { USER_RATE_LIMIT_PER_MINUTE: '2' }, { now: () => clock.ms });
     try {
       const signUp = () => fetch(`${server.base}/cloud/v1/users`, { method: 'POST' });
       assert.deepEqual([(await signUp()).status, (await signUp()).status], [201, 201]);
@@ -122,7 +103,7 @@ describe('a minute of a limit', () => {
     async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-prune-'));
       const clock = { ms: Date.UTC(2026, 5, 1, 12, 0, 10) };
-      const server = await start(dir, { TRUST_PROXY: 'loopback' }, { now: () => clock.ms });
+      const server = await listenOn(dir, { TRUST_PROXY: 'loopback' }, { now: () => clock.ms });
       try {
         const signUp = (client: string) =>
           fetch(`${server.base}/cloud/v1/users`, { method: 'POST', headers: { 'x-forwarded-for': client } });
@@ -163,7 +144,7 @@ describe(
   () => {
     it('lapse: only the places held now count against a user', async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'jabbo-limits-places-'));
-      const server = await start(dir, {});
+      const server = await listenOn(dir, {});
       try {
         const ann = await signIn(server.base);
         // Another process's rows, as it left them: one lapsed long ago, one it holds now.

@@ -11,33 +11,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type BuildOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { clientKey } from '../src/limits.ts';
 import { readSettings } from '../src/settings.ts';
 import { call, openSocket, signIn, watch } from './cloud_client.ts';
 import { startCluster } from './postgres_cluster.ts';
-import { postgresAdminUrl, storeEnv, storeQuery } from './stores.ts';
+import { postgresAdminUrl, storeQuery } from './stores.ts';
 import { logCapture, roomInTheMinute } from './support.ts';
+import { adminKey, listenOn } from './test_server.ts';
 
-const adminKey = 'm'.repeat(40);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function start(
-  dataDir: string,
-  env: Record<string, string> = {},
-  options: BuildOptions = {},
-): Promise<{ app: FastifyInstance; base: string }> {
-  const settings = readSettings({
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    ADMIN_KEY: adminKey,
-    ...(await storeEnv(dataDir)),
-    ...env,
-  });
-  const app = await buildServer(settings, options);
-  return { app, base: await app.listen({ host: '127.0.0.1', port: 0 }) };
-}
 
 async function readyz(base: string): Promise<{ status: number; body: Record<string, unknown>; cache: string | null }> {
   const response = await fetch(`${base}/readyz`);
@@ -68,7 +51,7 @@ describe('health and readiness', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-health-'));
     // A balancer asks over a few connections; this many at once would pass the per-address cap.
-    server = await start(
+    server = await listenOn(
       dir,
       { MAX_CONNECTIONS_PER_ADDRESS: '0' },
       { logger: { level: 'debug', stream: logs.stream }, readiness: { reuseMs: 0 } },
@@ -191,7 +174,7 @@ describe('metrics', () => {
 
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'jabbo-metrics-'));
-    server = await start(dir, { METRICS_PORT: '0', USER_RATE_LIMIT_PER_MINUTE: '2' });
+    server = await listenOn(dir, { METRICS_PORT: '0', USER_RATE_LIMIT_PER_MINUTE: '2' });
   });
 
   after(async () => {
