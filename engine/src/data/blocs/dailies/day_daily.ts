@@ -145,14 +145,7 @@ export class DayDaily {
     debugPrint('First Daily Ever!!!');
     const date = (await this._hasInternet()) ? await this._web.getDate() : '';
     const daily = await this.draw();
-    this._host.emit(
-      this._host.state.copyWith(DailiesStatus.displayDaily, {
-        updateRefresh: RefreshStatus.refresh,
-        updateCurrentDaily: daily,
-        updateIsAnimate: true,
-        ...(date !== '' ? { updateCurrentDailyDate: date } : {}),
-      }),
-    );
+    this._enter(DailiesStatus.displayDaily, RefreshStatus.refresh, daily, date !== '' ? date : undefined);
     if (daily === undefined) return;
     await prefs.setCurrentDaily(daily);
     await prefs.addViewedDaily(daily.id);
@@ -167,9 +160,13 @@ export class DayDaily {
 
   /** The remembered daily enters again, with the refreshes its day has left; `date` when it is known. */
   private async _showRemembered(daily: DailyModel, date?: string): Promise<void> {
-    const refresh = await this._refreshFromFlags();
+    this._enter(DailiesStatus.displayDaily, await this._refreshFromFlags(), daily, date);
+  }
+
+  /** Shows `daily` as the day's, with its entrance; `date` when it is known. */
+  private _enter(status: DailiesStatus, refresh: RefreshStatus, daily: DailyModel | undefined, date?: string): void {
     this._host.emit(
-      this._host.state.copyWith(DailiesStatus.displayDaily, {
+      this._host.state.copyWith(status, {
         updateRefresh: refresh,
         updateCurrentDaily: daily,
         updateIsAnimate: true,
@@ -257,14 +254,7 @@ export class DayDaily {
     if (date !== undefined) this._saveDate(date);
     const daily = await this.draw();
     if (daily !== undefined) saveInBackground(this._prefs.setCurrentDaily(daily));
-    this._host.emit(
-      this._host.state.copyWith(status, {
-        updateRefresh: refresh,
-        updateCurrentDaily: daily,
-        updateIsAnimate: true,
-        ...(date !== undefined ? { updateCurrentDailyDate: date } : {}),
-      }),
-    );
+    this._enter(status, refresh, daily, date);
   }
 
   /**
