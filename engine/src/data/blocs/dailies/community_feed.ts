@@ -190,12 +190,7 @@ export class CommunityFeed {
     return this._options.guard.once(`blockUser:${user}`, async () => {
       await this._prefs.addBlockedUser(user);
       await this._prefs.setBlockedLabel({ kind: 'user', id: user, label: signature });
-      const blockedUsers = await this._prefs.getBlockedUsers();
-      const blockedLabels = await this._prefs.getBlockedLabels();
-      this._host.emit(
-        this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedUsers: blockedUsers, updateBlockedLabels: blockedLabels }),
-      );
-      await this._options.leaveBlockedDaily();
+      await this._blocked();
     });
   }
 
@@ -204,13 +199,14 @@ export class CommunityFeed {
     return this._options.guard.once(`blockDaily:${id}`, async () => {
       await this._prefs.addBlockedDaily(id);
       await this._prefs.setBlockedLabel({ kind: 'daily', id, label: text });
-      const blockedDailies = await this._prefs.getBlockedDailies();
-      const blockedLabels = await this._prefs.getBlockedLabels();
-      this._host.emit(
-        this._host.state.copyWith(DailiesStatus.displayDaily, { updateBlockedDailies: blockedDailies, updateBlockedLabels: blockedLabels }),
-      );
-      await this._options.leaveBlockedDaily();
+      await this._blocked();
     });
+  }
+
+  /** A block just stored: published, and the day's daily leaves the screen when it is blocked. */
+  private async _blocked(): Promise<void> {
+    this._host.emit(this._host.state.copyWith(DailiesStatus.displayDaily, await this._readBlocks()));
+    await this._options.leaveBlockedDaily();
   }
 
   /** Blocks concern community dailies only. */
