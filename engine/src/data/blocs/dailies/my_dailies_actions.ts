@@ -81,15 +81,17 @@ export class MyDailiesActions {
 
   addPublic(form: DailyCoreModel): Promise<boolean> {
     return this._guard.onceSaved(addKey(form), async () => {
-      const uid = this._host.state.firebaseUid;
-      // Without a cloud user the document would belong to nobody; the screens offer this only online.
-      const result: SaveResult =
-        uid === undefined
-          ? { saved: false, failure: { kind: 'noConnection' } }
-          : await this._firebase.addDaily(new DailyFirebaseModel(null, form.daily, form.signature, uid, ApprovalStatus.unreviewed));
+      const result = await this._addCommunityDaily(form.daily, form.signature, ApprovalStatus.unreviewed);
       this._publishAlert(result.saved ? AlertType.publicDailyAdded : AlertType.saveFailed(AlertType.dailyNotAddedError, result.failure));
       return result.saved;
     });
+  }
+
+  /** A new document of the cloud user's; without a cloud user it would belong to nobody (the screens offer this only online). */
+  private async _addCommunityDaily(text: string, signature: string, approvalStatus: ApprovalStatus): Promise<SaveResult> {
+    const uid = this._host.state.firebaseUid;
+    if (uid === undefined) return { saved: false, failure: { kind: 'noConnection' } };
+    return this._firebase.addDaily(new DailyFirebaseModel(null, text, signature, uid, approvalStatus));
   }
 
   updatePrivate(daily: DailyModel): Promise<boolean> {
@@ -246,11 +248,7 @@ export class MyDailiesActions {
   }
 
   private async _swapToPublic(daily: DailyModel): Promise<void> {
-    const uid = this._host.state.firebaseUid;
-    const result: SaveResult =
-      uid === undefined
-        ? { saved: false, failure: { kind: 'noConnection' } }
-        : await this._firebase.addDaily(new DailyFirebaseModel(null, daily.daily, daily.signature, uid, daily.approvalStatus));
+    const result = await this._addCommunityDaily(daily.daily, daily.signature, daily.approvalStatus);
     debugPrint(`swapDaily ${result.saved ? 'true' : 'false'} local to firebase (add firebase)`);
     // Not through `deletePrivate`: the move itself holds this daily's turn.
     if (result.saved)
