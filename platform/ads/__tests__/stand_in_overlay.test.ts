@@ -20,7 +20,10 @@ function withFakeTimers(run: () => void): () => void {
   };
 }
 
-function showRewarded(ads: StandInAdService, onReward: () => void, onClosed: () => void): void {
+/** Loads a rewarded stand-in that fills and shows it; answers what it has reported so far, in order. */
+function showRewarded(countdownSeconds: number, loadDelayMs = 0): string[] {
+  const ads = new StandInAdService({ settings: () => ({ mode: 'fills', loadDelayMs, countdownSeconds }), presenter: domStandInPresenter });
+  const events: string[] = [];
   let loaded: LoadedAd | undefined;
   ads.load(
     'rewarded',
@@ -32,24 +35,16 @@ function showRewarded(ads: StandInAdService, onReward: () => void, onClosed: () 
     },
   );
   jest.runAllTimers();
-  loaded?.setFullScreenContentCallbacks({ onAdDismissedFullScreenContent: onClosed });
-  loaded?.show(onReward);
+  loaded?.setFullScreenContentCallbacks({ onAdDismissedFullScreenContent: () => events.push('closed') });
+  loaded?.show(() => events.push('reward'));
   jest.advanceTimersByTime(0);
+  return events;
 }
 
 test(
   'the overlay labels the ad, counts down to the reward and closes on its button',
   withFakeTimers(() => {
-    const ads = new StandInAdService({
-      settings: () => ({ mode: 'fills', loadDelayMs: 300, countdownSeconds: 3 }),
-      presenter: domStandInPresenter,
-    });
-    const events: string[] = [];
-    showRewarded(
-      ads,
-      () => events.push('reward'),
-      () => events.push('closed'),
-    );
+    const events = showRewarded(3, 300);
 
     expect(byTestId(standInOverlayTestIds.label)?.textContent).toBe('Advertisement - stand-in');
     expect(byTestId(standInOverlayTestIds.countdown)?.textContent).toBe('Reward in 3 s');
@@ -68,16 +63,7 @@ test(
 test(
   'closing before the countdown ends grants nothing',
   withFakeTimers(() => {
-    const ads = new StandInAdService({
-      settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 5 }),
-      presenter: domStandInPresenter,
-    });
-    const events: string[] = [];
-    showRewarded(
-      ads,
-      () => events.push('reward'),
-      () => events.push('closed'),
-    );
+    const events = showRewarded(5);
     jest.advanceTimersByTime(2000);
     byTestId(standInOverlayTestIds.close)?.click();
     jest.advanceTimersByTime(10_000);
@@ -93,16 +79,7 @@ test(
     app.append(opener);
     document.body.append(app);
     opener.focus();
-    const ads = new StandInAdService({
-      settings: () => ({ mode: 'fills', loadDelayMs: 0, countdownSeconds: 30 }),
-      presenter: domStandInPresenter,
-    });
-    const events: string[] = [];
-    showRewarded(
-      ads,
-      () => events.push('reward'),
-      () => events.push('closed'),
-    );
+    const events = showRewarded(30);
 
     const close = byTestId(standInOverlayTestIds.close);
     expect(document.activeElement).toBe(close);
