@@ -68,6 +68,12 @@ function adapter(preferences = createMemoryPreferenceStore()) {
   return createLocalBackend({ baseUrl: base, fetch, WebSocket: Socket, preferences: async () => preferences, reconnectDelayMs: 50 });
 }
 
+/** A backend signed in as "u" whose live queries go over `socket`, opened again 1 ms after a close. */
+function signedInOver(socket: SocketFactory) {
+  const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
+  return createLocalBackend({ baseUrl: base, fetch, WebSocket: socket, preferences: async () => preferences, reconnectDelayMs: 1 });
+}
+
 const fields = (user: string, daily: string) => ({ id: null, daily, signature: 'Ann', user, approvalStatus: 'unreviewed' });
 
 function collector() {
@@ -247,14 +253,7 @@ describe('the local cloud adapter', () => {
         setTimeout(() => this.onclose?.({}), 0);
       }
     }
-    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
-    const backend = createLocalBackend({
-      baseUrl: base,
-      fetch,
-      WebSocket: ScriptedSocket,
-      preferences: async () => preferences,
-      reconnectDelayMs: 1,
-    });
+    const backend = signedInOver(ScriptedSocket);
     const live = collector();
     const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
     expect((await live.next(3)).map((d) => d.id)).toEqual(['b']);
@@ -297,14 +296,7 @@ describe('the local cloud adapter', () => {
         setTimeout(() => this.onclose?.({ code: 1005 }), 0);
       }
     }
-    const preferences = createMemoryPreferenceStore({ [localUserKey]: JSON.stringify({ uid: 'u', token: 't' }) });
-    const backend = createLocalBackend({
-      baseUrl: base,
-      fetch,
-      WebSocket: ScriptedSocket,
-      preferences: async () => preferences,
-      reconnectDelayMs: 1,
-    });
+    const backend = signedInOver(ScriptedSocket);
     const live = collector();
     const stop = backend.store.watch({ collection: 'dailies', field: 'user', value: 'u' }, live.listener);
     expect((await live.next(2)).map((d) => d.id)).toEqual(['a', 'b']);
